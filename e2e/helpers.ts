@@ -1,0 +1,109 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { start } = require('./fake-server/server.js');
+
+export const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface FakeServer {
+  url: string;
+  port: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  app: any;
+  close(): Promise<void>;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+}
+
+/**
+ * One fake server and one browser for a test file. The server runs on E2E_PORT (the origin the
+ * web build was made for) and is reset before each test.
+ */
+export function useE2E() {
+  const env: { server: FakeServer; browser: Browser; url: string } = {} as never;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    env.server = await start({ port: Number(process.env.E2E_PORT || 4870), dist: process.env.E2E_DIST });
+    env.url = env.server.url;
+    env.browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: FLAGS });
+  });
+
+  beforeEach(() => env.server.app.reset());
+
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close().catch(() => {});
+  });
+
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+
+  const api = {
+    get server() {
+      return env.server;
+    },
+    get url() {
+      return env.url;
+    },
+    /** A phone-sized page; with `as` the user of that e-mail is already signed in. */
+    async open(opts: { as?: string; path?: string; permissions?: string[]; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+      const context = await env.browser.newContext({
+        viewport: { width: 412, height: 860 },
+        deviceScaleFactor: 1,
+        permissions: opts.permissions,
+        colorScheme: opts.colorScheme ?? 'light',
+      });
+      contexts.push(context);
+      if (opts.as) {
+        const token = env.server.app.issueToken(env.server.app.db.users.find((u: { email: string }) => u.email === opts.as));
+        await context.addInitScript((t) => {
+          if (!localStorage.getItem('secure:api_token')) localStorage.setItem('secure:api_token', t);
+        }, token);
+      }
+      const page = await context.newPage();
+      await page.goto(env.url + (opts.path ?? '/'));
+      return page;
+    },
+    /** Requests the app made (never bodies or tokens). */
+    requests(): LoggedRequest[] {
+      return env.server.app.log.slice();
+    },
+    /** Scripts the next answer(s) of a path. */
+    script(s: { method?: string; path: string; status?: number; body?: unknown; raw?: string; delay?: number; times?: number }) {
+      env.server.app.scripts.push({
+        method: (s.method ?? 'GET').toUpperCase(),
+        path: s.path,
+        status: s.status ?? 200,
+        body: s.body,
+        raw: s.raw,
+        delay: s.delay ?? 0,
+        times: s.times ?? 1,
+      });
+    },
+  };
+  return api;
+}
+
+/** Waits until a condition holds (polling), failing after the timeout. */
+export async function until(cond: () => boolean | Promise<boolean>, timeoutMs = 10_000, what = 'condition') {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await cond()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

@@ -1,0 +1,1 @@
+export { installTestPlatform } from './adapter';

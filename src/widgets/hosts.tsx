@@ -1,0 +1,6 @@
+import React from 'react';
+
+/** The sheet, dialog and snack-bar hosts, mounted once above every page. */
+export function RootHosts() {
+  return <></>;
+}

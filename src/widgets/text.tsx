@@ -1,0 +1,37 @@
+import React, { createContext, useContext } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Text as PaperText, type TextProps } from 'react-native-paper';
+
+/**
+ * The app's extra text factor on top of the device's own scaling: 1.25 in easy mode, else 1.
+ * Every text of the app is drawn through `Txt` (and the theme fonts, which the root scales too),
+ * so one change reaches every screen.
+ */
+export const TextScaleContext = createContext(1);
+
+export const useTextScale = () => useContext(TextScaleContext);
+
+/** Scales fontSize and lineHeight of a style by the factor. */
+export function scaleStyle(style: StyleProp<TextStyle>, factor: number): StyleProp<TextStyle> {
+  if (factor === 1 || !style) return style;
+  const flat = StyleSheet.flatten(style);
+  if (!flat) return style;
+  const out: TextStyle = { ...flat };
+  if (typeof flat.fontSize === 'number') out.fontSize = flat.fontSize * factor;
+  if (typeof flat.lineHeight === 'number') out.lineHeight = flat.lineHeight * factor;
+  return out;
+}
+
+export type TxtProps = TextProps<never>;
+
+/** Text that follows the app's text scale. */
+export function Txt({ style, ...rest }: TxtProps) {
+  const factor = useTextScale();
+  return <PaperText {...rest} style={scaleStyle(style, factor)} />;
+}
+
+/** Caps the text factor for a subtree (the bottom navigation bar keeps factor 1). */
+export function TextScaleCap({ max, children }: { max: number; children: React.ReactNode }) {
+  const factor = useTextScale();
+  return <TextScaleContext.Provider value={Math.min(factor, max)}>{children}</TextScaleContext.Provider>;
+}
