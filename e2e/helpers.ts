@@ -1,6 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { start } = require('./fake-server/server.js');
 
 export const FLAGS = [
@@ -31,7 +30,7 @@ export interface LoggedRequest {
  * One fake server and one browser for a test file. The server runs on E2E_PORT (the origin the
  * web build was made for) and is reset before each test.
  */
-export function useE2E() {
+export function e2eSuite() {
   const env: { server: FakeServer; browser: Browser; url: string } = {} as never;
   const contexts: BrowserContext[] = [];
 

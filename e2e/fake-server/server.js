@@ -9,7 +9,7 @@
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
-const crypto = require('crypto');
+const nodeCrypto = require('crypto');
 
 class HttpError extends Error {
   constructor(status, message, errors) {
@@ -127,7 +127,7 @@ function createApp() {
     },
     /** An answer with a status other than 200. */
     reply: (status, body) => ({ __status: status, body }),
-    newId: () => crypto.randomUUID(),
+    newId: () => nodeCrypto.randomUUID(),
     nowIso: () => new Date().toISOString(),
     /** The signed-in user of a request, or a 401. */
     userOf(req) {
@@ -139,7 +139,7 @@ function createApp() {
     },
     /** Issues a bearer token for a user. */
     issueToken(user) {
-      const token = crypto.randomBytes(24).toString('hex');
+      const token = nodeCrypto.randomBytes(24).toString('hex');
       (app.db.tokens ||= {})[token] = user.id;
       return token;
     },

@@ -1,6 +1,6 @@
-import { until, useE2E } from '../helpers';
+import { until, e2eSuite } from '../helpers';
 
-const e2e = useE2E();
+const e2e = e2eSuite();
 
 describe('start-up', () => {
   it('shows the sign-in screen without asking the server when no token is stored', async () => {
