@@ -1,0 +1,222 @@
+// The chat list's rules without React: rows, live previews and counts, typing, the sort, the
+// visible rows and the "New chat" candidates. The Chats tab holds one `ChatList` for its lifetime.
+import { type Doc, isDoc, num, str } from '@/core/json';
+
+export type ChatKind = 'ai' | 'relative' | 'group';
+export type ChatFilter = 'all' | ChatKind;
+
+/** The list is fetched again this long after the last "chat.message". */
+export const RELOAD_AFTER_MS = 3000;
+/** Previews keep this many UTF-16 code units before the ellipsis. */
+export const PREVIEW_LENGTH = 70;
+
+export const FILTERS: { key: ChatFilter; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'ai', label: 'Companions' },
+  { key: 'relative', label: 'Relatives' },
+  { key: 'group', label: 'Groups' },
+];
+
+/** The preview form of a message text: one line, at most 70 code units and "…". */
+export function shortText(text: unknown): string {
+  const flat = str(text).replace(/\r\n|\r|\n/g, ' ');
+  return flat.length > PREVIEW_LENGTH ? `${flat.slice(0, PREVIEW_LENGTH)}…` : flat;
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Milliseconds since the epoch of an ISO-8601 instant, with any number of fraction digits and any
+ * offset; NaN for text that is not one. A date-time without an offset is local time.
+ */
+export function instantOf(text: unknown): number {
+  const m = ISO.exec(str(text).trim());
+  if (!m) return NaN;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
+  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 24 || fields[4] > 59 || fields[5] > 60) {
+    return NaN;
+  }
+  const fraction = frac ? Number(`0.${frac}`) * 1000 : 0;
+  if (!zone && m[4] === undefined) return Date.UTC(...fields) + fraction;
+  if (!zone) return new Date(...fields).getTime() + fraction;
+  let offsetMin = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  return Date.UTC(...fields) - offsetMin * 60_000 + fraction;
+}
+
+/** Sort rank: unread chats first, then read ones, then chats without messages. */
+export function rank(row: Doc): number {
+  if (!str(row.last_at)) return 2;
+  return num(row.unread) > 0 ? 0 : 1;
+}
+
+/**
+ * The rows by rank, and within a rank by the instant of `last_at`, newest first. Text that does not
+ * parse counts as older than any instant; equal instants keep their order.
+ */
+export function sortRows(rows: Doc[]): Doc[] {
+  const keyed = rows.map((row, i) => {
+    const t = instantOf(row.last_at);
+    return { row, i, r: rank(row), t: Number.isNaN(t) ? -Infinity : t };
+  });
+  keyed.sort((a, b) => a.r - b.r || (b.t === a.t ? a.i - b.i : b.t > a.t ? 1 : -1));
+  return keyed.map((k) => k.row);
+}
+
+/** Whether a row belongs to an event's chat: same kind, id without regard to case. */
+export function sameChat(row: Doc, chat: Doc): boolean {
+  return str(row.kind) === str(chat.kind) && str(row.id).toLowerCase() === str(chat.id).toLowerCase();
+}
+
+/** Rows shown for a kind filter and a (trimmed) search query. */
+export function visibleRows(rows: Doc[], filter: ChatFilter, query: string): Doc[] {
+  const q = query.toLowerCase();
+  return rows.filter((row) => {
+    if (filter !== 'all' && str(row.kind) !== filter) return false;
+    if (!q) return true;
+    return `${str(row.name)} ${str(row.subtitle)} ${str(row.preview)}`.toLowerCase().includes(q);
+  });
+}
+
+/** The sum of `unread` over the loaded rows of a kind (all rows for "all"). */
+export function unreadOf(rows: Doc[], filter: ChatFilter): number {
+  let sum = 0;
+  for (const row of rows) if (filter === 'all' || str(row.kind) === filter) sum += num(row.unread);
+  return sum;
+}
+
+/** Chats of a kind the user may write in, in list order. */
+export function candidates(rows: Doc[], kind: ChatKind): Doc[] {
+  return rows.filter((row) => str(row.kind) === kind && row.can_send !== false);
+}
+
+/** The second line of a row when it has no preview and nobody is typing. */
+export function fallbackLine(row: Doc): string {
+  const subtitle = str(row.subtitle);
+  if (str(row.kind) === 'relative' && !str(row.last_at)) return `${subtitle || 'Relative'} · Say hi 👋`;
+  return subtitle;
+}
+
+export interface ChatListHooks {
+  /** Fetches the list again (the reload armed by live messages). */
+  reload: () => void;
+  /** The key of the conversation on screen ("kind:id"), or null. */
+  openChatKey: () => string | null;
+  /** Called after the rows changed. */
+  changed: () => void;
+}
+
+/**
+ * The rows of the Chats tab and their live rules. Rows stay in the server's order until a live
+ * message sorts them; message keys once counted stay counted for the life of the list, reloads
+ * included.
+ */
+export class ChatList {
+  private _rows: Doc[] | null = null;
+  private readonly _counted = new Set<string>();
+  private _reloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private _disposed = false;
+
+  constructor(private readonly _hooks: ChatListHooks) {}
+
+  /** The rows, or null before the first successful load. */
+  get rows(): Doc[] | null {
+    return this._rows;
+  }
+
+  /** A loaded list replaces the rows as sent. */
+  setRows(rows: unknown[]): void {
+    if (this._disposed) return;
+    this._rows = rows.filter(isDoc);
+    this._hooks.changed();
+  }
+
+  /** A "chat.message" event's data. */
+  onMessage(data: Doc): void {
+    if (this._disposed || !this._rows) return;
+    const chat = data.chat;
+    const message = data.message;
+    if (!isDoc(chat) || !isDoc(message)) return;
+    const index = this._rows.findIndex((row) => sameChat(row, chat));
+    this._armReload();
+    if (index < 0) return;
+
+    const row: Doc = { ...this._rows[index] };
+    const key = `${str(message.id)}:${str(message.status)}`;
+    const fresh = !this._counted.has(key);
+    this._counted.add(key);
+    const open = this._hooks.openChatKey() === `${str(chat.kind)}:${str(chat.id)}`;
+    const sender = str(message.sender);
+    const status = str(message.status);
+
+    if (sender !== 'user') {
+      if (status === 'completed' && fresh && sender !== 'system') {
+        const who = str(chat.kind) === 'group' && str(message.name) ? `${str(message.name)}: ` : '';
+        row.preview = who + shortText(message.content);
+        row.last_at = message.created_at;
+        row.typing = false;
+        if (!open) row.unread = num(row.unread) + 1;
+      } else if (status === 'failed' || status === 'silent') {
+        row.typing = false;
+      }
+    } else if (fresh) {
+      row.preview = `You: ${shortText(message.content)}`;
+      row.last_at = message.created_at;
+      row.typing = str(chat.kind) === 'ai';
+    }
+
+    const next = this._rows.slice();
+    next[index] = row;
+    this._rows = sortRows(next);
+    this._hooks.changed();
+  }
+
+  /** A "chat.typing" event's data. Typing is never cleared by time. */
+  onTyping(data: Doc): void {
+    if (this._disposed || !this._rows) return;
+    const chat = data.chat;
+    if (!isDoc(chat)) return;
+    const index = this._rows.findIndex((row) => sameChat(row, chat));
+    if (index < 0) return;
+    const next = this._rows.slice();
+    next[index] = { ...next[index], typing: data.typing === true };
+    this._rows = next;
+    this._hooks.changed();
+  }
+
+  /** Clears the count of a row being opened; returns the row as it was. */
+  markOpened(row: Doc): Doc {
+    if (this._rows) {
+      const index = this._rows.findIndex(
+        (r) => r === row || (str(r.kind) === str(row.kind) && str(r.id) === str(row.id)),
+      );
+      if (index >= 0) {
+        const next = this._rows.slice();
+        next[index] = { ...next[index], unread: 0 };
+        this._rows = next;
+        this._hooks.changed();
+      }
+    }
+    return row;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    if (this._reloadTimer) clearTimeout(this._reloadTimer);
+    this._reloadTimer = null;
+  }
+
+  private _armReload(): void {
+    if (this._reloadTimer) clearTimeout(this._reloadTimer);
+    this._reloadTimer = setTimeout(() => {
+      this._reloadTimer = null;
+      if (!this._disposed) this._hooks.reload();
+    }, RELOAD_AFTER_MS);
+  }
+}
