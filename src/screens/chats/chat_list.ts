@@ -35,7 +35,14 @@ export function instantOf(text: unknown): number {
   if (!m) return NaN;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 24 || fields[4] > 59 || fields[5] > 60) {
+  if (
+    fields[1] > 11 ||
+    fields[2] < 1 ||
+    fields[2] > 31 ||
+    fields[3] > 24 ||
+    fields[4] > 59 ||
+    fields[5] > 60
+  ) {
     return NaN;
   }
   const fraction = frac ? Number(`0.${frac}`) * 1000 : 0;

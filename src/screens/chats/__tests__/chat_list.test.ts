@@ -76,10 +76,7 @@ describe('sortRows', () => {
     ],
     [
       'newest first within a rank',
-      [
-        row('old', { last_at: '2026-12-20T09:00:00Z' }),
-        row('new', { last_at: '2026-12-21T09:00:00Z' }),
-      ],
+      [row('old', { last_at: '2026-12-20T09:00:00Z' }), row('new', { last_at: '2026-12-21T09:00:00Z' })],
       ['new', 'old'],
     ],
     [
@@ -105,7 +102,14 @@ describe('sortRows', () => {
       [row('junk', { last_at: 'soon' }), row('real', { last_at: '2020-01-01T00:00:00Z' })],
       ['real', 'junk'],
     ],
-    ['unread counted only above 0', [row('a', { last_at: '2026-01-01T00:00:00Z', unread: 0 }), row('b', { last_at: '2025-01-01T00:00:00Z', unread: 1 })], ['b', 'a']],
+    [
+      'unread counted only above 0',
+      [
+        row('a', { last_at: '2026-01-01T00:00:00Z', unread: 0 }),
+        row('b', { last_at: '2025-01-01T00:00:00Z', unread: 1 }),
+      ],
+      ['b', 'a'],
+    ],
   ])('%s', (_name, rows, order) => {
     expect(ids(sortRows(rows))).toEqual(order);
   });
@@ -131,9 +135,12 @@ describe('visible rows, chip counts, candidates, fallback line', () => {
   });
 
   it('counts unread over all loaded rows of a kind', () => {
-    expect([unreadOf(rows, 'all'), unreadOf(rows, 'ai'), unreadOf(rows, 'relative'), unreadOf(rows, 'group')]).toEqual([
-      3, 2, 1, 0,
-    ]);
+    expect([
+      unreadOf(rows, 'all'),
+      unreadOf(rows, 'ai'),
+      unreadOf(rows, 'relative'),
+      unreadOf(rows, 'group'),
+    ]).toEqual([3, 2, 1, 0]);
   });
 
   it('offers only chats one may write in', () => {
@@ -166,7 +173,10 @@ describe('ChatList live rules', () => {
 
   it('a companion reply moves its row to the top of the unread rows with the cut preview and one more unread', () => {
     const { list } = setup(seeded());
-    list.onMessage({ chat: { kind: 'ai', id: 'c1' }, message: msg({ content: 'y'.repeat(80), created_at: '2026-12-21T12:00:00Z' }) });
+    list.onMessage({
+      chat: { kind: 'ai', id: 'c1' },
+      message: msg({ content: 'y'.repeat(80), created_at: '2026-12-21T12:00:00Z' }),
+    });
     const top = list.rows![0];
     expect(top.id).toBe('c1');
     expect(top.preview).toBe(`${'y'.repeat(70)}…`);
@@ -222,22 +232,36 @@ describe('ChatList live rules', () => {
     const { list } = setup(seeded());
     const chat = { kind: 'ai', id: 'c1' };
     list.onMessage({ chat, message: msg({ id: 'u1', sender: 'user', content: 'Are you\nthere?' }) });
-    expect(list.rows!.find((r) => r.id === 'c1')).toMatchObject({ preview: 'You: Are you there?', typing: true, unread: 0 });
+    expect(list.rows!.find((r) => r.id === 'c1')).toMatchObject({
+      preview: 'You: Are you there?',
+      typing: true,
+      unread: 0,
+    });
     list.onMessage({ chat, message: msg({ id: 'a1', status: 'pending' }) });
     expect(list.rows!.find((r) => r.id === 'c1')!.typing).toBe(true);
     list.onMessage({ chat, message: msg({ id: 'a1', content: 'Yes!' }) });
-    expect(list.rows!.find((r) => r.id === 'c1')).toMatchObject({ preview: 'Yes!', typing: false, unread: 1 });
+    expect(list.rows!.find((r) => r.id === 'c1')).toMatchObject({
+      preview: 'Yes!',
+      typing: false,
+      unread: 1,
+    });
 
     for (const status of ['failed', 'silent']) {
       list.onMessage({ chat, message: msg({ id: `u-${status}`, sender: 'user' }) });
       list.onMessage({ chat, message: msg({ id: `a-${status}`, status, content: 'ignored' }) });
-      expect(list.rows!.find((r) => r.id === 'c1')).toMatchObject({ typing: false, preview: 'You: Hello there' });
+      expect(list.rows!.find((r) => r.id === 'c1')).toMatchObject({
+        typing: false,
+        preview: 'You: Hello there',
+      });
     }
   });
 
   it('my message in a relative chat does not show typing', () => {
     const { list } = setup(seeded());
-    list.onMessage({ chat: { kind: 'relative', id: 'AB12' }, message: msg({ sender: 'user', content: 'hey' }) });
+    list.onMessage({
+      chat: { kind: 'relative', id: 'AB12' },
+      message: msg({ sender: 'user', content: 'hey' }),
+    });
     expect(list.rows!.find((r) => r.id === 'AB12')).toMatchObject({ preview: 'You: hey', typing: false });
   });
 
@@ -293,7 +317,10 @@ describe('ChatList live rules', () => {
   });
 
   it('a relative chat without messages sorts below every chat with messages after a live update', () => {
-    const rows = [row('r9', { kind: 'relative', name: 'Rosa' }), row('c1', { last_at: '2026-12-20T10:00:00Z' })];
+    const rows = [
+      row('r9', { kind: 'relative', name: 'Rosa' }),
+      row('c1', { last_at: '2026-12-20T10:00:00Z' }),
+    ];
     const { list } = setup(rows);
     expect(ids(list.rows)).toEqual(['r9', 'c1']);
     list.onMessage({ chat: { kind: 'ai', id: 'c1' }, message: msg({ status: 'pending' }) });
