@@ -1,0 +1,129 @@
+'use strict';
+/**
+ * The first documents of the screens that notification targets and the home tabs open: companions,
+ * care, assistant, moments, family tools, profile, settings, guide, overview and help.
+ */
+
+module.exports = function register(app) {
+  const { HttpError } = app;
+
+  app.seed((db) => {
+    db.companionList = [
+      { id: 'c1', user_id: 'u1', name: 'Ava', emoji: '🌷', avatar: null, relationship: 'Friend', archived: false },
+      { id: 'c2', user_id: 'u1', name: 'Leo', emoji: '📚', avatar: null, relationship: 'Teacher', archived: false },
+    ];
+    db.moments = [
+      { id: 'm1', user_id: 'u3', text: 'Sunday at the lake #sundaylunch', created_at: new Date(Date.now() - 7200e3).toISOString() },
+      { id: 'm2', user_id: 'u1', text: 'Fresh bread this morning', created_at: new Date(Date.now() - 86400e3).toISOString() },
+    ];
+    db.memoryBooks = [{ id: 'b1', title: 'Summer 2026', members: ['u1', 'u2'] }];
+  });
+
+  const who = (req) => app.userOf(req);
+  const companionOf = (req, id) => {
+    const user = who(req);
+    const c = app.db.companionList.find((x) => x.id === id);
+    if (!c) throw new HttpError(404, 'Not found.');
+    if (c.user_id !== user.id) throw new HttpError(403, 'This action is unauthorized.');
+    return c;
+  };
+  const ref = (c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
+  const momentView = (m) => {
+    const u = app.db.users.find((x) => x.id === m.user_id);
+    return { id: m.id, text: m.text, created_at: m.created_at, author: u ? { id: u.id, name: u.name, avatar: u.avatar } : null };
+  };
+
+  // Companions tab, companion page and the creation wizard's options.
+  app.get('/api/v1/companions', (req) => {
+    const user = who(req);
+    const mine = app.db.companionList.filter((c) => c.user_id === user.id);
+    return { companions: mine.filter((c) => !c.archived).map(ref), archived: mine.filter((c) => c.archived).map(ref) };
+  });
+  app.get('/api/v1/companions/options', (req) => {
+    who(req);
+    return { types: [{ key: 'friend', label: 'Friend' }, { key: 'teacher', label: 'Teacher' }] };
+  });
+  // "options" is no companion id: answer it before any /companions/:id route of another module.
+  app._routes.unshift(app._routes.pop());
+  app.get('/api/v1/companions/:id/overview', (req, { params }) => ({ companion: ref(companionOf(req, params.id)) }));
+  app.get('/api/v1/companions/:id/sharing', (req, { params }) => ({ companion: ref(companionOf(req, params.id)), shared: false }));
+  app.get('/api/v1/companions/:id/timeline', (req, { params }) => ({ companion: ref(companionOf(req, params.id)), events: [] }));
+  app.get('/api/v1/companions/:id/certificate', (req, { params }) => {
+    const c = companionOf(req, params.id);
+    return { companion: ref(c), certificate: null };
+  });
+
+  // Companion care and the assistant.
+  app.get('/api/v1/memories', (req, { query }) => {
+    const user = who(req);
+    const companions = app.db.companionList.filter((c) => c.user_id === user.id && (!query.companion || c.id === query.companion));
+    return { memories: [], companions: companions.map(ref), page: Number(query.page || 1), next: null };
+  });
+  app.get('/api/v1/schedules', (req, { query }) => {
+    const user = who(req);
+    const companions = app.db.companionList.filter((c) => c.user_id === user.id && (!query.companion || c.id === query.companion));
+    return { schedules: [], special_days: [], companions: companions.map(ref) };
+  });
+  app.get('/api/v1/assistant', (req) => {
+    who(req);
+    return { assistant: null, tasks: [], mailbox: null };
+  });
+
+  // People.
+  app.get('/api/v1/companion-profiles/:id', (req, { params }) => {
+    who(req);
+    const c = app.db.companionList.find((x) => x.id === params.id);
+    if (!c) throw new HttpError(404, 'Not found.');
+    return { profile: ref(c) };
+  });
+
+  // Moments.
+  app.get('/api/v1/moments', (req) => {
+    who(req);
+    return { moments: app.db.moments.map(momentView), next: null };
+  });
+  app.get('/api/v1/moments/:id', (req, { params }) => {
+    who(req);
+    const m = app.db.moments.find((x) => x.id === params.id);
+    if (!m) throw new HttpError(404, 'Not found.');
+    return { moment: momentView(m), comments: [] };
+  });
+  app.get('/api/v1/hashtags', (req) => {
+    who(req);
+    return { trending: [{ tag: 'sundaylunch', count: 1 }] };
+  });
+  app.get('/api/v1/hashtags/:tag', (req, { params }) => {
+    who(req);
+    const tag = String(params.tag).toLowerCase();
+    const moments = app.db.moments.filter((m) => m.text.toLowerCase().includes(`#${tag}`)).map(momentView);
+    return { moments, next: null, trending: [] };
+  });
+
+  // Family tools.
+  app.get('/api/v1/habits', (req) => (who(req), { habits: [] }));
+  app.get('/api/v1/family-calendar', (req) => (who(req), { events: [] }));
+  app.get('/api/v1/memory-books', (req) => {
+    const user = who(req);
+    return { books: app.db.memoryBooks.filter((b) => b.members.includes(user.id)).map((b) => ({ id: b.id, title: b.title })) };
+  });
+  app.get('/api/v1/memory-books/:id', (req, { params }) => {
+    const user = who(req);
+    const b = app.db.memoryBooks.find((x) => x.id === params.id);
+    if (!b) throw new HttpError(404, 'Not found.');
+    if (!b.members.includes(user.id)) throw new HttpError(403, 'This action is unauthorized.');
+    return { book: { id: b.id, title: b.title }, entries: [] };
+  });
+  app.get('/api/v1/mood', (req) => (who(req), { entries: [] }));
+
+  // Profile, settings, guide, overview and help.
+  app.get('/api/v1/profile', (req) => ({ user: app.publicUser(who(req)), moments: [] }));
+  app.get('/api/v1/settings', (req) => (who(req), { settings: {} }));
+  app.get('/api/v1/guide', (req) => (who(req), { topics: [{ slug: 'companions', title: 'Companions' }] }));
+  app.get('/api/v1/guide/:slug', (req, { params }) => {
+    who(req);
+    if (params.slug !== 'companions') throw new HttpError(404, 'Not found.');
+    return { topic: { slug: 'companions', title: 'Companions', body: 'Companions keep you company.' } };
+  });
+  app.get('/api/v1/overview', (req) => (who(req), { items: [] }));
+  app.get('/api/v1/help', (req) => (who(req), { emergency: '911', lines: [{ name: '988 Suicide & Crisis Lifeline', phone: '988' }] }));
+};
