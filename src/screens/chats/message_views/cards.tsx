@@ -1,0 +1,335 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Linking, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, IconButton, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type Doc, isDoc, list, str } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { Accent } from '@/core/palette';
+import { useTones } from '@/core/tones';
+import { Txt } from '@/widgets/text';
+
+export { dayKey, dayLabel } from './days';
+
+const ROSE = '#BE123C';
+const DANGER_RED = '#DC2626';
+
+/** A colour with an opacity (0..1) applied, for "#RRGGBB" colours. */
+export function withAlpha(color: string, alpha: number): string {
+  if (!/^#[0-9a-fA-F]{6}$/.test(color)) return color;
+  const a = Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${a}`;
+}
+
+/** Only http(s) addresses are handed to another application. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s]+$/i.test(url.trim());
+}
+
+/** "tel:" with only the digits and "+" of a phone number; null when none are left. */
+export function telLink(phone: string): string | null {
+  const clean = phone.replace(/[^0-9+]/g, '');
+  return clean ? `tel:${clean}` : null;
+}
+
+function openExternal(url: string) {
+  Linking.openURL(url).catch(() => {});
+}
+
+function openTarget(target: Doc) {
+  const nav = Nav as unknown as { openTarget?: (t: Doc) => Promise<unknown> };
+  if (nav.openTarget) void nav.openTarget(target);
+}
+
+function openAssistant() {
+  openTarget({ screen: 'assistant' });
+}
+
+function openHelp() {
+  openTarget({ screen: 'help' });
+}
+
+/** A small tinted status pill. */
+function StatusPill({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }]}>
+      <Txt style={[styles.pillText, { color }]}>{text}</Txt>
+    </View>
+  );
+}
+
+export interface TaskCardProps {
+  /** The `task` block of a chat message (status, status_label, emoji, title, lines, options, error). */
+  task: Doc;
+}
+
+/** The read-only task card under an AI message; reviewing happens in the assistant. */
+export function TaskCard({ task }: TaskCardProps) {
+  const theme = useTheme();
+  const tones = useTones();
+  const { width } = useWindowDimensions();
+  const status = str(task.status);
+  const color =
+    status === 'done'
+      ? Accent.successGreen
+      : status === 'failed'
+        ? theme.colors.error
+        : status === 'cancelled'
+          ? tones.secondary
+          : theme.colors.primary;
+  const open = status === 'proposed' || status === 'ready';
+  const options = list(task.options).filter(isDoc);
+  const error = typeof task.error === 'string' && task.error !== '' ? task.error : null;
+  return (
+    <View
+      testID="task-card"
+      style={[styles.card, { maxWidth: width * 0.8, backgroundColor: tones.card, borderColor: tones.border }]}
+    >
+      <View style={styles.row}>
+        <Txt style={[styles.taskTitle, { color: tones.title }]}>{`${str(task.emoji)} ${str(task.title)}`}</Txt>
+        <StatusPill text={str(task.status_label, status) || status} color={color} />
+      </View>
+      {list(task.lines).map((line, i) => (
+        <Txt key={i} style={[styles.taskLine, { color: tones.body }]}>
+          {str(line)}
+        </Txt>
+      ))}
+      {open && options.length > 0 && (
+        <View style={styles.wrap}>
+          {options.map((o, i) => (
+            <Pressable
+              key={i}
+              accessibilityRole="link"
+              onPress={() => {
+                const url = str(o.url);
+                if (isWebAddress(url)) openExternal(url);
+              }}
+              style={[styles.chip, { borderColor: tones.border, backgroundColor: tones.tile }]}
+            >
+              <Txt style={[styles.chipText, { color: tones.body }]}>{`${str(o.label)} ↗`}</Txt>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      {error !== null && <Txt style={[styles.taskLine, { color: theme.colors.error }]}>{error}</Txt>}
+      {open && (
+        <Button mode="text" compact style={styles.startButton} onPress={openAssistant}>
+          Review in Assistant →
+        </Button>
+      )}
+    </View>
+  );
+}
+
+export interface SupportCardProps {
+  /** The `support` document of a send answer: `emergency` (text, optional) and `lines` [{name, phone}]. */
+  support: Doc;
+  /** Closes the card. */
+  onClose: () => void;
+}
+
+/** Help lines offered after a message that asked for help. */
+export function SupportCard({ support, onClose }: SupportCardProps) {
+  const tones = useTones();
+  const emergency = str(support.emergency);
+  const lines = list(support.lines).filter(isDoc);
+  return (
+    <View testID="support-card" style={[styles.support, { backgroundColor: withAlpha(ROSE, 0.08), borderColor: withAlpha(ROSE, 0.35) }]}>
+      <View style={styles.row}>
+        <Txt style={[styles.supportTitle, { color: tones.title }]}>
+          💛 You&apos;re not alone. Talking to someone can help right now:
+        </Txt>
+        <IconButton icon="close" size={18} accessibilityLabel="Close" onPress={onClose} style={styles.close} />
+      </View>
+      {lines.map((line, i) => {
+        const name = str(line.name);
+        const phone = str(line.phone);
+        const tel = phone ? telLink(phone) : null;
+        if (!phone) {
+          return (
+            <Txt key={i} style={[styles.supportLine, { color: tones.body }]}>
+              {name}
+            </Txt>
+          );
+        }
+        return (
+          <Button
+            key={i}
+            mode="text"
+            icon="phone"
+            textColor={ROSE}
+            compact
+            style={styles.startButton}
+            disabled={tel === null}
+            onPress={() => tel && openExternal(tel)}
+          >
+            {`${name}: ${phone}`}
+          </Button>
+        );
+      })}
+      <View style={styles.wrap}>
+        {emergency !== '' && (
+          <Button
+            mode="contained"
+            icon="alarm-light"
+            buttonColor={DANGER_RED}
+            textColor="#FFFFFF"
+            onPress={() => openExternal(`tel:${emergency}`)}
+          >
+            {`In danger? Call ${emergency}`}
+          </Button>
+        )}
+        <Button mode="text" onPress={openHelp}>
+          More help
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+export interface SystemNoteProps {
+  /** The note's text. */
+  text: string;
+  /** Called on tap; without it the note does not react to taps. */
+  onTap?: () => void;
+}
+
+/** A centred note from the service between the messages. */
+export function SystemNote({ text, onTap }: SystemNoteProps) {
+  const tones = useTones();
+  const pill = [styles.note, { backgroundColor: tones.card, borderColor: tones.border }];
+  const label = <Txt style={[styles.noteText, { color: tones.secondary }]}>{text}</Txt>;
+  return (
+    <View style={styles.centerRow}>
+      {onTap ? (
+        <Pressable accessibilityRole="button" onPress={onTap} android_ripple={{ borderless: false }} style={pill}>
+          {label}
+        </Pressable>
+      ) : (
+        <View style={pill}>{label}</View>
+      )}
+    </View>
+  );
+}
+
+export interface ChatNoticeProps {
+  /** A MaterialCommunityIcons name (the conversation uses "lock"). */
+  icon: string;
+  /** The notice's text. */
+  text: string;
+}
+
+/** The bar shown in place of the composer when the user cannot write. */
+export function ChatNotice({ icon, text }: ChatNoticeProps) {
+  const tones = useTones();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.notice, { backgroundColor: tones.card, borderTopColor: tones.border, paddingBottom: 12 + insets.bottom }]}
+    >
+      <MaterialCommunityIcons
+        name={icon as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
+        size={18}
+        color={tones.secondary}
+      />
+      <Txt style={[styles.noticeText, { color: tones.body }]}>{text}</Txt>
+    </View>
+  );
+}
+
+export interface DayDividerProps {
+  /** The day's label, shown in upper case. */
+  label: string;
+}
+
+/** A rule, the day's label and a rule. */
+export function DayDivider({ label }: DayDividerProps) {
+  const tones = useTones();
+  return (
+    <View style={styles.divider}>
+      <View style={[styles.rule, { backgroundColor: tones.border }]} />
+      <Txt style={[styles.dividerText, { color: tones.secondary }]}>{label.toUpperCase()}</Txt>
+      <View style={[styles.rule, { backgroundColor: tones.border }]} />
+    </View>
+  );
+}
+
+/** "Seen", standing for a reply that stayed silent. */
+export function SeenMark() {
+  const tones = useTones();
+  return <Txt style={[styles.seen, { color: tones.secondary }]}>Seen</Txt>;
+}
+
+export interface TypingDotsProps {
+  /** Diameter of one dot: 7 in bubbles, 5 in chat rows. */
+  size: number;
+}
+
+/** Three dots rising and brightening one after the other, 1.2 s per cycle. */
+export function TypingDots({ size }: TypingDotsProps) {
+  const tones = useTones();
+  const t = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(t, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [t]);
+  return (
+    <View
+      testID="typing-dots"
+      style={{ width: size * 6.2, height: size * 2.6, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-evenly' }}
+    >
+      {[0, 1, 2].map((i) => {
+        const bump = t.interpolate({
+          inputRange: [0, i / 3, (i + 0.5) / 3, (i + 1) / 3, 1],
+          outputRange: [0, 0, 1, 0, 0],
+          extrapolate: 'clamp',
+        });
+        return (
+          <Animated.View
+            key={i}
+            style={{
+              width: size,
+              height: size,
+              borderRadius: size / 2,
+              backgroundColor: tones.secondary,
+              marginBottom: size * 0.4,
+              opacity: Animated.add(0.4, Animated.multiply(bump, 0.6)),
+              transform: [{ translateY: Animated.multiply(bump, -0.55 * size) }],
+            }}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 6, gap: 6, alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'stretch' },
+  taskTitle: { flex: 1, fontWeight: '700', fontSize: 14.5 },
+  taskLine: { fontSize: 13.5 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+  chip: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  chipText: { fontSize: 13 },
+  startButton: { alignSelf: 'flex-start' },
+  pill: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3 },
+  pillText: { fontSize: 11.5, fontWeight: '600' },
+  support: { borderWidth: 1, borderRadius: 16, padding: 12, marginHorizontal: 10, marginVertical: 8, gap: 4 },
+  supportTitle: { flex: 1, fontWeight: '700', fontSize: 14 },
+  supportLine: { fontSize: 14, paddingVertical: 6 },
+  close: { margin: 0 },
+  centerRow: { alignItems: 'center', marginVertical: 8 },
+  note: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, overflow: 'hidden', maxWidth: '90%' },
+  noteText: { fontSize: 12, textAlign: 'center' },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
+  noticeText: { flex: 1, fontSize: 14 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 12 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth },
+  dividerText: { fontSize: 11, letterSpacing: 1, fontWeight: '600' },
+  seen: { fontSize: 11, alignSelf: 'flex-end', marginTop: 2, marginRight: 4 },
+});

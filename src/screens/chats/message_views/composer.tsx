@@ -1,0 +1,160 @@
+import React, { useRef, useState } from 'react';
+import {
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  TextInput,
+  type TextInputKeyPressEventData,
+  type TextInputSelectionChangeEventData,
+  View,
+} from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { EmojiShortcodes, type TextValue } from '@/core/text_tools';
+import { useTones } from '@/core/tones';
+import { useTextScale } from '@/widgets/text';
+
+export const COMPOSER_MAX_LENGTH = 2000;
+const LINE_HEIGHT = 20;
+const MAX_LINES = 6;
+
+export interface ComposerProps {
+  /** The field's text, owned by the conversation (which clears it after a send). */
+  value: string;
+  /** Every change of the text (typed, with shortcodes replaced, or completed on send). */
+  onChangeText: (text: string) => void;
+  /** Sends; gets the text as it stands after the shortcode at its end was completed. */
+  onSend: (text: string) => void;
+  /** Hint of the empty field ("Message Maya…"). */
+  hint: string;
+  /** Enter sends instead of starting a new line (the stored choice "chat_enter_sends"). */
+  enterSends: boolean;
+}
+
+/** The message field and its send button at the bottom of a conversation. */
+export function Composer({ value, onChangeText, onSend, hint, enterSends }: ComposerProps) {
+  const theme = useTheme();
+  const tones = useTones();
+  const insets = useSafeAreaInsets();
+  const scale = useTextScale();
+  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const selection = useRef({ start: value.length, end: value.length });
+  const composing = useRef(false);
+  const [forced, setForced] = useState<{ start: number; end: number } | undefined>(undefined);
+
+  const place = (next: TextValue) => {
+    selection.current = next.selection;
+    if (next.selection.start !== next.text.length || next.selection.end !== next.text.length) {
+      setForced(next.selection);
+    }
+  };
+
+  const change = (text: string) => {
+    const old: TextValue = {
+      text: value,
+      selection: selection.current,
+      composing: composing.current ? { start: 0, end: 0 } : undefined,
+    };
+    const next = composing.current ? { text, selection: { start: text.length, end: text.length } } : EmojiShortcodes.onChangeText(old, text);
+    const capped = next.text.length > COMPOSER_MAX_LENGTH ? next.text.slice(0, COMPOSER_MAX_LENGTH) : next.text;
+    if (next.text !== text) place({ ...next, text: capped });
+    else selection.current = next.selection;
+    onChangeText(capped);
+  };
+
+  const send = () => {
+    const done = EmojiShortcodes.finish({ text: value, selection: selection.current });
+    if (done.text !== value) {
+      selection.current = done.selection;
+      onChangeText(done.text);
+    }
+    onSend(done.text);
+  };
+
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const native = e.nativeEvent as TextInputKeyPressEventData & { isComposing?: boolean; shiftKey?: boolean };
+    composing.current = native.isComposing === true;
+    // The web build's multi-line field: Enter sends (and inserts nothing) when the choice says so.
+    if (Platform.OS === 'web' && enterSends && native.key === 'Enter' && !native.shiftKey && !native.isComposing) {
+      e.preventDefault?.();
+      send();
+    }
+  };
+
+  const canSend = value.trim() !== '';
+  const lineHeight = LINE_HEIGHT * scale;
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: tones.card, borderTopColor: tones.border, paddingBottom: 8 + insets.bottom }]}
+    >
+      <TextInput
+        ref={input}
+        testID="composer-input"
+        accessibilityLabel={hint}
+        style={[
+          styles.field,
+          {
+            backgroundColor: tones.tile,
+            borderColor: focused ? theme.colors.primary : 'transparent',
+            color: tones.body,
+            fontSize: 15 * scale,
+            lineHeight,
+            maxHeight: lineHeight * MAX_LINES + 20,
+          },
+        ]}
+        value={value}
+        onChangeText={change}
+        onSelectionChange={(e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+          selection.current = e.nativeEvent.selection;
+          if (forced) setForced(undefined);
+        }}
+        selection={forced}
+        onKeyPress={onKeyPress}
+        placeholder={hint}
+        placeholderTextColor={tones.secondary}
+        multiline
+        maxLength={COMPOSER_MAX_LENGTH}
+        autoCapitalize="sentences"
+        submitBehavior={enterSends ? 'submit' : 'newline'}
+        returnKeyType={enterSends ? 'send' : 'default'}
+        enterKeyHint={enterSends ? 'send' : 'enter'}
+        onSubmitEditing={enterSends ? send : undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      <IconButton
+        icon="send"
+        mode="contained"
+        iconColor="#FFFFFF"
+        containerColor={theme.colors.primary}
+        accessibilityLabel="Send"
+        disabled={!canSend}
+        onPress={send}
+        style={styles.send}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  field: {
+    flex: 1,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 10,
+    minHeight: 44,
+    textAlignVertical: 'top',
+  },
+  send: { margin: 0, marginBottom: 2 },
+});

@@ -1,0 +1,111 @@
+import { type Doc, str } from '@/core/json';
+import { dayKey, dayLabel, parseInstant } from './days';
+
+/** One item of the message list: a message, or a day divider (message null). */
+export interface MessageListEntry {
+  /** Stable key for the list: "m:" + message id, or "d:" + the divider's day key. */
+  key: string;
+  /** The message; null for a day divider. */
+  message: Doc | null;
+  /** The divider's label ("Today", "Yesterday", a weekday and date); null for a message. */
+  day: string | null;
+  /** The message opens its run (a divider has true). */
+  first: boolean;
+  /** The message closes its run (a divider has true). */
+  last: boolean;
+}
+
+/** What the conversation's inverted list shows at one index (index 0 = bottom = newest). */
+export type MessageListItem =
+  | { type: 'typing'; key: string }
+  | { type: 'spinner'; key: string }
+  | { type: 'entry'; key: string; entry: MessageListEntry };
+
+/** Messages of one run share this key; system notes and silent replies are runs of their own. */
+export function runKey(m: Doc): string {
+  if (str(m.sender) === 'system' || str(m.status) === 'silent') return `#${str(m.id)}`;
+  return `${str(m.sender)}|${str(m.name)}`;
+}
+
+/** Two messages are close when under 5 whole minutes apart (or when either time does not parse). */
+export function closeInTime(a: Doc, b: Doc): boolean {
+  const ta = parseInstant(a.created_at);
+  const tb = parseInstant(b.created_at);
+  if (!ta || !tb) return true;
+  const minutes = Math.trunc((tb.getTime() - ta.getTime()) / 60_000);
+  return Math.abs(minutes) < 5;
+}
+
+/** The messages the list shows: all but pending replies after the first pending one. */
+export function visibleMessages(messages: readonly Doc[]): Doc[] {
+  let pendingSeen = false;
+  const out: Doc[] = [];
+  for (const m of messages) {
+    if (str(m.status) === 'pending') {
+      if (pendingSeen) continue;
+      pendingSeen = true;
+    }
+    out.push(m);
+  }
+  return out;
+}
+
+/**
+ * The list entries of a conversation's messages (oldest first), in chronological order: day
+ * dividers before each new local day, and each message marked as opening or closing its run.
+ */
+export function buildEntries(messages: readonly Doc[], now: Date = new Date()): MessageListEntry[] {
+  const visible = visibleMessages(messages);
+  const days = visible.map((m) => dayKey(m.created_at));
+  const keys = visible.map(runKey);
+  const out: MessageListEntry[] = [];
+  let lastDivider: string | null = null;
+  for (let i = 0; i < visible.length; i++) {
+    const m = visible[i];
+    const day = days[i];
+    if (day !== '' && day !== lastDivider) {
+      out.push({ key: `d:${day}`, message: null, day: dayLabel(m.created_at, now), first: true, last: true });
+      lastDivider = day;
+    }
+    const joinsPrev = i > 0 && keys[i - 1] === keys[i] && days[i - 1] === day && closeInTime(visible[i - 1], m);
+    const joinsNext =
+      i + 1 < visible.length && keys[i + 1] === keys[i] && days[i + 1] === day && closeInTime(m, visible[i + 1]);
+    out.push({ key: `m:${str(m.id)}`, message: m, day: null, first: !joinsPrev, last: !joinsNext });
+  }
+  return out;
+}
+
+/** Flags of the list around the entries. */
+export interface MessageListFlags {
+  /** Older messages exist on the server. */
+  hasMore: boolean;
+  /** An older page is being fetched. */
+  loadingOlder: boolean;
+  /** The peer is typing now. */
+  peerTyping: boolean;
+}
+
+/** Number of items of the inverted list. */
+export function listItemCount(entries: readonly MessageListEntry[], f: MessageListFlags): number {
+  return entries.length + (f.hasMore || f.loadingOlder ? 1 : 0) + (f.peerTyping ? 1 : 0);
+}
+
+/** The item at an index of the inverted list: 0 is the bottom (typing bubble, else the newest entry). */
+export function listItemAt(entries: readonly MessageListEntry[], f: MessageListFlags, index: number): MessageListItem {
+  let i = index;
+  if (f.peerTyping) {
+    if (i === 0) return { type: 'typing', key: 'typing' };
+    i -= 1;
+  }
+  if (i === entries.length) return { type: 'spinner', key: 'spinner' };
+  const entry = entries[entries.length - 1 - i];
+  return { type: 'entry', key: entry.key, entry };
+}
+
+/** All items of the inverted list in index order (data for an inverted FlatList). */
+export function listItems(entries: readonly MessageListEntry[], f: MessageListFlags): MessageListItem[] {
+  const n = listItemCount(entries, f);
+  const out: MessageListItem[] = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = listItemAt(entries, f, i);
+  return out;
+}

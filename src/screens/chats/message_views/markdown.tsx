@@ -1,0 +1,93 @@
+import React from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Links } from '@/core/text_tools';
+import { useTones } from '@/core/tones';
+import { Txt } from '@/widgets/text';
+import { type MdInline, parseMarkdown } from './markdown_parse';
+
+export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+/** Text with its web links tappable (through `Links`), in one colour. */
+export function LinkedText({ text, color }: { text: string; color: string }) {
+  return <Txt style={[styles.text, { color }]}>{Links.spans(text, color)}</Txt>;
+}
+
+function InlineSpans({ spans, color, tile }: { spans: MdInline[]; color: string; tile: string }) {
+  return (
+    <Txt style={[styles.text, { color }]}>
+      {spans.map((s, i) => {
+        switch (s.kind) {
+          case 'text':
+            return <React.Fragment key={i}>{Links.spans(s.text, color)}</React.Fragment>;
+          case 'code':
+            return (
+              <Txt key={i} style={[styles.inlineCode, { backgroundColor: tile, color }]}>
+                {s.text}
+              </Txt>
+            );
+          case 'bold':
+            return (
+              <Txt key={i} style={[styles.bold, { color }]}>
+                {s.text}
+              </Txt>
+            );
+          case 'italic':
+            return (
+              <Txt key={i} style={[styles.italic, { color }]}>
+                {s.text}
+              </Txt>
+            );
+        }
+      })}
+    </Txt>
+  );
+}
+
+export interface ChatMarkdownProps {
+  /** The message text (written by an AI). */
+  text: string;
+  /** Colour of the prose. */
+  color: string;
+}
+
+/** The small markdown of AI messages: fenced code blocks and four inline marks; the rest as written. */
+export function ChatMarkdown({ text, color }: ChatMarkdownProps) {
+  const tones = useTones();
+  const blocks = parseMarkdown(text);
+  if (blocks.length === 1 && blocks[0].kind === 'prose') {
+    return <InlineSpans spans={blocks[0].spans} color={color} tile={tones.tile} />;
+  }
+  return (
+    <View style={styles.column}>
+      {blocks.map((b, i) =>
+        b.kind === 'code' ? (
+          <View key={i} style={styles.codeBox} testID="code-block">
+            <ScrollView horizontal showsHorizontalScrollIndicator contentContainerStyle={styles.codeScroll}>
+              <Txt style={styles.code}>{b.code}</Txt>
+            </ScrollView>
+          </View>
+        ) : (
+          <InlineSpans key={i} spans={b.spans} color={color} tile={tones.tile} />
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 15, lineHeight: 21 },
+  column: { alignItems: 'flex-start', alignSelf: 'stretch', gap: 6 },
+  inlineCode: { fontFamily: MONOSPACE, fontSize: 13.5 },
+  bold: { fontWeight: '700' },
+  italic: { fontStyle: 'italic' },
+  codeBox: { alignSelf: 'stretch', backgroundColor: '#1C1917', borderRadius: 10 },
+  codeScroll: { padding: 10 },
+  code: {
+    fontFamily: MONOSPACE,
+    fontSize: 13,
+    lineHeight: 19,
+    color: '#F5F5F4',
+    flexShrink: 0,
+    ...(Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as object) : {}),
+  },
+});
