@@ -1,13 +1,13 @@
-import { NavigationContainer, DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
-import { useColorScheme, View } from 'react-native';
+import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Platform, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav, type RootStackParams } from '@/core/nav';
-import { SessionStatus } from '@/core/session';
-import { buildTheme } from '@/core/theme';
+import { type Session, SessionStatus, type ThemeMode } from '@/core/session';
+import { buildTheme, navThemeOf, scaleTheme, THEME_ANIMATION_MS } from '@/core/theme';
 import { useSession } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
@@ -18,19 +18,16 @@ import { Splash } from './splash';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-function navTheme(theme: MD3Theme): Theme {
-  const base = theme.dark ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: theme.colors.primary,
-      background: theme.colors.background,
-      card: theme.colors.surface,
-      text: theme.colors.onSurface,
-      border: theme.colors.outlineVariant,
-    },
-  };
+/** Easy mode draws all text 1.25 times larger, on top of the device's own text scaling. */
+export const EASY_MODE_FACTOR = 1.25;
+
+export function textScaleOf(session: Pick<Session, 'easyMode'>): number {
+  return session.easyMode ? EASY_MODE_FACTOR : 1;
+}
+
+/** Whether the dark theme applies for a theme mode and the phone's colour scheme. */
+export function isDarkMode(mode: ThemeMode, phone: string | null | undefined): boolean {
+  return mode === 'dark' || (mode === 'system' && phone === 'dark');
 }
 
 /** The first route: one screen per session status. */
@@ -54,20 +51,62 @@ function PageRoute({ route }: NativeStackScreenProps<RootStackParams, 'page'>) {
   return Nav._pageElement(id) ?? <View />;
 }
 
+const FADE_CLASS = 'tovanaa-theme-fade';
+
+/**
+ * On the web, colours cross-fade for a moment when the theme changes. (Native views switch at
+ * once: animating every colour there would need every view to be animated.)
+ */
+function useThemeFade(dark: boolean) {
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (!document.getElementById(FADE_CLASS)) {
+      const style = document.createElement('style');
+      style.id = FADE_CLASS;
+      const t = `${THEME_ANIMATION_MS}ms`;
+      style.textContent = `.${FADE_CLASS}, .${FADE_CLASS} * { transition: background-color ${t}, color ${t}, border-color ${t} !important; }`;
+      document.head.appendChild(style);
+    }
+    const root = document.documentElement;
+    root.classList.add(FADE_CLASS);
+    const timer = setTimeout(() => root.classList.remove(FADE_CLASS), THEME_ANIMATION_MS);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove(FADE_CLASS);
+    };
+  }, [dark]);
+}
+
 /** The root view: follows the session's status, theme mode and easy mode. */
 export function TovanaApp() {
   const session = useSession();
-  const scheme = useColorScheme();
-  const dark = session.themeMode === 'dark' || (session.themeMode === 'system' && scheme === 'dark');
-  const theme = buildTheme(dark ? 'dark' : 'light');
-  const textScale = session.easyMode ? 1.25 : 1;
+  const phone = useColorScheme();
+  const dark = isDarkMode(session.themeMode, phone);
+  const factor = textScaleOf(session);
+  const theme = useMemo(() => scaleTheme(buildTheme(dark ? 'dark' : 'light'), factor), [dark, factor]);
+  const navTheme = useMemo(() => navThemeOf(theme), [theme]);
+  useThemeFade(dark);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <TextScaleContext.Provider value={textScale}>
+        <TextScaleContext.Provider value={factor}>
           <PaperProvider theme={theme}>
-            <NavigationContainer ref={Nav.navigatorKey} theme={navTheme(theme)} documentTitle={{ enabled: true, formatter: () => 'Tovanaa' }}>
-              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
+            <NavigationContainer
+              ref={Nav.navigatorKey}
+              theme={navTheme}
+              documentTitle={{ enabled: true, formatter: () => 'Tovanaa' }}
+            >
+              <Stack.Navigator
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              >
                 <Stack.Screen name="root" component={RootRoute} />
                 <Stack.Screen name="page" component={PageRoute} />
               </Stack.Navigator>

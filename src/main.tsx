@@ -6,7 +6,8 @@ import { TovanaApp } from './app';
 
 /**
  * Start-up. The root component is registered at once (the platform asks for it as soon as the
- * bundle has run) and shows the splash while the session is loading; the services come up in order.
+ * bundle has run); it shows the splash until boot decides the status, so the services still come
+ * up in order: local notifications, push, then the session's boot.
  */
 export async function main(): Promise<void> {
   registerRootComponent(TovanaApp);
@@ -15,6 +16,10 @@ export async function main(): Promise<void> {
   } catch {
     // the app starts without local notifications
   }
-  await Push.instance.init();
+  try {
+    await Push.instance.init();
+  } catch {
+    // push reports its own failures; a stray one must not keep the splash up
+  }
   await Session.instance.boot();
 }

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { AppConfig } from './config';
+import { AppConfig, originOf } from './config';
 import { type Doc, isDoc } from './json';
 
 export type FieldErrors = Record<string, string[]>;
@@ -116,7 +116,12 @@ export class Api {
   }
 
   delete(path: string, body?: Doc): Promise<Doc> {
-    return this._send('DELETE', this._v1(path), this._headers(), body === undefined ? undefined : JSON.stringify(body));
+    return this._send(
+      'DELETE',
+      this._v1(path),
+      this._headers(),
+      body === undefined ? undefined : JSON.stringify(body),
+    );
   }
 
   /** POST outside the versioned API: the realtime channel's authorisation. */
@@ -134,7 +139,7 @@ export class Api {
     if (method !== 'POST') form.append('_method', method);
     for (const [key, value] of Object.entries(opts.fields ?? {})) {
       if (value === null || value === undefined) continue;
-      if (Array.isArray(value)) value.forEach((v, i) => form.append(`${key}[${i}]`, fieldText(v)));
+      if (Array.isArray(value)) value.forEach((v, i) => form.append(`${key}[${i}]`, String(v)));
       else form.append(key, fieldText(value));
     }
     // Files are read before the request starts: a file that cannot be read fails as itself.
@@ -192,13 +197,13 @@ export class Api {
     body?: BodyInit,
     boundMs = CALL_BOUND_MS,
   ): Promise<Doc> {
-    const hadToken = this.token !== null;
+    const sentToken = this.token;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        controller.abort();
         reject(new TimeoutSignal());
+        controller.abort();
       }, boundMs);
     });
     let status: number;
@@ -218,7 +223,8 @@ export class Api {
     }
     const doc = decodeBody(text);
     if (status >= 200 && status <= 299) return doc;
-    if (status === 401 && hadToken && this.onUnauthorised) {
+    // Only a rejection of the token still in use signs out (not one of an earlier session).
+    if (status === 401 && sentToken !== null && this.token === sentToken && this.onUnauthorised) {
       const cb = this.onUnauthorised;
       void Promise.resolve()
         .then(cb)
@@ -227,7 +233,9 @@ export class Api {
     const errors = fieldErrors(doc);
     const first = Object.values(errors)[0]?.[0];
     const message =
-      first ?? (typeof doc.message === 'string' && doc.message ? doc.message : undefined) ?? statusMessage(status);
+      first ??
+      (typeof doc.message === 'string' && doc.message ? doc.message : undefined) ??
+      statusMessage(status);
     throw new ApiException(status, message, errors, doc);
   }
 }
@@ -254,11 +262,16 @@ function mimeOf(name: string): string {
   return types[ext] ?? 'application/octet-stream';
 }
 
-/** True when the address (absolute or server-relative) points at the service origin. */
+/**
+ * True when the address points at the service origin: a server-relative path, or an absolute
+ * address with the origin's scheme, host and port. Any other scheme, or "//host", is foreign.
+ */
 export function isServiceUrl(url: string): boolean {
-  try {
-    return new URL(Api.absolute(url)).origin === new URL(AppConfig.origin).origin;
-  } catch {
-    return false;
+  const u = url.trim().replace(/\\/g, '/');
+  if (u.startsWith('//')) return false;
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(u)) {
+    const origin = originOf(u);
+    return origin !== null && origin === originOf(AppConfig.origin);
   }
+  return true;
 }

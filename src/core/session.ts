@@ -22,10 +22,10 @@ export const TOKEN_KEY = 'api_token';
 export const THEME_KEY = 'theme';
 const SUMMARY_DEBOUNCE_MS = 600;
 
-/** A GET /me answer without a user object. */
-export class MissingUserError extends Error {
+/** A GET /me answer without a user object: counts as a failed call with no usable answer. */
+export class MissingUserError extends ApiException {
   constructor() {
-    super('The answer carried no user.');
+    super(0, 'Something went wrong on our side. Please try again.');
   }
 }
 
@@ -144,7 +144,10 @@ export class Session {
       const realtime = config.realtime;
       const channel = str(this.user?.channel);
       if (!isDoc(realtime) || !channel) throw new Error('no realtime settings');
-      await Realtime.instance.start(realtime, channel);
+      // Started, not awaited: connecting must not hold up the permission and push steps.
+      void Promise.resolve()
+        .then(() => Realtime.instance.start(realtime, channel))
+        .catch(() => {});
     } catch {
       // only the realtime start is skipped
     }
@@ -181,12 +184,14 @@ export class Session {
   async refreshSummary(): Promise<void> {
     try {
       const s = await Api.instance.get('/summary');
-      if (typeof s.unread_chats !== 'number' || typeof s.unread_notifications !== 'number') return;
+      const count = (v: unknown): number => {
+        if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('not a count');
+        return Math.trunc(v);
+      };
+      this.unreadChats = count(s.unread_chats);
+      this.unreadNotifications = count(s.unread_notifications);
       const requests = s.relative_requests;
-      if (requests !== null && requests !== undefined && typeof requests !== 'number') return;
-      this.unreadChats = Math.trunc(s.unread_chats);
-      this.unreadNotifications = Math.trunc(s.unread_notifications);
-      this.relativeRequests = typeof requests === 'number' ? Math.trunc(requests) : 0;
+      this.relativeRequests = requests === null || requests === undefined ? 0 : count(requests);
       this._notify();
     } catch {
       // counters fail silently
@@ -203,8 +208,12 @@ export class Session {
           isDoc(target) && target.screen === 'chat' ? `${str(target.kind)}:${str(target.id)}` : null;
         const quiet =
           (key !== null && key === this.openChatKey) || (!this.foreground && Push.instance.registered);
-        if (quiet) AppNotifications.instance.markSeen(str(data.id));
-        else void AppNotifications.instance.showOnce(data).catch(() => {});
+        try {
+          if (quiet) AppNotifications.instance.markSeen(str(data.id));
+          else void AppNotifications.instance.showOnce(data).catch(() => {});
+        } catch {
+          // showing is best effort
+        }
         this._notify();
         break;
       }

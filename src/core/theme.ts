@@ -1,25 +1,273 @@
+import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import {
+  DarkTheme as NavDark,
+  DefaultTheme as NavLight,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { Palette } from './palette';
+import { Accent, Palette, type PaletteRole } from './palette';
 
 export type Brightness = 'light' | 'dark';
 
-/** The app's theme for one brightness. */
-export function buildTheme(brightness: Brightness): MD3Theme {
-  const dark = brightness === 'dark';
+type MD3Colors = MD3Theme['colors'];
+type MD3Typescale = MD3Theme['fonts'];
+type MD3Type = MD3Typescale['bodyMedium'];
+
+/** Length of the cross-fade when the theme changes. */
+export const THEME_ANIMATION_MS = 200;
+
+type Pair = readonly [light: string, dark: string];
+
+/** '#RRGGBB' of an ARGB integer. */
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** 'rgba(...)' of a '#RRGGBB' colour at an alpha fraction. */
+export function withAlpha(color: string, alpha: number): string {
+  const v = parseInt(color.slice(1, 7), 16);
+  return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${alpha})`;
+}
+
+const pair = (role: PaletteRole): Pair => Palette[role];
+const brandAt = (alpha: number): Pair => [
+  withAlpha(Palette.brand[0], alpha),
+  withAlpha(Palette.brand[1], alpha),
+];
+
+/** The generated tonal-spot scheme of the brand seed (normal contrast). */
+function generated(dark: boolean): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(Accent.seed), dark, 0);
+}
+
+function colorsFor(dark: boolean): MD3Colors {
+  const s = generated(dark);
   const i = dark ? 1 : 0;
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const onSurface = Palette.body[i];
   return {
-    ...base,
-    dark,
-    colors: {
-      ...base.colors,
-      primary: Palette.brand[i],
-      onPrimary: '#FFFFFF',
-      background: Palette.page[i],
-      surface: Palette.page[i],
-      onSurface: Palette.body[i],
-      onSurfaceVariant: Palette.secondary[i],
-      outlineVariant: Palette.border[i],
+    primary: Palette.brand[i],
+    primaryContainer: hex(s.primaryContainer),
+    secondary: hex(s.secondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    tertiary: hex(s.tertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    surface: Palette.page[i],
+    surfaceVariant: hex(s.surfaceVariant),
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    background: Palette.page[i],
+    error: hex(s.error),
+    errorContainer: hex(s.errorContainer),
+    onPrimary: '#FFFFFF',
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    onSecondary: hex(s.onSecondary),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    onTertiary: hex(s.onTertiary),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    onSurface,
+    onSurfaceVariant: Palette.secondary[i],
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    onError: hex(s.onError),
+    onErrorContainer: hex(s.onErrorContainer),
+    onBackground: onSurface,
+    outline: hex(s.outline),
+    outlineVariant: Palette.border[i],
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    backdrop: withAlpha(hex(s.neutralVariantPalette.tone(20)), 0.4),
+    // Paper's tonal elevation levels stand for the surface containers.
+    elevation: {
+      level0: 'transparent',
+      level1: Palette.card[i], // surface-container-low
+      level2: Palette.tile[i], // surface-container
+      level3: Palette.tile[i], // surface-container-high
+      level4: hex(s.surfaceContainerHighest),
+      level5: hex(s.surfaceContainerHighest),
     },
   };
 }
+
+/** Font sizes, weights and colours of the type scale; a few styles carry the title tone. */
+export type AppTypescale = MD3Typescale & Partial<Record<keyof MD3Typescale, { color?: string }>>;
+
+const DISPLAY_COLORED = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'bodySmall',
+] as const;
+
+function fontsFor(dark: boolean, base: MD3Typescale): AppTypescale {
+  const i = dark ? 1 : 0;
+  const fonts = { ...base } as unknown as Record<string, MD3Type & { color?: string }>;
+  for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
+    if (key === 'default') continue;
+    fonts[key] = { ...(base[key] as MD3Type), color: Palette.body[i] };
+  }
+  for (const key of DISPLAY_COLORED) fonts[key] = { ...fonts[key], color: Palette.title[i] };
+  fonts.titleLarge = { ...fonts.titleLarge, fontWeight: '700', letterSpacing: -0.3 };
+  fonts.titleMedium = { ...fonts.titleMedium, fontWeight: '600' };
+  fonts.bodyMedium = { ...fonts.bodyMedium, lineHeight: fonts.bodyMedium.fontSize * 1.4 };
+  return fonts as unknown as AppTypescale;
+}
+
+/**
+ * Paper's MD3 radii are multiples of `roundness` (buttons 5x): 2.4 gives the 12 px buttons.
+ * Controls whose Paper radius comes out differently take theirs from `Looks`.
+ */
+const ROUNDNESS = 12 / 5;
+
+const themes: Partial<Record<Brightness, MD3Theme>> = {};
+
+/** The app's complete theme for one brightness (it depends on nothing else). */
+export function buildTheme(brightness: Brightness): MD3Theme {
+  const cached = themes[brightness];
+  if (cached) return cached;
+  const dark = brightness === 'dark';
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const theme: MD3Theme = {
+    ...base,
+    dark,
+    mode: 'exact',
+    roundness: ROUNDNESS,
+    colors: colorsFor(dark),
+    fonts: fontsFor(dark, base.fonts),
+  };
+  themes[brightness] = theme;
+  return theme;
+}
+
+/** The theme with every font size and line height multiplied (easy mode). */
+export function scaleTheme(theme: MD3Theme, factor: number): MD3Theme {
+  if (factor === 1) return theme;
+  const fonts: Record<string, unknown> = {};
+  for (const [key, font] of Object.entries(theme.fonts)) {
+    const f = font as Partial<MD3Type>;
+    fonts[key] =
+      typeof f.fontSize === 'number'
+        ? { ...f, fontSize: f.fontSize * factor, lineHeight: (f.lineHeight ?? f.fontSize) * factor }
+        : f;
+  }
+  return { ...theme, fonts: fonts as unknown as MD3Typescale };
+}
+
+/** The navigation container's theme for an app theme. */
+export function navThemeOf(theme: MD3Theme): NavTheme {
+  const base = theme.dark ? NavDark : NavLight;
+  const i = theme.dark ? 1 : 0;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: Palette.page[i],
+      card: Palette.card[i],
+      text: Palette.title[i],
+      border: Palette.border[i],
+      notification: theme.colors.primary,
+    },
+  };
+}
+
+/**
+ * The component looks the shared views apply on top of Paper. Colours are [light, dark] pairs;
+ * pick one with `Looks.pick(pair, dark)` or `tones.isDark`.
+ */
+export const Looks = {
+  pick: (p: Pair, dark: boolean): string => p[dark ? 1 : 0],
+  radius: { menuIcon: 11, control: 12, card: 16, pill: 20, sheetTop: 24, header: 32 },
+  page: { background: pair('page') },
+  appBar: {
+    background: pair('card'),
+    foreground: pair('title'),
+    elevation: 0,
+    scrolledElevation: 0.6,
+    shadowColor: 'rgba(0, 0, 0, 0.26)',
+    centerTitle: false,
+    title: { fontSize: 20, fontWeight: '700', letterSpacing: -0.3 },
+  },
+  card: {
+    background: pair('card'),
+    elevation: 0,
+    margin: 0,
+    radius: 16,
+    borderWidth: 1,
+    borderColor: pair('border'),
+    /** The soft lift of cards, light theme only. */
+    shadows: [
+      { color: 'rgba(28, 25, 23, 0.04)', offset: { width: 0, height: 1 }, blur: 2, spread: 0 },
+      { color: 'rgba(28, 25, 23, 0.08)', offset: { width: 0, height: 4 }, blur: 16, spread: -4 },
+    ],
+  },
+  listTile: { radius: 12, iconColor: pair('secondary'), paddingHorizontal: 16 },
+  input: {
+    fill: pair('inputFill'),
+    dense: true,
+    paddingHorizontal: 14,
+    paddingVertical: 13,
+    hintColor: pair('secondary'),
+    radius: 12,
+    /** Give a Paper TextInput this as `theme` for the 12 px outline. */
+    theme: { roundness: 12 },
+    borderWidth: 1,
+    borderColor: pair('border'),
+    focusedBorderWidth: 1.6,
+    focusedBorderColor: pair('brand'),
+    errorBorderWidth: 1,
+  },
+  filledButton: {
+    minWidth: 48,
+    minHeight: 46,
+    paddingHorizontal: 18,
+    paddingVertical: 0,
+    radius: 12,
+    label: { fontSize: 15, fontWeight: '600' },
+  },
+  outlinedButton: {
+    foreground: pair('body'),
+    minWidth: 48,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: pair('border'),
+    radius: 12,
+    label: { fontSize: 14, fontWeight: '600' },
+  },
+  textButton: { radius: 12, label: { fontWeight: '600' } },
+  chip: {
+    background: pair('tile'),
+    selected: brandAt(0.14),
+    borderWidth: 0,
+    radius: 20,
+    label: { fontSize: 13, fontWeight: '500' },
+    labelColor: pair('body'),
+  },
+  navBar: {
+    height: 64,
+    background: pair('card'),
+    elevation: 0,
+    indicator: brandAt(0.13),
+    labelSize: 11.5,
+    selected: { color: pair('brand'), fontWeight: '700' },
+    unselected: { color: pair('secondary'), fontWeight: '500' },
+  },
+  tabBar: {
+    indicator: pair('brand'),
+    divider: pair('border'),
+    selected: { color: pair('brand'), fontWeight: '700' },
+    unselected: { color: pair('secondary') },
+  },
+  sheet: { background: pair('card'), topRadius: 24, bottomRadius: 0, handle: true },
+  dialog: { background: pair('card'), radius: 20 },
+  menu: { background: pair('card'), radius: 12, borderWidth: 1, borderColor: pair('border') },
+  snackbar: { floating: true, radius: 12 },
+  switch: { thumbOn: '#FFFFFF', trackOn: pair('brand') },
+  divider: { color: pair('border'), thickness: 1, space: 1 },
+} as const;
+
+export type LooksType = typeof Looks;

@@ -6,14 +6,26 @@ module.exports = function register(app) {
 
   app.put('/api/v1/me/preferences', (req, { body, app }) => {
     const user = app.userOf(req);
-    if (typeof body.timezone === 'string') user.timezone = body.timezone;
-    if (typeof body.easy_mode === 'boolean') user.easy_mode = body.easy_mode;
+    const errors = {};
+    if (
+      'timezone' in body &&
+      (typeof body.timezone !== 'string' || !/^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$|^UTC$/.test(body.timezone))
+    ) {
+      errors.timezone = ['The timezone field must be a valid timezone.'];
+    }
+    if ('easy_mode' in body && typeof body.easy_mode !== 'boolean') {
+      errors.easy_mode = ['The easy mode field must be true or false.'];
+    }
+    if (Object.keys(errors).length) throw app.invalid(errors);
+    if ('timezone' in body) user.timezone = body.timezone;
+    if ('easy_mode' in body) user.easy_mode = body.easy_mode;
     return { user: app.publicUser(user) };
   });
 
+  /** Counters: each route module adds its own through app.summaryParts. */
   app.get('/api/v1/summary', (req, { app }) => {
     const user = app.userOf(req);
-    const s = Object.assign({}, ...app.summaryParts.map((part) => part(user)));
+    const s = Object.assign({}, ...app.summaryParts.map((part) => part(user) || {}));
     return {
       unread_chats: s.unread_chats ?? 0,
       unread_notifications: s.unread_notifications ?? 0,
@@ -21,12 +33,13 @@ module.exports = function register(app) {
     };
   });
 
-  app.get('/api/v1/config', (req, { app }) => {
-    app.userOf(req);
+  /** Realtime settings point at this server itself; the legal pages are served here too. */
+  app.get('/api/v1/config', (_req, { app }) => {
     const port = app.port || 80;
+    const base = `http://127.0.0.1:${port}`;
     return {
       realtime: { enabled: true, key: 'tovanaa-key', host: '127.0.0.1', port, scheme: 'http' },
-      links: { terms: `http://127.0.0.1:${port}/terms`, privacy: `http://127.0.0.1:${port}/privacy` },
+      links: { terms: `${base}/terms`, privacy: `${base}/privacy` },
     };
   });
 };
