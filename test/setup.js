@@ -1,3 +1,20 @@
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
+// Bottom sheets: the library's own mock, with dismiss() reporting back like the real modal does.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends mock.BottomSheetModal {
+    dismiss() {
+      super.dismiss();
+      if (this.props.onDismiss) this.props.onDismiss();
+    }
+    close() {
+      this.dismiss();
+    }
+  }
+  return { ...mock, __esModule: true, BottomSheetModal };
+});
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

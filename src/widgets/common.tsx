@@ -1,33 +1,85 @@
-// Shared helpers every screen uses: pages, sheets, confirmations, toasts and quick actions.
-// (Placeholder signatures; the hosts that show them are mounted once at the root by RootHosts.)
+// Shared helpers every screen uses: pages, sheets, confirmations, toasts, quick actions and lists.
 import type React from 'react';
-import { Nav } from '@/core/nav';
+import { Button, Dialog, useTheme } from 'react-native-paper';
 import { ApiException } from '@/core/api';
-import type { Doc } from '@/core/json';
+import { type Doc, isDoc } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { openSheet, type SheetOptions, showAppDialog, SnackController } from '@/widgets/hosts';
+import { Txt } from '@/widgets/text';
+
+export { apiDate, apiTime, clock, friendlyTime, niceDate, parseTime, type TimeOfDay } from '@/widgets/time';
 
 /** Pushes a page; resolves with the value it is closed with. */
 export function go<T = unknown>(page: React.ReactElement): Promise<T | undefined> {
   return Nav.push<T>(page);
 }
 
-/** Shows a snack bar, replacing the one showing. */
-export function toast(_text: string, _opts: { error?: boolean } = {}): void {}
+/** Shows a snack bar, replacing the one showing at once. */
+export function toast(text: string, opts: { error?: boolean } = {}): void {
+  SnackController.show(text, opts.error === true);
+}
 
 /** A yes/no dialog; true only when the action button was pressed. */
 export async function confirm(
-  _action: string,
-  _question: string,
-  _opts: { message?: string; destructive?: boolean } = {},
+  action: string,
+  question: string,
+  opts: { message?: string; destructive?: boolean } = {},
 ): Promise<boolean> {
-  return false;
+  const answer = await showAppDialog<boolean>((close) => (
+    <ConfirmBody action={action} question={question} message={opts.message} destructive={opts.destructive} close={close} />
+  ));
+  return answer === true;
+}
+
+function ConfirmBody(props: {
+  action: string;
+  question: string;
+  message?: string;
+  destructive?: boolean;
+  close: (value?: boolean) => void;
+}) {
+  return (
+    <>
+      <Dialog.Title>
+        <Txt variant="headlineSmall">{props.question}</Txt>
+      </Dialog.Title>
+      {props.message ? (
+        <Dialog.Content>
+          <Txt variant="bodyMedium">{props.message}</Txt>
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => props.close(false)}>
+          Cancel
+        </Button>
+        <DestructiveAwareButton destructive={props.destructive} onPress={() => props.close(true)}>
+          {props.action}
+        </DestructiveAwareButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function DestructiveAwareButton(props: { destructive?: boolean; onPress: () => void; children: string }) {
+  const theme = useTheme();
+  return (
+    <Button
+      mode="contained"
+      onPress={props.onPress}
+      buttonColor={props.destructive ? theme.colors.error : undefined}
+      textColor={props.destructive ? theme.colors.onError : undefined}
+    >
+      {props.children}
+    </Button>
+  );
 }
 
 /** Opens a bottom sheet; `build` gets the close function. Resolves with the value it closes with. */
-export async function showAppSheet<T = unknown>(
-  _build: (close: (value?: T) => void) => React.ReactElement,
-  _opts: { full?: boolean } = {},
+export function showAppSheet<T = unknown>(
+  build: (close: (value?: T) => void) => React.ReactElement,
+  opts: SheetOptions = {},
 ): Promise<T | undefined> {
-  return undefined;
+  return openSheet<T>(build, opts);
 }
 
 /**
@@ -41,7 +93,7 @@ export async function act(
   const alive = opts.alive ?? (() => true);
   try {
     const answer = await call();
-    const text = opts.success ?? (typeof answer.message === 'string' ? answer.message : undefined);
+    const text = opts.success ?? (typeof answer?.message === 'string' ? answer.message : undefined);
     if (alive() && text) toast(text);
     return answer;
   } catch (e) {
@@ -49,4 +101,10 @@ export async function act(
     if (alive()) toast(e.message, { error: true });
     return null;
   }
+}
+
+/** The objects of a JSON list, in order; anything that is not an object is skipped. */
+export function maps(value: unknown): Doc[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isDoc);
 }

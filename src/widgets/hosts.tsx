@@ -1,6 +1,317 @@
-import React from 'react';
+// The sheet, dialog and snack-bar hosts. Each is driven by a module-level controller, so any code
+// (React or not) can open a sheet, ask a question or show a toast; the hosts are mounted once.
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetFlatList,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  BottomSheetScrollView,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTones } from '@/core/tones';
+import { Txt } from '@/widgets/text';
+
+/** Lists that scroll with a draggable sheet (dragging past their top drags the sheet). */
+export { BottomSheetFlatList as SheetFlatList, BottomSheetScrollView as SheetScrollView };
+
+class Store<T> {
+  private readonly _listeners = new Set<() => void>();
+  constructor(private _value: T) {}
+  get value(): T {
+    return this._value;
+  }
+  set(value: T): void {
+    this._value = value;
+    for (const l of [...this._listeners]) l();
+  }
+  subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => void this._listeners.delete(l);
+  };
+  get = (): T => this._value;
+}
+
+function useStore<T>(store: Store<T>): T {
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+let nextId = 1;
+
+// ---------------------------------------------------------------------------------------------
+// Snack bar
+
+export interface SnackState {
+  id: number;
+  text: string;
+  error: boolean;
+}
+
+const snacks = new Store<SnackState | null>(null);
+
+/** The snack bar's controller: one at a time, a newer one replaces the older at once. */
+export const SnackController = {
+  show(text: string, error: boolean): void {
+    snacks.set({ id: nextId++, text, error });
+  },
+  /** The snack bar showing, or null. */
+  get current(): SnackState | null {
+    return snacks.value;
+  },
+  hide(id?: number): void {
+    if (id === undefined || snacks.value?.id === id) snacks.set(null);
+  },
+};
+
+function SnackHost() {
+  const snack = useStore(snacks);
+  const theme = useTheme();
+  if (!snack) return null;
+  return (
+    <Portal>
+      <Snackbar
+        key={snack.id}
+        visible
+        onDismiss={() => SnackController.hide(snack.id)}
+        duration={4000}
+        style={[styles.snack, snack.error && { backgroundColor: theme.colors.error }]}
+        testID="toast"
+      >
+        <Txt
+          variant="bodyMedium"
+          style={[styles.snackText, { color: snack.error ? theme.colors.onError : theme.colors.inverseOnSurface }]}
+        >
+          {snack.text}
+        </Txt>
+      </Snackbar>
+    </Portal>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dialogs
+
+interface DialogEntry {
+  id: number;
+  build: (close: (value?: unknown) => void) => React.ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+const dialogs = new Store<DialogEntry[]>([]);
+
+function finishDialog(id: number, value: unknown): void {
+  const entry = dialogs.value.find((d) => d.id === id);
+  if (!entry) return;
+  dialogs.set(dialogs.value.filter((d) => d.id !== id));
+  entry.resolve(value);
+}
+
+/**
+ * Opens a dialog whose body (Dialog.Title, Dialog.Content, Dialog.Actions) `build` gives. Resolves
+ * with the value it is closed with, or undefined when it is dismissed (tap outside, back).
+ */
+export function showAppDialog<T = unknown>(
+  build: (close: (value?: T) => void) => React.ReactNode,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    const entry: DialogEntry = {
+      id,
+      build: build as DialogEntry['build'],
+      resolve: resolve as (value: unknown) => void,
+    };
+    dialogs.set([...dialogs.value, entry]);
+  });
+}
+
+function DialogItem({ entry }: { entry: DialogEntry }) {
+  const tones = useTones();
+  const close = useCallback((value?: unknown) => finishDialog(entry.id, value), [entry.id]);
+  const body = useMemo(() => entry.build(close), [entry, close]);
+  return (
+    <Dialog visible onDismiss={() => close(undefined)} style={[styles.dialog, { backgroundColor: tones.card }]}>
+      {body}
+    </Dialog>
+  );
+}
+
+function DialogHost() {
+  const list = useStore(dialogs);
+  const top = list[list.length - 1];
+  if (!top) return null;
+  return (
+    <Portal>
+      <DialogItem key={top.id} entry={top} />
+    </Portal>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bottom sheets
+
+export interface SheetOptions {
+  /** The content sizes and scrolls itself (no padding, no scroll view around it). */
+  full?: boolean;
+  /**
+   * Makes the sheet draggable between these heights (for example ['75%', '95%']); the content
+   * should scroll with `SheetFlatList` or `SheetScrollView`. Implies `full`.
+   */
+  snapPoints?: (string | number)[];
+}
+
+interface SheetEntry {
+  id: number;
+  build: (close: (value?: unknown) => void) => React.ReactElement;
+  opts: SheetOptions;
+  resolve: (value: unknown) => void;
+  result: unknown;
+  closing: boolean;
+}
+
+const sheets = new Store<SheetEntry[]>([]);
+
+function finishSheet(id: number): void {
+  const entry = sheets.value.find((s) => s.id === id);
+  if (!entry) return;
+  sheets.set(sheets.value.filter((s) => s.id !== id));
+  entry.resolve(entry.result);
+}
+
+/** Opens a sheet; resolves with the value it closes with, undefined when it is dismissed. */
+export function openSheet<T = unknown>(
+  build: (close: (value?: T) => void) => React.ReactElement,
+  opts: SheetOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const entry: SheetEntry = {
+      id: nextId++,
+      build: build as SheetEntry['build'],
+      opts,
+      resolve: resolve as (value: unknown) => void,
+      result: undefined,
+      closing: false,
+    };
+    sheets.set([...sheets.value, entry]);
+  });
+}
+
+function renderBackdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+function SheetItem({ entry }: { entry: SheetEntry }) {
+  const ref = useRef<BottomSheetModal>(null);
+  const tones = useTones();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+
+  const close = useCallback(
+    (value?: unknown) => {
+      if (entry.closing) return;
+      entry.closing = true;
+      entry.result = value;
+      ref.current?.dismiss();
+    },
+    [entry],
+  );
+
+  useEffect(() => {
+    ref.current?.present();
+  }, []);
+
+  // Back closes the top sheet first (later listeners are asked first).
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close(undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [close]);
+
+  const content = useMemo(() => entry.build(close), [entry, close]);
+  const { snapPoints } = entry.opts;
+  const full = entry.opts.full === true || snapPoints !== undefined;
+
+  let body: React.ReactElement;
+  if (snapPoints) body = content;
+  else if (full) body = <BottomSheetView style={{ paddingBottom: insets.bottom }}>{content}</BottomSheetView>;
+  else
+    body = (
+      <BottomSheetScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.sheetPadding, { paddingBottom: 24 + insets.bottom }]}
+      >
+        {content}
+      </BottomSheetScrollView>
+    );
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      name={`sheet-${entry.id}`}
+      stackBehavior="push"
+      onDismiss={() => finishSheet(entry.id)}
+      enableDynamicSizing={!snapPoints}
+      snapPoints={snapPoints}
+      maxDynamicContentSize={height - insets.top}
+      topInset={insets.top}
+      backdropComponent={renderBackdrop}
+      backgroundStyle={[styles.sheetBackground, { backgroundColor: tones.card }]}
+      handleIndicatorStyle={{ backgroundColor: tones.secondary }}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+    >
+      {body}
+    </BottomSheetModal>
+  );
+}
+
+function SheetHost() {
+  const list = useStore(sheets);
+  return (
+    <>
+      {list.map((entry) => (
+        <SheetItem key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 
 /** The sheet, dialog and snack-bar hosts, mounted once above every page. */
 export function RootHosts() {
-  return <></>;
+  return (
+    <>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <BottomSheetModalProvider>
+          <SheetHost />
+        </BottomSheetModalProvider>
+      </View>
+      <DialogHost />
+      <SnackHost />
+    </>
+  );
 }
+
+/** @internal closes everything the hosts show (tests). */
+export function _resetHostsForTests(): void {
+  for (const d of dialogs.value) d.resolve(undefined);
+  for (const s of sheets.value) s.resolve(undefined);
+  dialogs.set([]);
+  sheets.set([]);
+  snacks.set(null);
+}
+
+const styles = StyleSheet.create({
+  snack: { borderRadius: 12 },
+  snackText: { marginHorizontal: 16, marginVertical: 14 },
+  dialog: { borderRadius: 20 },
+  sheetPadding: { paddingLeft: 20, paddingRight: 20, paddingTop: 0 },
+  sheetBackground: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+});

@@ -1,0 +1,334 @@
+// Avatars, network images, the live local clock and small views of the care and settings screens.
+import { Image, type ImageContentFit } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Icon, List, Switch, useTheme } from 'react-native-paper';
+import { Api } from '@/core/api';
+import { type Doc, isDoc } from '@/core/json';
+import { Accent } from '@/core/palette';
+import { useTones } from '@/core/tones';
+import { withAlpha } from '@/widgets/color';
+import { Txt } from '@/widgets/text';
+import { AppCard, type IconName } from '@/widgets/ui';
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+type SegmenterCtor = new (locale?: string, opts?: { granularity: 'grapheme' }) => Segmenter;
+
+// Marks that stay with the character before them: combining marks, variation selectors, skin tones.
+const EXTEND = /^(?:\p{M}|\u200D|[\uFE00-\uFE0F]|[\u{1F3FB}-\u{1F3FF}]|[\u{E0020}-\u{E007F}])$/u;
+const REGIONAL = /^[\u{1F1E6}-\u{1F1FF}]$/u;
+
+/** The first user-perceived character (grapheme) of a text, "" for an empty one. */
+export function firstGrapheme(text: string): string {
+  if (!text) return '';
+  const Seg = (Intl as unknown as { Segmenter?: SegmenterCtor }).Segmenter;
+  if (typeof Seg === 'function') {
+    for (const part of new Seg(undefined, { granularity: 'grapheme' }).segment(text)) return part.segment;
+    return '';
+  }
+  const points = Array.from(text);
+  let out = points[0];
+  let i = 1;
+  if (REGIONAL.test(out) && points[1] && REGIONAL.test(points[1])) {
+    out += points[1];
+    i = 2;
+  }
+  while (i < points.length) {
+    const p = points[i];
+    if (EXTEND.test(p)) {
+      out += p;
+      i++;
+      // a joiner glues the next character on (family and profession emoji)
+      if (p === '\u200D' && i < points.length) out += points[i++];
+    } else break;
+  }
+  return out;
+}
+
+/** The avatar's letter: the first grapheme of the name in upper case, "?" for an empty name. */
+export function avatarLetter(name: string): string {
+  const g = firstGrapheme(name.trim());
+  return g ? g.toUpperCase() : '?';
+}
+
+const BADGE = {
+  ai: { icon: 'creation', color: Accent.aiViolet },
+  group: { icon: 'account-group', color: Accent.groupAmber },
+  other: { icon: 'heart', color: Accent.relativeGreen },
+} as const;
+
+/** The round avatar of a person, companion or group. */
+export function Avatar(props: {
+  avatar?: string | null;
+  emoji?: string | null;
+  name: string;
+  size: number;
+  kind?: string | null;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  const { size } = props;
+  const url = props.avatar ? props.avatar : '';
+  const [failed, setFailed] = useState<string | null>(null);
+  const showPicture = url !== '' && failed !== url;
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+
+  let face: React.ReactNode;
+  if (showPicture) {
+    face = (
+      <Image
+        testID="avatar-image"
+        source={{ uri: url, headers: Api.instance.headersFor(url) }}
+        style={[circle, styles.clip]}
+        contentFit="cover"
+        cachePolicy="disk"
+        transition={{ duration: 150, timing: 'ease-in' }}
+        onError={() => setFailed(url)}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  } else if (props.emoji) {
+    const fill = theme.colors.primaryContainer ?? theme.colors.primary;
+    face = (
+      <View style={[circle, styles.center, { backgroundColor: withAlpha(fill, 0.6) }]}>
+        <Txt style={{ fontSize: size * 0.5, fontWeight: '700' }} allowFontScaling={false}>
+          {props.emoji}
+        </Txt>
+      </View>
+    );
+  } else {
+    face = (
+      <LinearGradient colors={[...Accent.gradient]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[circle, styles.center]}>
+        <Txt style={{ color: '#FFFFFF', fontSize: size * 0.42, fontWeight: '700' }} allowFontScaling={false}>
+          {avatarLetter(props.name)}
+        </Txt>
+      </LinearGradient>
+    );
+  }
+
+  const hasKind = props.kind !== undefined && props.kind !== null;
+  const badge = props.kind === 'ai' ? BADGE.ai : props.kind === 'group' ? BADGE.group : BADGE.other;
+  return (
+    <View style={{ width: size, height: size }} testID={props.testID} accessibilityLabel={props.name}>
+      {face}
+      {hasKind ? (
+        <View
+          testID={`avatar-badge-${props.kind === 'ai' || props.kind === 'group' ? props.kind : 'heart'}`}
+          style={[styles.badge, { backgroundColor: badge.color, borderColor: theme.colors.surface }]}
+        >
+          <Icon source={badge.icon} size={size * 0.22} color="#FFFFFF" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A picture of the service (or elsewhere); `auth` sends the token, only to the service origin. */
+export function NetImage(props: {
+  url: string;
+  fit?: ImageContentFit;
+  width?: number;
+  height?: number;
+  auth?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const tones = useTones();
+  const url = Api.absolute(props.url);
+  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    status: 'loading',
+  });
+  const status = state.url === url ? state.status : 'loading';
+  const size: ViewStyle = {};
+  if (props.width !== undefined) size.width = props.width;
+  if (props.height !== undefined) size.height = props.height;
+  return (
+    <View style={[styles.netBox, { backgroundColor: tones.tile }, size, props.style]} testID={props.testID}>
+      {status === 'failed' ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]} testID="image-failed">
+          <Icon source="image-broken-variant" size={28} color={tones.secondary} />
+        </View>
+      ) : (
+        <Image
+          testID="net-image"
+          source={{ uri: url, headers: props.auth ? Api.instance.headersFor(url) : undefined }}
+          style={StyleSheet.absoluteFill}
+          contentFit={props.fit ?? 'cover'}
+          contentPosition="center"
+          cachePolicy="disk"
+          transition={{ duration: 150, timing: 'ease-in' }}
+          onLoad={() => setState({ url, status: 'loaded' })}
+          onError={() => setState({ url, status: 'failed' })}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </View>
+  );
+}
+
+/** Another person's local time: "9:15 PM", with " (Tue)" when their day differs from ours. */
+function formatLocalTime(localTime: Doc | null | undefined, now: Date = new Date()): string | null {
+  if (!isDoc(localTime)) return null;
+  const raw = localTime.offset_minutes;
+  if (typeof raw !== 'number' || !Number.isFinite(raw)) return null;
+  const offset = Math.trunc(raw);
+  const wall = new Date(now.getTime() + offset * 60_000);
+  // the shifted instant's UTC fields are the person's wall clock; rebuild them as a local date
+  const local = new Date(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate(),
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+  );
+  let text = format(local, 'h:mm a', { locale: enUS });
+  if (local.getDate() !== now.getDate() || local.getMonth() !== now.getMonth()) {
+    text += ` (${format(local, 'EEE', { locale: enUS })})`;
+  }
+  return text;
+}
+
+export function LocalClock(props: { localTime?: Doc | null; label: string; style?: StyleProp<TextStyle> }) {
+  const tones = useTones();
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), 20_000);
+    return () => clearInterval(timer);
+  }, []);
+  const time = formatLocalTime(props.localTime);
+  if (time === null) return null;
+  return (
+    <Txt numberOfLines={1} ellipsizeMode="tail" style={[{ fontSize: 13, color: tones.secondary }, props.style]}>
+      {`🕒 ${time}${props.label ? ` ${props.label}` : ''}`}
+    </Txt>
+  );
+}
+LocalClock.format = formatLocalTime;
+
+export function StatTile({ value, label, emoji }: { value: string; label: string; emoji?: string }) {
+  const tones = useTones();
+  return (
+    <AppCard padding={{ left: 14, right: 14, top: 12, bottom: 12 }}>
+      <View style={styles.start}>
+        <Txt style={[styles.statValue, { color: tones.title }]}>{emoji ? `${emoji} ${value}` : value}</Txt>
+        <View style={{ height: 2 }} />
+        <Txt style={{ fontSize: 12, color: tones.secondary }}>{label}</Txt>
+      </View>
+    </AppCard>
+  );
+}
+
+export function SheetTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  const tones = useTones();
+  return (
+    <View style={styles.sheetTitle}>
+      <Txt style={[styles.sheetTitleText, { color: tones.title }]}>{title}</Txt>
+      {subtitle ? (
+        <>
+          <View style={{ height: 4 }} />
+          <Txt style={{ fontSize: 13.5, color: tones.secondary }}>{subtitle}</Txt>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+export function Banner2(props: { text: string; color?: string; icon: IconName; action?: React.ReactNode }) {
+  const theme = useTheme();
+  const tones = useTones();
+  const c = props.color ?? theme.colors.primary;
+  return (
+    <View style={[styles.banner, { backgroundColor: withAlpha(c, 0.1), borderColor: withAlpha(c, 0.25) }]}>
+      <Icon source={props.icon} size={20} color={c} />
+      <View style={{ width: 10 }} />
+      <Txt style={[styles.bannerText, { color: tones.body }]}>{props.text}</Txt>
+      {props.action ?? null}
+    </View>
+  );
+}
+
+export function NoteLine({ text, icon }: { text: string; icon: IconName }) {
+  const tones = useTones();
+  return (
+    <View style={styles.noteLine}>
+      <Icon source={icon} size={15} color={tones.secondary} />
+      <View style={{ width: 8 }} />
+      <Txt style={[styles.noteText, { color: tones.secondary }]}>{text}</Txt>
+    </View>
+  );
+}
+
+export function ToggleRow(props: {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChanged?: (value: boolean) => void;
+  testID?: string;
+}) {
+  const tones = useTones();
+  const onChanged = props.onChanged;
+  return (
+    <List.Item
+      testID={props.testID}
+      disabled={!onChanged}
+      onPress={onChanged ? () => onChanged(!props.value) : undefined}
+      style={styles.toggleRow}
+      title={<Txt style={styles.toggleTitle}>{props.title}</Txt>}
+      description={<Txt style={{ fontSize: 13, color: tones.secondary }}>{props.subtitle}</Txt>}
+      right={() => (
+        <Switch
+          value={props.value}
+          disabled={!onChanged}
+          onValueChange={onChanged}
+          accessibilityLabel={props.title}
+        />
+      )}
+    />
+  );
+}
+
+/** The pieces of a text split at "**": odd pieces are bold; empty ones are left out. */
+export function boldPieces(text: string): { text: string; bold: boolean }[] {
+  return text
+    .split('**')
+    .map((piece, i) => ({ text: piece, bold: i % 2 === 1 }))
+    .filter((p) => p.text !== '');
+}
+
+export function BoldText({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  const tones = useTones();
+  return (
+    <Txt style={style}>
+      {boldPieces(text).map((p, i) =>
+        p.bold ? (
+          <Txt key={i} style={{ fontWeight: '700', color: tones.title }}>
+            {p.text}
+          </Txt>
+        ) : (
+          p.text
+        ),
+      )}
+    </Txt>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden' },
+  badge: { position: 'absolute', right: -2, bottom: -2, padding: 3, borderWidth: 2, borderRadius: 999 },
+  netBox: { overflow: 'hidden' },
+  start: { alignItems: 'flex-start' },
+  statValue: { fontSize: 20, fontWeight: '800' },
+  sheetTitle: { paddingTop: 4, paddingBottom: 14, alignItems: 'flex-start' },
+  sheetTitleText: { fontSize: 19, fontWeight: '700' },
+  banner: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12, borderWidth: 1 },
+  bannerText: { flex: 1, fontSize: 13.5, lineHeight: 13.5 * 1.35 },
+  noteLine: { flexDirection: 'row', alignItems: 'flex-start' },
+  noteText: { flex: 1, fontSize: 12.5, lineHeight: 12.5 * 1.35 },
+  toggleRow: { paddingLeft: 16, paddingRight: 16 },
+  toggleTitle: { fontSize: 15, fontWeight: '600' },
+});
