@@ -1,0 +1,121 @@
+import type { Doc } from '@/core/json';
+import { buildEntries, closeInTime, listItemAt, listItemCount, listItems, runKey } from '../entries';
+
+/** A local time on 3 March 2026 as the server would send it (UTC ISO). */
+const at = (hh: number, mm: number, ss = 0, day = 3) => new Date(2026, 2, day, hh, mm, ss).toISOString();
+const NOW = new Date(2026, 2, 3, 18, 0);
+
+let seq = 0;
+const msg = (sender: string, created_at: unknown, extra: Doc = {}): Doc => ({
+  id: `m${++seq}`,
+  sender,
+  content: 'x',
+  status: 'completed',
+  created_at,
+  ...extra,
+});
+
+/** Entries in a compact form: "D:<label>" for dividers, "<id> <first><last>" with F/L or -. */
+const shape = (messages: Doc[]) =>
+  buildEntries(messages, NOW).map((e) =>
+    e.message ? `${e.message.id} ${e.first ? 'F' : '-'}${e.last ? 'L' : '-'}` : `D:${e.day}`,
+  );
+
+beforeEach(() => {
+  seq = 0;
+});
+
+describe('run keys and closeness', () => {
+  it.each<[Doc, string]>([
+    [{ id: 7, sender: 'system' }, '#7'],
+    [{ id: 'a', sender: 'ai', status: 'silent' }, '#a'],
+    [{ id: 'a', sender: 'ai' }, 'ai|'],
+    [{ id: 'a', sender: 'member', name: 'Rosa' }, 'member|Rosa'],
+    [{ id: 'a', sender: 'user', name: null }, 'user|'],
+  ])('runKey(%j) = %s', (m, key) => {
+    expect(runKey(m)).toBe(key);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    [at(10, 0), at(10, 4, 59), true],
+    [at(10, 0), at(10, 5), false],
+    [at(10, 5), at(10, 0), false],
+    [at(10, 4, 59), at(10, 0), true],
+    ['garbage', at(10, 0), true],
+    [at(10, 0), undefined, true],
+  ])('close(%s, %s) = %s', (a, b, close) => {
+    expect(closeInTime({ created_at: a }, { created_at: b })).toBe(close);
+  });
+});
+
+describe('buildEntries', () => {
+  it('groups messages under 5 minutes apart into a run and starts a new one after', () => {
+    const ms = [msg('ai', at(10, 0)), msg('ai', at(10, 3)), msg('ai', at(10, 7)), msg('ai', at(10, 12))];
+    expect(shape(ms)).toEqual(['D:Today', 'm1 F-', 'm2 --', 'm3 -L', 'm4 FL']);
+  });
+
+  it('puts a divider between two days and ends the run there', () => {
+    const ms = [msg('ai', at(23, 58, 0, 2)), msg('ai', at(0, 1, 0, 3))];
+    expect(shape(ms)).toEqual(['D:Yesterday', 'm1 FL', 'D:Today', 'm2 FL']);
+  });
+
+  it('breaks a run at a system note and at a silent reply', () => {
+    const ms = [
+      msg('ai', at(10, 0)),
+      msg('system', at(10, 1)),
+      msg('ai', at(10, 2)),
+      msg('ai', at(10, 2), { status: 'silent' }),
+      msg('ai', at(10, 3)),
+    ];
+    expect(shape(ms)).toEqual(['D:Today', 'm1 FL', 'm2 FL', 'm3 FL', 'm4 FL', 'm5 FL']);
+  });
+
+  it('tells group members apart by name', () => {
+    const ms = [
+      msg('member', at(10, 0), { name: 'Rosa' }),
+      msg('member', at(10, 1), { name: 'Daniel' }),
+      msg('member', at(10, 2), { name: 'Daniel' }),
+    ];
+    expect(shape(ms)).toEqual(['D:Today', 'm1 FL', 'm2 F-', 'm3 -L']);
+  });
+
+  it('shows only the first pending reply until it stops pending', () => {
+    const mine = msg('user', at(9, 59));
+    const first = msg('ai', at(10, 0), { status: 'pending' });
+    const second = msg('ai', at(10, 1), { status: 'pending' });
+    const ms = [mine, first, second];
+    expect(shape(ms)).toEqual(['D:Today', 'm1 FL', 'm2 FL']);
+    first.status = 'completed';
+    expect(shape(ms)).toEqual(['D:Today', 'm1 FL', 'm2 F-', 'm3 -L']);
+  });
+
+  it('gives a message with an unparsable time no divider and keeps it close to its neighbours', () => {
+    const ms = [msg('ai', at(10, 0)), msg('ai', 'not a time'), msg('ai', at(10, 2))];
+    // the middle message has another day key (""), so it cannot join either neighbour's run
+    expect(shape(ms)).toEqual(['D:Today', 'm1 FL', 'm2 FL', 'm3 FL']);
+    const loose = [msg('ai', 'bad'), msg('ai', null)];
+    expect(shape(loose)).toEqual(['m4 F-', 'm5 -L']);
+  });
+
+  it('keys entries by message id and dividers by day', () => {
+    const keys = buildEntries([msg('ai', at(10, 0)), msg('ai', at(9, 0, 0, 1))], NOW).map((e) => e.key);
+    expect(keys).toEqual(['d:2026-3-3', 'm:m1', 'd:2026-3-1', 'm:m2']);
+  });
+});
+
+describe('inverted list indexing', () => {
+  const entries = buildEntries([msg('ai', at(10, 0)), msg('user', at(11, 0))], NOW);
+  const names = (f: { hasMore: boolean; loadingOlder: boolean; peerTyping: boolean }) =>
+    listItems(entries, f).map((i) => (i.type === 'entry' ? i.key : i.type));
+
+  it.each([
+    [{ hasMore: false, loadingOlder: false, peerTyping: false }, ['m:m2', 'm:m1', 'd:2026-3-3']],
+    [{ hasMore: true, loadingOlder: false, peerTyping: false }, ['m:m2', 'm:m1', 'd:2026-3-3', 'spinner']],
+    [{ hasMore: false, loadingOlder: true, peerTyping: true }, ['typing', 'm:m2', 'm:m1', 'd:2026-3-3', 'spinner']],
+    [{ hasMore: false, loadingOlder: false, peerTyping: true }, ['typing', 'm:m2', 'm:m1', 'd:2026-3-3']],
+  ])('%j', (flags, expected) => {
+    expect(listItemCount(entries, flags)).toBe(expected.length);
+    expect(names(flags)).toEqual(expected);
+    expect(listItemAt(entries, flags, expected.length - 1).key).toBe(expected[expected.length - 1]);
+  });
+});
