@@ -2,6 +2,10 @@
 /** Accounts, sign-in, registration, sign-out, password reset and e-mail confirmation. */
 
 const DEMO_PASSWORD = process.env.FAKE_DEMO_PASSWORD || 'tovanaa-demo';
+/** The authenticator code the second-factor account accepts (the demo has no real authenticator). */
+const DEMO_TWO_FACTOR_CODE = '246810';
+/** The recovery codes of the second-factor account; each works once. */
+const DEMO_RECOVERY_CODES = ['lena-recovery-one', 'lena-recovery-two'];
 
 /** A user document as the service sends it (no password). */
 function publicUser(u) {
@@ -33,11 +37,37 @@ function makeUser(id, name, email, extra = {}) {
   };
 }
 
+/**
+ * An account with a second factor: without a code the answer is 423; a wrong authenticator or
+ * recovery code is a field error under "code"; a recovery code is used up once accepted.
+ */
+function checkSecondFactor(app, factor, body) {
+  const { HttpError, invalid } = app;
+  const hasCode = typeof body.code === 'string';
+  const hasRecovery = typeof body.recovery_code === 'string';
+  if (!hasCode && !hasRecovery) {
+    throw new HttpError(423, 'Two-factor authentication is on. Enter the code from your authenticator app.');
+  }
+  if (hasRecovery) {
+    const code = body.recovery_code.trim();
+    const i = factor.recovery.indexOf(code);
+    if (!code || i < 0) throw invalid({ code: ['The recovery code is invalid.'] });
+    factor.recovery.splice(i, 1);
+    return;
+  }
+  const code = body.code.trim();
+  if (!code) throw invalid({ code: ['Enter the 6-digit code from your authenticator app.'] });
+  if (code !== factor.code) throw invalid({ code: ['The authentication code is invalid.'] });
+}
+
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
   app.publicUser = publicUser;
   app.makeUser = makeUser;
   app.demoPassword = DEMO_PASSWORD;
+  app.demoTwoFactorCode = DEMO_TWO_FACTOR_CODE;
+  app.demoRecoveryCode = DEMO_RECOVERY_CODES[0];
+  app.demoTwoFactorEmail = 'lena@tovanaa.example';
 
   app.seed((db) => {
     db.tokens = {};
@@ -46,6 +76,9 @@ module.exports = function register(app) {
       makeUser('u2', 'Daniel Collins', 'daniel@tovanaa.example'),
       makeUser('u3', 'Rosa Collins', 'rosa@tovanaa.example'),
       makeUser('u4', 'Sam Unconfirmed', 'sam@tovanaa.example', { verified: false }),
+      makeUser('u5', 'Lena Ortiz', 'lena@tovanaa.example', {
+        two_factor: { code: DEMO_TWO_FACTOR_CODE, recovery: [...DEMO_RECOVERY_CODES] },
+      }),
     ];
     db.mail = [];
   });
@@ -58,6 +91,7 @@ module.exports = function register(app) {
     if (Object.keys(errors).length) throw invalid(errors);
     const user = app.db.users.find((u) => u.email === email);
     if (!user || user.password !== body.password) throw invalid({ email: ['These credentials do not match our records.'] });
+    if (user.two_factor) checkSecondFactor(app, user.two_factor, body);
     return { token: app.issueToken(user), user: publicUser(user) };
   });
 
@@ -69,11 +103,17 @@ module.exports = function register(app) {
     else if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) errors.email = ['The email field must be a valid email address.'];
     else if (app.db.users.some((u) => u.email === email)) errors.email = ['The email has already been taken.'];
     if (String(body.password || '').length < 8) errors.password = ['The password field must be at least 8 characters.'];
+    else if (body.password_confirmation !== body.password) errors.password = ['The password field confirmation does not match.'];
+    if (body.terms !== true) errors.terms = ['Please accept the Terms and the Privacy Policy.'];
+    if (body.adult !== true) errors.adult = ['You must be 18 or older to use Tovanaa.'];
+    if ('timezone' in body && (typeof body.timezone !== 'string' || !/^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$|^UTC$/.test(body.timezone))) {
+      errors.timezone = ['The timezone field must be a valid timezone.'];
+    }
     if (Object.keys(errors).length) throw invalid(errors);
     const user = makeUser(app.newId(), String(body.name).trim(), email, {
       password: String(body.password),
       verified: false,
-      timezone: 'UTC',
+      timezone: typeof body.timezone === 'string' ? body.timezone : 'UTC',
     });
     app.db.users.push(user);
     return app.reply(201, { token: app.issueToken(user), user: publicUser(user) });
@@ -89,6 +129,7 @@ module.exports = function register(app) {
   app.post('/api/v1/auth/forgot-password', (_req, { body, app }) => {
     const email = String(body.email || '').trim().toLowerCase();
     if (!email) throw invalid({ email: ['The email field is required.'] });
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw invalid({ email: ['The email field must be a valid email address.'] });
     app.db.mail.push({ to: email, kind: 'reset' });
     return { message: 'If that address has an account, we have sent a reset link.' };
   });
