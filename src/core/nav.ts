@@ -1,12 +1,51 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type React from 'react';
+import * as WebBrowser from 'expo-web-browser';
+import React from 'react';
+import { AssistantScreen } from '@/screens/assistant/assistant_screen';
+import { ChatScreen } from '@/screens/chats/chat_screen';
+import { CompanionScreen } from '@/screens/companions/companion_screen';
+import { MemoriesScreen } from '@/screens/companions/memories_screen';
+import { SchedulesScreen } from '@/screens/companions/schedules_screen';
+import { FamilyCalendarScreen } from '@/screens/family/family_calendar_screen';
+import { HabitsScreen } from '@/screens/family/habits_screen';
+import { MemoryBookScreen } from '@/screens/family/memory_book_screen';
+import { MemoryBooksScreen } from '@/screens/family/memory_books_screen';
+import { MoodScreen } from '@/screens/family/mood_screen';
+import { HashtagScreen } from '@/screens/moments/hashtag_screen';
+import { MomentScreen } from '@/screens/moments/moment_screen';
+import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
+import { MyProfileScreen } from '@/screens/profile/my_profile_screen';
+import { PersonScreen } from '@/screens/relatives/person_screen';
+import { RelativeRequestsScreen } from '@/screens/relatives/relative_requests_screen';
+import { GuideScreen } from '@/screens/settings/guide_screen';
+import { HelpScreen } from '@/screens/settings/help_screen';
+import { OverviewScreen } from '@/screens/settings/overview_screen';
+import { SettingsScreen } from '@/screens/settings/settings_screen';
+import { Api, seg } from './api';
+import { AppConfig } from './config';
+import { type Doc, str } from './json';
+import { Emitter } from './realtime';
 
 export type AppTab = 'home' | 'chats' | 'companions' | 'relatives' | 'menu';
+
+/** The tabs in the order of the home view's bar. */
+export const APP_TABS: readonly AppTab[] = ['home', 'chats', 'companions', 'relatives', 'menu'];
 
 export type RootStackParams = {
   root: undefined;
   page: { id: string };
 };
+
+/**
+ * Where a target leads: a home tab, a conversation, a page to push, a web address, or the
+ * notifications list (the fallback when nothing else fits).
+ */
+export type NavRoute =
+  | { tab: AppTab }
+  | { chat: { id: string; kind: string; name?: string } }
+  | { page: React.ReactElement }
+  | { web: string }
+  | { notifications: true };
 
 interface PageEntry {
   element: React.ReactElement;
@@ -17,6 +56,21 @@ interface PageEntry {
 const pages = new Map<string, PageEntry>();
 let nextPageId = 1;
 
+/** Text of a target value, or undefined when it is missing or empty. */
+function text(v: unknown): string | undefined {
+  const s = str(v);
+  return s === '' ? undefined : s;
+}
+
+const page = <P extends object>(type: React.ComponentType<P>, props: P): NavRoute => ({
+  page: React.createElement(type, props),
+});
+
+/** Opens an address outside the app; replaced in tests. */
+async function openInBrowser(url: string): Promise<void> {
+  await WebBrowser.openBrowserAsync(url);
+}
+
 /**
  * Navigation from anywhere, React or not. Every screen is built in place with its arguments and
  * pushed as a "page" route; the promise of `push` resolves with the value the page was closed with.
@@ -24,10 +78,21 @@ let nextPageId = 1;
 export class Nav {
   static readonly navigatorKey = createNavigationContainerRef<RootStackParams>();
   static currentTab: AppTab = 'home';
+  /** Fires with the tab whenever `currentTab` changes. */
+  static readonly tabChanges = new Emitter<AppTab>();
   /** Installed by the home view: selects a tab. */
   static onSelectTab: ((tab: AppTab) => void) | null = null;
+  /** Hands an http(s) address to the browser. */
+  static browser: (url: string) => Promise<void> = openInBrowser;
 
   private constructor() {}
+
+  /** Sets the current tab (the home view calls it on every selection). */
+  static setTab(tab: AppTab): void {
+    const changed = Nav.currentTab !== tab;
+    Nav.currentTab = tab;
+    if (changed) Nav.tabChanges.emit(tab);
+  }
 
   /** Pushes a screen; resolves with its close value (undefined when closed by back). */
   static push<T = unknown>(element: React.ReactElement): Promise<T | undefined> {
@@ -58,6 +123,192 @@ export class Nav {
     if (nav.isReady() && nav.canGoBack()) nav.dispatch(StackActions.popToTop());
   }
 
+  /** Closes every pushed page, then selects the tab when a home view is there to do it. */
+  private static _home(tab: AppTab): void {
+    Nav.popToRoot();
+    Nav.onSelectTab?.(tab);
+  }
+
+  /** Maps a target document to where it leads. */
+  static route(target: Doc): NavRoute {
+    const id = text(target.id);
+    const slug = text(target.slug);
+    switch (str(target.screen)) {
+      case 'chat':
+        if (id !== undefined) return { chat: { id, kind: text(target.kind) ?? 'ai', name: text(target.name) } };
+        break;
+      case 'companion':
+        if (id !== undefined) return page(CompanionScreen, { id });
+        break;
+      case 'companions':
+        return { tab: 'companions' };
+      case 'moment':
+        if (id !== undefined) return page(MomentScreen, { id });
+        break;
+      case 'hashtag':
+        if (slug !== undefined) return page(HashtagScreen, { tag: slug });
+        break;
+      case 'moments':
+      case 'home':
+        return { tab: 'home' };
+      case 'person':
+        if (id !== undefined) return page(PersonScreen, { id });
+        break;
+      case 'requests':
+        return page(RelativeRequestsScreen, {});
+      case 'relatives':
+        return { tab: 'relatives' };
+      case 'chats':
+        return { tab: 'chats' };
+      case 'habits':
+        return page(HabitsScreen, {});
+      case 'help':
+        return page(HelpScreen, {});
+      case 'assistant':
+        return page(AssistantScreen, {});
+      case 'settings':
+        return page(SettingsScreen, {});
+      case 'profile':
+        return page(MyProfileScreen, {});
+      case 'family_calendar':
+        return page(FamilyCalendarScreen, {});
+      case 'memory_books':
+        return page(MemoryBooksScreen, {});
+      case 'memory_book':
+        if (id !== undefined) return page(MemoryBookScreen, { id });
+        break;
+      case 'mood':
+        return page(MoodScreen, {});
+      case 'memories':
+        return page(MemoriesScreen, { companionId: id });
+      case 'schedules':
+        return page(SchedulesScreen, { companionId: id });
+      case 'guide':
+        return page(GuideScreen, { slug });
+      case 'overview':
+        return page(OverviewScreen, {});
+      case 'notifications':
+        return { notifications: true };
+      default:
+        break;
+    }
+    const url = text(target.url);
+    return url !== undefined ? { web: url } : { notifications: true };
+  }
+
+  /**
+   * Opens a target: marks its notification read (not awaited, failures ignored), then opens what
+   * it leads to. Finishes when a pushed page closes again, at once for a tab.
+   */
+  static async openTarget(target: Doc): Promise<void> {
+    const notification = text(target.notification);
+    if (notification !== undefined) {
+      Api.instance.post(`/notifications/${seg(notification)}/read`).catch(() => {});
+    }
+    const route = Nav.route(target);
+    if ('tab' in route) {
+      Nav._home(route.tab);
+    } else if ('chat' in route) {
+      Nav.popToRoot();
+      await ChatScreen.open(route.chat.id, route.chat.kind, route.chat.name);
+    } else if ('page' in route) {
+      await Nav.push(route.page);
+    } else if ('web' in route) {
+      await Nav.openWeb(route.web);
+    } else {
+      await Nav.push(React.createElement(NotificationsScreen));
+    }
+  }
+
+  /**
+   * The browser address for an absolute http(s) address or a path on the service origin; null
+   * when it is neither. A path always stays on the service origin.
+   */
+  static webAddress(address: string): string | null {
+    const raw = address.trim();
+    if (/^https?:/i.test(raw)) return Nav._httpOnly(raw);
+    let origin: URL;
+    try {
+      origin = new URL(AppConfig.origin);
+    } catch {
+      return null;
+    }
+    const path = '/' + raw.replace(/^[/\\]+/, '');
+    try {
+      const url = new URL(path, origin);
+      return url.origin === origin.origin ? url.href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Opens a web address, or a path on the service origin, in the browser. */
+  static async openWeb(address: string): Promise<void> {
+    const url = Nav.webAddress(address);
+    if (url !== null) await Nav._launch(url);
+  }
+
+  /** The in-app target of a link into the app, or null for any other link. */
+  static linkTarget(address: string): Doc | null {
+    let url: URL;
+    try {
+      url = new URL(address.trim());
+    } catch {
+      return null;
+    }
+    const host = AppConfig.host.toLowerCase();
+    const linkHost = url.hostname.toLowerCase();
+    if (linkHost !== host && !linkHost.endsWith(`.${host}`)) return null;
+    const parts = url.pathname.split('/').filter((s) => s !== '');
+    if (parts.length < 3 || parts[0] !== 'app') return null;
+    const [, section, value] = parts;
+    switch (section) {
+      case 'relatives':
+        return value === 'requests' || value === 'suggestions' ? null : { screen: 'person', id: value.toUpperCase() };
+      case 'statuses':
+        return { screen: 'moment', id: value };
+      case 'messages':
+        return { screen: 'chat', kind: 'relative', id: value };
+      case 'hashtags':
+        return { screen: 'hashtag', slug: decoded(value) };
+      default:
+        return null;
+    }
+  }
+
+  /** Routes a link found in message text: into the app when it points there, else the browser. */
+  static async openLink(address: string): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(address.trim());
+    } catch {
+      return;
+    }
+    const target = Nav.linkTarget(url.href);
+    if (target) await Nav.openTarget(target);
+    else await Nav._launch(url.href);
+  }
+
+  /** Hands only http and https addresses to the browser. */
+  private static async _launch(address: string): Promise<void> {
+    const url = Nav._httpOnly(address);
+    if (url === null) return;
+    try {
+      await Nav.browser(url);
+    } catch {
+      // no browser to open: nothing else to do
+    }
+  }
+
+  private static _httpOnly(address: string): string | null {
+    try {
+      const url = new URL(address);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** @internal the element of a page route */
   static _pageElement(id: string): React.ReactElement | null {
     return pages.get(id)?.element ?? null;
@@ -69,5 +320,13 @@ export class Nav {
     if (!entry) return;
     pages.delete(id);
     entry.resolve(entry.result);
+  }
+}
+
+function decoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
   }
 }

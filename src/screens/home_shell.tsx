@@ -1,11 +1,164 @@
-import React from 'react';
-import { View } from 'react-native';
-import { Txt } from '@/widgets/text';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { BottomNavigation, Icon } from 'react-native-paper';
+import { AppNotifications } from '@/core/notifications';
+import { APP_TABS, type AppTab, Nav } from '@/core/nav';
+import { Push } from '@/core/push';
+import { Realtime } from '@/core/realtime';
+import { Session } from '@/core/session';
+import { useSession } from '@/core/use_session';
+import { lifecycle } from '@/platform/lifecycle';
+import { ChatsScreen } from '@/screens/chats/chats_screen';
+import { CompanionsScreen } from '@/screens/companions/companions_screen';
+import { HomeFeedScreen } from '@/screens/moments/home_feed_screen';
+import { RelativesScreen } from '@/screens/relatives/relatives_screen';
+import { MenuScreen } from '@/screens/settings/menu_screen';
+import type { Doc } from '@/core/json';
+import { Txt, TextScaleCap } from '@/widgets/text';
+import { badgeText } from '@/widgets/top_bar';
 
+interface TabInfo {
+  key: AppTab;
+  title: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+const TABS: TabInfo[] = [
+  { key: 'home', title: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { key: 'chats', title: 'Chats', icon: 'chat-outline', selectedIcon: 'chat' },
+  { key: 'companions', title: 'Companions', icon: 'creation-outline', selectedIcon: 'creation' },
+  { key: 'relatives', title: 'Relatives', icon: 'account-multiple-outline', selectedIcon: 'account-multiple' },
+  { key: 'menu', title: 'Menu', icon: 'menu', selectedIcon: 'menu' },
+];
+
+const VIEWS: Record<AppTab, React.ComponentType> = {
+  home: HomeFeedScreen,
+  chats: ChatsScreen,
+  companions: CompanionsScreen,
+  relatives: RelativesScreen,
+  menu: MenuScreen,
+};
+
+const openTarget = (target: Doc) => Nav.openTarget(target);
+
+/**
+ * The signed-in home: five tab views kept alive side by side and the bottom bar with badges.
+ * Back on a tab other than Home selects Home; the app's foreground state, resume and tapped
+ * notifications are handled here.
+ */
 export function HomeShell() {
+  const session = useSession();
+  const [tab, setTab] = useState<AppTab>('home');
+
+  const select = useCallback((next: AppTab) => {
+    setTab(next);
+    Nav.setTab(next);
+    void Session.instance.refreshSummary();
+  }, []);
+
+  // Creation: the tab hook, the notification tap hooks and the app's lifecycle.
+  useEffect(() => {
+    Nav.setTab('home');
+    Nav.onSelectTab = select;
+    AppNotifications.instance.onOpen = openTarget;
+    Push.instance.onOpen = openTarget;
+    const life = lifecycle.impl;
+    Session.instance.foreground = life.current() === 'active';
+    const stop = life.listen((state) => {
+      Session.instance.foreground = state === 'active';
+      if (state === 'active') {
+        Realtime.instance.resume();
+        void Session.instance.refreshSummary();
+      }
+    });
+    return () => {
+      stop();
+      if (Nav.onSelectTab === select) Nav.onSelectTab = null;
+      if (AppNotifications.instance.onOpen === openTarget) AppNotifications.instance.onOpen = null;
+      if (Push.instance.onOpen === openTarget) Push.instance.onOpen = null;
+    };
+  }, [select]);
+
+  // After the first frame: a target that arrived before the home view existed (at most one).
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const local = AppNotifications.instance.takeLaunchTarget();
+      const push = Push.instance.takeLaunchTarget();
+      const early = local ?? push;
+      if (early) void Nav.openTarget(early);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // Back on another tab selects Home; on Home it leaves the app as usual.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (Nav.currentTab === 'home') return false;
+        select('home');
+        return true;
+      });
+      return () => sub.remove();
+    }, [select]),
+  );
+
+  const counts: Partial<Record<AppTab, number>> = {
+    chats: session.unreadChats,
+    relatives: session.relativeRequests,
+  };
+  const index = APP_TABS.indexOf(tab);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Txt variant="titleLarge">Home</Txt>
+    <View style={styles.page}>
+      <View style={styles.page}>
+        {APP_TABS.map((key) => {
+          const View_ = VIEWS[key];
+          const shown = key === tab;
+          return (
+            <View
+              key={key}
+              style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
+              pointerEvents={shown ? 'auto' : 'none'}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+              testID={`tab-view-${key}`}
+            >
+              <View_ />
+            </View>
+          );
+        })}
+      </View>
+      <TextScaleCap max={1}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: TABS }}
+          onTabPress={({ route }) => select((route as TabInfo).key)}
+          renderIcon={({ route, focused, color }) => {
+            const info = route as TabInfo;
+            return <Icon source={focused ? info.selectedIcon : info.icon} size={24} color={color} />;
+          }}
+          renderLabel={({ route, focused, color }) => (
+            <Txt
+              maxFontSizeMultiplier={1}
+              style={[styles.label, { color, fontWeight: focused ? '700' : '500' }]}
+              numberOfLines={1}
+            >
+              {(route as TabInfo).title}
+            </Txt>
+          )}
+          getBadge={({ route }) => badgeText(counts[(route as TabInfo).key] ?? 0) ?? false}
+          getLabelText={({ route }) => (route as TabInfo).title}
+          getAccessibilityLabel={({ route }) => (route as TabInfo).title}
+          getTestID={({ route }) => `tab-${(route as TabInfo).key}`}
+        />
+      </TextScaleCap>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  label: { fontSize: 11.5, letterSpacing: -0.1, textAlign: 'center' },
+});

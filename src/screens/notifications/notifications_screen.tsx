@@ -1,0 +1,179 @@
+import React, { useEffect, useReducer, useState } from 'react';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Chip, Icon, IconButton, Menu, TouchableRipple, useTheme } from 'react-native-paper';
+import { type Doc, isDoc, str } from '@/core/json';
+import { Realtime } from '@/core/realtime';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { PageBar } from '@/screens/home/placeholder_page';
+import { withAlpha } from '@/widgets/color';
+import { friendlyTime } from '@/widgets/common';
+import { Txt } from '@/widgets/text';
+import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
+import { notificationStyle, NotificationsList } from './notifications_list';
+
+/** Within this distance of the end, the next older page is fetched. */
+const PAGING_EDGE = 400;
+
+/** The user's notifications, newest first, with the unread filter, read marks and paging. */
+export function NotificationsScreen() {
+  const alive = useAlive();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [list] = useState(() => new NotificationsList(rebuild, alive));
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void list.load();
+    return Realtime.instance.events.listen((e) => {
+      if (e.event === 'notification' && isDoc(e.data)) list.insert(e.data);
+    });
+  }, [list]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await list.load();
+    if (alive()) setRefreshing(false);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const maxExtent = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y > maxExtent - PAGING_EDGE) void list.loadMore();
+  };
+
+  let body: React.ReactNode;
+  if (!list.loaded) {
+    body = list.error !== null ? <ErrorRetry message={list.error} onRetry={() => void list.load()} /> : <LoadingView />;
+  } else {
+    const visible = list.visible;
+    body = (
+      <FlatList
+        data={visible}
+        keyExtractor={(n) => str(n.id)}
+        renderItem={({ item }) => (
+          <NotificationTile notification={item} onTap={() => void list.open(item)} onToggle={() => void list.toggle(item)} />
+        )}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        contentContainerStyle={visible.length === 0 ? styles.grow : undefined}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <EmptyState
+              icon="bell-outline"
+              title={list.unreadOnly ? 'No unread notifications' : 'All caught up'}
+              text="Messages, reminders and family news will show here."
+            />
+          </View>
+        }
+        testID="notifications-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <PageBar
+        title="Notifications"
+        actions={
+          <Appbar.Action
+            icon="check-all"
+            accessibilityLabel="Mark all as read"
+            disabled={!list.anyUnread}
+            onPress={() => void list.readAll()}
+          />
+        }
+      />
+      <View style={styles.chips}>
+        <Chip selected={!list.unreadOnly} showSelectedCheck={false} onPress={() => list.setUnreadOnly(false)} style={styles.chip} compact>
+          All
+        </Chip>
+        <Chip selected={list.unreadOnly} showSelectedCheck={false} onPress={() => list.setUnreadOnly(true)} style={styles.chip} compact>
+          Unread
+        </Chip>
+      </View>
+      <View style={styles.page}>{body}</View>
+    </View>
+  );
+}
+
+/** One notification row: style icon, title, body, time and the read/unread menu. */
+function NotificationTile(props: { notification: Doc; onTap: () => void; onToggle: () => void }) {
+  const theme = useTheme();
+  const tones = useTones();
+  const [menu, setMenu] = useState(false);
+  const n = props.notification;
+  const read = n.read === true;
+  const look = notificationStyle(isDoc(n.target) ? n.target.screen : undefined);
+  const body = str(n.body);
+  const unreadFill = tones.isDark ? '#3A1E18' : '#FFF4F2';
+  return (
+    <TouchableRipple
+      onPress={props.onTap}
+      onLongPress={props.onToggle}
+      style={[styles.tile, { backgroundColor: read ? 'transparent' : unreadFill }]}
+      testID={`notification-${str(n.id)}`}
+      accessibilityState={{ selected: !read }}
+    >
+      <View style={styles.tileRow}>
+        <View style={[styles.circle, { backgroundColor: withAlpha(look.color, 0.14) }]}>
+          <Icon source={look.icon} size={22} color={look.color} />
+        </View>
+        <View style={styles.tileText}>
+          <Txt style={{ fontSize: 15, fontWeight: read ? '500' : '700', color: tones.title }}>{str(n.title)}</Txt>
+          {body !== '' ? (
+            <Txt numberOfLines={3} ellipsizeMode="tail" style={[styles.tileBody, { color: tones.body }]}>
+              {body}
+            </Txt>
+          ) : null}
+          <Txt
+            style={[
+              styles.tileTime,
+              read ? { color: tones.secondary } : { color: theme.colors.primary, fontWeight: '600' },
+            ]}
+          >
+            {friendlyTime(str(n.created_at))}
+          </Txt>
+        </View>
+        <View>
+          <Menu
+            visible={menu}
+            onDismiss={() => setMenu(false)}
+            anchor={
+              <IconButton
+                icon="dots-horizontal"
+                iconColor={tones.secondary}
+                style={styles.menuButton}
+                accessibilityLabel="Notification actions"
+                onPress={() => setMenu(true)}
+              />
+            }
+          >
+            <Menu.Item
+              title={read ? 'Mark as unread' : 'Mark as read'}
+              onPress={() => {
+                setMenu(false);
+                props.onToggle();
+              }}
+            />
+          </Menu>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flexGrow: 1 },
+  chips: { height: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 16, paddingBottom: 10, gap: 8 },
+  chip: {},
+  empty: { paddingTop: 80 },
+  tile: { paddingLeft: 16, paddingTop: 12, paddingBottom: 12, paddingRight: 8 },
+  tileRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  tileText: { flex: 1, minWidth: 0 },
+  tileBody: { fontSize: 14, marginTop: 2 },
+  tileTime: { fontSize: 12, marginTop: 4 },
+  menuButton: { margin: 8 },
+});

@@ -1,0 +1,246 @@
+// The relation vocabulary and the small pieces the people screens share.
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, List, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Api, ApiException } from '@/core/api';
+import { type Doc, isDoc, str } from '@/core/json';
+import { useTones } from '@/core/tones';
+import { showAppSheet, toast } from '@/widgets/common';
+import { SheetFlatList } from '@/widgets/hosts';
+import { Avatar } from '@/widgets/life_widgets';
+import { Txt } from '@/widgets/text';
+import { EmptyState, NameLine } from '@/widgets/ui';
+
+const FALLBACK_EMOJI = '🤝';
+
+/** The server's relation vocabulary, kept for the life of the process (sign-out keeps it). */
+export class Relations {
+  private static _list: Doc[] | null = null;
+
+  private constructor() {}
+
+  /** Keeps the answer's "relations" when it is a non-empty list; anything else changes nothing. */
+  static remember(answer: Doc | null | undefined): void {
+    const list = answer?.relations;
+    if (Array.isArray(list) && list.length > 0) Relations._list = list.filter(isDoc);
+  }
+
+  /** The cached vocabulary, or GET /relatives when nothing is cached yet. */
+  static async load(): Promise<Doc[]> {
+    if (Relations._list) return Relations._list;
+    Relations.remember(await Api.instance.get('/relatives'));
+    return Relations._list ?? [];
+  }
+
+  /** The label of a relation key; "Relative" when it is not known. */
+  static label(key: string | null | undefined): string {
+    const entry = Relations._list?.find((r) => str(r.key) === key);
+    const label = entry ? str(entry.label) : '';
+    return label || 'Relative';
+  }
+
+  /** @internal */
+  static _resetForTests(): void {
+    Relations._list = null;
+  }
+}
+
+/** The entries offered for a person of that gender: those for the same gender or for anyone. */
+export function relationsFor(entries: Doc[], gender: string | null | undefined): Doc[] {
+  return entries.filter((r) => {
+    const g = r.gender;
+    return g === undefined || g === null || g === '' || !gender || str(g) === gender;
+  });
+}
+
+/** Whether an entry matches the search text (label and keywords, any letter case). */
+export function relationMatches(entry: Doc, search: string): boolean {
+  if (search === '') return true;
+  const hay = `${str(entry.label)} ${str(entry.keywords)}`.toLowerCase();
+  return hay.includes(search.toLowerCase());
+}
+
+/** The matching entries grouped by "group", groups in order of first appearance. */
+export function groupRelations(entries: Doc[], search: string): { group: string; entries: Doc[] }[] {
+  const groups = new Map<string, Doc[]>();
+  for (const e of entries) {
+    if (!relationMatches(e, search)) continue;
+    const g = str(e.group);
+    const list = groups.get(g);
+    if (list) list.push(e);
+    else groups.set(g, [e]);
+  }
+  return [...groups].map(([group, list]) => ({ group, entries: list }));
+}
+
+/**
+ * Lets the user pick a relation for a person in a searchable, grouped sheet ("Send request", the
+ * person's gender, "Rosa is my…"). Resolves with the chosen key, or undefined when the sheet is
+ * dismissed or the vocabulary could not be loaded (an error toast says why).
+ */
+export async function pickRelation(
+  action: string,
+  gender: string | null | undefined,
+  title: string,
+  opts: { selected?: string | null; alive?: () => boolean } = {},
+): Promise<string | undefined> {
+  const alive = opts.alive ?? (() => true);
+  let all: Doc[];
+  try {
+    all = await Relations.load();
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (alive()) toast(e.message, { error: true });
+    return undefined;
+  }
+  if (!alive()) return undefined;
+  const entries = relationsFor(all, gender);
+  return showAppSheet<string>(
+    (close) => (
+      <RelationSheet entries={entries} title={title} selected={opts.selected ?? null} action={action} onDone={close} />
+    ),
+    { full: true, snapPoints: ['75%', '95%'] },
+  );
+}
+
+type Row = { header: string } | { entry: Doc };
+
+/** The relation sheet: search, grouped rows, and the button that closes it with the choice. */
+export function RelationSheet(props: {
+  entries: Doc[];
+  title: string;
+  selected: string | null;
+  action: string;
+  onDone: (key: string) => void;
+}) {
+  const theme = useTheme();
+  const tones = useTones();
+  const insets = useSafeAreaInsets();
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<string | null>(props.selected);
+  const groups = useMemo(() => groupRelations(props.entries, search), [props.entries, search]);
+  const rows = useMemo<Row[]>(
+    () => groups.flatMap((g): Row[] => [{ header: g.group }, ...g.entries.map((entry) => ({ entry }))]),
+    [groups],
+  );
+
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.top}>
+        <Txt style={[styles.sheetTitle, { color: tones.title }]}>{props.title}</Txt>
+        <TextInput
+          mode="outlined"
+          dense
+          placeholder="Search: mother, ammu, wife, bestie…"
+          left={<TextInput.Icon icon="magnify" />}
+          onChangeText={(t) => setSearch(t.trim())}
+          testID="relation-search"
+          autoCorrect={false}
+        />
+      </View>
+      <View style={styles.middle}>
+        {rows.length === 0 ? (
+          <EmptyState icon="magnify-close" title="No relation matches" />
+        ) : (
+          <SheetFlatList
+            data={rows}
+            keyExtractor={(row: Row, i: number) => ('header' in row ? `h:${row.header}:${i}` : `r:${str(row.entry.key)}:${i}`)}
+            contentContainerStyle={styles.listEnd}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }: { item: Row }) =>
+              'header' in item ? (
+                <Txt style={[styles.groupHeader, { color: tones.secondary }]}>{item.header.toUpperCase()}</Txt>
+              ) : (
+                <List.Item
+                  style={styles.row}
+                  onPress={() => setSelected(str(item.entry.key))}
+                  title={<Txt style={styles.rowLabel}>{str(item.entry.label)}</Txt>}
+                  left={() => <Txt style={styles.rowEmoji}>{str(item.entry.emoji) || FALLBACK_EMOJI}</Txt>}
+                  right={() =>
+                    str(item.entry.key) === selected ? <Icon source="check-circle" size={22} color={theme.colors.primary} /> : null
+                  }
+                  accessibilityState={{ selected: str(item.entry.key) === selected }}
+                />
+              )
+            }
+          />
+        )}
+      </View>
+      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+        <Button
+          mode="contained"
+          disabled={selected === null}
+          onPress={() => {
+            if (selected !== null) props.onDone(selected);
+          }}
+        >
+          {selected === null ? 'They are my…' : `${props.action} · ${Relations.label(selected)}`}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** One person: avatar (with the "ai" badge for companions), name and an optional subtitle. */
+export function PersonRow(props: {
+  person: Doc;
+  subtitle?: string | null;
+  trailing?: React.ReactNode;
+  onTap?: () => void;
+  size?: number;
+}) {
+  const tones = useTones();
+  const { person } = props;
+  const name = str(person.name);
+  return (
+    <TouchableRipple onPress={props.onTap} disabled={!props.onTap} style={styles.personTap} borderless>
+      <View style={styles.personRow}>
+        <Avatar avatar={str(person.avatar) || null} name={name} size={props.size ?? 46} kind={person.is_ai === true ? 'ai' : null} />
+        <View style={styles.personText}>
+          <NameLine name={name} style={[styles.personName, { color: tones.title }]} />
+          {props.subtitle ? (
+            <Txt numberOfLines={1} ellipsizeMode="tail" style={[styles.personSubtitle, { color: tones.secondary }]}>
+              {props.subtitle}
+            </Txt>
+          ) : null}
+        </View>
+        {props.trailing !== undefined && props.trailing !== null ? <View style={styles.trailing}>{props.trailing}</View> : null}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The red line under a field with its error; nothing when there is none. */
+export function FieldError({ text }: { text?: string | null }) {
+  const theme = useTheme();
+  if (!text) return null;
+  return <Txt style={[styles.fieldError, { color: theme.colors.error }]}>{text}</Txt>;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** True when the whole text is a canonical UUID (a shared companion's profile id). */
+export function isUuid(text: string | null | undefined): boolean {
+  return typeof text === 'string' && UUID.test(text);
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1 },
+  top: { paddingLeft: 20, paddingTop: 0, paddingRight: 20, paddingBottom: 8, gap: 10 },
+  sheetTitle: { fontSize: 18, fontWeight: '700' },
+  middle: { flex: 1 },
+  listEnd: { paddingBottom: 12 },
+  groupHeader: { fontWeight: '700', letterSpacing: 0.8, paddingLeft: 20, paddingTop: 12, paddingRight: 20, paddingBottom: 4 },
+  row: { paddingVertical: 2 },
+  rowEmoji: { fontSize: 22, marginLeft: 8, alignSelf: 'center' },
+  rowLabel: { fontSize: 15, fontWeight: '500' },
+  bottom: { paddingLeft: 20, paddingTop: 8, paddingRight: 20 },
+  personTap: { borderRadius: 12 },
+  personRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 9, gap: 12 },
+  personText: { flex: 1, minWidth: 0 },
+  personName: { fontSize: 15, fontWeight: '600' },
+  personSubtitle: { fontSize: 13, marginTop: 2 },
+  trailing: { marginLeft: 8 },
+  fieldError: { fontSize: 12, marginTop: 4, marginLeft: 4 },
+});

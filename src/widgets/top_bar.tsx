@@ -1,0 +1,70 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Badge, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { useSession } from '@/core/use_session';
+import { Session } from '@/core/session';
+import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
+import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
+import { go } from '@/widgets/common';
+import type { IconName } from '@/widgets/ui';
+
+/** A badge's text: the count below 100, "99+" from 100 on; null (no badge) below 1. */
+export function badgeText(count: number): string | null {
+  if (!(count >= 1)) return null;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
+function RoundAction(props: { icon: IconName; label: string; onPress: () => void; count: number }) {
+  const theme = useTheme();
+  const badge = badgeText(props.count);
+  return (
+    <View style={styles.action}>
+      <Tooltip title={props.label}>
+        <IconButton
+          mode="contained-tonal"
+          icon={props.icon}
+          iconColor={theme.colors.onSurface}
+          containerColor={theme.colors.elevation?.level2 ?? theme.colors.surface}
+          onPress={props.onPress}
+          accessibilityLabel={props.label}
+          style={styles.button}
+        />
+      </Tooltip>
+      {badge !== null ? (
+        <Badge size={18} style={styles.badge} testID={`badge-${props.label}`}>
+          {badge}
+        </Badge>
+      ) : null}
+    </View>
+  );
+}
+
+async function openNotifications(): Promise<void> {
+  await go(<NotificationsScreen />);
+  void Session.instance.refreshSummary();
+}
+
+/** The two round buttons that end each tab's app bar: search people, and the notifications bell. */
+export function TopBarActions() {
+  const session = useSession();
+  return (
+    <View style={styles.row}>
+      <RoundAction icon="magnify" label="Search people" count={0} onPress={() => void go(<FindRelativesScreen />)} />
+      <RoundAction
+        icon="bell-outline"
+        label="Notifications"
+        count={session.unreadNotifications}
+        onPress={() => void openNotifications()}
+      />
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  action: { marginLeft: 6 },
+  button: { margin: 0 },
+  badge: { position: 'absolute', top: -2, right: -4 },
+  end: { width: 8 },
+});
