@@ -1,9 +1,36 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Badge, IconButton, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Doc } from '@/core/json';
 import { str } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { useTones } from '@/core/tones';
+import { Avatar, LocalClock } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
+import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
+import { emptyText, lockedText } from './chat_docs';
+import { Conversation, type ConversationDeps } from './conversation';
+import {
+  buildEntries,
+  ChatNotice,
+  Composer,
+  MessageEntry,
+  type MessageEntryContext,
+  type MessageListEntry,
+  OlderSpinner,
+  PeerTypingBubble,
+  SupportCard,
+} from './message_views';
 
 export interface ChatScreenProps {
   kind: string;
@@ -14,13 +41,187 @@ export interface ChatScreenProps {
   subtitle: string | null;
   canSend: boolean;
   isAi: boolean;
+  /** @internal tests and benchmarks hand in their own services */
+  deps?: Partial<ConversationDeps>;
 }
 
-/** One conversation (placeholder until the conversation view lands). */
+const keyOf = (e: MessageListEntry) => e.key;
+
+/** One conversation with a companion, a relative or a family group. */
 export function ChatScreen(props: ChatScreenProps) {
+  const [conv] = useState(() => new Conversation(props, props.deps));
+  const s = useSyncExternalStore(conv.subscribe, conv.getState, conv.getState);
+  const list = useRef<FlatList<MessageListEntry>>(null);
+  const tones = useTones();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    conv.scrollToLatest = () => list.current?.scrollToOffset({ offset: 0, animated: true });
+    conv.open();
+    return () => conv.dispose();
+  }, [conv]);
+
+  // The list is inverted: newest entry first, at the bottom of the screen.
+  const entries = useMemo(() => buildEntries(s.messages).reverse(), [s.messages]);
+
+  const chat = useMemo<MessageEntryContext>(
+    () => ({
+      kind: conv.kind,
+      isAi: s.isAi,
+      group: s.group,
+      seenId: s.seenId,
+      reactions: s.reactions,
+      onReact: (m, emoji) => void conv.react(m, emoji),
+      onResend: (m) => void conv.send(str(m.content), m),
+      onRetryReply: (m) => void conv.retryReply(m),
+      onHabitDone: (habit) => void conv.habitDone(habit),
+      onOpenLink: (link) => conv.openLink(link),
+    }),
+    [conv, s.isAi, s.group, s.seenId, s.reactions],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<MessageListEntry>) => <MessageEntry entry={item} chat={chat} />,
+    [chat],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      conv.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+    },
+    [conv],
+  );
+
+  const first = conv.first;
+  const typing = conv.typing;
+
+  let body: React.ReactNode;
+  if (s.loading) {
+    body = s.error === null ? <LoadingView /> : <ErrorRetry message={s.error} onRetry={() => void conv.load()} />;
+  } else if (s.messages.length === 0) {
+    const empty = emptyText(conv.kind, first, s.group);
+    body = <EmptyState icon="hand-wave" title={empty.title} text={empty.text} />;
+  } else {
+    body = (
+      <FlatList
+        ref={list}
+        testID="chat-messages"
+        inverted
+        data={entries}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={s.peerTyping ? PeerTypingBubble : null}
+        ListFooterComponent={s.hasMore || s.loadingOlder ? OlderSpinner : null}
+        initialNumToRender={18}
+        maxToRenderPerBatch={12}
+        windowSize={9}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Txt variant="titleLarge">{props.name}</Txt>
+    <View style={[styles.page, { backgroundColor: tones.page }]}>
+      <Header
+        conv={conv}
+        name={s.name}
+        avatar={s.avatar}
+        emoji={s.emoji}
+        subtitle={s.subtitle}
+        localTime={s.localTime}
+        typing={typing}
+        top={insets.top}
+      />
+      <View style={styles.messages}>
+        {body}
+        {!s.atBottom && !s.loading ? <JumpButton count={s.newCount} onPress={() => conv.jumpToBottom()} /> : null}
+      </View>
+      {s.support ? <SupportCard support={s.support} onClose={() => conv.closeSupport()} /> : null}
+      {s.canSend ? (
+        <Composer
+          value={s.input}
+          onChangeText={(text) => conv.setInput(text)}
+          onSend={(text) => {
+            conv.setInput(text);
+            void conv.send();
+          }}
+          hint={`Message ${first}…`}
+          enterSends={s.enterSends}
+        />
+      ) : (
+        <ChatNotice icon="lock" text={lockedText(conv.kind, s.name)} />
+      )}
+    </View>
+  );
+}
+
+function Header(props: {
+  conv: Conversation;
+  name: string;
+  avatar: string | null;
+  emoji: string | null;
+  subtitle: string | null;
+  localTime: Doc | null;
+  typing: boolean;
+  top: number;
+}) {
+  const theme = useTheme();
+  const tones = useTones();
+  const first = props.conv.first;
+  const clock = LocalClock.format(props.localTime) !== null;
+  return (
+    <View style={[styles.header, { paddingTop: props.top, backgroundColor: tones.card, borderBottomColor: tones.border }]}>
+      <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => Nav.pop()} />
+      <Pressable style={styles.title} testID="chat-title">
+        <Avatar avatar={props.avatar} emoji={props.emoji} name={props.name} size={38} kind={props.conv.kind} />
+        <View style={styles.titleText}>
+          <Txt numberOfLines={1} style={[styles.name, { color: tones.title }]}>
+            {props.name}
+          </Txt>
+          {props.typing ? (
+            <Txt numberOfLines={1} style={[styles.status, { color: theme.colors.primary, fontWeight: '600' }]}>
+              {`${first} is typing…`}
+            </Txt>
+          ) : (
+            <View style={styles.statusRow}>
+              <Txt numberOfLines={1} style={[styles.status, styles.shrink, { color: tones.secondary }]}>
+                {`${props.subtitle ?? ''}${clock ? ' · ' : ''}`}
+              </Txt>
+              {clock ? (
+                <LocalClock localTime={props.localTime} label="" style={[styles.status, { color: tones.secondary }]} />
+              ) : null}
+            </View>
+          )}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+function JumpButton({ count, onPress }: { count: number; onPress: () => void }) {
+  const theme = useTheme();
+  const dark = theme.dark;
+  return (
+    <View style={styles.jump}>
+      <IconButton
+        icon="chevron-down"
+        mode="contained"
+        accessibilityLabel="Jump to latest"
+        containerColor={dark ? '#1C1917' : '#FFFFFF'}
+        iconColor={dark ? '#F5F5F4' : '#292524'}
+        onPress={onPress}
+      />
+      {count >= 1 ? (
+        <Badge style={styles.badge} testID="jump-badge">
+          {count}
+        </Badge>
+      ) : null}
     </View>
   );
 }
@@ -51,4 +252,24 @@ ChatScreen.fromItem = (row: Doc): ChatScreenProps => ({
   subtitle: typeof row.subtitle === 'string' ? row.subtitle : null,
   canSend: row.can_send !== false,
   isAi: str(row.kind) === 'ai' || row.is_ai === true,
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 6 },
+  titleText: { flex: 1, marginLeft: 10 },
+  name: { fontSize: 16, fontWeight: '700' },
+  status: { fontSize: 12 },
+  statusRow: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  messages: { flex: 1 },
+  listContent: { paddingLeft: 10, paddingRight: 10, paddingTop: 12, paddingBottom: 8 },
+  jump: { position: 'absolute', right: 12, bottom: 12 },
+  badge: { position: 'absolute', top: 0, right: 0 },
 });

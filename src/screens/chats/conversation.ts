@@ -288,7 +288,8 @@ export class Conversation {
     try {
       page = await this._deps.api.get(`${this.base}/messages`);
     } catch (e) {
-      this._set({ error: errorText(e) });
+      // A chat the header found gone keeps saying so.
+      this._set((s) => ({ error: s.error === GONE ? GONE : errorText(e) }));
       return;
     }
     if (this._disposed) return;
