@@ -200,7 +200,15 @@ export function ChatsScreen() {
 }
 
 /** The kind filter strip; each label carries its kind's unread sum. */
-function KindChips({ rows, filter, onSelect }: { rows: Doc[]; filter: ChatFilter; onSelect: (f: ChatFilter) => void }) {
+function KindChips({
+  rows,
+  filter,
+  onSelect,
+}: {
+  rows: Doc[];
+  filter: ChatFilter;
+  onSelect: (f: ChatFilter) => void;
+}) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
       {FILTERS.map(({ key, label }) => {
@@ -309,7 +317,15 @@ function NewChatSheet({ close }: { close: (kind?: ChatKind) => void }) {
 }
 
 /** The second sheet: the chats of a kind, and a way to a new one. */
-function CandidateSheet({ kind, rows, close }: { kind: ChatKind; rows: Doc[]; close: (pick?: Doc | 'new') => void }) {
+function CandidateSheet({
+  kind,
+  rows,
+  close,
+}: {
+  kind: ChatKind;
+  rows: Doc[];
+  close: (pick?: Doc | 'new') => void;
+}) {
   const tones = useTones();
   const ai = kind === 'ai';
   return (
@@ -359,6 +375,12 @@ const styles = StyleSheet.create({
   preview: { fontSize: 14 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   sheet: { paddingBottom: 16 },
-  candidate: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 8 },
+  candidate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
   more: { alignSelf: 'flex-start', marginHorizontal: 12, marginTop: 4 },
 });

@@ -1,0 +1,236 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Api, ApiException } from '@/core/api';
+import type { Doc } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { Realtime } from '@/core/realtime';
+import { Session } from '@/core/session';
+import { buildTheme } from '@/core/theme';
+import { _resetHostsForTests, RootHosts } from '@/widgets/hosts';
+import { ChatsScreen } from '../chats_screen';
+
+jest.mock('@/core/nav', () => ({ Nav: { push: jest.fn(() => Promise.resolve(undefined)), pop: jest.fn() } }));
+jest.mock('@/widgets/top_bar', () => ({ TopBarActions: () => null }));
+
+const push = Nav.push as jest.Mock;
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const ROWS: Doc[] = [
+  {
+    kind: 'ai',
+    id: 'c1',
+    name: 'Luna',
+    subtitle: 'Friend',
+    preview: 'Sleep well',
+    last_at: '2026-12-21T09:00:00Z',
+    unread: 2,
+  },
+  {
+    kind: 'group',
+    id: 'g1',
+    name: 'Collins family',
+    preview: 'Rosa: dinner?',
+    last_at: '2026-12-20T09:00:00Z',
+  },
+  {
+    kind: 'relative',
+    id: 'u2',
+    name: 'Daniel',
+    subtitle: 'Brother',
+    last_at: '2026-12-19T09:00:00Z',
+    preview: 'ok',
+  },
+  { kind: 'relative', id: 'u3', name: 'Rosa', subtitle: 'Mother' },
+];
+
+let get: jest.SpyInstance;
+const calls = (path: string) => get.mock.calls.filter((c) => c[0] === path).length;
+
+function answer(rows: Doc[] | Error) {
+  get.mockImplementation(async (path: string) => {
+    if (path === '/chats') {
+      if (rows instanceof Error) throw rows;
+      return { chats: rows.map((r) => ({ ...r })) };
+    }
+    return {};
+  });
+}
+
+function show() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildTheme('light')}>
+        <ChatsScreen />
+        <RootHosts />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const live = (event: string, data: Doc) => act(() => Realtime.instance.events.emit({ event, data }));
+const rowOf = (key: string) => screen.getByTestId(`chat-row-${key}`);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Session._resetForTests();
+  get = jest.spyOn(Api.instance, 'get');
+  push.mockClear();
+  push.mockImplementation(() => Promise.resolve(undefined));
+});
+
+afterEach(() => {
+  act(() => _resetHostsForTests());
+  get.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('ChatsScreen', () => {
+  it('lists the rows as sent, with chip counts, unread badges and the fallback line', async () => {
+    answer(ROWS);
+    show();
+    expect(await screen.findByText('Luna')).toBeTruthy();
+    expect(screen.getByText('All · 2')).toBeTruthy();
+    expect(screen.getByText('Companions · 2')).toBeTruthy();
+    expect(screen.getByText('Relatives')).toBeTruthy();
+    expect(screen.getByText('Rosa: dinner?')).toBeTruthy();
+    expect(screen.getByText('Mother · Say hi 👋')).toBeTruthy();
+    expect(within(rowOf('ai:c1')).getByText('2')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Relatives'));
+    expect(screen.queryByText('Luna')).toBeNull();
+    expect(screen.getByText('Daniel')).toBeTruthy();
+  });
+
+  it('a failed first load offers "Try again"; a failed refresh keeps the rows', async () => {
+    answer(new ApiException(0, 'No connection. Check your internet and try again.'));
+    show();
+    expect(await screen.findByText('No connection. Check your internet and try again.')).toBeTruthy();
+    answer(ROWS);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Luna')).toBeTruthy();
+
+    answer(new ApiException(500, 'Something went wrong on our side. Please try again.'));
+    live('chat.message', {
+      chat: { kind: 'ai', id: 'zz' },
+      message: { id: 'x', sender: 'ai', status: 'completed' },
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(calls('/chats')).toBe(3);
+    expect(screen.getByText('Luna')).toBeTruthy();
+    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+  });
+
+  it('a live reply moves its row to the top with the new preview and count, then reloads after 3 s', async () => {
+    answer(ROWS);
+    show();
+    await act(async () => {});
+    expect(screen.getByText('Daniel')).toBeTruthy();
+    live('chat.message', {
+      chat: { kind: 'relative', id: 'U2' },
+      message: {
+        id: 'm9',
+        sender: 'u2',
+        content: 'Are you coming?',
+        status: 'completed',
+        created_at: '2026-12-21T10:00:00Z',
+      },
+    });
+    const rows = screen.getAllByTestId(/^chat-row-/).map((r) => r.props.testID);
+    expect(rows[0]).toBe('chat-row-relative:u2');
+    expect(within(rowOf('relative:u2')).getByText('Are you coming?')).toBeTruthy();
+    expect(within(rowOf('relative:u2')).getByText('1')).toBeTruthy();
+    expect(screen.getByText('Relatives · 1')).toBeTruthy();
+
+    live('chat.typing', { chat: { kind: 'relative', id: 'u2' }, typing: true });
+    expect(within(rowOf('relative:u2')).getByText('typing…')).toBeTruthy();
+    live('chat.typing', { chat: { kind: 'relative', id: 'u2' }, typing: false });
+    expect(within(rowOf('relative:u2')).queryByText('typing…')).toBeNull();
+
+    expect(calls('/chats')).toBe(1);
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(calls('/chats')).toBe(2);
+  });
+
+  it('search narrows the rows; nothing found shows "No chats match" while chips still count all', async () => {
+    answer(ROWS);
+    show();
+    await screen.findByText('Luna');
+    fireEvent.press(screen.getByLabelText('Search chats'));
+    fireEvent.changeText(screen.getByTestId('chat-search'), '  brother ');
+    expect(screen.getByText('Daniel')).toBeTruthy();
+    expect(screen.queryByText('Luna')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('chat-search'), 'nobody');
+    expect(screen.getByText('No chats match')).toBeTruthy();
+    expect(screen.getByText('All · 2')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close search'));
+    expect(screen.getByText('Luna')).toBeTruthy();
+  });
+
+  it('opening a row clears its count, opens the conversation and reloads with the counters after', async () => {
+    answer(ROWS);
+    let close: (v?: unknown) => void = () => {};
+    push.mockImplementation(() => new Promise((r) => (close = r)));
+    show();
+    await screen.findByText('Luna');
+    fireEvent.press(rowOf('ai:c1'));
+    expect(within(rowOf('ai:c1')).queryByText('2')).toBeNull();
+    const page = push.mock.calls[0][0] as React.ReactElement<Doc>;
+    expect(page.props).toMatchObject({
+      kind: 'ai',
+      id: 'c1',
+      name: 'Luna',
+      subtitle: 'Friend',
+      canSend: true,
+    });
+    expect(calls('/summary')).toBe(0);
+    await act(async () => close());
+    expect(calls('/chats')).toBe(2);
+    expect(calls('/summary')).toBe(1);
+  });
+
+  it.each<[string, string, Doc[]]>([
+    ['Chat with a companion', 'CreateCompanionScreen', []],
+    [
+      'Message a relative',
+      'FindRelativesScreen',
+      [{ kind: 'relative', id: 'u9', name: 'Ex', can_send: false }],
+    ],
+    ['New family group', 'CreateGroupScreen', ROWS],
+  ])('"New chat" → %s with nothing to pick opens %s, then reloads', async (tile, screenName, rows) => {
+    answer(rows);
+    show();
+    await waitFor(() => expect(calls('/chats')).toBe(1));
+    fireEvent.press(screen.getByText('New chat'));
+    fireEvent.press(await screen.findByText(tile));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect((push.mock.calls[0][0] as React.ReactElement).type).toHaveProperty('name', screenName);
+    await waitFor(() => expect(calls('/chats')).toBe(2));
+  });
+
+  it('"New chat" → companion lists the companion chats one may write in and opens the one tapped', async () => {
+    answer([
+      ...ROWS,
+      { kind: 'ai', id: 'c7', name: 'Archived', can_send: false },
+      { kind: 'ai', id: 'c2', name: 'Leo' },
+    ]);
+    show();
+    await screen.findByText('Luna');
+    fireEvent.press(screen.getByText('New chat'));
+    fireEvent.press(await screen.findByText('Chat with a companion'));
+    expect(await screen.findByText('Create a new companion')).toBeTruthy();
+    expect(screen.getAllByText('Leo').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Archived')).toHaveLength(1);
+    fireEvent.press(screen.getAllByText('Leo').at(-1)!);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect((push.mock.calls[0][0] as React.ReactElement<Doc>).props).toMatchObject({ kind: 'ai', id: 'c2' });
+  });
+});
