@@ -1,3 +1,4 @@
+import type { Doc } from '@/core/json';
 import {
   chatBase,
   emptyText,
@@ -14,7 +15,7 @@ import {
   upsertMessage,
 } from '../chat_docs';
 
-const ids = (ms: { id: string }[]) => ms.map((m) => m.id);
+const ids = (ms: Doc[]) => ms.map((m) => String(m.id));
 
 describe('chat addressing', () => {
   it.each([
