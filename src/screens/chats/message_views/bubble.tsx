@@ -5,8 +5,9 @@ import { Button, useTheme } from 'react-native-paper';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
+import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
-import { TaskCard, TypingDots, withAlpha } from './cards';
+import { TaskCard, TypingDots } from './cards';
 import { parseInstant } from './days';
 import { ChatMarkdown, LinkedText } from './markdown';
 import { ReactionChips } from './reactions';
@@ -31,8 +32,18 @@ export function bubbleCorners(mine: boolean, first: boolean) {
   const round = 20;
   const tight = 6;
   return mine
-    ? { borderTopLeftRadius: round, borderTopRightRadius: first ? round : tight, borderBottomLeftRadius: round, borderBottomRightRadius: tight }
-    : { borderTopLeftRadius: first ? round : tight, borderTopRightRadius: round, borderBottomLeftRadius: tight, borderBottomRightRadius: round };
+    ? {
+        borderTopLeftRadius: round,
+        borderTopRightRadius: first ? round : tight,
+        borderBottomLeftRadius: round,
+        borderBottomRightRadius: tight,
+      }
+    : {
+        borderTopLeftRadius: first ? round : tight,
+        borderTopRightRadius: round,
+        borderBottomLeftRadius: tight,
+        borderBottomRightRadius: round,
+      };
 }
 
 export interface MessageBubbleProps {
@@ -88,7 +99,12 @@ export function MessageBubble(props: MessageBubbleProps) {
     body = <TypingDots size={7} />;
   } else if (!failed || mine) {
     const color = mine ? '#FFFFFF' : tones.body;
-    body = mine || !markdown ? <LinkedText text={content} color={color} /> : <ChatMarkdown text={content} color={color} />;
+    body =
+      mine || !markdown ? (
+        <LinkedText text={content} color={color} />
+      ) : (
+        <ChatMarkdown text={content} color={color} />
+      );
   } else {
     body = <Txt style={[styles.text, { color: error }]}>{str(m.error) || FAILED_REPLY_TEXT}</Txt>;
   }
@@ -120,14 +136,16 @@ export function MessageBubble(props: MessageBubbleProps) {
     ) : null;
   } else if (last && !pending) {
     metaLine = meta(messageTime(m.created_at) + (seen ? ' · Seen' : ''));
-  } else if (seen) {
+  } else if (seen && !pending) {
     metaLine = meta('Seen');
   }
 
   const column = (
     <View style={[styles.column, { alignItems: mine ? 'flex-end' : 'flex-start' }]}>
       {hasName && first && (
-        <Txt style={[styles.name, { color: senderIsAi ? Accent.aiViolet : Accent.groupAmber }]}>{senderName}</Txt>
+        <Txt style={[styles.name, { color: senderIsAi ? Accent.aiViolet : Accent.groupAmber }]}>
+          {senderName}
+        </Txt>
       )}
       <Pressable
         testID="message-bubble"
@@ -170,7 +188,9 @@ export function MessageBubble(props: MessageBubbleProps) {
   );
 
   return (
-    <View style={[styles.row, { justifyContent: mine ? 'flex-end' : 'flex-start', marginTop: first ? 10 : 2 }]}>
+    <View
+      style={[styles.row, { justifyContent: mine ? 'flex-end' : 'flex-start', marginTop: first ? 10 : 2 }]}
+    >
       {!mine && avatar ? <View style={styles.avatarColumn}>{last ? avatar : null}</View> : null}
       {column}
     </View>

@@ -1,27 +1,22 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Linking, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
+import { AssistantScreen } from '@/screens/assistant/assistant_screen';
+import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
+import { AppCard, Pill } from '@/widgets/ui';
+import { launcher } from './launcher';
 
 export { dayKey, dayLabel } from './days';
 
 const ROSE = '#BE123C';
 const DANGER_RED = '#DC2626';
-
-/** A colour with an opacity (0..1) applied, for "#RRGGBB" colours. */
-export function withAlpha(color: string, alpha: number): string {
-  if (!/^#[0-9a-fA-F]{6}$/.test(color)) return color;
-  const a = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${color}${a}`;
-}
 
 /** Only http(s) addresses are handed to another application. */
 export function isWebAddress(url: string): boolean {
@@ -35,29 +30,15 @@ export function telLink(phone: string): string | null {
 }
 
 function openExternal(url: string) {
-  Linking.openURL(url).catch(() => {});
-}
-
-function openTarget(target: Doc) {
-  const nav = Nav as unknown as { openTarget?: (t: Doc) => Promise<unknown> };
-  if (nav.openTarget) void nav.openTarget(target);
+  launcher.impl.open(url).catch(() => {});
 }
 
 function openAssistant() {
-  openTarget({ screen: 'assistant' });
+  void Nav.push(<AssistantScreen />);
 }
 
 function openHelp() {
-  openTarget({ screen: 'help' });
-}
-
-/** A small tinted status pill. */
-function StatusPill({ text, color }: { text: string; color: string }) {
-  return (
-    <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }]}>
-      <Txt style={[styles.pillText, { color }]}>{text}</Txt>
-    </View>
-  );
+  void Nav.openTarget({ screen: 'help' });
 }
 
 export interface TaskCardProps {
@@ -83,43 +64,44 @@ export function TaskCard({ task }: TaskCardProps) {
   const options = list(task.options).filter(isDoc);
   const error = typeof task.error === 'string' && task.error !== '' ? task.error : null;
   return (
-    <View
-      testID="task-card"
-      style={[styles.card, { maxWidth: width * 0.8, backgroundColor: tones.card, borderColor: tones.border }]}
-    >
-      <View style={styles.row}>
-        <Txt style={[styles.taskTitle, { color: tones.title }]}>{`${str(task.emoji)} ${str(task.title)}`}</Txt>
-        <StatusPill text={str(task.status_label, status) || status} color={color} />
-      </View>
-      {list(task.lines).map((line, i) => (
-        <Txt key={i} style={[styles.taskLine, { color: tones.body }]}>
-          {str(line)}
-        </Txt>
-      ))}
-      {open && options.length > 0 && (
-        <View style={styles.wrap}>
-          {options.map((o, i) => (
-            <Pressable
-              key={i}
-              accessibilityRole="link"
-              onPress={() => {
-                const url = str(o.url);
-                if (isWebAddress(url)) openExternal(url);
-              }}
-              style={[styles.chip, { borderColor: tones.border, backgroundColor: tones.tile }]}
-            >
-              <Txt style={[styles.chipText, { color: tones.body }]}>{`${str(o.label)} ↗`}</Txt>
-            </Pressable>
-          ))}
+    <AppCard testID="task-card" padding={14} margin={{ top: 6 }} style={{ maxWidth: width * 0.8 }}>
+      <View style={styles.column}>
+        <View style={styles.row}>
+          <Txt
+            style={[styles.taskTitle, { color: tones.title }]}
+          >{`${str(task.emoji)} ${str(task.title)}`}</Txt>
+          <Pill text={typeof task.status_label === 'string' ? task.status_label : status} color={color} />
         </View>
-      )}
-      {error !== null && <Txt style={[styles.taskLine, { color: theme.colors.error }]}>{error}</Txt>}
-      {open && (
-        <Button mode="text" compact style={styles.startButton} onPress={openAssistant}>
-          Review in Assistant →
-        </Button>
-      )}
-    </View>
+        {list(task.lines).map((line, i) => (
+          <Txt key={i} style={[styles.taskLine, { color: tones.body }]}>
+            {str(line)}
+          </Txt>
+        ))}
+        {open && options.length > 0 && (
+          <View style={styles.wrap}>
+            {options.map((o, i) => (
+              <Pressable
+                key={i}
+                accessibilityRole="link"
+                onPress={() => {
+                  const url = str(o.url);
+                  if (isWebAddress(url)) openExternal(url);
+                }}
+                style={[styles.chip, { borderColor: tones.border, backgroundColor: tones.tile }]}
+              >
+                <Txt style={[styles.chipText, { color: tones.body }]}>{`${str(o.label)} ↗`}</Txt>
+              </Pressable>
+            ))}
+          </View>
+        )}
+        {error !== null && <Txt style={[styles.taskLine, { color: theme.colors.error }]}>{error}</Txt>}
+        {open && (
+          <Button mode="text" compact style={styles.startButton} onPress={openAssistant}>
+            Review in Assistant →
+          </Button>
+        )}
+      </View>
+    </AppCard>
   );
 }
 
@@ -136,12 +118,21 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
   const emergency = str(support.emergency);
   const lines = list(support.lines).filter(isDoc);
   return (
-    <View testID="support-card" style={[styles.support, { backgroundColor: withAlpha(ROSE, 0.08), borderColor: withAlpha(ROSE, 0.35) }]}>
+    <View
+      testID="support-card"
+      style={[styles.support, { backgroundColor: withAlpha(ROSE, 0.08), borderColor: withAlpha(ROSE, 0.35) }]}
+    >
       <View style={styles.row}>
         <Txt style={[styles.supportTitle, { color: tones.title }]}>
           💛 You&apos;re not alone. Talking to someone can help right now:
         </Txt>
-        <IconButton icon="close" size={18} accessibilityLabel="Close" onPress={onClose} style={styles.close} />
+        <IconButton
+          icon="close"
+          size={18}
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={styles.close}
+        />
       </View>
       {lines.map((line, i) => {
         const name = str(line.name);
@@ -204,7 +195,12 @@ export function SystemNote({ text, onTap }: SystemNoteProps) {
   return (
     <View style={styles.centerRow}>
       {onTap ? (
-        <Pressable accessibilityRole="button" onPress={onTap} android_ripple={{ borderless: false }} style={pill}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onTap}
+          android_ripple={{ borderless: false }}
+          style={pill}
+        >
           {label}
         </Pressable>
       ) : (
@@ -227,7 +223,10 @@ export function ChatNotice({ icon, text }: ChatNoticeProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.notice, { backgroundColor: tones.card, borderTopColor: tones.border, paddingBottom: 12 + insets.bottom }]}
+      style={[
+        styles.notice,
+        { backgroundColor: tones.card, borderTopColor: tones.border, paddingBottom: 12 + insets.bottom },
+      ]}
     >
       <MaterialCommunityIcons
         name={icon as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
@@ -281,7 +280,13 @@ export function TypingDots({ size }: TypingDotsProps) {
   return (
     <View
       testID="typing-dots"
-      style={{ width: size * 6.2, height: size * 2.6, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-evenly' }}
+      style={{
+        width: size * 6.2,
+        height: size * 2.6,
+        flexDirection: 'row',
+        alignItems: 'flex-end',
+        justifyContent: 'space-evenly',
+      }}
     >
       {[0, 1, 2].map((i) => {
         const bump = t.interpolate({
@@ -309,7 +314,7 @@ export function TypingDots({ size }: TypingDotsProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 6, gap: 6, alignItems: 'flex-start' },
+  column: { gap: 6, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'stretch' },
   taskTitle: { flex: 1, fontWeight: '700', fontSize: 14.5 },
   taskLine: { fontSize: 13.5 },
@@ -317,16 +322,28 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   chipText: { fontSize: 13 },
   startButton: { alignSelf: 'flex-start' },
-  pill: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3 },
-  pillText: { fontSize: 11.5, fontWeight: '600' },
   support: { borderWidth: 1, borderRadius: 16, padding: 12, marginHorizontal: 10, marginVertical: 8, gap: 4 },
   supportTitle: { flex: 1, fontWeight: '700', fontSize: 14 },
   supportLine: { fontSize: 14, paddingVertical: 6 },
   close: { margin: 0 },
   centerRow: { alignItems: 'center', marginVertical: 8 },
-  note: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, overflow: 'hidden', maxWidth: '90%' },
+  note: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    overflow: 'hidden',
+    maxWidth: '90%',
+  },
   noteText: { fontSize: 12, textAlign: 'center' },
-  notice: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   noticeText: { flex: 1, fontSize: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 12 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },

@@ -56,8 +56,11 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
       selection: selection.current,
       composing: composing.current ? { start: 0, end: 0 } : undefined,
     };
-    const next = composing.current ? { text, selection: { start: text.length, end: text.length } } : EmojiShortcodes.onChangeText(old, text);
-    const capped = next.text.length > COMPOSER_MAX_LENGTH ? next.text.slice(0, COMPOSER_MAX_LENGTH) : next.text;
+    const next = composing.current
+      ? { text, selection: { start: text.length, end: text.length } }
+      : EmojiShortcodes.onChangeText(old, text);
+    const capped =
+      next.text.length > COMPOSER_MAX_LENGTH ? next.text.slice(0, COMPOSER_MAX_LENGTH) : next.text;
     if (next.text !== text) place({ ...next, text: capped });
     else selection.current = next.selection;
     onChangeText(capped);
@@ -73,10 +76,19 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
   };
 
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const native = e.nativeEvent as TextInputKeyPressEventData & { isComposing?: boolean; shiftKey?: boolean };
+    const native = e.nativeEvent as TextInputKeyPressEventData & {
+      isComposing?: boolean;
+      shiftKey?: boolean;
+    };
     composing.current = native.isComposing === true;
     // The web build's multi-line field: Enter sends (and inserts nothing) when the choice says so.
-    if (Platform.OS === 'web' && enterSends && native.key === 'Enter' && !native.shiftKey && !native.isComposing) {
+    if (
+      Platform.OS === 'web' &&
+      enterSends &&
+      native.key === 'Enter' &&
+      !native.shiftKey &&
+      !native.isComposing
+    ) {
       e.preventDefault?.();
       send();
     }
@@ -86,7 +98,10 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
   const lineHeight = LINE_HEIGHT * scale;
   return (
     <View
-      style={[styles.bar, { backgroundColor: tones.card, borderTopColor: tones.border, paddingBottom: 8 + insets.bottom }]}
+      style={[
+        styles.bar,
+        { backgroundColor: tones.card, borderTopColor: tones.border, paddingBottom: 8 + insets.bottom },
+      ]}
     >
       <TextInput
         ref={input}

@@ -67,9 +67,13 @@ export function buildEntries(messages: readonly Doc[], now: Date = new Date()): 
       out.push({ key: `d:${day}`, message: null, day: dayLabel(m.created_at, now), first: true, last: true });
       lastDivider = day;
     }
-    const joinsPrev = i > 0 && keys[i - 1] === keys[i] && days[i - 1] === day && closeInTime(visible[i - 1], m);
+    const joinsPrev =
+      i > 0 && keys[i - 1] === keys[i] && days[i - 1] === day && closeInTime(visible[i - 1], m);
     const joinsNext =
-      i + 1 < visible.length && keys[i + 1] === keys[i] && days[i + 1] === day && closeInTime(m, visible[i + 1]);
+      i + 1 < visible.length &&
+      keys[i + 1] === keys[i] &&
+      days[i + 1] === day &&
+      closeInTime(m, visible[i + 1]);
     out.push({ key: `m:${str(m.id)}`, message: m, day: null, first: !joinsPrev, last: !joinsNext });
   }
   return out;
@@ -91,7 +95,11 @@ export function listItemCount(entries: readonly MessageListEntry[], f: MessageLi
 }
 
 /** The item at an index of the inverted list: 0 is the bottom (typing bubble, else the newest entry). */
-export function listItemAt(entries: readonly MessageListEntry[], f: MessageListFlags, index: number): MessageListItem {
+export function listItemAt(
+  entries: readonly MessageListEntry[],
+  f: MessageListFlags,
+  index: number,
+): MessageListItem {
   let i = index;
   if (f.peerTyping) {
     if (i === 0) return { type: 'typing', key: 'typing' };

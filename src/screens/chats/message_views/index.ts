@@ -15,7 +15,14 @@ export {
 export { dayKey, dayLabel } from './days';
 export { inlineSpans, parseMarkdown, type MdBlock, type MdInline } from './markdown_parse';
 export { ChatMarkdown, LinkedText, type ChatMarkdownProps } from './markdown';
-export { FAILED_REPLY_TEXT, MessageBubble, bubbleCorners, linkLabel, messageTime, type MessageBubbleProps } from './bubble';
+export {
+  FAILED_REPLY_TEXT,
+  MessageBubble,
+  bubbleCorners,
+  linkLabel,
+  messageTime,
+  type MessageBubbleProps,
+} from './bubble';
 export { COMPOSER_MAX_LENGTH, Composer, type ComposerProps } from './composer';
 export { ReactionChips, chipLabel, type ReactionChipsProps } from './reactions';
 export { currentReaction, showMessageActions } from './message_actions';

@@ -4,8 +4,8 @@ import { List, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { showAppSheet, toast } from '@/widgets/common';
+import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
-import { withAlpha } from './cards';
 import { clipboard } from './clipboard';
 
 /** The user's current reaction on a message: the emoji of the first tally marked mine. */
@@ -30,7 +30,7 @@ function MessageActionsSheet({ message, palette, canReact, close }: SheetProps) 
   const current = currentReaction(message);
   const content = str(message.content);
   return (
-    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet}>
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet} testID="message-actions">
       {canReact && (
         <View style={styles.palette}>
           {palette.map((emoji) => (
@@ -39,7 +39,10 @@ function MessageActionsSheet({ message, palette, canReact, close }: SheetProps) 
               accessibilityRole="button"
               accessibilityLabel={`React ${emoji}`}
               onPress={() => close({ type: 'react', emoji })}
-              style={[styles.target, emoji === current && { backgroundColor: withAlpha(theme.colors.primary, 0.18) }]}
+              style={[
+                styles.target,
+                emoji === current && { backgroundColor: withAlpha(theme.colors.primary, 0.18) },
+              ]}
             >
               <Txt style={styles.emoji}>{emoji}</Txt>
             </Pressable>
@@ -89,7 +92,14 @@ export async function showMessageActions(
 
 const styles = StyleSheet.create({
   sheet: { paddingVertical: 8 },
-  palette: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  palette: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   target: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 26 },
 });

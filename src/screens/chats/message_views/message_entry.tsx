@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { useTones } from '@/core/tones';
-import { Txt } from '@/widgets/text';
+import { Avatar } from '@/widgets/life_widgets';
 import { MessageBubble } from './bubble';
 import { DayDivider, SeenMark, SystemNote, TypingDots } from './cards';
 import type { MessageListEntry, MessageListItem } from './entries';
@@ -62,7 +62,10 @@ export function usesMarkdown(m: Doc, kind: string, isAi: boolean): boolean {
 }
 
 /** The avatar of a group message's sender: the group's companion, or the member of that first name. */
-export function groupAvatarSource(m: Doc, group: Doc | null): { name: string; avatar: string | null; emoji: string | null; ai: boolean } {
+export function groupAvatarSource(
+  m: Doc,
+  group: Doc | null,
+): { name: string; avatar: string | null; emoji: string | null; ai: boolean } {
   const name = str(m.name);
   const g = group ?? {};
   if (m.is_ai === true) {
@@ -72,17 +75,16 @@ export function groupAvatarSource(m: Doc, group: Doc | null): { name: string; av
   const member = list(g.members)
     .filter(isDoc)
     .find((p) => str(p.name).trim().split(/\s+/)[0] === name);
-  return { name, avatar: member ? str(member.avatar) || null : null, emoji: null, ai: member?.is_ai === true };
+  return {
+    name,
+    avatar: member ? str(member.avatar) || null : null,
+    emoji: null,
+    ai: member?.is_ai === true,
+  };
 }
 
-function SenderAvatar({ name, emoji }: { name: string; avatar: string | null; emoji: string | null; ai: boolean }) {
-  const tones = useTones();
-  const initial = Array.from(name)[0]?.toUpperCase() ?? '';
-  return (
-    <View style={[styles.avatar, { backgroundColor: tones.tile }]}>
-      <Txt style={[styles.avatarText, { color: tones.body }]}>{emoji || initial}</Txt>
-    </View>
-  );
+function SenderAvatar(p: { name: string; avatar: string | null; emoji: string | null; ai: boolean }) {
+  return <Avatar avatar={p.avatar} emoji={p.emoji} name={p.name} size={28} kind={p.ai ? 'ai' : null} />;
 }
 
 /** One entry of the conversation list, wired to the conversation's operations. */
@@ -91,7 +93,9 @@ export const MessageEntry = memo(function MessageEntry({ entry, chat }: MessageE
   if (!m) return <DayDivider label={entry.day ?? ''} />;
   if (str(m.sender) === 'system') {
     const link = isSet(m.link) ? str(m.link) : null;
-    return <SystemNote text={str(m.content)} onTap={link !== null ? () => chat.onOpenLink(link) : undefined} />;
+    return (
+      <SystemNote text={str(m.content)} onTap={link !== null ? () => chat.onOpenLink(link) : undefined} />
+    );
   }
   const status = str(m.status);
   if (status === 'silent') return <SeenMark />;
@@ -117,7 +121,9 @@ export const MessageEntry = memo(function MessageEntry({ entry, chat }: MessageE
       first={entry.first}
       last={entry.last}
       seen={mine && chat.seenId !== null && chat.seenId === str(m.id)}
-      onLongPress={status === 'pending' || local ? undefined : () => void showMessageActions(m, react, chat.reactions)}
+      onLongPress={
+        status === 'pending' || local ? undefined : () => void showMessageActions(m, react, chat.reactions)
+      }
       onReact={react}
       onRetry={onRetry}
       onDone={!mine && habit !== '' ? () => chat.onHabitDone(habit) : undefined}
@@ -156,8 +162,6 @@ export function MessageListItemView({ item, chat }: { item: MessageListItem; cha
 }
 
 const styles = StyleSheet.create({
-  avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontSize: 13, fontWeight: '700' },
   typingRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 10 },
   typing: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 10 },
   spinner: { alignItems: 'center', padding: 14 },

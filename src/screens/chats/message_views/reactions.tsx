@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { type Doc, isDoc, num, str } from '@/core/json';
 import { useTones } from '@/core/tones';
+import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
-import { withAlpha } from './cards';
 
 /** The chip text of a tally: the emoji, and the count when above 1 (a missing count is 1). */
 export function chipLabel(reaction: Doc): string {

@@ -1,7 +1,8 @@
 import { dayKey, dayLabel } from '../days';
 
 /** A local wall-clock time as the server sends it (UTC ISO). */
-const local = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi).toISOString();
+const local = (y: number, mo: number, d: number, h = 12, mi = 0) =>
+  new Date(y, mo - 1, d, h, mi).toISOString();
 
 describe('dayKey', () => {
   it.each<[unknown, string]>([

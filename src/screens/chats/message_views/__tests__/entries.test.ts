@@ -111,7 +111,10 @@ describe('inverted list indexing', () => {
   it.each([
     [{ hasMore: false, loadingOlder: false, peerTyping: false }, ['m:m2', 'm:m1', 'd:2026-3-3']],
     [{ hasMore: true, loadingOlder: false, peerTyping: false }, ['m:m2', 'm:m1', 'd:2026-3-3', 'spinner']],
-    [{ hasMore: false, loadingOlder: true, peerTyping: true }, ['typing', 'm:m2', 'm:m1', 'd:2026-3-3', 'spinner']],
+    [
+      { hasMore: false, loadingOlder: true, peerTyping: true },
+      ['typing', 'm:m2', 'm:m1', 'd:2026-3-3', 'spinner'],
+    ],
     [{ hasMore: false, loadingOlder: false, peerTyping: true }, ['typing', 'm:m2', 'm:m1', 'd:2026-3-3']],
   ])('%j', (flags, expected) => {
     expect(listItemCount(entries, flags)).toBe(expected.length);
