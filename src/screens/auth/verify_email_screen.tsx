@@ -1,11 +1,99 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Api, ApiException } from '@/core/api';
+import { str } from '@/core/json';
+import { Session, SessionStatus } from '@/core/session';
+import { useAlive } from '@/core/use_alive';
+import { useSession } from '@/core/use_session';
+import { toast } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
+import { MSG_GENERAL_FAILURE } from './auth_fields';
 
 export function VerifyEmailScreen() {
+  const session = useSession();
+  const alive = useAlive();
+  const theme = useTheme();
+  const [busy, setBusy] = useState(false);
+  const email = str(session.user?.email) || 'your email';
+
+  async function check() {
+    setBusy(true);
+    try {
+      await Session.instance.reloadUser();
+      if (alive() && Session.instance.status === SessionStatus.unverified) {
+        toast('Not verified yet — tap the link in the email first.');
+      }
+    } catch (e) {
+      if (alive()) toast(e instanceof ApiException ? e.message : MSG_GENERAL_FAILURE, { error: true });
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  }
+
+  async function resend() {
+    try {
+      await Api.instance.post('/auth/email/resend', {});
+      if (alive()) toast('Sent again. Check spam too.');
+    } catch (e) {
+      if (alive()) toast(e instanceof ApiException ? e.message : MSG_GENERAL_FAILURE, { error: true });
+    }
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Txt variant="titleLarge">Confirm your e-mail</Txt>
-    </View>
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="verify-screen">
+      <View style={styles.column}>
+        <View style={styles.center}>
+          <Icon source="email-alert-outline" size={64} color="#DC4429" />
+        </View>
+        <View style={{ height: 16 }} />
+        <Txt variant="headlineSmall" style={styles.title}>
+          Check your inbox
+        </Txt>
+        <View style={{ height: 10 }} />
+        <Txt style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>
+          {`We sent a verification link to ${email}. Open it, then come back here.`}
+        </Txt>
+        <View style={{ height: 28 }} />
+        <Button
+          mode="contained"
+          disabled={busy}
+          onPress={() => void check()}
+          style={styles.button}
+          contentStyle={styles.filledContent}
+          labelStyle={styles.filledLabel}
+        >
+          I&apos;ve verified my email
+        </Button>
+        <View style={{ height: 12 }} />
+        <Button
+          mode="outlined"
+          onPress={() => void resend()}
+          style={styles.button}
+          contentStyle={styles.outlinedContent}
+          labelStyle={styles.outlinedLabel}
+        >
+          Resend email
+        </Button>
+        <View style={{ height: 8 }} />
+        <Button mode="text" onPress={() => void Session.instance.signOut()}>
+          Use another account
+        </Button>
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, padding: 28, justifyContent: 'center', alignItems: 'stretch' },
+  center: { alignItems: 'center' },
+  title: { fontWeight: '800', textAlign: 'center' },
+  line: { fontSize: 16, textAlign: 'center' },
+  button: { borderRadius: 12 },
+  filledContent: { minHeight: 46 },
+  filledLabel: { fontSize: 15, fontWeight: '600' },
+  outlinedContent: { minHeight: 44 },
+  outlinedLabel: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,72 @@
+// The text field, its error line and the legal-link helper the sign-in pages share.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import { useTones } from '@/core/tones';
+import { Txt } from '@/widgets/text';
+
+/** The general failure text when a sign-in step fails without an answer we can show. */
+export const MSG_GENERAL_FAILURE = 'Something went wrong. Please try again.';
+
+export const DEVICE_NAME = 'Tovanaa app · Android';
+
+/** An outlined field in the app's input look, with the server's message under it. */
+export type FieldHandle = React.ComponentRef<typeof TextInput>;
+
+export function AuthField(
+  props: Omit<TextInputProps, 'error' | 'ref' | 'label'> & {
+    error?: string;
+    icon: string;
+    label: string;
+    ref?: React.Ref<FieldHandle>;
+  },
+) {
+  const tones = useTones();
+  const theme = useTheme();
+  const { error, icon, style, ref, ...rest } = props;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={ref as React.Ref<never>}
+        mode="outlined"
+        dense
+        accessibilityLabel={props.label}
+        outlineStyle={styles.outline}
+        outlineColor={tones.border}
+        activeOutlineColor={theme.colors.primary}
+        style={[{ backgroundColor: tones.inputFill }, style]}
+        left={<TextInput.Icon icon={icon} color={tones.secondary} />}
+        error={!!error}
+        {...rest}
+      />
+      {error ? <FieldMessage text={error} /> : null}
+    </View>
+  );
+}
+
+/** A message in the theme's error colour. */
+export function FieldMessage({ text, testID }: { text: string; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <Txt testID={testID} style={[styles.message, { color: theme.colors.error }]}>
+      {text}
+    </Txt>
+  );
+}
+
+/** True for an absolute http or https address. */
+export function isHttpUrl(address: string): boolean {
+  if (!/^https?:\/\//i.test(address.trim())) return false;
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  outline: { borderRadius: 12, borderWidth: 1 },
+  message: { fontSize: 12, marginTop: 4, marginLeft: 4 },
+});

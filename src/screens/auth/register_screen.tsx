@@ -1,0 +1,239 @@
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Checkbox, TextInput, useTheme } from 'react-native-paper';
+import { Api, ApiException } from '@/core/api';
+import { AppConfig } from '@/core/config';
+import { type Doc, isDoc } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { Session } from '@/core/session';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { timeZone } from '@/platform/time_zone';
+import { Txt } from '@/widgets/text';
+import { BusyButton } from '@/widgets/ui';
+import { AuthField, DEVICE_NAME, FieldMessage, isHttpUrl, MSG_GENERAL_FAILURE } from './auth_fields';
+
+/** The address of a legal page: the server's link when it has one, else the service's own page. */
+export function legalLink(config: Doc | null, key: 'terms' | 'privacy'): string {
+  const links = isDoc(config) && isDoc(config.links) ? config.links : {};
+  const value = links[key];
+  return typeof value === 'string' ? value : `${AppConfig.origin}/${key}`;
+}
+
+/** Opens a legal page in the browser, only when it is an http(s) address. */
+export async function openLegal(address: string): Promise<void> {
+  if (isHttpUrl(address)) await Nav.openWeb(address.trim());
+}
+
+export function RegisterScreen() {
+  const alive = useAlive();
+  const theme = useTheme();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [terms, setTerms] = useState(false);
+  const [adult, setAdult] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ApiException | null>(null);
+  const busyRef = useRef(false);
+
+  async function submit() {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    let zone: string | null = null;
+    try {
+      zone = timeZone.impl.current() || null;
+    } catch {
+      zone = null;
+    }
+    const body: Doc = {
+      name: name.trim(),
+      email: email.trim(),
+      password,
+      password_confirmation: password,
+      terms,
+      adult,
+    };
+    if (zone) body.timezone = zone;
+    body.device_name = DEVICE_NAME;
+    try {
+      const answer = await Api.instance.post('/auth/register', body);
+      const token = answer.token;
+      if (typeof token !== 'string' || token === '' || !isDoc(answer.user)) {
+        throw new ApiException(0, MSG_GENERAL_FAILURE);
+      }
+      await Session.instance.signIn(token, answer.user);
+      if (alive()) Nav.popToRoot();
+    } catch (e) {
+      if (alive()) setError(e instanceof ApiException ? e : new ApiException(0, MSG_GENERAL_FAILURE));
+    } finally {
+      busyRef.current = false;
+      if (alive()) setBusy(false);
+    }
+  }
+
+  const hasFieldErrors = error !== null && Object.keys(error.errors).length > 0;
+  const config = Session.instance.config;
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="register-screen">
+      <AppBar title="Create your account" />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <Txt style={[styles.lead, muted]}>Make a companion who remembers you, and keep your family close.</Txt>
+        <View style={{ height: 6 }} />
+        <Txt style={[styles.lead, muted]}>Already have an account? Go back to sign in.</Txt>
+        <View style={{ height: 20 }} />
+        <AuthField
+          label="Your name"
+          icon="account-outline"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          error={error?.error('name')}
+          testID="register-name"
+        />
+        <AuthField
+          label="Email"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          error={error?.error('email')}
+          testID="register-email"
+        />
+        <View>
+          <AuthField
+            label="Password"
+            icon="lock-outline"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={obscure}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            error={error?.error('password')}
+            testID="register-password"
+            right={
+              <TextInput.Icon
+                icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+                onPress={() => setObscure((o) => !o)}
+                accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+              />
+            }
+          />
+          {error?.error('password') ? null : (
+            <Txt style={[styles.helper, muted]}>At least 8 characters</Txt>
+          )}
+        </View>
+        <CheckRow
+          checked={terms}
+          onToggle={() => setTerms((t) => !t)}
+          label="I accept the Terms and the Privacy Policy"
+          testID="register-terms"
+          error={error?.error('terms')}
+        >
+          <Txt style={styles.rowText}>
+            {'I accept the '}
+            <LegalLink text="Terms" url={legalLink(config, 'terms')} />
+            {' and '}
+            <LegalLink text="Privacy Policy" url={legalLink(config, 'privacy')} />
+          </Txt>
+        </CheckRow>
+        <CheckRow
+          checked={adult}
+          onToggle={() => setAdult((a) => !a)}
+          label="I am 18 or older"
+          testID="register-adult"
+          error={error?.error('adult')}
+        >
+          <Txt style={styles.rowText}>I am 18 or older</Txt>
+        </CheckRow>
+        {error !== null && !hasFieldErrors ? (
+          <View style={{ marginTop: 8 }}>
+            <FieldMessage text={error.message} testID="register-error" />
+          </View>
+        ) : null}
+        <View style={{ height: 16 }} />
+        <BusyButton
+          label="Create account"
+          busy={busy}
+          spinnerSize={22}
+          onPressed={() => void submit()}
+          testID="register-submit"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function AppBar({ title }: { title: string }) {
+  const tones = useTones();
+  return (
+    <Appbar.Header style={{ backgroundColor: tones.card }} elevated={false}>
+      <Appbar.BackAction accessibilityLabel="Back" onPress={() => Nav.pop()} color={tones.title} />
+      <Appbar.Content title={<Txt style={[styles.barTitle, { color: tones.title }]}>{title}</Txt>} />
+    </Appbar.Header>
+  );
+}
+
+function CheckRow(props: {
+  checked: boolean;
+  onToggle: () => void;
+  label: string;
+  testID: string;
+  error?: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.checkBlock}>
+      <View style={styles.checkRow}>
+        <Checkbox.Android
+          status={props.checked ? 'checked' : 'unchecked'}
+          onPress={props.onToggle}
+          accessibilityLabel={props.label}
+          testID={props.testID}
+        />
+        <View style={styles.grow}>{props.children}</View>
+      </View>
+      {props.error ? <FieldMessage text={props.error} testID={`${props.testID}-error`} /> : null}
+    </View>
+  );
+}
+
+/** A linked word: primary colour, weight 600, underlined; opens the page in the browser. */
+function LegalLink({ text, url }: { text: string; url: string }) {
+  const theme = useTheme();
+  return (
+    <Txt
+      accessibilityRole="link"
+      onPress={() => void openLegal(url)}
+      style={[styles.link, { color: theme.colors.primary }]}
+    >
+      {text}
+    </Txt>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 24 },
+  lead: { fontSize: 15 },
+  helper: { fontSize: 12, marginTop: -10, marginBottom: 14, marginLeft: 4 },
+  checkBlock: { marginLeft: -8, marginBottom: 4 },
+  checkRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  rowText: { fontSize: 15 },
+  link: { fontWeight: '600', textDecorationLine: 'underline' },
+  barTitle: { fontSize: 20, fontWeight: '700', letterSpacing: -0.3 },
+});
