@@ -67,7 +67,7 @@ function DestructiveAwareButton(props: { destructive?: boolean; onPress: () => v
       mode="contained"
       onPress={props.onPress}
       buttonColor={props.destructive ? theme.colors.error : undefined}
-      textColor={props.destructive ? theme.colors.onError : undefined}
+      labelStyle={{ color: props.destructive ? theme.colors.onError : theme.colors.onPrimary }}
     >
       {props.children}
     </Button>

@@ -202,6 +202,7 @@ export function BusyButton(props: {
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const theme = useTheme();
   const enabled = !props.busy && props.onPressed !== undefined;
   return (
     <Button
@@ -214,7 +215,7 @@ export function BusyButton(props: {
       accessibilityState={{ disabled: !enabled, busy: props.busy }}
       style={[styles.filled, props.style]}
       contentStyle={styles.filledContent}
-      labelStyle={styles.filledLabel}
+      labelStyle={[styles.filledLabel, { color: enabled ? theme.colors.onPrimary : theme.colors.onSurfaceDisabled }]}
     >
       {props.busy ? (
         <ActivityIndicator testID="busy-spinner" color="#FFFFFF" size={props.spinnerSize ?? 20} />

@@ -206,7 +206,11 @@ function CheckRow(props: {
         />
         <View style={styles.grow}>{props.children}</View>
       </View>
-      {props.error ? <FieldMessage text={props.error} testID={`${props.testID}-error`} /> : null}
+      {props.error ? (
+        <View style={styles.rowError}>
+          <FieldMessage text={props.error} testID={`${props.testID}-error`} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -233,6 +237,7 @@ const styles = StyleSheet.create({
   checkBlock: { marginLeft: -8, marginBottom: 4 },
   checkRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
+  rowError: { marginLeft: 8 },
   rowText: { fontSize: 15 },
   link: { fontWeight: '600', textDecorationLine: 'underline' },
   barTitle: { fontSize: 20, fontWeight: '700', letterSpacing: -0.3 },
