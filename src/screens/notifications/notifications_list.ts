@@ -111,11 +111,14 @@ export class NotificationsList {
     }
   }
 
-  /** The target a notification opens: its own target with its url, or a web target. */
+  /**
+   * The target a notification opens: its own target with the notification's url, or a web
+   * target. A url inside the target stays when the notification carries none.
+   */
   static targetOf(n: Doc): Doc {
     const target: Doc = isDoc(n.target) ? { ...n.target } : {};
     delete target.notification;
-    target.url = n.url ?? null;
+    target.url = n.url ?? target.url ?? null;
     if (!isDoc(n.target)) target.screen = 'web';
     return target;
   }

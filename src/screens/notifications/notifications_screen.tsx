@@ -1,5 +1,12 @@
 import React, { useEffect, useReducer, useState } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Appbar, Chip, Icon, IconButton, Menu, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
@@ -43,7 +50,12 @@ export function NotificationsScreen() {
 
   let body: React.ReactNode;
   if (!list.loaded) {
-    body = list.error !== null ? <ErrorRetry message={list.error} onRetry={() => void list.load()} /> : <LoadingView />;
+    body =
+      list.error !== null ? (
+        <ErrorRetry message={list.error} onRetry={() => void list.load()} />
+      ) : (
+        <LoadingView />
+      );
   } else {
     const visible = list.visible;
     body = (
@@ -51,7 +63,11 @@ export function NotificationsScreen() {
         data={visible}
         keyExtractor={(n) => str(n.id)}
         renderItem={({ item }) => (
-          <NotificationTile notification={item} onTap={() => void list.open(item)} onToggle={() => void list.toggle(item)} />
+          <NotificationTile
+            notification={item}
+            onTap={() => void list.open(item)}
+            onToggle={() => void list.toggle(item)}
+          />
         )}
         onScroll={onScroll}
         scrollEventThrottle={100}
@@ -85,10 +101,24 @@ export function NotificationsScreen() {
         }
       />
       <View style={styles.chips}>
-        <Chip selected={!list.unreadOnly} showSelectedCheck={false} onPress={() => list.setUnreadOnly(false)} style={styles.chip} compact>
+        <Chip
+          mode={list.unreadOnly ? 'outlined' : 'flat'}
+          selected={!list.unreadOnly}
+          showSelectedCheck={false}
+          onPress={() => list.setUnreadOnly(false)}
+          style={styles.chip}
+          compact
+        >
           All
         </Chip>
-        <Chip selected={list.unreadOnly} showSelectedCheck={false} onPress={() => list.setUnreadOnly(true)} style={styles.chip} compact>
+        <Chip
+          mode={list.unreadOnly ? 'flat' : 'outlined'}
+          selected={list.unreadOnly}
+          showSelectedCheck={false}
+          onPress={() => list.setUnreadOnly(true)}
+          style={styles.chip}
+          compact
+        >
           Unread
         </Chip>
       </View>
@@ -107,20 +137,30 @@ function NotificationTile(props: { notification: Doc; onTap: () => void; onToggl
   const look = notificationStyle(isDoc(n.target) ? n.target.screen : undefined);
   const body = str(n.body);
   const unreadFill = tones.isDark ? '#3A1E18' : '#FFF4F2';
+  const button = (
+    <IconButton
+      icon="dots-horizontal"
+      iconColor={tones.secondary}
+      style={styles.menuButton}
+      accessibilityLabel="Notification actions"
+      onPress={() => setMenu(true)}
+    />
+  );
   return (
     <TouchableRipple
       onPress={props.onTap}
       onLongPress={props.onToggle}
       style={[styles.tile, { backgroundColor: read ? 'transparent' : unreadFill }]}
       testID={`notification-${str(n.id)}`}
-      accessibilityState={{ selected: !read }}
     >
-      <View style={styles.tileRow}>
+      <View style={styles.tileRow} testID={read ? 'notification-read' : 'notification-unread'}>
         <View style={[styles.circle, { backgroundColor: withAlpha(look.color, 0.14) }]}>
           <Icon source={look.icon} size={22} color={look.color} />
         </View>
         <View style={styles.tileText}>
-          <Txt style={{ fontSize: 15, fontWeight: read ? '500' : '700', color: tones.title }}>{str(n.title)}</Txt>
+          <Txt style={{ fontSize: 15, fontWeight: read ? '500' : '700', color: tones.title }}>
+            {str(n.title)}
+          </Txt>
           {body !== '' ? (
             <Txt numberOfLines={3} ellipsizeMode="tail" style={[styles.tileBody, { color: tones.body }]}>
               {body}
@@ -136,27 +176,20 @@ function NotificationTile(props: { notification: Doc; onTap: () => void; onToggl
           </Txt>
         </View>
         <View>
-          <Menu
-            visible={menu}
-            onDismiss={() => setMenu(false)}
-            anchor={
-              <IconButton
-                icon="dots-horizontal"
-                iconColor={tones.secondary}
-                style={styles.menuButton}
-                accessibilityLabel="Notification actions"
-                onPress={() => setMenu(true)}
+          {/* Mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor. */}
+          {menu ? (
+            <Menu visible onDismiss={() => setMenu(false)} anchor={button}>
+              <Menu.Item
+                title={read ? 'Mark as unread' : 'Mark as read'}
+                onPress={() => {
+                  setMenu(false);
+                  props.onToggle();
+                }}
               />
-            }
-          >
-            <Menu.Item
-              title={read ? 'Mark as unread' : 'Mark as read'}
-              onPress={() => {
-                setMenu(false);
-                props.onToggle();
-              }}
-            />
-          </Menu>
+            </Menu>
+          ) : (
+            button
+          )}
         </View>
       </View>
     </TouchableRipple>
@@ -166,12 +199,27 @@ function NotificationTile(props: { notification: Doc; onTap: () => void; onToggl
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flexGrow: 1 },
-  chips: { height: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 16, paddingBottom: 10, gap: 8 },
+  chips: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 16,
+    paddingBottom: 10,
+    gap: 8,
+  },
   chip: {},
   empty: { paddingTop: 80 },
   tile: { paddingLeft: 16, paddingTop: 12, paddingBottom: 12, paddingRight: 8 },
   tileRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   tileText: { flex: 1, minWidth: 0 },
   tileBody: { fontSize: 14, marginTop: 2 },
   tileTime: { fontSize: 12, marginTop: 4 },
