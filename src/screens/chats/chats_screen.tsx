@@ -5,6 +5,7 @@ import { Api, ApiException } from '@/core/api';
 import { type Doc, list as listOf, num, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { CreateCompanionScreen } from '@/screens/companions/create_companion_screen';
@@ -209,18 +210,34 @@ function KindChips({
   filter: ChatFilter;
   onSelect: (f: ChatFilter) => void;
 }) {
+  const theme = useTheme();
+  const tones = useTones();
+  const look = Looks.chip;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
       {FILTERS.map(({ key, label }) => {
         const unread = unreadOf(rows, key);
+        const selected = filter === key;
         return (
           <Chip
             key={key}
             testID={`chip-${key}`}
-            selected={filter === key}
+            selected={selected}
             showSelectedCheck={false}
             onPress={() => onSelect(key)}
-            style={styles.chip}
+            accessibilityState={{ selected }}
+            style={[
+              styles.chip,
+              {
+                borderRadius: look.radius,
+                backgroundColor: Looks.pick(selected ? look.selected : look.background, tones.isDark),
+              },
+            ]}
+            textStyle={[
+              look.label,
+              { color: selected ? theme.colors.primary : Looks.pick(look.labelColor, tones.isDark) },
+              selected ? styles.chipOn : null,
+            ]}
           >
             {unread > 0 ? `${label} · ${unread}` : label}
           </Chip>
@@ -366,6 +383,7 @@ const styles = StyleSheet.create({
   listEnd: { paddingBottom: 96 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   chip: { marginRight: 0 },
+  chipOn: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   lines: { flex: 1, gap: 3 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
