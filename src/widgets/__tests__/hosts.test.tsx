@@ -93,7 +93,10 @@ describe('maps', () => {
     [undefined, []],
     [null, []],
     ['text', []],
-    [[{ a: 1 }, 3, null, 'x', [1], { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    [
+      [{ a: 1 }, 3, null, 'x', [1], { b: 2 }],
+      [{ a: 1 }, { b: 2 }],
+    ],
   ])('maps(%j) gives %j', (value, expected) => {
     expect(maps(value)).toEqual(expected);
   });

@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ApiException } from '@/core/api';
+import type { Doc } from '@/core/json';
+import { Txt } from '@/widgets/text';
+import {
+  AppCard,
+  BusyButton,
+  CARD_SHADOW,
+  CountBadge,
+  Loader,
+  type LoaderHandle,
+  MenuTile,
+  Section,
+} from '@/widgets/ui';
+import { renderWithHosts } from './render';
+
+describe('CountBadge', () => {
+  it.each([
+    [0, null],
+    [-3, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [5000, '99+'],
+  ])('%d shows %j', (count, text) => {
+    renderWithHosts(
+      <View testID="host">
+        <CountBadge count={count} />
+      </View>,
+    );
+    const host = screen.getByTestId('host');
+    const drawn = host.findAll((n) => n !== host && typeof n.type === 'string');
+    if (text === null) expect(drawn).toHaveLength(0);
+    else expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('BusyButton', () => {
+  it('shows only the spinner and ignores presses while busy', () => {
+    const onPressed = jest.fn();
+    renderWithHosts(<BusyButton label="Save" busy onPressed={onPressed} testID="b" />);
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(screen.getByTestId('busy-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('calls onPressed when idle and is disabled without it', () => {
+    const onPressed = jest.fn();
+    renderWithHosts(
+      <>
+        <BusyButton label="Save" busy={false} onPressed={onPressed} testID="a" />
+        <BusyButton label="Send" busy={false} testID="b" />
+      </>,
+    );
+    fireEvent.press(screen.getByText('Save'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('b')).toBeDisabled();
+  });
+});
+
+describe('MenuTile', () => {
+  it.each([
+    ['no onTap and no trailing', {}, false, false],
+    ['onTap', { onTap: () => {} }, true, false],
+    ['onTap and trailing (trailing wins)', { onTap: () => {}, trailing: <Txt>On</Txt> }, false, true],
+  ])('with %s', (_what, props, chevron, trailing) => {
+    renderWithHosts(<MenuTile icon="bell-outline" title="Notifications" {...props} />);
+    expect(screen.queryByTestId('menu-chevron') !== null).toBe(chevron);
+    expect(screen.queryByText('On') !== null).toBe(trailing);
+  });
+});
+
+describe('AppCard', () => {
+  it.each([
+    [false, CARD_SHADOW],
+    [true, undefined],
+  ])('dark %s has shadow %j', (dark, shadow) => {
+    renderWithHosts(
+      <AppCard testID="card">
+        <Txt>In</Txt>
+      </AppCard>,
+      { dark },
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('card').props.style).boxShadow).toBe(shadow);
+  });
+
+  it('calls onTap', () => {
+    const onTap = jest.fn();
+    renderWithHosts(
+      <AppCard onTap={onTap}>
+        <Txt>Tap me</Txt>
+      </AppCard>,
+    );
+    fireEvent.press(screen.getByText('Tap me'));
+    expect(onTap).toHaveBeenCalled();
+  });
+});
+
+describe('Section', () => {
+  it('shows the action only when it has a label', () => {
+    const onAction = jest.fn();
+    const { unmount } = renderWithHosts(
+      <Section title="Memories">
+        <Txt>Body</Txt>
+      </Section>,
+    );
+    expect(screen.getByText('Memories')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    unmount();
+    renderWithHosts(
+      <Section title="Memories" actionLabel="See all" onAction={onAction}>
+        <Txt>Body</Txt>
+      </Section>,
+    );
+    fireEvent.press(screen.getByText('See all'));
+    expect(onAction).toHaveBeenCalled();
+  });
+});
+
+describe('Loader', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  const show = (data: Doc, reload: () => Promise<void>) => (
+    <View>
+      <Txt>{`Name: ${String(data.name)}`}</Txt>
+      <Button onPress={() => void reload()}>Reload</Button>
+    </View>
+  );
+
+  it('shows the failure with "Try again", then the spinner, then the content', async () => {
+    const calls: ReturnType<typeof deferred<Doc>>[] = [];
+    const load = () => {
+      const d = deferred<Doc>();
+      calls.push(d);
+      return d.promise;
+    };
+    renderWithHosts(<Loader load={load} builder={show} />);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await act(async () =>
+      calls[0].reject(new ApiException(0, 'No connection. Check your internet and try again.')),
+    );
+    expect(screen.getByText("Couldn't load this")).toBeTruthy();
+    expect(screen.getByText('No connection. Check your internet and try again.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await act(async () => calls[1].resolve({ name: 'Maya' }));
+    expect(screen.getByText('Name: Maya')).toBeTruthy();
+  });
+
+  it('keeps the content when a later reload fails, and takes a later success', async () => {
+    const answers: (() => Promise<Doc>)[] = [
+      () => Promise.resolve({ name: 'Maya' }),
+      () => Promise.reject(new ApiException(500, 'Something went wrong on our side. Please try again.')),
+      () => Promise.resolve({ name: 'Rosa' }),
+    ];
+    let n = 0;
+    const ref = createRef<LoaderHandle>();
+    renderWithHosts(<Loader ref={ref} load={() => answers[n++]()} builder={show} />);
+    expect(await screen.findByText('Name: Maya')).toBeTruthy();
+    await act(async () => ref.current!.reload());
+    expect(screen.getByText('Name: Maya')).toBeTruthy();
+    expect(ref.current!.error).toBe('Something went wrong on our side. Please try again.');
+    expect(screen.queryByText("Couldn't load this")).toBeNull();
+    fireEvent.press(screen.getByText('Reload'));
+    expect(await screen.findByText('Name: Rosa')).toBeTruthy();
+    expect(ref.current!.error).toBeNull();
+  });
+
+  it.each([
+    ['a parser error', () => Promise.reject(new TypeError('x is not a function'))],
+    ['an answer that is not a document', () => Promise.resolve(null as unknown as Doc)],
+  ])('treats %s as a failed load', async (_what, load) => {
+    renderWithHosts(<Loader load={load} builder={show} />);
+    expect(await screen.findByText("Couldn't load this")).toBeTruthy();
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+  });
+
+  it('drops an answer that arrives after it is gone', async () => {
+    const d = deferred<Doc>();
+    const builder = jest.fn(show);
+    const { unmount } = renderWithHosts(<Loader load={() => d.promise} builder={builder} />);
+    unmount();
+    await act(async () => d.resolve({ name: 'Late' }));
+    await waitFor(() => expect(builder).not.toHaveBeenCalled());
+  });
+});
