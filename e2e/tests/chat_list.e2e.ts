@@ -126,4 +126,22 @@ describe('the Chats tab', () => {
     await page.getByText('Leo', { exact: true }).last().click();
     await page.getByTestId('chat-title').getByText('Leo').waitFor();
   });
+
+  it('"New chat" → "New family group" opens the group page with its options, and the list reloads after', async () => {
+    const page = await openChats();
+    await chats(page).getByText('New chat').click();
+    await page.getByText('New family group').first().click();
+    await page.getByTestId('create-group').getByText('New family group').waitFor();
+    await until(
+      () => e2e.requests().some((r) => r.path === '/api/v1/groups/create' && r.status === 200),
+      5000,
+      'group options',
+    );
+    await page.getByTestId('create-group').getByLabel('Back').click();
+    await until(
+      () => e2e.requests().filter((r) => r.path === '/api/v1/chats').length === 2,
+      6000,
+      'reload on return',
+    );
+  });
 });
