@@ -134,6 +134,7 @@ module.exports = function register(app) {
         console.error('fake chats timer:', e);
       }
     }, ms);
+    if (h.unref) h.unref();
     timers.add(h);
   }
 

@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+import { e2eSuite, until } from '../helpers';
+
+const e2e = e2eSuite();
+const MAYA = 'maya@tovanaa.example';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const db = (): any => e2e.server.app.db;
+const lunaMessages = () => db().threads['ai:c1'].messages as { id: string; content: string; status: string }[];
+const api = (path: string) => e2e.requests().filter((r) => r.path === `/api/v1${path}`);
+
+/** Signs maya in and opens a chat from the Chats tab. */
+async function openChat(name: string, opts: { live?: boolean } = {}): Promise<Page> {
+  if (opts.live === false) {
+    // no realtime settings: the app runs without the live channel and polls
+    e2e.script({ path: '/api/v1/config', body: { links: {} }, times: 5 });
+  }
+  const page = await e2e.open({ as: MAYA });
+  await page.getByRole('tab', { name: /Chats/ }).click();
+  await page.getByText(name, { exact: true }).first().click();
+  await page.getByTestId('composer-input').waitFor();
+  return page;
+}
+
+/** A text inside the message list (the chat list behind it shows previews too). */
+const inList = (page: Page, text: string) => page.getByTestId('chat-messages').getByText(text, { exact: true }).last();
+
+async function send(page: Page, text: string) {
+  await page.getByTestId('composer-input').fill(text);
+  await page.getByLabel('Send', { exact: true }).click();
+}
+
+describe('conversation', () => {
+  it('shows a sent message at once and completes the pending reply through the live event', async () => {
+    db().chatSettings.replyDelayMs = 1500;
+    const page = await openChat('Luna Star');
+    await until(() => e2e.server.app.log.some((r: { path: string }) => r.path === '/api/v1/companions/c1/read'), 10_000, 'read mark');
+    await send(page, 'Hello Luna, how are you?');
+    await inList(page, 'Hello Luna, how are you?').waitFor();
+    await page.getByText('Luna is typing…').waitFor();
+    const reply = () => lunaMessages()[lunaMessages().length - 1];
+    await until(() => reply().status === 'completed', 5000, 'reply completed on the server');
+    await inList(page, reply().content).waitFor({ timeout: 5000 });
+    // the live channel delivered it: the 8 s poll never asked
+    expect(api(`/companions/c1/messages/${reply().id}`)).toEqual([]);
+    await page.getByText('Friend · Close').first().waitFor();
+  });
+
+  it('completes the pending reply by polling when the live channel is down', async () => {
+    db().chatSettings.replyDelayMs = 1500;
+    const page = await openChat('Luna Star', { live: false });
+    await send(page, 'Are you there?');
+    await inList(page, 'Are you there?').waitFor();
+    const reply = () => lunaMessages()[lunaMessages().length - 1];
+    await until(() => reply().status === 'completed', 5000, 'reply completed on the server');
+    await inList(page, reply().content).waitFor({ timeout: 8000 });
+    expect(api(`/companions/c1/messages/${reply().id}`).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('shows the text before the server answers, keeps it as "Not sent" when the send fails and sends it again', async () => {
+    e2e.script({ method: 'POST', path: '/api/v1/companions/c2/messages', status: 500, body: { message: 'The server hiccuped.' }, delay: 1500 });
+    const page = await openChat('Leo');
+    await send(page, 'Are we still on for Tuesday?');
+    await inList(page, 'Are we still on for Tuesday?').waitFor({ timeout: 1000 });
+    expect(api('/companions/c2/messages').filter((r) => r.status === 500)).toEqual([]);
+    await page.getByText('The server hiccuped.').waitFor();
+    await page.getByText('Not sent').waitFor();
+    await page.getByText('Retry', { exact: true }).click();
+    await page.getByText('Not sent').waitFor({ state: 'detached' });
+    const stored = db().threads['ai:c2'].messages.filter((m: { content: string }) => m.content === 'Are we still on for Tuesday?');
+    expect(stored).toHaveLength(1);
+    expect(await page.getByTestId('chat-messages').getByText('Are we still on for Tuesday?', { exact: true }).count()).toBe(1);
+  });
+
+  it('loads older pages when scrolled to the top', async () => {
+    const page = await openChat('Luna Star');
+    const oldest = lunaMessages()[lunaMessages().length - 30];
+    await inList(page, lunaMessages()[lunaMessages().length - 1].content).waitFor();
+    const before = () => api('/companions/c1/messages').filter((r) => r.query.startsWith('?before='));
+    for (let i = 0; i < 20 && before().length === 0; i++) {
+      await page.getByTestId('chat-messages').hover();
+      await page.mouse.wheel(0, -3000);
+      await page.waitForTimeout(150);
+    }
+    await until(() => before().length >= 1, 5000, 'an older page');
+    expect(before()[0].query).toBe(`?before=${oldest.id}`);
+    const older = lunaMessages()[lunaMessages().length - 31];
+    await inList(page, older.content).waitFor({ state: 'attached' });
+  });
+
+  it('retries a failed reply', async () => {
+    db().chatSettings.replyDelayMs = 600;
+    const page = await openChat('Luna Star');
+    await send(page, 'this one will fail');
+    await page.getByText("Luna Star couldn't answer just now.").first().waitFor({ timeout: 8000 });
+    await page.getByText('Retry', { exact: true }).click();
+    const reply = () => lunaMessages()[lunaMessages().length - 1];
+    await until(() => reply().status === 'completed', 5000, 'retried reply completed');
+    await inList(page, reply().content).waitFor({ timeout: 9000 });
+    expect(e2e.requests().some((r) => r.method === 'POST' && r.path === `/api/v1/companions/c1/messages/${reply().id}/retry`)).toBe(true);
+  });
+
+  it('shows a reaction at once and rolls it back when the server refuses', async () => {
+    const target = lunaMessages().find((m) => m.content.startsWith('Some **bold** news'))!;
+    const path = `/api/v1/companions/c1/messages/${target.id}/reaction`;
+    e2e.script({ method: 'POST', path, status: 422, body: { message: 'Reactions are switched off.' }, delay: 800 });
+    const page = await openChat('Luna Star');
+    const thumbs = page.getByLabel('React 👍', { exact: true });
+    await thumbs.first().waitFor();
+    await thumbs.first().click();
+    // optimistic: my thumbs joins the companion's (count 2) and my heart is gone
+    await page.getByText('👍 2', { exact: true }).waitFor({ timeout: 700 });
+    await page.getByText('Reactions are switched off.').waitFor();
+    await page.getByText('👍 2', { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.getByLabel('React ❤️', { exact: true }).count()).toBeGreaterThan(0);
+  });
+
+  it('opens a relative chat and a family group', async () => {
+    const page = await openChat('Daniel Collins');
+    await page.getByText('Brother').first().waitFor();
+    await send(page, 'See you Sunday!');
+    await inList(page, 'See you Sunday!').waitFor();
+    await inList(page, 'Got it, Maya! ❤️').waitFor({ timeout: 8000 });
+    await page.getByLabel('Back', { exact: true }).click();
+    await page.getByText('Collins family', { exact: true }).first().click();
+    await page.getByText('Family group · 3 members · ✨ Sunny').waitFor();
+    await inList(page, 'Rosa joined the group').waitFor();
+  });
+});
