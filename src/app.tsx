@@ -4,7 +4,7 @@ import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav, type RootStackParams } from '@/core/nav';
 import { type Session, SessionStatus, type ThemeMode } from '@/core/session';
 import { buildTheme, navThemeOf, scaleTheme, THEME_ANIMATION_MS } from '@/core/theme';
@@ -93,7 +93,7 @@ export function TovanaApp() {
   useThemeFade(dark);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <TextScaleContext.Provider value={factor}>
           <PaperProvider theme={theme}>
             <NavigationContainer

@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { Text as PaperText } from 'react-native-paper';
+import { isDarkMode, TovanaApp } from '@/app';
+import { Api } from '@/core/api';
+import type { Doc } from '@/core/json';
+import { Session } from '@/core/session';
+import { useTones } from '@/core/tones';
+import { Txt } from '@/widgets/text';
+import { FakeClient } from './fake_client';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The four screens are stood in for: this checks the root view, not them.
+jest.mock('@/screens/auth/login_screen', () => ({ LoginScreen: () => <MockProbe name="login" /> }));
+jest.mock('@/screens/auth/verify_email_screen', () => ({
+  VerifyEmailScreen: () => <MockProbe name="verify" />,
+}));
+jest.mock('@/screens/home_shell', () => ({ HomeShell: () => <MockProbe name="home" /> }));
+
+function MockProbe({ name }: { name: string }) {
+  const tones = useTones();
+  return (
+    <>
+      <Txt testID="screen">{name}</Txt>
+      <Txt testID="sized" style={{ fontSize: 16 }}>
+        {tones.isDark ? 'dark' : 'light'}
+      </Txt>
+      <PaperText testID="variant" variant="bodyMedium">
+        body
+      </PaperText>
+    </>
+  );
+}
+
+const user = (extra: Doc = {}): Doc => ({
+  id: 'u1',
+  verified: true,
+  easy_mode: false,
+  channel: 'c',
+  ...extra,
+});
+
+let session: Session;
+let client: FakeClient;
+
+beforeEach(() => {
+  Api._resetForTests();
+  session = Session._resetForTests();
+  client = new FakeClient().on('PUT /v1/me/preferences', (s) => ({ json: { user: user(s.body as Doc) } }));
+  Api.instance.client = client.fetch;
+});
+
+afterEach(async () => {
+  await act(() => session.signOut({ remote: false }));
+});
+
+const fontSize = (testID: string) =>
+  (StyleSheet.flatten(screen.getByTestId(testID).props.style) as TextStyle).fontSize;
+
+describe('TovanaApp', () => {
+  it('shows the screen of each status', async () => {
+    render(<TovanaApp />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(() => session.boot());
+    expect(screen.getByTestId('screen')).toHaveTextContent('login');
+    await act(() => session.signIn('t', user({ verified: false })));
+    expect(screen.getByTestId('screen')).toHaveTextContent('verify');
+    await act(() => session.signIn('t', user()));
+    expect(screen.getByTestId('screen')).toHaveTextContent('home');
+    await act(() => session.signOut({ remote: false }));
+    expect(screen.getByTestId('screen')).toHaveTextContent('login');
+  });
+
+  it('scales all text by 1.25 in easy mode and back at once', async () => {
+    render(<TovanaApp />);
+    await act(() => session.signIn('t', user()));
+    const plain = fontSize('variant') as number;
+    expect(fontSize('sized')).toBe(16);
+    await act(() => session.setEasyMode(true));
+    expect(fontSize('sized')).toBe(20);
+    expect(fontSize('variant')).toBeCloseTo(plain * 1.25);
+    await act(() => session.setEasyMode(false));
+    expect(fontSize('sized')).toBe(16);
+    expect(fontSize('variant')).toBe(plain);
+  });
+
+  it('follows the chosen theme mode', async () => {
+    render(<TovanaApp />);
+    await act(() => session.signIn('t', user()));
+    expect(screen.getByTestId('sized')).toHaveTextContent('light');
+    await act(() => session.setTheme('dark'));
+    expect(screen.getByTestId('sized')).toHaveTextContent('dark');
+    await act(() => session.setTheme('light'));
+    expect(screen.getByTestId('sized')).toHaveTextContent('light');
+  });
+
+  it.each([
+    ['system', 'dark', true],
+    ['system', 'light', false],
+    ['system', null, false],
+    ['light', 'dark', false],
+    ['dark', 'light', true],
+  ] as const)('mode %s with the phone %s is dark: %s', (mode, phone, dark) => {
+    expect(isDarkMode(mode, phone)).toBe(dark);
+  });
+});

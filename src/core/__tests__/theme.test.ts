@@ -1,0 +1,108 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { buildTheme, Looks, navThemeOf, scaleTheme } from '@/core/theme';
+import { Tones } from '@/core/tones';
+
+const light = buildTheme('light');
+const dark = buildTheme('dark');
+
+describe('buildTheme', () => {
+  it.each([
+    ['primary', '#DC4429', '#EF5F45'],
+    ['onPrimary', '#FFFFFF', '#FFFFFF'],
+    ['surface', '#FAFAF9', '#0F0D0C'],
+    ['background', '#FAFAF9', '#0F0D0C'],
+    ['onSurface', '#292524', '#F5F5F4'],
+    ['onSurfaceVariant', '#78716C', '#A8A29E'],
+    ['outlineVariant', '#E7E5E4', '#2E2A27'],
+  ] as const)('sets %s to %s / %s', (role, l, d) => {
+    expect([light.colors[role], dark.colors[role]]).toEqual([l, d]);
+  });
+
+  it('maps the surface containers onto the elevation levels', () => {
+    expect(light.colors.elevation).toMatchObject({
+      level0: 'transparent',
+      level1: '#FFFFFF',
+      level2: '#F5F5F4',
+      level3: '#F5F5F4',
+    });
+    expect(dark.colors.elevation).toMatchObject({ level1: '#1C1917', level2: '#292524', level3: '#292524' });
+  });
+
+  it.each([
+    [false, light],
+    [true, dark],
+  ])('takes every other role from the tonal-spot scheme (dark %s)', (isDark, theme) => {
+    const s = new SchemeTonalSpot(Hct.fromInt(0xffdc4429), isDark, 0);
+    const gen = (argb: number) => hexFromArgb(argb).toUpperCase();
+    expect(theme.colors.error).toBe(gen(s.error));
+    expect(theme.colors.secondary).toBe(gen(s.secondary));
+    expect(theme.colors.tertiaryContainer).toBe(gen(s.tertiaryContainer));
+    expect(theme.colors.outline).toBe(gen(s.outline));
+    expect(theme.colors.inversePrimary).toBe(gen(s.inversePrimary));
+    expect(theme.dark).toBe(isDark);
+  });
+
+  it('gives a complete MD3 colour set with no empty role', () => {
+    for (const theme of [light, dark]) {
+      for (const [role, value] of Object.entries(theme.colors)) {
+        if (role === 'elevation') continue;
+        expect(typeof value === 'string' && value.length > 0).toBe(true);
+      }
+    }
+    expect(Object.keys(dark.colors).sort()).toEqual(Object.keys(light.colors).sort());
+  });
+
+  it('sets the text styles of the type scale', () => {
+    expect(light.fonts.titleLarge).toMatchObject({ fontWeight: '700', letterSpacing: -0.3 });
+    expect(light.fonts.titleMedium.fontWeight).toBe('600');
+    expect(light.fonts.bodyMedium.lineHeight).toBeCloseTo(light.fonts.bodyMedium.fontSize * 1.4);
+    expect([light.fonts.displaySmall, dark.fonts.displaySmall]).toMatchObject([
+      { color: '#1C1917' },
+      { color: '#FFFFFF' },
+    ]);
+    expect([light.fonts.bodyLarge, dark.fonts.bodyLarge]).toMatchObject([
+      { color: '#292524' },
+      { color: '#F5F5F4' },
+    ]);
+  });
+
+  it('scales every font size and line height for easy mode', () => {
+    const big = scaleTheme(light, 1.25);
+    expect(big.fonts.bodyMedium.fontSize).toBe(light.fonts.bodyMedium.fontSize * 1.25);
+    expect(big.fonts.titleLarge.lineHeight).toBe(light.fonts.titleLarge.lineHeight * 1.25);
+    expect(big.fonts.titleLarge.letterSpacing).toBe(-0.3);
+    expect(big.colors).toBe(light.colors);
+    expect(scaleTheme(light, 1)).toBe(light);
+  });
+
+  it('derives the navigation theme', () => {
+    expect(navThemeOf(dark)).toMatchObject({
+      dark: true,
+      colors: {
+        primary: '#EF5F45',
+        background: '#0F0D0C',
+        card: '#1C1917',
+        text: '#FFFFFF',
+        border: '#2E2A27',
+      },
+    });
+    expect(navThemeOf(light).colors.background).toBe('#FAFAF9');
+  });
+});
+
+describe('looks and tones', () => {
+  it('shows a selected chip in the brand colour at 14 %', () => {
+    expect(Looks.pick(Looks.chip.selected, false)).toBe('rgba(220, 68, 41, 0.14)');
+    expect(Looks.pick(Looks.chip.selected, true)).toBe('rgba(239, 95, 69, 0.14)');
+    expect(Looks.pick(Looks.navBar.indicator, true)).toBe('rgba(239, 95, 69, 0.13)');
+  });
+
+  it('picks the palette by the dark flag', () => {
+    const [l, d] = [Tones.of(light), Tones.of(dark)];
+    expect([l.isDark, d.isDark]).toEqual([false, true]);
+    expect([l.title, d.title]).toEqual(['#1C1917', '#FFFFFF']);
+    expect([l.secondary, d.secondary]).toEqual(['#78716C', '#A8A29E']);
+    expect([l.card, d.card]).toEqual(['#FFFFFF', '#1C1917']);
+    expect([l.brandTint, d.brandTint]).toEqual(['#FFF4F2', '#3A1E18']);
+  });
+});
