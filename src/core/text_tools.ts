@@ -170,26 +170,18 @@ export class EmojiShortcodes {
   }
 
   /**
-   * For a controlled text field's change handler, which learns only the new text: the cursor is
-   * inferred from the old value (one character typed at a collapsed cursor), then the typing rule
-   * of `EmojiShortcodeFormatter` applies. Any other edit keeps the new text with the cursor where
-   * it can be placed.
+   * For a controlled text field's change handler, which learns only the new text: when exactly
+   * one character was typed at the old (collapsed) cursor, the typing rule of
+   * `EmojiShortcodeFormatter` applies. Returns the replacement value with its cursor, or null
+   * when the typed text stays as it is (the field then keeps its own cursor).
    */
-  static onChangeText(old: TextValue, text: string): TextValue {
+  static onChangeText(old: TextValue, text: string): TextValue | null {
     const { start, end } = old.selection;
-    let cursor = text.length;
-    if (start === end && text.length === old.text.length + 1) {
-      const typedAt = start;
-      if (
-        typedAt >= 0 &&
-        text.slice(0, typedAt) === old.text.slice(0, typedAt) &&
-        text.slice(typedAt + 1) === old.text.slice(typedAt)
-      ) {
-        cursor = typedAt + 1;
-      }
-    }
-    const next: TextValue = { text, selection: { start: cursor, end: cursor } };
-    return EmojiShortcodeFormatter.formatEditUpdate(old, next);
+    if (start !== end || start < 0 || text.length !== old.text.length + 1) return null;
+    if (text.slice(0, start) !== old.text.slice(0, start) || text.slice(start + 1) !== old.text.slice(start)) return null;
+    const next: TextValue = { text, selection: { start: start + 1, end: start + 1 } };
+    const out = EmojiShortcodeFormatter.formatEditUpdate(old, next);
+    return out === next ? null : out;
   }
 }
 
