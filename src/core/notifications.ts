@@ -1,26 +1,157 @@
-import type { Doc } from './json';
+import { backgroundTask } from '@/platform/background_task';
+import { keyStore } from '@/platform/key_store';
+import { localNotifier, type ChannelSpec } from '@/platform/local_notifier';
+import { prefs } from '@/platform/prefs';
+import { Api } from './api';
+import { AppConfig } from './config';
+import { type Doc, isDoc, list, str } from './json';
 
-/** Local notifications and the background poll. Placeholder with no effect. */
+export const CHANNEL: ChannelSpec = {
+  id: 'tovana_messages',
+  name: 'Messages & reminders',
+  description: 'Messages from your companions and relatives, reminders and family alerts',
+};
+export const POLL_TASK = 'tovana-notification-poll';
+export const POLL_EVERY_MINUTES = 15;
+export const LAST_SEEN_KEY = 'last_notification_id';
+const TOKEN_KEY = 'api_token';
+const DEFAULT_TITLE = 'Tovanaa';
+const MAX_PER_POLL = 5;
+
+/** The platform identifier of a notification: its id text, so a repeat replaces the earlier one. */
+export function platformId(idText: string): string {
+  return idText === '' ? 'tovanaa-notification' : idText;
+}
+
+/** The target of a tapped notification's payload, with its id as the notification to mark read. */
+export function decodePayload(payload: string | null | undefined): Doc | null {
+  if (!payload) return null;
+  try {
+    const p: unknown = JSON.parse(payload);
+    if (!isDoc(p)) return null;
+    const target: Doc = isDoc(p.target) ? { ...p.target } : {};
+    target.notification = str(p.id);
+    return target;
+  } catch {
+    return null;
+  }
+}
+
+/** Local notifications: the tray, taps, the last seen id and the background poll. */
 export class AppNotifications {
   private static _instance: AppNotifications | undefined;
   static get instance(): AppNotifications {
     return (AppNotifications._instance ??= new AppNotifications());
   }
+  /** @internal */
+  static _resetForTests(): AppNotifications {
+    AppNotifications._instance = new AppNotifications();
+    return AppNotifications._instance;
+  }
 
   /** Tap hook: set by the home view to open a target. */
   onOpen: ((target: Doc) => unknown) | null = null;
+  /** The target of the notification that launched the app, or of one tapped before the home view. */
+  pendingTarget: Doc | null = null;
+  /** Ids shown in this run. */
+  readonly shownIds = new Set<string>();
 
   private constructor() {}
 
-  async init(): Promise<void> {}
-  async requestPermission(): Promise<void> {}
-  /** Shows a notification document once per id. */
-  async showOnce(_notification: Doc): Promise<void> {}
-  markSeen(_id: string): void {}
+  async init(): Promise<void> {
+    const n = localNotifier.impl;
+    await n.prepare();
+    n.onTap((payload) => this._open(payload));
+    await n.ensureChannel(CHANNEL);
+    const launch = await n.launchPayload();
+    if (launch) this.pendingTarget = decodePayload(launch);
+  }
+
+  async requestPermission(): Promise<void> {
+    await localNotifier.impl.requestPermission();
+  }
+
+  /** Shows a notification document without any check and records its id as seen. */
+  async show(notification: Doc): Promise<void> {
+    const idText = str(notification.id);
+    this.shownIds.add(idText);
+    const title = str(notification.title);
+    const body = str(notification.body);
+    const target = isDoc(notification.target) ? notification.target : null;
+    await localNotifier.impl.show({
+      identifier: platformId(idText),
+      title: title || DEFAULT_TITLE,
+      body: typeof notification.body === 'string' || typeof notification.body === 'number' ? body : null,
+      payload: JSON.stringify({ id: idText, target }),
+    });
+    await AppNotifications.markSeen(idText);
+  }
+
+  /** Shows a notification document once per id; one without an id is never shown. */
+  async showOnce(notification: Doc): Promise<void> {
+    const idText = str(notification.id);
+    if (idText === '' || this.shownIds.has(idText)) return;
+    await this.show(notification);
+  }
+
+  /** Records the id as the newest one this device has seen. */
+  static async markSeen(id: string): Promise<void> {
+    if (id) await prefs.impl.set(LAST_SEEN_KEY, id);
+  }
+  markSeen(id: string): void {
+    void AppNotifications.markSeen(id).catch(() => {});
+  }
+
   /** The target of the notification that launched the app, taken once. */
   takeLaunchTarget(): Doc | null {
-    return null;
+    const t = this.pendingTarget;
+    this.pendingTarget = null;
+    return t;
   }
-  async startBackgroundPolling(): Promise<void> {}
-  async stopBackgroundPolling(): Promise<void> {}
+
+  async startBackgroundPolling(): Promise<void> {
+    const s = backgroundTask.impl;
+    if (await s.isRegistered(POLL_TASK)) return;
+    await s.register(POLL_TASK, POLL_EVERY_MINUTES);
+  }
+
+  async stopBackgroundPolling(): Promise<void> {
+    await backgroundTask.impl.cancelAll();
+  }
+
+  /** One poll run; it always ends as a success. */
+  static async poll(): Promise<boolean> {
+    try {
+      await AppConfig.load();
+      const token = await keyStore.impl.read(TOKEN_KEY);
+      if (!token) return true;
+      Api.instance.token = token;
+      const last = await prefs.impl.get(LAST_SEEN_KEY);
+      const answer = await Api.instance.get('/notifications', last ? { after: last } : undefined);
+      const items = list(answer.notifications).filter(isDoc);
+      if (items.length === 0) return true;
+      if (last) {
+        await localNotifier.impl.prepare();
+        const unread = [...items].reverse().filter((n) => n.read !== true);
+        for (const n of unread.slice(0, MAX_PER_POLL)) await AppNotifications.instance.show(n);
+      }
+      await AppNotifications.markSeen(str(items[0].id));
+    } catch {
+      // the run still succeeds; what was shown stays recorded
+    }
+    return true;
+  }
+
+  private _open(payload: string | null): void {
+    const t = decodePayload(payload);
+    if (!t) return;
+    const open = this.onOpen;
+    if (!open) {
+      this.pendingTarget = t;
+      return;
+    }
+    void Promise.resolve()
+      .then(() => open(t))
+      .catch(() => {});
+  }
 }

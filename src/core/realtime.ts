@@ -100,6 +100,12 @@ export class Realtime {
   static get instance(): Realtime {
     return (Realtime._instance ??= new Realtime(defaultDeps()));
   }
+  /** @internal stops the app's channel and makes a fresh one */
+  static _resetForTests(): Realtime {
+    Realtime._instance?.stop();
+    Realtime._instance = new Realtime(defaultDeps());
+    return Realtime._instance;
+  }
   /** A separate channel with its own dependencies (tests, benchmarks). */
   static create(deps: RealtimeDeps): Realtime {
     return new Realtime(deps);
