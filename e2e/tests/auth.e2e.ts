@@ -26,8 +26,29 @@ describe('sign-in', () => {
     const page = await e2e.open();
     await fillSignIn(page, 'maya@tovanaa.example', 'wrong-password');
     await page.getByText('Sign in', { exact: true }).click();
-    await page.getByText('These credentials do not match our records.').waitFor();
-    expect(await signInScreen(page).isVisible()).toBe(true);
+    const message = page.getByText('These credentials do not match our records.');
+    await message.waitFor();
+    const [email, error, password] = await Promise.all([
+      page.getByTestId('login-email').boundingBox(),
+      message.boundingBox(),
+      page.getByTestId('login-password').boundingBox(),
+    ]);
+    expect(error!.y).toBeGreaterThanOrEqual(email!.y + email!.height);
+    expect(error!.y + error!.height).toBeLessThanOrEqual(password!.y);
+    expect(await page.getByText('Sign in', { exact: true }).isVisible()).toBe(true);
+  });
+});
+
+describe('password reset', () => {
+  it('sends the link from the dialog and toasts the answer', async () => {
+    const page = await e2e.open();
+    await page.getByLabel('Email', { exact: true }).fill('rosa@tovanaa.example');
+    await page.getByText('Forgot password?').click();
+    await page.getByText('Reset your password').waitFor();
+    expect(await page.getByTestId('reset-email').inputValue()).toBe('rosa@tovanaa.example');
+    await page.getByText('Send link').click();
+    await page.getByText('If that address has an account, we have sent a reset link.').waitFor();
+    expect(e2e.server.app.db.mail).toEqual([{ to: 'rosa@tovanaa.example', kind: 'reset' }]);
   });
 });
 
