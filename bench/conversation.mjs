@@ -1,0 +1,24 @@
+// Conversation benchmark: time to the first drawn screen and memory held for a conversation of
+// 5,000 messages against one of 50, rendered under jest with the app's own ChatScreen.
+// Run: node bench/conversation.mjs   (prints a JSON summary; the ratio is the figure)
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'conv-bench-')), 'result.json');
+const jest = path.join(root, 'node_modules', 'jest', 'bin', 'jest.js');
+
+const r = spawnSync(
+  process.execPath,
+  ['--expose-gc', jest, '-c', 'bench/conversation.jest.config.js', '--runInBand', '--silent', '--forceExit'],
+  { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CONVERSATION_BENCH_OUT: out } },
+);
+if (r.status !== 0 || !fs.existsSync(out)) {
+  console.error('conversation bench failed');
+  process.exit(r.status || 1);
+}
+const result = JSON.parse(fs.readFileSync(out, 'utf8'));
+console.log(JSON.stringify(result, null, 2));

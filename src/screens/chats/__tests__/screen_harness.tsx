@@ -1,0 +1,69 @@
+// Renders a ChatScreen over fake services: every API call is answered by `route`.
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Doc } from '@/core/json';
+import { Emitter, type RealtimeEvent } from '@/core/realtime';
+import { buildTheme } from '@/core/theme';
+import { ManualLifecycle } from '@/platform/lifecycle';
+import { MemoryPrefs } from '@/platform/prefs';
+import { RootHosts } from '@/widgets/hosts';
+import { ChatScreen, type ChatScreenProps } from '../chat_screen';
+import type { ConversationDeps } from '../conversation';
+
+export type ApiCall = { method: string; path: string; arg?: Doc };
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function fakeDeps(route: (call: ApiCall) => Doc | Promise<Doc>) {
+  const calls: ApiCall[] = [];
+  const answer = (method: string) => async (path: string, arg?: Doc) => {
+    const call = { method, path, arg };
+    calls.push(call);
+    return route(call);
+  };
+  const realtime = { events: new Emitter<RealtimeEvent>(), connectedChanges: new Emitter<boolean>(), connected: false };
+  const deps: ConversationDeps = {
+    api: { get: answer('GET'), post: answer('POST'), delete: answer('DELETE') } as ConversationDeps['api'],
+    realtime,
+    session: { openChatKey: null, refreshSummary: async () => {} },
+    lifecycle: new ManualLifecycle(),
+    prefs: new MemoryPrefs(),
+    toast: jest.fn(),
+    openTarget: jest.fn(),
+    openWeb: jest.fn(),
+  };
+  return { deps, calls, realtime };
+}
+
+/** `count` messages alternating between the companion and the user, a minute apart, oldest first. */
+export function history(count: number, startMs = Date.UTC(2026, 0, 1, 9)): Doc[] {
+  const out: Doc[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    out[i] = {
+      id: String(i + 1),
+      sender: i % 2 === 0 ? 'companion' : 'user',
+      content: `Message number ${i + 1}`,
+      created_at: new Date(startMs + i * 60_000).toISOString(),
+      status: 'completed',
+      reactions: [],
+    };
+  }
+  return out;
+}
+
+export function renderChat(props: Partial<ChatScreenProps>, deps: ConversationDeps) {
+  const full: ChatScreenProps = { ...ChatScreen.propsFor(props.id ?? 'c1', props.kind ?? 'ai', props.name), ...props, deps };
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildTheme('light')}>
+        <ChatScreen {...full} />
+        <RootHosts />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
