@@ -124,6 +124,18 @@ describe('registration', () => {
   });
 });
 
+describe('legal links', () => {
+  it('opens the Terms on the service origin before any configuration is known', async () => {
+    const page = await e2e.open();
+    await page.getByText('Create an account').click();
+    const popup = page.context().waitForEvent('page');
+    await page.getByText('Terms', { exact: true }).click();
+    const opened = await popup;
+    await until(() => opened.url() !== 'about:blank', 5000, 'the popup address');
+    expect(opened.url()).toBe(`${e2e.url}/terms`);
+  });
+});
+
 describe('e-mail confirmation', () => {
   it('checks, resends and confirms', async () => {
     const page = await e2e.open({ as: 'sam@tovanaa.example' });
