@@ -1,0 +1,175 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Api } from '@/core/api';
+import type { Doc } from '@/core/json';
+import { Nav, type RootStackParams } from '@/core/nav';
+import { AppNotifications } from '@/core/notifications';
+import { Push } from '@/core/push';
+import { Realtime } from '@/core/realtime';
+import { Session } from '@/core/session';
+import { buildTheme } from '@/core/theme';
+import { lifecycle, type ManualLifecycle } from '@/platform/lifecycle';
+import { HomeShell } from '@/screens/home_shell';
+import { TextScaleContext } from '@/widgets/text';
+import { badgeText } from '@/widgets/top_bar';
+import { FakeClient, flush } from './fake_client';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function renderShell(scale = 1) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <TextScaleContext.Provider value={scale}>
+        <PaperProvider theme={buildTheme('light')}>
+          <NavigationContainer ref={Nav.navigatorKey}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="root" component={HomeShell} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </TextScaleContext.Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+let client: FakeClient;
+let backHandlers: (() => boolean | null | undefined)[];
+
+beforeEach(() => {
+  client = new FakeClient();
+  Api._resetForTests().client = client.fetch;
+  Session._resetForTests();
+  client.on('GET /v1/summary', { json: { unread_chats: 0, unread_notifications: 0, relative_requests: 0 } });
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+  jest.spyOn(AppNotifications.instance, 'takeLaunchTarget').mockReturnValue(null);
+  jest.spyOn(Push.instance, 'takeLaunchTarget').mockReturnValue(null);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Nav.setTab('home');
+});
+
+/** A hardware back press: the latest listener first, until one handles it. */
+const back = () => {
+  let handled = false;
+  act(() => {
+    for (const h of [...backHandlers].reverse()) if ((handled = h() === true)) break;
+  });
+  return handled;
+};
+const summaries = () => client.count('GET /v1/summary');
+
+describe('badges', () => {
+  it.each<[number, string | null]>([
+    [0, null],
+    [-3, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('%d -> %j', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it('shows the chat and request counts of the session on their tabs', async () => {
+    renderShell();
+    await act(async () => {
+      Session.instance.unreadChats = 100;
+      Session.instance.relativeRequests = 7;
+      Session.instance.unreadNotifications = 150;
+      await Session.instance.setTheme('light');
+    });
+    expect(screen.getAllByText('99+').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('7')).toBeTruthy();
+  });
+});
+
+describe('HomeShell', () => {
+  it('builds all five tab views at once and starts on Home', async () => {
+    renderShell();
+    await waitFor(() => expect(client.calls).toEqual(expect.arrayContaining(['GET /v1/moments', 'GET /v1/companions', 'GET /v1/relatives'])));
+    for (const tab of ['home', 'chats', 'companions', 'relatives', 'menu']) expect(screen.getByTestId(`tab-view-${tab}`, { includeHiddenElements: true })).toBeTruthy();
+    expect(Nav.currentTab).toBe('home');
+  });
+
+  it('selecting a tab sets the current tab and refreshes the counters', async () => {
+    renderShell();
+    await flush();
+    const before = summaries();
+    // the bar takes touches once it has measured itself
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    fireEvent.press(screen.getByTestId('tab-chats'));
+    expect(Nav.currentTab).toBe('chats');
+    await waitFor(() => expect(summaries()).toBe(before + 1));
+  });
+
+  it('back on another tab selects Home; on Home it lets the app leave', async () => {
+    renderShell();
+    await act(async () => Nav.onSelectTab?.('relatives'));
+    expect(Nav.currentTab).toBe('relatives');
+    expect(back()).toBe(true);
+    expect(Nav.currentTab).toBe('home');
+    expect(back()).toBe(false);
+  });
+
+  it('installs the tab hook and the notification tap hooks, and removes them when it goes', () => {
+    const view = renderShell();
+    expect(Nav.onSelectTab).not.toBeNull();
+    expect(AppNotifications.instance.onOpen).not.toBeNull();
+    expect(Push.instance.onOpen).not.toBeNull();
+    const open = jest.spyOn(Nav, 'openTarget').mockResolvedValue();
+    void AppNotifications.instance.onOpen?.({ screen: 'habits' });
+    expect(open).toHaveBeenCalledWith({ screen: 'habits' });
+    view.unmount();
+    expect(Nav.onSelectTab).toBeNull();
+    expect(AppNotifications.instance.onOpen).toBeNull();
+    expect(Push.instance.onOpen).toBeNull();
+  });
+
+  it('tracks the foreground and, on resume, revives the channel and the counters', async () => {
+    const life = lifecycle.impl as ManualLifecycle;
+    const resume = jest.spyOn(Realtime.instance, 'resume');
+    renderShell();
+    await flush();
+    act(() => life.set('background'));
+    expect(Session.instance.foreground).toBe(false);
+    const before = summaries();
+    act(() => life.set('active'));
+    expect(Session.instance.foreground).toBe(true);
+    expect(resume).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(summaries()).toBe(before + 1));
+  });
+
+  it.each<[string, Doc | null, Doc | null, Doc | null]>([
+    ['the local notification wins over the push message', { screen: 'mood', notification: '3' }, { screen: 'habits' }, { screen: 'mood', notification: '3' }],
+    ['a push message alone is opened', null, { screen: 'habits' }, { screen: 'habits' }],
+    ['nothing waiting opens nothing', null, null, null],
+  ])('after the first frame: %s', async (_name, local, push, opened) => {
+    jest.spyOn(AppNotifications.instance, 'takeLaunchTarget').mockReturnValue(local);
+    const takePush = jest.spyOn(Push.instance, 'takeLaunchTarget').mockReturnValue(push);
+    const open = jest.spyOn(Nav, 'openTarget').mockResolvedValue();
+    renderShell();
+    await waitFor(() => expect(takePush).toHaveBeenCalled());
+    if (opened) expect(open).toHaveBeenCalledWith(opened);
+    else expect(open).not.toHaveBeenCalled();
+    expect(open.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps the tab labels at their size in easy mode', () => {
+    renderShell(1.25);
+    const label = screen.getAllByText('Companions').find((n) => JSON.stringify(n.props.style).includes('11.5'));
+    expect(label).toBeTruthy();
+    expect(JSON.stringify(label?.props.style)).not.toContain('14.375');
+  });
+});
