@@ -262,6 +262,7 @@ function SheetItem({ entry }: { entry: SheetEntry }) {
       backdropComponent={renderBackdrop}
       backgroundStyle={[styles.sheetBackground, { backgroundColor: tones.card }]}
       handleIndicatorStyle={{ backgroundColor: tones.secondary }}
+      // the sheet rises by the keyboard's height, so its fields stay above the keyboard
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
