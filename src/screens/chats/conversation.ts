@@ -7,7 +7,7 @@ import { Realtime, type Emitter, type RealtimeEvent } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { lifecycle, type Lifecycle, type LifecycleState } from '@/platform/lifecycle';
 import { prefs, type Prefs } from '@/platform/prefs';
-import { toast as showToast } from '@/widgets/common';
+import { act as quickAct, toast as showToast } from '@/widgets/common';
 import {
   chatBase,
   chatKey,
@@ -44,14 +44,13 @@ export interface ConversationDeps {
   lifecycle: Lifecycle;
   prefs: Prefs;
   toast(text: string, opts?: { error?: boolean }): void;
+  /** Runs a quick call: shows its error (or its message) as a toast, null on failure. */
+  act(call: () => Promise<Doc>, opts?: { alive?: () => boolean }): Promise<Doc | null>;
   openTarget(target: Doc): unknown;
   openWeb(url: string): unknown;
 }
 
-type NavTargets = { openTarget?: (t: Doc) => unknown; openWeb?: (url: string) => unknown };
-
 function appDeps(): ConversationDeps {
-  const nav = Nav as unknown as NavTargets;
   return {
     api: Api.instance,
     realtime: Realtime.instance,
@@ -59,8 +58,9 @@ function appDeps(): ConversationDeps {
     lifecycle: lifecycle.impl,
     prefs: prefs.impl,
     toast: showToast,
-    openTarget: (t) => nav.openTarget?.(t),
-    openWeb: (url) => nav.openWeb?.(url),
+    act: quickAct,
+    openTarget: (t) => Nav.openTarget(t),
+    openWeb: (url) => Nav.openWeb(url),
   };
 }
 
@@ -446,15 +446,12 @@ export class Conversation {
   }
 
   async retryReply(message: Doc): Promise<void> {
-    try {
-      const answer = await this._deps.api.post(`${this.base}/messages/${seg(message.id)}/retry`, {});
-      const fresh = messageOf(answer);
-      if (!fresh) throw new ApiException(0, 'Something went wrong.');
-      this._replace(str(message.id), fresh);
-      void this.poll(fresh);
-    } catch (e) {
-      if (!this._disposed) this._deps.toast(errorText(e), { error: true });
-    }
+    const path = `${this.base}/messages/${seg(message.id)}/retry`;
+    const answer = await this._deps.act(() => this._deps.api.post(path, {}), { alive: () => !this._disposed });
+    const fresh = answer && messageOf(answer);
+    if (!fresh || this._disposed) return;
+    this._replace(str(message.id), fresh);
+    void this.poll(fresh);
   }
 
   /** Optimistic reaction toggle; rolled back when the server refuses. */

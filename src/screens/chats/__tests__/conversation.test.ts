@@ -45,6 +45,15 @@ function harness(kind = 'ai', id = 'c1', route: Route = () => ({ messages: [] })
     lifecycle: h.lifecycle,
     prefs: h.prefs,
     toast: h.toast,
+    act: async (run) => {
+      try {
+        return await run();
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        h.toast(e.message, { error: true });
+        return null;
+      }
+    },
     openTarget: h.openTarget,
     openWeb: h.openWeb,
   };
@@ -422,6 +431,18 @@ describe('the pending-reply poll', () => {
     expect(h.of('POST', '/companions/c1/messages/3/retry')[0].body).toEqual({});
     await jest.advanceTimersByTimeAsync(700);
     expect(h.conv.state.messages[1]).toMatchObject({ status: 'completed', content: 'second try' });
+  });
+});
+
+describe('retrying a failed reply', () => {
+  it('a refused retry shows the error and keeps the failed reply', async () => {
+    const h = harness('ai', 'c1', (c) => (c.path.endsWith('/retry') ? fail(429, 'Slow down.') : { messages: [msg('3', { status: 'failed' })] }));
+    h.conv.open();
+    await flush();
+    await h.conv.retryReply(h.conv.state.messages[0]);
+    expect(h.toast).toHaveBeenCalledWith('Slow down.', { error: true });
+    expect(h.conv.state.messages).toEqual([msg('3', { status: 'failed' })]);
+    expect(h.conv.state.polling.size).toBe(0);
   });
 });
 

@@ -34,6 +34,7 @@ export function fakeDeps(route: (call: ApiCall) => Doc | Promise<Doc>) {
     lifecycle: new ManualLifecycle(),
     prefs: new MemoryPrefs(),
     toast: jest.fn(),
+    act: async (run) => run().catch(() => null),
     openTarget: jest.fn(),
     openWeb: jest.fn(),
   };
