@@ -185,7 +185,6 @@ export class MemoryNotifier implements LocalNotifier {
   permission: PermissionAnswer = 'granted';
   permissionAsked = 0;
   launch: string | null = null;
-  failShow = false;
   private _tap: ((payload: string | null) => void) | null = null;
 
   async prepare(): Promise<void> {
@@ -202,7 +201,6 @@ export class MemoryNotifier implements LocalNotifier {
     return this.permission;
   }
   async show(n: LocalNotice): Promise<void> {
-    if (this.failShow) throw new Error('cannot show');
     this.shown.push(n);
   }
   async launchPayload(): Promise<string | null> {

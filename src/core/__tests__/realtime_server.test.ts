@@ -206,6 +206,21 @@ describe('the fake server speaks Pusher', () => {
   });
 
   it.each([
+    ['an unknown app key', '/app/other-key?protocol=7', 4001],
+    ['an old protocol', '/app/tovanaa-key?protocol=4', 4007],
+  ])('turns away a socket with %s', async (_name, pathAndQuery, code) => {
+    const WebSocket = require('ws');
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${pathAndQuery}`);
+    const frames: Doc[] = [];
+    let closedWith = 0;
+    ws.on('message', (m: Buffer) => frames.push(JSON.parse(m.toString())));
+    ws.on('close', (c: number) => (closedWith = c));
+    await until(() => closedWith !== 0, 'the close');
+    expect(closedWith).toBe(code);
+    expect(frames).toEqual([{ event: 'pusher:error', data: { code, message: expect.any(String) } }]);
+  });
+
+  it.each([
     ['a wrong key', { socket_id: '1.1', channel: 'private-user.u1', auth: 'other:abc' }],
     ['a forged signature', { socket_id: '1.1', channel: 'private-user.u1', auth: 'tovanaa-key:abc' }],
   ])('refuses a subscription with %s', async (_name, sub) => {
