@@ -58,7 +58,9 @@ describe('second factor', () => {
     const page = await e2e.open();
     await fillSignIn(page, app.demoTwoFactorEmail, app.demoPassword);
     await page.getByText('Sign in', { exact: true }).click();
-    await page.getByText('Two-factor authentication is on. Enter the code from your authenticator app.').waitFor();
+    await page
+      .getByText('Two-factor authentication is on. Enter the code from your authenticator app.')
+      .waitFor();
     const code = page.getByLabel('Authenticator code', { exact: true });
     await code.waitFor();
     expect(await code.getAttribute('inputmode')).toBe('numeric');
@@ -117,7 +119,9 @@ describe('registration', () => {
     await page.getByTestId('register-email').fill(' nora@tovanaa.example ');
     await page.getByText('Create account', { exact: true }).click();
     await page.getByText('Check your inbox').waitFor();
-    await page.getByText('We sent a verification link to nora@tovanaa.example. Open it, then come back here.').waitFor();
+    await page
+      .getByText('We sent a verification link to nora@tovanaa.example. Open it, then come back here.')
+      .waitFor();
     const user = e2e.server.app.db.users.find((u: { email: string }) => u.email === 'nora@tovanaa.example');
     expect(user).toMatchObject({ name: 'Nora Field', verified: false });
     expect(await page.getByTestId('register-screen').count()).toBe(0);
@@ -140,7 +144,9 @@ describe('e-mail confirmation', () => {
   it('checks, resends and confirms', async () => {
     const page = await e2e.open({ as: 'sam@tovanaa.example' });
     await page.getByText('Check your inbox').waitFor();
-    await page.getByText('We sent a verification link to sam@tovanaa.example. Open it, then come back here.').waitFor();
+    await page
+      .getByText('We sent a verification link to sam@tovanaa.example. Open it, then come back here.')
+      .waitFor();
 
     await page.getByText("I've verified my email").click();
     await page.getByText('Not verified yet — tap the link in the email first.').waitFor();

@@ -26,7 +26,13 @@ export async function confirm(
   opts: { message?: string; destructive?: boolean } = {},
 ): Promise<boolean> {
   const answer = await showAppDialog<boolean>((close) => (
-    <ConfirmBody action={action} question={question} message={opts.message} destructive={opts.destructive} close={close} />
+    <ConfirmBody
+      action={action}
+      question={question}
+      message={opts.message}
+      destructive={opts.destructive}
+      close={close}
+    />
   ));
   return answer === true;
 }

@@ -83,7 +83,10 @@ function SnackHost() {
       >
         <Txt
           variant="bodyMedium"
-          style={[styles.snackText, { color: snack.error ? theme.colors.onError : theme.colors.inverseOnSurface }]}
+          style={[
+            styles.snackText,
+            { color: snack.error ? theme.colors.onError : theme.colors.inverseOnSurface },
+          ]}
         >
           {snack.text}
         </Txt>
@@ -133,7 +136,12 @@ function DialogItem({ entry }: { entry: DialogEntry }) {
   const close = useCallback((value?: unknown) => finishDialog(entry.id, value), [entry.id]);
   const body = useMemo(() => entry.build(close), [entry, close]);
   return (
-    <Dialog visible onDismiss={() => close(undefined)} style={[styles.dialog, { backgroundColor: tones.card }]}>
+    <Dialog
+      visible
+      testID="app-dialog"
+      onDismiss={() => close(undefined)}
+      style={[styles.dialog, { backgroundColor: tones.card }]}
+    >
       {body}
     </Dialog>
   );

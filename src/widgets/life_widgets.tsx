@@ -101,7 +101,12 @@ export function Avatar(props: {
     );
   } else {
     face = (
-      <LinearGradient colors={[...Accent.gradient]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[circle, styles.center]}>
+      <LinearGradient
+        colors={[...Accent.gradient]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[circle, styles.center]}
+      >
         <Txt style={{ color: '#FFFFFF', fontSize: size * 0.42, fontWeight: '700' }} allowFontScaling={false}>
           {avatarLetter(props.name)}
         </Txt>
@@ -202,7 +207,11 @@ export function LocalClock(props: { localTime?: Doc | null; label: string; style
   const time = formatLocalTime(props.localTime);
   if (time === null) return null;
   return (
-    <Txt numberOfLines={1} ellipsizeMode="tail" style={[{ fontSize: 13, color: tones.secondary }, props.style]}>
+    <Txt
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[{ fontSize: 13, color: tones.secondary }, props.style]}
+    >
       {`🕒 ${time}${props.label ? ` ${props.label}` : ''}`}
     </Txt>
   );

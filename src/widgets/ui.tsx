@@ -93,7 +93,12 @@ export function Section(props: {
   padding?: Insets;
 }) {
   return (
-    <View style={[styles.section, insetStyle('padding', props.padding ?? { left: 16, top: 20, right: 16, bottom: 0 })]}>
+    <View
+      style={[
+        styles.section,
+        insetStyle('padding', props.padding ?? { left: 16, top: 20, right: 16, bottom: 0 }),
+      ]}
+    >
       <View style={styles.row}>
         <View style={styles.grow}>
           <SectionTitle text={props.title} />
@@ -215,7 +220,10 @@ export function BusyButton(props: {
       accessibilityState={{ disabled: !enabled, busy: props.busy }}
       style={[styles.filled, props.style]}
       contentStyle={styles.filledContent}
-      labelStyle={[styles.filledLabel, { color: enabled ? theme.colors.onPrimary : theme.colors.onSurfaceDisabled }]}
+      labelStyle={[
+        styles.filledLabel,
+        { color: enabled ? theme.colors.onPrimary : theme.colors.onSurfaceDisabled },
+      ]}
     >
       {props.busy ? (
         <ActivityIndicator testID="busy-spinner" color="#FFFFFF" size={props.spinnerSize ?? 20} />
@@ -244,7 +252,12 @@ export function LoadingView() {
   );
 }
 
-export function EmptyState(props: { icon: IconName; title: string; text?: string; action?: React.ReactNode }) {
+export function EmptyState(props: {
+  icon: IconName;
+  title: string;
+  text?: string;
+  action?: React.ReactNode;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.fillCenter}>
@@ -322,7 +335,8 @@ export function Loader(props: {
   const reload = useCallback(async () => {
     try {
       const doc = await loadRef.current();
-      if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) throw new TypeError('not a document');
+      if (doc === null || typeof doc !== 'object' || Array.isArray(doc))
+        throw new TypeError('not a document');
       if (!alive()) return;
       state.current = { data: doc, error: null };
       setData(doc);
@@ -452,6 +466,11 @@ const styles = StyleSheet.create({
   emptyCircle: { borderRadius: 999, padding: 20 },
   emptyTitle: { fontWeight: '700', textAlign: 'center' },
   centerText: { textAlign: 'center' },
-  brandHeader: { alignSelf: 'stretch', borderBottomLeftRadius: 32, borderBottomRightRadius: 32, overflow: 'hidden' },
+  brandHeader: {
+    alignSelf: 'stretch',
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+    overflow: 'hidden',
+  },
   logo: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
 });

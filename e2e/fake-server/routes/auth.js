@@ -84,29 +84,41 @@ module.exports = function register(app) {
   });
 
   app.post('/api/v1/auth/login', (_req, { body, app }) => {
-    const email = String(body.email || '').trim().toLowerCase();
+    const email = String(body.email || '')
+      .trim()
+      .toLowerCase();
     const errors = {};
     if (!email) errors.email = ['The email field is required.'];
     if (!body.password) errors.password = ['The password field is required.'];
     if (Object.keys(errors).length) throw invalid(errors);
     const user = app.db.users.find((u) => u.email === email);
-    if (!user || user.password !== body.password) throw invalid({ email: ['These credentials do not match our records.'] });
+    if (!user || user.password !== body.password)
+      throw invalid({ email: ['These credentials do not match our records.'] });
     if (user.two_factor) checkSecondFactor(app, user.two_factor, body);
     return { token: app.issueToken(user), user: publicUser(user) };
   });
 
   app.post('/api/v1/auth/register', (_req, { body, app }) => {
     const errors = {};
-    const email = String(body.email || '').trim().toLowerCase();
+    const email = String(body.email || '')
+      .trim()
+      .toLowerCase();
     if (!String(body.name || '').trim()) errors.name = ['The name field is required.'];
     if (!email) errors.email = ['The email field is required.'];
-    else if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) errors.email = ['The email field must be a valid email address.'];
-    else if (app.db.users.some((u) => u.email === email)) errors.email = ['The email has already been taken.'];
-    if (String(body.password || '').length < 8) errors.password = ['The password field must be at least 8 characters.'];
-    else if (body.password_confirmation !== body.password) errors.password = ['The password field confirmation does not match.'];
+    else if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
+      errors.email = ['The email field must be a valid email address.'];
+    else if (app.db.users.some((u) => u.email === email))
+      errors.email = ['The email has already been taken.'];
+    if (String(body.password || '').length < 8)
+      errors.password = ['The password field must be at least 8 characters.'];
+    else if (body.password_confirmation !== body.password)
+      errors.password = ['The password field confirmation does not match.'];
     if (body.terms !== true) errors.terms = ['Please accept the Terms and the Privacy Policy.'];
     if (body.adult !== true) errors.adult = ['You must be 18 or older to use Tovanaa.'];
-    if ('timezone' in body && (typeof body.timezone !== 'string' || !/^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$|^UTC$/.test(body.timezone))) {
+    if (
+      'timezone' in body &&
+      (typeof body.timezone !== 'string' || !/^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$|^UTC$/.test(body.timezone))
+    ) {
       errors.timezone = ['The timezone field must be a valid timezone.'];
     }
     if (Object.keys(errors).length) throw invalid(errors);
@@ -127,9 +139,12 @@ module.exports = function register(app) {
   });
 
   app.post('/api/v1/auth/forgot-password', (_req, { body, app }) => {
-    const email = String(body.email || '').trim().toLowerCase();
+    const email = String(body.email || '')
+      .trim()
+      .toLowerCase();
     if (!email) throw invalid({ email: ['The email field is required.'] });
-    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw invalid({ email: ['The email field must be a valid email address.'] });
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
+      throw invalid({ email: ['The email field must be a valid email address.'] });
     app.db.mail.push({ to: email, kind: 'reset' });
     return { message: 'If that address has an account, we have sent a reset link.' };
   });

@@ -168,7 +168,13 @@ export function LoginScreen() {
             Forgot password?
           </Button>
         </View>
-        <BusyButton label="Sign in" busy={busy} spinnerSize={22} onPressed={() => void submit()} testID="login-submit" />
+        <BusyButton
+          label="Sign in"
+          busy={busy}
+          spinnerSize={22}
+          onPressed={() => void submit()}
+          testID="login-submit"
+        />
         <View style={styles.newRow}>
           <Txt style={{ color: theme.colors.onSurfaceVariant }}>New to Tovanaa?</Txt>
           <Button mode="text" onPress={() => void go(<RegisterScreen />)}>

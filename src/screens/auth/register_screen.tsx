@@ -83,7 +83,9 @@ export function RegisterScreen() {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="register-screen">
       <AppBar title="Create your account" />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <Txt style={[styles.lead, muted]}>Make a companion who remembers you, and keep your family close.</Txt>
+        <Txt style={[styles.lead, muted]}>
+          Make a companion who remembers you, and keep your family close.
+        </Txt>
         <View style={{ height: 6 }} />
         <Txt style={[styles.lead, muted]}>Already have an account? Go back to sign in.</Txt>
         <View style={{ height: 20 }} />
@@ -132,9 +134,7 @@ export function RegisterScreen() {
               />
             }
           />
-          {error?.error('password') ? null : (
-            <Txt style={[styles.helper, muted]}>At least 8 characters</Txt>
-          )}
+          {error?.error('password') ? null : <Txt style={[styles.helper, muted]}>At least 8 characters</Txt>}
         </View>
         <CheckRow
           checked={terms}

@@ -42,6 +42,19 @@ describe('confirm', () => {
   });
 });
 
+describe('confirm dismissed', () => {
+  it('gives false for a tap outside the dialog', async () => {
+    renderWithHosts(<View />);
+    let answer: Promise<boolean> | undefined;
+    rtlAct(() => {
+      answer = confirm('Leave group', 'Leave this group?');
+    });
+    expect(await screen.findByText('Leave this group?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
 describe('showAppSheet', () => {
   it('shows the built content and resolves with the value it closes with', async () => {
     renderWithHosts(<View />);
