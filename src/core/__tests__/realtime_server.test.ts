@@ -9,6 +9,7 @@ import { loopbackClient, postJson } from './realtime_loopback';
 const { start } = require('../../../e2e/fake-server/server.js');
 const PusherServer = require('pusher');
 const PusherClient = require('pusher-js/dist/node/pusher');
+const SECRET = process.env.FAKE_PUSHER_SECRET || 'tovanaa-test-secret';
 
 interface Server {
   url: string;
@@ -84,7 +85,7 @@ describe('the realtime client against the fake server', () => {
     const sdk = new PusherServer({
       appId: server.app.realtime.appId,
       key: 'tovanaa-key',
-      secret: 'tovanaa-test-secret',
+      secret: SECRET,
       host: `127.0.0.1:${server.port}/api`,
       useTLS: false,
     });
@@ -182,7 +183,7 @@ describe('the fake server speaks Pusher', () => {
       const sdk = new PusherServer({
         appId: server.app.realtime.appId,
         key: 'tovanaa-key',
-        secret: 'tovanaa-test-secret',
+        secret: SECRET,
         host: `127.0.0.1:${server.port}/api`,
         useTLS: false,
       });
