@@ -47,6 +47,28 @@ export interface ChatScreenProps {
 
 const keyOf = (e: MessageListEntry) => e.key;
 
+const sameEntry = (a: MessageListEntry, b: MessageListEntry) =>
+  a.message === b.message && a.first === b.first && a.last === b.last && a.day === b.day;
+
+/**
+ * The list's entries, newest first. Entries that did not change keep their object, so the
+ * memoised rows on screen are not drawn again when one message arrives or changes.
+ */
+function useEntries(messages: Doc[]): MessageListEntry[] {
+  const previous = useRef(new Map<string, MessageListEntry>());
+  return useMemo(() => {
+    const entries = buildEntries(messages);
+    const kept = new Map<string, MessageListEntry>();
+    for (let i = 0; i < entries.length; i++) {
+      const old = previous.current.get(entries[i].key);
+      if (old && sameEntry(old, entries[i])) entries[i] = old;
+      kept.set(entries[i].key, entries[i]);
+    }
+    previous.current = kept;
+    return entries.reverse();
+  }, [messages]);
+}
+
 /** One conversation with a companion, a relative or a family group. */
 export function ChatScreen(props: ChatScreenProps) {
   const [conv] = useState(() => new Conversation(props, props.deps));
@@ -62,7 +84,7 @@ export function ChatScreen(props: ChatScreenProps) {
   }, [conv]);
 
   // The list is inverted: newest entry first, at the bottom of the screen.
-  const entries = useMemo(() => buildEntries(s.messages).reverse(), [s.messages]);
+  const entries = useEntries(s.messages);
 
   const chat = useMemo<MessageEntryContext>(
     () => ({
