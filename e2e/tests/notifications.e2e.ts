@@ -28,7 +28,7 @@ describe('notifications list', () => {
   it('loads older pages before the last listed id when scrolled near the end', async () => {
     const page = await openList();
     expect(calls('GET', '/api/v1/notifications', '')).toHaveLength(1);
-    await page.getByText('Ava wrote to you').waitFor();
+    await page.getByText('Luna wrote to you').waitFor();
     // 33 seeded: the first page ends with id 4; the older page brings 3, 2 and 1.
     await until(
       async () => {
@@ -49,7 +49,7 @@ describe('notifications list', () => {
   it('filters unread ones and marks all as read', async () => {
     const page = await openList();
     await page.getByText('Unread', { exact: true }).click();
-    await page.getByText('Ava wrote to you').waitFor();
+    await page.getByText('Luna wrote to you').waitFor();
     expect(await page.getByText('Welcome to Tovanaa').count()).toBe(0);
     const summaries = calls('GET', '/api/v1/summary').length;
     await page.getByLabel('Mark all as read').click();

@@ -8,10 +8,15 @@ module.exports = function register(app) {
   const { HttpError } = app;
 
   app.seed((db) => {
-    db.companionList = [
-      { id: 'c1', user_id: 'u1', name: 'Ava', emoji: '🌷', avatar: null, relationship: 'Friend', archived: false },
-      { id: 'c2', user_id: 'u1', name: 'Leo', emoji: '📚', avatar: null, relationship: 'Teacher', archived: false },
-    ];
+    // The conversation module's companions when it seeded them, so ids and names agree.
+    db.companionList = (db.companions || [{ id: 'c1', owner: 'u1', name: 'Luna Star', emoji: '🌙', avatar: null }]).map((c) => ({
+      id: c.id,
+      user_id: c.owner,
+      name: c.name,
+      emoji: c.emoji,
+      avatar: c.avatar,
+      archived: false,
+    }));
     db.moments = [
       { id: 'm1', user_id: 'u3', text: 'Sunday at the lake #sundaylunch', created_at: new Date(Date.now() - 7200e3).toISOString() },
       { id: 'm2', user_id: 'u1', text: 'Fresh bread this morning', created_at: new Date(Date.now() - 86400e3).toISOString() },

@@ -5,10 +5,10 @@ const PAGE = 30;
 
 /** Targets of every kind the app routes, for the seeded list. */
 const SEEDED = [
-  { title: 'Ava wrote to you', body: 'How did the interview go?', target: { screen: 'chat', id: 'c1', kind: 'ai', name: 'Ava' } },
+  { title: 'Luna wrote to you', body: 'How did the interview go?', target: { screen: 'chat', id: 'c1', kind: 'ai', name: 'Luna Star' } },
   { title: 'Daniel sent a message', body: 'Call me when you can.', target: { screen: 'chat', id: 'u2', kind: 'relative', name: 'Daniel Collins' } },
   { title: 'New messages', body: null, target: { screen: 'chats' } },
-  { title: 'Ava remembered something', body: 'Your sister is visiting next week.', target: { screen: 'companion', id: 'c1' } },
+  { title: 'Luna remembered something', body: 'Your sister is visiting next week.', target: { screen: 'companion', id: 'c1' } },
   { title: 'Your companions', body: null, target: { screen: 'companions' } },
   { title: 'Rosa posted a moment', body: 'Sunday at the lake', target: { screen: 'moment', id: 'm1' } },
   { title: 'Trending in your family', body: '#sundaylunch', target: { screen: 'hashtag', slug: 'sundaylunch' } },
@@ -26,8 +26,8 @@ const SEEDED = [
   { title: 'Memory books', body: null, target: { screen: 'memory_books' } },
   { title: 'New page in “Summer 2026”', body: 'Daniel added three photos.', target: { screen: 'memory_book', id: 'b1' } },
   { title: 'How are you feeling?', body: 'Your mood journal has a new entry.', target: { screen: 'mood' } },
-  { title: 'Ava learned something new', body: null, target: { screen: 'memories', id: 'c1' } },
-  { title: 'Check-in tomorrow', body: 'Ava will say good morning at 8:00 AM.', target: { screen: 'schedules' } },
+  { title: 'Luna learned something new', body: null, target: { screen: 'memories', id: 'c1' } },
+  { title: 'Check-in tomorrow', body: 'Luna will say good morning at 8:00 AM.', target: { screen: 'schedules' } },
   { title: 'Getting started', body: 'Read how companions work.', target: { screen: 'guide', slug: 'companions' } },
   { title: 'Your week ahead', body: null, target: { screen: 'overview' } },
   { title: 'All notifications', body: null, target: { screen: 'notifications' } },
@@ -35,7 +35,7 @@ const SEEDED = [
   { title: 'A note from Tovanaa', body: 'Nothing to open here.', target: null },
   { title: 'Terms updated', body: null, target: null, url: '/terms' },
   { title: 'Welcome to Tovanaa', body: 'We are glad you are here.', target: null },
-  { title: 'Your first companion', body: 'Say hello to Ava.', target: { screen: 'chat', id: 'c1', kind: 'ai', name: 'Ava' } },
+  { title: 'Your first companion', body: 'Say hello to Luna.', target: { screen: 'chat', id: 'c1', kind: 'ai', name: 'Luna Star' } },
   { title: 'Daniel joined Tovanaa', body: 'You are now connected.', target: { screen: 'person', id: 'u2' } },
   { title: 'Family group created', body: 'The Collins family is ready.', target: { screen: 'chat', id: 'g1', kind: 'group', name: 'Collins family' } },
 ];
