@@ -167,3 +167,24 @@ describe('push in a build that carries it', () => {
     expect(shown()).toHaveLength(0);
   });
 });
+
+describe('the build option', () => {
+  it('turns push on with EXPO_PUBLIC_PUSH=1 and defines the background handler at start-up', () => {
+    const before = process.env.EXPO_PUBLIC_PUSH;
+    process.env.EXPO_PUBLIC_PUSH = '1';
+    try {
+      jest.isolateModules(() => {
+        (require('@/platform/testing') as typeof import('@/platform/testing')).installTestPlatform();
+        const push = require('../push') as typeof import('../push');
+        const poll = require('../notification_poll') as typeof import('../notification_poll');
+        const platform = require('@/platform/messaging') as typeof import('@/platform/messaging');
+        expect(push.PUSH_BUILT).toBe(true);
+        poll.defineBackgroundTasks();
+        expect([...(platform.messaging.impl as FakeMessaging).backgroundHandlers.keys()]).toEqual([PUSH_TASK]);
+      });
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_PUSH;
+      else process.env.EXPO_PUBLIC_PUSH = before;
+    }
+  });
+});
