@@ -147,4 +147,21 @@ describe('message views', () => {
     await until(() => e2e.requests().some((r) => r.path === '/api/v1/assistant'), 5000, 'assistant loaded');
     await page.getByText('Assistant', { exact: true }).first().waitFor();
   });
+
+  it('replaces shortcodes while typing and completes the last one on send', async () => {
+    db().chatSettings.replyDelayMs = 60_000;
+    const page = await openLuna();
+    const field = page.getByTestId('composer-input');
+    await field.click();
+    await page.keyboard.type('Hi :) there :wave:');
+    expect(await field.inputValue()).toBe('Hi 🙂 there :wave:');
+    await page.getByLabel('Send', { exact: true }).click();
+    await until(() => lunaMessages().some((m) => m.content === 'Hi 🙂 there 👋'), 5000, 'message stored');
+    await until(async () => (await field.inputValue()) === '', 5000, 'field cleared');
+    // Enter starts a new line while "Enter to send" is off (and a line break ends a shortcode too)
+    await field.click();
+    await page.keyboard.type('so <3');
+    await page.keyboard.press('Enter');
+    expect(await field.inputValue()).toBe('so ❤️\n');
+  });
 });

@@ -41,29 +41,56 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
   const input = useRef<TextInput>(null);
   const selection = useRef({ start: value.length, end: value.length });
   const composing = useRef(false);
-  const [forced, setForced] = useState<{ start: number; end: number } | undefined>(undefined);
 
-  const place = (next: TextValue) => {
-    selection.current = next.selection;
-    if (next.selection.start !== next.text.length || next.selection.end !== next.text.length) {
-      setForced(next.selection);
+  /** The cursor the field reports right now (the web build's text area knows it during a change). */
+  const liveCursor = (): number | null => {
+    const el = input.current as unknown as { selectionStart?: unknown; selectionEnd?: unknown } | null;
+    if (!el || typeof el.selectionStart !== 'number' || el.selectionStart !== el.selectionEnd) return null;
+    return el.selectionStart;
+  };
+
+  /** Puts the cursor after a replacement, once the new text is in the field. */
+  const place = (at: number) => {
+    selection.current = { start: at, end: at };
+    setTimeout(() => {
+      const el = input.current as unknown as {
+        setSelection?: (s: number, e: number) => void;
+        setSelectionRange?: (s: number, e: number) => void;
+      } | null;
+      if (el?.setSelectionRange) el.setSelectionRange(at, at);
+      else el?.setSelection?.(at, at);
+    }, 0);
+  };
+
+  // The typing rule needs the cursor before the edit. Platforms report it differently (before or
+  // after the change event, or only in the field itself), so the likely positions are tried in
+  // turn; the rule itself checks that one character was typed exactly there.
+  const typed = (text: string): TextValue | null => {
+    if (composing.current || text.length !== value.length + 1) return null;
+    const candidates: number[] = [];
+    const live = liveCursor();
+    if (live !== null) candidates.push(live - 1);
+    const { start, end } = selection.current;
+    if (start === end) candidates.push(start, start - 1);
+    let common = 0;
+    while (common < value.length && text[common] === value[common]) common++;
+    candidates.push(common);
+    for (const n of candidates) {
+      if (n < 0) continue;
+      const out = EmojiShortcodes.onChangeText({ text: value, selection: { start: n, end: n } }, text);
+      if (out) return out;
+      // a plain insertion there: nothing to replace
+      if (text.slice(0, n) === value.slice(0, n) && text.slice(n + 1) === value.slice(n)) return null;
     }
+    return null;
   };
 
   const change = (text: string) => {
-    const old: TextValue = {
-      text: value,
-      selection: selection.current,
-      composing: composing.current ? { start: 0, end: 0 } : undefined,
-    };
-    const next = composing.current
-      ? { text, selection: { start: text.length, end: text.length } }
-      : EmojiShortcodes.onChangeText(old, text);
-    const capped =
-      next.text.length > COMPOSER_MAX_LENGTH ? next.text.slice(0, COMPOSER_MAX_LENGTH) : next.text;
-    if (next.text !== text) place({ ...next, text: capped });
-    else selection.current = next.selection;
-    onChangeText(capped);
+    const replaced = typed(text);
+    let next = replaced ? replaced.text : text;
+    if (next.length > COMPOSER_MAX_LENGTH) next = next.slice(0, COMPOSER_MAX_LENGTH);
+    if (replaced) place(Math.min(replaced.selection.start, next.length));
+    onChangeText(next);
   };
 
   const send = () => {
@@ -122,9 +149,7 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
         onChangeText={change}
         onSelectionChange={(e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
           selection.current = e.nativeEvent.selection;
-          if (forced) setForced(undefined);
         }}
-        selection={forced}
         onKeyPress={onKeyPress}
         placeholder={hint}
         placeholderTextColor={tones.secondary}
