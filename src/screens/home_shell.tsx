@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNotifications } from '@/core/notifications';
 import { APP_TABS, type AppTab, Nav } from '@/core/nav';
 import { Push } from '@/core/push';
@@ -29,7 +30,12 @@ const TABS: TabInfo[] = [
   { key: 'home', title: 'Home', icon: 'home-outline', selectedIcon: 'home' },
   { key: 'chats', title: 'Chats', icon: 'chat-outline', selectedIcon: 'chat' },
   { key: 'companions', title: 'Companions', icon: 'creation-outline', selectedIcon: 'creation' },
-  { key: 'relatives', title: 'Relatives', icon: 'account-multiple-outline', selectedIcon: 'account-multiple' },
+  {
+    key: 'relatives',
+    title: 'Relatives',
+    icon: 'account-multiple-outline',
+    selectedIcon: 'account-multiple',
+  },
   { key: 'menu', title: 'Menu', icon: 'menu', selectedIcon: 'menu' },
 ];
 
@@ -50,6 +56,7 @@ const openTarget = (target: Doc) => Nav.openTarget(target);
  */
 export function HomeShell() {
   const session = useSession();
+  const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<AppTab>('home');
 
   const select = useCallback((next: AppTab) => {
@@ -112,23 +119,26 @@ export function HomeShell() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.page}>
-        {APP_TABS.map((key) => {
-          const View_ = VIEWS[key];
-          const shown = key === tab;
-          return (
-            <View
-              key={key}
-              style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
-              pointerEvents={shown ? 'auto' : 'none'}
-              accessibilityElementsHidden={!shown}
-              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-              testID={`tab-view-${key}`}
-            >
-              <View_ />
-            </View>
-          );
-        })}
+      {/* The tab views sit below the status bar; their app bars add no inset of their own. */}
+      <View style={[styles.page, { paddingTop: insets.top }]}>
+        <View style={styles.page}>
+          {APP_TABS.map((key) => {
+            const View_ = VIEWS[key];
+            const shown = key === tab;
+            return (
+              <View
+                key={key}
+                style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
+                pointerEvents={shown ? 'auto' : 'none'}
+                accessibilityElementsHidden={!shown}
+                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+                testID={`tab-view-${key}`}
+              >
+                <View_ />
+              </View>
+            );
+          })}
+        </View>
       </View>
       <TextScaleCap max={1}>
         <BottomNavigation.Bar

@@ -7,11 +7,17 @@ import { Txt } from '@/widgets/text';
 import { TopBarActions } from '@/widgets/top_bar';
 import { Loader, type LoaderHandle } from '@/widgets/ui';
 
-/** The app bar of a page: back, the title and optional actions. Tabs have no back button. */
+/**
+ * The app bar of a page: back, the title and optional actions. Tabs have no back button and no
+ * status-bar inset of their own (the home view keeps its tabs below the status bar).
+ */
 export function PageBar(props: { title: string; tab?: boolean; actions?: React.ReactNode }) {
   const theme = useTheme();
   return (
-    <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
+    <Appbar.Header
+      statusBarHeight={props.tab ? 0 : undefined}
+      style={{ backgroundColor: theme.colors.background }}
+    >
       {props.tab ? null : <Appbar.BackAction accessibilityLabel="Back" onPress={() => Nav.pop()} />}
       <Appbar.Content
         title={
@@ -42,7 +48,9 @@ export function PlaceholderPage(props: {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={props.testID}>
       <PageBar title={props.title} tab={props.tab} />
       <View style={styles.page}>
-        {props.load ? <Loader ref={props.loaderRef} load={props.load} builder={() => <View style={styles.page} />} /> : null}
+        {props.load ? (
+          <Loader ref={props.loaderRef} load={props.load} builder={() => <View style={styles.page} />} />
+        ) : null}
       </View>
     </View>
   );
