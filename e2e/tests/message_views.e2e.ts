@@ -10,8 +10,12 @@ const lunaMessages = () =>
   db().threads['ai:c1'].messages as { id: string; content: string; status: string }[];
 
 /** Signs maya in, records what the app hands to other applications, and opens Luna's chat. */
-async function openLuna(): Promise<Page> {
+async function openLuna(opts: { enterSends?: boolean } = {}): Promise<Page> {
   const page = await e2e.open({ as: MAYA, permissions: ['clipboard-read', 'clipboard-write'] });
+  if (opts.enterSends) {
+    await page.evaluate(() => localStorage.setItem('chat_enter_sends', 'true'));
+    await page.reload();
+  }
   await page.evaluate(() => {
     const w = window as unknown as { __opened: string[][] };
     w.__opened = [];
@@ -163,5 +167,21 @@ describe('message views', () => {
     await page.keyboard.type('so <3');
     await page.keyboard.press('Enter');
     expect(await field.inputValue()).toBe('so ❤️\n');
+  });
+
+  it('sends on Enter when "Enter to send" is on, completing a trailing shortcode', async () => {
+    db().chatSettings.replyDelayMs = 60_000;
+    const page = await openLuna({ enterSends: true });
+    const field = page.getByTestId('composer-input');
+    await field.click();
+    await page.keyboard.type('see you :wave:');
+    await page.keyboard.press('Enter');
+    await until(() => lunaMessages().some((m) => m.content === 'see you 👋'), 5000, 'message stored');
+    await until(async () => (await field.inputValue()) === '', 5000, 'field cleared');
+    // Enter on a blank field sends nothing
+    await page.keyboard.type('   ');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(lunaMessages().filter((m) => m.author === 'u1' && m.content.trim() === '')).toEqual([]);
   });
 });
