@@ -19,8 +19,10 @@ async function recordNotifications(page: Page) {
   await page.context().addInitScript(`
     (() => {
       const shown = [];
+      const made = [];
       function Recorder(title, opts) {
         shown.push({ title, body: (opts || {}).body, tag: (opts || {}).tag });
+        made.push(this);
         this.onclick = null;
       }
       Recorder.permission = 'granted';
@@ -28,6 +30,7 @@ async function recordNotifications(page: Page) {
       Recorder.prototype.close = function () {};
       Object.defineProperty(window, 'Notification', { value: Recorder, configurable: true, writable: true });
       Object.defineProperty(window, '__shownNotifications', { value: shown });
+      Object.defineProperty(window, '__clickNotification', { value: (i) => made[i].onclick && made[i].onclick() });
     })();
   `);
 }
@@ -69,6 +72,19 @@ describe('live channel in the browser', () => {
       { title: 'Tovanaa', body: 'No title here', tag: '902' },
     ]);
     expect(await page.evaluate(() => localStorage.getItem('last_notification_id'))).toBe('902');
+  });
+
+  it('opens the target of a clicked notification and marks it read', async () => {
+    const page = await liveMaya();
+    await page.getByRole('tab', { name: /Home/ }).first().waitFor();
+    toMaya('notification', { id: 905, title: 'Time for your walk', target: { screen: 'habits' } });
+    await until(async () => (await shownIn(page)).length === 1, 5000, 'the browser notification');
+    await page.evaluate(() => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(0));
+    await until(
+      () => e2e.requests().some((r) => r.method === 'POST' && r.path === '/api/v1/notifications/905/read'),
+      5000,
+      'the read mark',
+    );
   });
 
   it('refreshes the counters on relatives.changed', async () => {
