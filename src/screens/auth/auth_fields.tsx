@@ -2,6 +2,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import { ApiException } from '@/core/api';
+import { type Doc, isDoc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
 
@@ -9,6 +11,20 @@ import { Txt } from '@/widgets/text';
 export const MSG_GENERAL_FAILURE = 'Something went wrong. Please try again.';
 
 export const DEVICE_NAME = 'Tovanaa app · Android';
+
+/** The token and user of a sign-in or registration answer; an answer without them is a failure. */
+export function credentialsOf(answer: Doc): { token: string; user: Doc } {
+  const token = answer.token;
+  if (typeof token !== 'string' || token === '' || !isDoc(answer.user)) {
+    throw new ApiException(0, MSG_GENERAL_FAILURE);
+  }
+  return { token, user: answer.user };
+}
+
+/** Any failure as something the screen can show: API failures as they are, others as a general one. */
+export function asApiException(e: unknown): ApiException {
+  return e instanceof ApiException ? e : new ApiException(0, MSG_GENERAL_FAILURE);
+}
 
 /** An outlined field in the app's input look, with the server's message under it. */
 export type FieldHandle = React.ComponentRef<typeof TextInput>;

@@ -2,30 +2,23 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { Api, type ApiException } from '@/core/api';
+import { type Doc, str } from '@/core/json';
 import { Session } from '@/core/session';
 import { useAlive } from '@/core/use_alive';
 import { go, toast } from '@/widgets/common';
 import { showAppDialog } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { BrandHeader, BusyButton, Logo } from '@/widgets/ui';
-import { AuthField, DEVICE_NAME, type FieldHandle, FieldMessage, MSG_GENERAL_FAILURE } from './auth_fields';
+import {
+  asApiException,
+  AuthField,
+  credentialsOf,
+  DEVICE_NAME,
+  type FieldHandle,
+  FieldMessage,
+} from './auth_fields';
 import { RegisterScreen } from './register_screen';
-
-/** The token and user of a sign-in or registration answer; an answer without them is a failure. */
-export function credentialsOf(answer: Doc): { token: string; user: Doc } {
-  const token = answer.token;
-  if (typeof token !== 'string' || token === '' || !isDoc(answer.user)) {
-    throw new ApiException(0, MSG_GENERAL_FAILURE);
-  }
-  return { token, user: answer.user };
-}
-
-/** Any failure as something the screen can show: API failures as they are, others as a general one. */
-export function asApiException(e: unknown): ApiException {
-  return e instanceof ApiException ? e : new ApiException(0, MSG_GENERAL_FAILURE);
-}
 
 export function LoginScreen() {
   const alive = useAlive();

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Checkbox, TextInput, useTheme } from 'react-native-paper';
-import { Api, ApiException } from '@/core/api';
+import { Api, type ApiException } from '@/core/api';
 import { AppConfig } from '@/core/config';
 import { type Doc, isDoc } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -11,7 +11,14 @@ import { useAlive } from '@/core/use_alive';
 import { timeZone } from '@/platform/time_zone';
 import { Txt } from '@/widgets/text';
 import { BusyButton } from '@/widgets/ui';
-import { AuthField, DEVICE_NAME, FieldMessage, isHttpUrl, MSG_GENERAL_FAILURE } from './auth_fields';
+import {
+  asApiException,
+  AuthField,
+  credentialsOf,
+  DEVICE_NAME,
+  FieldMessage,
+  isHttpUrl,
+} from './auth_fields';
 
 /** The address of a legal page: the server's link when it has one, else the service's own page. */
 export function legalLink(config: Doc | null, key: 'terms' | 'privacy'): string {
@@ -60,15 +67,11 @@ export function RegisterScreen() {
     if (zone) body.timezone = zone;
     body.device_name = DEVICE_NAME;
     try {
-      const answer = await Api.instance.post('/auth/register', body);
-      const token = answer.token;
-      if (typeof token !== 'string' || token === '' || !isDoc(answer.user)) {
-        throw new ApiException(0, MSG_GENERAL_FAILURE);
-      }
-      await Session.instance.signIn(token, answer.user);
+      const { token, user } = credentialsOf(await Api.instance.post('/auth/register', body));
+      await Session.instance.signIn(token, user);
       if (alive()) Nav.popToRoot();
     } catch (e) {
-      if (alive()) setError(e instanceof ApiException ? e : new ApiException(0, MSG_GENERAL_FAILURE));
+      if (alive()) setError(asApiException(e));
     } finally {
       busyRef.current = false;
       if (alive()) setBusy(false);
