@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
+  KeyboardAvoidingView,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -149,7 +150,10 @@ export function ChatScreen(props: ChatScreenProps) {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: tones.page }]}>
+    <KeyboardAvoidingView
+      style={[styles.page, { backgroundColor: tones.page }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <Header
         conv={conv}
         name={s.name}
@@ -179,7 +183,7 @@ export function ChatScreen(props: ChatScreenProps) {
       ) : (
         <ChatNotice icon="lock" text={lockedText(conv.kind, s.name)} />
       )}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
