@@ -60,6 +60,8 @@ export class Session {
   private _summaryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
+  /** Goes up on every sign-out: work started before it drops its results. */
+  private _epoch = 0;
 
   private constructor() {}
 
@@ -122,7 +124,10 @@ export class Session {
   }
 
   async reloadUser(): Promise<void> {
-    this.user = userOf(await Api.instance.get('/me'));
+    const epoch = this._epoch;
+    const user = userOf(await Api.instance.get('/me'));
+    if (epoch !== this._epoch) return;
+    this.user = user;
     await this._afterSignIn();
   }
 
@@ -138,19 +143,23 @@ export class Session {
   }
 
   private async _startLive(): Promise<void> {
+    const epoch = this._epoch;
+    const stale = () => epoch !== this._epoch;
     try {
       const config = await Api.instance.get('/config');
+      if (stale()) return;
       this.config = config;
       const realtime = config.realtime;
       const channel = str(this.user?.channel);
       if (!isDoc(realtime) || !channel) throw new Error('no realtime settings');
       // Started, not awaited: connecting must not hold up the permission and push steps.
       void Promise.resolve()
-        .then(() => Realtime.instance.start(realtime, channel))
+        .then(() => (stale() ? undefined : Realtime.instance.start(realtime, channel)))
         .catch(() => {});
     } catch {
       // only the realtime start is skipped
     }
+    if (stale()) return;
     if (this._liveEvents === null) {
       this._liveEvents = Realtime.instance.events.listen((e) => this._onEvent(e));
     }
@@ -159,7 +168,9 @@ export class Session {
     } catch {
       // permission is optional
     }
+    if (stale()) return;
     await Push.instance.register().catch(() => {});
+    if (stale()) return;
     try {
       if (Push.instance.registered) await AppNotifications.instance.stopBackgroundPolling();
       else await AppNotifications.instance.startBackgroundPolling();
@@ -172,8 +183,9 @@ export class Session {
     try {
       const zone = timeZone.impl.current();
       if (!zone.includes('/') || zone === str(this.user?.timezone)) return;
+      const epoch = this._epoch;
       const answer = await Api.instance.put('/me/preferences', { timezone: zone });
-      if (isDoc(answer.user)) this.user = answer.user;
+      if (isDoc(answer.user) && epoch === this._epoch) this.user = answer.user;
     } catch {
       // ignored
     }
@@ -183,7 +195,9 @@ export class Session {
 
   async refreshSummary(): Promise<void> {
     try {
+      const epoch = this._epoch;
       const s = await Api.instance.get('/summary');
+      if (epoch !== this._epoch) return;
       const count = (v: unknown): number => {
         if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('not a count');
         return Math.trunc(v);
@@ -236,6 +250,7 @@ export class Session {
 
   async signOut(opts: { remote?: boolean } = {}): Promise<void> {
     const remote = opts.remote ?? true;
+    this._epoch++;
     if (remote) {
       await Push.instance.unregister().catch(() => {});
       await Api.instance.post('/auth/logout').catch(() => {});
@@ -268,7 +283,9 @@ export class Session {
   }
 
   async setEasyMode(on: boolean): Promise<void> {
+    const epoch = this._epoch;
     const answer = await Api.instance.put('/me/preferences', { easy_mode: on });
+    if (epoch !== this._epoch) return;
     if (isDoc(answer.user)) this.user = answer.user;
     this._notify();
   }

@@ -423,6 +423,37 @@ describe('sign-out', () => {
   });
 });
 
+describe('answers that come after a sign-out', () => {
+  it('change nothing and start nothing', async () => {
+    client
+      .on('GET /v1/config', { delay: 30, json: CONFIG })
+      .on('GET /v1/summary', { delay: 30, json: { unread_chats: 9, unread_notifications: 9 } })
+      .on('PUT /v1/me/preferences', { delay: 30, json: { user: maya({ timezone: 'Europe/Berlin' }) } });
+    (timeZone.impl as FixedTimeZone).zone = 'Europe/Berlin';
+    const start = jest.spyOn(Realtime.instance, 'start');
+    const listen = jest.spyOn(Realtime.instance.events, 'listen');
+    const poll = jest.spyOn(AppNotifications.instance, 'startBackgroundPolling');
+    await session.signIn('t', maya());
+    await session.signOut({ remote: false });
+    await new Promise((r) => setTimeout(r, 60));
+    expect(start).not.toHaveBeenCalled();
+    expect(listen).not.toHaveBeenCalled();
+    expect(poll).not.toHaveBeenCalled();
+    expect(session.user).toBeNull();
+    expect([session.unreadChats, session.unreadNotifications]).toEqual([0, 0]);
+  });
+
+  it('a reload that answers after the sign-out does not sign back in', async () => {
+    await session.signIn('t', maya({ verified: false }));
+    client.on('GET /v1/me', { delay: 30, json: { user: maya() } });
+    const reload = session.reloadUser();
+    await session.signOut({ remote: false });
+    await reload;
+    expect(session.status).toBe(SessionStatus.signedOut);
+    expect(session.user).toBeNull();
+  });
+});
+
 describe('easy mode', () => {
   it('stores the choice on the server and notifies', async () => {
     await session.signIn('t', maya());
