@@ -237,7 +237,8 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url, 'http://127.0.0.1');
     const p = url.pathname;
-    if (!p.startsWith('/api/') && !p.startsWith('/__control/')) return serveStatic(distDir, p, res);
+    const routed = p.startsWith('/api/') || p.startsWith('/__control/') || p.startsWith('/apps/');
+    if (!routed) return serveStatic(distDir, p, res);
     const began = Date.now();
     const entry = { method: req.method, path: p, query: url.search, status: 0, at: new Date().toISOString() };
     const control = p.startsWith('/__control/');
