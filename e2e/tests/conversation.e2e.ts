@@ -72,6 +72,25 @@ describe('conversation', () => {
     expect(await page.getByTestId('chat-messages').getByText('Are we still on for Tuesday?', { exact: true }).count()).toBe(1);
   });
 
+  it('keeps a message sent before the first page arrived, marked "Not sent", when its send fails', async () => {
+    const page0 = db().threads['ai:c2'].messages.map((m: { id: string; content: string; created_at: string }) => ({
+      id: m.id,
+      sender: 'companion',
+      content: m.content,
+      created_at: m.created_at,
+      status: 'completed',
+    }));
+    e2e.script({ path: '/api/v1/companions/c2/messages', body: { messages: page0, hasMore: false }, delay: 2500 });
+    e2e.script({ method: 'POST', path: '/api/v1/companions/c2/messages', status: 503, body: { message: 'Service unavailable.' }, delay: 3500 });
+    const page = await openChat('Leo');
+    await send(page, 'Sent while loading');
+    await inList(page, page0[page0.length - 1].content).waitFor({ timeout: 5000 });
+    await inList(page, 'Sent while loading').waitFor();
+    await page.getByText('Service unavailable.').waitFor({ timeout: 5000 });
+    await inList(page, 'Sent while loading').waitFor();
+    await page.getByText('Not sent').waitFor();
+  });
+
   it('loads older pages when scrolled to the top', async () => {
     const page = await openChat('Luna Star');
     const oldest = lunaMessages()[lunaMessages().length - 30];
@@ -125,5 +144,7 @@ describe('conversation', () => {
     await page.getByText('Collins family', { exact: true }).first().click();
     await page.getByText('Family group · 3 members · ✨ Sunny').waitFor();
     await inList(page, 'Rosa joined the group').waitFor();
+    await send(page, 'Sunny, what should we cook?');
+    await inList(page, 'Happy to help, Maya! ✨').waitFor({ timeout: 8000 });
   });
 });

@@ -22,8 +22,9 @@
  * completes after db.chatSettings.replyDelayMs (default 2500 ms), delivered as "chat.message" to the
  * owner and visible to GET .../messages/<id>. A message containing "fail" gets a reply that fails
  * (status "failed"); its retry succeeds. A message containing "#silent" gets a silent reply. A
- * message containing "help" also answers a `support` document (help lines). In relative and group
- * chats the other side sends "chat.typing" and answers after the delay when autoReply is on.
+ * message containing "help" also answers a `support` document (help lines). In relative chats the
+ * relative, in groups the companion (when the message names it) or another member, sends
+ * "chat.typing" and answers after the delay when autoReply is on.
  *
  * Control hooks (tests and the demo):
  * - POST /__control/chats/incoming {email?, kind, id, content, status?, author?}: a message from
@@ -321,11 +322,19 @@ module.exports = function register(app) {
         const m = store(chat.thread, other.id, `Got it, ${firstName(user.name)}! ❤️`);
         deliver(chat, m);
       });
-    } else if (chat.kind === 'group' && chat.companion && content.toLowerCase().includes(chat.companion.name.toLowerCase())) {
+    } else if (chat.kind === 'group') {
+      const asked = chat.companion && content.toLowerCase().includes(chat.companion.name.toLowerCase());
+      // the group's companion answers when named; otherwise the next member does
+      const author = asked ? `ai:${chat.companion.id}` : chat.members.find((m) => m !== user.id);
+      if (!author) return;
+      chat.thread.typing[author] = true;
+      for (const uid of chat.members) if (uid !== author) typingTo(chat, uid, true);
       later(delay, () => {
         if (!app.db.threads[chat.thread.key]) return;
-        const m = store(chat.thread, `ai:${chat.companion.id}`, `Happy to help, ${firstName(user.name)}! ✨`);
-        deliver(chat, m);
+        chat.thread.typing[author] = false;
+        for (const uid of chat.members) if (uid !== author) typingTo(chat, uid, false);
+        const text = asked ? `Happy to help, ${firstName(user.name)}! ✨` : 'Sounds good 👍';
+        deliver(chat, store(chat.thread, author, text));
       });
     }
   }
