@@ -1,0 +1,91 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Api } from '@/core/api';
+import { Nav } from '@/core/nav';
+import { Realtime } from '@/core/realtime';
+import { Session } from '@/core/session';
+import { FakeClient } from '@/core/__tests__/fake_client';
+import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
+import { TopBarActions } from '@/widgets/top_bar';
+import { renderWithHosts } from '@/widgets/__tests__/render';
+
+let client: FakeClient;
+
+beforeEach(() => {
+  client = new FakeClient();
+  Api._resetForTests().client = client.fetch;
+  Session._resetForTests();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const n = (id: number, read: boolean, title = `Note ${id}`) => ({ id, title, body: null, read, created_at: '2026-12-21T10:00:00Z', target: null, url: null });
+
+describe('NotificationsScreen', () => {
+  it('shows the failure with a retry that loads again', async () => {
+    client.on('GET /v1/notifications', { status: 500, json: { message: 'Down for a moment.' } });
+    renderWithHosts(<NotificationsScreen />);
+    await screen.findByText('Down for a moment.');
+    client.on('GET /v1/notifications', { json: { notifications: [n(1, false, 'Hello there')] } });
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('Hello there');
+  });
+
+  it('filters unread ones and names the empty views', async () => {
+    client.on('GET /v1/notifications', { json: { notifications: [n(2, true, 'Old news')] } });
+    renderWithHosts(<NotificationsScreen />);
+    await screen.findByText('Old news');
+    expect(screen.getByLabelText('Mark all as read')).toBeDisabled();
+    fireEvent.press(screen.getByText('Unread'));
+    await screen.findByText('No unread notifications');
+    expect(screen.getByText('Messages, reminders and family news will show here.')).toBeTruthy();
+    expect(screen.queryByText('Old news')).toBeNull();
+  });
+
+  it('says "All caught up" for an empty list and takes live notifications at the top', async () => {
+    client.on('GET /v1/notifications', { json: { notifications: [] } });
+    renderWithHosts(<NotificationsScreen />);
+    await screen.findByText('All caught up');
+    act(() => Realtime.instance.events.emit({ event: 'notification', data: n(9, false, 'Fresh one') }));
+    await screen.findByText('Fresh one');
+    expect(screen.getByLabelText('Mark all as read')).toBeEnabled();
+  });
+
+  it('stops listening once closed', async () => {
+    client.on('GET /v1/notifications', { json: { notifications: [] } });
+    const before = Realtime.instance.events.size;
+    const view = renderWithHosts(<NotificationsScreen />);
+    await screen.findByText('All caught up');
+    expect(Realtime.instance.events.size).toBe(before + 1);
+    view.unmount();
+    expect(Realtime.instance.events.size).toBe(before);
+  });
+});
+
+describe('TopBarActions', () => {
+  it.each<[number, string | null]>([
+    [0, null],
+    [7, '7'],
+    [150, '99+'],
+  ])('with %d unread notifications the bell shows %j', async (count, text) => {
+    renderWithHosts(<TopBarActions />);
+    await act(async () => {
+      Session.instance.unreadNotifications = count;
+      await Session.instance.setTheme('light');
+    });
+    if (text === null) expect(screen.queryByTestId('badge-Notifications')).toBeNull();
+    else expect(screen.getByTestId('badge-Notifications')).toHaveTextContent(text);
+  });
+
+  it('refreshes the counters once the notifications list is closed', async () => {
+    let close: () => void = () => {};
+    const push = jest.spyOn(Nav, 'push').mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    const refresh = jest.spyOn(Session.instance, 'refreshSummary').mockResolvedValue();
+    renderWithHosts(<TopBarActions />);
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect((push.mock.calls[0][0] as React.ReactElement).type).toBe(NotificationsScreen);
+    expect(refresh).not.toHaveBeenCalled();
+    await act(async () => close());
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+  });
+});
