@@ -40,8 +40,8 @@ function builtOrigin(): string {
   return value.replace(/\/+$/, '');
 }
 
-const ORIGIN = builtOrigin();
-const PARTS: UrlParts = parseUrl(ORIGIN) ?? (parseUrl(DEFAULT_ORIGIN) as UrlParts);
+const ORIGIN = parseUrl(builtOrigin()) ? builtOrigin() : DEFAULT_ORIGIN;
+const PARTS = parseUrl(ORIGIN) as UrlParts;
 
 /** Encoding of a submitted form (application/x-www-form-urlencoded): a space becomes "+". */
 function formEncode(s: string): string {
