@@ -13,7 +13,7 @@ export interface TextPart {
 /** Web addresses in message text, as tappable underlined spans. */
 export class Links {
   /** An address: the scheme, "://", then no trailing sentence punctuation. */
-  static readonly pattern = /https?:\/\/[^\s<>"']+[^\s<>"'.,;:!?)\]]/g;
+  static readonly pattern = /https?:\/\/[^\s<>"']+[^\s<>"'.,;:!?)\]]/;
 
   private constructor() {}
 
