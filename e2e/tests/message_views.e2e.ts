@@ -7,7 +7,7 @@ const MAYA = 'maya@tovanaa.example';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const db = (): any => e2e.server.app.db;
 const lunaMessages = () =>
-  db().threads['ai:c1'].messages as { id: string; content: string; status: string }[];
+  db().threads['ai:c1'].messages as { id: string; author: string; content: string; status: string }[];
 
 /** Signs maya in, records what the app hands to other applications, and opens Luna's chat. */
 async function openLuna(opts: { enterSends?: boolean } = {}): Promise<Page> {
@@ -183,5 +183,23 @@ describe('message views', () => {
     await page.keyboard.press('Enter');
     await page.waitForTimeout(300);
     expect(lunaMessages().filter((m) => m.author === 'u1' && m.content.trim() === '')).toEqual([]);
+  });
+
+  it('grows the field from one line to six, then scrolls, and shrinks again', async () => {
+    const page = await openLuna();
+    const field = page.getByTestId('composer-input');
+    const height = async () => (await field.boundingBox())!.height;
+    const one = await height();
+    await field.fill('1\n2\n3');
+    const three = await height();
+    await field.fill('1\n2\n3\n4\n5\n6\n7\n8\n9');
+    const nine = await height();
+    await field.fill('1\n2\n3\n4\n5\n6');
+    const six = await height();
+    await field.fill('short');
+    expect(three).toBeGreaterThan(one + 30);
+    expect(nine).toBeCloseTo(six, 0);
+    expect(six).toBeGreaterThan(three + 50);
+    expect(await height()).toBeCloseTo(one, 0);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   Platform,
@@ -17,6 +17,8 @@ import { useTextScale } from '@/widgets/text';
 export const COMPOSER_MAX_LENGTH = 2000;
 const LINE_HEIGHT = 20;
 const MAX_LINES = 6;
+const FIELD_PADDING = 10;
+const FIELD_BORDER = 1.5;
 
 export interface ComposerProps {
   /** The field's text, owned by the conversation (which clears it after a send). */
@@ -123,6 +125,16 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
 
   const canSend = value.trim() !== '';
   const lineHeight = LINE_HEIGHT * scale;
+  const maxHeight = lineHeight * MAX_LINES + 2 * FIELD_PADDING + 2 * FIELD_BORDER;
+
+  // A browser's text area does not grow by itself: fit it to its text, up to six lines.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = input.current as unknown as HTMLTextAreaElement | null;
+    if (!el?.style || typeof el.scrollHeight !== 'number') return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight + 2 * FIELD_BORDER, maxHeight)}px`;
+  }, [value, maxHeight]);
   return (
     <View
       style={[
@@ -142,7 +154,7 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
             color: tones.body,
             fontSize: 15 * scale,
             lineHeight,
-            maxHeight: lineHeight * MAX_LINES + 20,
+            maxHeight,
           },
         ]}
         value={value}
@@ -154,6 +166,7 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
         placeholder={hint}
         placeholderTextColor={tones.secondary}
         multiline
+        numberOfLines={1}
         maxLength={COMPOSER_MAX_LENGTH}
         autoCapitalize="sentences"
         submitBehavior={enterSends ? 'submit' : 'newline'}
@@ -189,10 +202,10 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     borderRadius: 22,
-    borderWidth: 1.5,
+    borderWidth: FIELD_BORDER,
     paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 10,
+    paddingTop: FIELD_PADDING,
+    paddingBottom: FIELD_PADDING,
     minHeight: 44,
     textAlignVertical: 'top',
   },
