@@ -61,6 +61,30 @@ describe('theme mode', () => {
     await page.getByText('Welcome back').waitFor();
     await until(async () => (await backgrounds(page)).includes(PAGE_LIGHT), 5000, 'the light page colour');
   });
+
+  it('cross-fades for 200 ms when the phone switches to dark while the app runs', async () => {
+    const page = await e2e.open();
+    await page.getByText('Welcome back').waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { fades: [string, number][] };
+      w.fades = [];
+      new MutationObserver(() => {
+        const on = document.documentElement.classList.contains('tovanaa-theme-fade');
+        const last = w.fades[w.fades.length - 1];
+        if (!last || (last[0] === 'on') !== on) w.fades.push([on ? 'on' : 'off', performance.now()]);
+      }).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+    });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await until(async () => (await backgrounds(page)).includes(PAGE_DARK), 5000, 'the dark page colour');
+    await until(
+      () => page.evaluate(() => (window as unknown as { fades: unknown[] }).fades.length >= 2),
+      5000,
+      'the fade to end',
+    );
+    const fades = await page.evaluate(() => (window as unknown as { fades: [string, number][] }).fades);
+    expect(fades.map(([state]) => state)).toEqual(['on', 'off']);
+    expect(fades[1][1] - fades[0][1]).toBeGreaterThanOrEqual(150);
+  });
 });
 
 describe('easy mode', () => {
