@@ -77,14 +77,15 @@ function colorsFor(dark: boolean): MD3Colors {
     shadow: hex(s.shadow),
     scrim: hex(s.scrim),
     backdrop: withAlpha(hex(s.neutralVariantPalette.tone(20)), 0.4),
-    // Paper's tonal elevation levels stand for the surface containers.
+    // Paper draws cards (level 1), the navigation bar and menus (2) and dialogs (3) on these
+    // levels: all take the card colour there; the higher ones the tile colour.
     elevation: {
       level0: 'transparent',
-      level1: Palette.card[i], // surface-container-low
-      level2: Palette.tile[i], // surface-container
-      level3: Palette.tile[i], // surface-container-high
-      level4: hex(s.surfaceContainerHighest),
-      level5: hex(s.surfaceContainerHighest),
+      level1: Palette.card[i],
+      level2: Palette.card[i],
+      level3: Palette.card[i],
+      level4: Palette.tile[i],
+      level5: Palette.tile[i],
     },
   };
 }

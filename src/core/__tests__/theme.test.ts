@@ -18,14 +18,16 @@ describe('buildTheme', () => {
     expect([light.colors[role], dark.colors[role]]).toEqual([l, d]);
   });
 
-  it('maps the surface containers onto the elevation levels', () => {
-    expect(light.colors.elevation).toMatchObject({
+  it('draws the raised surfaces in the card colour', () => {
+    expect(light.colors.elevation).toEqual({
       level0: 'transparent',
       level1: '#FFFFFF',
-      level2: '#F5F5F4',
-      level3: '#F5F5F4',
+      level2: '#FFFFFF',
+      level3: '#FFFFFF',
+      level4: '#F5F5F4',
+      level5: '#F5F5F4',
     });
-    expect(dark.colors.elevation).toMatchObject({ level1: '#1C1917', level2: '#292524', level3: '#292524' });
+    expect(dark.colors.elevation).toMatchObject({ level1: '#1C1917', level2: '#1C1917', level4: '#292524' });
   });
 
   it.each([
