@@ -5,6 +5,7 @@ import { Push } from '@/core/push';
 import { Realtime } from '@/core/realtime';
 import { Session, SessionStatus } from '@/core/session';
 import { keyStore } from '@/platform/key_store';
+import { localNotifier, type MemoryNotifier } from '@/platform/local_notifier';
 import { prefs } from '@/platform/prefs';
 import { FixedTimeZone, timeZone } from '@/platform/time_zone';
 import { FakeClient } from './fake_client';
@@ -364,6 +365,18 @@ describe('live events', () => {
     const seen = jest.spyOn(AppNotifications.instance, 'markSeen');
     emit('notification', { target: { screen: 'chat', kind: 'relative', id: '9' } });
     expect(seen).toHaveBeenCalledWith('');
+  });
+
+  it('a notification without an id is counted but neither shown nor recorded as seen', async () => {
+    const notifier = localNotifier.impl as MemoryNotifier;
+    emit('notification', { title: 'No id' });
+    session.foreground = false;
+    Push.instance.registered = true;
+    emit('notification', { title: 'No id either' });
+    await settle();
+    expect(session.unreadNotifications).toBe(4);
+    expect(notifier.shown).toEqual([]);
+    expect(await prefs.impl.get('last_notification_id')).toBeNull();
   });
 
   it('stops listening after sign-out', async () => {
