@@ -266,6 +266,12 @@ export interface TypingDotsProps {
   size: number;
 }
 
+/** How far dot i (0..2) is through its bump at controller value t (0..1): 0 at rest, 1 at the top. */
+export function dotBump(t: number, i: number): number {
+  const v = Math.min(1, Math.max(0, 3 * t - i));
+  return v < 0.5 ? 2 * v : 2 * (1 - v);
+}
+
 /** Three dots rising and brightening one after the other, 1.2 s per cycle. */
 export function TypingDots({ size }: TypingDotsProps) {
   const tones = useTones();
@@ -289,9 +295,11 @@ export function TypingDots({ size }: TypingDotsProps) {
       }}
     >
       {[0, 1, 2].map((i) => {
+        // the bump is piecewise linear, so interpolating between its corners draws it exactly
+        const corners = [0, i / 3, (i + 0.5) / 3, (i + 1) / 3, 1];
         const bump = t.interpolate({
-          inputRange: [0, i / 3, (i + 0.5) / 3, (i + 1) / 3, 1],
-          outputRange: [0, 0, 1, 0, 0],
+          inputRange: corners,
+          outputRange: corners.map((c) => dotBump(c, i)),
           extrapolate: 'clamp',
         });
         return (

@@ -3,7 +3,16 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
-import { ChatNotice, DayDivider, SeenMark, SupportCard, SystemNote, TaskCard, telLink } from '../cards';
+import {
+  ChatNotice,
+  DayDivider,
+  dotBump,
+  SeenMark,
+  SupportCard,
+  SystemNote,
+  TaskCard,
+  telLink,
+} from '../cards';
 import { launcher, type MemoryLauncher } from '../launcher';
 import { LIGHT, renderView } from './render';
 
@@ -125,5 +134,19 @@ describe('small views', () => {
     expect(screen.getByText('YESTERDAY')).toBeTruthy();
     expect(screen.getByText('Seen')).toBeTruthy();
     expect(screen.getByText("You can't reply to this chat.")).toBeTruthy();
+  });
+});
+
+describe('typing dots', () => {
+  it.each([
+    [0, [0, 0, 0]],
+    [1 / 6, [1, 0, 0]],
+    [1 / 3, [0, 0, 0]],
+    [0.5, [0, 1, 0]],
+    [5 / 6, [0, 0, 1]],
+    [1 / 12, [0.5, 0, 0]],
+    [1, [0, 0, 0]],
+  ])('at t=%f the bumps are %j', (t, bumps) => {
+    [0, 1, 2].forEach((i) => expect(dotBump(t, i)).toBeCloseTo(bumps[i], 6));
   });
 });

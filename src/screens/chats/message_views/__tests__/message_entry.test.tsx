@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act as rtlAct, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { Doc } from '@/core/json';
+import { _resetHostsForTests } from '@/widgets/hosts';
 import type { MessageListEntry } from '../entries';
 import {
   canReact,
@@ -21,6 +22,8 @@ jest.mock('@/core/nav', () => ({
 jest.mock('@/screens/assistant/assistant_screen', () => ({ AssistantScreen: () => null }));
 
 const PALETTE = ['👍', '❤️'];
+
+afterEach(() => rtlAct(() => _resetHostsForTests()));
 const base: Doc = {
   id: 'm1',
   sender: 'ai',
@@ -179,5 +182,29 @@ describe('MessageEntry', () => {
     renderView(<MessageEntry entry={entry({ ...base, sender: 'member', name: 'Rosa' })} chat={c} />);
     expect(screen.getByText('Rosa')).toBeTruthy();
     expect(screen.getByLabelText('Rosa')).toBeTruthy();
+  });
+
+  it.each<[string, Doc, boolean, boolean]>([
+    ['a completed peer message opens the sheet with the palette', {}, true, true],
+    ['my own message opens it without the palette', { sender: 'user' }, true, false],
+    ['a pending reply offers no long press', { status: 'pending', content: '' }, false, false],
+    ['a local copy offers no long press', { sender: 'user', id: 'local-3', sending: true }, false, false],
+  ])('%s', async (_what, extra, opens, palette) => {
+    const c = chat();
+    renderView(<MessageEntry entry={entry({ ...base, ...extra })} chat={c} />);
+    fireEvent(screen.getByTestId('message-bubble'), 'longPress');
+    if (!opens) {
+      await rtlAct(async () => {});
+      expect(screen.queryByTestId('message-actions')).toBeNull();
+      return;
+    }
+    await screen.findByTestId('message-actions');
+    expect(screen.queryByLabelText('React 👍') !== null).toBe(palette);
+    if (palette) {
+      fireEvent.press(screen.getByLabelText('React 👍'));
+      await waitFor(() =>
+        expect(c.onReact).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }), '👍'),
+      );
+    }
   });
 });
