@@ -116,6 +116,8 @@ export interface SupportCardProps {
 export function SupportCard({ support, onClose }: SupportCardProps) {
   const tones = useTones();
   const emergency = str(support.emergency);
+  // Dialled with its digits and "+" only: no pause, wait or service codes can ride along.
+  const emergencyTel = telLink(emergency);
   const lines = list(support.lines).filter(isDoc);
   return (
     <View
@@ -167,7 +169,8 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
             icon="alarm-light"
             buttonColor={DANGER_RED}
             textColor="#FFFFFF"
-            onPress={() => openExternal(`tel:${emergency}`)}
+            disabled={emergencyTel === null}
+            onPress={() => emergencyTel && openExternal(emergencyTel)}
           >
             {`In danger? Call ${emergency}`}
           </Button>

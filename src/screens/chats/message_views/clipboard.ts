@@ -13,9 +13,26 @@ class ExpoClipboard implements Clipboard {
   }
 }
 
+/** The browser's clipboard; pages without it (not a secure origin) use the older copy command. */
 class WebClipboard implements Clipboard {
   async setText(text: string) {
-    await globalThis.navigator?.clipboard?.writeText(text);
+    const api = globalThis.navigator?.clipboard;
+    if (api?.writeText) {
+      await api.writeText(text);
+      return;
+    }
+    const doc = globalThis.document;
+    if (!doc?.body) throw new Error('no clipboard');
+    const area = doc.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    doc.body.appendChild(area);
+    area.select();
+    const ok = doc.execCommand('copy');
+    area.remove();
+    if (!ok) throw new Error('copy refused');
   }
 }
 

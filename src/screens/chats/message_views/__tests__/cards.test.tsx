@@ -74,12 +74,12 @@ describe('TaskCard', () => {
 });
 
 describe('SupportCard', () => {
-  it('dials help lines with only "+" and digits, and the emergency number as written', () => {
+  it('dials help lines and the emergency number with only "+" and digits', () => {
     const onClose = jest.fn();
     renderView(
       <SupportCard
         support={{
-          emergency: '112',
+          emergency: '112#',
           lines: [{ name: 'Samaritans', phone: '+44 (116) 123-45' }, { name: 'Chat line' }],
         }}
         onClose={onClose}
@@ -87,7 +87,7 @@ describe('SupportCard', () => {
     );
     expect(screen.getByText("💛 You're not alone. Talking to someone can help right now:")).toBeTruthy();
     fireEvent.press(screen.getByText('Samaritans: +44 (116) 123-45'));
-    fireEvent.press(screen.getByText('In danger? Call 112'));
+    fireEvent.press(screen.getByText('In danger? Call 112#'));
     expect(opened()).toEqual(['tel:+4411612345', 'tel:112']);
     expect(screen.getByText('Chat line')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));

@@ -95,6 +95,14 @@ describe('message actions sheet', () => {
     expect(screen.queryByLabelText('React 👍')).toBeNull();
   });
 
+  it('says so when the text could not be copied', async () => {
+    clipboard.use({ setText: () => Promise.reject(new Error('denied')) });
+    const done = open(message, undefined, palette);
+    fireEvent.press(await screen.findByText('Copy text'));
+    await done();
+    expect(SnackController.current).toMatchObject({ text: 'Could not copy the text.', error: true });
+  });
+
   it.each<[string, Doc, boolean, string[], boolean, boolean]>([
     ['no palette without a react callback', message, false, palette, false, true],
     ['no palette when the chat offers none', message, true, [], false, true],
