@@ -148,7 +148,9 @@ export class Api {
         const name = p.split('/').pop() || 'file';
         if (Platform.OS === 'web') {
           const blob = await (await fetch(p)).blob();
-          form.append(key, blob, name);
+          // data: and blob: addresses have no file name of their own.
+          const inline = /^(data|blob):/i.test(p);
+          form.append(key, blob, inline ? `upload.${extensionOf(blob.type)}` : name);
         } else {
           // React Native's FormData takes a file part as {uri, name, type}.
           form.append(key, { uri: p, name, type: mimeOf(name) } as unknown as Blob);
@@ -260,6 +262,20 @@ function mimeOf(name: string): string {
     webm: 'video/webm',
   };
   return types[ext] ?? 'application/octet-stream';
+}
+
+function extensionOf(mime: string): string {
+  const types: Record<string, string> = {
+    'image/jpeg': 'jpg',
+    'image/png': 'png',
+    'image/gif': 'gif',
+    'image/webp': 'webp',
+    'image/heic': 'heic',
+    'video/mp4': 'mp4',
+    'video/quicktime': 'mov',
+    'video/webm': 'webm',
+  };
+  return types[mime.toLowerCase()] ?? 'bin';
 }
 
 /**

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { Api, ApiException, isServiceUrl, MSG_NO_CONNECTION, MSG_TIMEOUT, MSG_UNREACHABLE } from '@/core/api';
 import { FakeClient, type FakeAnswer } from './fake_client';
 
@@ -288,6 +289,41 @@ describe('uploads', () => {
     expect(seen.url).toBe(`${ORIGIN}/api/v1/moments/7`);
     // The form encoding sets the multipart content type with its boundary.
     expect(seen.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+  });
+
+  it('on the web reads each file into a blob first', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const blob = { type: 'image/png' };
+    const read = jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(async () => ({ blob: async () => blob }) as Response);
+    client.on('POST /v1/photos', { json: {} });
+    try {
+      await api.upload('/photos', {
+        files: { photo: ['blob:http://127.0.0.1/5e1f', 'http://127.0.0.1/cache/a.jpg'] },
+      });
+    } finally {
+      read.mockRestore();
+      os.restore();
+    }
+    expect((client.seen[0].body as RecordingForm).parts).toEqual([
+      ['photo', blob, 'upload.png'],
+      ['photo', blob, 'a.jpg'],
+    ]);
+  });
+
+  it('lets a file that cannot be read fail as itself', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const read = jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    try {
+      await expect(api.upload('/photos', { files: { photo: ['blob:gone'] } })).rejects.toBeInstanceOf(
+        TypeError,
+      );
+    } finally {
+      read.mockRestore();
+      os.restore();
+    }
+    expect(client.seen).toEqual([]);
   });
 
   it('sends no _method for a POST', async () => {
