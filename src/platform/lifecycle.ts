@@ -47,4 +47,8 @@ export class ManualLifecycle implements Lifecycle {
   }
 }
 
-export const lifecycle = new Adapter<Lifecycle>('lifecycle', () => new AppStateLifecycle(), () => new ManualLifecycle());
+export const lifecycle = new Adapter<Lifecycle>(
+  'lifecycle',
+  () => new AppStateLifecycle(),
+  () => new ManualLifecycle(),
+);

@@ -40,4 +40,8 @@ export class MemoryPrefs implements Prefs {
   }
 }
 
-export const prefs = new Adapter<Prefs>('prefs', () => new AsyncStoragePrefs(), () => new MemoryPrefs());
+export const prefs = new Adapter<Prefs>(
+  'prefs',
+  () => new AsyncStoragePrefs(),
+  () => new MemoryPrefs(),
+);

@@ -25,4 +25,8 @@ export class FixedTimeZone implements TimeZone {
   }
 }
 
-export const timeZone = new Adapter<TimeZone>('timeZone', () => new LocalizationTimeZone(), () => new FixedTimeZone());
+export const timeZone = new Adapter<TimeZone>(
+  'timeZone',
+  () => new LocalizationTimeZone(),
+  () => new FixedTimeZone(),
+);
