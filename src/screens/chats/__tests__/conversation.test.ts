@@ -573,6 +573,20 @@ describe('live updates and the periodic fetch', () => {
     expect(h.conv.state.newCount).toBe(1);
   });
 
+  it('a message that comes by the live event and again by a fetch is listed and counted once', async () => {
+    let page: Doc = { messages: [msg('1')] };
+    const h = harness('ai', 'c1', () => page);
+    h.conv.open();
+    await flush();
+    h.conv.onScroll(500, 3000);
+    h.live('chat.message', ev('ai', 'c1', msg('2')));
+    page = { messages: [msg('2', { content: 'edited' })] };
+    await h.conv.fetchNewer();
+    expect(ids(h.conv)).toEqual(['1', '2']);
+    expect(h.conv.state.messages[1].content).toBe('edited');
+    expect(h.conv.state.newCount).toBe(1);
+  });
+
   it('a fetch picks up pending replies, seen marks and, in relative chats, typing', async () => {
     let page: Doc = { messages: [mine('1')] };
     const h = harness('relative', 'u2', () => page);
