@@ -167,6 +167,11 @@ describe('message views', () => {
     await page.keyboard.type('so <3');
     await page.keyboard.press('Enter');
     expect(await field.inputValue()).toBe('so ❤️\n');
+    // in the middle of the text the cursor stays right after the typed space
+    await field.fill('and you');
+    await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(0, 0));
+    await page.keyboard.type(':D x');
+    expect(await field.inputValue()).toBe('😄 xand you');
   });
 
   it('sends on Enter when "Enter to send" is on, completing a trailing shortcode', async () => {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, useTheme } from 'react-native-paper';
+import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -128,13 +128,15 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
         <Txt style={[styles.supportTitle, { color: tones.title }]}>
           💛 You&apos;re not alone. Talking to someone can help right now:
         </Txt>
-        <IconButton
-          icon="close"
-          size={18}
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={styles.close}
-        />
+        <Tooltip title="Close">
+          <IconButton
+            icon="close"
+            size={18}
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={styles.close}
+          />
+        </Tooltip>
       </View>
       {lines.map((line, i) => {
         const name = str(line.name);

@@ -8,7 +8,7 @@ import {
   type TextInputSelectionChangeEventData,
   View,
 } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmojiShortcodes, type TextValue } from '@/core/text_tools';
 import { useTones } from '@/core/tones';
@@ -51,18 +51,26 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
     return el.selectionStart;
   };
 
-  /** Puts the cursor after a replacement, once the new text is in the field. */
-  const place = (at: number) => {
+  /** A cursor to restore once the field shows the replaced text. */
+  const caret = useRef<{ text: string; at: number } | null>(null);
+
+  const place = (text: string, at: number) => {
     selection.current = { start: at, end: at };
-    setTimeout(() => {
-      const el = input.current as unknown as {
-        setSelection?: (s: number, e: number) => void;
-        setSelectionRange?: (s: number, e: number) => void;
-      } | null;
-      if (el?.setSelectionRange) el.setSelectionRange(at, at);
-      else el?.setSelection?.(at, at);
-    }, 0);
+    caret.current = { text, at };
   };
+
+  useLayoutEffect(() => {
+    const pending = caret.current;
+    if (!pending) return;
+    caret.current = null;
+    if (pending.text !== value) return;
+    const el = input.current as unknown as {
+      setSelection?: (s: number, e: number) => void;
+      setSelectionRange?: (s: number, e: number) => void;
+    } | null;
+    if (el?.setSelectionRange) el.setSelectionRange(pending.at, pending.at);
+    else el?.setSelection?.(pending.at, pending.at);
+  }, [value]);
 
   // The typing rule needs the cursor before the edit. Platforms report it differently (before or
   // after the change event, or only in the field itself), so the likely positions are tried in
@@ -91,7 +99,7 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
     const replaced = typed(text);
     let next = replaced ? replaced.text : text;
     if (next.length > COMPOSER_MAX_LENGTH) next = next.slice(0, COMPOSER_MAX_LENGTH);
-    if (replaced) place(Math.min(replaced.selection.start, next.length));
+    if (replaced) place(next, Math.min(replaced.selection.start, next.length));
     onChangeText(next);
   };
 
@@ -176,16 +184,18 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
-      <IconButton
-        icon="send"
-        mode="contained"
-        iconColor="#FFFFFF"
-        containerColor={theme.colors.primary}
-        accessibilityLabel="Send"
-        disabled={!canSend}
-        onPress={send}
-        style={styles.send}
-      />
+      <Tooltip title="Send">
+        <IconButton
+          icon="send"
+          mode="contained"
+          iconColor="#FFFFFF"
+          containerColor={theme.colors.primary}
+          accessibilityLabel="Send"
+          disabled={!canSend}
+          onPress={send}
+          style={styles.send}
+        />
+      </Tooltip>
     </View>
   );
 }
