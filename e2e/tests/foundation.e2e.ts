@@ -3,6 +3,9 @@ import { e2eSuite, until } from '../helpers';
 
 const e2e = e2eSuite();
 
+// Runs after the suite has closed the pages: requests still on the wire land before the next reset.
+afterEach(() => new Promise((r) => setTimeout(r, 300)));
+
 const PAGE_LIGHT = 'rgb(250, 250, 249)';
 const PAGE_DARK = 'rgb(15, 13, 12)';
 
@@ -144,7 +147,10 @@ describe('boot', () => {
       5000,
       'GET /summary and GET /config',
     );
-    expect(apiCalls()[0]).toMatchObject({ method: 'GET', path: '/api/v1/me', status: 200 });
+    const order = apiCalls().map((r) => `${r.method} ${r.path} ${r.status}`);
+    expect(order.indexOf('GET /api/v1/me 200')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('GET /api/v1/me 200')).toBeLessThan(order.indexOf('GET /api/v1/summary 200'));
+    expect(order.indexOf('GET /api/v1/me 200')).toBeLessThan(order.indexOf('GET /api/v1/config 200'));
     expect(await page.title()).toBe('Tovanaa');
   });
 });

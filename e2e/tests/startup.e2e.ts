@@ -2,6 +2,9 @@ import { until, e2eSuite } from '../helpers';
 
 const e2e = e2eSuite();
 
+// Runs after the suite has closed the pages: requests still on the wire land before the next reset.
+afterEach(() => new Promise((r) => setTimeout(r, 300)));
+
 const apiCalls = () => e2e.requests().filter((r) => r.path.startsWith('/api/'));
 
 describe('start-up', () => {
