@@ -43,7 +43,10 @@ export function e2eSuite() {
   beforeEach(() => env.server.app.reset());
 
   afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close().catch(() => {});
+    const closing = contexts.splice(0);
+    for (const c of closing) await c.close().catch(() => {});
+    // Requests a closed page had in flight may still land; let them before the next reset.
+    if (closing.length) await new Promise((r) => setTimeout(r, 300));
   });
 
   afterAll(async () => {

@@ -24,10 +24,25 @@ export function scaleStyle(style: StyleProp<TextStyle>, factor: number): StylePr
 
 export type TxtProps = TextProps<never>;
 
+/** React Native's own size for text that names none. */
+const DEFAULT_FONT_SIZE = 14;
+
+/** True inside another `Txt`: nested runs inherit the outer size instead of taking the default. */
+const NestedText = createContext(false);
+
 /** Text that follows the app's text scale. */
-export function Txt({ style, ...rest }: TxtProps) {
+export function Txt({ style, variant, ...rest }: TxtProps) {
   const factor = useTextScale();
-  return <PaperText {...rest} style={scaleStyle(style, factor)} />;
+  const nested = useContext(NestedText);
+  let scaled = scaleStyle(style, factor);
+  if (factor !== 1 && !variant && !nested && typeof StyleSheet.flatten(style)?.fontSize !== 'number') {
+    scaled = [{ fontSize: DEFAULT_FONT_SIZE * factor }, scaled];
+  }
+  return (
+    <NestedText.Provider value={true}>
+      <PaperText {...rest} variant={variant} style={scaled} />
+    </NestedText.Provider>
+  );
 }
 
 /** Caps the text factor for a subtree (the bottom navigation bar keeps factor 1). */
