@@ -1,5 +1,4 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import * as WebBrowser from 'expo-web-browser';
 import React from 'react';
 import { AssistantScreen } from '@/screens/assistant/assistant_screen';
 import { ChatScreen } from '@/screens/chats/chat_screen';
@@ -22,6 +21,7 @@ import { HelpScreen } from '@/screens/settings/help_screen';
 import { OverviewScreen } from '@/screens/settings/overview_screen';
 import { SettingsScreen } from '@/screens/settings/settings_screen';
 import { Api, seg } from './api';
+import { launcher } from '@/platform/launcher';
 import { AppConfig } from './config';
 import { type Doc, str } from './json';
 import { Emitter } from './realtime';
@@ -67,8 +67,8 @@ const page = <P extends object>(type: React.ComponentType<P>, props: P): NavRout
 });
 
 /** Opens an address outside the app; replaced in tests. */
-async function openInBrowser(url: string): Promise<void> {
-  await WebBrowser.openBrowserAsync(url);
+function openInBrowser(url: string): Promise<void> {
+  return launcher.impl.openBrowser(url);
 }
 
 /**

@@ -11,7 +11,7 @@ import { AssistantScreen } from '@/screens/assistant/assistant_screen';
 import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill } from '@/widgets/ui';
-import { launcher } from './launcher';
+import { launcher } from '@/platform/launcher';
 
 export { dayKey, dayLabel } from './days';
 
@@ -29,8 +29,8 @@ export function telLink(phone: string): string | null {
   return clean ? `tel:${clean}` : null;
 }
 
-function openExternal(url: string) {
-  launcher.impl.open(url).catch(() => {});
+function dial(tel: string) {
+  launcher.impl.openUrl(tel).catch(() => {});
 }
 
 function openAssistant() {
@@ -85,7 +85,7 @@ export function TaskCard({ task }: TaskCardProps) {
                 accessibilityRole="link"
                 onPress={() => {
                   const url = str(o.url);
-                  if (isWebAddress(url)) openExternal(url);
+                  if (isWebAddress(url)) void Nav.openWeb(url);
                 }}
                 style={[styles.chip, { borderColor: tones.border, backgroundColor: tones.tile }]}
               >
@@ -158,7 +158,7 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
             compact
             style={styles.startButton}
             disabled={tel === null}
-            onPress={() => tel && openExternal(tel)}
+            onPress={() => tel && dial(tel)}
           >
             {`${name}: ${phone}`}
           </Button>
@@ -172,7 +172,7 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
             buttonColor={DANGER_RED}
             textColor="#FFFFFF"
             disabled={emergencyTel === null}
-            onPress={() => emergencyTel && openExternal(emergencyTel)}
+            onPress={() => emergencyTel && dial(emergencyTel)}
           >
             {`In danger? Call ${emergency}`}
           </Button>

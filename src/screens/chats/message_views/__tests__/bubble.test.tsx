@@ -12,7 +12,7 @@ import {
   type MessageBubbleProps,
   messageTime,
 } from '../bubble';
-import { LIGHT, renderView } from './render';
+import { LIGHT, renderWithHosts } from '@/widgets/__tests__/render';
 
 jest.mock('@/core/nav', () => ({
   Nav: {
@@ -36,7 +36,7 @@ const peer = (extra: Doc = {}): Doc => ({
 const mine = (extra: Doc = {}): Doc => peer({ sender: 'user', ...extra });
 
 function bubble(message: Doc, props: Partial<MessageBubbleProps> = {}) {
-  return renderView(<MessageBubble message={message} markdown first last seen={false} {...props} />);
+  return renderWithHosts(<MessageBubble message={message} markdown first last seen={false} {...props} />);
 }
 
 const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);

@@ -13,14 +13,15 @@ import {
   TaskCard,
   telLink,
 } from '../cards';
-import { launcher, type MemoryLauncher } from '../launcher';
-import { LIGHT, renderView } from './render';
+import { launcher, type MemoryLauncher } from '@/platform/launcher';
+import { LIGHT, renderWithHosts } from '@/widgets/__tests__/render';
 
 jest.mock('@/core/nav', () => ({
   Nav: {
     push: jest.fn(() => Promise.resolve()),
     openTarget: jest.fn(() => Promise.resolve()),
     openLink: jest.fn(),
+    openWeb: jest.fn(() => Promise.resolve()),
   },
 }));
 jest.mock('@/screens/assistant/assistant_screen', () => ({ AssistantScreen: () => null }));
@@ -44,19 +45,20 @@ describe('TaskCard', () => {
   };
 
   it('offers the options and the review button while proposed, and opens the assistant', () => {
-    renderView(<TaskCard task={task} />);
+    renderWithHosts(<TaskCard task={task} />);
     expect(screen.getByText('✉️ Email the landlord')).toBeTruthy();
     expect(screen.getByText('About the heating')).toBeTruthy();
     expect(colorOf('Waiting for you')).toBe(LIGHT.colors.primary);
     fireEvent.press(screen.getByText('Open draft ↗'));
     fireEvent.press(screen.getByText('Sneaky ↗'));
-    expect(opened()).toEqual(['https://mail.example.com/d/1']);
+    expect(Nav.openWeb).toHaveBeenCalledTimes(1);
+    expect(Nav.openWeb).toHaveBeenCalledWith('https://mail.example.com/d/1');
     fireEvent.press(screen.getByText('Review in Assistant →'));
     expect(Nav.push).toHaveBeenCalledTimes(1);
   });
 
   it('shows neither options nor the review button once done, with a green pill', () => {
-    renderView(<TaskCard task={{ ...task, status: 'done', status_label: undefined }} />);
+    renderWithHosts(<TaskCard task={{ ...task, status: 'done', status_label: undefined }} />);
     expect(screen.queryByText('Open draft ↗')).toBeNull();
     expect(screen.queryByText('Review in Assistant →')).toBeNull();
     expect(colorOf('done')).toBe(Accent.successGreen);
@@ -67,7 +69,7 @@ describe('TaskCard', () => {
     ['cancelled', '#78716C'],
     ['thinking', LIGHT.colors.primary],
   ])('colours the raw status word %s', (status, color) => {
-    renderView(<TaskCard task={{ status, error: status === 'failed' ? 'Mailbox refused' : undefined }} />);
+    renderWithHosts(<TaskCard task={{ status, error: status === 'failed' ? 'Mailbox refused' : undefined }} />);
     expect(colorOf(status)).toBe(color);
     if (status === 'failed') expect(colorOf('Mailbox refused')).toBe(LIGHT.colors.error);
   });
@@ -76,7 +78,7 @@ describe('TaskCard', () => {
 describe('SupportCard', () => {
   it('dials help lines and the emergency number with only "+" and digits', () => {
     const onClose = jest.fn();
-    renderView(
+    renderWithHosts(
       <SupportCard
         support={{
           emergency: '112#',
@@ -97,7 +99,7 @@ describe('SupportCard', () => {
   });
 
   it('without emergency or lines shows only the heading and "More help"', () => {
-    renderView(<SupportCard support={{}} onClose={() => {}} />);
+    renderWithHosts(<SupportCard support={{}} onClose={() => {}} />);
     expect(screen.queryByText(/In danger/)).toBeNull();
     expect(screen.getByText('More help')).toBeTruthy();
   });
@@ -115,16 +117,16 @@ describe('SupportCard', () => {
 describe('small views', () => {
   it('a system note reacts to taps only with a callback', () => {
     const onTap = jest.fn();
-    const plain = renderView(<SystemNote text="Rosa joined the group" />);
+    const plain = renderWithHosts(<SystemNote text="Rosa joined the group" />);
     expect(screen.queryByRole('button')).toBeNull();
     plain.unmount();
-    renderView(<SystemNote text="Rosa joined the group" onTap={onTap} />);
+    renderWithHosts(<SystemNote text="Rosa joined the group" onTap={onTap} />);
     fireEvent.press(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('draws the divider label in upper case, "Seen" and the notice text', () => {
-    renderView(
+    renderWithHosts(
       <>
         <DayDivider label="Yesterday" />
         <SeenMark />

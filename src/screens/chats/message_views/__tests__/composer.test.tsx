@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Composer, COMPOSER_MAX_LENGTH } from '../composer';
-import { renderView } from './render';
+import { renderWithHosts } from '@/widgets/__tests__/render';
 
 jest.mock('@/core/nav', () => ({ Nav: { openLink: jest.fn() } }));
 
@@ -36,7 +36,7 @@ function typeChar(ch: string) {
 
 function setup(enterSends = false) {
   const onSend = jest.fn();
-  renderView(<Harness enterSends={enterSends} onSend={onSend} />);
+  renderWithHosts(<Harness enterSends={enterSends} onSend={onSend} />);
   return onSend;
 }
 

@@ -10,7 +10,7 @@ import {
   type MessageEntryContext,
   usesMarkdown,
 } from '../message_entry';
-import { renderView } from './render';
+import { renderWithHosts } from '@/widgets/__tests__/render';
 
 jest.mock('@/core/nav', () => ({
   Nav: {
@@ -116,7 +116,7 @@ const entry = (message: Doc | null, extra: Partial<MessageListEntry> = {}): Mess
 describe('MessageEntry', () => {
   it('draws a divider, a system note with its link, and a silent reply as "Seen"', () => {
     const c = chat();
-    renderView(
+    renderWithHosts(
       <>
         <MessageEntry entry={entry(null, { day: 'Today' })} chat={c} />
         <MessageEntry
@@ -140,7 +140,7 @@ describe('MessageEntry', () => {
   ])('%s offers %s', (_what, kind, extra, offer) => {
     const c = chat({ kind });
     const m = { ...base, ...extra };
-    renderView(<MessageEntry entry={entry(m)} chat={c} />);
+    renderWithHosts(<MessageEntry entry={entry(m)} chat={c} />);
     const retry = screen.queryByText('Retry');
     if (offer === null) {
       expect(retry).toBeNull();
@@ -158,7 +158,7 @@ describe('MessageEntry', () => {
       link: '/app/companions/c1/memories',
       reactions: [{ emoji: '👍', count: 1 }],
     };
-    renderView(<MessageEntry entry={entry(m)} chat={c} />);
+    renderWithHosts(<MessageEntry entry={entry(m)} chat={c} />);
     fireEvent.press(screen.getByText('👍'));
     expect(c.onReact).toHaveBeenCalledWith(m, '👍');
     fireEvent.press(screen.getByText('✅ Done'));
@@ -170,7 +170,7 @@ describe('MessageEntry', () => {
   it('marks my message the peer has seen, and gives my own messages no reactions or Done', () => {
     const c = chat({ kind: 'relative', seenId: 'm1' });
     const m = { ...base, sender: 'user', habit: 3, reactions: [{ emoji: '👍' }] };
-    renderView(<MessageEntry entry={entry(m)} chat={c} />);
+    renderWithHosts(<MessageEntry entry={entry(m)} chat={c} />);
     expect(screen.getByText(/ · Seen$/)).toBeTruthy();
     fireEvent.press(screen.getByText('👍'));
     expect(c.onReact).not.toHaveBeenCalled();
@@ -179,7 +179,7 @@ describe('MessageEntry', () => {
 
   it('shows group senders by name with their avatar', () => {
     const c = chat({ kind: 'group', group: { members: [{ name: 'Rosa Díaz', avatar: null }] } });
-    renderView(<MessageEntry entry={entry({ ...base, sender: 'member', name: 'Rosa' })} chat={c} />);
+    renderWithHosts(<MessageEntry entry={entry({ ...base, sender: 'member', name: 'Rosa' })} chat={c} />);
     expect(screen.getByText('Rosa')).toBeTruthy();
     expect(screen.getByLabelText('Rosa')).toBeTruthy();
   });
@@ -191,7 +191,7 @@ describe('MessageEntry', () => {
     ['a local copy offers no long press', { sender: 'user', id: 'local-3', sending: true }, false, false],
   ])('%s', async (_what, extra, opens, palette) => {
     const c = chat();
-    renderView(<MessageEntry entry={entry({ ...base, ...extra })} chat={c} />);
+    renderWithHosts(<MessageEntry entry={entry({ ...base, ...extra })} chat={c} />);
     fireEvent(screen.getByTestId('message-bubble'), 'longPress');
     if (!opens) {
       await rtlAct(async () => {});

@@ -6,7 +6,7 @@ import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import { clipboard, type MemoryClipboard } from '../clipboard';
 import { currentReaction, showMessageActions } from '../message_actions';
 import { chipLabel, ReactionChips } from '../reactions';
-import { renderView } from './render';
+import { renderWithHosts } from '@/widgets/__tests__/render';
 
 jest.mock('@/core/nav', () => ({ Nav: { openLink: jest.fn() } }));
 
@@ -24,7 +24,7 @@ describe('ReactionChips', () => {
 
   it('hands the tapped emoji to the callback, in list order', () => {
     const onReact = jest.fn();
-    renderView(
+    renderWithHosts(
       <ReactionChips
         reactions={[
           { emoji: '😂', count: 3 },
@@ -39,7 +39,7 @@ describe('ReactionChips', () => {
   });
 
   it('does not react to taps without a callback', () => {
-    renderView(<ReactionChips reactions={[{ emoji: '😂' }]} />);
+    renderWithHosts(<ReactionChips reactions={[{ emoji: '😂' }]} />);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
@@ -56,7 +56,7 @@ describe('message actions sheet', () => {
   };
 
   function open(m: Doc, onReact: ((e: string) => void) | undefined, p: string[]) {
-    renderView(<View />);
+    renderWithHosts(<View />);
     let done: Promise<void> | undefined;
     rtlAct(() => {
       done = showMessageActions(m, onReact, p);
