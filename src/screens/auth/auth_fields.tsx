@@ -86,3 +86,43 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 12, borderWidth: 1 },
   message: { fontSize: 12, marginTop: 4, marginLeft: 4 },
 });
+
+type FieldProps = Omit<React.ComponentProps<typeof AuthField>, 'label' | 'icon'>;
+
+/** The e-mail field of the sign-in pages. */
+export function EmailField(props: FieldProps) {
+  return (
+    <AuthField
+      label="Email"
+      icon="email-outline"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
+/** A password field with its show/hide toggle. */
+export function PasswordField(props: FieldProps & { label?: string }) {
+  const [obscure, setObscure] = React.useState(true);
+  return (
+    <AuthField
+      label="Password"
+      icon="lock-outline"
+      secureTextEntry={obscure}
+      autoCapitalize="none"
+      autoCorrect={false}
+      right={
+        <TextInput.Icon
+          icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+          onPress={() => setObscure((o) => !o)}
+          accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+        />
+      }
+      {...props}
+    />
+  );
+}

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api, type ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
@@ -13,6 +13,8 @@ import { BrandHeader, BusyButton, Logo } from '@/widgets/ui';
 import {
   asApiException,
   AuthField,
+  EmailField,
+  PasswordField,
   credentialsOf,
   DEVICE_NAME,
   type FieldHandle,
@@ -30,7 +32,6 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [codeStep, setCodeStep] = useState(false);
   const [recovery, setRecovery] = useState(false);
-  const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<ApiException | null>(null);
   const busyRef = useRef(false);
   const codeInput = useRef<FieldHandle>(null);
@@ -94,39 +95,20 @@ export function LoginScreen() {
         </View>
       </BrandHeader>
       <View style={styles.form}>
-        <AuthField
-          label="Email"
-          icon="email-outline"
+        <EmailField
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           error={error?.error('email')}
           testID="login-email"
         />
-        <AuthField
-          label="Password"
-          icon="lock-outline"
+        <PasswordField
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={obscure}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={() => void submit()}
           testID="login-password"
-          right={
-            <TextInput.Icon
-              icon={obscure ? 'eye-outline' : 'eye-off-outline'}
-              onPress={() => setObscure((o) => !o)}
-              accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
-            />
-          }
         />
         {codeStep ? (
           <>

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Checkbox, useTheme } from 'react-native-paper';
 import { Api, type ApiException } from '@/core/api';
 import { AppConfig } from '@/core/config';
 import { type Doc, isDoc } from '@/core/json';
@@ -14,6 +14,8 @@ import { BusyButton } from '@/widgets/ui';
 import {
   asApiException,
   AuthField,
+  EmailField,
+  PasswordField,
   credentialsOf,
   DEVICE_NAME,
   FieldMessage,
@@ -38,7 +40,6 @@ export function RegisterScreen() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscure, setObscure] = useState(true);
   const [terms, setTerms] = useState(false);
   const [adult, setAdult] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -103,39 +104,20 @@ export function RegisterScreen() {
           error={error?.error('name')}
           testID="register-name"
         />
-        <AuthField
-          label="Email"
-          icon="email-outline"
+        <EmailField
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           error={error?.error('email')}
           testID="register-email"
         />
         <View>
-          <AuthField
-            label="Password"
-            icon="lock-outline"
+          <PasswordField
             value={password}
             onChangeText={setPassword}
-            secureTextEntry={obscure}
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
             textContentType="newPassword"
             error={error?.error('password')}
             testID="register-password"
-            right={
-              <TextInput.Icon
-                icon={obscure ? 'eye-outline' : 'eye-off-outline'}
-                onPress={() => setObscure((o) => !o)}
-                accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
-              />
-            }
           />
           {error?.error('password') ? null : <Txt style={[styles.helper, muted]}>At least 8 characters</Txt>}
         </View>
