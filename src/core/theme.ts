@@ -90,26 +90,30 @@ function colorsFor(dark: boolean): MD3Colors {
   };
 }
 
-/** Font sizes, weights and colours of the type scale; a few styles carry the title tone. */
-export type AppTypescale = MD3Typescale & Partial<Record<keyof MD3Typescale, { color?: string }>>;
-
-const DISPLAY_COLORED = [
+/** The type-scale styles drawn in the title tone; every other style takes the body tone. */
+const TITLE_TONED: ReadonlySet<string> = new Set([
   'displayLarge',
   'displayMedium',
   'displaySmall',
   'headlineLarge',
   'headlineMedium',
   'bodySmall',
-] as const;
+]);
 
-function fontsFor(dark: boolean, base: MD3Typescale): AppTypescale {
+/**
+ * The text colour of a type-scale style. Colours stay out of the font entries because Paper spreads
+ * those over its own label colours (buttons, chips); `Txt` applies this one instead.
+ */
+export function textToneOf(variant: string, dark: boolean): string {
   const i = dark ? 1 : 0;
-  const fonts = { ...base } as unknown as Record<string, MD3Type & { color?: string }>;
-  for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
-    if (key === 'default') continue;
-    fonts[key] = { ...(base[key] as MD3Type), color: Palette.body[i] };
-  }
-  for (const key of DISPLAY_COLORED) fonts[key] = { ...fonts[key], color: Palette.title[i] };
+  return TITLE_TONED.has(variant) ? Palette.title[i] : Palette.body[i];
+}
+
+/** Font sizes and weights of the type scale. */
+export type AppTypescale = MD3Typescale;
+
+function fontsFor(base: MD3Typescale): AppTypescale {
+  const fonts = { ...base } as unknown as Record<string, MD3Type>;
   fonts.titleLarge = { ...fonts.titleLarge, fontWeight: '700', letterSpacing: -0.3 };
   fonts.titleMedium = { ...fonts.titleMedium, fontWeight: '600' };
   fonts.bodyMedium = { ...fonts.bodyMedium, lineHeight: fonts.bodyMedium.fontSize * 1.4 };
@@ -136,7 +140,7 @@ export function buildTheme(brightness: Brightness): MD3Theme {
     mode: 'exact',
     roundness: ROUNDNESS,
     colors: colorsFor(dark),
-    fonts: fontsFor(dark, base.fonts),
+    fonts: fontsFor(base.fonts),
   };
   themes[brightness] = theme;
   return theme;

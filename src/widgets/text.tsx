@@ -1,6 +1,7 @@
 import React, { createContext, useContext } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Text as PaperText, type TextProps } from 'react-native-paper';
+import { Text as PaperText, useTheme, type TextProps } from 'react-native-paper';
+import { textToneOf } from '@/core/theme';
 
 /**
  * The app's extra text factor on top of the device's own scaling: 1.25 in easy mode, else 1.
@@ -34,10 +35,12 @@ const NestedText = createContext(false);
 export function Txt({ style, variant, ...rest }: TxtProps) {
   const factor = useTextScale();
   const nested = useContext(NestedText);
+  const dark = useTheme().dark;
   let scaled = scaleStyle(style, factor);
   if (factor !== 1 && !variant && !nested && typeof StyleSheet.flatten(style)?.fontSize !== 'number') {
     scaled = [{ fontSize: DEFAULT_FONT_SIZE * factor }, scaled];
   }
+  if (variant) scaled = [{ color: textToneOf(String(variant), dark) }, scaled];
   return (
     <NestedText.Provider value={true}>
       <PaperText {...rest} variant={variant} style={scaled} />

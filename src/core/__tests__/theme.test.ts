@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { buildTheme, Looks, navThemeOf, scaleTheme } from '@/core/theme';
+import { buildTheme, Looks, navThemeOf, scaleTheme, textToneOf } from '@/core/theme';
 import { Tones } from '@/core/tones';
 
 const light = buildTheme('light');
@@ -58,14 +58,21 @@ describe('buildTheme', () => {
     expect(light.fonts.titleLarge).toMatchObject({ fontWeight: '700', letterSpacing: -0.3 });
     expect(light.fonts.titleMedium.fontWeight).toBe('600');
     expect(light.fonts.bodyMedium.lineHeight).toBeCloseTo(light.fonts.bodyMedium.fontSize * 1.4);
-    expect([light.fonts.displaySmall, dark.fonts.displaySmall]).toMatchObject([
-      { color: '#1C1917' },
-      { color: '#FFFFFF' },
-    ]);
-    expect([light.fonts.bodyLarge, dark.fonts.bodyLarge]).toMatchObject([
-      { color: '#292524' },
-      { color: '#F5F5F4' },
-    ]);
+  });
+
+  it('keeps colours out of the fonts, so Paper controls keep their label colours', () => {
+    for (const font of Object.values(light.fonts)) expect(font).not.toHaveProperty('color');
+  });
+
+  it.each([
+    ['displaySmall', false, '#1C1917'],
+    ['displaySmall', true, '#FFFFFF'],
+    ['bodySmall', true, '#FFFFFF'],
+    ['bodyLarge', false, '#292524'],
+    ['bodyLarge', true, '#F5F5F4'],
+    ['labelLarge', false, '#292524'],
+  ])('draws %s text (dark %p) in %s', (variant, isDark, colour) => {
+    expect(textToneOf(variant, isDark)).toBe(colour);
   });
 
   it('scales every font size and line height for easy mode', () => {
