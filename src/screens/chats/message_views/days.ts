@@ -1,10 +1,20 @@
 import { format, isValid, parseISO } from 'date-fns';
 
+// Parsed instants by their text: a long conversation re-reads the same stamps on every change.
+const parsed = new Map<string, number | null>();
+const PARSED_MAX = 20_000;
+
 /** The local time of an ISO instant, or null when the value is missing or does not parse. */
 export function parseInstant(value: unknown): Date | null {
   if (typeof value !== 'string' || value === '') return null;
-  const d = parseISO(value);
-  return isValid(d) ? d : null;
+  let time = parsed.get(value);
+  if (time === undefined) {
+    const d = parseISO(value);
+    time = isValid(d) ? d.getTime() : null;
+    if (parsed.size >= PARSED_MAX) parsed.clear();
+    parsed.set(value, time);
+  }
+  return time === null ? null : new Date(time);
 }
 
 const sameDay = (a: Date, b: Date) =>
