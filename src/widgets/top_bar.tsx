@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { useTones } from '@/core/tones';
 import { useSession } from '@/core/use_session';
 import { Session } from '@/core/session';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
@@ -16,6 +17,7 @@ export function badgeText(count: number): string | null {
 
 function RoundAction(props: { icon: IconName; label: string; onPress: () => void; count: number }) {
   const theme = useTheme();
+  const tones = useTones();
   const badge = badgeText(props.count);
   return (
     <View style={styles.action}>
@@ -24,7 +26,7 @@ function RoundAction(props: { icon: IconName; label: string; onPress: () => void
           mode="contained-tonal"
           icon={props.icon}
           iconColor={theme.colors.onSurface}
-          containerColor={theme.colors.elevation?.level2 ?? theme.colors.surface}
+          containerColor={tones.tile}
           onPress={props.onPress}
           accessibilityLabel={props.label}
           style={styles.button}

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
+import { Palette } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { FakeClient } from '@/core/__tests__/fake_client';
@@ -75,6 +77,18 @@ describe('TopBarActions', () => {
     });
     if (text === null) expect(screen.queryByTestId('badge-Notifications')).toBeNull();
     else expect(screen.getByTestId('badge-Notifications')).toHaveTextContent(text);
+  });
+
+  it('draws both buttons on the surface-container (tile) colour', () => {
+    renderWithHosts(<TopBarActions />);
+    for (const label of ['Search people', 'Notifications']) {
+      const backgrounds: unknown[] = [];
+      for (let node = screen.getByLabelText(label).parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | undefined;
+        if (style?.backgroundColor) backgrounds.push(style.backgroundColor);
+      }
+      expect(backgrounds[0]).toBe(Palette.tile[0]);
+    }
   });
 
   it('refreshes the counters once the notifications list is closed', async () => {
