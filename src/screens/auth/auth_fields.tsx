@@ -26,6 +26,8 @@ export function asApiException(e: unknown): ApiException {
   return e instanceof ApiException ? e : new ApiException(0, MSG_GENERAL_FAILURE);
 }
 
+const FOCUSED_BORDER = 1.6;
+
 /** An outlined field in the app's input look, with the server's message under it. */
 export type FieldHandle = React.ComponentRef<typeof TextInput>;
 
@@ -39,7 +41,10 @@ export function AuthField(
 ) {
   const tones = useTones();
   const theme = useTheme();
-  const { error, icon, style, ref, ...rest } = props;
+  const { error, icon, style, ref, onFocus, onBlur, ...rest } = props;
+  const [focused, setFocused] = React.useState(false);
+  // Paper draws a 2 px outline when focused; the app's inputs use 1.6 px focused, 1 px otherwise.
+  const outlineWidth = focused && !error ? FOCUSED_BORDER : 1;
   return (
     <View style={styles.field}>
       <TextInput
@@ -47,12 +52,20 @@ export function AuthField(
         mode="outlined"
         dense
         accessibilityLabel={props.label}
-        outlineStyle={styles.outline}
+        outlineStyle={[styles.outline, { borderWidth: outlineWidth }]}
         outlineColor={tones.border}
         activeOutlineColor={theme.colors.primary}
         style={[{ backgroundColor: tones.inputFill }, style]}
         left={<TextInput.Icon icon={icon} color={tones.secondary} />}
         error={!!error}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
         {...rest}
       />
       {error ? <FieldMessage text={error} /> : null}
@@ -83,7 +96,7 @@ export function isHttpUrl(address: string): boolean {
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
-  outline: { borderRadius: 12, borderWidth: 1 },
+  outline: { borderRadius: 12 },
   message: { fontSize: 12, marginTop: 4, marginLeft: 4 },
 });
 
