@@ -287,13 +287,22 @@ export function EmptyState(props: {
 }
 
 export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const tones = useTones();
   return (
     <EmptyState
       icon="cloud-off-outline"
       title="Couldn't load this"
       text={message}
       action={
-        <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.outlined}>
+        <Button
+          mode="outlined"
+          icon="refresh"
+          onPress={onRetry}
+          textColor={tones.body}
+          style={[styles.outlined, { borderColor: tones.border }]}
+          contentStyle={styles.outlinedContent}
+          labelStyle={styles.outlinedLabel}
+        >
           Try again
         </Button>
       }
@@ -448,7 +457,9 @@ const styles = StyleSheet.create({
   filled: { borderRadius: 12 },
   filledContent: { minHeight: 46, paddingLeft: 18, paddingRight: 18 },
   filledLabel: { fontSize: 15, fontWeight: '600' },
-  outlined: { borderRadius: 12 },
+  outlined: { borderRadius: 12, borderWidth: 1 },
+  outlinedContent: { minHeight: 44, paddingLeft: 16, paddingRight: 16 },
+  outlinedLabel: { fontSize: 14, fontWeight: '600' },
   countBadge: {
     borderRadius: 20,
     minWidth: 22,

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api, ApiException } from '@/core/api';
 import { str } from '@/core/json';
 import { Session, SessionStatus } from '@/core/session';
+import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { useSession } from '@/core/use_session';
 import { toast } from '@/widgets/common';
@@ -15,6 +16,7 @@ export function VerifyEmailScreen() {
   const session = useSession();
   const alive = useAlive();
   const theme = useTheme();
+  const tones = useTones();
   const [busy, setBusy] = useState(false);
   const email = str(session.user?.email) || 'your email';
 
@@ -70,7 +72,8 @@ export function VerifyEmailScreen() {
         <Button
           mode="outlined"
           onPress={() => void resend()}
-          style={styles.button}
+          textColor={tones.body}
+          style={[styles.button, styles.outlined, { borderColor: tones.border }]}
           contentStyle={styles.outlinedContent}
           labelStyle={styles.outlinedLabel}
         >
@@ -94,6 +97,7 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   filledContent: { minHeight: 46 },
   filledLabel: { fontSize: 15, fontWeight: '600' },
-  outlinedContent: { minHeight: 44 },
+  outlined: { borderWidth: 1 },
+  outlinedContent: { minHeight: 44, paddingLeft: 16, paddingRight: 16 },
   outlinedLabel: { fontSize: 14, fontWeight: '600' },
 });

@@ -153,6 +153,8 @@ describe('Loader', () => {
     );
     expect(screen.getByText("Couldn't load this")).toBeTruthy();
     expect(screen.getByText('No connection. Check your internet and try again.')).toBeTruthy();
+    // an outlined button in the body tone with a border-tone outline, not Paper's primary look
+    expect(StyleSheet.flatten(screen.getByText('Try again').props.style).color).toBe('#292524');
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await act(async () => calls[1].resolve({ name: 'Maya' }));
