@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, List, Switch, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
@@ -279,6 +279,7 @@ export function ToggleRow(props: {
   testID?: string;
 }) {
   const tones = useTones();
+  const theme = useTheme();
   const onChanged = props.onChanged;
   return (
     <List.Item
@@ -294,10 +295,18 @@ export function ToggleRow(props: {
           disabled={!onChanged}
           onValueChange={onChanged}
           accessibilityLabel={props.title}
+          {...(props.value && onChanged ? switchOnColors(theme.colors.primary) : {})}
         />
       )}
     />
   );
+}
+
+/** A switch that is on: white thumb on a brand track (Paper would tint the thumb instead). */
+function switchOnColors(brand: string): object {
+  return Platform.OS === 'web'
+    ? { thumbColor: '#FFFFFF', activeThumbColor: '#FFFFFF', activeTrackColor: brand }
+    : { thumbColor: '#FFFFFF', trackColor: { true: brand, false: brand } };
 }
 
 /** The pieces of a text split at "**": odd pieces are bold; empty ones are left out. */

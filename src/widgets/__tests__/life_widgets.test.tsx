@@ -12,6 +12,7 @@ import {
   LocalClock,
   NetImage,
   StatTile,
+  ToggleRow,
 } from '@/widgets/life_widgets';
 import { renderWithHosts } from './render';
 
@@ -198,5 +199,24 @@ describe('StatTile', () => {
     renderWithHosts(<StatTile value="12" label="Day streak" emoji="🔥" />);
     expect(screen.getByText('🔥 12')).toBeTruthy();
     expect(screen.getByText('Day streak')).toBeTruthy();
+  });
+});
+
+describe('ToggleRow', () => {
+  const switchProps = () => screen.getByLabelText('Daily digest').props;
+
+  it('draws an enabled switch that is on with a white thumb on the brand track', () => {
+    renderWithHosts(<ToggleRow title="Daily digest" subtitle="Once a day" value onChanged={() => {}} />);
+    const props = switchProps();
+    expect(props.thumbTintColor).toBe('#FFFFFF');
+    expect(props.onTintColor).toBe('#DC4429');
+  });
+
+  it('keeps the default look while off and calls back with the new value', () => {
+    const onChanged = jest.fn();
+    renderWithHosts(<ToggleRow title="Daily digest" subtitle="Once a day" value={false} onChanged={onChanged} />);
+    expect(switchProps().thumbTintColor).not.toBe('#FFFFFF');
+    fireEvent(screen.getByLabelText('Daily digest'), 'valueChange', true);
+    expect(onChanged).toHaveBeenCalledWith(true);
   });
 });
