@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Checkbox, useTheme } from 'react-native-paper';
 import { Api, type ApiException } from '@/core/api';
 import { AppConfig } from '@/core/config';
@@ -189,7 +189,16 @@ function CheckRow(props: {
           accessibilityLabel={props.label}
           testID={props.testID}
         />
-        <View style={styles.grow}>{props.children}</View>
+        {/* The whole row ticks the box, as a check-box row does; the links inside keep their own taps. */}
+        <Pressable
+          style={styles.grow}
+          onPress={props.onToggle}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: props.checked }}
+          testID={`${props.testID}-row`}
+        >
+          {props.children}
+        </Pressable>
       </View>
       {props.error ? (
         <View style={styles.rowError}>

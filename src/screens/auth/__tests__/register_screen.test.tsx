@@ -94,6 +94,21 @@ describe('RegisterScreen', () => {
     expect(registrations()[0]).not.toHaveProperty('timezone');
   });
 
+  it('ticks a box by a tap on its row text, while a tap on a link only opens the page', async () => {
+    answer({ status: 500, json: {} });
+    renderWithHosts(<RegisterScreen />);
+    fireEvent.press(screen.getByText('I am 18 or older'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Terms'));
+    });
+    await submit();
+    expect(registrations()[0]).toMatchObject({ terms: false, adult: true });
+    expect(Nav.openWeb).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('register-terms-row'));
+    await submit();
+    expect(registrations()[1]).toMatchObject({ terms: true, adult: true });
+  });
+
   it('shows each field message under its field and row, hiding the general one and other fields', async () => {
     answer({
       status: 422,
