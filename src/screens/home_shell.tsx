@@ -8,6 +8,7 @@ import { APP_TABS, type AppTab, Nav } from '@/core/nav';
 import { Push } from '@/core/push';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
+import { useTones } from '@/core/tones';
 import { useSession } from '@/core/use_session';
 import { lifecycle } from '@/platform/lifecycle';
 import { ChatsScreen } from '@/screens/chats/chats_screen';
@@ -16,6 +17,7 @@ import { HomeFeedScreen } from '@/screens/moments/home_feed_screen';
 import { RelativesScreen } from '@/screens/relatives/relatives_screen';
 import { MenuScreen } from '@/screens/settings/menu_screen';
 import type { Doc } from '@/core/json';
+import { withAlpha } from '@/widgets/color';
 import { Txt, TextScaleCap } from '@/widgets/text';
 import { badgeText } from '@/widgets/top_bar';
 
@@ -57,6 +59,7 @@ const openTarget = (target: Doc) => Nav.openTarget(target);
 export function HomeShell() {
   const session = useSession();
   const insets = useSafeAreaInsets();
+  const tones = useTones();
   const [tab, setTab] = useState<AppTab>('home');
 
   const select = useCallback((next: AppTab) => {
@@ -144,6 +147,9 @@ export function HomeShell() {
         <BottomNavigation.Bar
           navigationState={{ index, routes: TABS }}
           onTabPress={({ route }) => select((route as TabInfo).key)}
+          activeColor={tones.brand}
+          inactiveColor={tones.secondary}
+          activeIndicatorStyle={{ backgroundColor: withAlpha(tones.brand, 0.13) }}
           renderIcon={({ route, focused, color }) => {
             const info = route as TabInfo;
             return <Icon source={focused ? info.selectedIcon : info.icon} size={24} color={color} />;

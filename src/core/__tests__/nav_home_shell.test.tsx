@@ -2,13 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Nav, type RootStackParams } from '@/core/nav';
 import { AppNotifications } from '@/core/notifications';
+import { Palette } from '@/core/palette';
 import { Push } from '@/core/push';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
@@ -171,5 +172,17 @@ describe('HomeShell', () => {
     const label = screen.getAllByText('Companions').find((n) => JSON.stringify(n.props.style).includes('11.5'));
     expect(label).toBeTruthy();
     expect(JSON.stringify(label?.props.style)).not.toContain('14.375');
+  });
+
+  it('draws the selected label in the brand colour at weight 700, the others in the secondary tone at 500', async () => {
+    renderShell();
+    await flush();
+    const label = (text: string, weight: string) =>
+      StyleSheet.flatten(screen.getAllByText(text).find((n) => {
+        const style = StyleSheet.flatten(n.props.style);
+        return style?.fontSize === 11.5 && style.fontWeight === weight;
+      })?.props.style);
+    expect(label('Home', '700')).toMatchObject({ color: Palette.brand[0], letterSpacing: -0.1 });
+    expect(label('Chats', '500')).toMatchObject({ color: Palette.secondary[0] });
   });
 });
