@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Chip, Icon, IconButton, Menu, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Chip, Icon, IconButton, Menu, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { useTones } from '@/core/tones';
@@ -92,12 +92,14 @@ export function NotificationsScreen() {
       <PageBar
         title="Notifications"
         actions={
-          <Appbar.Action
-            icon="check-all"
-            accessibilityLabel="Mark all as read"
-            disabled={!list.anyUnread}
-            onPress={() => void list.readAll()}
-          />
+          <Tooltip title="Mark all as read">
+            <Appbar.Action
+              icon="check-all"
+              accessibilityLabel="Mark all as read"
+              disabled={!list.anyUnread}
+              onPress={() => void list.readAll()}
+            />
+          </Tooltip>
         }
       />
       <View style={styles.chips}>
