@@ -7,7 +7,6 @@ import { type Doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
-import { AssistantScreen } from '@/screens/assistant/assistant_screen';
 import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill } from '@/widgets/ui';
@@ -34,7 +33,7 @@ function dial(tel: string) {
 }
 
 function openAssistant() {
-  void Nav.push(<AssistantScreen />);
+  void Nav.openTarget({ screen: 'assistant' });
 }
 
 function openHelp() {

@@ -54,7 +54,8 @@ describe('TaskCard', () => {
     expect(Nav.openWeb).toHaveBeenCalledTimes(1);
     expect(Nav.openWeb).toHaveBeenCalledWith('https://mail.example.com/d/1');
     fireEvent.press(screen.getByText('Review in Assistant →'));
-    expect(Nav.push).toHaveBeenCalledTimes(1);
+    expect(Nav.openTarget).toHaveBeenCalledWith({ screen: 'assistant' });
+    expect(Nav.push).not.toHaveBeenCalled();
   });
 
   it('shows neither options nor the review button once done, with a green pill', () => {
