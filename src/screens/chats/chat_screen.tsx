@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Badge, IconButton, useTheme } from 'react-native-paper';
+import { Badge, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Doc } from '@/core/json';
 import { str } from '@/core/json';
@@ -235,14 +235,16 @@ function JumpButton({ count, onPress }: { count: number; onPress: () => void }) 
   const dark = theme.dark;
   return (
     <View style={styles.jump}>
-      <IconButton
-        icon="chevron-down"
-        mode="contained"
-        accessibilityLabel="Jump to latest"
-        containerColor={dark ? '#1C1917' : '#FFFFFF'}
-        iconColor={dark ? '#F5F5F4' : '#292524'}
-        onPress={onPress}
-      />
+      <Tooltip title="Jump to latest">
+        <IconButton
+          icon="chevron-down"
+          mode="contained"
+          accessibilityLabel="Jump to latest"
+          containerColor={dark ? '#1C1917' : '#FFFFFF'}
+          iconColor={dark ? '#F5F5F4' : '#292524'}
+          onPress={onPress}
+        />
+      </Tooltip>
       {count >= 1 ? (
         <Badge style={styles.badge} testID="jump-badge">
           {count}
