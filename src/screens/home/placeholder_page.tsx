@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import type { Doc } from '@/core/json';
+import { Looks } from '@/core/theme';
+import { useTones } from '@/core/tones';
 import { Nav } from '@/core/nav';
 import { Txt } from '@/widgets/text';
 import { TopBarActions } from '@/widgets/top_bar';
@@ -12,16 +14,20 @@ import { Loader, type LoaderHandle } from '@/widgets/ui';
  * status-bar inset of their own (the home view keeps its tabs below the status bar).
  */
 export function PageBar(props: { title: string; tab?: boolean; actions?: React.ReactNode }) {
-  const theme = useTheme();
+  const tones = useTones();
   return (
     <Appbar.Header
       statusBarHeight={props.tab ? 0 : undefined}
-      style={{ backgroundColor: theme.colors.background }}
+      style={{ backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) }}
     >
       {props.tab ? null : <Appbar.BackAction accessibilityLabel="Back" onPress={() => Nav.pop()} />}
       <Appbar.Content
         title={
-          <Txt variant={props.tab ? 'headlineSmall' : 'titleLarge'} style={styles.title} numberOfLines={1}>
+          <Txt
+            variant={props.tab ? 'headlineSmall' : 'titleLarge'}
+            style={[props.tab ? styles.title : styles.pageTitle, { color: tones.title }]}
+            numberOfLines={1}
+          >
             {props.title}
           </Txt>
         }
@@ -59,4 +65,5 @@ export function PlaceholderPage(props: {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontWeight: '700' },
+  pageTitle: Looks.appBar.title,
 });

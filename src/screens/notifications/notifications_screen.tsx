@@ -10,6 +10,7 @@ import {
 import { Appbar, Chip, Icon, IconButton, Menu, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { PageBar } from '@/screens/home/placeholder_page';
@@ -25,6 +26,7 @@ const PAGING_EDGE = 400;
 /** The user's notifications, newest first, with the unread filter, read marks and paging. */
 export function NotificationsScreen() {
   const alive = useAlive();
+  const tones = useTones();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [list] = useState(() => new NotificationsList(rebuild, alive));
   const [refreshing, setRefreshing] = useState(false);
@@ -102,30 +104,36 @@ export function NotificationsScreen() {
           </Tooltip>
         }
       />
-      <View style={styles.chips}>
-        <Chip
-          mode={list.unreadOnly ? 'outlined' : 'flat'}
-          selected={!list.unreadOnly}
-          showSelectedCheck={false}
-          onPress={() => list.setUnreadOnly(false)}
-          style={styles.chip}
-          compact
-        >
-          All
-        </Chip>
-        <Chip
-          mode={list.unreadOnly ? 'flat' : 'outlined'}
-          selected={list.unreadOnly}
-          showSelectedCheck={false}
-          onPress={() => list.setUnreadOnly(true)}
-          style={styles.chip}
-          compact
-        >
-          Unread
-        </Chip>
+      <View style={[styles.chips, { backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) }]}>
+        <FilterChip label="All" selected={!list.unreadOnly} onPress={() => list.setUnreadOnly(false)} />
+        <FilterChip label="Unread" selected={list.unreadOnly} onPress={() => list.setUnreadOnly(true)} />
       </View>
       <View style={styles.page}>{body}</View>
     </View>
+  );
+}
+
+/** A choice chip of the filter band: tile colour, brand at 14 % when selected, no border. */
+function FilterChip(props: { label: string; selected: boolean; onPress: () => void }) {
+  const tones = useTones();
+  const look = Looks.chip;
+  return (
+    <Chip
+      mode="flat"
+      selected={props.selected}
+      showSelectedCheck={false}
+      onPress={props.onPress}
+      accessibilityState={{ selected: props.selected }}
+      style={{
+        borderRadius: look.radius,
+        borderWidth: look.borderWidth,
+        backgroundColor: Looks.pick(props.selected ? look.selected : look.background, tones.isDark),
+      }}
+      textStyle={[look.label, { color: Looks.pick(look.labelColor, tones.isDark) }]}
+      compact
+    >
+      {props.label}
+    </Chip>
   );
 }
 
@@ -210,7 +218,6 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     gap: 8,
   },
-  chip: {},
   empty: { paddingTop: 80 },
   tile: { paddingLeft: 16, paddingTop: 12, paddingBottom: 12, paddingRight: 8 },
   tileRow: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -6,6 +6,7 @@ import { Nav } from '@/core/nav';
 import { Palette } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
+import { Looks } from '@/core/theme';
 import { FakeClient } from '@/core/__tests__/fake_client';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { TopBarActions } from '@/widgets/top_bar';
@@ -42,6 +43,22 @@ describe('NotificationsScreen', () => {
     await screen.findByText('No unread notifications');
     expect(screen.getByText('Messages, reminders and family news will show here.')).toBeTruthy();
     expect(screen.queryByText('Old news')).toBeNull();
+  });
+
+  it('draws the filter chips in the chip look: brand at 14 % when selected, tile colour otherwise', async () => {
+    client.on('GET /v1/notifications', { json: { notifications: [n(2, true, 'Old news')] } });
+    renderWithHosts(<NotificationsScreen />);
+    await screen.findByText('Old news');
+    const fill = (label: string) => {
+      for (let node = screen.getByText(label).parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: string } | undefined;
+        if (style?.backgroundColor) return style.backgroundColor;
+      }
+      return undefined;
+    };
+    expect([fill('All'), fill('Unread')]).toEqual([Looks.chip.selected[0], Looks.chip.background[0]]);
+    fireEvent.press(screen.getByText('Unread'));
+    expect([fill('All'), fill('Unread')]).toEqual([Looks.chip.background[0], Looks.chip.selected[0]]);
   });
 
   it('says "All caught up" for an empty list and takes live notifications at the top', async () => {
