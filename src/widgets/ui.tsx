@@ -18,7 +18,7 @@ import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
-import { Txt } from '@/widgets/text';
+import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 
 /** A MaterialCommunityIcons glyph name. */
 export type IconName = string;
@@ -208,6 +208,7 @@ export function BusyButton(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const theme = useTheme();
+  const factor = useTextScale();
   const enabled = !props.busy && props.onPressed !== undefined;
   return (
     <Button
@@ -221,7 +222,7 @@ export function BusyButton(props: {
       style={[styles.filled, props.style]}
       contentStyle={styles.filledContent}
       labelStyle={[
-        styles.filledLabel,
+        scaleStyle(styles.filledLabel, factor),
         { color: enabled ? theme.colors.onPrimary : theme.colors.onSurfaceDisabled },
       ]}
     >
@@ -288,6 +289,7 @@ export function EmptyState(props: {
 
 export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
   const tones = useTones();
+  const factor = useTextScale();
   return (
     <EmptyState
       icon="cloud-off-outline"
@@ -301,7 +303,7 @@ export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () 
           textColor={tones.body}
           style={[styles.outlined, { borderColor: tones.border }]}
           contentStyle={styles.outlinedContent}
-          labelStyle={styles.outlinedLabel}
+          labelStyle={scaleStyle(styles.outlinedLabel, factor)}
         >
           Try again
         </Button>

@@ -9,7 +9,7 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { useSession } from '@/core/use_session';
 import { toast } from '@/widgets/common';
-import { Txt } from '@/widgets/text';
+import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 import { MSG_GENERAL_FAILURE } from './auth_fields';
 
 export function VerifyEmailScreen() {
@@ -17,6 +17,7 @@ export function VerifyEmailScreen() {
   const alive = useAlive();
   const theme = useTheme();
   const tones = useTones();
+  const factor = useTextScale();
   const [busy, setBusy] = useState(false);
   const email = str(session.user?.email) || 'your email';
 
@@ -64,7 +65,7 @@ export function VerifyEmailScreen() {
           onPress={() => void check()}
           style={styles.button}
           contentStyle={styles.filledContent}
-          labelStyle={styles.filledLabel}
+          labelStyle={scaleStyle(styles.filledLabel, factor)}
         >
           I&apos;ve verified my email
         </Button>
@@ -75,7 +76,7 @@ export function VerifyEmailScreen() {
           textColor={tones.body}
           style={[styles.button, styles.outlined, { borderColor: tones.border }]}
           contentStyle={styles.outlinedContent}
-          labelStyle={styles.outlinedLabel}
+          labelStyle={scaleStyle(styles.outlinedLabel, factor)}
         >
           Resend email
         </Button>

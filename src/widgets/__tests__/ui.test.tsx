@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
-import { Txt } from '@/widgets/text';
+import { TextScaleContext, Txt } from '@/widgets/text';
 import {
   AppCard,
   BusyButton,
@@ -59,6 +59,18 @@ describe('BusyButton', () => {
     fireEvent.press(screen.getByText('Save'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('b')).toBeDisabled();
+  });
+
+  it.each([
+    [1, 15],
+    [1.25, 18.75],
+  ])('draws its label at the text factor %s as %s px', (factor, size) => {
+    renderWithHosts(
+      <TextScaleContext.Provider value={factor}>
+        <BusyButton label="Save" busy={false} onPressed={() => {}} />
+      </TextScaleContext.Provider>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Save').props.style).fontSize).toBe(size);
   });
 });
 
