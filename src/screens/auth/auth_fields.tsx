@@ -83,6 +83,16 @@ export function FieldMessage({ text, testID }: { text: string; testID?: string }
   );
 }
 
+/** A failure that names no field: the error colour at the ordinary text size. */
+export function GeneralError({ text, testID }: { text: string; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <Txt testID={testID} style={{ color: theme.colors.error }}>
+      {text}
+    </Txt>
+  );
+}
+
 /** True for an absolute http or https address. */
 export function isHttpUrl(address: string): boolean {
   if (!/^https?:\/\//i.test(address.trim())) return false;

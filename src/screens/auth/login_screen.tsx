@@ -18,7 +18,7 @@ import {
   credentialsOf,
   DEVICE_NAME,
   type FieldHandle,
-  FieldMessage,
+  GeneralError,
 } from './auth_fields';
 import { RegisterScreen } from './register_screen';
 
@@ -135,7 +135,7 @@ export function LoginScreen() {
         ) : null}
         {error !== null && !hasFieldErrors ? (
           <View style={{ marginTop: 12 }}>
-            <FieldMessage text={error.message} testID="login-error" />
+            <GeneralError text={error.message} testID="login-error" />
           </View>
         ) : null}
         <View style={styles.end}>

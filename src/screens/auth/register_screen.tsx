@@ -19,6 +19,7 @@ import {
   credentialsOf,
   DEVICE_NAME,
   FieldMessage,
+  GeneralError,
   isHttpUrl,
 } from './auth_fields';
 
@@ -146,7 +147,7 @@ export function RegisterScreen() {
         </CheckRow>
         {error !== null && !hasFieldErrors ? (
           <View style={{ marginTop: 8 }}>
-            <FieldMessage text={error.message} testID="register-error" />
+            <GeneralError text={error.message} testID="register-error" />
           </View>
         ) : null}
         <View style={{ height: 16 }} />

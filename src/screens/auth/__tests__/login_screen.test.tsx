@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { FakeClient, type FakeAnswer, type Seen } from '@/core/__tests__/fake_client';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { LIGHT, renderWithHosts } from '@/widgets/__tests__/render';
 
 jest.mock('@/core/nav', () => ({
   Nav: {
@@ -128,7 +129,10 @@ describe('LoginScreen sign-in', () => {
     answerLogins({ error: new TypeError('Network request failed') });
     renderWithHosts(<LoginScreen />);
     await submit();
-    expect(screen.getByText('No connection. Check your internet and try again.')).toBeTruthy();
+    const message = screen.getByText('No connection. Check your internet and try again.');
+    // the general message is ordinary-sized text, unlike the small line under a field
+    expect(StyleSheet.flatten(message.props.style).fontSize).toBeUndefined();
+    expect(StyleSheet.flatten(message.props.style).color).toBe(LIGHT.colors.error);
     expect(SnackController.current).toBeNull();
   });
 
