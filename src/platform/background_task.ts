@@ -12,7 +12,10 @@ export interface BackgroundScheduler {
   cancelAll(): Promise<void>;
 }
 
-class ExpoScheduler implements BackgroundScheduler {
+/** The task type of expo-background-task's periodic tasks in the task manager. */
+const PERIODIC_TYPE = 'expo-background-task';
+
+export class ExpoScheduler implements BackgroundScheduler {
   private get _tm(): typeof import('expo-task-manager') {
     return require('expo-task-manager');
   }
@@ -36,8 +39,12 @@ class ExpoScheduler implements BackgroundScheduler {
   register(name: string, everyMinutes: number): Promise<void> {
     return this._bt.registerTaskAsync(name, { minimumInterval: everyMinutes });
   }
-  cancelAll(): Promise<void> {
-    return this._tm.unregisterAllTasksAsync();
+  /** Only the periodic tasks: the push background handler is a task of the task manager too and stays. */
+  async cancelAll(): Promise<void> {
+    const tasks = await this._tm.getRegisteredTasksAsync();
+    for (const t of tasks) {
+      if (t.taskType === PERIODIC_TYPE) await this._bt.unregisterTaskAsync(t.taskName);
+    }
   }
 }
 
