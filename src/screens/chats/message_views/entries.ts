@@ -60,11 +60,16 @@ export function buildEntries(messages: readonly Doc[], now: Date = new Date()): 
   const keys = visible.map(runKey);
   const out: MessageListEntry[] = [];
   let lastDivider: string | null = null;
+  const dividerKeys = new Set<string>();
   for (let i = 0; i < visible.length; i++) {
     const m = visible[i];
     const day = days[i];
     if (day !== '' && day !== lastDivider) {
-      out.push({ key: `d:${day}`, message: null, day: dayLabel(m.created_at, now), first: true, last: true });
+      // A day met again later (messages listed out of time order) gets a key of its own.
+      let key = `d:${day}`;
+      if (dividerKeys.has(key)) key = `d:${day}:${str(m.id)}`;
+      dividerKeys.add(key);
+      out.push({ key, message: null, day: dayLabel(m.created_at, now), first: true, last: true });
       lastDivider = day;
     }
     const joinsPrev =
