@@ -103,9 +103,10 @@ describe('buildEntries', () => {
   });
 
   it('gives a day met again out of order a divider with a key of its own', () => {
-    const keys = buildEntries([msg('ai', at(10, 0)), msg('ai', at(9, 0, 0, 1)), msg('ai', at(11, 0))], NOW).map(
-      (e) => e.key,
-    );
+    const keys = buildEntries(
+      [msg('ai', at(10, 0)), msg('ai', at(9, 0, 0, 1)), msg('ai', at(11, 0))],
+      NOW,
+    ).map((e) => e.key);
     expect(keys).toEqual(['d:2026-3-3', 'm:m1', 'd:2026-3-1', 'm:m2', 'd:2026-3-3:m3', 'm:m3']);
     expect(new Set(keys).size).toBe(keys.length);
   });
