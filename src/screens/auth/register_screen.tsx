@@ -18,7 +18,6 @@ import {
   PasswordField,
   credentialsOf,
   DEVICE_NAME,
-  FieldMessage,
   GeneralError,
   isHttpUrl,
 } from './auth_fields';
@@ -199,13 +198,9 @@ function CheckRow(props: {
           testID={`${props.testID}-row`}
         >
           {props.children}
+          {props.error ? <GeneralError text={props.error} testID={`${props.testID}-error`} /> : null}
         </Pressable>
       </View>
-      {props.error ? (
-        <View style={styles.rowError}>
-          <FieldMessage text={props.error} testID={`${props.testID}-error`} />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -230,9 +225,8 @@ const styles = StyleSheet.create({
   lead: { fontSize: 15 },
   helper: { fontSize: 12, marginTop: -10, marginBottom: 14, marginLeft: 4 },
   checkBlock: { marginLeft: -8, marginBottom: 4 },
-  checkRow: { flexDirection: 'row', alignItems: 'center' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
   grow: { flex: 1 },
-  rowError: { marginLeft: 8 },
   rowText: { fontSize: 15 },
   link: { fontWeight: '600', textDecorationLine: 'underline' },
   barTitle: { fontSize: 20, fontWeight: '700', letterSpacing: -0.3 },
