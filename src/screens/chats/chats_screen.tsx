@@ -6,7 +6,7 @@ import { type Doc, list as listOf, num, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { Looks } from '@/core/theme';
-import { useTones } from '@/core/tones';
+import { Tones, useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { CreateCompanionScreen } from '@/screens/companions/create_companion_screen';
 import { CreateGroupScreen } from '@/screens/groups/create_group_screen';
@@ -129,7 +129,10 @@ export function ChatsScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
+      <Appbar.Header
+        statusBarHeight={0}
+        style={{ backgroundColor: Looks.pick(Looks.appBar.background, Tones.of(theme).isDark) }}
+      >
         {searching ? (
           <TextInput
             testID="chat-search"
