@@ -20,7 +20,7 @@ import { Avatar, LocalClock } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { emptyText, lockedText } from './chat_docs';
-import { Conversation, type ConversationDeps } from './conversation';
+import { type ChatOpening, Conversation, type ConversationDeps } from './conversation';
 import {
   buildEntries,
   ChatNotice,
@@ -33,15 +33,7 @@ import {
   SupportCard,
 } from './message_views';
 
-export interface ChatScreenProps {
-  kind: string;
-  id: string;
-  name: string;
-  avatar: string | null;
-  emoji: string | null;
-  subtitle: string | null;
-  canSend: boolean;
-  isAi: boolean;
+export interface ChatScreenProps extends ChatOpening {
   /** @internal tests and benchmarks hand in their own services */
   deps?: Partial<ConversationDeps>;
 }
