@@ -4,6 +4,7 @@ import { localNotifier, type ChannelSpec } from '@/platform/local_notifier';
 import { prefs } from '@/platform/prefs';
 import { Api } from './api';
 import { AppConfig } from './config';
+import { TargetSource } from './target_source';
 import { type Doc, isDoc, list, str } from './json';
 
 export const CHANNEL: ChannelSpec = {
@@ -38,7 +39,7 @@ export function decodePayload(payload: string | null | undefined): Doc | null {
 }
 
 /** Local notifications: the tray, taps, the last seen id and the background poll. */
-export class AppNotifications {
+export class AppNotifications extends TargetSource {
   private static _instance: AppNotifications | undefined;
   static get instance(): AppNotifications {
     return (AppNotifications._instance ??= new AppNotifications());
@@ -49,14 +50,12 @@ export class AppNotifications {
     return AppNotifications._instance;
   }
 
-  /** Tap hook: set by the home view to open a target. */
-  onOpen: ((target: Doc) => unknown) | null = null;
-  /** The target of the notification that launched the app, or of one tapped before the home view. */
-  pendingTarget: Doc | null = null;
   /** Ids shown in this run. */
   readonly shownIds = new Set<string>();
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   async init(): Promise<void> {
     const n = localNotifier.impl;
@@ -102,13 +101,6 @@ export class AppNotifications {
     void AppNotifications.markSeen(id).catch(() => {});
   }
 
-  /** The target of the notification that launched the app, taken once. */
-  takeLaunchTarget(): Doc | null {
-    const t = this.pendingTarget;
-    this.pendingTarget = null;
-    return t;
-  }
-
   async startBackgroundPolling(): Promise<void> {
     const s = backgroundTask.impl;
     if (await s.isRegistered(POLL_TASK)) return;
@@ -143,15 +135,6 @@ export class AppNotifications {
   }
 
   private _open(payload: string | null): void {
-    const t = decodePayload(payload);
-    if (!t) return;
-    const open = this.onOpen;
-    if (!open) {
-      this.pendingTarget = t;
-      return;
-    }
-    void Promise.resolve()
-      .then(() => open(t))
-      .catch(() => {});
+    this._deliver(decodePayload(payload));
   }
 }

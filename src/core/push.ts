@@ -1,5 +1,6 @@
 import { messaging, type PushMessage } from '@/platform/messaging';
 import { Api } from './api';
+import { TargetSource } from './target_source';
 import { type Doc, isDoc, str } from './json';
 import { AppNotifications } from './notifications';
 
@@ -22,7 +23,7 @@ function decodeObject(text: string | undefined): Doc | null {
 }
 
 /** Push messages: the device token on the server, foreground messages as local notifications, taps. */
-export class Push {
+export class Push extends TargetSource {
   private static _instance: Push | undefined;
   static get instance(): Push {
     return (Push._instance ??= new Push(PUSH_BUILT));
@@ -36,11 +37,11 @@ export class Push {
   available = false;
   registered = false;
   token: string | null = null;
-  onOpen: ((target: Doc) => unknown) | null = null;
-  pendingTarget: Doc | null = null;
   private _refresh: (() => void) | null = null;
 
-  private constructor(private readonly _built: boolean) {}
+  private constructor(private readonly _built: boolean) {
+    super();
+  }
 
   async init(): Promise<void> {
     if (!this._built) return;
@@ -85,13 +86,6 @@ export class Push {
     if (token) await Api.instance.delete('/devices', { token }).catch(() => {});
   }
 
-  /** The target of the push message that launched the app, taken once. */
-  takeLaunchTarget(): Doc | null {
-    const t = this.pendingTarget;
-    this.pendingTarget = null;
-    return t;
-  }
-
   private async _send(token: string): Promise<void> {
     await Api.instance.post('/devices', { token, platform: 'android', device_name: 'Android phone' });
     this.token = token;
@@ -131,16 +125,7 @@ export class Push {
   }
 
   private _open(data: Record<string, string>): void {
-    const t = this._target(data);
-    if (!t) return;
-    const open = this.onOpen;
-    if (!open) {
-      this.pendingTarget = t;
-      return;
-    }
-    void Promise.resolve()
-      .then(() => open(t))
-      .catch(() => {});
+    this._deliver(this._target(data));
   }
 }
 

@@ -5,6 +5,7 @@ import { Api, ApiException } from '@/core/api';
 import { type Doc, list as listOf, num, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
+import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { Tones, useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -313,21 +314,21 @@ function NewChatSheet({ close }: { close: (kind?: ChatKind) => void }) {
       <SheetTitle title="New chat" />
       <MenuTile
         icon="heart"
-        color="#0E9F6E"
+        color={Accent.relativeGreen}
         title="Message a relative"
         subtitle="Your family and friends on Tovanaa"
         onTap={() => close('relative')}
       />
       <MenuTile
         icon="creation"
-        color="#7C3AED"
+        color={Accent.aiViolet}
         title="Chat with a companion"
         subtitle="Your AI companions"
         onTap={() => close('ai')}
       />
       <MenuTile
         icon="account-group"
-        color="#D97706"
+        color={Accent.groupAmber}
         title="New family group"
         subtitle="Your relatives together — and a companion if you like"
         onTap={() => close('group')}

@@ -1,5 +1,6 @@
 import { Api, ApiException, seg } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
+import { Accent } from '@/core/palette';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { act } from '@/widgets/common';
@@ -164,11 +165,11 @@ export function notificationStyle(screen: unknown): { icon: string; color: strin
     case 'companion':
     case 'companions':
     case 'assistant':
-      return { icon: 'creation', color: '#7C3AED' };
+      return { icon: 'creation', color: Accent.aiViolet };
     case 'person':
     case 'requests':
     case 'relatives':
-      return { icon: 'account-multiple', color: '#0E9F6E' };
+      return { icon: 'account-multiple', color: Accent.relativeGreen };
     case 'moment':
     case 'moments':
     case 'home':
@@ -176,7 +177,7 @@ export function notificationStyle(screen: unknown): { icon: string; color: strin
       return { icon: 'heart', color: '#E11D48' };
     case 'habits':
     case 'schedules':
-      return { icon: 'alarm', color: '#D97706' };
+      return { icon: 'alarm', color: Accent.groupAmber };
     case 'family_calendar':
       return { icon: 'calendar-star', color: '#2563EB' };
     case 'memory_book':
