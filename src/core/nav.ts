@@ -105,6 +105,21 @@ export class Nav {
     });
   }
 
+  /**
+   * Puts a screen in place of the top page; the replaced page's promise resolves as it leaves.
+   * Pushes when no page is open.
+   */
+  static replace<T = unknown>(element: React.ReactElement): Promise<T | undefined> {
+    const nav = Nav.navigatorKey;
+    if (!nav.isReady()) return Promise.resolve(undefined);
+    if (nav.getCurrentRoute()?.name !== 'page') return Nav.push<T>(element);
+    const id = String(nextPageId++);
+    return new Promise<T | undefined>((resolve) => {
+      pages.set(id, { element, result: undefined, resolve: resolve as (v: unknown) => void });
+      nav.dispatch(StackActions.replace('page', { id }));
+    });
+  }
+
   /** Closes the top page with a result. */
   static pop(result?: unknown): void {
     const nav = Nav.navigatorKey;

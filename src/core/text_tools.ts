@@ -204,3 +204,14 @@ export class EmojiShortcodeFormatter {
     return { text: result, selection: { start: cursor, end: cursor }, composing: { start: -1, end: -1 } };
   }
 }
+
+/** Only http(s) addresses are handed to another application. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s]+$/i.test(url.trim());
+}
+
+/** "tel:" with only the digits and "+" of a phone number; null when none are left. */
+export function telLink(phone: string): string | null {
+  const clean = phone.replace(/[^0-9+]/g, '');
+  return clean ? `tel:${clean}` : null;
+}

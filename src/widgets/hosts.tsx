@@ -9,36 +9,16 @@ import {
   BottomSheetScrollView,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Store, useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
 
 /** Lists that scroll with a draggable sheet (dragging past their top drags the sheet). */
 export { BottomSheetFlatList as SheetFlatList, BottomSheetScrollView as SheetScrollView };
-
-class Store<T> {
-  private readonly _listeners = new Set<() => void>();
-  constructor(private _value: T) {}
-  get value(): T {
-    return this._value;
-  }
-  set(value: T): void {
-    this._value = value;
-    for (const l of [...this._listeners]) l();
-  }
-  subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => void this._listeners.delete(l);
-  };
-  get = (): T => this._value;
-}
-
-function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
-}
 
 let nextId = 1;
 

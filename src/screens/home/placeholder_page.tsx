@@ -1,42 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import type { Doc } from '@/core/json';
-import { Looks } from '@/core/theme';
-import { useTones } from '@/core/tones';
-import { Nav } from '@/core/nav';
-import { Txt } from '@/widgets/text';
-import { TopBarActions } from '@/widgets/top_bar';
+import { PageBar } from '@/widgets/page_bar';
 import { Loader, type LoaderHandle } from '@/widgets/ui';
-
-/**
- * The app bar of a page: back, the title and optional actions. Tabs have no back button and no
- * status-bar inset of their own (the home view keeps its tabs below the status bar).
- */
-export function PageBar(props: { title: string; tab?: boolean; actions?: React.ReactNode }) {
-  const tones = useTones();
-  return (
-    <Appbar.Header
-      statusBarHeight={props.tab ? 0 : undefined}
-      style={{ backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) }}
-    >
-      {props.tab ? null : <Appbar.BackAction accessibilityLabel="Back" onPress={() => Nav.pop()} />}
-      <Appbar.Content
-        title={
-          <Txt
-            variant={props.tab ? 'headlineSmall' : 'titleLarge'}
-            style={[props.tab ? styles.title : styles.pageTitle, { color: tones.title }]}
-            numberOfLines={1}
-          >
-            {props.title}
-          </Txt>
-        }
-      />
-      {props.tab ? <TopBarActions /> : null}
-      {props.actions}
-    </Appbar.Header>
-  );
-}
 
 /**
  * A page with its title that loads its first document, with the loading and failure views. The
@@ -64,6 +31,4 @@ export function PlaceholderPage(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { fontWeight: '700' },
-  pageTitle: Looks.appBar.title,
 });

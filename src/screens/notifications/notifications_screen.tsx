@@ -13,7 +13,7 @@ import { Realtime } from '@/core/realtime';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { PageBar } from '@/screens/home/placeholder_page';
+import { PageBar } from '@/widgets/page_bar';
 import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
 import { Txt } from '@/widgets/text';

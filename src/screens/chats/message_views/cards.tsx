@@ -5,6 +5,7 @@ import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { isWebAddress, telLink } from '@/core/text_tools';
 import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
@@ -17,16 +18,7 @@ export { dayKey, dayLabel } from './days';
 const ROSE = '#BE123C';
 const DANGER_RED = '#DC2626';
 
-/** Only http(s) addresses are handed to another application. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url.trim());
-}
-
-/** "tel:" with only the digits and "+" of a phone number; null when none are left. */
-export function telLink(phone: string): string | null {
-  const clean = phone.replace(/[^0-9+]/g, '');
-  return clean ? `tel:${clean}` : null;
-}
+export { isWebAddress, telLink };
 
 function dial(tel: string) {
   launcher.impl.openUrl(tel).catch(() => {});

@@ -26,7 +26,7 @@ export {
 export { COMPOSER_MAX_LENGTH, Composer, type ComposerProps } from './composer';
 export { ReactionChips, chipLabel, type ReactionChipsProps } from './reactions';
 export { currentReaction, showMessageActions } from './message_actions';
-export { clipboard, MemoryClipboard, type Clipboard } from './clipboard';
+export { clipboard, MemoryClipboard, type Clipboard } from '@/platform/clipboard';
 export {
   ChatNotice,
   DayDivider,

@@ -6,7 +6,7 @@ import { type Doc, isDoc, list, str } from '@/core/json';
 import { showAppSheet, toast } from '@/widgets/common';
 import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
-import { clipboard } from './clipboard';
+import { clipboard } from '@/platform/clipboard';
 
 /** The user's current reaction on a message: the emoji of the first tally marked mine. */
 export function currentReaction(message: Doc): string | null {

@@ -3,7 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 import type { Doc } from '@/core/json';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { clipboard, type MemoryClipboard } from '../clipboard';
+import { clipboard, type MemoryClipboard } from '@/platform/clipboard';
 import { currentReaction, showMessageActions } from '../message_actions';
 import { chipLabel, ReactionChips } from '../reactions';
 import { renderWithHosts } from '@/widgets/__tests__/render';

@@ -1,0 +1,24 @@
+import { useSyncExternalStore } from 'react';
+
+/** A value with listeners: the state holder that plain classes and hosts share with views. */
+export class Store<T> {
+  private readonly _listeners = new Set<() => void>();
+  constructor(private _value: T) {}
+  get value(): T {
+    return this._value;
+  }
+  set(value: T): void {
+    this._value = value;
+    for (const l of [...this._listeners]) l();
+  }
+  subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => void this._listeners.delete(l);
+  };
+  get = (): T => this._value;
+}
+
+/** The store's current value; the view re-renders when it is set. */
+export function useStore<T>(store: Store<T>): T {
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
