@@ -17,7 +17,11 @@ export function compileTs(files) {
   for (const rel of files) {
     const source = fs.readFileSync(path.join(root, 'src', `${rel}.ts`), 'utf8');
     const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2022,
+        esModuleInterop: true,
+      },
       fileName: `${rel}.ts`,
     });
     const dir = path.dirname(rel);

@@ -33,7 +33,11 @@ async function until(check: () => boolean) {
 async function once(size: number) {
   const messages = history(size);
   const { deps, realtime } = fakeDeps((c) =>
-    c.path.endsWith('/messages') && c.method === 'GET' && !c.arg ? { messages, hasMore: false } : c.method === 'GET' ? { companion: { name: 'Luna' } } : {},
+    c.path.endsWith('/messages') && c.method === 'GET' && !c.arg
+      ? { messages, hasMore: false }
+      : c.method === 'GET'
+        ? { companion: { name: 'Luna' } }
+        : {},
   );
   const before = heap();
   const t0 = performance.now();
@@ -44,7 +48,16 @@ async function once(size: number) {
   await act(async () =>
     realtime.events.emit({
       event: 'chat.message',
-      data: { chat: { kind: 'ai', id: 'c1' }, message: { id: 'new', sender: 'companion', content: 'Just arrived', status: 'completed', created_at: new Date(Date.UTC(2026, 5, 1)).toISOString() } },
+      data: {
+        chat: { kind: 'ai', id: 'c1' },
+        message: {
+          id: 'new',
+          sender: 'companion',
+          content: 'Just arrived',
+          status: 'completed',
+          created_at: new Date(Date.UTC(2026, 5, 1)).toISOString(),
+        },
+      },
     }),
   );
   await until(() => view.queryByText('Just arrived') !== null);

@@ -14,7 +14,11 @@ const jest = path.join(root, 'node_modules', 'jest', 'bin', 'jest.js');
 const r = spawnSync(
   process.execPath,
   ['--expose-gc', jest, '-c', 'bench/conversation.jest.config.js', '--runInBand', '--silent', '--forceExit'],
-  { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CONVERSATION_BENCH_OUT: out } },
+  {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CONVERSATION_BENCH_OUT: out },
+  },
 );
 if (r.status !== 0 || !fs.existsSync(out)) {
   console.error('conversation bench failed');

@@ -17,7 +17,13 @@ const WebSocket = createRequire(path.join(root, 'package.json'))('ws');
 
 const data = JSON.stringify({
   chat: { kind: 'ai', id: 'c1' },
-  message: { id: 'm-000123', role: 'assistant', content: 'Good morning! Did you sleep well? I remembered your walk today.', status: 'completed', created_at: '2026-12-21T09:00:00.000Z' },
+  message: {
+    id: 'm-000123',
+    role: 'assistant',
+    content: 'Good morning! Did you sleep well? I remembered your walk today.',
+    status: 'completed',
+    created_at: '2026-12-21T09:00:00.000Z',
+  },
 });
 const frame = JSON.stringify({ event: 'chat.message', channel: 'private-user.u1', data });
 
@@ -69,7 +75,10 @@ async function clientRound(port) {
   rt.connectedChanges.listen((up) => {
     if (up) subscribedAt = performance.now();
   });
-  await rt.start({ enabled: true, key: 'tovanaa-key', host: '127.0.0.1', port, scheme: 'http' }, 'private-user.u1');
+  await rt.start(
+    { enabled: true, key: 'tovanaa-key', host: '127.0.0.1', port, scheme: 'http' },
+    'private-user.u1',
+  );
   await done;
   rt.stop();
   const ms = last - (subscribedAt || first);
@@ -79,7 +88,11 @@ async function clientRound(port) {
 /** The client's own cost: frames handed straight to its frame handler, no socket in between. */
 async function inProcessRound() {
   const sockets = new MemorySockets();
-  const rt = Realtime.create({ sockets: () => sockets, authorize: async () => ({ auth: 'k:s' }), originHost: () => 'x' });
+  const rt = Realtime.create({
+    sockets: () => sockets,
+    authorize: async () => ({ auth: 'k:s' }),
+    originHost: () => 'x',
+  });
   let count = 0;
   const done = new Promise((resolve) => rt.events.listen(() => ++count === EVENTS && resolve()));
   await rt.start({ enabled: true, key: 'tovanaa-key' }, 'private-user.u1');

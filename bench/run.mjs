@@ -15,7 +15,10 @@ const benches = fs
 let failed = 0;
 for (const f of benches) {
   console.log(`\n== ${f}`);
-  const r = spawnSync(process.execPath, [path.join(dir, f)], { cwd: path.resolve(dir, '..'), stdio: 'inherit' });
+  const r = spawnSync(process.execPath, [path.join(dir, f)], {
+    cwd: path.resolve(dir, '..'),
+    stdio: 'inherit',
+  });
   if (r.status !== 0) {
     failed += 1;
     console.error(`${f} failed (exit ${r.status ?? r.signal})`);

@@ -11,7 +11,11 @@ const { start } = require('./fake-server/server.js');
 const { url, app } = await start({ port, dist, quiet: false });
 console.log(`\nTovanaa demo: open ${url} in a browser.`);
 console.log(`Demo account: maya@tovanaa.example, password ${app.demoPassword}`);
-console.log(`  with a second factor: ${app.demoTwoFactorEmail} (code ${app.demoTwoFactorCode}, recovery code ${app.demoRecoveryCode})`);
+console.log(
+  `  with a second factor: ${app.demoTwoFactorEmail} (code ${app.demoTwoFactorCode}, recovery code ${app.demoRecoveryCode})`,
+);
 console.log('  with an unconfirmed address: sam@tovanaa.example (same password)');
-console.log(`  confirm a newly registered address: curl -X POST ${url}/__control/verify -H 'Content-Type: application/json' -d '{"email":"..."}'`);
+console.log(
+  `  confirm a newly registered address: curl -X POST ${url}/__control/verify -H 'Content-Type: application/json' -d '{"email":"..."}'`,
+);
 console.log('Press Ctrl+C to stop.\n');

@@ -62,7 +62,9 @@ export function e2eSuite() {
       return env.url;
     },
     /** A phone-sized page; with `as` the user of that e-mail is already signed in. */
-    async open(opts: { as?: string; path?: string; permissions?: string[]; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+    async open(
+      opts: { as?: string; path?: string; permissions?: string[]; colorScheme?: 'light' | 'dark' } = {},
+    ): Promise<Page> {
       const context = await env.browser.newContext({
         viewport: { width: 412, height: 860 },
         deviceScaleFactor: 1,
@@ -71,7 +73,9 @@ export function e2eSuite() {
       });
       contexts.push(context);
       if (opts.as) {
-        const token = env.server.app.issueToken(env.server.app.db.users.find((u: { email: string }) => u.email === opts.as));
+        const token = env.server.app.issueToken(
+          env.server.app.db.users.find((u: { email: string }) => u.email === opts.as),
+        );
         await context.addInitScript((t) => {
           if (!localStorage.getItem('secure:api_token')) localStorage.setItem('secure:api_token', t);
         }, token);
@@ -85,7 +89,15 @@ export function e2eSuite() {
       return env.server.app.log.slice();
     },
     /** Scripts the next answer(s) of a path. */
-    script(s: { method?: string; path: string; status?: number; body?: unknown; raw?: string; delay?: number; times?: number }) {
+    script(s: {
+      method?: string;
+      path: string;
+      status?: number;
+      body?: unknown;
+      raw?: string;
+      delay?: number;
+      times?: number;
+    }) {
       env.server.app.scripts.push({
         method: (s.method ?? 'GET').toUpperCase(),
         path: s.path,

@@ -276,7 +276,8 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
           return finish(script.status, script.body === undefined ? {} : script.body);
         }
       }
-      const method = req.method === 'POST' && body && body._method ? String(body._method).toUpperCase() : req.method;
+      const method =
+        req.method === 'POST' && body && body._method ? String(body._method).toUpperCase() : req.method;
       for (const r of app._routes) {
         if (r.method !== method) continue;
         const m = r.rx.exec(p);
@@ -330,5 +331,7 @@ module.exports = { start, HttpError, invalid };
 if (require.main === module) {
   const port = Number(process.env.PORT || 4870);
   const dist = process.env.DIST || null;
-  start({ port, dist, quiet: process.env.QUIET === '1' }).then(({ url }) => console.log(`fake server on ${url}`));
+  start({ port, dist, quiet: process.env.QUIET === '1' }).then(({ url }) =>
+    console.log(`fake server on ${url}`),
+  );
 }

@@ -6,7 +6,8 @@ const MAYA = 'maya@tovanaa.example';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const db = (): any => e2e.server.app.db;
-const lunaMessages = () => db().threads['ai:c1'].messages as { id: string; content: string; status: string }[];
+const lunaMessages = () =>
+  db().threads['ai:c1'].messages as { id: string; content: string; status: string }[];
 const api = (path: string) => e2e.requests().filter((r) => r.path === `/api/v1${path}`);
 
 /** Signs maya in and opens a chat from the Chats tab. */
@@ -23,7 +24,8 @@ async function openChat(name: string, opts: { live?: boolean } = {}): Promise<Pa
 }
 
 /** A text inside the message list (the chat list behind it shows previews too). */
-const inList = (page: Page, text: string) => page.getByTestId('chat-messages').getByText(text, { exact: true }).last();
+const inList = (page: Page, text: string) =>
+  page.getByTestId('chat-messages').getByText(text, { exact: true }).last();
 
 async function send(page: Page, text: string) {
   await page.getByTestId('composer-input').fill(text);
@@ -34,7 +36,11 @@ describe('conversation', () => {
   it('shows a sent message at once and completes the pending reply through the live event', async () => {
     db().chatSettings.replyDelayMs = 1500;
     const page = await openChat('Luna Star');
-    await until(() => e2e.server.app.log.some((r: { path: string }) => r.path === '/api/v1/companions/c1/read'), 10_000, 'read mark');
+    await until(
+      () => e2e.server.app.log.some((r: { path: string }) => r.path === '/api/v1/companions/c1/read'),
+      10_000,
+      'read mark',
+    );
     await send(page, 'Hello Luna, how are you?');
     await inList(page, 'Hello Luna, how are you?').waitFor();
     await page.getByText('Luna is typing…').waitFor();
@@ -58,7 +64,13 @@ describe('conversation', () => {
   });
 
   it('shows the text before the server answers, keeps it as "Not sent" when the send fails and sends it again', async () => {
-    e2e.script({ method: 'POST', path: '/api/v1/companions/c2/messages', status: 500, body: { message: 'The server hiccuped.' }, delay: 1500 });
+    e2e.script({
+      method: 'POST',
+      path: '/api/v1/companions/c2/messages',
+      status: 500,
+      body: { message: 'The server hiccuped.' },
+      delay: 1500,
+    });
     const page = await openChat('Leo');
     await send(page, 'Are we still on for Tuesday?');
     await inList(page, 'Are we still on for Tuesday?').waitFor({ timeout: 1000 });
@@ -67,21 +79,40 @@ describe('conversation', () => {
     await page.getByText('Not sent').waitFor();
     await page.getByText('Retry', { exact: true }).click();
     await page.getByText('Not sent').waitFor({ state: 'detached' });
-    const stored = db().threads['ai:c2'].messages.filter((m: { content: string }) => m.content === 'Are we still on for Tuesday?');
+    const stored = db().threads['ai:c2'].messages.filter(
+      (m: { content: string }) => m.content === 'Are we still on for Tuesday?',
+    );
     expect(stored).toHaveLength(1);
-    expect(await page.getByTestId('chat-messages').getByText('Are we still on for Tuesday?', { exact: true }).count()).toBe(1);
+    expect(
+      await page
+        .getByTestId('chat-messages')
+        .getByText('Are we still on for Tuesday?', { exact: true })
+        .count(),
+    ).toBe(1);
   });
 
   it('keeps a message sent before the first page arrived, marked "Not sent", when its send fails', async () => {
-    const page0 = db().threads['ai:c2'].messages.map((m: { id: string; content: string; created_at: string }) => ({
-      id: m.id,
-      sender: 'companion',
-      content: m.content,
-      created_at: m.created_at,
-      status: 'completed',
-    }));
-    e2e.script({ path: '/api/v1/companions/c2/messages', body: { messages: page0, hasMore: false }, delay: 2500 });
-    e2e.script({ method: 'POST', path: '/api/v1/companions/c2/messages', status: 503, body: { message: 'Service unavailable.' }, delay: 3500 });
+    const page0 = db().threads['ai:c2'].messages.map(
+      (m: { id: string; content: string; created_at: string }) => ({
+        id: m.id,
+        sender: 'companion',
+        content: m.content,
+        created_at: m.created_at,
+        status: 'completed',
+      }),
+    );
+    e2e.script({
+      path: '/api/v1/companions/c2/messages',
+      body: { messages: page0, hasMore: false },
+      delay: 2500,
+    });
+    e2e.script({
+      method: 'POST',
+      path: '/api/v1/companions/c2/messages',
+      status: 503,
+      body: { message: 'Service unavailable.' },
+      delay: 3500,
+    });
     const page = await openChat('Leo');
     await send(page, 'Sent while loading');
     await inList(page, page0[page0.length - 1].content).waitFor({ timeout: 5000 });
@@ -116,13 +147,23 @@ describe('conversation', () => {
     const reply = () => lunaMessages()[lunaMessages().length - 1];
     await until(() => reply().status === 'completed', 5000, 'retried reply completed');
     await inList(page, reply().content).waitFor({ timeout: 9000 });
-    expect(e2e.requests().some((r) => r.method === 'POST' && r.path === `/api/v1/companions/c1/messages/${reply().id}/retry`)).toBe(true);
+    expect(
+      e2e
+        .requests()
+        .some((r) => r.method === 'POST' && r.path === `/api/v1/companions/c1/messages/${reply().id}/retry`),
+    ).toBe(true);
   });
 
   it('shows a reaction at once and rolls it back when the server refuses', async () => {
     const target = lunaMessages().find((m) => m.content.startsWith('Some **bold** news'))!;
     const path = `/api/v1/companions/c1/messages/${target.id}/reaction`;
-    e2e.script({ method: 'POST', path, status: 422, body: { message: 'Reactions are switched off.' }, delay: 800 });
+    e2e.script({
+      method: 'POST',
+      path,
+      status: 422,
+      body: { message: 'Reactions are switched off.' },
+      delay: 800,
+    });
     const page = await openChat('Luna Star');
     const thumbs = page.getByLabel('React 👍', { exact: true });
     await thumbs.first().waitFor();

@@ -35,13 +35,18 @@ async function recordNotifications(page: Page) {
   `);
 }
 const shownIn = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shownNotifications: { title: string; tag?: string }[] }).__shownNotifications);
+  page.evaluate(
+    () =>
+      (window as unknown as { __shownNotifications: { title: string; tag?: string }[] }).__shownNotifications,
+  );
 
 /** Maya signed in, the live channel subscribed. */
 async function liveMaya(): Promise<Page> {
   const page = await e2e.open();
   await recordNotifications(page);
-  const token = e2e.server.app.issueToken(e2e.server.app.db.users.find((u: { email: string }) => u.email === MAYA));
+  const token = e2e.server.app.issueToken(
+    e2e.server.app.db.users.find((u: { email: string }) => u.email === MAYA),
+  );
   await page.evaluate((t) => localStorage.setItem('secure:api_token', t), token);
   await page.reload();
   await until(() => subscribed().length === 1, 10_000, 'the private channel subscribed');
@@ -62,8 +67,18 @@ describe('live channel in the browser', () => {
     await until(() => summaries() >= 1, 5000, 'the first counters');
     await page.waitForTimeout(300);
     const before = await bellCount(page);
-    toMaya('notification', { id: 901, title: 'Luna wrote', body: 'Thinking of you', target: { screen: 'habits' } });
-    toMaya('notification', { id: 901, title: 'Luna wrote', body: 'Thinking of you', target: { screen: 'habits' } });
+    toMaya('notification', {
+      id: 901,
+      title: 'Luna wrote',
+      body: 'Thinking of you',
+      target: { screen: 'habits' },
+    });
+    toMaya('notification', {
+      id: 901,
+      title: 'Luna wrote',
+      body: 'Thinking of you',
+      target: { screen: 'habits' },
+    });
     toMaya('notification', { id: 902, body: 'No title here' });
     await until(async () => (await bellCount(page)) === before + 3, 5000, 'the bell count');
     const shown = await shownIn(page);
@@ -79,7 +94,9 @@ describe('live channel in the browser', () => {
     await page.getByRole('tab', { name: /Home/ }).first().waitFor();
     toMaya('notification', { id: 905, title: 'Time for your walk', target: { screen: 'habits' } });
     await until(async () => (await shownIn(page)).length === 1, 5000, 'the browser notification');
-    await page.evaluate(() => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(0));
+    await page.evaluate(() =>
+      (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(0),
+    );
     await until(
       () => e2e.requests().some((r) => r.method === 'POST' && r.path === '/api/v1/notifications/905/read'),
       5000,
@@ -102,7 +119,11 @@ describe('live channel in the browser', () => {
     const dropped = Date.now();
     e2e.server.app.realtime.dropAll();
     await until(() => sockets().length === 0, 2000, 'the drop');
-    await until(() => subscribed().length === 1 && subscribed()[0].socket_id !== first, 8000, 'the new subscription');
+    await until(
+      () => subscribed().length === 1 && subscribed()[0].socket_id !== first,
+      8000,
+      'the new subscription',
+    );
     // the first reconnect waits its 2 s back-off
     expect(Date.now() - dropped).toBeGreaterThanOrEqual(1900);
     const before = summaries();
@@ -117,8 +138,16 @@ describe('live channel in the browser', () => {
     await page.getByText('Luna Star', { exact: true }).first().click();
     await page.getByTestId('composer-input').waitFor();
     await page.waitForTimeout(300);
-    toMaya('notification', { id: 911, title: 'Luna wrote', target: { screen: 'chat', kind: 'ai', id: 'c1' } });
-    toMaya('notification', { id: 912, title: 'Someone else wrote', target: { screen: 'chat', kind: 'ai', id: 'c2' } });
+    toMaya('notification', {
+      id: 911,
+      title: 'Luna wrote',
+      target: { screen: 'chat', kind: 'ai', id: 'c1' },
+    });
+    toMaya('notification', {
+      id: 912,
+      title: 'Someone else wrote',
+      target: { screen: 'chat', kind: 'ai', id: 'c2' },
+    });
     await until(async () => (await shownIn(page)).length === 1, 5000, 'one browser notification');
     await page.waitForTimeout(300);
     expect((await shownIn(page)).map((n) => n.tag)).toEqual(['912']);

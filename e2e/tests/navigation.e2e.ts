@@ -10,7 +10,11 @@ describe('home view and navigation', () => {
     await page.getByTestId('tab-home').waitFor();
     await until(() => summaries() >= 1, 8000, 'first GET /summary');
     // maya has one relative request waiting
-    await until(async () => (await page.getByTestId('tab-relatives').innerText()).includes('1'), 8000, 'relatives badge');
+    await until(
+      async () => (await page.getByTestId('tab-relatives').innerText()).includes('1'),
+      8000,
+      'relatives badge',
+    );
     const before = summaries();
     await page.getByTestId('tab-chats').click();
     await until(() => summaries() > before, 5000, 'GET /summary after selecting Chats');
@@ -24,7 +28,11 @@ describe('home view and navigation', () => {
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
     const bell = page.getByTestId('tab-view-home').getByLabel('Notifications');
     await bell.waitFor();
-    await until(async () => (await page.getByTestId('tab-view-home').getByTestId('badge-Notifications').count()) > 0, 8000, 'bell badge');
+    await until(
+      async () => (await page.getByTestId('tab-view-home').getByTestId('badge-Notifications').count()) > 0,
+      8000,
+      'bell badge',
+    );
     expect(await page.getByTestId('tab-view-home').getByTestId('badge-Notifications').innerText()).toBe('6');
     await bell.click();
     await page.getByText('All caught up').or(page.getByTestId('notifications-list')).first().waitFor();
@@ -40,7 +48,11 @@ describe('home view and navigation', () => {
     await row.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await row.click();
-    await until(async () => (await page.getByTestId('notifications-list').count()) === 0, 5000, 'list closed');
+    await until(
+      async () => (await page.getByTestId('notifications-list').count()) === 0,
+      5000,
+      'list closed',
+    );
     await page.getByTestId('tab-view-home').waitFor({ state: 'visible' });
     expect(await page.getByTestId('tab-view-relatives').isVisible()).toBe(false);
   });
@@ -51,10 +63,22 @@ describe('home view and navigation', () => {
     await page.getByTestId('tab-view-companions').getByLabel('Notifications').click();
     await page.getByTestId('notifications-list').waitFor();
     await page.getByText('Luna wrote to you', { exact: true }).click();
-    await until(() => e2e.requests().some((r) => r.path === '/api/v1/notifications/33/read'), 5000, 'marked read');
+    await until(
+      () => e2e.requests().some((r) => r.path === '/api/v1/notifications/33/read'),
+      5000,
+      'marked read',
+    );
     // the conversation replaced the list on the stack
-    await until(async () => (await page.getByTestId('notifications-list').count()) === 0, 5000, 'list closed');
-    await until(() => e2e.requests().some((r) => r.path.startsWith('/api/v1/companions/c1')), 5000, 'conversation loads');
+    await until(
+      async () => (await page.getByTestId('notifications-list').count()) === 0,
+      5000,
+      'list closed',
+    );
+    await until(
+      () => e2e.requests().some((r) => r.path.startsWith('/api/v1/companions/c1')),
+      5000,
+      'conversation loads',
+    );
     await page.getByLabel('Back').last().click();
     await page.getByTestId('tab-view-companions').waitFor({ state: 'visible' });
   });
@@ -65,10 +89,15 @@ describe('home view and navigation', () => {
     await page.getByTestId('notifications-list').waitFor();
     await until(() => e2e.requests().some((r) => r.path === '/api/broadcasting/auth'), 8000, 'live channel');
     await page.waitForTimeout(300);
-    e2e.server.app.notify('u1', { title: 'Rosa reacted to your moment', target: { screen: 'moment', id: 'm2' } });
+    e2e.server.app.notify('u1', {
+      title: 'Rosa reacted to your moment',
+      target: { screen: 'moment', id: 'm2' },
+    });
     await page.getByText('Rosa reacted to your moment').waitFor();
-    const first = page.getByTestId('notifications-list').getByTestId(/^notification-\d+$/).first();
+    const first = page
+      .getByTestId('notifications-list')
+      .getByTestId(/^notification-\d+$/)
+      .first();
     expect(await first.getAttribute('data-testid')).toBe('notification-35');
   });
 });
-

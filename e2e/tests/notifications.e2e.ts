@@ -4,7 +4,9 @@ import { until, e2eSuite } from '../helpers';
 const e2e = e2eSuite();
 
 const calls = (method: string, path: string, query?: string) =>
-  e2e.requests().filter((r) => r.method === method && r.path === path && (query === undefined || r.query === query));
+  e2e
+    .requests()
+    .filter((r) => r.method === method && r.path === path && (query === undefined || r.query === query));
 
 async function openList(): Promise<Page> {
   const page = await e2e.open({ as: 'maya@tovanaa.example' });
@@ -14,7 +16,8 @@ async function openList(): Promise<Page> {
 }
 
 const tile = (page: Page, id: number) => page.getByTestId(`notification-${id}`);
-const unread = async (page: Page, id: number) => (await tile(page, id).getByTestId('notification-unread').count()) > 0;
+const unread = async (page: Page, id: number) =>
+  (await tile(page, id).getByTestId('notification-unread').count()) > 0;
 
 /** Scrolls a row into view and lets the list settle before tapping (a scroll cancels a press). */
 async function tap(page: Page, text: string) {
@@ -43,7 +46,9 @@ describe('notifications list', () => {
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(300);
     // a page of three ends paging
-    expect(calls('GET', '/api/v1/notifications').filter((r) => r.query.startsWith('?before='))).toHaveLength(1);
+    expect(calls('GET', '/api/v1/notifications').filter((r) => r.query.startsWith('?before='))).toHaveLength(
+      1,
+    );
   });
 
   it('filters unread ones and marks all as read', async () => {
@@ -62,7 +67,12 @@ describe('notifications list', () => {
 
   it('puts the read flags back and shows the error when read-all fails', async () => {
     const page = await openList();
-    e2e.script({ method: 'POST', path: '/api/v1/notifications/read-all', status: 500, body: { message: 'The server is resting.' } });
+    e2e.script({
+      method: 'POST',
+      path: '/api/v1/notifications/read-all',
+      status: 500,
+      body: { message: 'The server is resting.' },
+    });
     await page.getByLabel('Mark all as read').click();
     await page.getByText('The server is resting.').waitFor();
     await until(async () => unread(page, 33), 5000, 'unread again');
@@ -85,7 +95,11 @@ describe('notifications list', () => {
     const page = await openList();
     await tap(page, 'Your relatives');
     await page.getByTestId('tab-view-relatives').waitFor({ state: 'visible' });
-    await until(async () => (await page.getByTestId('notifications-list').count()) === 0, 5000, 'list closed');
+    await until(
+      async () => (await page.getByTestId('notifications-list').count()) === 0,
+      5000,
+      'list closed',
+    );
   });
 
   it('opens web targets in the browser and stays put for a notification without target or url', async () => {
@@ -110,7 +124,12 @@ describe('notifications list', () => {
     await page.getByRole('menuitem', { name: 'Mark as unread' }).click();
     await until(() => calls('POST', '/api/v1/notifications/20/unread').length === 1, 5000, 'unread call');
     expect(await unread(page, 20)).toBe(true);
-    e2e.script({ method: 'POST', path: '/api/v1/notifications/20/read', status: 500, body: { message: 'No.' } });
+    e2e.script({
+      method: 'POST',
+      path: '/api/v1/notifications/20/read',
+      status: 500,
+      body: { message: 'No.' },
+    });
     await tile(page, 20).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await tile(page, 20).getByLabel('Notification actions').click();

@@ -150,7 +150,8 @@ export class Nav {
     const slug = text(target.slug);
     switch (str(target.screen)) {
       case 'chat':
-        if (id !== undefined) return { chat: { id, kind: text(target.kind) ?? 'ai', name: text(target.name) } };
+        if (id !== undefined)
+          return { chat: { id, kind: text(target.kind) ?? 'ai', name: text(target.name) } };
         break;
       case 'companion':
         if (id !== undefined) return page(CompanionScreen, { id });
@@ -279,7 +280,9 @@ export class Nav {
     const [, section, value] = parts;
     switch (section) {
       case 'relatives':
-        return value === 'requests' || value === 'suggestions' ? null : { screen: 'person', id: value.toUpperCase() };
+        return value === 'requests' || value === 'suggestions'
+          ? null
+          : { screen: 'person', id: value.toUpperCase() };
       case 'statuses':
         return { screen: 'moment', id: value };
       case 'messages':

@@ -178,7 +178,8 @@ export class EmojiShortcodes {
   static onChangeText(old: TextValue, text: string): TextValue | null {
     const { start, end } = old.selection;
     if (start !== end || start < 0 || text.length !== old.text.length + 1) return null;
-    if (text.slice(0, start) !== old.text.slice(0, start) || text.slice(start + 1) !== old.text.slice(start)) return null;
+    if (text.slice(0, start) !== old.text.slice(0, start) || text.slice(start + 1) !== old.text.slice(start))
+      return null;
     const next: TextValue = { text, selection: { start: start + 1, end: start + 1 } };
     const out = EmojiShortcodeFormatter.formatEditUpdate(old, next);
     return out === next ? null : out;

@@ -66,7 +66,12 @@ class ExpoLocalNotifier implements LocalNotifier {
       handleNotification: async (n) => {
         if (isPushNotification(n)) {
           const p = pushPresentation;
-          return { shouldShowBanner: p.alert, shouldShowList: p.alert, shouldPlaySound: p.sound, shouldSetBadge: p.badge };
+          return {
+            shouldShowBanner: p.alert,
+            shouldShowList: p.alert,
+            shouldPlaySound: p.sound,
+            shouldSetBadge: p.badge,
+          };
         }
         return {
           shouldShowBanner: true,

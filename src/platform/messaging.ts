@@ -40,10 +40,14 @@ function texts(raw: unknown): Record<string, string> {
 }
 
 function messageOf(n: ExpoNotification): PushMessage {
-  const trigger = n.request.trigger as { remoteMessage?: { data?: unknown; notification?: { title?: string | null; body?: string | null } | null } };
+  const trigger = n.request.trigger as {
+    remoteMessage?: { data?: unknown; notification?: { title?: string | null; body?: string | null } | null };
+  };
   const remote = trigger.remoteMessage;
   return {
-    notification: remote?.notification ? { title: remote.notification.title, body: remote.notification.body } : null,
+    notification: remote?.notification
+      ? { title: remote.notification.title, body: remote.notification.body }
+      : null,
     data: texts(remote?.data ?? n.request.content.data),
   };
 }
@@ -56,7 +60,8 @@ class ExpoMessaging implements Messaging {
   }
   async start(): Promise<void> {
     if (Platform.OS !== 'android') throw new Error(`push is not set up for ${Platform.OS}`);
-    if (typeof this._n.getDevicePushTokenAsync !== 'function') throw new Error('expo-notifications has no device tokens');
+    if (typeof this._n.getDevicePushTokenAsync !== 'function')
+      throw new Error('expo-notifications has no device tokens');
   }
   async registerBackgroundHandler(taskName: string): Promise<void> {
     await this._n.registerTaskAsync(taskName);

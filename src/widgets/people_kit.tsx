@@ -98,7 +98,13 @@ export async function pickRelation(
   const entries = relationsFor(all, gender);
   return showAppSheet<string>(
     (close) => (
-      <RelationSheet entries={entries} title={title} selected={opts.selected ?? null} action={action} onDone={close} />
+      <RelationSheet
+        entries={entries}
+        title={title}
+        selected={opts.selected ?? null}
+        action={action}
+        onDone={close}
+      />
     ),
     { full: true, snapPoints: ['75%', '95%'] },
   );
@@ -145,12 +151,16 @@ export function RelationSheet(props: {
         ) : (
           <SheetFlatList
             data={rows}
-            keyExtractor={(row: Row, i: number) => ('header' in row ? `h:${row.header}:${i}` : `r:${str(row.entry.key)}:${i}`)}
+            keyExtractor={(row: Row, i: number) =>
+              'header' in row ? `h:${row.header}:${i}` : `r:${str(row.entry.key)}:${i}`
+            }
             contentContainerStyle={styles.listEnd}
             keyboardShouldPersistTaps="handled"
             renderItem={({ item }: { item: Row }) =>
               'header' in item ? (
-                <Txt style={[styles.groupHeader, { color: tones.secondary }]}>{item.header.toUpperCase()}</Txt>
+                <Txt style={[styles.groupHeader, { color: tones.secondary }]}>
+                  {item.header.toUpperCase()}
+                </Txt>
               ) : (
                 <List.Item
                   style={styles.row}
@@ -158,7 +168,9 @@ export function RelationSheet(props: {
                   title={<Txt style={styles.rowLabel}>{str(item.entry.label)}</Txt>}
                   left={() => <Txt style={styles.rowEmoji}>{str(item.entry.emoji) || FALLBACK_EMOJI}</Txt>}
                   right={() =>
-                    str(item.entry.key) === selected ? <Icon source="check-circle" size={22} color={theme.colors.primary} /> : null
+                    str(item.entry.key) === selected ? (
+                      <Icon source="check-circle" size={22} color={theme.colors.primary} />
+                    ) : null
                   }
                   accessibilityState={{ selected: str(item.entry.key) === selected }}
                 />
@@ -196,16 +208,27 @@ export function PersonRow(props: {
   return (
     <TouchableRipple onPress={props.onTap} disabled={!props.onTap} style={styles.personTap} borderless>
       <View style={styles.personRow}>
-        <Avatar avatar={str(person.avatar) || null} name={name} size={props.size ?? 46} kind={person.is_ai === true ? 'ai' : null} />
+        <Avatar
+          avatar={str(person.avatar) || null}
+          name={name}
+          size={props.size ?? 46}
+          kind={person.is_ai === true ? 'ai' : null}
+        />
         <View style={styles.personText}>
           <NameLine name={name} style={[styles.personName, { color: tones.title }]} />
           {props.subtitle ? (
-            <Txt numberOfLines={1} ellipsizeMode="tail" style={[styles.personSubtitle, { color: tones.secondary }]}>
+            <Txt
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.personSubtitle, { color: tones.secondary }]}
+            >
               {props.subtitle}
             </Txt>
           ) : null}
         </View>
-        {props.trailing !== undefined && props.trailing !== null ? <View style={styles.trailing}>{props.trailing}</View> : null}
+        {props.trailing !== undefined && props.trailing !== null ? (
+          <View style={styles.trailing}>{props.trailing}</View>
+        ) : null}
       </View>
     </TouchableRipple>
   );
@@ -231,7 +254,14 @@ const styles = StyleSheet.create({
   sheetTitle: { fontSize: 18, fontWeight: '700' },
   middle: { flex: 1 },
   listEnd: { paddingBottom: 12 },
-  groupHeader: { fontWeight: '700', letterSpacing: 0.8, paddingLeft: 20, paddingTop: 12, paddingRight: 20, paddingBottom: 4 },
+  groupHeader: {
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    paddingLeft: 20,
+    paddingTop: 12,
+    paddingRight: 20,
+    paddingBottom: 4,
+  },
   row: { paddingVertical: 2 },
   rowEmoji: { fontSize: 22, marginLeft: 8, alignSelf: 'center' },
   rowLabel: { fontSize: 15, fontWeight: '500' },

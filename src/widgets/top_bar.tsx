@@ -51,7 +51,12 @@ export function TopBarActions() {
   const session = useSession();
   return (
     <View style={styles.row}>
-      <RoundAction icon="magnify" label="Search people" count={0} onPress={() => void go(<FindRelativesScreen />)} />
+      <RoundAction
+        icon="magnify"
+        label="Search people"
+        count={0}
+        onPress={() => void go(<FindRelativesScreen />)}
+      />
       <RoundAction
         icon="bell-outline"
         label="Notifications"

@@ -156,7 +156,14 @@ module.exports = function register(app) {
     const other = userById(id);
     const link = other && linkOf(user.id, other.id);
     if (!other || !link) throw new HttpError(403, 'This action is not allowed.');
-    return { kind: 'relative', id, other, link, thread: thread(threadKeyRel(user.id, other.id), 'relative'), members: [user.id, other.id] };
+    return {
+      kind: 'relative',
+      id,
+      other,
+      link,
+      thread: thread(threadKeyRel(user.id, other.id), 'relative'),
+      members: [user.id, other.id],
+    };
   }
 
   function linkOf(a, b) {
@@ -200,7 +207,8 @@ module.exports = function register(app) {
     const out = {
       id: m.id,
       sender,
-      name: kind === 'group' && sender !== 'user' && sender !== 'system' ? firstName(authorName(m.author)) : null,
+      name:
+        kind === 'group' && sender !== 'user' && sender !== 'system' ? firstName(authorName(m.author)) : null,
       is_ai: ai,
       content: m.content,
       created_at: m.created_at,
@@ -229,7 +237,9 @@ module.exports = function register(app) {
 
   function unreadIn(chat, uid) {
     const upTo = chat.thread.readUpTo[uid] || 0;
-    return chat.thread.messages.filter((m) => m.seq > upTo && m.author !== uid && m.author !== 'system' && m.status === 'completed').length;
+    return chat.thread.messages.filter(
+      (m) => m.seq > upTo && m.author !== uid && m.author !== 'system' && m.status === 'completed',
+    ).length;
   }
 
   function markRead(chat, uid) {
@@ -266,7 +276,10 @@ module.exports = function register(app) {
     const out = {
       messages: slice.map((m) => view(m, user.id, chat.kind)),
       hasMore,
-      typing: chat.kind === 'ai' ? false : Object.entries(chat.thread.typing).some(([uid, on]) => uid !== user.id && on),
+      typing:
+        chat.kind === 'ai'
+          ? false
+          : Object.entries(chat.thread.typing).some(([uid, on]) => uid !== user.id && on),
     };
     const seen = seenFor(chat, user.id);
     if (seen) out.seen = seen;
@@ -346,7 +359,9 @@ module.exports = function register(app) {
       const theirs = i % 2 === 0;
       const at = new Date(startMs + i * 7 * 60_000 + (i % 5) * 60_000).toISOString();
       const lines = theirs ? COMPANION_LINES : USER_LINES;
-      store(t, theirs ? other : owner, `${lines[Math.floor(i / 2) % lines.length]} (${i + 1})`, { created_at: at });
+      store(t, theirs ? other : owner, `${lines[Math.floor(i / 2) % lines.length]} (${i + 1})`, {
+        created_at: at,
+      });
     }
   }
 
@@ -357,12 +372,58 @@ module.exports = function register(app) {
     db.chatSettings = { replyDelayMs: Number(process.env.FAKE_REPLY_DELAY_MS || 2500), autoReply: true };
     db.habitStreaks = { h1: 4, h2: 0 };
     db.companions = [
-      { id: 'c1', owner: 'u1', name: 'Luna Star', emoji: '🌙', avatar: null, type: 'Friend', bond: 'Close', offset_minutes: 60, can_chat: true, activity: null },
-      { id: 'c2', owner: 'u1', name: 'Leo', emoji: '🦁', avatar: null, type: 'Coach', bond: '', offset_minutes: -300, can_chat: true, activity: null },
-      { id: 'c3', owner: 'u1', name: 'Sunny', emoji: '☀️', avatar: null, type: 'Family helper', bond: 'New', offset_minutes: -300, can_chat: true, activity: null },
-      { id: 'c9', owner: 'u2', name: 'Daniel’s Pal', emoji: '🤖', avatar: null, type: 'Friend', bond: '', offset_minutes: 0, can_chat: true, activity: null },
+      {
+        id: 'c1',
+        owner: 'u1',
+        name: 'Luna Star',
+        emoji: '🌙',
+        avatar: null,
+        type: 'Friend',
+        bond: 'Close',
+        offset_minutes: 60,
+        can_chat: true,
+        activity: null,
+      },
+      {
+        id: 'c2',
+        owner: 'u1',
+        name: 'Leo',
+        emoji: '🦁',
+        avatar: null,
+        type: 'Coach',
+        bond: '',
+        offset_minutes: -300,
+        can_chat: true,
+        activity: null,
+      },
+      {
+        id: 'c3',
+        owner: 'u1',
+        name: 'Sunny',
+        emoji: '☀️',
+        avatar: null,
+        type: 'Family helper',
+        bond: 'New',
+        offset_minutes: -300,
+        can_chat: true,
+        activity: null,
+      },
+      {
+        id: 'c9',
+        owner: 'u2',
+        name: 'Daniel’s Pal',
+        emoji: '🤖',
+        avatar: null,
+        type: 'Friend',
+        bond: '',
+        offset_minutes: 0,
+        can_chat: true,
+        activity: null,
+      },
     ];
-    db.groups = [{ id: 'g1', name: 'Collins family', emoji: '🏡', members: ['u1', 'u2', 'u3'], companion: 'c3' }];
+    db.groups = [
+      { id: 'g1', name: 'Collins family', emoji: '🏡', members: ['u1', 'u2', 'u3'], companion: 'c3' },
+    ];
     db.relativeLinks = [
       { a: 'u1', b: 'u2', relation_a: 'Brother', relation_b: 'Sister', connected: true },
       { a: 'u1', b: 'u3', relation_a: 'Mother', relation_b: 'Daughter', connected: true },
@@ -375,8 +436,18 @@ module.exports = function register(app) {
     seedHistory(luna, 'u1', 'ai:c1', 84, now - 3 * DAY);
     const richAt = (k) => new Date(now - (40 - k * 5) * 60_000).toISOString();
     store(luna, 'ai:c1', RICH[0], { created_at: richAt(0) });
-    store(luna, 'ai:c1', RICH[1], { created_at: richAt(1), reactions: [{ by: 'u1', emoji: '❤️' }, { by: 'ai', emoji: '👍' }] });
-    store(luna, 'ai:c1', 'Time for your glass of water 💧', { created_at: richAt(2), habit: 'h1', link: '/app/schedules' });
+    store(luna, 'ai:c1', RICH[1], {
+      created_at: richAt(1),
+      reactions: [
+        { by: 'u1', emoji: '❤️' },
+        { by: 'ai', emoji: '👍' },
+      ],
+    });
+    store(luna, 'ai:c1', 'Time for your glass of water 💧', {
+      created_at: richAt(2),
+      habit: 'h1',
+      link: '/app/schedules',
+    });
     store(luna, 'ai:c1', RICH[2], { created_at: richAt(3), task: TASK });
     store(luna, 'u1', 'I feel so alone tonight. I need help.', { created_at: richAt(4) });
     store(luna, 'ai:c1', RICH[3], { created_at: richAt(5) });
@@ -399,9 +470,14 @@ module.exports = function register(app) {
     const family = thread('group:g1', 'group');
     const authors = ['u2', 'u3', 'ai:c3', 'u1'];
     for (let i = 0; i < 36; i++) {
-      store(family, authors[i % 4], `${['Dinner on Sunday?', 'I will bring the pie.', 'Sunday works for everyone ✨', 'Lovely, see you all!'][i % 4]} (${i + 1})`, {
-        created_at: new Date(now - DAY + i * 9 * 60_000).toISOString(),
-      });
+      store(
+        family,
+        authors[i % 4],
+        `${['Dinner on Sunday?', 'I will bring the pie.', 'Sunday works for everyone ✨', 'Lovely, see you all!'][i % 4]} (${i + 1})`,
+        {
+          created_at: new Date(now - DAY + i * 9 * 60_000).toISOString(),
+        },
+      );
     }
     store(family, 'system', 'Rosa joined the group', { created_at: new Date(now - 3_600_000).toISOString() });
     family.readUpTo.u1 = seq - 3;
@@ -435,12 +511,32 @@ module.exports = function register(app) {
     const row = { kind: chat.kind, id: chatIdFor(chat, user.id), unread: unreadIn(chat, user.id) };
     if (chat.kind === 'ai') {
       const c = chat.companion;
-      Object.assign(row, { name: c.name, avatar: c.avatar, emoji: c.emoji, subtitle: [c.type, c.bond].filter(Boolean).join(' · '), is_ai: true, can_send: c.can_chat !== false });
+      Object.assign(row, {
+        name: c.name,
+        avatar: c.avatar,
+        emoji: c.emoji,
+        subtitle: [c.type, c.bond].filter(Boolean).join(' · '),
+        is_ai: true,
+        can_send: c.can_chat !== false,
+      });
     } else if (chat.kind === 'group') {
-      Object.assign(row, { name: chat.group.name, avatar: null, emoji: chat.group.emoji, subtitle: `Family group · ${chat.members.length} members`, can_send: true });
+      Object.assign(row, {
+        name: chat.group.name,
+        avatar: null,
+        emoji: chat.group.emoji,
+        subtitle: `Family group · ${chat.members.length} members`,
+        can_send: true,
+      });
     } else {
       const rel = chat.link.a === user.id ? chat.link.relation_a : chat.link.relation_b;
-      Object.assign(row, { name: chat.other.name, avatar: chat.other.avatar, emoji: null, subtitle: rel, is_ai: false, can_send: chat.link.connected });
+      Object.assign(row, {
+        name: chat.other.name,
+        avatar: chat.other.avatar,
+        emoji: null,
+        subtitle: rel,
+        is_ai: false,
+        can_send: chat.link.connected,
+      });
     }
     if (last) {
       row.preview = preview(chat, last, user.id);
@@ -458,7 +554,9 @@ module.exports = function register(app) {
       .sort((a, b) => String(b.last_at || '').localeCompare(String(a.last_at || '')));
   }
 
-  app.summaryParts.push((user) => ({ unread_chats: chatsOf(user).filter((c) => unreadIn(c, user.id) > 0).length }));
+  app.summaryParts.push((user) => ({
+    unread_chats: chatsOf(user).filter((c) => unreadIn(c, user.id) > 0).length,
+  }));
 
   app.get('/api/v1/chats', (req) => ({ chats: rowsOf(app.userOf(req)) }));
 
@@ -472,7 +570,15 @@ module.exports = function register(app) {
     const user = app.userOf(req);
     const { companion: c } = chatOf(user, 'ai', params.id);
     const out = {
-      companion: { id: c.id, name: c.name, avatar: c.avatar, emoji: c.emoji, type: c.type, bond: c.bond, local_time: localTime(c.offset_minutes) },
+      companion: {
+        id: c.id,
+        name: c.name,
+        avatar: c.avatar,
+        emoji: c.emoji,
+        type: c.type,
+        bond: c.bond,
+        local_time: localTime(c.offset_minutes),
+      },
       can_chat: c.can_chat,
       reactions: REACTIONS,
       activities: [
@@ -511,7 +617,13 @@ module.exports = function register(app) {
     const user = app.userOf(req);
     const chat = chatOf(user, 'relative', params.id);
     const out = {
-      person: { id: chat.other.id, name: chat.other.name, avatar: chat.other.avatar, is_ai: false, local_time: localTime(-300) },
+      person: {
+        id: chat.other.id,
+        name: chat.other.name,
+        avatar: chat.other.avatar,
+        is_ai: false,
+        local_time: localTime(-300),
+      },
       can_send: chat.link.connected,
       connected: chat.link.connected,
       relation: chat.link.a === user.id ? chat.link.relation_a : chat.link.relation_b,
@@ -552,9 +664,12 @@ module.exports = function register(app) {
       const chat = chatOf(user, kind, params.id);
       const content = String(body.content || '').trim();
       if (!content) throw app.invalid({ content: ['The content field is required.'] });
-      if (content.length > 2000) throw app.invalid({ content: ['The content field must not be greater than 2000 characters.'] });
-      if (kind === 'ai' && chat.companion.can_chat === false) throw new HttpError(403, 'You can’t chat with this companion right now.');
-      if (kind === 'relative' && !chat.link.connected) throw new HttpError(403, 'You can no longer send messages here.');
+      if (content.length > 2000)
+        throw app.invalid({ content: ['The content field must not be greater than 2000 characters.'] });
+      if (kind === 'ai' && chat.companion.can_chat === false)
+        throw new HttpError(403, 'You can’t chat with this companion right now.');
+      if (kind === 'relative' && !chat.link.connected)
+        throw new HttpError(403, 'You can no longer send messages here.');
       const m = store(chat.thread, user.id, content);
       markRead(chat, user.id);
       deliver(chat, m);
@@ -583,7 +698,10 @@ module.exports = function register(app) {
       const out = view(m, user.id, kind);
       for (const uid of chat.members) {
         if (uid === user.id) continue;
-        app.realtime.toUser(uid, 'chat.message', { chat: { kind, id: chatIdFor(chat, uid) }, message: view(m, uid, kind) });
+        app.realtime.toUser(uid, 'chat.message', {
+          chat: { kind, id: chatIdFor(chat, uid) },
+          message: view(m, uid, kind),
+        });
       }
       return { message: out };
     });
@@ -592,7 +710,8 @@ module.exports = function register(app) {
       const user = app.userOf(req);
       const chat = chatOf(user, kind, params.id);
       const m = findMessage(chat, params.mid);
-      if (kind !== 'ai' || m.status !== 'failed') throw new HttpError(422, 'Only a failed reply can be retried.');
+      if (kind !== 'ai' || m.status !== 'failed')
+        throw new HttpError(422, 'Only a failed reply can be retried.');
       m.attempts += 1;
       m.status = 'pending';
       m.error = null;
@@ -617,7 +736,13 @@ module.exports = function register(app) {
     if (!label) throw app.invalid({ type: ['The selected type is invalid.'] });
     const topic = typeof body.topic === 'string' ? body.topic.trim() : '';
     chat.companion.activity = { label, topic: topic || null };
-    return { label, opening: body.type === 'quiz' ? `Let's do a quiz${topic ? ` about ${topic}` : ''}!` : "Let's tell a story together!" };
+    return {
+      label,
+      opening:
+        body.type === 'quiz'
+          ? `Let's do a quiz${topic ? ` about ${topic}` : ''}!`
+          : "Let's tell a story together!",
+    };
   });
 
   app.delete('/api/v1/companions/:id/activity', (req, { params }) => {
@@ -649,7 +774,9 @@ module.exports = function register(app) {
   // ---- control hooks ----
 
   const controlUser = (body) => {
-    const user = app.db.users.find((u) => u.email === (body.email || 'maya@tovanaa.example') || u.id === body.user_id);
+    const user = app.db.users.find(
+      (u) => u.email === (body.email || 'maya@tovanaa.example') || u.id === body.user_id,
+    );
     if (!user) throw new HttpError(404, 'No such user.');
     return user;
   };
@@ -665,12 +792,19 @@ module.exports = function register(app) {
     if (chat.thread.typing[author]) {
       chat.thread.typing[author] = false;
     }
-    const m = store(chat.thread, author, content, { status: opts.status || 'completed', error: opts.error || null });
+    const m = store(chat.thread, author, content, {
+      status: opts.status || 'completed',
+      error: opts.error || null,
+    });
     deliver(chat, m);
     return view(m, user.id, kind);
   }
 
-  app.chats = { incoming, rowsOf, unreadOf: (user) => chatsOf(user).filter((c) => unreadIn(c, user.id) > 0).length };
+  app.chats = {
+    incoming,
+    rowsOf,
+    unreadOf: (user) => chatsOf(user).filter((c) => unreadIn(c, user.id) > 0).length,
+  };
 
   app.post('/__control/chats/incoming', (_req, { body }) => {
     const user = controlUser(body);
@@ -696,7 +830,18 @@ module.exports = function register(app) {
     const user = controlUser(body);
     const id = String(body.id || 'c-long');
     app.db.companions = app.db.companions.filter((c) => c.id !== id);
-    app.db.companions.push({ id, owner: user.id, name: body.name || 'Long Chat', emoji: '📜', avatar: null, type: 'Friend', bond: '', offset_minutes: 0, can_chat: true, activity: null });
+    app.db.companions.push({
+      id,
+      owner: user.id,
+      name: body.name || 'Long Chat',
+      emoji: '📜',
+      avatar: null,
+      type: 'Friend',
+      bond: '',
+      offset_minutes: 0,
+      can_chat: true,
+      activity: null,
+    });
     delete app.db.threads[`ai:${id}`];
     const t = thread(`ai:${id}`, 'ai');
     seedHistory(t, user.id, `ai:${id}`, Number(body.count) || 5000, Date.now() - 30 * DAY);

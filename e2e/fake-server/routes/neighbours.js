@@ -9,7 +9,9 @@ module.exports = function register(app) {
 
   app.seed((db) => {
     // The conversation module's companions when it seeded them, so ids and names agree.
-    db.companionList = (db.companions || [{ id: 'c1', owner: 'u1', name: 'Luna Star', emoji: '🌙', avatar: null }]).map((c) => ({
+    db.companionList = (
+      db.companions || [{ id: 'c1', owner: 'u1', name: 'Luna Star', emoji: '🌙', avatar: null }]
+    ).map((c) => ({
       id: c.id,
       user_id: c.owner,
       name: c.name,
@@ -18,8 +20,18 @@ module.exports = function register(app) {
       archived: false,
     }));
     db.moments = [
-      { id: 'm1', user_id: 'u3', text: 'Sunday at the lake #sundaylunch', created_at: new Date(Date.now() - 7200e3).toISOString() },
-      { id: 'm2', user_id: 'u1', text: 'Fresh bread this morning', created_at: new Date(Date.now() - 86400e3).toISOString() },
+      {
+        id: 'm1',
+        user_id: 'u3',
+        text: 'Sunday at the lake #sundaylunch',
+        created_at: new Date(Date.now() - 7200e3).toISOString(),
+      },
+      {
+        id: 'm2',
+        user_id: 'u1',
+        text: 'Fresh bread this morning',
+        created_at: new Date(Date.now() - 86400e3).toISOString(),
+      },
     ];
     db.memoryBooks = [{ id: 'b1', title: 'Summer 2026', members: ['u1', 'u2'] }];
   });
@@ -35,24 +47,45 @@ module.exports = function register(app) {
   const ref = (c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
   const momentView = (m) => {
     const u = app.db.users.find((x) => x.id === m.user_id);
-    return { id: m.id, text: m.text, created_at: m.created_at, author: u ? { id: u.id, name: u.name, avatar: u.avatar } : null };
+    return {
+      id: m.id,
+      text: m.text,
+      created_at: m.created_at,
+      author: u ? { id: u.id, name: u.name, avatar: u.avatar } : null,
+    };
   };
 
   // Companions tab, companion page and the creation wizard's options.
   app.get('/api/v1/companions', (req) => {
     const user = who(req);
     const mine = app.db.companionList.filter((c) => c.user_id === user.id);
-    return { companions: mine.filter((c) => !c.archived).map(ref), archived: mine.filter((c) => c.archived).map(ref) };
+    return {
+      companions: mine.filter((c) => !c.archived).map(ref),
+      archived: mine.filter((c) => c.archived).map(ref),
+    };
   });
   app.get('/api/v1/companions/options', (req) => {
     who(req);
-    return { types: [{ key: 'friend', label: 'Friend' }, { key: 'teacher', label: 'Teacher' }] };
+    return {
+      types: [
+        { key: 'friend', label: 'Friend' },
+        { key: 'teacher', label: 'Teacher' },
+      ],
+    };
   });
   // "options" is no companion id: answer it before any /companions/:id route of another module.
   app._routes.unshift(app._routes.pop());
-  app.get('/api/v1/companions/:id/overview', (req, { params }) => ({ companion: ref(companionOf(req, params.id)) }));
-  app.get('/api/v1/companions/:id/sharing', (req, { params }) => ({ companion: ref(companionOf(req, params.id)), shared: false }));
-  app.get('/api/v1/companions/:id/timeline', (req, { params }) => ({ companion: ref(companionOf(req, params.id)), events: [] }));
+  app.get('/api/v1/companions/:id/overview', (req, { params }) => ({
+    companion: ref(companionOf(req, params.id)),
+  }));
+  app.get('/api/v1/companions/:id/sharing', (req, { params }) => ({
+    companion: ref(companionOf(req, params.id)),
+    shared: false,
+  }));
+  app.get('/api/v1/companions/:id/timeline', (req, { params }) => ({
+    companion: ref(companionOf(req, params.id)),
+    events: [],
+  }));
   app.get('/api/v1/companions/:id/certificate', (req, { params }) => {
     const c = companionOf(req, params.id);
     return { companion: ref(c), certificate: null };
@@ -61,12 +94,16 @@ module.exports = function register(app) {
   // Companion care and the assistant.
   app.get('/api/v1/memories', (req, { query }) => {
     const user = who(req);
-    const companions = app.db.companionList.filter((c) => c.user_id === user.id && (!query.companion || c.id === query.companion));
+    const companions = app.db.companionList.filter(
+      (c) => c.user_id === user.id && (!query.companion || c.id === query.companion),
+    );
     return { memories: [], companions: companions.map(ref), page: Number(query.page || 1), next: null };
   });
   app.get('/api/v1/schedules', (req, { query }) => {
     const user = who(req);
-    const companions = app.db.companionList.filter((c) => c.user_id === user.id && (!query.companion || c.id === query.companion));
+    const companions = app.db.companionList.filter(
+      (c) => c.user_id === user.id && (!query.companion || c.id === query.companion),
+    );
     return { schedules: [], special_days: [], companions: companions.map(ref) };
   });
   app.get('/api/v1/assistant', (req) => {
@@ -109,7 +146,11 @@ module.exports = function register(app) {
   app.get('/api/v1/family-calendar', (req) => (who(req), { events: [] }));
   app.get('/api/v1/memory-books', (req) => {
     const user = who(req);
-    return { books: app.db.memoryBooks.filter((b) => b.members.includes(user.id)).map((b) => ({ id: b.id, title: b.title })) };
+    return {
+      books: app.db.memoryBooks
+        .filter((b) => b.members.includes(user.id))
+        .map((b) => ({ id: b.id, title: b.title })),
+    };
   });
   app.get('/api/v1/memory-books/:id', (req, { params }) => {
     const user = who(req);
@@ -130,5 +171,11 @@ module.exports = function register(app) {
     return { topic: { slug: 'companions', title: 'Companions', body: 'Companions keep you company.' } };
   });
   app.get('/api/v1/overview', (req) => (who(req), { items: [] }));
-  app.get('/api/v1/help', (req) => (who(req), { emergency: '911', lines: [{ name: '988 Suicide & Crisis Lifeline', phone: '988' }] }));
+  app.get(
+    '/api/v1/help',
+    (req) => (
+      who(req),
+      { emergency: '911', lines: [{ name: '988 Suicide & Crisis Lifeline', phone: '988' }] }
+    ),
+  );
 };

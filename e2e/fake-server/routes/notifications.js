@@ -5,43 +5,99 @@ const PAGE = 30;
 
 /** Targets of every kind the app routes, for the seeded list. */
 const SEEDED = [
-  { title: 'Luna wrote to you', body: 'How did the interview go?', target: { screen: 'chat', id: 'c1', kind: 'ai', name: 'Luna Star' } },
-  { title: 'Daniel sent a message', body: 'Call me when you can.', target: { screen: 'chat', id: 'u2', kind: 'relative', name: 'Daniel Collins' } },
+  {
+    title: 'Luna wrote to you',
+    body: 'How did the interview go?',
+    target: { screen: 'chat', id: 'c1', kind: 'ai', name: 'Luna Star' },
+  },
+  {
+    title: 'Daniel sent a message',
+    body: 'Call me when you can.',
+    target: { screen: 'chat', id: 'u2', kind: 'relative', name: 'Daniel Collins' },
+  },
   { title: 'New messages', body: null, target: { screen: 'chats' } },
-  { title: 'Luna remembered something', body: 'Your sister is visiting next week.', target: { screen: 'companion', id: 'c1' } },
+  {
+    title: 'Luna remembered something',
+    body: 'Your sister is visiting next week.',
+    target: { screen: 'companion', id: 'c1' },
+  },
   { title: 'Your companions', body: null, target: { screen: 'companions' } },
   { title: 'Rosa posted a moment', body: 'Sunday at the lake', target: { screen: 'moment', id: 'm1' } },
-  { title: 'Trending in your family', body: '#sundaylunch', target: { screen: 'hashtag', slug: 'sundaylunch' } },
+  {
+    title: 'Trending in your family',
+    body: '#sundaylunch',
+    target: { screen: 'hashtag', slug: 'sundaylunch' },
+  },
   { title: 'New moments', body: null, target: { screen: 'moments' } },
   { title: 'Back home', body: null, target: { screen: 'home' } },
   { title: 'Rosa Collins', body: 'Rosa updated her profile.', target: { screen: 'person', id: 'u3' } },
-  { title: 'New relative request', body: 'Someone wants to connect with you.', target: { screen: 'requests' } },
+  {
+    title: 'New relative request',
+    body: 'Someone wants to connect with you.',
+    target: { screen: 'requests' },
+  },
   { title: 'Your relatives', body: null, target: { screen: 'relatives' } },
   { title: 'Time for your walk', body: 'Keep your streak going.', target: { screen: 'habits' } },
   { title: 'We are here for you', body: 'Help lines are one tap away.', target: { screen: 'help' } },
   { title: 'A task is waiting', body: 'Your assistant drafted an e-mail.', target: { screen: 'assistant' } },
   { title: 'Check your settings', body: null, target: { screen: 'settings' } },
-  { title: 'Complete your profile', body: 'Add a photo so family knows it is you.', target: { screen: 'profile' } },
+  {
+    title: 'Complete your profile',
+    body: 'Add a photo so family knows it is you.',
+    target: { screen: 'profile' },
+  },
   { title: 'Family dinner on Friday', body: '7:00 PM at Rosa’s', target: { screen: 'family_calendar' } },
   { title: 'Memory books', body: null, target: { screen: 'memory_books' } },
-  { title: 'New page in “Summer 2026”', body: 'Daniel added three photos.', target: { screen: 'memory_book', id: 'b1' } },
+  {
+    title: 'New page in “Summer 2026”',
+    body: 'Daniel added three photos.',
+    target: { screen: 'memory_book', id: 'b1' },
+  },
   { title: 'How are you feeling?', body: 'Your mood journal has a new entry.', target: { screen: 'mood' } },
   { title: 'Luna learned something new', body: null, target: { screen: 'memories', id: 'c1' } },
-  { title: 'Check-in tomorrow', body: 'Luna will say good morning at 8:00 AM.', target: { screen: 'schedules' } },
-  { title: 'Getting started', body: 'Read how companions work.', target: { screen: 'guide', slug: 'companions' } },
+  {
+    title: 'Check-in tomorrow',
+    body: 'Luna will say good morning at 8:00 AM.',
+    target: { screen: 'schedules' },
+  },
+  {
+    title: 'Getting started',
+    body: 'Read how companions work.',
+    target: { screen: 'guide', slug: 'companions' },
+  },
   { title: 'Your week ahead', body: null, target: { screen: 'overview' } },
   { title: 'All notifications', body: null, target: { screen: 'notifications' } },
-  { title: 'Our privacy page changed', body: 'Read what is new.', target: { screen: 'web', url: '/privacy' } },
+  {
+    title: 'Our privacy page changed',
+    body: 'Read what is new.',
+    target: { screen: 'web', url: '/privacy' },
+  },
   { title: 'A note from Tovanaa', body: 'Nothing to open here.', target: null },
   { title: 'Terms updated', body: null, target: null, url: '/terms' },
   { title: 'Welcome to Tovanaa', body: 'We are glad you are here.', target: null },
-  { title: 'Your first companion', body: 'Say hello to Luna.', target: { screen: 'chat', id: 'c1', kind: 'ai', name: 'Luna Star' } },
+  {
+    title: 'Your first companion',
+    body: 'Say hello to Luna.',
+    target: { screen: 'chat', id: 'c1', kind: 'ai', name: 'Luna Star' },
+  },
   { title: 'Daniel joined Tovanaa', body: 'You are now connected.', target: { screen: 'person', id: 'u2' } },
-  { title: 'Family group created', body: 'The Collins family is ready.', target: { screen: 'chat', id: 'g1', kind: 'group', name: 'Collins family' } },
+  {
+    title: 'Family group created',
+    body: 'The Collins family is ready.',
+    target: { screen: 'chat', id: 'g1', kind: 'group', name: 'Collins family' },
+  },
 ];
 
 function publicNotification(n) {
-  return { id: n.id, title: n.title, body: n.body, read: n.read, created_at: n.created_at, target: n.target, url: n.url };
+  return {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    read: n.read,
+    created_at: n.created_at,
+    target: n.target,
+    url: n.url,
+  };
 }
 
 module.exports = function register(app) {

@@ -82,15 +82,24 @@ module.exports = function register(app) {
   function subscribe(conn, data) {
     const channel = typeof data.channel === 'string' ? data.channel : '';
     if (!CHANNEL_RX.test(channel)) return pusherError(conn, null, 'Invalid channel name');
-    if (channel.startsWith('presence-')) return pusherError(conn, null, 'Presence channels are not supported here');
+    if (channel.startsWith('presence-'))
+      return pusherError(conn, null, 'Presence channels are not supported here');
     if (channel.startsWith('private-')) {
       const auth = typeof data.auth === 'string' ? data.auth : '';
       const [key, signature] = auth.split(':');
       if (!signature || key !== APP_KEY) {
-        return pusherError(conn, null, `Auth value for subscription to ${channel} is invalid: should be of format 'key:signature'`);
+        return pusherError(
+          conn,
+          null,
+          `Auth value for subscription to ${channel} is invalid: should be of format 'key:signature'`,
+        );
       }
       if (!safeEqual(signature, hmac(`${conn.socketId}:${channel}`))) {
-        return pusherError(conn, null, `Invalid signature: Expected HMAC SHA256 hex digest of ${conn.socketId}:${channel}`);
+        return pusherError(
+          conn,
+          null,
+          `Invalid signature: Expected HMAC SHA256 hex digest of ${conn.socketId}:${channel}`,
+        );
       }
     }
     conn.channels.add(channel);
@@ -133,21 +142,41 @@ module.exports = function register(app) {
     const m = /^\/app\/([^/]+)$/.exec(url.pathname);
     if (!m) return false;
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = { ws, socketId: `${nextSocket++}.${nodeCrypto.randomInt(1, 1e9)}`, channels: new Set(), pongs: 0 };
+      const conn = {
+        ws,
+        socketId: `${nextSocket++}.${nodeCrypto.randomInt(1, 1e9)}`,
+        channels: new Set(),
+        pongs: 0,
+      };
       if (decodeURIComponent(m[1]) !== APP_KEY) {
-        ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4001, message: 'App key not in this cluster' } }));
+        ws.send(
+          JSON.stringify({
+            event: 'pusher:error',
+            data: { code: 4001, message: 'App key not in this cluster' },
+          }),
+        );
         return ws.close(4001, 'App key not in this cluster');
       }
       const protocol = Number(url.searchParams.get('protocol'));
       if (!(protocol >= 5 && protocol <= 7)) {
-        ws.send(JSON.stringify({ event: 'pusher:error', data: { code: 4007, message: 'Unsupported protocol version' } }));
+        ws.send(
+          JSON.stringify({
+            event: 'pusher:error',
+            data: { code: 4007, message: 'Unsupported protocol version' },
+          }),
+        );
         return ws.close(4007, 'Unsupported protocol version');
       }
       conns.add(conn);
       ws.on('message', (raw, isBinary) => onFrame(conn, raw, isBinary));
       ws.on('close', () => conns.delete(conn));
       ws.on('error', () => conns.delete(conn));
-      ws.send(frame('pusher:connection_established', { socket_id: conn.socketId, activity_timeout: ACTIVITY_TIMEOUT }));
+      ws.send(
+        frame('pusher:connection_established', {
+          socket_id: conn.socketId,
+          activity_timeout: ACTIVITY_TIMEOUT,
+        }),
+      );
     });
     return true;
   });
@@ -157,7 +186,8 @@ module.exports = function register(app) {
     const user = app.userOf(req);
     const socketId = String(body.socket_id ?? '');
     const channel = String(body.channel_name ?? '');
-    if (!SOCKET_ID_RX.test(socketId) || !channel) throw app.invalid({ socket_id: ['The socket id and channel name are required.'] });
+    if (!SOCKET_ID_RX.test(socketId) || !channel)
+      throw app.invalid({ socket_id: ['The socket id and channel name are required.'] });
     if (channel !== `private-user.${user.id}`) throw new app.HttpError(403, 'This action is unauthorized.');
     return { auth: channelAuth(socketId, channel) };
   });
@@ -185,7 +215,8 @@ module.exports = function register(app) {
       return unauthorised('Invalid signature');
     }
     const channels = Array.isArray(body.channels) ? body.channels : body.channel ? [body.channel] : [];
-    if (!body.name || channels.length === 0) return app.reply(400, { message: 'name and channels are required' });
+    if (!body.name || channels.length === 0)
+      return app.reply(400, { message: 'name and channels are required' });
     const data = typeof body.data === 'string' ? body.data : JSON.stringify(body.data ?? {});
     for (const ch of channels) trigger(String(ch), String(body.name), data, body.socket_id);
     return {};

@@ -42,7 +42,11 @@ const NOTIFICATIONS = { notifications: true };
 describe('Nav.route: the routing table', () => {
   it.each<[string, object, unknown]>([
     ['chat with id', { screen: 'chat', id: 7 }, { chat: { id: '7', kind: 'ai' } }],
-    ['chat with kind and name', { screen: 'chat', id: 'g1', kind: 'group', name: 'Family' }, { chat: { id: 'g1', kind: 'group', name: 'Family' } }],
+    [
+      'chat with kind and name',
+      { screen: 'chat', id: 'g1', kind: 'group', name: 'Family' },
+      { chat: { id: 'g1', kind: 'group', name: 'Family' } },
+    ],
     ['chat without id', { screen: 'chat' }, NOTIFICATIONS],
     ['chat with an empty id', { screen: 'chat', id: '' }, NOTIFICATIONS],
     ['companion', { screen: 'companion', id: 'c1' }, page(CompanionScreen, { id: 'c1' })],
@@ -71,7 +75,11 @@ describe('Nav.route: the routing table', () => {
     ['mood', { screen: 'mood' }, page(MoodScreen)],
     ['memories for one companion', { screen: 'memories', id: 5 }, page(MemoriesScreen, { companionId: '5' })],
     ['memories for all', { screen: 'memories' }, page(MemoriesScreen)],
-    ['schedules for one companion', { screen: 'schedules', id: 'c2' }, page(SchedulesScreen, { companionId: 'c2' })],
+    [
+      'schedules for one companion',
+      { screen: 'schedules', id: 'c2' },
+      page(SchedulesScreen, { companionId: 'c2' }),
+    ],
     ['schedules for all', { screen: 'schedules' }, page(SchedulesScreen)],
     ['guide topic', { screen: 'guide', slug: 'companions' }, page(GuideScreen, { slug: 'companions' })],
     ['guide index', { screen: 'guide' }, page(GuideScreen)],

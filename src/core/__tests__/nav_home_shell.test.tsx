@@ -21,7 +21,10 @@ import { badgeText } from '@/widgets/top_bar';
 import { FakeClient, flush } from './fake_client';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function renderShell(scale = 1) {
   return render(
@@ -99,8 +102,13 @@ describe('badges', () => {
 describe('HomeShell', () => {
   it('builds all five tab views at once and starts on Home', async () => {
     renderShell();
-    await waitFor(() => expect(client.calls).toEqual(expect.arrayContaining(['GET /v1/moments', 'GET /v1/companions', 'GET /v1/relatives'])));
-    for (const tab of ['home', 'chats', 'companions', 'relatives', 'menu']) expect(screen.getByTestId(`tab-view-${tab}`, { includeHiddenElements: true })).toBeTruthy();
+    await waitFor(() =>
+      expect(client.calls).toEqual(
+        expect.arrayContaining(['GET /v1/moments', 'GET /v1/companions', 'GET /v1/relatives']),
+      ),
+    );
+    for (const tab of ['home', 'chats', 'companions', 'relatives', 'menu'])
+      expect(screen.getByTestId(`tab-view-${tab}`, { includeHiddenElements: true })).toBeTruthy();
     expect(Nav.currentTab).toBe('home');
   });
 
@@ -109,7 +117,9 @@ describe('HomeShell', () => {
     await flush();
     const before = summaries();
     // the bar takes touches once it has measured itself
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
     fireEvent.press(screen.getByTestId('tab-chats'));
     expect(Nav.currentTab).toBe('chats');
     await waitFor(() => expect(summaries()).toBe(before + 1));
@@ -153,7 +163,12 @@ describe('HomeShell', () => {
   });
 
   it.each<[string, Doc | null, Doc | null, Doc | null]>([
-    ['the local notification wins over the push message', { screen: 'mood', notification: '3' }, { screen: 'habits' }, { screen: 'mood', notification: '3' }],
+    [
+      'the local notification wins over the push message',
+      { screen: 'mood', notification: '3' },
+      { screen: 'habits' },
+      { screen: 'mood', notification: '3' },
+    ],
     ['a push message alone is opened', null, { screen: 'habits' }, { screen: 'habits' }],
     ['nothing waiting opens nothing', null, null, null],
   ])('after the first frame: %s', async (_name, local, push, opened) => {
@@ -169,7 +184,9 @@ describe('HomeShell', () => {
 
   it('keeps the tab labels at their size in easy mode', () => {
     renderShell(1.25);
-    const label = screen.getAllByText('Companions').find((n) => JSON.stringify(n.props.style).includes('11.5'));
+    const label = screen
+      .getAllByText('Companions')
+      .find((n) => JSON.stringify(n.props.style).includes('11.5'));
     expect(label).toBeTruthy();
     expect(JSON.stringify(label?.props.style)).not.toContain('14.375');
   });
@@ -178,10 +195,12 @@ describe('HomeShell', () => {
     renderShell();
     await flush();
     const label = (text: string, weight: string) =>
-      StyleSheet.flatten(screen.getAllByText(text).find((n) => {
-        const style = StyleSheet.flatten(n.props.style);
-        return style?.fontSize === 11.5 && style.fontWeight === weight;
-      })?.props.style);
+      StyleSheet.flatten(
+        screen.getAllByText(text).find((n) => {
+          const style = StyleSheet.flatten(n.props.style);
+          return style?.fontSize === 11.5 && style.fontWeight === weight;
+        })?.props.style,
+      );
     expect(label('Home', '700')).toMatchObject({ color: Palette.brand[0], letterSpacing: -0.1 });
     expect(label('Chats', '500')).toMatchObject({ color: Palette.secondary[0] });
   });

@@ -17,14 +17,33 @@ function serve(all: Doc[], opts: { status?: number } = {}) {
   Api.instance.client = jest.fn(async (url: string, init: RequestInit) => {
     seen.push(`${init.method} ${url.replace(/^https?:\/\/[^/]+/, '')}`);
     const after = new URL(url).searchParams.get('after');
-    const cut = after === null ? all : all.slice(0, Math.max(0, all.findIndex((n) => String(n.id) === after)));
+    const cut =
+      after === null
+        ? all
+        : all.slice(
+            0,
+            Math.max(
+              0,
+              all.findIndex((n) => String(n.id) === after),
+            ),
+          );
     const text = JSON.stringify(opts.status ? { message: 'no' } : { notifications: cut });
-    return { status: opts.status ?? 200, text: async () => text, arrayBuffer: async () => new TextEncoder().encode(text).buffer } as unknown as Response;
+    return {
+      status: opts.status ?? 200,
+      text: async () => text,
+      arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+    } as unknown as Response;
   });
   return seen;
 }
 
-const note = (id: number, extra: Doc = {}): Doc => ({ id, title: `N${id}`, body: `body ${id}`, read: false, ...extra });
+const note = (id: number, extra: Doc = {}): Doc => ({
+  id,
+  title: `N${id}`,
+  body: `body ${id}`,
+  read: false,
+  ...extra,
+});
 /** Ids 1..n, newest (n) first. */
 const notes = (n: number, extra: (id: number) => Doc = () => ({})) =>
   Array.from({ length: n }, (_, i) => note(n - i, extra(n - i)));
@@ -38,7 +57,12 @@ describe('showing', () => {
   it('shows with the channel, the default title and a payload, and records the id', async () => {
     await AppNotifications.instance.show({ id: 12, body: null, target: { screen: 'habits' } });
     expect(notifier().shown).toEqual([
-      { identifier: '12', title: 'Tovanaa', body: null, payload: JSON.stringify({ id: '12', target: { screen: 'habits' } }) },
+      {
+        identifier: '12',
+        title: 'Tovanaa',
+        body: null,
+        payload: JSON.stringify({ id: '12', target: { screen: 'habits' } }),
+      },
     ]);
     expect(await lastSeen()).toBe('12');
   });

@@ -9,7 +9,10 @@ import { Session } from '../session';
 
 const fake = () => messaging.impl as FakeMessaging;
 const shown = () => (localNotifier.impl as MemoryNotifier).shown;
-const msg = (data: Record<string, string>, notification: PushMessage['notification'] = null): PushMessage => ({ data, notification });
+const msg = (
+  data: Record<string, string>,
+  notification: PushMessage['notification'] = null,
+): PushMessage => ({ data, notification });
 
 let calls: { method: string; path: string; body: unknown }[] = [];
 let answer: (method: string, path: string) => number = () => 200;
@@ -19,9 +22,17 @@ beforeEach(() => {
   answer = () => 200;
   Api._resetForTests().client = jest.fn(async (url: string, init: RequestInit) => {
     const path = url.replace(/^https?:\/\/[^/]+\/api\/v1/, '');
-    calls.push({ method: String(init.method), path, body: init.body ? JSON.parse(String(init.body)) : undefined });
+    calls.push({
+      method: String(init.method),
+      path,
+      body: init.body ? JSON.parse(String(init.body)) : undefined,
+    });
     const status = answer(String(init.method), path);
-    return { status, text: async () => '{}', arrayBuffer: async () => new TextEncoder().encode('{}').buffer } as unknown as Response;
+    return {
+      status,
+      text: async () => '{}',
+      arrayBuffer: async () => new TextEncoder().encode('{}').buffer,
+    } as unknown as Response;
   });
   AppNotifications._resetForTests();
   Session._resetForTests();
@@ -72,7 +83,11 @@ describe('push in a build that carries it', () => {
     const p = await ready();
     await p.register();
     expect(calls).toEqual([
-      { method: 'POST', path: '/devices', body: { token: 'device-token-1', platform: 'android', device_name: 'Android phone' } },
+      {
+        method: 'POST',
+        path: '/devices',
+        body: { token: 'device-token-1', platform: 'android', device_name: 'Android phone' },
+      },
     ]);
     expect(p.registered).toBe(true);
     await p.register();
@@ -82,7 +97,11 @@ describe('push in a build that carries it', () => {
     expect(p.token).toBe('device-token-2');
     await p.unregister();
     expect(p.registered).toBe(false);
-    expect(calls[calls.length - 1]).toEqual({ method: 'DELETE', path: '/devices', body: { token: 'device-token-2' } });
+    expect(calls[calls.length - 1]).toEqual({
+      method: 'DELETE',
+      path: '/devices',
+      body: { token: 'device-token-2' },
+    });
     expect(fake().refreshListeners).toBe(0);
     await p.unregister();
     expect(calls.filter((c) => c.method === 'DELETE')).toHaveLength(1);
@@ -123,7 +142,9 @@ describe('push in a build that carries it', () => {
     await ready();
     const chat = JSON.stringify({ screen: 'chat', kind: 'ai', id: 15 });
     fake().deliver(msg({ title: 'no id' }));
-    fake().deliver(msg({ id: '1', title: 'data title', body: 'data body', target: chat }, { title: 'Part title' }));
+    fake().deliver(
+      msg({ id: '1', title: 'data title', body: 'data body', target: chat }, { title: 'Part title' }),
+    );
     fake().deliver(msg({ id: '1', title: 'again' }));
     Session.instance.openChatKey = 'ai:15';
     fake().deliver(msg({ id: '2', target: chat }));
@@ -136,10 +157,22 @@ describe('push in a build that carries it', () => {
   });
 
   it.each([
-    ['id and url', { id: '7', url: 'https://x.example/a' }, { screen: 'web', url: 'https://x.example/a', notification: '7' }],
+    [
+      'id and url',
+      { id: '7', url: 'https://x.example/a' },
+      { screen: 'web', url: 'https://x.example/a', notification: '7' },
+    ],
     ['target without id', { target: '{"screen":"habits"}' }, { screen: 'habits' }],
-    ['target and url', { id: '8', target: '{"screen":"habits"}', url: 'https://x.example' }, { screen: 'habits', notification: '8' }],
-    ['a broken target and a url', { target: 'nope', url: 'https://x.example' }, { screen: 'web', url: 'https://x.example' }],
+    [
+      'target and url',
+      { id: '8', target: '{"screen":"habits"}', url: 'https://x.example' },
+      { screen: 'habits', notification: '8' },
+    ],
+    [
+      'a broken target and a url',
+      { target: 'nope', url: 'https://x.example' },
+      { screen: 'web', url: 'https://x.example' },
+    ],
     ['neither target nor url', { id: '9' }, null],
   ])('opens a message with %s', async (_name, data, target) => {
     const p = await ready();
@@ -180,7 +213,9 @@ describe('the build option', () => {
         const platform = require('@/platform/messaging') as typeof import('@/platform/messaging');
         expect(push.PUSH_BUILT).toBe(true);
         poll.defineBackgroundTasks();
-        expect([...(platform.messaging.impl as FakeMessaging).backgroundHandlers.keys()]).toEqual([PUSH_TASK]);
+        expect([...(platform.messaging.impl as FakeMessaging).backgroundHandlers.keys()]).toEqual([
+          PUSH_TASK,
+        ]);
       });
     } finally {
       if (before === undefined) delete process.env.EXPO_PUBLIC_PUSH;

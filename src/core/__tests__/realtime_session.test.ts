@@ -16,7 +16,8 @@ const shown = () => (localNotifier.impl as MemoryNotifier).shown;
 let calls: string[] = [];
 
 function answers(path: string): Doc {
-  if (path === '/api/v1/config') return { realtime: { enabled: true, key: 'tovanaa-key', host: 'localhost', port: 6001, scheme: 'http' } };
+  if (path === '/api/v1/config')
+    return { realtime: { enabled: true, key: 'tovanaa-key', host: 'localhost', port: 6001, scheme: 'http' } };
   if (path === '/api/v1/summary') return { unread_chats: 1, unread_notifications: 3, relative_requests: 0 };
   if (path === '/api/broadcasting/auth') return { auth: 'tovanaa-key:sig' };
   if (path === '/api/v1/me') return { user: USER };
@@ -45,7 +46,11 @@ beforeEach(() => {
     const path = new URL(url).pathname;
     calls.push(`${init.method} ${path}`);
     const text = JSON.stringify(answers(path));
-    return { status: 200, text: async () => text, arrayBuffer: async () => new TextEncoder().encode(text).buffer } as unknown as Response;
+    return {
+      status: 200,
+      text: async () => text,
+      arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+    } as unknown as Response;
   });
   Realtime._resetForTests();
   AppNotifications._resetForTests();
@@ -56,7 +61,9 @@ beforeEach(() => {
 describe('live events through the session', () => {
   it('connects the user channel and schedules the poll when push is off', async () => {
     await live();
-    expect(sockets().last!.url).toBe('ws://tovanaa.example:6001/app/tovanaa-key?protocol=7&client=tovanaa-app&version=1.0');
+    expect(sockets().last!.url).toBe(
+      'ws://tovanaa.example:6001/app/tovanaa-key?protocol=7&client=tovanaa-app&version=1.0',
+    );
     expect(Realtime.instance.connected).toBe(true);
     expect((backgroundTask.impl as MemoryScheduler).registered.get(POLL_TASK)).toBe(15);
     expect(calls).toContain('POST /api/broadcasting/auth');

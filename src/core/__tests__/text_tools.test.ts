@@ -2,10 +2,14 @@ import React from 'react';
 import { Nav } from '@/core/nav';
 import { EmojiShortcodeFormatter, EmojiShortcodes, Links, type TextValue } from '@/core/text_tools';
 
-const at = (text: string, cursor = text.length): TextValue => ({ text, selection: { start: cursor, end: cursor } });
+const at = (text: string, cursor = text.length): TextValue => ({
+  text,
+  selection: { start: cursor, end: cursor },
+});
 
 /** Types one character at the end of the text, as a keyboard would. */
-const typed = (before: string, ch: string) => EmojiShortcodeFormatter.formatEditUpdate(at(before), at(before + ch));
+const typed = (before: string, ch: string) =>
+  EmojiShortcodeFormatter.formatEditUpdate(at(before), at(before + ch));
 
 describe('Links.parts', () => {
   it.each<[string, { text: string; url?: string }[]]>([
@@ -14,10 +18,20 @@ describe('Links.parts', () => {
     ['https://tovanaa.example/x', [{ text: 'https://tovanaa.example/x', url: 'https://tovanaa.example/x' }]],
     [
       'See https://a.example/p, then more.',
-      [{ text: 'See ' }, { text: 'https://a.example/p', url: 'https://a.example/p' }, { text: ', then more.' }],
+      [
+        { text: 'See ' },
+        { text: 'https://a.example/p', url: 'https://a.example/p' },
+        { text: ', then more.' },
+      ],
     ],
-    ['(http://a.example/x)', [{ text: '(' }, { text: 'http://a.example/x', url: 'http://a.example/x' }, { text: ')' }]],
-    ['go to https://a.example.', [{ text: 'go to ' }, { text: 'https://a.example', url: 'https://a.example' }, { text: '.' }]],
+    [
+      '(http://a.example/x)',
+      [{ text: '(' }, { text: 'http://a.example/x', url: 'http://a.example/x' }, { text: ')' }],
+    ],
+    [
+      'go to https://a.example.',
+      [{ text: 'go to ' }, { text: 'https://a.example', url: 'https://a.example' }, { text: '.' }],
+    ],
     ['https://x and', [{ text: 'https://x and' }]],
     ['https://xy', [{ text: 'https://xy', url: 'https://xy' }]],
     ['HTTPS://A.EXAMPLE', [{ text: 'HTTPS://A.EXAMPLE' }]],
@@ -41,9 +55,17 @@ describe('Links.spans', () => {
     const open = jest.spyOn(Nav, 'openLink').mockResolvedValue(undefined);
     const spans = Links.spans('https://tovanaa.example/app/statuses/5', '#DC4429');
     expect(spans).toHaveLength(1);
-    const link = spans[0] as React.ReactElement<{ onPress: () => void; style: Record<string, unknown>; children: string }>;
+    const link = spans[0] as React.ReactElement<{
+      onPress: () => void;
+      style: Record<string, unknown>;
+      children: string;
+    }>;
     expect(link.props.children).toBe('https://tovanaa.example/app/statuses/5');
-    expect(link.props.style).toMatchObject({ color: '#DC4429', textDecorationLine: 'underline', textDecorationColor: 'rgba(220, 68, 41, 0.5)' });
+    expect(link.props.style).toMatchObject({
+      color: '#DC4429',
+      textDecorationLine: 'underline',
+      textDecorationColor: 'rgba(220, 68, 41, 0.5)',
+    });
     link.props.onPress();
     expect(open).toHaveBeenCalledWith('https://tovanaa.example/app/statuses/5');
     open.mockRestore();
@@ -134,7 +156,9 @@ describe('EmojiShortcodes.onChangeText', () => {
       selection: { start: 3, end: 3 },
       composing: { start: -1, end: -1 },
     });
-    expect(EmojiShortcodes.onChangeText(at('x :) y', 4), 'x :)  y')).toMatchObject({ text: 'x \u{1F642}  y' });
+    expect(EmojiShortcodes.onChangeText(at('x :) y', 4), 'x :)  y')).toMatchObject({
+      text: 'x \u{1F642}  y',
+    });
   });
 
   it('keeps typed text that needs no replacement as it is', () => {

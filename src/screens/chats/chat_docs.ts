@@ -156,8 +156,10 @@ export function emptyText(kind: string, first: string, group: Doc | null): { tit
         : 'Everyone in the group sees what you write.',
     };
   }
-  if (kind === 'relative') return { title: `Say hi to ${first} 👋`, text: 'Your messages are private between you.' };
-  if (kind === 'ai') return { title: `Say hello to ${first}`, text: `${first} remembers what matters to you.` };
+  if (kind === 'relative')
+    return { title: `Say hi to ${first} 👋`, text: 'Your messages are private between you.' };
+  if (kind === 'ai')
+    return { title: `Say hello to ${first}`, text: `${first} remembers what matters to you.` };
   return { title: `Say hello to ${first}`, text: 'Your messages are private between you.' };
 }
 
@@ -191,7 +193,10 @@ const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : n
 export function readHeader(kind: string, answer: Doc): HeaderFields {
   if (kind === 'ai') {
     const c = isDoc(answer.companion) ? answer.companion : {};
-    const subtitle = [c.type, c.bond].map((v) => str(v)).filter((v) => v !== '').join(' · ');
+    const subtitle = [c.type, c.bond]
+      .map((v) => str(v))
+      .filter((v) => v !== '')
+      .join(' · ');
     return {
       name: str(c.name),
       avatar: textOrNull(c.avatar),

@@ -113,7 +113,8 @@ export function ChatScreen(props: ChatScreenProps) {
 
   let body: React.ReactNode;
   if (s.loading) {
-    body = s.error === null ? <LoadingView /> : <ErrorRetry message={s.error} onRetry={() => void conv.load()} />;
+    body =
+      s.error === null ? <LoadingView /> : <ErrorRetry message={s.error} onRetry={() => void conv.load()} />;
   } else if (s.messages.length === 0) {
     const empty = emptyText(conv.kind, first, s.group);
     body = <EmptyState icon="hand-wave" title={empty.title} text={empty.text} />;
@@ -158,7 +159,9 @@ export function ChatScreen(props: ChatScreenProps) {
       />
       <View style={styles.messages}>
         {body}
-        {!s.atBottom && !s.loading ? <JumpButton count={s.newCount} onPress={() => conv.jumpToBottom()} /> : null}
+        {!s.atBottom && !s.loading ? (
+          <JumpButton count={s.newCount} onPress={() => conv.jumpToBottom()} />
+        ) : null}
       </View>
       {s.support ? <SupportCard support={s.support} onClose={() => conv.closeSupport()} /> : null}
       {s.canSend ? (
@@ -194,16 +197,30 @@ function Header(props: {
   const first = props.conv.first;
   const clock = LocalClock.format(props.localTime) !== null;
   return (
-    <View style={[styles.header, { paddingTop: props.top, backgroundColor: tones.card, borderBottomColor: tones.border }]}>
+    <View
+      style={[
+        styles.header,
+        { paddingTop: props.top, backgroundColor: tones.card, borderBottomColor: tones.border },
+      ]}
+    >
       <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => Nav.pop()} />
       <Pressable style={styles.title} testID="chat-title">
-        <Avatar avatar={props.avatar} emoji={props.emoji} name={props.name} size={38} kind={props.conv.kind} />
+        <Avatar
+          avatar={props.avatar}
+          emoji={props.emoji}
+          name={props.name}
+          size={38}
+          kind={props.conv.kind}
+        />
         <View style={styles.titleText}>
           <Txt numberOfLines={1} style={[styles.name, { color: tones.title }]}>
             {props.name}
           </Txt>
           {props.typing ? (
-            <Txt numberOfLines={1} style={[styles.status, { color: theme.colors.primary, fontWeight: '600' }]}>
+            <Txt
+              numberOfLines={1}
+              style={[styles.status, { color: theme.colors.primary, fontWeight: '600' }]}
+            >
               {`${first} is typing…`}
             </Txt>
           ) : (
@@ -212,7 +229,11 @@ function Header(props: {
                 {`${props.subtitle ?? ''}${clock ? ' · ' : ''}`}
               </Txt>
               {clock ? (
-                <LocalClock localTime={props.localTime} label="" style={[styles.status, { color: tones.secondary }]} />
+                <LocalClock
+                  localTime={props.localTime}
+                  label=""
+                  style={[styles.status, { color: tones.secondary }]}
+                />
               ) : null}
             </View>
           )}

@@ -39,7 +39,11 @@ export const ENTER_SENDS_KEY = 'chat_enter_sends';
 /** What the conversation needs from the app; tests hand in their own. */
 export interface ConversationDeps {
   api: Pick<Api, 'get' | 'post' | 'delete'>;
-  realtime: { readonly events: Emitter<RealtimeEvent>; readonly connectedChanges: Emitter<boolean>; readonly connected: boolean };
+  realtime: {
+    readonly events: Emitter<RealtimeEvent>;
+    readonly connectedChanges: Emitter<boolean>;
+    readonly connected: boolean;
+  };
   session: { openChatKey: string | null; refreshSummary(): Promise<void> };
   lifecycle: Lifecycle;
   prefs: Prefs;
@@ -183,7 +187,9 @@ export class Conversation {
   getState = (): ConversationState => this._state;
 
   /** Applies a change and notifies, only while the conversation is open. */
-  private _set(change: Partial<ConversationState> | ((s: ConversationState) => Partial<ConversationState>)): void {
+  private _set(
+    change: Partial<ConversationState> | ((s: ConversationState) => Partial<ConversationState>),
+  ): void {
     if (this._disposed) return;
     const patch = typeof change === 'function' ? change(this._state) : change;
     this._state = { ...this._state, ...patch };
@@ -378,7 +384,11 @@ export class Conversation {
     } catch (e) {
       if (this._disposed) return;
       this._set((s) => {
-        const failed = { ...(s.messages.find((m) => str(m.id) === localId) ?? copy), sending: false, local_error: NOT_SENT };
+        const failed = {
+          ...(s.messages.find((m) => str(m.id) === localId) ?? copy),
+          sending: false,
+          local_error: NOT_SENT,
+        };
         const at = s.messages.findIndex((m) => str(m.id) === localId);
         const messages = s.messages.slice();
         // The text is never lost: a copy dropped meanwhile comes back marked not sent.
@@ -447,7 +457,9 @@ export class Conversation {
 
   async retryReply(message: Doc): Promise<void> {
     const path = `${this.base}/messages/${seg(message.id)}/retry`;
-    const answer = await this._deps.act(() => this._deps.api.post(path, {}), { alive: () => !this._disposed });
+    const answer = await this._deps.act(() => this._deps.api.post(path, {}), {
+      alive: () => !this._disposed,
+    });
     const fresh = answer && messageOf(answer);
     if (!fresh || this._disposed) return;
     this._replace(str(message.id), fresh);

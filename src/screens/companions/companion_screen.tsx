@@ -9,5 +9,7 @@ export interface CompanionScreenProps {
 
 /** One companion's page. Closing it after a delete returns "deleted". */
 export function CompanionScreen({ id }: CompanionScreenProps) {
-  return <PlaceholderPage title="Companion" load={() => Api.instance.get(`/companions/${seg(id)}/overview`)} />;
+  return (
+    <PlaceholderPage title="Companion" load={() => Api.instance.get(`/companions/${seg(id)}/overview`)} />
+  );
 }

@@ -9,5 +9,10 @@ export interface SharingScreenProps {
 
 /** The companion's shared persona profile. Closes with true after the user left the companion. */
 export function SharingScreen({ companionId, name }: SharingScreenProps) {
-  return <PlaceholderPage title={name || 'Sharing'} load={() => Api.instance.get(`/companions/${seg(companionId)}/sharing`)} />;
+  return (
+    <PlaceholderPage
+      title={name || 'Sharing'}
+      load={() => Api.instance.get(`/companions/${seg(companionId)}/sharing`)}
+    />
+  );
 }

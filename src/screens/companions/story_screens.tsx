@@ -9,7 +9,12 @@ export interface TimelineScreenProps {
 
 /** The story of the relationship with a companion. */
 export function TimelineScreen({ companionId, name }: TimelineScreenProps) {
-  return <PlaceholderPage title={name || 'Timeline'} load={() => Api.instance.get(`/companions/${seg(companionId)}/timeline`)} />;
+  return (
+    <PlaceholderPage
+      title={name || 'Timeline'}
+      load={() => Api.instance.get(`/companions/${seg(companionId)}/timeline`)}
+    />
+  );
 }
 
 export interface CertificateScreenProps {
@@ -18,5 +23,10 @@ export interface CertificateScreenProps {
 
 /** The study certificate of a teacher companion. */
 export function CertificateScreen({ companionId }: CertificateScreenProps) {
-  return <PlaceholderPage title="Certificate" load={() => Api.instance.get(`/companions/${seg(companionId)}/certificate`)} />;
+  return (
+    <PlaceholderPage
+      title="Certificate"
+      load={() => Api.instance.get(`/companions/${seg(companionId)}/certificate`)}
+    />
+  );
 }

@@ -214,7 +214,9 @@ describe('ToggleRow', () => {
 
   it('keeps the default look while off and calls back with the new value', () => {
     const onChanged = jest.fn();
-    renderWithHosts(<ToggleRow title="Daily digest" subtitle="Once a day" value={false} onChanged={onChanged} />);
+    renderWithHosts(
+      <ToggleRow title="Daily digest" subtitle="Once a day" value={false} onChanged={onChanged} />,
+    );
     expect(switchProps().thumbTintColor).not.toBe('#FFFFFF');
     fireEvent(screen.getByLabelText('Daily digest'), 'valueChange', true);
     expect(onChanged).toHaveBeenCalledWith(true);

@@ -6,7 +6,15 @@ import type { Doc } from '@/core/json';
 import { buildTheme } from '@/core/theme';
 import { FakeClient } from '@/core/__tests__/fake_client';
 import { SnackController } from '@/widgets/hosts';
-import { FieldError, groupRelations, isUuid, PersonRow, pickRelation, Relations, relationsFor } from '@/widgets/people_kit';
+import {
+  FieldError,
+  groupRelations,
+  isUuid,
+  PersonRow,
+  pickRelation,
+  Relations,
+  relationsFor,
+} from '@/widgets/people_kit';
 import { renderWithHosts } from './render';
 
 const VOCAB: Doc[] = [
@@ -150,7 +158,8 @@ describe('isUuid', () => {
 });
 
 describe('PersonRow and FieldError', () => {
-  const wrap = (ui: React.ReactElement) => render(<PaperProvider theme={buildTheme('light')}>{ui}</PaperProvider>);
+  const wrap = (ui: React.ReactElement) =>
+    render(<PaperProvider theme={buildTheme('light')}>{ui}</PaperProvider>);
 
   it('shows the name and the subtitle only when it is not empty', () => {
     const onTap = jest.fn();

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { AuthField } from '@/screens/auth/auth_fields';
 import { renderWithHosts } from '@/widgets/__tests__/render';
 
-const outlineWidth = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style).borderWidth;
+const outlineWidth = () =>
+  StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style).borderWidth;
 
 describe('AuthField outline', () => {
   it.each([

@@ -51,14 +51,21 @@ describe('list operations', () => {
   });
 
   it('upsert applies reaction_on tallies to the message it names', () => {
-    const out = upsertMessage([a, b], { id: '3', reaction_on: { id: '1', reactions: [{ emoji: '👍', count: 2 }] } });
+    const out = upsertMessage([a, b], {
+      id: '3',
+      reaction_on: { id: '1', reactions: [{ emoji: '👍', count: 2 }] },
+    });
     expect(out[0]).toEqual({ ...a, reactions: [{ emoji: '👍', count: 2 }] });
     expect(ids(out)).toEqual(['1', '2', '3']);
   });
 
   it.each([
     ['in place of the local copy', [a, local, b], ['1', '9', '2']],
-    ['removing an earlier copy that came by another road', [a, local, { id: '9', content: 'echo' }], ['1', '9']],
+    [
+      'removing an earlier copy that came by another road',
+      [a, local, { id: '9', content: 'echo' }],
+      ['1', '9'],
+    ],
     ['appended when the local copy is gone', [a, b], ['1', '2', '9']],
   ])('replace puts the server copy %s', (_what, list, want) => {
     const out = replaceMessage(list, 'local-5', { id: '9', content: 'stored' });
@@ -135,7 +142,12 @@ describe('small texts', () => {
   ])('link %s', (link, to) => expect(linkTarget(link, 'c1')).toEqual(to));
 
   it.each([
-    ['group', { companion: { name: 'Sunny' } }, 'Start the conversation', "Say ✨ Sunny's name to ask them something."],
+    [
+      'group',
+      { companion: { name: 'Sunny' } },
+      'Start the conversation',
+      "Say ✨ Sunny's name to ask them something.",
+    ],
     ['group', {}, 'Start the conversation', 'Everyone in the group sees what you write.'],
     ['relative', null, 'Say hi to Rosa 👋', 'Your messages are private between you.'],
     ['ai', null, 'Say hello to Rosa', 'Rosa remembers what matters to you.'],
@@ -148,23 +160,38 @@ describe('small texts', () => {
 describe('readHeader', () => {
   it('companion: can_chat absent lets the user write; an empty bond leaves only the type', () => {
     const h = readHeader('ai', { companion: { name: 'Luna Star', type: 'Friend', bond: '' } });
-    expect(h).toMatchObject({ name: 'Luna Star', subtitle: 'Friend', canSend: true, isAi: true, reactions: [], activities: [] });
+    expect(h).toMatchObject({
+      name: 'Luna Star',
+      subtitle: 'Friend',
+      canSend: true,
+      isAi: true,
+      reactions: [],
+      activities: [],
+    });
     expect(readHeader('ai', { companion: {}, can_chat: false }).canSend).toBe(false);
   });
 
   it('relative: can_send absent does not; relation and connection decide the subtitle', () => {
-    expect(readHeader('relative', { person: { name: 'Dan' }, connected: true })).toMatchObject({ canSend: false, subtitle: 'Relative' });
+    expect(readHeader('relative', { person: { name: 'Dan' }, connected: true })).toMatchObject({
+      canSend: false,
+      subtitle: 'Relative',
+    });
     expect(readHeader('relative', { connected: false, can_send: true, relation: 'Brother' })).toMatchObject({
       canSend: true,
       subtitle: 'No longer a relative',
     });
-    expect(readHeader('relative', { connected: true, relation: 'Brother', seen: { id: 7 } })).toMatchObject({ subtitle: 'Brother', seenId: '7' });
+    expect(readHeader('relative', { connected: true, relation: 'Brother', seen: { id: 7 } })).toMatchObject({
+      subtitle: 'Brother',
+      seenId: '7',
+    });
   });
 
   it('group: members and the companion in the subtitle', () => {
-    expect(readHeader('group', { group: { name: 'Fam', member_count: 4, companion: { name: 'Sunny' } } }).subtitle).toBe(
-      'Family group · 4 members · ✨ Sunny',
+    expect(
+      readHeader('group', { group: { name: 'Fam', member_count: 4, companion: { name: 'Sunny' } } }).subtitle,
+    ).toBe('Family group · 4 members · ✨ Sunny');
+    expect(readHeader('group', { group: { name: 'Fam', member_count: 4, companion: null } }).subtitle).toBe(
+      'Family group · 4 members',
     );
-    expect(readHeader('group', { group: { name: 'Fam', member_count: 4, companion: null } }).subtitle).toBe('Family group · 4 members');
   });
 });

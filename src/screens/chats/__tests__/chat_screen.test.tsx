@@ -23,10 +23,26 @@ describe('ChatScreen', () => {
 
   it.each([
     ['ai', {}, 'Say hello to Luna', 'Luna remembers what matters to you.'],
-    ['relative', { person: { name: 'Rosa Collins' }, can_send: true, connected: true }, 'Say hi to Rosa 👋', 'Your messages are private between you.'],
-    ['group', { group: { name: 'Family', member_count: 3, companion: { name: 'Sunny' } } }, 'Start the conversation', "Say ✨ Sunny's name to ask them something."],
+    [
+      'relative',
+      { person: { name: 'Rosa Collins' }, can_send: true, connected: true },
+      'Say hi to Rosa 👋',
+      'Your messages are private between you.',
+    ],
+    [
+      'group',
+      { group: { name: 'Family', member_count: 3, companion: { name: 'Sunny' } } },
+      'Start the conversation',
+      "Say ✨ Sunny's name to ask them something.",
+    ],
   ])('an empty %s chat shows its empty state', async (kind, header, title, text) => {
-    const { deps } = fakeDeps((c) => (c.path.endsWith('/messages') ? { messages: [] } : kind === 'ai' ? { companion: { name: 'Luna' } } : header));
+    const { deps } = fakeDeps((c) =>
+      c.path.endsWith('/messages')
+        ? { messages: [] }
+        : kind === 'ai'
+          ? { companion: { name: 'Luna' } }
+          : header,
+    );
     renderChat({ kind, id: 'x1', name: 'Luna' }, deps);
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
@@ -35,13 +51,17 @@ describe('ChatScreen', () => {
 
   it('a former relative shows the lock notice instead of the composer', async () => {
     const { deps } = fakeDeps((c) =>
-      c.path === '/relatives/u2/chat' ? { person: { name: 'Daniel Collins' }, connected: false } : { messages: history(3) },
+      c.path === '/relatives/u2/chat'
+        ? { person: { name: 'Daniel Collins' }, connected: false }
+        : { messages: history(3) },
     );
     renderChat({ kind: 'relative', id: 'u2', name: 'Daniel Collins' }, deps);
     await settle();
     expect(screen.getByText('No longer a relative')).toBeTruthy();
     expect(
-      screen.getByText('Daniel Collins is no longer one of your relatives. You can read your past messages, but not send new ones.'),
+      screen.getByText(
+        'Daniel Collins is no longer one of your relatives. You can read your past messages, but not send new ones.',
+      ),
     ).toBeTruthy();
     expect(screen.queryByTestId('composer-input')).toBeNull();
   });
@@ -56,7 +76,10 @@ describe('ChatScreen', () => {
   it('sends from the composer and says the companion is typing while the reply is pending', async () => {
     const { deps, calls } = fakeDeps((c) => {
       if (c.method === 'POST' && c.path === '/companions/c1/messages')
-        return { message: { id: '9', sender: 'user', content: 'hi there', status: 'completed' }, reply: { id: '10', sender: 'companion', status: 'pending' } };
+        return {
+          message: { id: '9', sender: 'user', content: 'hi there', status: 'completed' },
+          reply: { id: '10', sender: 'companion', status: 'pending' },
+        };
       if (c.path === '/companions/c1') return { companion: { name: 'Luna Star' } };
       return { messages: history(2) };
     });
@@ -67,11 +90,15 @@ describe('ChatScreen', () => {
     await settle();
     expect(screen.getByText('hi there')).toBeTruthy();
     expect(screen.getByText('Luna is typing…')).toBeTruthy();
-    expect(calls.find((c) => c.method === 'POST' && c.path === '/companions/c1/messages')?.arg).toEqual({ content: 'hi there' });
+    expect(calls.find((c) => c.method === 'POST' && c.path === '/companions/c1/messages')?.arg).toEqual({
+      content: 'hi there',
+    });
   });
 
   it('draws only what is near the screen of a long conversation', async () => {
-    const { deps } = fakeDeps((c) => (c.path.endsWith('/messages') ? { messages: history(3000) } : { companion: { name: 'Luna' } }));
+    const { deps } = fakeDeps((c) =>
+      c.path.endsWith('/messages') ? { messages: history(3000) } : { companion: { name: 'Luna' } },
+    );
     renderChat({ kind: 'ai', id: 'c1', name: 'Luna' }, deps);
     await settle();
     expect(screen.getByText('Message number 3000')).toBeTruthy();
@@ -80,17 +107,26 @@ describe('ChatScreen', () => {
   });
 
   it('shows the jump button with the count of arrivals while scrolled up', async () => {
-    const { deps, realtime } = fakeDeps((c) => (c.path.endsWith('/messages') ? { messages: history(40) } : { companion: { name: 'Luna' } }));
+    const { deps, realtime } = fakeDeps((c) =>
+      c.path.endsWith('/messages') ? { messages: history(40) } : { companion: { name: 'Luna' } },
+    );
     renderChat({ kind: 'ai', id: 'c1', name: 'Luna' }, deps);
     await settle();
     expect(screen.queryByLabelText('Jump to latest')).toBeNull();
     fireEvent.scroll(screen.getByTestId('chat-messages'), {
-      nativeEvent: { contentOffset: { y: 600 }, contentSize: { height: 4000 }, layoutMeasurement: { height: 800 } },
+      nativeEvent: {
+        contentOffset: { y: 600 },
+        contentSize: { height: 4000 },
+        layoutMeasurement: { height: 800 },
+      },
     });
     await act(async () =>
       realtime.events.emit({
         event: 'chat.message',
-        data: { chat: { kind: 'ai', id: 'c1' }, message: { id: '41', sender: 'companion', content: 'New!', status: 'completed' } },
+        data: {
+          chat: { kind: 'ai', id: 'c1' },
+          message: { id: '41', sender: 'companion', content: 'New!', status: 'completed' },
+        },
       }),
     );
     expect(screen.getByLabelText('Jump to latest')).toBeTruthy();

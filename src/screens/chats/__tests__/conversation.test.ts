@@ -15,7 +15,11 @@ function harness(kind = 'ai', id = 'c1', route: Route = () => ({ messages: [] })
   const h = {
     route,
     calls,
-    realtime: { events: new Emitter<RealtimeEvent>(), connectedChanges: new Emitter<boolean>(), connected: false },
+    realtime: {
+      events: new Emitter<RealtimeEvent>(),
+      connectedChanges: new Emitter<boolean>(),
+      connected: false,
+    },
     session: { openChatKey: null as string | null, refreshSummary: jest.fn(async () => {}) },
     lifecycle: new ManualLifecycle(),
     prefs: new MemoryPrefs(),
@@ -58,13 +62,28 @@ function harness(kind = 'ai', id = 'c1', route: Route = () => ({ messages: [] })
     openWeb: h.openWeb,
   };
   h.conv = new Conversation(
-    { kind, id, name: 'Luna Star', avatar: null, emoji: null, subtitle: null, canSend: true, isAi: kind === 'ai' },
+    {
+      kind,
+      id,
+      name: 'Luna Star',
+      avatar: null,
+      emoji: null,
+      subtitle: null,
+      canSend: true,
+      isAi: kind === 'ai',
+    },
     deps,
   );
   return h;
 }
 
-const msg = (id: string, extra: Doc = {}): Doc => ({ id, sender: 'companion', content: `m${id}`, status: 'completed', ...extra });
+const msg = (id: string, extra: Doc = {}): Doc => ({
+  id,
+  sender: 'companion',
+  content: `m${id}`,
+  status: 'completed',
+  ...extra,
+});
 const mine = (id: string, extra: Doc = {}): Doc => msg(id, { sender: 'user', ...extra });
 const ids = (c: Conversation) => c.state.messages.map((m) => String(m.id));
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -89,7 +108,9 @@ afterEach(() => jest.useRealTimers());
 describe('opening, first load and closing', () => {
   it('sets the open chat, loads the page, marks read after 400 ms and clears the key on close', async () => {
     const h = harness('ai', 'c1', (c) =>
-      c.path === '/companions/c1/messages' ? { messages: [msg('1'), msg('2')], hasMore: true, seen: { id: '1' } } : {},
+      c.path === '/companions/c1/messages'
+        ? { messages: [msg('1'), msg('2')], hasMore: true, seen: { id: '1' } }
+        : {},
     );
     h.conv.open();
     expect(h.session.openChatKey).toBe('ai:c1');
@@ -117,7 +138,9 @@ describe('opening, first load and closing', () => {
 
   it('a failed first load shows the error until a retry succeeds', async () => {
     let down = true;
-    const h = harness('ai', 'c1', (c) => (c.path === '/companions/c1/messages' && down ? fail(500, 'Server down.') : { messages: [msg('1')] }));
+    const h = harness('ai', 'c1', (c) =>
+      c.path === '/companions/c1/messages' && down ? fail(500, 'Server down.') : { messages: [msg('1')] },
+    );
     h.conv.open();
     await flush();
     expect(h.conv.state).toMatchObject({ loading: true, error: 'Server down.' });
@@ -187,7 +210,9 @@ describe('older pages', () => {
   });
 
   it('a failed older page shows a toast and lets scrolling try again', async () => {
-    const h = harness('ai', 'c1', (c) => (c.query?.before ? fail(500, 'Try later.') : { messages: [msg('5')], hasMore: true }));
+    const h = harness('ai', 'c1', (c) =>
+      c.query?.before ? fail(500, 'Try later.') : { messages: [msg('5')], hasMore: true },
+    );
     h.conv.open();
     await flush();
     await h.conv.loadOlder();
@@ -220,7 +245,13 @@ describe('sending', () => {
     h.conv.setInput('  hello Luna  ');
     void h.conv.send();
     const local = h.conv.state.messages[1];
-    expect(local).toMatchObject({ sender: 'user', content: 'hello Luna', sending: true, local_error: null, status: 'completed' });
+    expect(local).toMatchObject({
+      sender: 'user',
+      content: 'hello Luna',
+      sending: true,
+      local_error: null,
+      status: 'completed',
+    });
     expect(String(local.id)).toMatch(/^local-\d+$/);
     expect(h.conv.state.input).toBe('');
     expect(h.conv.typing).toBe(true);
@@ -244,7 +275,8 @@ describe('sending', () => {
   it('a failed send keeps the copy as "Not sent"; its retry reuses the bubble', async () => {
     let down = true;
     const h = harness('ai', 'c1', (c) => {
-      if (c.method === 'POST' && c.path === '/companions/c1/messages') return down ? fail(0, 'No connection.') : { message: mine('9', { content: 'hi' }) };
+      if (c.method === 'POST' && c.path === '/companions/c1/messages')
+        return down ? fail(0, 'No connection.') : { message: mine('9', { content: 'hi' }) };
       return { messages: [msg('1'), msg('2')] };
     });
     h.conv.open();
@@ -259,7 +291,11 @@ describe('sending', () => {
     down = false;
     await h.conv.send('hi', h.conv.state.messages[2]);
     expect(ids(h.conv)).toEqual(['1', '2', '9']);
-    expect(h.of('POST', '/companions/c1/messages').map((c) => c.body)).toEqual([{ content: 'hi' }, { content: 'hi' }, { content: 'hi' }]);
+    expect(h.of('POST', '/companions/c1/messages').map((c) => c.body)).toEqual([
+      { content: 'hi' },
+      { content: 'hi' },
+      { content: 'hi' },
+    ]);
   });
 
   it.each([
@@ -268,7 +304,9 @@ describe('sending', () => {
   ])('a message sent before the first page is kept when %s', async (_what, failFirst) => {
     const page = later();
     const post = later();
-    const h = harness('ai', 'c1', (c) => (c.method === 'POST' ? post.promise : c.path === '/companions/c1/messages' ? page.promise : {}));
+    const h = harness('ai', 'c1', (c) =>
+      c.method === 'POST' ? post.promise : c.path === '/companions/c1/messages' ? page.promise : {},
+    );
     h.conv.open();
     h.conv.setInput('early bird');
     const sent = h.conv.send();
@@ -287,7 +325,9 @@ describe('sending', () => {
 
   it("the send answer replaces the local copy even when the server's copy came by a live event", async () => {
     const answer = later();
-    const h = harness('ai', 'c1', (c) => (c.method === 'POST' && c.path.endsWith('/messages') ? answer.promise : { messages: [] }));
+    const h = harness('ai', 'c1', (c) =>
+      c.method === 'POST' && c.path.endsWith('/messages') ? answer.promise : { messages: [] },
+    );
     h.conv.open();
     await flush();
     void h.conv.send('yo');
@@ -304,7 +344,11 @@ describe('sending', () => {
   it('places the pending reply, polls it and shows the support card', async () => {
     const h = harness('ai', 'c1', (c) => {
       if (c.method === 'POST' && c.path === '/companions/c1/messages')
-        return { message: mine('2'), reply: msg('3', { status: 'pending' }), support: { emergency: '911', lines: [] } };
+        return {
+          message: mine('2'),
+          reply: msg('3', { status: 'pending' }),
+          support: { emergency: '911', lines: [] },
+        };
       if (c.path === '/companions/c1/messages/3') return { message: msg('3', { content: 'there' }) };
       return { messages: [] };
     });
@@ -329,14 +373,22 @@ describe('the pending-reply poll', () => {
       if (c.path === '/companions/c1/messages/3') {
         const custom = opts.answer?.(c);
         if (custom) return custom;
-        return { message: msg('3', { status: c.at >= readyAt ? (opts.status ?? 'completed') : 'pending', error: null }) };
+        return {
+          message: msg('3', {
+            status: c.at >= readyAt ? (opts.status ?? 'completed') : 'pending',
+            error: null,
+          }),
+        };
       }
       if (c.query?.after) return { messages: [] };
-      return c.path === '/companions/c1/messages' && c.method === 'GET' ? { messages: [mine('2'), msg('3', { status: 'pending' })] } : {};
+      return c.path === '/companions/c1/messages' && c.method === 'GET'
+        ? { messages: [mine('2'), msg('3', { status: 'pending' })] }
+        : {};
     });
     return h;
   }
-  const pollTimes = (h: ReturnType<typeof harness>) => h.of('GET', '/companions/c1/messages/3').map((c) => c.at);
+  const pollTimes = (h: ReturnType<typeof harness>) =>
+    h.of('GET', '/companions/c1/messages/3').map((c) => c.at);
 
   it('with the channel down asks after 700, 1000, 1200 ... ms and a reply ready at 2 s comes with the third request', async () => {
     const h = pending(2000);
@@ -436,7 +488,9 @@ describe('the pending-reply poll', () => {
 
 describe('retrying a failed reply', () => {
   it('a refused retry shows the error and keeps the failed reply', async () => {
-    const h = harness('ai', 'c1', (c) => (c.path.endsWith('/retry') ? fail(429, 'Slow down.') : { messages: [msg('3', { status: 'failed' })] }));
+    const h = harness('ai', 'c1', (c) =>
+      c.path.endsWith('/retry') ? fail(429, 'Slow down.') : { messages: [msg('3', { status: 'failed' })] },
+    );
     h.conv.open();
     await flush();
     await h.conv.retryReply(h.conv.state.messages[0]);
@@ -449,7 +503,11 @@ describe('retrying a failed reply', () => {
 describe('reactions and habits', () => {
   it('shows a reaction at once and rolls it back when the server refuses', async () => {
     const answer = later();
-    const h = harness('ai', 'c1', (c) => (c.path.endsWith('/reaction') ? answer.promise : { messages: [msg('1', { reactions: [{ emoji: '👍', count: 2 }] })] }));
+    const h = harness('ai', 'c1', (c) =>
+      c.path.endsWith('/reaction')
+        ? answer.promise
+        : { messages: [msg('1', { reactions: [{ emoji: '👍', count: 2 }] })] },
+    );
     h.conv.open();
     await flush();
     void h.conv.react(h.conv.state.messages[0], '👍');
@@ -462,7 +520,11 @@ describe('reactions and habits', () => {
   });
 
   it("takes the server's tallies when it answers", async () => {
-    const h = harness('ai', 'c1', (c) => (c.path.endsWith('/reaction') ? { message: msg('1', { reactions: [{ emoji: '❤️', count: 1, mine: true, ai: true }] }) } : { messages: [msg('1')] }));
+    const h = harness('ai', 'c1', (c) =>
+      c.path.endsWith('/reaction')
+        ? { message: msg('1', { reactions: [{ emoji: '❤️', count: 1, mine: true, ai: true }] }) }
+        : { messages: [msg('1')] },
+    );
     h.conv.open();
     await flush();
     await h.conv.react(h.conv.state.messages[0], '❤️');
@@ -474,7 +536,13 @@ describe('reactions and habits', () => {
     [{}, '✅ Done'],
     [{ streak: 5 }, '✅ Done · 🔥 5 days in a row'],
   ])('habit check-in %j shows %s and sends "Done ✅"', async (answer, text) => {
-    const h = harness('ai', 'c1', (c) => (c.path === '/habits/h%2F1/done' ? answer : c.method === 'POST' ? { message: mine('9', { content: 'Done ✅' }) } : { messages: [] }));
+    const h = harness('ai', 'c1', (c) =>
+      c.path === '/habits/h%2F1/done'
+        ? answer
+        : c.method === 'POST'
+          ? { message: mine('9', { content: 'Done ✅' }) }
+          : { messages: [] },
+    );
     h.conv.open();
     await flush();
     await h.conv.habitDone('h/1');
@@ -483,7 +551,9 @@ describe('reactions and habits', () => {
   });
 
   it('a failed check-in sends nothing', async () => {
-    const h = harness('ai', 'c1', (c) => (c.path.startsWith('/habits/') ? fail(404, 'Gone.') : { messages: [] }));
+    const h = harness('ai', 'c1', (c) =>
+      c.path.startsWith('/habits/') ? fail(404, 'Gone.') : { messages: [] },
+    );
     h.conv.open();
     await flush();
     await h.conv.habitDone('h1');
@@ -517,7 +587,8 @@ describe('live updates and the periodic fetch', () => {
 
   it('asks every 5 s with the channel down, every 15 s up, and at once on reconnect', async () => {
     const h = harness('ai', 'c1', () => ({ messages: [msg('1')] }));
-    const fetches = () => h.calls.filter((c) => c.path === '/companions/c1/messages' && c.query?.after).map((c) => c.at);
+    const fetches = () =>
+      h.calls.filter((c) => c.path === '/companions/c1/messages' && c.query?.after).map((c) => c.at);
     h.conv.open();
     await jest.advanceTimersByTimeAsync(10_000);
     expect(fetches()).toEqual([5000, 10000]);
@@ -532,7 +603,9 @@ describe('live updates and the periodic fetch', () => {
 
   it('holds the echo of my message and the periodic fetch back while a send is in flight', async () => {
     const answer = later();
-    const h = harness('ai', 'c1', (c) => (c.method === 'POST' && c.path.endsWith('/messages') ? answer.promise : { messages: [msg('1')] }));
+    const h = harness('ai', 'c1', (c) =>
+      c.method === 'POST' && c.path.endsWith('/messages') ? answer.promise : { messages: [msg('1')] },
+    );
     h.conv.open();
     await flush();
     void h.conv.send('hey');
@@ -634,7 +707,9 @@ describe('live updates and the periodic fetch', () => {
   });
 
   it('a pending message that arrives live is polled', async () => {
-    const h = harness('ai', 'c1', (c) => (c.path === '/companions/c1/messages/4' ? { message: msg('4') } : { messages: [] }));
+    const h = harness('ai', 'c1', (c) =>
+      c.path === '/companions/c1/messages/4' ? { message: msg('4') } : { messages: [] },
+    );
     h.conv.open();
     await flush();
     h.live('chat.message', ev('ai', 'c1', msg('4', { status: 'pending' })));

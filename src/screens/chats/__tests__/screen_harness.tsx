@@ -26,7 +26,11 @@ export function fakeDeps(route: (call: ApiCall) => Doc | Promise<Doc>) {
     calls.push(call);
     return route(call);
   };
-  const realtime = { events: new Emitter<RealtimeEvent>(), connectedChanges: new Emitter<boolean>(), connected: false };
+  const realtime = {
+    events: new Emitter<RealtimeEvent>(),
+    connectedChanges: new Emitter<boolean>(),
+    connected: false,
+  };
   const deps: ConversationDeps = {
     api: { get: answer('GET'), post: answer('POST'), delete: answer('DELETE') } as ConversationDeps['api'],
     realtime,
@@ -58,7 +62,11 @@ export function history(count: number, startMs = Date.UTC(2026, 0, 1, 9)): Doc[]
 }
 
 export function renderChat(props: Partial<ChatScreenProps>, deps: ConversationDeps) {
-  const full: ChatScreenProps = { ...ChatScreen.propsFor(props.id ?? 'c1', props.kind ?? 'ai', props.name), ...props, deps };
+  const full: ChatScreenProps = {
+    ...ChatScreen.propsFor(props.id ?? 'c1', props.kind ?? 'ai', props.name),
+    ...props,
+    deps,
+  };
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildTheme('light')}>

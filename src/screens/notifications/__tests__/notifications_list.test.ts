@@ -6,7 +6,16 @@ import { FakeClient, flush } from '@/core/__tests__/fake_client';
 import { notificationStyle, NotificationsList } from '@/screens/notifications/notifications_list';
 import { SnackController } from '@/widgets/hosts';
 
-const note = (id: number, extra: Doc = {}): Doc => ({ id, title: `n${id}`, body: null, read: false, created_at: '2026-12-21T10:00:00Z', target: null, url: null, ...extra });
+const note = (id: number, extra: Doc = {}): Doc => ({
+  id,
+  title: `n${id}`,
+  body: null,
+  read: false,
+  created_at: '2026-12-21T10:00:00Z',
+  target: null,
+  url: null,
+  ...extra,
+});
 /** Ids from `from` down to `to`, newest first. */
 const page = (from: number, to: number, extra: Doc = {}) => {
   const out: Doc[] = [];
@@ -57,7 +66,9 @@ describe('loading and paging', () => {
 
   it('asks before the last item of the whole list, not of the filtered view', async () => {
     client.on('GET /v1/notifications', (seen) =>
-      seen.query === '' ? { json: { notifications: page(30, 1, { read: true }) } } : { json: { notifications: [] } },
+      seen.query === ''
+        ? { json: { notifications: page(30, 1, { read: true }) } }
+        : { json: { notifications: [] } },
     );
     await list.load();
     list.items[0].read = false;
@@ -69,7 +80,9 @@ describe('loading and paging', () => {
 
   it('does not add items of an older page that are already listed', async () => {
     client.on('GET /v1/notifications', (seen) =>
-      seen.query === '' ? { json: { notifications: page(40, 11) } } : { json: { notifications: page(12, 8) } },
+      seen.query === ''
+        ? { json: { notifications: page(40, 11) } }
+        : { json: { notifications: page(12, 8) } },
     );
     await list.load();
     list.insert(note(9));
@@ -95,7 +108,10 @@ describe('loading and paging', () => {
 
   it('drops answers that arrive after the screen closed', async () => {
     let alive = true;
-    list = new NotificationsList(() => changes++, () => alive);
+    list = new NotificationsList(
+      () => changes++,
+      () => alive,
+    );
     client.on('GET /v1/notifications', { json: { notifications: [note(1)] }, delay: 5 });
     const loading = list.load();
     alive = false;
@@ -119,7 +135,9 @@ describe('live inserts', () => {
 
 describe('read marks', () => {
   beforeEach(async () => {
-    client.on('GET /v1/notifications', { json: { notifications: [note(3), note(2, { read: true }), note(1)] } });
+    client.on('GET /v1/notifications', {
+      json: { notifications: [note(3), note(2, { read: true }), note(1)] },
+    });
     await list.load();
   });
 

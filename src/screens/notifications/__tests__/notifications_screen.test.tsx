@@ -22,7 +22,15 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const n = (id: number, read: boolean, title = `Note ${id}`) => ({ id, title, body: null, read, created_at: '2026-12-21T10:00:00Z', target: null, url: null });
+const n = (id: number, read: boolean, title = `Note ${id}`) => ({
+  id,
+  title,
+  body: null,
+  read,
+  created_at: '2026-12-21T10:00:00Z',
+  target: null,
+  url: null,
+});
 
 describe('NotificationsScreen', () => {
   it('shows the failure with a retry that loads again', async () => {
@@ -110,7 +118,9 @@ describe('TopBarActions', () => {
 
   it('refreshes the counters once the notifications list is closed', async () => {
     let close: () => void = () => {};
-    const push = jest.spyOn(Nav, 'push').mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    const push = jest
+      .spyOn(Nav, 'push')
+      .mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
     const refresh = jest.spyOn(Session.instance, 'refreshSummary').mockResolvedValue();
     renderWithHosts(<TopBarActions />);
     fireEvent.press(screen.getByLabelText('Notifications'));

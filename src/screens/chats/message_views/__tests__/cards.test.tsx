@@ -70,7 +70,9 @@ describe('TaskCard', () => {
     ['cancelled', '#78716C'],
     ['thinking', LIGHT.colors.primary],
   ])('colours the raw status word %s', (status, color) => {
-    renderWithHosts(<TaskCard task={{ status, error: status === 'failed' ? 'Mailbox refused' : undefined }} />);
+    renderWithHosts(
+      <TaskCard task={{ status, error: status === 'failed' ? 'Mailbox refused' : undefined }} />,
+    );
     expect(colorOf(status)).toBe(color);
     if (status === 'failed') expect(colorOf('Mailbox refused')).toBe(LIGHT.colors.error);
   });
