@@ -20,7 +20,6 @@ const maps = (v: unknown): Doc[] => list(v).filter(isDoc);
 export const memoryPath = (id: unknown) => `/memories/${seg(id)}`;
 export const schedulePath = (id: unknown) => `/schedules/${seg(id)}`;
 export const occasionPath = (id: unknown) => `/occasions/${seg(id)}`;
-export const companionPath = (id: unknown, rest: string) => `/companions/${seg(id)}/${rest}`;
 
 // ---- timeline and certificate ----
 
@@ -81,16 +80,11 @@ export function memoryQuery(
   return q;
 }
 
-export interface Choice<T> {
-  value: T;
-  label: string;
-}
+/** A choice of a select field: the value and its label. */
+export type Choice<T> = readonly [T, string];
 
 /** A companion as a choice: its emoji, a blank and its name. */
-export const companionChoice = (c: Doc): Choice<string> => ({
-  value: str(c.id),
-  label: `${str(c.emoji)} ${str(c.name)}`,
-});
+export const companionChoice = (c: Doc): Choice<string> => [str(c.id), `${str(c.emoji)} ${str(c.name)}`];
 
 /** Who remembers a new memory: the given one, else the first active companion, else the first. */
 export function firstCompanion(given: string | null, companions: Doc[]): string | null {
@@ -104,7 +98,7 @@ export function firstCompanion(given: string | null, companions: Doc[]): string 
 export function categoryChoices(categories: Doc[], current: string): Choice<string>[] {
   return categories
     .filter((c) => c.can_add !== false || str(c.slug) === current)
-    .map((c) => ({ value: str(c.slug), label: `${str(c.icon)} ${str(c.name)}` }));
+    .map((c) => [str(c.slug), `${str(c.icon)} ${str(c.name)}`] as const);
 }
 
 export function importanceLabel(n: number): string {
@@ -113,10 +107,9 @@ export function importanceLabel(n: number): string {
   return String(n);
 }
 
-export const IMPORTANCE_CHOICES: Choice<number>[] = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => ({
-  value: n,
-  label: importanceLabel(n),
-}));
+export const IMPORTANCE_CHOICES: Choice<number>[] = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map(
+  (n) => [n, importanceLabel(n)] as const,
+);
 
 export interface MemoryFields {
   companion: string | null;
