@@ -301,11 +301,12 @@ export class Conversation {
     if (this._disposed) return;
     const messages = list(page.messages).filter(isDoc);
     this._set((s) => {
-      // A message sent before this page arrived stays listed (sending or not sent) after it.
+      // What the list got meanwhile (a send, a live message) stays after the page, in its order:
+      // later fetches ask only for messages after the newest one, so a dropped one never returns.
       const ids = new Set(messages.map((m) => str(m.id)));
-      const locals = s.messages.filter((m) => isLocal(m) && !ids.has(str(m.id)));
+      const kept = s.messages.filter((m) => !ids.has(str(m.id)));
       return {
-        messages: locals.length ? [...messages, ...locals] : messages,
+        messages: kept.length ? [...messages, ...kept] : messages,
         hasMore: page.hasMore === true,
         loading: false,
         error: null,
@@ -364,6 +365,8 @@ export class Conversation {
     if (!content || this._disposed) return;
     const base = local ?? newLocalMessage(content);
     const localId = str(base.id);
+    // A second tap on the retry of a copy already on its way posts nothing.
+    if (local && this._listed(localId)?.sending === true) return;
     const copy: Doc = { ...base, sending: true, local_error: null, created_at: new Date().toISOString() };
     this._set((s) => {
       let messages: Doc[];
