@@ -194,7 +194,6 @@ export class Session {
   // ---- counters and live events ----
 
   async refreshSummary(): Promise<void> {
-    if (this.status !== SessionStatus.ready) return;
     try {
       const epoch = this._epoch;
       const s = await Api.instance.get('/summary');
