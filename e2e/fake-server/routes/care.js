@@ -21,7 +21,7 @@
  * messages for a user (maya by default).
  */
 
-const crypto = require('crypto');
+const nodeCrypto = require('crypto');
 
 const MEMORY_PAGE = 10;
 const DAY = 86_400_000;
@@ -750,7 +750,7 @@ module.exports = function register(app) {
     let message = 'Profile saved.';
     if (!s.shared && body.visibility !== 'private') {
       s.shared = true;
-      s.persona = { id: crypto.randomUUID(), label: c.type || 'Companion' };
+      s.persona = { id: nodeCrypto.randomUUID(), label: c.type || 'Companion' };
       message = `${c.name} is shared now.`;
     }
     return { ...sharingPage(c), message };
@@ -814,7 +814,7 @@ module.exports = function register(app) {
     if (!cert) throw new HttpError(404, `${c.name} has no certificate yet.`);
     let token = Object.keys(app.db.certificatePages).find((t) => app.db.certificatePages[t] === c.id);
     if (!token) {
-      token = crypto.randomBytes(16).toString('hex');
+      token = nodeCrypto.randomBytes(16).toString('hex');
       app.db.certificatePages[token] = c.id;
     }
     return {
