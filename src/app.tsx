@@ -49,7 +49,7 @@ function RootRoute() {
   }
 }
 
-function PageRoute({ route }: NativeStackScreenProps<RootStackParams, 'page'>) {
+function PageRoute({ route }: NativeStackScreenProps<RootStackParams, 'page' | 'overlay'>) {
   const id = route.params.id;
   useEffect(() => () => Nav._pageClosed(id), [id]);
   return Nav._pageElement(id) ?? <View />;
@@ -113,6 +113,15 @@ export function TovanaApp() {
               >
                 <Stack.Screen name="root" component={RootRoute} />
                 <Stack.Screen name="page" component={PageRoute} />
+                <Stack.Screen
+                  name="overlay"
+                  component={PageRoute}
+                  options={{
+                    presentation: 'transparentModal',
+                    animation: 'fade',
+                    contentStyle: { backgroundColor: 'transparent' },
+                  }}
+                />
               </Stack.Navigator>
             </NavigationContainer>
             <RootHosts />
