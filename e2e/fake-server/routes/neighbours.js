@@ -1,9 +1,11 @@
+// @ts-check
 'use strict';
 /**
  * The first documents of the screens that notification targets and the home tabs open: companions,
  * care, assistant, moments, family tools, profile, settings, guide, overview and help.
  */
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError } = app;
 
@@ -36,7 +38,11 @@ module.exports = function register(app) {
     db.memoryBooks = [{ id: 'b1', title: 'Summer 2026', members: ['u1', 'u2'] }];
   });
 
-  const who = (req) => app.userOf(req);
+  const who = (/** @type {import('http').IncomingMessage} */ req) => app.userOf(req);
+  /**
+   * @param {import('http').IncomingMessage} req
+   * @param {string} id
+   */
   const companionOf = (req, id) => {
     const user = who(req);
     const c = app.db.companionList.find((x) => x.id === id);
@@ -44,8 +50,8 @@ module.exports = function register(app) {
     if (c.user_id !== user.id) throw new HttpError(403, 'This action is unauthorized.');
     return c;
   };
-  const ref = (c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
-  const momentView = (m) => {
+  const ref = (/** @type {any} */ c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
+  const momentView = (/** @type {any} */ m) => {
     const u = app.db.users.find((x) => x.id === m.user_id);
     return {
       id: m.id,
@@ -73,8 +79,6 @@ module.exports = function register(app) {
       ],
     };
   });
-  // "options" is no companion id: answer it before any /companions/:id route of another module.
-  app._routes.unshift(app._routes.pop());
   app.get('/api/v1/companions/:id/overview', (req, { params }) => ({
     companion: ref(companionOf(req, params.id)),
   }));
