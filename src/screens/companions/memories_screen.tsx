@@ -32,6 +32,7 @@ import {
   shortDay,
 } from './care_docs';
 import { fieldError, PickerField, SelectField } from './companion_forms';
+import { FormText } from './care_fields';
 import { MemoriesList } from './memories';
 
 export interface MemoriesScreenProps {
@@ -342,7 +343,6 @@ function MemoryForm(props: {
   onSaved: (memory: Doc) => void;
 }) {
   const tones = useTones();
-  const theme = useTheme();
   const adding = props.memory === null;
   const [f, setF] = useState<MemoryFields>(() =>
     memoryFields(props.memory, props.companions, props.companion),
@@ -400,24 +400,16 @@ function MemoryForm(props: {
         onChanged={(v) => change({ category: v })}
         error={fieldError(errors, 'category')}
       />
-      <TextInput
-        mode="outlined"
+      <FormText
         label="Memory"
-        accessibilityLabel="Memory"
         placeholder="e.g. I'm allergic to peanuts."
-        multiline
-        numberOfLines={3}
-        maxLength={500}
-        autoFocus={adding}
         value={f.content}
-        onChangeText={(t) => change({ content: t })}
-        error={!!fieldError(errors, 'content')}
-        style={styles.memoryText}
+        max={500}
+        lines={[3, 6]}
+        autoFocus={adding}
+        onChange={(t) => change({ content: t })}
+        error={fieldError(errors, 'content')}
       />
-      <View style={styles.counterRow}>
-        <Txt style={[styles.error, { color: theme.colors.error }]}>{fieldError(errors, 'content') ?? ''}</Txt>
-        <Txt style={[styles.small, { color: tones.secondary }]}>{`${f.content.length}/500`}</Txt>
-      </View>
       <View style={styles.halves}>
         <View style={styles.grow}>
           <SelectField
@@ -480,9 +472,6 @@ const styles = StyleSheet.create({
   detailText: { marginLeft: 5 },
   form: { gap: 12 },
   formTitle: { fontSize: 19, fontWeight: '700' },
-  memoryText: { minHeight: 84, maxHeight: 150 },
-  counterRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -8 },
-  error: { fontSize: 12, flex: 1 },
   halves: { flexDirection: 'row' },
   clearRow: { alignItems: 'flex-end', marginTop: -8 },
 });
