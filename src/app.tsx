@@ -13,6 +13,7 @@ import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { HomeShell } from '@/screens/home_shell';
 import { RootHosts } from '@/widgets/hosts';
+import { PAPER_SETTINGS } from '@/widgets/icon';
 import { TextScaleContext } from '@/widgets/text';
 import { Splash } from './splash';
 
@@ -95,7 +96,7 @@ export function TovanaApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <TextScaleContext.Provider value={factor}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <NavigationContainer
               ref={Nav.navigatorKey}
               theme={navTheme}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { isWebAddress, telLink } from '@/core/text_tools';
 import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
+import { AppIcon } from '@/widgets/icon';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill } from '@/widgets/ui';
 import { launcher } from '@/platform/launcher';
@@ -224,11 +224,7 @@ export function ChatNotice({ icon, text }: ChatNoticeProps) {
         { backgroundColor: tones.card, borderTopColor: tones.border, paddingBottom: 12 + insets.bottom },
       ]}
     >
-      <MaterialCommunityIcons
-        name={icon as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
-        size={18}
-        color={tones.secondary}
-      />
+      <AppIcon name={icon} size={18} color={tones.secondary} />
       <Txt style={[styles.noticeText, { color: tones.body }]}>{text}</Txt>
     </View>
   );

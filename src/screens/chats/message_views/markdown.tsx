@@ -62,7 +62,13 @@ export function ChatMarkdown({ text, color }: ChatMarkdownProps) {
       {blocks.map((b, i) =>
         b.kind === 'code' ? (
           <View key={i} style={styles.codeBox} testID="code-block">
-            <ScrollView horizontal showsHorizontalScrollIndicator contentContainerStyle={styles.codeScroll}>
+            {/* focusable, so a keyboard can scroll a long line */}
+            <ScrollView
+              horizontal
+              focusable
+              showsHorizontalScrollIndicator
+              contentContainerStyle={styles.codeScroll}
+            >
               <Txt style={styles.code}>{b.code}</Txt>
             </ScrollView>
           </View>
