@@ -188,7 +188,9 @@ export function HomeShell() {
                     style={[styles.badgeAt, { marginRight: -16 - 2 * badge.length }]}
                     {...HIDDEN}
                   >
-                    <Badge size={16}>{badge}</Badge>
+                    <Badge size={16} testID={`badge-tab-${(route as TabInfo).key}`}>
+                      {badge}
+                    </Badge>
                   </View>
                 ) : null}
               </View>
