@@ -43,6 +43,17 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     },
   },
   {
+    name: 'the support card in a conversation',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-chats').click();
+      await page.getByTestId('tab-view-chats').getByText('Luna Star').first().click();
+      await page.getByTestId('composer-input').fill('I need help tonight');
+      await page.getByLabel('Send', { exact: true }).click();
+      await page.getByTestId('support-card').waitFor();
+    },
+  },
+  {
     name: 'notifications',
     as: MAYA,
     reach: async (page) => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { isWebAddress, telLink } from '@/core/text_tools';
-import { Accent } from '@/core/palette';
+import { AccentText } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { AppIcon } from '@/widgets/icon';
@@ -15,7 +15,7 @@ import { launcher } from '@/platform/launcher';
 
 export { dayKey, dayLabel } from './days';
 
-const ROSE = '#BE123C';
+const ROSE = AccentText.rose[0];
 const DANGER_RED = '#DC2626';
 
 export { isWebAddress, telLink };
@@ -45,7 +45,7 @@ export function TaskCard({ task }: TaskCardProps) {
   const status = str(task.status);
   const color =
     status === 'done'
-      ? Accent.successGreen
+      ? tones.accentText('successGreen')
       : status === 'failed'
         ? theme.colors.error
         : status === 'cancelled'
@@ -145,7 +145,7 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
             key={i}
             mode="text"
             icon="phone"
-            textColor={ROSE}
+            textColor={tones.accentText('rose')}
             compact
             style={styles.startButton}
             disabled={tel === null}
