@@ -64,17 +64,6 @@ module.exports = function register(app) {
       archived: mine.filter((c) => c.archived).map(ref),
     };
   });
-  app.get('/api/v1/companions/options', (req) => {
-    who(req);
-    return {
-      types: [
-        { key: 'friend', label: 'Friend' },
-        { key: 'teacher', label: 'Teacher' },
-      ],
-    };
-  });
-  // "options" is no companion id: answer it before any /companions/:id route of another module.
-  app._routes.unshift(app._routes.pop());
   app.get('/api/v1/companions/:id/overview', (req, { params }) => ({
     companion: ref(companionOf(req, params.id)),
   }));
