@@ -135,7 +135,7 @@ describe('creating a companion', () => {
     });
     await page.getByRole('button', { name: 'Create companion' }).click();
     await page.getByText('Step 4 of 6 · Communication style').waitFor();
-    await page.getByText('Keep it under 1000 characters.').first().waitFor();
-    await page.getByText('Keep it shorter.').waitFor();
+    // under the field and, as the failure's message, under the step
+    await page.getByText('Keep it under 1000 characters.').nth(1).waitFor();
   });
 });
