@@ -41,7 +41,12 @@ async function toReview(page: Page) {
   }
 }
 
-const created = () => e2e.server.app.db.companions.find((c: { name: string }) => c.name === 'Nova');
+const created = () => {
+  const found = e2e.server.app.db.companions.find((c: { name: string }) => c.name === 'Nova');
+  if (!found) throw new Error('no companion Nova');
+  return found;
+};
+const exists = () => e2e.server.app.db.companions.some((c: { name: string }) => c.name === 'Nova');
 
 describe('creating a companion', () => {
   it('checks the first steps, walks all six and lands in the new conversation', async () => {
@@ -64,10 +69,10 @@ describe('creating a companion', () => {
     await page.getByTestId('terms-checkbox').click();
     await page.getByRole('button', { name: 'Create companion' }).click();
     await page.getByText('Nova is ready to chat.').waitFor();
-    await until(() => !!created(), 5000, 'the companion');
+    await until(exists, 5000, 'the companion');
     expect(created()).toMatchObject({ owner: 'u1', visibility: 'private', avatar: null });
-    expect(created().settings.identity).toMatchObject({ type: 'friend', name: 'Nova', age: 30 });
-    expect(created().settings.behaviour.chat_nudge_delays).toEqual([10, 30]);
+    expect(created().settings?.identity).toMatchObject({ type: 'friend', name: 'Nova', age: 30 });
+    expect(created().settings?.behaviour.chat_nudge_delays).toEqual([10, 30]);
     await page.getByPlaceholder(/Message/).waitFor();
     // Leaving the conversation goes back to the Chats tab, which lists the new companion.
     await page.getByRole('button', { name: 'Back' }).first().click();
@@ -88,7 +93,7 @@ describe('creating a companion', () => {
     await page.getByRole('button', { name: 'Create companion' }).click();
     await page.getByText('Share this AI?').waitFor();
     await page.getByRole('button', { name: 'I understand — create' }).click();
-    await until(() => !!created(), 5000, 'the companion');
+    await until(exists, 5000, 'the companion');
     expect(created().visibility).toBe('public');
     await page.getByText('Nova', { exact: true }).first().waitFor();
     await until(
@@ -113,9 +118,9 @@ describe('creating a companion', () => {
     await toReview(page);
     await page.getByTestId('terms-checkbox').click();
     await page.getByRole('button', { name: 'Create companion' }).click();
-    await until(() => !!created(), 5000, 'the companion');
+    await until(exists, 5000, 'the companion');
     expect(created().avatar).toMatch(/\.jpg$/);
-    expect(created().settings.identity).toMatchObject({ type: 'grandmother', gender: 'Female' });
+    expect(created().settings?.identity).toMatchObject({ type: 'grandmother', gender: 'Female' });
     expect(e2e.server.app.db.companionUploads).toBe(1);
   });
 

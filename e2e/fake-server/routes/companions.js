@@ -1,4 +1,6 @@
+// @ts-check
 'use strict';
+/** @typedef {import('../types').Json} Json */
 /**
  * Companions: the options that drive the companion forms, and creating a companion.
  *
@@ -244,8 +246,10 @@ const BOOL_KEYS = [
 const INT_KEYS = ['age', 'inactivity_check_in_hours', 'reply_reminder_hours', 'chat_nudge_count'];
 
 /** A multipart body back into a document: key[member] maps, key[i] lists, "1"/"0" booleans. */
+/** @param {Json} body @returns {Json} */
 function readForm(body) {
   if (!body || !body._files) return body || {};
+  /** @type {Json} */
   const out = {};
   for (const [name, value] of Object.entries(body)) {
     if (name === '_files' || name === '_method') continue;
@@ -268,7 +272,7 @@ function readForm(body) {
   for (const k of Object.keys(out)) if (out[k] === '') out[k] = null;
   if (out.traits) for (const t of Object.keys(out.traits)) out.traits[t] = Number(out.traits[t]);
   if (Array.isArray(out.chat_nudge_delays)) {
-    out.chat_nudge_delays = Array.from(out.chat_nudge_delays, (v) =>
+    out.chat_nudge_delays = Array.from(out.chat_nudge_delays, (/** @type {unknown} */ v) =>
       v === '' || v == null ? null : Number(v),
     );
   }
@@ -276,10 +280,11 @@ function readForm(body) {
   return out;
 }
 
-const isInt = (v) => typeof v === 'number' && Number.isInteger(v);
-const blank = (v) => v == null || String(v).trim() === '';
+const isInt = (/** @type {unknown} */ v) => typeof v === 'number' && Number.isInteger(v);
+const blank = (/** @type {unknown} */ v) => v == null || String(v).trim() === '';
 
 /** The field errors of identity values (shared by create and the identity save). */
+/** @param {Json} b @param {Record<string, string[]>} errors @param {{creating: boolean}} opts */
 function identityErrors(b, errors, { creating }) {
   const type = TYPES.find((t) => t.slug === b.type);
   if (creating && !type) errors.type = ['Choose a relationship type.'];
@@ -297,6 +302,7 @@ function identityErrors(b, errors, { creating }) {
   return type;
 }
 
+/** @param {Json} b @param {Record<string, string[]>} errors */
 function personalityErrors(b, errors) {
   const traits = b.traits && typeof b.traits === 'object' ? b.traits : {};
   for (const [k, v] of Object.entries(traits)) {
@@ -307,18 +313,22 @@ function personalityErrors(b, errors) {
   }
 }
 
+/** @param {Json} b @param {Record<string, string[]>} errors @param {Json} options */
 function behaviourErrors(b, errors, options) {
   const max = options.chat_nudges.max_delay_minutes;
-  (Array.isArray(b.chat_nudge_delays) ? b.chat_nudge_delays : []).forEach((d, i) => {
-    if (!isInt(d) || d < 1 || d > max)
-      errors[`chat_nudge_delays.${i}`] = [`Each wait must be 1 to ${max} minutes.`];
-  });
+  (Array.isArray(b.chat_nudge_delays) ? b.chat_nudge_delays : []).forEach(
+    (/** @type {Json} */ d, /** @type {number} */ i) => {
+      if (!isInt(d) || d < 1 || d > max)
+        errors[`chat_nudge_delays.${i}`] = [`Each wait must be 1 to ${max} minutes.`];
+    },
+  );
   const count = b.chat_nudge_count;
   if (count != null && (!isInt(count) || count < 1 || count > options.chat_nudges.max_follow_ups)) {
     errors.chat_nudge_count = ['Too many follow-ups.'];
   }
 }
 
+/** @param {Json} b @param {Record<string, string[]>} errors */
 function avatarErrors(b, errors) {
   const file = b._files && b._files.avatar && b._files.avatar[0];
   if (!file) return;
@@ -327,12 +337,15 @@ function avatarErrors(b, errors) {
   else if (file.size > 2 * 1024 * 1024) errors.avatar = ['The photo may not be greater than 2 MB.'];
 }
 
+/** @param {Json} b @param {string[]} keys */
 function pick(b, keys) {
+  /** @type {Json} */
   const out = {};
   for (const k of keys) if (k in b) out[k] = b[k];
   return out;
 }
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { invalid } = app;
 
@@ -379,20 +392,19 @@ module.exports = function register(app) {
     app.userOf(req);
     return optionsDoc();
   });
-  // "options" is no companion id: answer it before any /companions/:id route.
-  app._routes.unshift(app._routes.pop());
 
   app.post('/api/v1/companions', (req, { body }) => {
     const user = app.userOf(req);
     const b = readForm(body);
     const options = optionsDoc();
+    /** @type {Record<string, string[]>} */
     const errors = {};
     const type = identityErrors(b, errors, { creating: true });
     if (b.terms !== true) errors.terms = ['You must accept the terms.'];
     personalityErrors(b, errors);
     behaviourErrors(b, errors, options);
     avatarErrors(b, errors);
-    if (Object.keys(errors).length) throw invalid(errors);
+    if (Object.keys(errors).length || !type) throw invalid(errors);
     const id = `c-${app.newId().slice(0, 8)}`;
     const hasPhoto = !!(b._files && b._files.avatar && b._files.avatar[0]);
     const name = String(b.name).trim();
