@@ -26,6 +26,7 @@ const MODULES = [
   require('./routes/relatives'),
   require('./routes/chats'),
   require('./routes/companions'),
+  require('./routes/care'),
   require('./routes/chat_list'),
   require('./routes/notifications'),
   require('./routes/neighbours'),
