@@ -70,46 +70,10 @@ module.exports = function register(app) {
       archived: mine.filter((c) => c.archived).map(ref),
     };
   });
-  app.get('/api/v1/companions/options', (req) => {
-    who(req);
-    return {
-      types: [
-        { key: 'friend', label: 'Friend' },
-        { key: 'teacher', label: 'Teacher' },
-      ],
-    };
-  });
   app.get('/api/v1/companions/:id/overview', (req, { params }) => ({
     companion: ref(companionOf(req, params.id)),
   }));
-  app.get('/api/v1/companions/:id/sharing', (req, { params }) => ({
-    companion: ref(companionOf(req, params.id)),
-    shared: false,
-  }));
-  app.get('/api/v1/companions/:id/timeline', (req, { params }) => ({
-    companion: ref(companionOf(req, params.id)),
-    events: [],
-  }));
-  app.get('/api/v1/companions/:id/certificate', (req, { params }) => {
-    const c = companionOf(req, params.id);
-    return { companion: ref(c), certificate: null };
-  });
-
-  // Companion care and the assistant.
-  app.get('/api/v1/memories', (req, { query }) => {
-    const user = who(req);
-    const companions = app.db.companionList.filter(
-      (c) => c.user_id === user.id && (!query.companion || c.id === query.companion),
-    );
-    return { memories: [], companions: companions.map(ref), page: Number(query.page || 1), next: null };
-  });
-  app.get('/api/v1/schedules', (req, { query }) => {
-    const user = who(req);
-    const companions = app.db.companionList.filter(
-      (c) => c.user_id === user.id && (!query.companion || c.id === query.companion),
-    );
-    return { schedules: [], special_days: [], companions: companions.map(ref) };
-  });
+  // The assistant.
   app.get('/api/v1/assistant', (req) => {
     who(req);
     return { assistant: null, tasks: [], mailbox: null };
