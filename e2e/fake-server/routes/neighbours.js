@@ -73,12 +73,6 @@ module.exports = function register(app) {
   app.get('/api/v1/companions/:id/overview', (req, { params }) => ({
     companion: ref(companionOf(req, params.id)),
   }));
-  // The assistant.
-  app.get('/api/v1/assistant', (req) => {
-    who(req);
-    return { assistant: null, tasks: [], mailbox: null };
-  });
-
   // People.
   app.get('/api/v1/companion-profiles/:id', (req, { params }) => {
     who(req);
