@@ -16,7 +16,7 @@
  *   {[user id]: message seq read}, typing: {[user id]: bool}}. A stored message = {id, seq, author
  *   (user id, "ai:<companion id>" or "system"), content, created_at, status, error, reactions:
  *   [{by (user id or "ai"), emoji}], link, habit, task, attempts}. Message ids are numeric texts.
- * - db.habitStreaks: {[habit id]: streak}; db.chatSettings: {replyDelayMs, autoReply}.
+ * - db.chatSettings: {replyDelayMs, autoReply}. Habits and their streaks live in family.js.
  *
  * Behaviour: a message sent to a companion is stored and answered with a pending reply that
  * completes after db.chatSettings.replyDelayMs (default 2500 ms), delivered as "chat.message" to the
@@ -370,7 +370,6 @@ module.exports = function register(app) {
     timers.clear();
     seq = 1000;
     db.chatSettings = { replyDelayMs: Number(process.env.FAKE_REPLY_DELAY_MS || 2500), autoReply: true };
-    db.habitStreaks = { h1: 4, h2: 0 };
     db.companions = [
       {
         id: 'c1',
@@ -762,13 +761,6 @@ module.exports = function register(app) {
       invite: `${who}, would you like to come over on Sunday?`,
     };
     return { draft: (drafts[body.purpose] || `Hi ${who}!`) + hint };
-  });
-
-  app.post('/api/v1/habits/:id/done', (req, { params }) => {
-    app.userOf(req);
-    if (!(params.id in app.db.habitStreaks)) throw new HttpError(404, 'Not found.');
-    app.db.habitStreaks[params.id] += 1;
-    return { streak: app.db.habitStreaks[params.id] };
   });
 
   // ---- control hooks ----
