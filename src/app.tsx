@@ -12,11 +12,15 @@ import { useSession } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { HomeShell } from '@/screens/home_shell';
+import { setPickerDialog } from '@/platform/pickers';
 import { RootHosts } from '@/widgets/hosts';
+import { openPickerDialog } from '@/widgets/picker_dialog';
 import { TextScaleContext } from '@/widgets/text';
 import { Splash } from './splash';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+
+setPickerDialog(openPickerDialog);
 
 /** Easy mode draws all text 1.25 times larger, on top of the device's own text scaling. */
 export const EASY_MODE_FACTOR = 1.25;
@@ -45,7 +49,7 @@ function RootRoute() {
   }
 }
 
-function PageRoute({ route }: NativeStackScreenProps<RootStackParams, 'page'>) {
+function PageRoute({ route }: NativeStackScreenProps<RootStackParams, 'page' | 'overlay'>) {
   const id = route.params.id;
   useEffect(() => () => Nav._pageClosed(id), [id]);
   return Nav._pageElement(id) ?? <View />;
@@ -109,6 +113,15 @@ export function TovanaApp() {
               >
                 <Stack.Screen name="root" component={RootRoute} />
                 <Stack.Screen name="page" component={PageRoute} />
+                <Stack.Screen
+                  name="overlay"
+                  component={PageRoute}
+                  options={{
+                    presentation: 'transparentModal',
+                    animation: 'fade',
+                    contentStyle: { backgroundColor: 'transparent' },
+                  }}
+                />
               </Stack.Navigator>
             </NavigationContainer>
             <RootHosts />
