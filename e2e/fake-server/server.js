@@ -238,7 +238,10 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
     const url = new URL(req.url, 'http://127.0.0.1');
     const p = url.pathname;
     const routed =
-      p.startsWith('/api/') || p.startsWith('/__control/') || p.startsWith('/apps/') || p.startsWith('/media/');
+      p.startsWith('/api/') ||
+      p.startsWith('/__control/') ||
+      p.startsWith('/apps/') ||
+      p.startsWith('/media/');
     if (!routed) return serveStatic(distDir, p, res);
     const began = Date.now();
     const entry = { method: req.method, path: p, query: url.search, status: 0, at: new Date().toISOString() };

@@ -40,7 +40,9 @@ class ExpoPhotoPicker implements PhotoPicker {
     if (!(picked.width > request.maxWidth)) return picked;
     const { ImageManipulator, SaveFormat } =
       require('expo-image-manipulator') as typeof import('expo-image-manipulator');
-    const image = await ImageManipulator.manipulate(picked.uri).resize({ width: request.maxWidth }).renderAsync();
+    const image = await ImageManipulator.manipulate(picked.uri)
+      .resize({ width: request.maxWidth })
+      .renderAsync();
     const saved = await image.saveAsync({ compress: request.quality, format: SaveFormat.JPEG });
     return { uri: saved.uri, width: saved.width, height: saved.height };
   }

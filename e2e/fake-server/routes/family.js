@@ -230,7 +230,15 @@ module.exports = function register(app) {
         const date = readDay(dayText(offset));
         rows.push({
           date,
-          doc: { title, date: dayText(offset), label: 'Festival', emoji, expected, mine: false, shared: true },
+          doc: {
+            title,
+            date: dayText(offset),
+            label: 'Festival',
+            emoji,
+            expected,
+            mine: false,
+            shared: true,
+          },
         });
       };
       holiday(9, 'Lantern Festival', '🏮', false);
@@ -294,9 +302,7 @@ module.exports = function register(app) {
   const habitView = (h) => {
     const type = HABIT_TYPES.find((t) => t.key === h.type) || HABIT_TYPES[0];
     const c = (app.db.companions || []).find((x) => x.id === h.companion);
-    const times = h.water
-      ? everyHours(h.water.from, h.water.to, h.water.every)
-      : h.times;
+    const times = h.water ? everyHours(h.water.from, h.water.to, h.water.every) : h.times;
     return {
       id: h.id,
       type: h.type,
@@ -312,7 +318,8 @@ module.exports = function register(app) {
     const [fh, fm] = from.split(':').map(Number);
     const [th, tm] = to.split(':').map(Number);
     const out = [];
-    for (let m = fh * 60 + fm; m <= th * 60 + tm; m += every * 60) out.push(`${pad(Math.floor(m / 60))}:${pad(m % 60)}`);
+    for (let m = fh * 60 + fm; m <= th * 60 + tm; m += every * 60)
+      out.push(`${pad(Math.floor(m / 60))}:${pad(m % 60)}`);
     return out;
   }
   const habitsOf = (user) => ({
@@ -363,7 +370,8 @@ module.exports = function register(app) {
       else if (times.length > MAX_SLOTS) errors.times = [`At most ${MAX_SLOTS} times.`];
       habit.times = times;
       const days = Array.isArray(body.days) ? body.days : [];
-      if (!days.every((d) => Number.isInteger(d) && d >= 1 && d <= 7)) errors.days = ['Pick days of the week.'];
+      if (!days.every((d) => Number.isInteger(d) && d >= 1 && d <= 7))
+        errors.days = ['Pick days of the week.'];
       habit.days = days;
     }
     if (Object.keys(errors).length) throw invalid(errors);
@@ -395,7 +403,8 @@ module.exports = function register(app) {
     if (!b.members.includes(user.id)) throw new HttpError(403, 'This action is unauthorized.');
     return { user, book: b };
   };
-  const relationTo = (user, otherId) => (relativesOf(user).find((r) => r.id === otherId) || {}).relation || null;
+  const relationTo = (user, otherId) =>
+    (relativesOf(user).find((r) => r.id === otherId) || {}).relation || null;
   function bookView(user, b) {
     const invitable = relativesOf(user).filter((r) => !b.members.includes(r.id));
     return {
@@ -408,7 +417,11 @@ module.exports = function register(app) {
       },
       entries: b.entries
         .slice()
-        .sort((x, y) => (y.happened_on || y.created_at.slice(0, 10)).localeCompare(x.happened_on || x.created_at.slice(0, 10)))
+        .sort((x, y) =>
+          (y.happened_on || y.created_at.slice(0, 10)).localeCompare(
+            x.happened_on || x.created_at.slice(0, 10),
+          ),
+        )
         .map((e) => {
           const a = userById(e.author);
           return {
@@ -514,7 +527,8 @@ module.exports = function register(app) {
     const { user, book } = bookOf(req, params.id);
     const e = book.entries.find((x) => x.id === params.entry);
     if (!e) throw new HttpError(404, 'Not found.');
-    if (e.author !== user.id && book.owner !== user.id) throw new HttpError(403, 'This action is unauthorized.');
+    if (e.author !== user.id && book.owner !== user.id)
+      throw new HttpError(403, 'This action is unauthorized.');
     book.entries = book.entries.filter((x) => x !== e);
     return { message: 'The memory was removed.' };
   });

@@ -1,6 +1,17 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, FAB, IconButton, List, Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Chip,
+  FAB,
+  IconButton,
+  List,
+  Menu,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { Api } from '@/core/api';
 import { type Doc, isTrue, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -55,22 +66,26 @@ export function FamilyCalendarScreen() {
 
 function FestivalsMenu({ on, doc }: { on: boolean; doc: FamilyDoc }) {
   const [open, setOpen] = useState(false);
+  const button = (
+    <Appbar.Action icon="dots-vertical" accessibilityLabel="More options" onPress={() => setOpen(true)} />
+  );
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={<Appbar.Action icon="dots-vertical" accessibilityLabel="More options" onPress={() => setOpen(true)} />}
-    >
-      <Menu.Item
-        title="Show holidays & festivals"
-        trailingIcon={on ? 'check' : undefined}
-        accessibilityState={{ checked: on }}
-        onPress={() => {
-          setOpen(false);
-          void doc.toggle('festivals', !on, FamilyPaths.calendarSettings, { calendar_festivals: !on });
-        }}
-      />
-    </Menu>
+    // Mounted only while open: a closed Paper menu moves the focus to its anchor.
+    open ? (
+      <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+        <Menu.Item
+          title="Show holidays & festivals"
+          trailingIcon={on ? 'check' : undefined}
+          accessibilityState={{ checked: on }}
+          onPress={() => {
+            setOpen(false);
+            void doc.toggle('festivals', !on, FamilyPaths.calendarSettings, { calendar_festivals: !on });
+          }}
+        />
+      </Menu>
+    ) : (
+      button
+    )
   );
 }
 
@@ -148,7 +163,10 @@ export function EventTile({ event, now, onDelete }: { event: Doc; now: Date; onD
       left={() => (
         <View
           testID="date-box"
-          style={[styles.dateBox, { backgroundColor: soon ? withAlpha(theme.colors.primary, 0.12) : tones.tile }]}
+          style={[
+            styles.dateBox,
+            { backgroundColor: soon ? withAlpha(theme.colors.primary, 0.12) : tones.tile },
+          ]}
         >
           <Txt style={{ fontSize: 18 }}>{str(event.emoji)}</Txt>
           <Txt style={[styles.dayNumber, { color: tones.title }]}>{formatDay(day, 'd')}</Txt>
@@ -227,7 +245,12 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
       <SheetTitle title="Add to the calendar" />
       <View style={styles.chips}>
         {types.map((t) => (
-          <Chip key={str(t.key)} selected={str(t.key) === type} showSelectedOverlay onPress={() => choose(str(t.key))}>
+          <Chip
+            key={str(t.key)}
+            selected={str(t.key) === type}
+            showSelectedOverlay
+            onPress={() => choose(str(t.key))}
+          >
             {`${str(t.emoji)} ${str(t.label)}`}
           </Chip>
         ))}
@@ -236,6 +259,7 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
       <TextInput
         mode="outlined"
         label="What"
+        accessibilityLabel="What"
         placeholder="Ma's birthday"
         autoCapitalize="sentences"
         maxLength={120}
@@ -268,6 +292,7 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
       <TextInput
         mode="outlined"
         label="Who (optional)"
+        accessibilityLabel="Who (optional)"
         placeholder="Ma"
         maxLength={80}
         value={who}
@@ -277,6 +302,7 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
       <TextInput
         mode="outlined"
         label="Notes (optional)"
+        accessibilityLabel="Notes (optional)"
         placeholder="Loves white roses"
         maxLength={300}
         value={notes}
@@ -304,7 +330,14 @@ const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, bottom: 16 },
   empty: { paddingTop: 60, flexGrow: 1 },
   note: { paddingLeft: 16, paddingRight: 16, paddingTop: 16 },
-  dateBox: { width: 46, borderRadius: 10, paddingTop: 4, paddingBottom: 4, alignItems: 'center', marginLeft: 12 },
+  dateBox: {
+    width: 46,
+    borderRadius: 10,
+    paddingTop: 4,
+    paddingBottom: 4,
+    alignItems: 'center',
+    marginLeft: 12,
+  },
   dayNumber: { fontSize: 13, fontWeight: '800', lineHeight: 13 * 1.1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { fontWeight: '600', flexShrink: 1 },

@@ -121,6 +121,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
         <TextInput
           mode="outlined"
           label={needsName ? 'Name' : 'Name (optional)'}
+          accessibilityLabel={needsName ? 'Name' : 'Name (optional)'}
           placeholder={NAME_HINTS[type] ?? 'e.g. Fajr prayer'}
           maxLength={60}
           value={name}
@@ -178,11 +179,11 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
       <SelectField
         label="Who reminds you?"
         value={companion}
-        options={companions.map((c) => ({
-          value: str(c.id),
-          label: `${str(c.emoji)} ${str(c.name)}${str(c.type) ? ` · ${str(c.type)}` : ''}`,
-        }))}
-        onChange={setCompanion}
+        items={companions.map(
+          (c) =>
+            [str(c.id), `${str(c.emoji)} ${str(c.name)}${str(c.type) ? ` · ${str(c.type)}` : ''}`] as const,
+        )}
+        onChanged={setCompanion}
       />
       {save.general ? (
         <>

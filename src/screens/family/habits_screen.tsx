@@ -15,7 +15,8 @@ import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
 import { answeredStreak, checkInToast, FamilyPaths, habitLine, streakOf, without } from './family_docs';
 import { AddHabitSheet } from './habit_form';
 
-const NOTE = 'Reminders at times you choose arrive even during quiet hours. Companions never give medical advice.';
+const NOTE =
+  'Reminders at times you choose arrive even during quiet hours. Companions never give medical advice.';
 
 /** Health and habit reminders with their daily check-ins and streaks. */
 export function HabitsScreen() {
@@ -71,7 +72,11 @@ export function HabitsScreen() {
             <>
               {habits.map((h, i) => (
                 <View key={`${str(h.id)}-${i}`} style={styles.cardGap}>
-                  <HabitCard habit={h} onDone={() => void done(doc, h)} onDelete={() => void remove(doc, h)} />
+                  <HabitCard
+                    habit={h}
+                    onDone={() => void done(doc, h)}
+                    onDelete={() => void remove(doc, h)}
+                  />
                 </View>
               ))}
               <View style={{ height: 6 }} />
@@ -149,7 +154,12 @@ function HabitCard({ habit, onDone, onDelete }: { habit: Doc; onDone: () => void
           </Button>
         )}
         <View style={styles.grow} />
-        <IconButton icon="delete-outline" iconColor={tones.secondary} accessibilityLabel="Remove" onPress={onDelete} />
+        <IconButton
+          icon="delete-outline"
+          iconColor={tones.secondary}
+          accessibilityLabel="Remove"
+          onPress={onDelete}
+        />
       </View>
     </AppCard>
   );

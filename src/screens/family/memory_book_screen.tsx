@@ -36,7 +36,9 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
   const members = async () => {
     const current = doc.data;
     if (!current) return;
-    const answer = await showAppSheet<Doc>((close) => <MembersSheet data={current} bookId={id} close={close} />);
+    const answer = await showAppSheet<Doc>((close) => (
+      <MembersSheet data={current} bookId={id} close={close} />
+    ));
     if (answer && doc.alive()) doc.replace(answer);
   };
   const leaveOrDelete = async () => {
@@ -52,7 +54,8 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
         });
     if (!ok || !doc.alive()) return;
     const answer = await act(
-      () => (owner ? Api.instance.delete(FamilyPaths.book(id)) : Api.instance.post(FamilyPaths.bookLeave(id))),
+      () =>
+        owner ? Api.instance.delete(FamilyPaths.book(id)) : Api.instance.post(FamilyPaths.bookLeave(id)),
       { alive: doc.alive },
     );
     if (answer && doc.alive()) Nav.pop();
@@ -88,27 +91,33 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
           />
         )}
       </FamilyBody>
-      {data ? <FAB style={styles.fab} icon="plus" label="Add a memory" onPress={() => void addEntry()} /> : null}
+      {data ? (
+        <FAB style={styles.fab} icon="plus" label="Add a memory" onPress={() => void addEntry()} />
+      ) : null}
     </View>
   );
 }
 
 function BookMenu({ owner, onChoose }: { owner: boolean; onChoose: () => void }) {
   const [open, setOpen] = useState(false);
+  const button = (
+    <Appbar.Action icon="dots-vertical" accessibilityLabel="More options" onPress={() => setOpen(true)} />
+  );
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={<Appbar.Action icon="dots-vertical" accessibilityLabel="More options" onPress={() => setOpen(true)} />}
-    >
-      <Menu.Item
-        title={owner ? 'Delete this book' : 'Leave this book'}
-        onPress={() => {
-          setOpen(false);
-          onChoose();
-        }}
-      />
-    </Menu>
+    // Mounted only while open: a closed Paper menu moves the focus to its anchor.
+    open ? (
+      <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+        <Menu.Item
+          title={owner ? 'Delete this book' : 'Leave this book'}
+          onPress={() => {
+            setOpen(false);
+            onChoose();
+          }}
+        />
+      </Menu>
+    ) : (
+      button
+    )
   );
 }
 
@@ -120,7 +129,13 @@ async function deleteEntry(doc: FamilyDoc, bookId: string, entry: Doc) {
   );
 }
 
-function Timeline(props: { data: Doc; doc: FamilyDoc; bookId: string; onMembers: () => void; onAdd: () => void }) {
+function Timeline(props: {
+  data: Doc;
+  doc: FamilyDoc;
+  bookId: string;
+  onMembers: () => void;
+  onAdd: () => void;
+}) {
   const tones = useTones();
   const book = docOf(props.data.book);
   const members = maps(props.data.members);
@@ -147,7 +162,9 @@ function Timeline(props: { data: Doc; doc: FamilyDoc; bookId: string; onMembers:
           ))}
         </View>
         <View style={{ width: 8 }} />
-        <Txt style={{ fontSize: 13, color: tones.secondary }}>{plural(members.length, 'member', 'members')}</Txt>
+        <Txt style={{ fontSize: 13, color: tones.secondary }}>
+          {plural(members.length, 'member', 'members')}
+        </Txt>
       </TouchableOpacity>
       <View style={{ height: 16 }} />
       {entries.length > 0 ? (
@@ -249,7 +266,13 @@ const styles = StyleSheet.create({
   line: { width: 2, flex: 1 },
   grow: { flex: 1 },
   dateLabel: { fontSize: 11.5, fontWeight: '700', letterSpacing: 0.5 },
-  photo: { width: '100%', aspectRatio: 4 / 3, maxHeight: 380, borderTopLeftRadius: 15, borderTopRightRadius: 15 },
+  photo: {
+    width: '100%',
+    aspectRatio: 4 / 3,
+    maxHeight: 380,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+  },
   entryBody: { padding: 14 },
   story: { fontSize: 15, lineHeight: 15 * 1.5 },
   authorRow: { flexDirection: 'row', alignItems: 'center' },

@@ -54,6 +54,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
       <TextInput
         mode="outlined"
         label="The story"
+        accessibilityLabel="The story"
         placeholder="Every Sunday she baked apple pie and saved the biggest slice for me…"
         multiline
         numberOfLines={3}
@@ -73,7 +74,12 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
       <View style={{ height: 8 }} />
       {photo ? (
         <View style={styles.preview}>
-          <Image source={{ uri: photo }} style={styles.previewImage} contentFit="cover" testID="entry-preview" />
+          <Image
+            source={{ uri: photo }}
+            style={styles.previewImage}
+            contentFit="cover"
+            testID="entry-preview"
+          />
           <IconButton
             icon="close"
             mode="contained-tonal"
@@ -85,11 +91,21 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
         </View>
       ) : (
         <View style={styles.row}>
-          <Button mode="outlined" icon="image-multiple-outline" style={styles.grow} onPress={() => void pick('gallery')}>
+          <Button
+            mode="outlined"
+            icon="image-multiple-outline"
+            style={styles.grow}
+            onPress={() => void pick('gallery')}
+          >
             Photo
           </Button>
           <View style={{ width: 10 }} />
-          <Button mode="outlined" icon="camera-outline" style={styles.grow} onPress={() => void pick('camera')}>
+          <Button
+            mode="outlined"
+            icon="camera-outline"
+            style={styles.grow}
+            onPress={() => void pick('camera')}
+          >
             Camera
           </Button>
         </View>
@@ -150,9 +166,12 @@ export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?
 
   const send = async () => {
     setBusy(true);
-    const answer = await act(() => Api.instance.post(FamilyPaths.bookMembers(props.bookId), { members: selected }), {
-      alive,
-    });
+    const answer = await act(
+      () => Api.instance.post(FamilyPaths.bookMembers(props.bookId), { members: selected }),
+      {
+        alive,
+      },
+    );
     if (!alive()) return;
     if (answer === null) setBusy(false);
     else props.close(answer);
@@ -181,7 +200,11 @@ export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?
           <View style={{ height: 8 }} />
           <RelativeChips people={invitable} selected={selected} onChange={setSelected} />
           <View style={{ height: 14 }} />
-          <BusyButton label="Invite" busy={busy} onPressed={selected.length > 0 ? () => void send() : undefined} />
+          <BusyButton
+            label="Invite"
+            busy={busy}
+            onPressed={selected.length > 0 ? () => void send() : undefined}
+          />
         </>
       ) : null}
     </View>

@@ -31,7 +31,9 @@ export function MemoryBooksScreen() {
   const relatives = useRef<Doc[]>([]);
 
   const create = async () => {
-    const answer = await showAppSheet<Doc>((close) => <NewBookSheet relatives={relatives.current} close={close} />);
+    const answer = await showAppSheet<Doc>((close) => (
+      <NewBookSheet relatives={relatives.current} close={close} />
+    ));
     if (!answer || !alive()) return;
     if (typeof answer.message === 'string') toast(answer.message);
     const id = docOf(answer.book).id;
@@ -132,7 +134,8 @@ export function RelativeChips(props: {
       {props.people.map((p) => {
         const id = str(p.id);
         const on = props.selected.includes(id);
-        const relation = props.withRelation && p.relation != null ? ` · ${str(p.relation).toLowerCase()}` : '';
+        const relation =
+          props.withRelation && p.relation != null ? ` · ${str(p.relation).toLowerCase()}` : '';
         return (
           <Chip
             key={id}
@@ -140,7 +143,9 @@ export function RelativeChips(props: {
             selected={on}
             showSelectedCheck={false}
             avatar={<Avatar avatar={p.avatar} name={str(p.name)} size={24} />}
-            onPress={() => props.onChange(on ? props.selected.filter((x) => x !== id) : [...props.selected, id])}
+            onPress={() =>
+              props.onChange(on ? props.selected.filter((x) => x !== id) : [...props.selected, id])
+            }
           >
             {`${str(p.name)}${relation}`}
           </Chip>
@@ -175,6 +180,7 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
       <TextInput
         mode="outlined"
         label="Who is it about?"
+        accessibilityLabel="Who is it about?"
         placeholder="Dadi"
         maxLength={80}
         autoCapitalize="words"
@@ -187,6 +193,7 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
       <TextInput
         mode="outlined"
         label="Title (optional)"
+        accessibilityLabel="Title (optional)"
         placeholder="Remembering Dadi"
         maxLength={120}
         autoCapitalize="none"
@@ -197,6 +204,7 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
       <TextInput
         mode="outlined"
         label="A few words (optional)"
+        accessibilityLabel="A few words (optional)"
         placeholder="Her garden, her stories, her laugh."
         multiline
         numberOfLines={2}

@@ -148,9 +148,7 @@ function WeekChart({ days }: { days: Doc[] }) {
                 ]}
               />
               <View style={{ height: 6 }} />
-              <Txt
-                style={[styles.dayLabel, { color: label.today ? theme.colors.primary : tones.secondary }]}
-              >
+              <Txt style={[styles.dayLabel, { color: label.today ? theme.colors.primary : tones.secondary }]}>
                 {label.text}
               </Txt>
             </View>
@@ -187,7 +185,10 @@ function WeekRow({ week }: { week: Doc }) {
         <View
           style={[
             styles.fill,
-            { width: `${score === null ? 0 : (score / 5) * 100}%`, backgroundColor: moodColor(score, tones.isDark) },
+            {
+              width: `${score === null ? 0 : (score / 5) * 100}%`,
+              backgroundColor: moodColor(score, tones.isDark),
+            },
           ]}
         />
       </View>

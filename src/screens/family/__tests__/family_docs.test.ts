@@ -85,7 +85,17 @@ describe('calendar days', () => {
       recurring: true,
       shared: false,
     });
-    expect(eventBody({ title: '', type: 'x', date: new Date(2026, 0, 5), who: '', notes: '', everyYear: false, shared: true }).event_date).toBe('2026-01-05');
+    expect(
+      eventBody({
+        title: '',
+        type: 'x',
+        date: new Date(2026, 0, 5),
+        who: '',
+        notes: '',
+        everyYear: false,
+        shared: true,
+      }).event_date,
+    ).toBe('2026-01-05');
   });
 
   it('leaves out every item with the id', () => {
