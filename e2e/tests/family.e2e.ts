@@ -168,7 +168,7 @@ describe('family tools', () => {
     await page.getByText('Started it').waitFor();
     const invite = page.getByRole('button', { name: 'Invite', exact: true });
     expect(await invite.isDisabled()).toBe(true);
-    await page.getByText('Daniel Collins').last().click();
+    await page.getByText('Rosa Collins').last().click();
     await invite.click();
     await toast(page).getByText('Invited 1 relative.').waitFor();
     await page.getByText('2 members', { exact: true }).waitFor();

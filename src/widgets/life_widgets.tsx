@@ -74,7 +74,6 @@ export function Avatar(props: {
   const url = props.avatar ? props.avatar : '';
   const [failed, setFailed] = useState<string | null>(null);
   const showPicture = url !== '' && failed !== url;
-  const source = useImageSource(url, true);
   const circle = { width: size, height: size, borderRadius: size / 2 };
 
   let face: React.ReactNode;
@@ -82,7 +81,8 @@ export function Avatar(props: {
     face = (
       <Image
         testID="avatar-image"
-        source={source}
+        // avatars are public pictures: no request headers, the token included
+        source={{ uri: url }}
         style={[circle, styles.clip]}
         contentFit="cover"
         cachePolicy="disk"

@@ -173,16 +173,15 @@ module.exports = function register(app) {
   const userById = (id) => app.db.users.find((u) => u.id === id);
   /** The user's connected relatives from the relative store, with the relation's label. */
   const relativesOf = (user) =>
-    (app.db.relatives || [])
-      .filter((r) => r.user_id === user.id)
-      .map((r) => ({ user: userById(r.relative_id), relation: r.relation }))
+    app.relatives
+      .linksOf(user.id)
+      .filter((l) => l.connected)
+      .map((l) => ({
+        user: userById(app.relatives.otherOf(l, user.id)),
+        label: app.relatives.labelFor(l, user.id),
+      }))
       .filter((r) => r.user)
-      .map((r) => ({
-        id: r.user.id,
-        name: r.user.name,
-        avatar: r.user.avatar,
-        relation: ((app.relations || []).find((x) => x.key === r.relation) || {}).label || null,
-      }));
+      .map((r) => ({ id: r.user.id, name: r.user.name, avatar: r.user.avatar, relation: r.label }));
 
   // ---- family calendar ----
 

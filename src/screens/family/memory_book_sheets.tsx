@@ -28,7 +28,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
 
   const pick = async (source: PhotoSource) => {
     const picked = await photoPicker.impl.pick({ source, maxWidth: 2400, quality: 0.88 });
-    if (picked && alive()) setPhoto(picked.uri);
+    if (picked && alive()) setPhoto(picked);
   };
   const openPicker = async () => {
     const now = new Date();
