@@ -1,13 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
-  Appbar,
   Button,
   Chip,
   FAB,
   IconButton,
   List,
-  Menu,
   TextInput,
   TouchableRipple,
   useTheme,
@@ -23,7 +21,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { FieldError } from '@/widgets/people_kit';
 import { AppCard, BusyButton, EmptyState, Pill, Section } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, useFamilyDoc, useSheetSave } from './family_doc';
+import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc, useSheetSave } from './family_doc';
 import {
   byMonth,
   dayCount,
@@ -54,38 +52,24 @@ export function FamilyCalendarScreen() {
     <View style={styles.page}>
       <PageBar
         title="Family calendar"
-        actions={data ? <FestivalsMenu on={isTrue(data.festivals)} doc={doc} /> : null}
+        actions={
+          data ? (
+            <OneItemMenu
+              title="Show holidays & festivals"
+              checked={isTrue(data.festivals)}
+              onChoose={() => {
+                const on = !isTrue(doc.data?.festivals);
+                void doc.toggle('festivals', on, FamilyPaths.calendarSettings, { calendar_festivals: on });
+              }}
+            />
+          ) : null
+        }
       />
       <FamilyBody doc={doc} state={state}>
         {(d) => <CalendarList data={d} doc={doc} onAdd={() => void add()} />}
       </FamilyBody>
       {data ? <FAB style={styles.fab} icon="plus" label="Add a day" onPress={() => void add()} /> : null}
     </View>
-  );
-}
-
-function FestivalsMenu({ on, doc }: { on: boolean; doc: FamilyDoc }) {
-  const [open, setOpen] = useState(false);
-  const button = (
-    <Appbar.Action icon="dots-vertical" accessibilityLabel="More options" onPress={() => setOpen(true)} />
-  );
-  return (
-    // Mounted only while open: a closed Paper menu moves the focus to its anchor.
-    open ? (
-      <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-        <Menu.Item
-          title="Show holidays & festivals"
-          trailingIcon={on ? 'check' : undefined}
-          accessibilityState={{ checked: on }}
-          onPress={() => {
-            setOpen(false);
-            void doc.toggle('festivals', !on, FamilyPaths.calendarSettings, { calendar_festivals: !on });
-          }}
-        />
-      </Menu>
-    ) : (
-      button
-    )
   );
 }
 

@@ -2,6 +2,7 @@
 // rollback, the body's loading and error views, and the save state of their add sheets.
 import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Store, useStore } from '@/core/store';
@@ -161,6 +162,29 @@ export function useSheetSave() {
   /** The message above the button: only for a failure that names no field. */
   const general = error && Object.keys(error.errors).length === 0 ? error.message : null;
   return { busy, error, run, field, general };
+}
+
+/** The app bar's "More options" button with a menu of one item, which may carry a check mark. */
+export function OneItemMenu(props: { title: string; checked?: boolean; onChoose: () => void }) {
+  const [open, setOpen] = useState(false);
+  const button = (
+    <Appbar.Action icon="dots-vertical" accessibilityLabel="More options" onPress={() => setOpen(true)} />
+  );
+  // Mounted only while open: a closed Paper menu moves the focus to its anchor.
+  if (!open) return button;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+      <Menu.Item
+        title={props.title}
+        trailingIcon={props.checked ? 'check' : undefined}
+        accessibilityState={props.checked === undefined ? undefined : { checked: props.checked }}
+        onPress={() => {
+          setOpen(false);
+          props.onChoose();
+        }}
+      />
+    </Menu>
+  );
 }
 
 const styles = StyleSheet.create({ grow: { flexGrow: 1 } });

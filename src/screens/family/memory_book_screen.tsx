@@ -1,6 +1,6 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Appbar, Button, FAB, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, FAB, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -11,7 +11,7 @@ import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
+import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
 import { entryDateLabel, FamilyPaths, plural, without } from './family_docs';
 import { AddEntrySheet, MembersSheet } from './memory_book_sheets';
 import { PhotoView } from './photo_view';
@@ -75,7 +75,10 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
                   onPress={() => void members()}
                 />
               </Tooltip>
-              <BookMenu owner={isTrue(book.owner)} onChoose={() => void leaveOrDelete()} />
+              <OneItemMenu
+                title={isTrue(book.owner) ? 'Delete this book' : 'Leave this book'}
+                onChoose={() => void leaveOrDelete()}
+              />
             </>
           ) : null
         }
@@ -95,29 +98,6 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
         <FAB style={styles.fab} icon="plus" label="Add a memory" onPress={() => void addEntry()} />
       ) : null}
     </View>
-  );
-}
-
-function BookMenu({ owner, onChoose }: { owner: boolean; onChoose: () => void }) {
-  const [open, setOpen] = useState(false);
-  const button = (
-    <Appbar.Action icon="dots-vertical" accessibilityLabel="More options" onPress={() => setOpen(true)} />
-  );
-  return (
-    // Mounted only while open: a closed Paper menu moves the focus to its anchor.
-    open ? (
-      <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-        <Menu.Item
-          title={owner ? 'Delete this book' : 'Leave this book'}
-          onPress={() => {
-            setOpen(false);
-            onChoose();
-          }}
-        />
-      </Menu>
-    ) : (
-      button
-    )
   );
 }
 
