@@ -12,8 +12,10 @@ import { useSession } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { HomeShell } from '@/screens/home_shell';
+import { installScreens } from '@/screens/targets';
 import { setPickerDialog } from '@/platform/pickers';
 import { closeOverlays, RootHosts } from '@/widgets/hosts';
+import { PAPER_SETTINGS } from '@/widgets/icon';
 import { openPickerDialog } from '@/widgets/picker_dialog';
 import { TextScaleContext } from '@/widgets/text';
 import { Splash } from './splash';
@@ -21,6 +23,7 @@ import { Splash } from './splash';
 const Stack = createNativeStackNavigator<RootStackParams>();
 
 setPickerDialog(openPickerDialog);
+installScreens();
 
 /** Easy mode draws all text 1.25 times larger, on top of the device's own text scaling. */
 export const EASY_MODE_FACTOR = 1.25;
@@ -115,7 +118,7 @@ export function TovanaApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <TextScaleContext.Provider value={factor}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <NavigationContainer
               ref={Nav.navigatorKey}
               theme={navTheme}
