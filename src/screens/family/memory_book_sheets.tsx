@@ -15,7 +15,7 @@ import { Txt } from '@/widgets/text';
 import { BusyButton, Pill } from '@/widgets/ui';
 import { useSheetSave } from './family_doc';
 import { FamilyPaths, formatDay } from './family_docs';
-import { RelativeChips } from './memory_books_screen';
+import { RelativeChips } from './relative_chips';
 
 /** Adds a story, a photo or both to a book; closes with the book's new document. */
 export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answer?: Doc) => void }) {

@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, FAB, TextInput } from 'react-native-paper';
+import { Button, FAB, TextInput } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { go, maps, showAppSheet, toast } from '@/widgets/common';
-import { Avatar, SheetTitle } from '@/widgets/life_widgets';
+import { SheetTitle } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
@@ -14,6 +14,7 @@ import { AppCard, BusyButton, EmptyState, Loader, type LoaderHandle } from '@/wi
 import { useSheetSave } from './family_doc';
 import { bookCounts, FamilyPaths } from './family_docs';
 import { MemoryBookScreen } from './memory_book_screen';
+import { RelativeChips } from './relative_chips';
 
 const TILE_MAX = 260;
 const GAP = 12;
@@ -122,39 +123,6 @@ function BookTile({ book, onTap }: { book: Doc; onTap: () => void }) {
   );
 }
 
-/** Relative chips: the chosen ids in the order of choosing. */
-export function RelativeChips(props: {
-  people: Doc[];
-  selected: string[];
-  onChange: (ids: string[]) => void;
-  withRelation?: boolean;
-}) {
-  return (
-    <View style={styles.chips}>
-      {props.people.map((p) => {
-        const id = str(p.id);
-        const on = props.selected.includes(id);
-        const relation =
-          props.withRelation && p.relation != null ? ` · ${str(p.relation).toLowerCase()}` : '';
-        return (
-          <Chip
-            key={id}
-            mode="outlined"
-            selected={on}
-            showSelectedCheck={false}
-            avatar={<Avatar avatar={p.avatar} name={str(p.name)} size={24} />}
-            onPress={() =>
-              props.onChange(on ? props.selected.filter((x) => x !== id) : [...props.selected, id])
-            }
-          >
-            {`${str(p.name)}${relation}`}
-          </Chip>
-        );
-      })}
-    </View>
-  );
-}
-
 function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?: Doc) => void }) {
   const tones = useTones();
   const save = useSheetSave();
@@ -257,7 +225,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   bookTitle: { fontSize: 15, fontWeight: '700' },
   small: { fontSize: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
   about: { minHeight: 64, maxHeight: 120 },
   counter: { fontSize: 12, textAlign: 'right', marginTop: 4 },
 });
