@@ -4,6 +4,16 @@ import { e2eSuite, expectAccessible } from '../helpers';
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
 
+/** Opens a notification's target from the notifications list and waits for a text of it. */
+const fromList = (title: string, shown: string) => async (page: Page) => {
+  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
+  await row.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(200);
+  await row.click();
+  await page.getByText(shown, { exact: true }).first().waitFor();
+};
+
 /**
  * Every screen the axe-core check visits, in both themes. A new screen joins with one entry: who
  * is signed in (none: signed out), and how to reach the screen and wait until it has loaded.
@@ -61,6 +71,15 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await page.getByTestId('notifications-list').getByText('Luna wrote to you').waitFor();
     },
   },
+  { name: 'family calendar', as: MAYA, reach: fromList('Family dinner on Friday', "Mum's birthday") },
+  { name: 'habits', as: MAYA, reach: fromList('Time for your walk', 'Metformin 500mg') },
+  { name: 'memory books', as: MAYA, reach: fromList('Memory books', 'Summer 2026') },
+  {
+    name: 'a memory book',
+    as: MAYA,
+    reach: fromList('New page in “Summer 2026”', 'Grandma taught us her lemonade recipe.'),
+  },
+  { name: 'mood journal', as: MAYA, reach: fromList('How are you feeling?', 'The last four weeks') },
 ];
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {

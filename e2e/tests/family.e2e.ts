@@ -179,7 +179,7 @@ describe('family tools', () => {
     const page = await e2e.open({ as: 'daniel@tovanaa.example' });
     await openFromList(page, 'Your memory books');
     await page.getByText('Started by Maya Collins').waitFor();
-    await page.getByLabel('Summer 2026').click();
+    await page.getByTestId('book-tile').filter({ hasText: 'Summer 2026' }).click();
     await page.getByText('The lake was so cold, and still nobody wanted to get out.').waitFor();
     // let the page finish sliding in, so the menu opens where its button is
     await page.waitForTimeout(600);

@@ -153,6 +153,8 @@ export function NetImage(props: {
   auth?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the picture shows, for screen readers. */
+  alt?: string;
 }) {
   const tones = useTones();
   const url = Api.absolute(props.url);
@@ -182,6 +184,7 @@ export function NetImage(props: {
           transition={{ duration: 150, timing: 'ease-in' }}
           onLoad={() => setState({ url, status: 'loaded' })}
           onError={() => setState({ url, status: 'failed' })}
+          accessibilityLabel={props.alt}
           accessibilityIgnoresInvertColors
         />
       )}

@@ -128,12 +128,7 @@ function Timeline(props: {
     <>
       <Txt style={[styles.about, { color: tones.secondary }]}>{about}</Txt>
       <View style={{ height: 12 }} />
-      <TouchableOpacity
-        onPress={props.onMembers}
-        style={styles.strip}
-        accessibilityRole="button"
-        accessibilityLabel={`${plural(members.length, 'member', 'members')}, who can see and add`}
-      >
+      <TouchableOpacity onPress={props.onMembers} style={styles.strip} accessibilityRole="button">
         <View style={{ width: 26 + 18 * Math.max(0, Math.min(members.length, 5) - 1), height: 26 }}>
           {members.slice(0, 5).map((m, i) => (
             <View key={`${str(m.id)}-${i}`} style={[styles.stacked, { left: 18 * i }]}>
@@ -195,11 +190,11 @@ function EntryTile({ entry, last, onDelete }: { entry: Doc; last: boolean; onDel
         <AppCard padding={0}>
           {photo ? (
             <TouchableOpacity
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel="Open the photo"
               onPress={() => void go(<PhotoView url={photo} story={story} />)}
             >
-              <NetImage url={photo} auth fit="cover" style={styles.photo} />
+              <NetImage url={photo} auth fit="cover" style={styles.photo} alt="Photo of this memory" />
             </TouchableOpacity>
           ) : null}
           <View style={styles.entryBody}>

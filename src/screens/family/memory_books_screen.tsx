@@ -106,7 +106,7 @@ function BookGrid({ books, onOpen }: { books: Doc[]; onOpen: (book: Doc) => void
 function BookTile({ book, onTap }: { book: Doc; onTap: () => void }) {
   const tones = useTones();
   return (
-    <AppCard onTap={onTap} style={styles.fill} accessibilityLabel={str(book.title)} testID="book-tile">
+    <AppCard onTap={onTap} style={styles.fill} testID="book-tile">
       <View style={styles.tile}>
         <Txt style={{ fontSize: 30 }}>📖</Txt>
         <View style={{ height: 10 }} />
