@@ -4,13 +4,9 @@ import { e2eSuite, expectAccessible } from '../helpers';
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
 
-/** Opens a notification's target from the notifications list and waits for a text of it. */
+/** Opens a notification's target and waits for a text of it. */
 const fromList = (title: string, shown: string) => async (page: Page) => {
-  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(200);
-  await row.click();
+  await openNotification(page, title);
   await page.getByText(shown, { exact: true }).first().waitFor();
 };
 
@@ -71,6 +67,22 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await page.getByTestId('notifications-list').getByText('Luna wrote to you').waitFor();
     },
   },
+  {
+    name: 'memories',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Luna learned something new');
+      await page.getByTestId('memory-card').first().waitFor();
+    },
+  },
+  {
+    name: 'schedules',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Check-in tomorrow');
+      await page.getByTestId('schedule-tile').first().waitFor();
+    },
+  },
   { name: 'family calendar', as: MAYA, reach: fromList('Family dinner on Friday', "Mum's birthday") },
   { name: 'habits', as: MAYA, reach: fromList('Time for your walk', 'Metformin 500mg') },
   { name: 'memory books', as: MAYA, reach: fromList('Memory books', 'Summer 2026') },
@@ -81,6 +93,15 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
   },
   { name: 'mood journal', as: MAYA, reach: fromList('How are you feeling?', 'The last four weeks') },
 ];
+
+/** Opens the target of a notification of the bell's list. */
+async function openNotification(page: Page, title: string) {
+  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
+  await row.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await row.click();
+}
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (name, screen) => {
