@@ -92,6 +92,23 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     reach: fromList('New page in “Summer 2026”', 'Grandma taught us her lemonade recipe.'),
   },
   { name: 'mood journal', as: MAYA, reach: fromList('How are you feeling?', 'The last four weeks') },
+  {
+    name: 'assistant tasks',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'A task is waiting');
+      await page.getByTestId('task-card').first().waitFor();
+    },
+  },
+  {
+    name: 'assistant e-mail',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'A task is waiting');
+      await page.getByRole('tab', { name: /E-mail/ }).click();
+      await page.getByTestId('mailbox-tab').waitFor();
+    },
+  },
 ];
 
 /** Opens the target of a notification of the bell's list. */

@@ -54,6 +54,7 @@ describe('the Chats tab', () => {
       'relative:u2',
       'relative:u3',
       'ai:c3',
+      'ai:a1',
     ]);
     expect(await row(page, 'group:g1').innerText()).toContain('Rosa joined the group');
     await chats(page).getByText('All · 2').waitFor();

@@ -67,7 +67,7 @@ module.exports = function register(app) {
       name,
       emoji: '🧑‍💼',
       avatar: null,
-      type: 'Assistant',
+      type: 'Personal assistant',
       bond: '',
       offset_minutes: 0,
       can_chat: true,

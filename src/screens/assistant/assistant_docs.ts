@@ -22,6 +22,14 @@ export function replaceTasks(tasks: Doc[], task: Doc): Doc[] {
 
 export const isOpen = (task: Doc) => task.open === true;
 
+/** Whether a task's address may open: http(s), or a path on the service (no other scheme). */
+export function openable(address: unknown, webAddress: (a: string) => string | null): boolean {
+  const text = str(address).trim();
+  if (text === '') return false;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) && !/^https?:/i.test(text)) return false;
+  return webAddress(text) !== null;
+}
+
 /** The colour of a task's status: done green, failed the error colour, cancelled grey, else primary. */
 export function statusColor(
   status: unknown,

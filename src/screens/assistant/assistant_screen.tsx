@@ -22,7 +22,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, ErrorRetry, LoadingView, Pill, Section } from '@/widgets/ui';
 import { AssistantHome } from './assistant';
-import { CAPABILITIES, can, isOpen, mailboxDot, statusColor } from './assistant_docs';
+import { CAPABILITIES, can, isOpen, mailboxDot, openable, statusColor } from './assistant_docs';
 import { MailboxTab } from './assistant_mailbox';
 import { AssistantSettingsTab } from './assistant_settings';
 
@@ -94,24 +94,28 @@ export function AssistantScreen() {
             indicatorStyle={{ backgroundColor: Looks.pick(Looks.tabBar.indicator, tones.isDark) }}
             activeColor={Looks.pick(Looks.tabBar.selected.color, tones.isDark)}
             inactiveColor={Looks.pick(Looks.tabBar.unselected.color, tones.isDark)}
-            options={{
-              email: {
-                label: ({ color }) => (
-                  <View style={styles.tabLabel}>
-                    <Txt style={[styles.tabText, { color }]}>E-mail</Txt>
-                    {dot ? (
-                      <View
-                        testID={`mailbox-dot-${dot}`}
-                        style={[
-                          styles.dot,
-                          { backgroundColor: dot === 'ok' ? Accent.successGreen : theme.colors.error },
-                        ]}
-                      />
-                    ) : null}
-                  </View>
-                ),
-              },
-            }}
+            options={Object.fromEntries(
+              ROUTES.map((r) => [
+                r.key,
+                {
+                  // one text per tab (the bar would draw an active and an inactive copy)
+                  label: ({ color }: { color: string }) => (
+                    <View style={styles.tabLabel}>
+                      <Txt style={[styles.tabText, { color }]}>{r.title}</Txt>
+                      {r.key === 'email' && dot ? (
+                        <View
+                          testID={`mailbox-dot-${dot}`}
+                          style={[
+                            styles.dot,
+                            { backgroundColor: dot === 'ok' ? Accent.successGreen : theme.colors.error },
+                          ]}
+                        />
+                      ) : null}
+                    </View>
+                  ),
+                },
+              ]),
+            )}
           />
         )}
       />
@@ -275,9 +279,9 @@ export function TaskCard(props: {
   });
   const options = list(t.options)
     .filter(isDoc)
-    .filter((o) => Nav.webAddress(str(o.url)) !== null);
+    .filter((o) => openable(o.url, Nav.webAddress));
   const link = str(t.link);
-  const linkOk = link !== '' && Nav.webAddress(link) !== null;
+  const linkOk = openable(link, Nav.webAddress);
   const error = str(t.error);
   return (
     <AppCard margin={{ bottom: 10 }} testID="task-card">

@@ -9,6 +9,7 @@ import { useTones } from '@/core/tones';
 import { pickTime as pickTimeOfDay } from '@/platform/pickers';
 import { withAlpha } from '@/widgets/color';
 import { toast } from '@/widgets/common';
+import { DECORATIVE_ADORNMENT, HIDDEN } from '@/widgets/icon';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import type { IconName } from '@/widgets/ui';
@@ -180,15 +181,17 @@ export function PickerField(props: {
         accessibilityLabel={props.value ? `${props.label}: ${props.value}` : props.label}
         testID={props.testID}
       >
-        <View pointerEvents="none">
+        {/* The field only draws the value: the ripple around it is the control and carries the name. */}
+        <View pointerEvents="none" {...HIDDEN}>
           <TextInput
             mode="outlined"
             label={props.label}
             value={props.value}
             editable={false}
+            focusable={false}
             error={!!props.error}
             numberOfLines={1}
-            right={<TextInput.Icon icon={props.icon} />}
+            right={<TextInput.Icon icon={props.icon} {...DECORATIVE_ADORNMENT} />}
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
           />
