@@ -44,6 +44,8 @@ export function fakeResponse(a: FakeAnswer): Response {
  */
 export class FakeClient {
   readonly seen: Seen[] = [];
+  /** Requests not answered yet. */
+  inFlight = 0;
   private readonly _routes = new Map<string, Route>();
 
   on(key: string, route: Route): this {
@@ -76,12 +78,23 @@ export class FakeClient {
       json: { message: 'Not found.' },
     };
     const answer = typeof route === 'function' ? route(seen) : route;
+    this.inFlight += 1;
+    let open = true;
+    const settled = () => {
+      if (open) this.inFlight -= 1;
+      open = false;
+    };
     return new Promise<Response>((resolve, reject) => {
-      const done = () => (answer.error ? reject(answer.error) : resolve(fakeResponse(answer)));
+      const done = () => {
+        settled();
+        if (answer.error) reject(answer.error);
+        else resolve(fakeResponse(answer));
+      };
       if (answer.delay) {
         const timer = setTimeout(done, answer.delay);
         init.signal?.addEventListener('abort', () => {
           clearTimeout(timer);
+          settled();
           reject(new DOMException('The operation was aborted.', 'AbortError'));
         });
       } else done();
