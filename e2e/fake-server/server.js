@@ -29,6 +29,7 @@ const MODULES = [
   require('./routes/care'),
   require('./routes/chat_list'),
   require('./routes/notifications'),
+  require('./routes/profile'),
   require('./routes/neighbours'),
 ];
 

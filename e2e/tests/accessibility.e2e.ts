@@ -77,6 +77,22 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await page.getByTestId('schedule-tile').first().waitFor();
     },
   },
+  {
+    name: 'help lines',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'We are here for you');
+      await page.getByTestId('help-line').first().waitFor();
+    },
+  },
+  {
+    name: 'a guide topic',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Getting started');
+      await page.getByTestId('guide-topic').getByText('How to use it').waitFor();
+    },
+  },
 ];
 
 /** Opens the target of a notification of the bell's list. */
