@@ -31,6 +31,7 @@ const MODULES = [
   require('./routes/family'),
   require('./routes/notifications'),
   require('./routes/neighbours'),
+  require('./routes/settings'),
 ];
 
 class HttpError extends Error {

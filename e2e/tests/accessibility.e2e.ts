@@ -91,6 +91,15 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     as: MAYA,
     reach: fromList('New page in “Summer 2026”', 'Grandma taught us her lemonade recipe.'),
   },
+  {
+    name: 'Menu',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-menu').click();
+      await page.getByTestId('menu-grid').waitFor();
+    },
+  },
+  { name: 'at a glance', as: MAYA, reach: fromList('Your week ahead', 'Upcoming check-ins') },
   { name: 'mood journal', as: MAYA, reach: fromList('How are you feeling?', 'The last four weeks') },
 ];
 
