@@ -504,7 +504,7 @@ module.exports = function register(app) {
     who(req);
     const i = TOPICS.findIndex((t) => t.slug === params.slug);
     if (i < 0) throw new HttpError(404, 'Not found.');
-    const { summary, ...topic } = TOPICS[i];
+    const { summary: _summary, ...topic } = TOPICS[i];
     const ref = (/** @type {any} */ t) => (t ? { slug: t.slug, title: t.title } : null);
     return { topic: { ...topic, previous: ref(TOPICS[i - 1]), next: ref(TOPICS[i + 1]) } };
   });
