@@ -28,8 +28,11 @@ const MODULES = [
   require('./routes/companions'),
   require('./routes/care'),
   require('./routes/chat_list'),
+  require('./routes/family'),
   require('./routes/notifications'),
+  require('./routes/profile'),
   require('./routes/neighbours'),
+  require('./routes/settings'),
 ];
 
 class HttpError extends Error {
@@ -289,8 +292,14 @@ function send(res, status, body, headers = {}) {
  * @param {http.ServerResponse} res
  */
 function serveStatic(dist, urlPath, res) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return send(res, 400, { message: 'Malformed address.' });
+  }
   if (!dist) return send(res, 404, { message: 'Not found.' });
-  const clean = path.normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
+  const clean = path.normalize(decoded).replace(/^(\.\.[/\\])+/, '');
   let file = path.join(dist, clean);
   if (!file.startsWith(path.resolve(dist))) return send(res, 404, { message: 'Not found.' });
   if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dist, 'index.html');
@@ -315,7 +324,11 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url || '/', 'http://127.0.0.1');
     const p = url.pathname;
-    const routed = p.startsWith('/api/') || p.startsWith('/__control/') || p.startsWith('/apps/');
+    const routed =
+      p.startsWith('/api/') ||
+      p.startsWith('/__control/') ||
+      p.startsWith('/apps/') ||
+      p.startsWith('/media/');
     if (!routed) return serveStatic(distDir, p, res);
     const began = Date.now();
     /** @type {import('./types').LogEntry} */
@@ -369,11 +382,21 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
       if (!found) return finish(404, { message: 'Not found.' });
       /** @type {Record<string, string>} */
       const params = {};
-      found.route.keys.forEach((k, i) => (params[k] = decodeURIComponent(found.m[i + 1])));
+      try {
+        found.route.keys.forEach((k, i) => (params[k] = decodeURIComponent(found.m[i + 1])));
+      } catch {
+        return finish(400, { message: 'Malformed address.' });
+      }
       const ctx = { params, query: Object.fromEntries(url.searchParams), body, app };
       /** @type {any} */
       const out = await found.route.handler(req, ctx);
       if (out && out.__status) return finish(out.__status, out.body);
+      // a picture or another file: {__raw: bytes, type}
+      if (out && out.__raw) {
+        entry.status = 200;
+        res.writeHead(200, { 'Content-Type': out.type, 'Cache-Control': 'no-store' });
+        return res.end(out.__raw);
+      }
       return finish(200, out === undefined ? {} : out);
     } catch (e) {
       if (e instanceof HttpError) {

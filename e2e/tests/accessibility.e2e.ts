@@ -4,6 +4,12 @@ import { e2eSuite, expectAccessible } from '../helpers';
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
 
+/** Opens a notification's target and waits for a text of it. */
+const fromList = (title: string, shown: string) => async (page: Page) => {
+  await openNotification(page, title);
+  await page.getByText(shown, { exact: true }).first().waitFor();
+};
+
 /**
  * Every screen the axe-core check visits, in both themes. A new screen joins with one entry: who
  * is signed in (none: signed out), and how to reach the screen and wait until it has loaded.
@@ -61,7 +67,66 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await page.getByTestId('notifications-list').getByText('Luna wrote to you').waitFor();
     },
   },
+  {
+    name: 'memories',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Luna learned something new');
+      await page.getByTestId('memory-card').first().waitFor();
+    },
+  },
+  {
+    name: 'schedules',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Check-in tomorrow');
+      await page.getByTestId('schedule-tile').first().waitFor();
+    },
+  },
+  { name: 'family calendar', as: MAYA, reach: fromList('Family dinner on Friday', "Mum's birthday") },
+  { name: 'habits', as: MAYA, reach: fromList('Time for your walk', 'Metformin 500mg') },
+  { name: 'memory books', as: MAYA, reach: fromList('Memory books', 'Summer 2026') },
+  {
+    name: 'a memory book',
+    as: MAYA,
+    reach: fromList('New page in “Summer 2026”', 'Grandma taught us her lemonade recipe.'),
+  },
+  {
+    name: 'Menu',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-menu').click();
+      await page.getByTestId('menu-grid').waitFor();
+    },
+  },
+  { name: 'at a glance', as: MAYA, reach: fromList('Your week ahead', 'Upcoming check-ins') },
+  { name: 'mood journal', as: MAYA, reach: fromList('How are you feeling?', 'The last four weeks') },
+  {
+    name: 'help lines',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'We are here for you');
+      await page.getByTestId('help-line').first().waitFor();
+    },
+  },
+  {
+    name: 'a guide topic',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Getting started');
+      await page.getByTestId('guide-topic').getByText('How to use it').waitFor();
+    },
+  },
 ];
+
+/** Opens the target of a notification of the bell's list. */
+async function openNotification(page: Page, title: string) {
+  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
+  await row.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await row.click();
+}
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (name, screen) => {
