@@ -31,7 +31,9 @@ const MODULES = [
   require('./routes/chat_list'),
   require('./routes/family'),
   require('./routes/notifications'),
+  require('./routes/profile'),
   require('./routes/neighbours'),
+  require('./routes/settings'),
 ];
 
 class HttpError extends Error {

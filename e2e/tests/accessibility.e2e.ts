@@ -91,6 +91,15 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     as: MAYA,
     reach: fromList('New page in “Summer 2026”', 'Grandma taught us her lemonade recipe.'),
   },
+  {
+    name: 'Menu',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-menu').click();
+      await page.getByTestId('menu-grid').waitFor();
+    },
+  },
+  { name: 'at a glance', as: MAYA, reach: fromList('Your week ahead', 'Upcoming check-ins') },
   { name: 'mood journal', as: MAYA, reach: fromList('How are you feeling?', 'The last four weeks') },
   {
     name: 'assistant tasks',
@@ -107,6 +116,22 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await openNotification(page, 'A task is waiting');
       await page.getByRole('tab', { name: /E-mail/ }).click();
       await page.getByTestId('mailbox-tab').waitFor();
+    },
+  },
+  {
+    name: 'help lines',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'We are here for you');
+      await page.getByTestId('help-line').first().waitFor();
+    },
+  },
+  {
+    name: 'a guide topic',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Getting started');
+      await page.getByTestId('guide-topic').getByText('How to use it').waitFor();
     },
   },
 ];
