@@ -493,6 +493,11 @@ module.exports = function register(app) {
     chats.store(chats.thread('ai:c5', 'ai'), 'ai:c5', 'Take care of yourself, kiddo.', {
       created_at: ago(20 * DAY),
     });
+    // read already: the chat list's unread counts stay those of the conversations module
+    for (const key of ['ai:c4', 'ai:c5', 'ai:c6', 'ai:c7']) {
+      const t = chats.thread(key, 'ai');
+      t.readUpTo.u1 = t.messages[t.messages.length - 1].seq;
+    }
   });
 
   /** @param {import('../types').FakeUser} user @param {string} id @returns {Json} */

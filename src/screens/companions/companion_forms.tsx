@@ -56,23 +56,26 @@ function SelectFieldInner<T>(props: {
   const given = props.value ?? null;
   const shown =
     props.items.find(([v]) => v === given) ?? props.items.find(([v]) => v === null || v === undefined);
+  const field = (
+    <PickerField
+      label={props.label}
+      value={shown ? shown[1] : ''}
+      icon={open ? 'menu-up' : 'menu-down'}
+      error={props.error}
+      onPress={() => setOpen(true)}
+      testID={props.testID}
+    />
+  );
+  // mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor
+  if (!open) return <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>{field}</View>;
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Menu
-        visible={open}
+        visible
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
         contentStyle={width ? { width } : undefined}
-        anchor={
-          <PickerField
-            label={props.label}
-            value={shown ? shown[1] : ''}
-            icon={open ? 'menu-up' : 'menu-down'}
-            error={props.error}
-            onPress={() => setOpen(true)}
-            testID={props.testID}
-          />
-        }
+        anchor={field}
       >
         {props.items.map(([value, label], i) => (
           <Menu.Item

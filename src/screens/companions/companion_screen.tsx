@@ -233,17 +233,17 @@ export function CompanionScreen({ id, page: given }: CompanionScreenProps & { pa
 
 function PageMenu({ companion, onPick }: { companion: Doc; onPick: (a: PageAction) => void }) {
   const [open, setOpen] = useState(false);
+  const button = (
+    <Appbar.Action icon="dots-vertical" accessibilityLabel="More options" onPress={() => setOpen(true)} />
+  );
+  // mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor
+  if (!open) return button;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action icon="dots-vertical" accessibilityLabel="More options" onPress={() => setOpen(true)} />
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
       {menuActions(companion).map(([a, label]) => (
         <Menu.Item
           key={a}
+          testID={`page-menu-${a}`}
           title={label}
           onPress={() => {
             setOpen(false);
