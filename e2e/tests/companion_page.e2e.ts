@@ -105,7 +105,9 @@ describe('the Companions tab and a companion page', () => {
 
     await menu(page, 'clear');
     await page.getByText('Clear chat history?').waitFor();
-    await page.getByRole('checkbox', { name: 'Also delete everything Luna Star remembers about you' }).click();
+    await page
+      .getByRole('checkbox', { name: 'Also delete everything Luna Star remembers about you' })
+      .click();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByText('Chat history cleared.').waitFor();
     await until(() => companion('c1').memories_count === 0, 5000, 'memories cleared');

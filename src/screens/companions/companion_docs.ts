@@ -1,6 +1,7 @@
 // Companion documents: the options that drive every companion form, and the companion paths.
 import { Api, seg } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
+import { Palette } from '@/core/palette';
 
 /** The companion options document (GET /companions/options), cached for as long as the app runs. */
 export class CompanionOptions {
@@ -111,22 +112,22 @@ export function lessonMark(status: unknown): string {
   return '○';
 }
 
-export const AMBER = '#D97706';
-export const SUCCESS = '#059669';
-export const BRAND_FIXED = '#DC4429';
-export const RELATIVE_GREEN = '#0E9F6E';
+/** The light theme's brand colour, which some pills keep in both themes. */
+export const BRAND_FIXED = Palette.brand[0];
+
+export type PillTone = 'error' | 'amber' | 'success';
 
 /** A homework item's status pill: text and colour ('error' for the theme's error colour). */
-export function homeworkPill(item: Doc, dueText: (iso: string) => string): { text: string; color: string } {
+export function homeworkPill(item: Doc, dueText: (iso: string) => string): { text: string; color: PillTone } {
   if (item.open === true) {
     if (item.overdue === true) return { text: 'Overdue', color: 'error' };
     const due = typeof item.due_at === 'string' ? dueText(item.due_at) : '';
-    if (due) return { text: `Due ${due}`, color: AMBER };
-    return { text: 'Open', color: AMBER };
+    if (due) return { text: `Due ${due}`, color: 'amber' };
+    return { text: 'Open', color: 'amber' };
   }
   if (item.score != null)
-    return { text: `${str(item.score)}/100`, color: item.understood === true ? SUCCESS : AMBER };
-  return item.understood === true ? { text: 'Done', color: SUCCESS } : { text: 'Retry', color: AMBER };
+    return { text: `${str(item.score)}/100`, color: item.understood === true ? 'success' : 'amber' };
+  return item.understood === true ? { text: 'Done', color: 'success' } : { text: 'Retry', color: 'amber' };
 }
 
 /** The kept-chat section's paragraph. */

@@ -218,8 +218,8 @@ export function ChoiceCard(props: {
   const frame = props.selected
     ? { backgroundColor: withAlpha(primary, 0.08), borderColor: primary, borderWidth: 1.6 }
     : {
-        backgroundColor: tones.isDark ? '#1C1917' : '#FFFFFF',
-        borderColor: tones.isDark ? '#2E2A27' : '#E7E5E4',
+        backgroundColor: tones.card,
+        borderColor: tones.border,
         borderWidth: 1,
       };
   return (

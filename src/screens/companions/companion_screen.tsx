@@ -14,6 +14,7 @@ import {
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { Accent } from '@/core/palette';
 import { Session } from '@/core/session';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -46,11 +47,10 @@ import {
   lessonMark,
   menuActions,
   type PageAction,
-  RELATIVE_GREEN,
+  type PillTone,
   sharingPill,
   stageFills,
   subtitleOf,
-  SUCCESS,
 } from './companion_docs';
 import { CompanionPage, deleteEnabled } from './companion_page';
 import { EditCompanionScreen } from './edit_companion_screen';
@@ -63,8 +63,6 @@ export interface CompanionScreenProps {
   /** The companion id. */
   id: string;
 }
-
-const AI_VIOLET = '#7C3AED';
 
 /** The homework "Due" day: short month and day, in US English. */
 const dueDay = (iso: string) => niceDate(iso, 'MMM d');
@@ -275,7 +273,7 @@ function Header(props: { ov: Doc; onChat: () => void; onRestore: () => void; onE
           tones.isDark
             ? { backgroundColor: tones.tile }
             : {
-                experimental_backgroundImage: 'linear-gradient(135deg, #DC4429, #F59E0B)',
+                experimental_backgroundImage: `linear-gradient(135deg, ${Accent.gradient.join(', ')})`,
                 backgroundColor: tones.brand,
               },
         ]}
@@ -289,8 +287,10 @@ function Header(props: { ov: Doc; onChat: () => void; onRestore: () => void; onE
         <View style={styles.pills}>
           {bond && bond.label ? <Pill text={`💞 ${str(bond.label)}`} color={BRAND_FIXED} /> : null}
           {c.is_archived === true ? <Pill text="Archived" /> : null}
-          {sharing ? <Pill text={sharing} color={RELATIVE_GREEN} /> : null}
-          {c.is_assistant === true ? <Pill text="Your assistant" color={AI_VIOLET} /> : null}
+          {sharing ? <Pill text={sharing} color={tones.accentText('relativeGreen')} /> : null}
+          {c.is_assistant === true ? (
+            <Pill text="Your assistant" color={tones.accentText('aiViolet')} />
+          ) : null}
         </View>
         {c.backstory ? <Txt style={[styles.center, { color: tones.body }]}>{str(c.backstory)}</Txt> : null}
         <View style={styles.headerButtons}>
@@ -441,7 +441,7 @@ function PersonalitySection({ ov, onEdit }: { ov: Doc; onEdit: (tab: number) => 
         <Txt style={[styles.heading, styles.headingGap, { color: tones.title }]}>Behaviour</Txt>
         {behaviour.map((b, i) => (
           <View key={i} style={styles.checkRow}>
-            <Icon source="check" size={16} color={SUCCESS} />
+            <Icon source="check" size={16} color={tones.accentText('successGreen')} />
             <Txt style={[styles.grow, { color: tones.body }]}>{str(b)}</Txt>
           </View>
         ))}
@@ -505,6 +505,10 @@ function LearningSection({ learning, onCertificate }: { learning: Doc; onCertifi
   const current = intOf(learning.current_lesson);
   const active = learning.status === 'active';
   const homework = maps(learning.homework);
+  const pillColor = (tone: PillTone) =>
+    tone === 'error'
+      ? theme.colors.error
+      : tones.accentText(tone === 'success' ? 'successGreen' : 'groupAmber');
   return (
     <Section
       title={`📚 Learning ${str(learning.topic)}`}
@@ -518,7 +522,10 @@ function LearningSection({ learning, onCertificate }: { learning: Doc; onCertifi
         </Txt>
         <View style={[styles.rowCenter, styles.headingGap]}>
           <Txt style={[styles.grow, { fontWeight: '600', color: tones.title }]}>{str(learning.summary)}</Txt>
-          <Pill text={str(learning.stage)} color={learning.status === 'completed' ? SUCCESS : BRAND_FIXED} />
+          <Pill
+            text={str(learning.stage)}
+            color={learning.status === 'completed' ? tones.accentText('successGreen') : BRAND_FIXED}
+          />
         </View>
         <View style={[styles.rowCenter, styles.headingGap]}>
           <Bar value={progress} color={theme.colors.primary} />
@@ -557,7 +564,7 @@ function LearningSection({ learning, onCertificate }: { learning: Doc; onCertifi
               <View key={i} style={[styles.homework, { backgroundColor: tones.tile }]}>
                 <View style={styles.rowCenter}>
                   <Txt style={[styles.grow, { fontWeight: '600', color: tones.title }]}>{str(h.title)}</Txt>
-                  <Pill text={pill.text} color={pill.color === 'error' ? theme.colors.error : pill.color} />
+                  <Pill text={pill.text} color={pillColor(pill.color)} />
                 </View>
                 {h.text ? <Txt style={[styles.small, { color: tones.secondary }]}>{str(h.text)}</Txt> : null}
               </View>
@@ -750,7 +757,7 @@ export function DeleteSheet(props: {
       <Button
         mode="contained"
         buttonColor={theme.colors.error}
-        textColor="#FFFFFF"
+        textColor={theme.colors.onError}
         disabled={!deleteEnabled(typed, props.name, busy)}
         loading={busy}
         onPress={() => void remove()}

@@ -11,7 +11,7 @@ import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, CountBadge, EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle } from '@/widgets/ui';
-import { BRAND_FIXED, intOf, RELATIVE_GREEN, sharingPill } from './companion_docs';
+import { BRAND_FIXED, intOf, sharingPill } from './companion_docs';
 import { CompanionScreen } from './companion_screen';
 import { CompanionsList } from './companions_list';
 import { CreateCompanionScreen } from './create_companion_screen';
@@ -63,7 +63,7 @@ export function CompanionCard(props: { companion: Doc; onTap: () => void; onChat
             {c.type ? <Txt style={[styles.small, { color: tones.secondary }]}>{str(c.type)}</Txt> : null}
             {c.bond ? <Pill text={`💞 ${str(c.bond)}`} color={BRAND_FIXED} /> : null}
             {archived ? <Pill text="Archived" /> : null}
-            {sharing ? <Pill text={sharing} color={RELATIVE_GREEN} /> : null}
+            {sharing ? <Pill text={sharing} color={tones.accentText('relativeGreen')} /> : null}
           </View>
           <View style={styles.previewRow}>
             {last ? (

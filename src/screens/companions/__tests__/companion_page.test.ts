@@ -65,12 +65,12 @@ describe('page readers', () => {
 
   it.each([
     [{ open: true, overdue: true, due_at: '2026-03-05T10:00:00Z' }, 'Overdue', 'error'],
-    [{ open: true, due_at: '2026-03-05T10:00:00Z' }, 'Due Mar 5', '#D97706'],
-    [{ open: true, due_at: 'soon' }, 'Open', '#D97706'],
-    [{ open: false, score: 85, understood: false }, '85/100', '#D97706'],
-    [{ open: false, score: 92, understood: true }, '92/100', '#059669'],
-    [{ open: false, understood: true }, 'Done', '#059669'],
-    [{ open: false }, 'Retry', '#D97706'],
+    [{ open: true, due_at: '2026-03-05T10:00:00Z' }, 'Due Mar 5', 'amber'],
+    [{ open: true, due_at: 'soon' }, 'Open', 'amber'],
+    [{ open: false, score: 85, understood: false }, '85/100', 'amber'],
+    [{ open: false, score: 92, understood: true }, '92/100', 'success'],
+    [{ open: false, understood: true }, 'Done', 'success'],
+    [{ open: false }, 'Retry', 'amber'],
   ])('homework %j', (item, text, color) => {
     const due = (iso: string) => (iso.startsWith('2026') ? 'Mar 5' : '');
     expect(homeworkPill(item, due)).toEqual({ text, color });

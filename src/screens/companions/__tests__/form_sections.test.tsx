@@ -7,7 +7,6 @@ import { BehaviourFields } from '../behaviour_fields';
 import { IdentityFields } from '../identity_fields';
 import { CommunicationFields } from '../personality_fields';
 
-jest.mock('@/core/nav', () => ({ Nav: { push: jest.fn(() => Promise.resolve(undefined)) } }));
 
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 
