@@ -457,10 +457,10 @@ module.exports = function register(app) {
         },
       }),
       base('c6', 'Nova Sky', '🌍', 'Friend', { is_shared: true, visibility: 'public', can_share: true }),
-      base('c7', 'Ben', '🧢', 'Brother', {
+      base('c7', 'Ben', '🧢', 'Sibling', {
         clone: { imported_messages: 42, reason: null, building: true, can_show_original: false },
       }),
-      base('c8', 'Aide', '🤖', 'Assistant', { is_assistant: true, identity: { type: 'assistant' } }),
+      base('c8', 'Aide', '🤖', 'Personal assistant', { is_assistant: true, identity: { type: 'assistant' } }),
     ];
   }
 

@@ -37,13 +37,7 @@ export function CompanionCard(props: { companion: Doc; onTap: () => void; onChat
   const sharing = sharingPill(c);
   const name = str(c.name);
   return (
-    <AppCard
-      onTap={props.onTap}
-      margin={{ bottom: 10 }}
-      padding={14}
-      testID={`companion-card-${str(c.id)}`}
-      accessibilityLabel={name}
-    >
+    <AppCard onTap={props.onTap} margin={{ bottom: 10 }} padding={14} testID={`companion-card-${str(c.id)}`}>
       <View style={styles.cardRow}>
         <View style={archived ? styles.dim : null}>
           <Avatar size={52} avatar={c.avatar} emoji={c.emoji} name={name} kind="ai" />

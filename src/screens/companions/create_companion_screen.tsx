@@ -244,8 +244,8 @@ function TypeTile({
         onPress={onPress}
         borderless
         style={styles.tileRipple}
-        accessibilityRole="radio"
-        accessibilityState={{ checked: selected, selected }}
+        role="radio"
+        aria-checked={selected}
         accessibilityLabel={name}
       >
         <View style={styles.tileBody}>

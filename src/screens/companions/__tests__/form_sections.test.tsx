@@ -7,7 +7,6 @@ import { BehaviourFields } from '../behaviour_fields';
 import { IdentityFields } from '../identity_fields';
 import { CommunicationFields } from '../personality_fields';
 
-
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 
 describe('BehaviourFields', () => {
