@@ -36,9 +36,10 @@ export function CompanionCard(props: { companion: Doc; onTap: () => void; onChat
   const time = cardTime(c);
   const sharing = sharingPill(c);
   const name = str(c.name);
-  return (
+  const chat = props.onChat && !archived ? props.onChat : null;
+  const card = (
     <AppCard onTap={props.onTap} margin={{ bottom: 10 }} padding={14} testID={`companion-card-${str(c.id)}`}>
-      <View style={styles.cardRow}>
+      <View style={[styles.cardRow, chat ? styles.withChat : null]}>
         <View style={archived ? styles.dim : null}>
           <Avatar size={52} avatar={c.avatar} emoji={c.emoji} name={name} kind="ai" />
         </View>
@@ -75,16 +76,23 @@ export function CompanionCard(props: { companion: Doc; onTap: () => void; onChat
             {unread > 0 ? <CountBadge count={unread} /> : null}
           </View>
         </View>
-        {props.onChat && !archived ? (
-          <IconButton
-            icon="chat-outline"
-            iconColor={theme.colors.primary}
-            accessibilityLabel="Chat"
-            onPress={props.onChat}
-          />
-        ) : null}
       </View>
     </AppCard>
+  );
+  if (!chat) return card;
+  // the chat button sits beside the card's own button, not inside it
+  return (
+    <View>
+      {card}
+      <View style={styles.chatButton}>
+        <IconButton
+          icon="chat-outline"
+          iconColor={theme.colors.primary}
+          accessibilityLabel="Chat"
+          onPress={chat}
+        />
+      </View>
+    </View>
   );
 }
 
@@ -209,6 +217,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 96 },
   intro: { marginBottom: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  withChat: { paddingRight: 44 },
+  chatButton: { position: 'absolute', right: 4, top: 0, bottom: 10, justifyContent: 'center' },
   dim: { opacity: 0.6 },
   middle: { flex: 1, gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
