@@ -8,7 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Nav, type RootStackParams } from '@/core/nav';
 import { type Session, SessionStatus, type ThemeMode } from '@/core/session';
 import { buildTheme, navThemeOf, scaleTheme, THEME_ANIMATION_MS } from '@/core/theme';
-import { useSession } from '@/core/use_session';
+import { useSessionValue } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { HomeShell } from '@/screens/home_shell';
@@ -37,8 +37,8 @@ export function isDarkMode(mode: ThemeMode, phone: string | null | undefined): b
 
 /** The first route: one screen per session status. */
 function RootRoute() {
-  const session = useSession();
-  switch (session.status) {
+  const status = useSessionValue((s) => s.status);
+  switch (status) {
     case SessionStatus.loading:
       return <Splash />;
     case SessionStatus.signedOut:
@@ -104,14 +104,16 @@ function useThemeFade(dark: boolean) {
 
 /** The root view: follows the session's status, theme mode and easy mode. */
 export function TovanaApp() {
-  const session = useSession();
+  // Narrow reads: a counter change must not redraw the whole app.
+  const themeMode = useSessionValue((s) => s.themeMode);
+  const factor = useSessionValue(textScaleOf);
+  const status = useSessionValue((s) => s.status);
   const phone = useColorScheme();
-  const dark = isDarkMode(session.themeMode, phone);
-  const factor = textScaleOf(session);
+  const dark = isDarkMode(themeMode, phone);
   const theme = useMemo(() => scaleTheme(buildTheme(dark ? 'dark' : 'light'), factor), [dark, factor]);
   const navTheme = useMemo(() => navThemeOf(theme), [theme]);
   useThemeFade(dark);
-  useCloseOnLeavingReady(session.status);
+  useCloseOnLeavingReady(status);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

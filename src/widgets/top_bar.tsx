@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useTones } from '@/core/tones';
-import { useSession } from '@/core/use_session';
+import { useSessionValue } from '@/core/use_session';
 import { Session } from '@/core/session';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
@@ -15,7 +15,12 @@ export function badgeText(count: number): string | null {
   return count >= 100 ? '99+' : String(Math.trunc(count));
 }
 
-function RoundAction(props: { icon: IconName; label: string; onPress: () => void; count: number }) {
+const RoundAction = React.memo(function RoundAction(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  count: number;
+}) {
   const theme = useTheme();
   const tones = useTones();
   const badge = badgeText(props.count);
@@ -39,34 +44,27 @@ function RoundAction(props: { icon: IconName; label: string; onPress: () => void
       ) : null}
     </View>
   );
-}
+});
 
 async function openNotifications(): Promise<void> {
   await go(<NotificationsScreen />);
   void Session.instance.refreshSummary();
 }
 
+const searchPeople = () => void go(<FindRelativesScreen />);
+const notifications = () => void openNotifications();
+
 /** The two round buttons that end each tab's app bar: search people, and the notifications bell. */
-export function TopBarActions() {
-  const session = useSession();
+export const TopBarActions = React.memo(function TopBarActions() {
+  const unread = useSessionValue((s) => s.unreadNotifications);
   return (
     <View style={styles.row}>
-      <RoundAction
-        icon="magnify"
-        label="Search people"
-        count={0}
-        onPress={() => void go(<FindRelativesScreen />)}
-      />
-      <RoundAction
-        icon="bell-outline"
-        label="Notifications"
-        count={session.unreadNotifications}
-        onPress={() => void openNotifications()}
-      />
+      <RoundAction icon="magnify" label="Search people" count={0} onPress={searchPeople} />
+      <RoundAction icon="bell-outline" label="Notifications" count={unread} onPress={notifications} />
       <View style={styles.end} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,9 +1,7 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, FAB, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
-import { Api, ApiException } from '@/core/api';
-import { type Doc, list as listOf, num, str } from '@/core/json';
-import { Realtime } from '@/core/realtime';
+import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
@@ -17,15 +15,7 @@ import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { friendlyTime } from '@/widgets/time';
 import { TopBarActions } from '@/widgets/top_bar';
-import {
-  CountBadge,
-  EmptyState,
-  ErrorRetry,
-  LoadingView,
-  MenuTile,
-  MSG_LOAD_FAILED,
-  NameLine,
-} from '@/widgets/ui';
+import { CountBadge, EmptyState, ErrorRetry, LoadingView, MenuTile, NameLine } from '@/widgets/ui';
 import { ChatScreen } from './chat_screen';
 import {
   ChatList,
@@ -45,48 +35,20 @@ const rowKey = (row: Doc) => `${str(row.kind)}:${str(row.id)}`;
 export function ChatsScreen() {
   const alive = useAlive();
   const theme = useTheme();
-  const [, redraw] = useState(0);
-  const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState<ChatFilter>('all');
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
   const [refreshing, setRefreshing] = useState(false);
 
-  const loadRef = useRef<() => Promise<void>>(async () => {});
-  const listRef = useRef<ChatList | null>(null);
-  if (!listRef.current) {
-    listRef.current = new ChatList({
-      reload: () => void loadRef.current(),
-      openChatKey: () => Session.instance.openChatKey,
-      changed: () => redraw((n) => n + 1),
-    });
-  }
-  const chats = listRef.current;
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await Api.instance.get('/chats');
-      if (!alive()) return;
-      chats.setRows(listOf(answer.chats));
-      setError(null);
-    } catch (e) {
-      // Any failure, not only the API's own, shows the error view with its retry.
-      if (alive()) setError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
-    }
-  }, [alive, chats]);
-  loadRef.current = load;
+  const [chats] = useState(() => new ChatList());
+  const { rows, error } = useSyncExternalStore(chats.subscribe, chats.getState, chats.getState);
 
   useEffect(() => {
-    void load();
-    const off = Realtime.instance.events.listen((e) => {
-      if (e.event === 'chat.message') chats.onMessage(e.data);
-      else if (e.event === 'chat.typing') chats.onTyping(e.data);
-    });
-    return () => {
-      off();
-      chats.dispose();
-    };
-  }, [chats, load]);
+    chats.start();
+    return () => chats.dispose();
+  }, [chats]);
+
+  const load = useCallback(() => chats.load(), [chats]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -97,12 +59,17 @@ export function ChatsScreen() {
     }
   };
 
-  const open = async (row: Doc) => {
-    const before = chats.markOpened(row);
-    await go(<ChatScreen {...ChatScreen.fromItem(before)} />);
-    void load();
-    void Session.instance.refreshSummary();
-  };
+  const open = useCallback(
+    async (row: Doc) => {
+      const before = chats.markOpened(row);
+      await go(<ChatScreen {...ChatScreen.fromItem(before)} />);
+      void chats.load();
+      void Session.instance.refreshSummary();
+    },
+    [chats],
+  );
+
+  const renderRow = useCallback(({ item }: { item: Doc }) => <ChatRow row={item} onOpen={open} />, [open]);
 
   /** Pushes a creation screen, then fetches the list again. */
   const create = async (page: React.ReactElement) => {
@@ -132,9 +99,8 @@ export function ChatsScreen() {
     setSearching(!searching);
   };
 
-  const rows = chats.rows;
   const query = searching ? text.trim() : '';
-  const visible = rows ? visibleRows(rows, filter, query) : [];
+  const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -184,7 +150,7 @@ export function ChatsScreen() {
         <FlatList
           data={visible}
           keyExtractor={rowKey}
-          renderItem={({ item }) => <ChatRow row={item} onTap={() => void open(item)} />}
+          renderItem={renderRow}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
           contentContainerStyle={styles.listEnd}
           ListHeaderComponent={<KindChips rows={rows} filter={filter} onSelect={setFilter} />}
@@ -259,15 +225,22 @@ function KindChips({
   );
 }
 
-/** One chat: avatar, name and time, then preview (or "typing…") and the unread count. */
-function ChatRow({ row, onTap }: { row: Doc; onTap: () => void }) {
+/**
+ * One chat: avatar, name and time, then preview (or "typing…") and the unread count. Drawn again
+ * only when its row document changes.
+ */
+const ChatRow = React.memo(function ChatRow({ row, onOpen }: { row: Doc; onOpen: (row: Doc) => unknown }) {
   const theme = useTheme();
   const tones = useTones();
   const unread = num(row.unread);
   const hot = unread > 0;
   const name = str(row.name);
   return (
-    <TouchableRipple onPress={onTap} testID={`chat-row-${rowKey(row)}`} accessibilityRole="button">
+    <TouchableRipple
+      onPress={() => void onOpen(row)}
+      testID={`chat-row-${rowKey(row)}`}
+      accessibilityRole="button"
+    >
       <View style={styles.row}>
         <Avatar
           avatar={str(row.avatar) || null}
@@ -313,7 +286,7 @@ function ChatRow({ row, onTap }: { row: Doc; onTap: () => void }) {
       </View>
     </TouchableRipple>
   );
-}
+});
 
 /** The first "New chat" sheet: closes with the kind chosen. */
 function NewChatSheet({ close }: { close: (kind?: ChatKind) => void }) {

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
@@ -27,16 +27,29 @@ const PAGING_EDGE = 400;
 export function NotificationsScreen() {
   const alive = useAlive();
   const tones = useTones();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [list] = useState(() => new NotificationsList(rebuild, alive));
+  const [list] = useState(() => new NotificationsList());
+  useSyncExternalStore(list.subscribe, list.getState, list.getState);
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void list.load();
-    return Realtime.instance.events.listen((e) => {
+    const off = Realtime.instance.events.listen((e) => {
       if (e.event === 'notification' && isDoc(e.data)) list.insert(e.data);
     });
+    return () => {
+      off();
+      list.dispose();
+    };
   }, [list]);
+
+  const openOne = useCallback((n: Doc) => void list.open(n), [list]);
+  const toggleOne = useCallback((n: Doc) => void list.toggle(n), [list]);
+  const renderTile = useCallback(
+    ({ item }: { item: Doc }) => (
+      <NotificationTile notification={item} onOpen={openOne} onToggle={toggleOne} />
+    ),
+    [openOne, toggleOne],
+  );
 
   const refresh = async () => {
     setRefreshing(true);
@@ -64,13 +77,7 @@ export function NotificationsScreen() {
       <FlatList
         data={visible}
         keyExtractor={(n) => str(n.id)}
-        renderItem={({ item }) => (
-          <NotificationTile
-            notification={item}
-            onTap={() => void list.open(item)}
-            onToggle={() => void list.toggle(item)}
-          />
-        )}
+        renderItem={renderTile}
         onScroll={onScroll}
         scrollEventThrottle={100}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
@@ -113,8 +120,15 @@ export function NotificationsScreen() {
   );
 }
 
-/** One notification row: style icon, title, body, time and the read/unread menu. */
-function NotificationTile(props: { notification: Doc; onTap: () => void; onToggle: () => void }) {
+/**
+ * One notification row: style icon, title, body, time and the read/unread menu. Drawn again only
+ * when its document changes.
+ */
+const NotificationTile = React.memo(function NotificationTile(props: {
+  notification: Doc;
+  onOpen: (n: Doc) => void;
+  onToggle: (n: Doc) => void;
+}) {
   const theme = useTheme();
   const tones = useTones();
   const [menu, setMenu] = useState(false);
@@ -134,8 +148,8 @@ function NotificationTile(props: { notification: Doc; onTap: () => void; onToggl
   );
   return (
     <TouchableRipple
-      onPress={props.onTap}
-      onLongPress={props.onToggle}
+      onPress={() => props.onOpen(n)}
+      onLongPress={() => props.onToggle(n)}
       style={[styles.tile, { backgroundColor: read ? 'transparent' : unreadFill }]}
       testID={`notification-${str(n.id)}`}
     >
@@ -169,7 +183,7 @@ function NotificationTile(props: { notification: Doc; onTap: () => void; onToggl
                 title={read ? 'Mark as unread' : 'Mark as read'}
                 onPress={() => {
                   setMenu(false);
-                  props.onToggle();
+                  props.onToggle(n);
                 }}
               />
             </Menu>
@@ -180,7 +194,7 @@ function NotificationTile(props: { notification: Doc; onTap: () => void; onToggl
       </View>
     </TouchableRipple>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
