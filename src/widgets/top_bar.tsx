@@ -1,11 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { useSessionValue } from '@/core/use_session';
 import { Session } from '@/core/session';
-import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
-import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import { go } from '@/widgets/common';
 import type { IconName } from '@/widgets/ui';
 
@@ -47,11 +46,11 @@ const RoundAction = React.memo(function RoundAction(props: {
 });
 
 async function openNotifications(): Promise<void> {
-  await go(<NotificationsScreen />);
+  await go(Nav.screens.notifications());
   void Session.instance.refreshSummary();
 }
 
-const searchPeople = () => void go(<FindRelativesScreen />);
+const searchPeople = () => void go(Nav.screens.findPeople());
 const notifications = () => void openNotifications();
 
 /** The two round buttons that end each tab's app bar: search people, and the notifications bell. */

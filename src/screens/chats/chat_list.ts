@@ -2,13 +2,14 @@
 // the visible rows and the "New chat" candidates. The Chats tab holds one `ChatList` for its
 // lifetime and draws its state.
 import { Api, ApiException } from '@/core/api';
+import { type ChatKind, chatKey, sameChat } from '@/core/chat_key';
 import { type Doc, isDoc, list, num, str } from '@/core/json';
 import { type Emitter, Realtime, type RealtimeEvent } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { Store } from '@/core/store';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
 
-export type ChatKind = 'ai' | 'relative' | 'group';
+export type { ChatKind };
 export type ChatFilter = 'all' | ChatKind;
 
 /** The list is fetched again this long after the last "chat.message". */
@@ -80,11 +81,6 @@ export function sortRows(rows: Doc[]): Doc[] {
   });
   keyed.sort((a, b) => a.r - b.r || (b.t === a.t ? a.i - b.i : b.t > a.t ? 1 : -1));
   return keyed.map((k) => k.row);
-}
-
-/** Whether a row belongs to an event's chat: same kind, id without regard to case. */
-export function sameChat(row: Doc, chat: Doc): boolean {
-  return str(row.kind) === str(chat.kind) && str(row.id).toLowerCase() === str(chat.id).toLowerCase();
 }
 
 /** Rows shown for a kind filter and a (trimmed) search query. */
@@ -204,7 +200,7 @@ export class ChatList {
     const chat = data.chat;
     const message = data.message;
     if (!isDoc(chat) || !isDoc(message)) return;
-    const index = rows.findIndex((row) => sameChat(row, chat));
+    const index = rows.findIndex((row) => sameChat(chat, str(row.kind), str(row.id)));
     this._armReload();
     if (index < 0) return;
 
@@ -212,7 +208,7 @@ export class ChatList {
     const key = `${str(message.id)}:${str(message.status)}`;
     const fresh = !this._counted.has(key);
     this._counted.add(key);
-    const open = this._deps.openChatKey() === `${str(chat.kind)}:${str(chat.id)}`;
+    const open = this._deps.openChatKey() === chatKey(str(chat.kind), str(chat.id));
     const sender = str(message.sender);
     const status = str(message.status);
 
@@ -245,7 +241,7 @@ export class ChatList {
     if (this._disposed || !rows) return;
     const chat = data.chat;
     if (!isDoc(chat)) return;
-    const index = rows.findIndex((row) => sameChat(row, chat));
+    const index = rows.findIndex((row) => sameChat(chat, str(row.kind), str(row.id)));
     if (index < 0) return;
     const typing = data.typing === true;
     if ((rows[index].typing === true) === typing) return;
