@@ -76,7 +76,10 @@ async function measure(cdp, fire, check) {
 
 async function openPage(browser, server, maya) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  await context.addInitScript((t) => localStorage.setItem('secure:api_token', t), server.app.issueToken(maya));
+  await context.addInitScript(
+    (t) => localStorage.setItem('secure:api_token', t),
+    server.app.issueToken(maya),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -92,7 +95,14 @@ async function openPage(browser, server, maya) {
 
 async function chatsCase(browser, server, maya, size) {
   server.app.reset();
-  server.app.scripts.push({ method: 'GET', path: '/api/v1/chats', status: 200, body: { chats: chatRows(size) }, delay: 0, times: -1 });
+  server.app.scripts.push({
+    method: 'GET',
+    path: '/api/v1/chats',
+    status: 200,
+    body: { chats: chatRows(size) },
+    delay: 0,
+    times: -1,
+  });
   const { context, page, cdp } = await openPage(browser, server, maya);
   await page.getByTestId('tab-chats').click();
   await page.getByTestId('tab-view-chats').getByText('Companion 0', { exact: true }).waitFor();
@@ -118,7 +128,14 @@ async function chatsCase(browser, server, maya, size) {
 
 async function notificationsCase(browser, server, maya, size) {
   server.app.reset();
-  server.app.scripts.push({ method: 'GET', path: '/api/v1/notifications', status: 200, body: { notifications: notifications(size) }, delay: 0, times: -1 });
+  server.app.scripts.push({
+    method: 'GET',
+    path: '/api/v1/notifications',
+    status: 200,
+    body: { notifications: notifications(size) },
+    delay: 0,
+    times: -1,
+  });
   const { context, page, cdp } = await openPage(browser, server, maya);
   await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
   await page.getByTestId('notifications-list').getByText('Reminder 0', { exact: true }).waitFor();
@@ -141,7 +158,9 @@ async function notificationsCase(browser, server, maya, size) {
   return ms;
 }
 
-const dist = process.env.BENCH_SKIP_BUILD ? path.join(root, `dist-bench-${PORT}`) : buildWeb(PORT, path.join(root, `dist-bench-${PORT}`));
+const dist = process.env.BENCH_SKIP_BUILD
+  ? path.join(root, `dist-bench-${PORT}`)
+  : buildWeb(PORT, path.join(root, `dist-bench-${PORT}`));
 const server = await start({ port: PORT, dist });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: FLAGS });
 const maya = server.app.db.users.find((u) => u.email === 'maya@tovanaa.example');
@@ -153,7 +172,11 @@ try {
   ]) {
     const at = {};
     for (const size of SIZES) at[size] = Number((await run(browser, server, maya, size)).toFixed(1));
-    result[name] = { ...at, ratio: Number((at[1000] / Math.max(at[50], 0.1)).toFixed(2)), underGoal: at[1000] < GOAL_MS };
+    result[name] = {
+      ...at,
+      ratio: Number((at[1000] / Math.max(at[50], 0.1)).toFixed(2)),
+      underGoal: at[1000] < GOAL_MS,
+    };
   }
 } finally {
   await browser.close();
