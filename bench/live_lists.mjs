@@ -14,7 +14,7 @@ const { start } = require('../e2e/fake-server/server.js');
 
 const PORT = Number(process.env.BENCH_PORT || process.env.E2E_PORT || 4870);
 const SIZES = [50, 1000];
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 9);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 11);
 /** Long enough for the event's work to end, short of the counter refresh it arms (600 ms). */
 const WINDOW_MS = 450;
 const GOAL_MS = 16;
@@ -71,7 +71,7 @@ async function measure(cdp, fire, check) {
     if (round >= 2) costs.push(Math.max(0, busy - idle));
     await sleep(700);
   }
-  return median(costs);
+  return { median: median(costs), best: Math.min(...costs) };
 }
 
 async function openPage(browser, server, maya) {
@@ -164,7 +164,11 @@ const dist = process.env.BENCH_SKIP_BUILD
 const server = await start({ port: PORT, dist });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: FLAGS });
 const maya = server.app.db.users.find((u) => u.email === 'maya@tovanaa.example');
-const result = { unit: 'ms of main-thread work per event (median)', goalAt1000: GOAL_MS };
+const result = {
+  unit: 'ms of main-thread work per event (median of the rounds)',
+  goalAt1000: GOAL_MS,
+  loadAverage: (await import('node:os')).loadavg()[0],
+};
 try {
   for (const [name, run] of [
     ['chatMessageOnChats', chatsCase],

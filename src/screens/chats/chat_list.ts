@@ -3,7 +3,7 @@
 // lifetime and draws its state.
 import { Api, ApiException } from '@/core/api';
 import { type ChatKind, chatKey, sameChat } from '@/core/chat_key';
-import { type Doc, isDoc, list, num, str } from '@/core/json';
+import { type Doc, isDoc, keepUnchanged, list, num, str } from '@/core/json';
 import { type Emitter, Realtime, type RealtimeEvent } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { Store } from '@/core/store';
@@ -64,6 +64,17 @@ export function instantOf(text: unknown): number {
   return Date.UTC(...fields) - offsetMin * 60_000 + fraction;
 }
 
+/** Rows are never changed in place, so each one's instant is parsed once. */
+const instants = new WeakMap<Doc, number>();
+function instantOfRow(row: Doc): number {
+  let t = instants.get(row);
+  if (t === undefined) {
+    t = instantOf(row.last_at);
+    instants.set(row, t);
+  }
+  return t;
+}
+
 /** Sort rank: unread chats first, then read ones, then chats without messages. */
 export function rank(row: Doc): number {
   if (!str(row.last_at)) return 2;
@@ -76,7 +87,7 @@ export function rank(row: Doc): number {
  */
 export function sortRows(rows: Doc[]): Doc[] {
   const keyed = rows.map((row, i) => {
-    const t = instantOf(row.last_at);
+    const t = instantOfRow(row);
     return { row, i, r: rank(row), t: Number.isNaN(t) ? -Infinity : t };
   });
   keyed.sort((a, b) => a.r - b.r || (b.t === a.t ? a.i - b.i : b.t > a.t ? 1 : -1));
@@ -136,6 +147,8 @@ function appDeps(): ChatListDeps {
   };
 }
 
+const rowKeyOf = (row: Doc) => chatKey(str(row.kind), str(row.id));
+
 const ROW_FIELDS = ['preview', 'last_at', 'typing', 'unread'] as const;
 const sameRow = (a: Doc, b: Doc) => ROW_FIELDS.every((f) => a[f] === b[f]);
 
@@ -187,10 +200,13 @@ export class ChatList {
     }
   }
 
-  /** A loaded list replaces the rows as sent. */
+  /** A loaded list replaces the rows as sent (a row equal to the one it replaces keeps its object). */
   setRows(rows: unknown[]): void {
     if (this._disposed) return;
-    this._set({ rows: rows.filter(isDoc), error: null });
+    const next = keepUnchanged(this.rows ?? [], rows.filter(isDoc), rowKeyOf);
+    const same =
+      this.rows !== null && next.length === this.rows.length && next.every((r, i) => r === this.rows![i]);
+    this._set({ rows: same ? this.rows : next, error: null });
   }
 
   /** A "chat.message" event's data. */

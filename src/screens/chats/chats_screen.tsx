@@ -15,7 +15,15 @@ import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { friendlyTime } from '@/widgets/time';
 import { TopBarActions } from '@/widgets/top_bar';
-import { CountBadge, EmptyState, ErrorRetry, LoadingView, MenuTile, NameLine } from '@/widgets/ui';
+import {
+  CountBadge,
+  EmptyState,
+  ErrorRetry,
+  LIST_WINDOW,
+  LoadingView,
+  MenuTile,
+  NameLine,
+} from '@/widgets/ui';
 import { ChatScreen } from './chat_screen';
 import {
   ChatList,
@@ -38,26 +46,12 @@ export function ChatsScreen() {
   const [filter, setFilter] = useState<ChatFilter>('all');
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-
   const [chats] = useState(() => new ChatList());
-  const { rows, error } = useSyncExternalStore(chats.subscribe, chats.getState, chats.getState);
 
   useEffect(() => {
     chats.start();
     return () => chats.dispose();
   }, [chats]);
-
-  const load = useCallback(() => chats.load(), [chats]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (alive()) setRefreshing(false);
-    }
-  };
 
   const open = useCallback(
     async (row: Doc) => {
@@ -69,15 +63,12 @@ export function ChatsScreen() {
     [chats],
   );
 
-  const renderRow = useCallback(({ item }: { item: Doc }) => <ChatRow row={item} onOpen={open} />, [open]);
-
-  /** Pushes a creation screen, then fetches the list again. */
-  const create = async (page: React.ReactElement) => {
-    await go(page);
-    void load();
-  };
-
-  const newChat = async () => {
+  const newChat = useCallback(async () => {
+    /** Pushes a creation screen, then fetches the list again. */
+    const create = async (page: React.ReactElement) => {
+      await go(page);
+      void chats.load();
+    };
     const choice = await showAppSheet<ChatKind>((close) => <NewChatSheet close={close} />);
     if (!choice || !alive()) return;
     if (choice === 'group') return create(<CreateGroupScreen />);
@@ -90,7 +81,7 @@ export function ChatsScreen() {
     if (!pick || !alive()) return;
     if (pick === 'new') return create(newPage);
     return open(pick);
-  };
+  }, [alive, chats, open]);
 
   const toggleSearch = () => {
     if (searching) {
@@ -100,7 +91,6 @@ export function ChatsScreen() {
   };
 
   const query = searching ? text.trim() : '';
-  const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -140,90 +130,141 @@ export function ChatsScreen() {
         <TopBarActions />
       </Appbar.Header>
 
-      {!rows ? (
-        error === null ? (
-          <LoadingView />
-        ) : (
-          <ErrorRetry message={error} onRetry={() => void load()} />
-        )
-      ) : (
-        <FlatList
-          data={visible}
-          keyExtractor={rowKey}
-          renderItem={renderRow}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-          contentContainerStyle={styles.listEnd}
-          ListHeaderComponent={<KindChips rows={rows} filter={filter} onSelect={setFilter} />}
-          ListEmptyComponent={
-            query ? (
-              <EmptyState icon="magnify-remove-outline" title="No chats match" />
-            ) : (
-              <EmptyState
-                icon="chat-outline"
-                title="No chats yet"
-                text="Create a companion, or add your relatives to start talking."
-                action={
-                  <Button mode="contained" icon="plus" onPress={() => void newChat()}>
-                    Start a chat
-                  </Button>
-                }
-              />
-            )
-          }
-        />
-      )}
+      <ChatRows
+        chats={chats}
+        filter={filter}
+        query={query}
+        onFilter={setFilter}
+        onOpen={open}
+        onNewChat={newChat}
+      />
 
-      <FAB style={styles.fab} icon="pencil" label="New chat" onPress={() => void newChat()} />
+      <NewChatButton onPress={newChat} />
     </View>
   );
 }
 
-/** The kind filter strip; each label carries its kind's unread sum. */
-function KindChips({
-  rows,
-  filter,
-  onSelect,
-}: {
-  rows: Doc[];
+/**
+ * The rows under the app bar: the one part of the tab that follows the list's store, so a live
+ * event redraws the list and the rows it changed, not the bar or the button.
+ */
+const ChatRows = React.memo(function ChatRows(props: {
+  chats: ChatList;
   filter: ChatFilter;
-  onSelect: (f: ChatFilter) => void;
+  query: string;
+  onFilter: (f: ChatFilter) => void;
+  onOpen: (row: Doc) => unknown;
+  onNewChat: () => unknown;
 }) {
-  const theme = useTheme();
-  const tones = useTones();
-  const look = Looks.chip;
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-      {FILTERS.map(({ key, label }) => {
-        const unread = unreadOf(rows, key);
-        const selected = filter === key;
-        return (
-          <Chip
-            key={key}
-            testID={`chip-${key}`}
-            selected={selected}
-            showSelectedCheck={false}
-            onPress={() => onSelect(key)}
-            accessibilityState={{ selected }}
-            style={[
-              styles.chip,
-              {
-                borderRadius: look.radius,
-                backgroundColor: Looks.pick(selected ? look.selected : look.background, tones.isDark),
-              },
-            ]}
-            textStyle={[
-              look.label,
-              { color: selected ? theme.colors.primary : Looks.pick(look.labelColor, tones.isDark) },
-              selected ? styles.chipOn : null,
-            ]}
-          >
-            {unread > 0 ? `${label} · ${unread}` : label}
-          </Chip>
-        );
-      })}
-    </ScrollView>
+  const { chats, filter, query, onOpen, onNewChat } = props;
+  const alive = useAlive();
+  const { rows, error } = useSyncExternalStore(chats.subscribe, chats.getState, chats.getState);
+  const [refreshing, setRefreshing] = useState(false);
+  const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
+  const unread = useMemo(() => FILTERS.map(({ key }) => (rows ? unreadOf(rows, key) : 0)), [rows]);
+  const renderRow = useCallback(
+    ({ item }: { item: Doc }) => <ChatRow row={item} onOpen={onOpen} />,
+    [onOpen],
   );
-}
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await chats.load();
+    } finally {
+      if (alive()) setRefreshing(false);
+    }
+  };
+
+  if (!rows) {
+    return error === null ? (
+      <LoadingView />
+    ) : (
+      <ErrorRetry message={error} onRetry={() => void chats.load()} />
+    );
+  }
+  return (
+    <FlatList
+      data={visible}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      windowSize={LIST_WINDOW}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      contentContainerStyle={styles.listEnd}
+      ListHeaderComponent={<KindChips unread={unread} filter={filter} onSelect={props.onFilter} />}
+      ListEmptyComponent={
+        query ? (
+          <EmptyState icon="magnify-remove-outline" title="No chats match" />
+        ) : (
+          <EmptyState
+            icon="chat-outline"
+            title="No chats yet"
+            text="Create a companion, or add your relatives to start talking."
+            action={
+              <Button mode="contained" icon="plus" onPress={() => void onNewChat()}>
+                Start a chat
+              </Button>
+            }
+          />
+        )
+      }
+    />
+  );
+});
+
+const NewChatButton = React.memo(function NewChatButton({ onPress }: { onPress: () => unknown }) {
+  return <FAB style={styles.fab} icon="pencil" label="New chat" onPress={() => void onPress()} />;
+});
+
+/** The kind filter strip; each label carries its kind's unread sum (`unread`, in `FILTERS` order). */
+const KindChips = React.memo(
+  function KindChips({
+    unread: counts,
+    filter,
+    onSelect,
+  }: {
+    unread: number[];
+    filter: ChatFilter;
+    onSelect: (f: ChatFilter) => void;
+  }) {
+    const theme = useTheme();
+    const tones = useTones();
+    const look = Looks.chip;
+    return (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {FILTERS.map(({ key, label }, i) => {
+          const unread = counts[i];
+          const selected = filter === key;
+          return (
+            <Chip
+              key={key}
+              testID={`chip-${key}`}
+              selected={selected}
+              showSelectedCheck={false}
+              onPress={() => onSelect(key)}
+              accessibilityState={{ selected }}
+              style={[
+                styles.chip,
+                {
+                  borderRadius: look.radius,
+                  backgroundColor: Looks.pick(selected ? look.selected : look.background, tones.isDark),
+                },
+              ]}
+              textStyle={[
+                look.label,
+                { color: selected ? theme.colors.primary : Looks.pick(look.labelColor, tones.isDark) },
+                selected ? styles.chipOn : null,
+              ]}
+            >
+              {unread > 0 ? `${label} · ${unread}` : label}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+    );
+  },
+  (a, b) => a.filter === b.filter && a.onSelect === b.onSelect && a.unread.every((n, i) => n === b.unread[i]),
+);
 
 /**
  * One chat: avatar, name and time, then preview (or "typing…") and the unread count. Drawn again

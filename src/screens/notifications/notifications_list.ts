@@ -1,5 +1,5 @@
 import { Api, ApiException, seg } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, isDoc, keepUnchanged, str } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
@@ -113,7 +113,7 @@ export class NotificationsList {
       const answer = await this._deps.api.get('/notifications');
       const page = Array.isArray(answer.notifications) ? answer.notifications : [];
       this._set({
-        items: page.filter(isDoc),
+        items: keepUnchanged(this.items, page.filter(isDoc), (n) => str(n.id)),
         hasMore: page.length >= NOTIFICATIONS_PAGE,
         loaded: true,
         error: null,

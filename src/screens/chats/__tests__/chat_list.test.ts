@@ -418,3 +418,19 @@ describe('ChatList as the state of the Chats tab', () => {
     expect(list.rows!.find((r) => r.id === 'c2')!.typing).toBe(true);
   });
 });
+
+describe('reloads', () => {
+  it('keep the objects of unchanged rows and announce nothing when nothing changed', () => {
+    const first = [row('c1', { preview: 'a', target: { x: [1] } }), row('c2', { preview: 'b' })];
+    const { list, changed } = setup(first);
+    const [c1, c2] = list.rows!;
+    list.setRows([row('c1', { preview: 'a', target: { x: [1] } }), row('c2', { preview: 'b' })]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    list.setRows([row('c2', { preview: 'new' }), row('c1', { preview: 'a', target: { x: [1] } })]);
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(list.rows![1]).toBe(c1);
+    expect(list.rows![0]).not.toBe(c2);
+    list.setRows([row('c1', { preview: 'a', target: { x: [2] } })]);
+    expect(list.rows![0]).not.toBe(c1);
+  });
+});
