@@ -2,7 +2,7 @@
 'use strict';
 /**
  * The first documents of the screens that notification targets and the home tabs open: companions,
- * care, assistant, moments, profile, settings, guide and help.
+ * care, assistant, moments, profile, guide and help.
  */
 
 /** @type {import('../types').RouteModule} */
@@ -108,9 +108,8 @@ module.exports = function register(app) {
     return { moments, next: null, trending: [] };
   });
 
-  // Profile, settings, guide and help.
+  // Profile, guide and help.
   app.get('/api/v1/profile', (req) => ({ user: app.publicUser(who(req)), moments: [] }));
-  app.get('/api/v1/settings', (req) => (who(req), { settings: {} }));
   app.get('/api/v1/guide', (req) => (who(req), { topics: [{ slug: 'companions', title: 'Companions' }] }));
   app.get('/api/v1/guide/:slug', (req, { params }) => {
     who(req);
