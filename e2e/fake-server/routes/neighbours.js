@@ -2,7 +2,6 @@
 'use strict';
 /**
  * The first documents of the screens that notification targets and the home tabs open: companions,
- * care, assistant, moments, profile, guide and help.
  */
 
 /** @type {import('../types').RouteModule} */
@@ -107,20 +106,4 @@ module.exports = function register(app) {
     const moments = app.db.moments.filter((m) => m.text.toLowerCase().includes(`#${tag}`)).map(momentView);
     return { moments, next: null, trending: [] };
   });
-
-  // Profile, guide and help.
-  app.get('/api/v1/profile', (req) => ({ user: app.publicUser(who(req)), moments: [] }));
-  app.get('/api/v1/guide', (req) => (who(req), { topics: [{ slug: 'companions', title: 'Companions' }] }));
-  app.get('/api/v1/guide/:slug', (req, { params }) => {
-    who(req);
-    if (params.slug !== 'companions') throw new HttpError(404, 'Not found.');
-    return { topic: { slug: 'companions', title: 'Companions', body: 'Companions keep you company.' } };
-  });
-  app.get(
-    '/api/v1/help',
-    (req) => (
-      who(req),
-      { emergency: '911', lines: [{ name: '988 Suicide & Crisis Lifeline', phone: '988' }] }
-    ),
-  );
 };
