@@ -8,7 +8,7 @@ import { keyStore } from '@/platform/key_store';
 import { localNotifier, type MemoryNotifier } from '@/platform/local_notifier';
 import { prefs } from '@/platform/prefs';
 import { FixedTimeZone, timeZone } from '@/platform/time_zone';
-import { FakeClient } from './fake_client';
+import { FakeClient } from '@test/fake_client';
 
 const maya = (extra: Doc = {}): Doc => ({
   id: 'u1',
@@ -277,6 +277,18 @@ describe('counters', () => {
     await session.refreshSummary();
     expect([session.unreadChats, session.unreadNotifications, session.relativeRequests]).toEqual(counters);
     expect(notified).toBe(1);
+  });
+
+  it('the same counts again notify nobody', async () => {
+    const same = { unread_chats: session.unreadChats, unread_notifications: 2, relative_requests: null };
+    client.on('GET /v1/summary', { json: { ...same, unread_chats: 3 } });
+    await session.refreshSummary();
+    expect(notified).toBe(1);
+    await session.refreshSummary();
+    expect(notified).toBe(1);
+    client.on('GET /v1/summary', { json: { ...same, unread_chats: 3, relative_requests: 1 } });
+    await session.refreshSummary();
+    expect(notified).toBe(2);
   });
 
   it.each([
