@@ -12,8 +12,8 @@ afterEach(() => rtlAct(() => _resetHostsForTests()));
 
 describe('CompanionCard', () => {
   it.each([
-    [{ unread: 120, last_message: { text: 'Hi', from: 'companion' } }, '99+', 'Hi', '600'],
-    [{ unread: 0, last_message: { text: 'Bye', from: 'user' } }, null, 'You: Bye', '400'],
+    [{ unread: 120, last_message: { text: 'Hi', from: 'companion' } }, '99+', 'Hi', '600' as const],
+    [{ unread: 0, last_message: { text: 'Bye', from: 'user' } }, null, 'You: Bye', '400' as const],
     [{ unread: null, last_message: null }, null, 'No messages yet', undefined],
   ])('%j', async (extra, badge, preview, weight) => {
     renderWithHosts(
