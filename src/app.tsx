@@ -12,11 +12,15 @@ import { useSession } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { HomeShell } from '@/screens/home_shell';
+import { setPickerDialog } from '@/platform/pickers';
 import { RootHosts } from '@/widgets/hosts';
+import { openPickerDialog } from '@/widgets/picker_dialog';
 import { TextScaleContext } from '@/widgets/text';
 import { Splash } from './splash';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+
+setPickerDialog(openPickerDialog);
 
 /** Easy mode draws all text 1.25 times larger, on top of the device's own text scaling. */
 export const EASY_MODE_FACTOR = 1.25;

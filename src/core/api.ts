@@ -31,7 +31,8 @@ const CALL_BOUND_MS = 30_000;
 const UPLOAD_BOUND_MS = 180_000;
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
-export type UploadValue = string | number | boolean | null | undefined | (string | number | boolean)[];
+export type UploadValue =
+  string | number | boolean | null | undefined | (string | number | boolean | null | undefined)[];
 
 /** Encodes one id or slug as a single path segment. Every id that goes into a path passes here. */
 export function seg(id: unknown): string {
@@ -139,7 +140,9 @@ export class Api {
     if (method !== 'POST') form.append('_method', method);
     for (const [key, value] of Object.entries(opts.fields ?? {})) {
       if (value === null || value === undefined) continue;
-      if (Array.isArray(value)) value.forEach((v, i) => form.append(`${key}[${i}]`, String(v)));
+      // A none element of a list (an emptied field) travels as the empty text.
+      if (Array.isArray(value))
+        value.forEach((v, i) => form.append(`${key}[${i}]`, v == null ? '' : fieldText(v)));
       else form.append(key, fieldText(value));
     }
     // Files are read before the request starts: a file that cannot be read fails as itself.

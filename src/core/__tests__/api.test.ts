@@ -291,6 +291,17 @@ describe('uploads', () => {
     expect(seen.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
   });
 
+  it('sends a none element of a list as the empty text, and an empty list as no part', async () => {
+    client.on('POST /v1/companions', { json: {} });
+    await api.upload('/companions', { fields: { delays: [5, null, 30], times: [] } });
+    const parts = (client.seen[0].body as RecordingForm).parts;
+    expect(parts.map(([k, v]) => [k, v])).toEqual([
+      ['delays[0]', '5'],
+      ['delays[1]', ''],
+      ['delays[2]', '30'],
+    ]);
+  });
+
   it('on the web reads each file into a blob first', async () => {
     const os = jest.replaceProperty(Platform, 'OS', 'web');
     const blob = { type: 'image/png' };
