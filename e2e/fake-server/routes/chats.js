@@ -10,7 +10,7 @@
  * - db.groups: [{id, name, emoji, members: [user ids], companion: companion id or null}]. g1
  *   "Collins family" = maya, daniel, rosa and Sunny.
  * - db.relativeLinks: [{a, b, relation_a (what b is to a), relation_b, connected}]: maya–daniel
- *   (Brother), maya–rosa (Mother). A relative chat's id, seen from one side, is the other user's id.
+ *   (Brother), maya–rosa (Mother); relatives.js reseeds them with relation keys and owns them. A relative chat's id, seen from one side, is the other user's id.
  * - db.threads: {[threadKey]: thread}; thread key "ai:<companion id>", "group:<group id>" or
  *   "rel:<user id>|<user id>" (sorted). thread = {key, kind, messages: [stored message], readUpTo:
  *   {[user id]: message seq read}, typing: {[user id]: bool}}. A stored message = {id, seq, author
@@ -493,6 +493,7 @@ module.exports = function register(app) {
     for (const c of app.db.companions) if (c.owner === user.id) out.push(chatOf(user, 'ai', c.id));
     for (const g of app.db.groups) if (g.members.includes(user.id)) out.push(chatOf(user, 'group', g.id));
     for (const l of app.db.relativeLinks) {
+      if ((l.hidden || []).includes(user.id)) continue;
       if (l.a === user.id || l.b === user.id) out.push(chatOf(user, 'relative', l.a === user.id ? l.b : l.a));
     }
     return out;

@@ -203,7 +203,13 @@ function SuggestionsView(props: { list: SuggestionsList; openPerson: (p: Doc) =>
 
   const filters = async () => {
     const pair = await showAppSheet<[string, string]>((close) => (
-      <FilterSheet area={s.area} interest={s.interest} areas={s.areas} interests={s.interests} onDone={close} />
+      <FilterSheet
+        area={s.area}
+        interest={s.interest}
+        areas={s.areas}
+        interests={s.interests}
+        onDone={close}
+      />
     ));
     if (pair && alive()) list.setFilters(pair[0], pair[1]);
   };

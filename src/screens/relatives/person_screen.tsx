@@ -16,7 +16,16 @@ import { Avatar, LocalClock, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { isUuid, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, CARD_SHADOW, Loader, type LoaderHandle, MenuGroup, MenuTile, Pill, Section } from '@/widgets/ui';
+import {
+  AppCard,
+  CARD_SHADOW,
+  Loader,
+  type LoaderHandle,
+  MenuGroup,
+  MenuTile,
+  Pill,
+  Section,
+} from '@/widgets/ui';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
 import { PersonMomentsScreen } from '@/screens/moments/person_moments_screen';
@@ -98,11 +107,27 @@ function PersonPage({ page, reload }: { page: Doc; reload: () => void }) {
       {optText(person.cover) ? (
         <NetImage url={str(person.cover)} fit="cover" height={150} style={styles.cover} />
       ) : (
-        <LinearGradient colors={[...Accent.gradient]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.cover} />
+        <LinearGradient
+          colors={[...Accent.gradient]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.cover}
+        />
       )}
       <View style={styles.header}>
-        <View style={[styles.ring, { backgroundColor: tones.card }, tones.isDark ? null : { boxShadow: CARD_SHADOW }]}>
-          <Avatar avatar={optText(person.avatar)} name={name} size={96} kind={isTrue(person.is_ai) ? 'ai' : null} />
+        <View
+          style={[
+            styles.ring,
+            { backgroundColor: tones.card },
+            tones.isDark ? null : { boxShadow: CARD_SHADOW },
+          ]}
+        >
+          <Avatar
+            avatar={optText(person.avatar)}
+            name={name}
+            size={96}
+            kind={isTrue(person.is_ai) ? 'ai' : null}
+          />
         </View>
         <View style={styles.nameLine}>
           <Txt style={[styles.name, { color: tones.title }]}>{name}</Txt>
@@ -110,7 +135,9 @@ function PersonPage({ page, reload }: { page: Doc; reload: () => void }) {
             <Pill text={`Your ${relationLabel.toLowerCase()}`} color={theme.colors.primary} />
           ) : null}
         </View>
-        {str(person.bio) !== '' ? <Txt style={[styles.bio, { color: tones.body }]}>{str(person.bio)}</Txt> : null}
+        {str(person.bio) !== '' ? (
+          <Txt style={[styles.bio, { color: tones.body }]}>{str(person.bio)}</Txt>
+        ) : null}
         <View style={styles.facts}>
           {optText(person.location) ? <Meta text={`📍 ${str(person.location)}`} /> : null}
           <LocalClock localTime={isDoc(person.local_time) ? person.local_time : null} label="local time" />
@@ -136,7 +163,11 @@ function PersonPage({ page, reload }: { page: Doc; reload: () => void }) {
       ) : null}
       {isDoc(page.relation_change) ? (
         <View style={styles.banner}>
-          <RelationChangeCard change={{ person, ...page.relation_change }} showPerson={false} onChanged={reload} />
+          <RelationChangeCard
+            change={{ person, ...page.relation_change }}
+            showPerson={false}
+            onChanged={reload}
+          />
         </View>
       ) : null}
       <MenuGroup>
@@ -174,8 +205,17 @@ function PersonPage({ page, reload }: { page: Doc; reload: () => void }) {
                 accessibilityLabel={str(m.name)}
                 onPress={() => void go(<PersonScreen id={str(m.id)} />)}
               >
-                <Avatar avatar={optText(m.avatar)} name={str(m.name)} size={56} kind={isTrue(m.is_ai) ? 'ai' : null} />
-                <Txt numberOfLines={1} ellipsizeMode="tail" style={[styles.mutualName, { color: tones.body }]}>
+                <Avatar
+                  avatar={optText(m.avatar)}
+                  name={str(m.name)}
+                  size={56}
+                  kind={isTrue(m.is_ai) ? 'ai' : null}
+                />
+                <Txt
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[styles.mutualName, { color: tones.body }]}
+                >
                   {firstName(m)}
                 </Txt>
               </Pressable>
@@ -220,7 +260,16 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
   };
   const aiChat = (c: Doc) =>
     void go(
-      <ChatScreen kind="ai" id={str(c.id)} name={str(c.name)} avatar={null} emoji={null} subtitle={null} canSend isAi />,
+      <ChatScreen
+        kind="ai"
+        id={str(c.id)}
+        name={str(c.name)}
+        avatar={null}
+        emoji={null}
+        subtitle={null}
+        canSend
+        isAi
+      />,
     );
 
   const out: React.ReactNode[] = [];
@@ -228,7 +277,12 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
     switch (b) {
       case 'edit':
         out.push(
-          <Button key={b} mode="contained" icon="pencil" onPress={() => void go(<MyProfileScreen />).then(reload)}>
+          <Button
+            key={b}
+            mode="contained"
+            icon="pencil"
+            onPress={() => void go(<MyProfileScreen />).then(reload)}
+          >
             Edit profile
           </Button>,
         );
@@ -242,7 +296,12 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
         break;
       case 'manage':
         out.push(
-          <Button key={b} mode="outlined" icon="tune-variant" onPress={() => void go(<CompanionScreen id={str(companion.id)} />)}>
+          <Button
+            key={b}
+            mode="outlined"
+            icon="tune-variant"
+            onPress={() => void go(<CompanionScreen id={str(companion.id)} />)}
+          >
             Manage
           </Button>,
         );
@@ -296,7 +355,11 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
         break;
       case 'cancelRequest':
         out.push(
-          <Button key={b} mode="outlined" onPress={() => void runAction(() => cancelRelativeRequest(alive, str(request.id)))}>
+          <Button
+            key={b}
+            mode="outlined"
+            onPress={() => void runAction(() => cancelRelativeRequest(alive, str(request.id)))}
+          >
             Cancel request
           </Button>,
         );
@@ -310,7 +373,12 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
         break;
       case 'add':
         out.push(
-          <Button key={b} mode="contained" icon="account-plus" onPress={() => void runAction(() => sendRelativeRequest(alive, person))}>
+          <Button
+            key={b}
+            mode="contained"
+            icon="account-plus"
+            onPress={() => void runAction(() => sendRelativeRequest(alive, person))}
+          >
             Add relative
           </Button>,
         );
@@ -383,11 +451,17 @@ function RequestBanner({ person, request, reload }: { person: Doc; request: Doc;
           <Button
             mode="contained"
             disabled={busy}
-            onPress={() => void start(() => acceptRelativeRequest(alive, person, id, optText(request.suggested)))}
+            onPress={() =>
+              void start(() => acceptRelativeRequest(alive, person, id, optText(request.suggested)))
+            }
           >
             Accept
           </Button>
-          <Button mode="text" disabled={busy} onPress={() => void start(() => declineRelativeRequest(alive, id))}>
+          <Button
+            mode="text"
+            disabled={busy}
+            onPress={() => void start(() => declineRelativeRequest(alive, id))}
+          >
             Decline
           </Button>
         </View>
@@ -396,7 +470,13 @@ function RequestBanner({ person, request, reload }: { person: Doc; request: Doc;
   );
 }
 
-function IntroRow(props: { symbol: string; text: string; color?: string; mono?: boolean; onPress?: () => void }) {
+function IntroRow(props: {
+  symbol: string;
+  text: string;
+  color?: string;
+  mono?: boolean;
+  onPress?: () => void;
+}) {
   const tones = useTones();
   const text = (
     <Txt
@@ -518,14 +598,21 @@ function About({ person }: { person: Doc }) {
   const favourites = maps(person.favourites);
   const hobbies = optText(person.hobbies);
   const activities = optText(person.activities);
-  if (work.length + education.length + favourites.length === 0 && hobbies === null && activities === null) return null;
+  if (work.length + education.length + favourites.length === 0 && hobbies === null && activities === null)
+    return null;
   return (
     <Section title="About">
       <AppCard>
         <AboutGroup caption="Work" entries={work.map((w) => ({ text: workEntry(w), sub: rowYears(w) }))} />
-        <AboutGroup caption="Education" entries={education.map((e) => ({ text: educationEntry(e), sub: rowYears(e) }))} />
+        <AboutGroup
+          caption="Education"
+          entries={education.map((e) => ({ text: educationEntry(e), sub: rowYears(e) }))}
+        />
         <AboutGroup caption="Hobbies" entries={hobbies !== null ? [{ text: `🎨 ${hobbies}` }] : []} />
-        <AboutGroup caption="Activities" entries={activities !== null ? [{ text: `🤝 ${activities}` }] : []} />
+        <AboutGroup
+          caption="Activities"
+          entries={activities !== null ? [{ text: `🤝 ${activities}` }] : []}
+        />
         <AboutGroup
           caption="Favourites"
           entries={favourites.map((f) => ({ text: `${str(f.emoji)}  ${str(f.value)}`, sub: str(f.label) }))}
@@ -555,13 +642,26 @@ function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
   const since = niceDate(optText(c.since), 'MMMM y');
   return (
     <View style={styles.pageEnd}>
-      <LinearGradient colors={['#8B5CF6', '#EC4899']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.band} />
+      <LinearGradient
+        colors={['#8B5CF6', '#EC4899']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.band}
+      />
       <View style={styles.companionHeader}>
-        <View style={[styles.ring, { backgroundColor: tones.card }, tones.isDark ? null : { boxShadow: CARD_SHADOW }]}>
+        <View
+          style={[
+            styles.ring,
+            { backgroundColor: tones.card },
+            tones.isDark ? null : { boxShadow: CARD_SHADOW },
+          ]}
+        >
           <Avatar avatar={optText(c.avatar)} emoji={optText(c.emoji)} name={name} size={92} kind="ai" />
         </View>
         <Txt style={[styles.companionName, { color: tones.title }]}>{name}</Txt>
-        <Txt style={[styles.companionLine, { color: tones.secondary }]}>{companionLine(c, since || null)}</Txt>
+        <Txt style={[styles.companionLine, { color: tones.secondary }]}>
+          {companionLine(c, since || null)}
+        </Txt>
         <LocalClock localTime={isDoc(c.local_time) ? c.local_time : null} label="local time" />
         {mine ? (
           <View style={[styles.actions, styles.gapTop]}>
@@ -622,10 +722,24 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingHorizontal: 16, marginTop: -52 },
   companionHeader: { alignItems: 'center', paddingHorizontal: 16, marginTop: -48 },
   ring: { padding: 3, borderRadius: 999 },
-  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 8 },
+  nameLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 8,
+  },
   name: { fontSize: 23, fontWeight: '800', letterSpacing: -0.4, textAlign: 'center' },
   bio: { fontSize: 15, textAlign: 'center', marginTop: 6 },
-  facts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 10, marginTop: 8 },
+  facts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 8,
+  },
   meta: { fontSize: 13 },
   sentNote: { alignSelf: 'center' },
   open: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -22,7 +22,8 @@ const ROUTES: { key: RequestsTab; title: string }[] = [
   { key: 'sent', title: 'Sent' },
 ];
 
-export const tabLabel = (title: string, count: number): string => (count >= 1 ? `${title} · ${count}` : title);
+export const tabLabel = (title: string, count: number): string =>
+  count >= 1 ? `${title} · ${count}` : title;
 
 /** The received and sent relative requests and relation changes. */
 export function RelativeRequestsScreen() {
