@@ -397,28 +397,27 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
           </Button>,
         );
         break;
-      case 'more':
+      case 'more': {
+        const button = (
+          <IconButton icon="dots-horizontal" accessibilityLabel="More" onPress={() => setMenu(true)} />
+        );
         out.push(
-          <Menu
-            key={b}
-            visible={menu}
-            onDismiss={() => setMenu(false)}
-            anchor={
-              <Tooltip title="More">
-                <IconButton icon="dots-horizontal" accessibilityLabel="More" onPress={() => setMenu(true)} />
-              </Tooltip>
-            }
-          >
-            <Menu.Item
-              title="Remove relative"
-              onPress={() => {
-                setMenu(false);
-                void disconnect();
-              }}
-            />
-          </Menu>,
+          menu ? (
+            <Menu key={b} visible onDismiss={() => setMenu(false)} anchor={button}>
+              <Menu.Item
+                title="Remove relative"
+                onPress={() => {
+                  setMenu(false);
+                  void disconnect();
+                }}
+              />
+            </Menu>
+          ) : (
+            <View key={b}>{button}</View>
+          ),
         );
         break;
+      }
     }
   }
   return <View style={styles.actions}>{out}</View>;
