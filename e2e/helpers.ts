@@ -1,6 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { start } from './fake-server/server.js';
+import type { FakeServer } from './fake-server/types';
 
-const { start } = require('./fake-server/server.js');
+export type { FakeServer };
 
 export const FLAGS = [
   '--headless',
@@ -10,14 +12,6 @@ export const FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-export interface FakeServer {
-  url: string;
-  port: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  app: any;
-  close(): Promise<void>;
-}
 
 export interface LoggedRequest {
   method: string;
@@ -73,9 +67,7 @@ export function e2eSuite() {
       });
       contexts.push(context);
       if (opts.as) {
-        const token = env.server.app.issueToken(
-          env.server.app.db.users.find((u: { email: string }) => u.email === opts.as),
-        );
+        const token = env.server.app.issueToken(api.user(opts.as));
         await context.addInitScript((t) => {
           if (!localStorage.getItem('secure:api_token')) localStorage.setItem('secure:api_token', t);
         }, token);
@@ -83,6 +75,12 @@ export function e2eSuite() {
       const page = await context.newPage();
       await page.goto(env.url + (opts.path ?? '/'));
       return page;
+    },
+    /** A seeded (or registered) user of the fake server, by e-mail or id. */
+    user(emailOrId: string) {
+      const user = env.server.app.db.users.find((u) => u.email === emailOrId || u.id === emailOrId);
+      if (!user) throw new Error(`no user ${emailOrId}`);
+      return user;
     },
     /** Requests the app made (never bodies or tokens). */
     requests(): LoggedRequest[] {

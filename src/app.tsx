@@ -13,7 +13,7 @@ import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { HomeShell } from '@/screens/home_shell';
 import { setPickerDialog } from '@/platform/pickers';
-import { RootHosts } from '@/widgets/hosts';
+import { closeOverlays, RootHosts } from '@/widgets/hosts';
 import { openPickerDialog } from '@/widgets/picker_dialog';
 import { TextScaleContext } from '@/widgets/text';
 import { Splash } from './splash';
@@ -49,10 +49,25 @@ function RootRoute() {
   }
 }
 
-function PageRoute({ route }: NativeStackScreenProps<RootStackParams, 'page'>) {
+function PageRoute({ route }: NativeStackScreenProps<RootStackParams, 'page' | 'overlay'>) {
   const id = route.params.id;
   useEffect(() => () => Nav._pageClosed(id), [id]);
   return Nav._pageElement(id) ?? <View />;
+}
+
+/**
+ * When the session leaves "ready" (sign-out, a 401 anywhere), nothing of the account stays above
+ * the new first screen: every pushed page, sheet and dialog closes. The snack bar stays.
+ */
+function useCloseOnLeavingReady(status: SessionStatus) {
+  const previous = useRef(status);
+  useLayoutEffect(() => {
+    const left = previous.current === SessionStatus.ready && status !== SessionStatus.ready;
+    previous.current = status;
+    if (!left) return;
+    closeOverlays();
+    Nav.popToRoot();
+  }, [status]);
 }
 
 const FADE_CLASS = 'tovanaa-theme-fade';
@@ -95,6 +110,7 @@ export function TovanaApp() {
   const theme = useMemo(() => scaleTheme(buildTheme(dark ? 'dark' : 'light'), factor), [dark, factor]);
   const navTheme = useMemo(() => navThemeOf(theme), [theme]);
   useThemeFade(dark);
+  useCloseOnLeavingReady(session.status);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -113,6 +129,15 @@ export function TovanaApp() {
               >
                 <Stack.Screen name="root" component={RootRoute} />
                 <Stack.Screen name="page" component={PageRoute} />
+                <Stack.Screen
+                  name="overlay"
+                  component={PageRoute}
+                  options={{
+                    presentation: 'transparentModal',
+                    animation: 'fade',
+                    contentStyle: { backgroundColor: 'transparent' },
+                  }}
+                />
               </Stack.Navigator>
             </NavigationContainer>
             <RootHosts />

@@ -34,7 +34,16 @@ export const APP_TABS: readonly AppTab[] = ['home', 'chats', 'companions', 'rela
 export type RootStackParams = {
   root: undefined;
   page: { id: string };
+  /** A see-through page over the current one, faded in (the media viewer). */
+  overlay: { id: string };
 };
+
+/** How a pushed screen is shown: a page, or an overlay that fades in over the current page. */
+export interface PushOptions {
+  overlay?: boolean;
+}
+
+const isPushed = (name: string | undefined): boolean => name === 'page' || name === 'overlay';
 
 /**
  * Where a target leads: a home tab, a conversation, a page to push, a web address, or the
@@ -95,13 +104,13 @@ export class Nav {
   }
 
   /** Pushes a screen; resolves with its close value (undefined when closed by back). */
-  static push<T = unknown>(element: React.ReactElement): Promise<T | undefined> {
+  static push<T = unknown>(element: React.ReactElement, opts: PushOptions = {}): Promise<T | undefined> {
     const nav = Nav.navigatorKey;
     if (!nav.isReady()) return Promise.resolve(undefined);
     const id = String(nextPageId++);
     return new Promise<T | undefined>((resolve) => {
       pages.set(id, { element, result: undefined, resolve: resolve as (v: unknown) => void });
-      nav.dispatch(StackActions.push('page', { id }));
+      nav.dispatch(StackActions.push(opts.overlay ? 'overlay' : 'page', { id }));
     });
   }
 
@@ -125,7 +134,7 @@ export class Nav {
     const nav = Nav.navigatorKey;
     if (!nav.isReady()) return;
     const route = nav.getCurrentRoute();
-    if (route?.name === 'page') {
+    if (route && isPushed(route.name)) {
       const entry = pages.get((route.params as { id: string }).id);
       if (entry) entry.result = result;
     }

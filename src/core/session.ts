@@ -197,7 +197,7 @@ export class Session {
     try {
       const epoch = this._epoch;
       const s = await Api.instance.get('/summary');
-      if (epoch !== this._epoch) return;
+      if (epoch !== this._epoch || this.status !== SessionStatus.ready) return;
       const count = (v: unknown): number => {
         if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('not a count');
         return Math.trunc(v);
@@ -267,6 +267,8 @@ export class Session {
     await AppNotifications.instance.stopBackgroundPolling().catch(() => {});
     await keyStore.impl.delete(TOKEN_KEY).catch(() => {});
     Api.instance.token = null;
+    // Work started while signing out (a counter refresh from a screen) belongs to the ended session too.
+    this._epoch++;
     this.user = null;
     this.unreadChats = 0;
     this.unreadNotifications = 0;

@@ -35,7 +35,7 @@ module.exports = function register(app) {
       name: g.name,
       emoji: g.emoji,
       member_count: g.members.length,
-      is_admin: g.admins.includes(user.id),
+      is_admin: (g.admins || []).includes(user.id),
       members: g.members.map((uid) => {
         const u = userById(uid);
         return {
@@ -44,7 +44,7 @@ module.exports = function register(app) {
           avatar: u ? u.avatar : null,
           is_ai: false,
           me: uid === user.id,
-          role: g.admins.includes(uid) ? 'admin' : 'member',
+          role: (g.admins || []).includes(uid) ? 'admin' : 'member',
         };
       }),
       companion: c
@@ -69,7 +69,7 @@ module.exports = function register(app) {
   }
   function adminOf(req, id) {
     const found = groupOf(req, id);
-    if (!found.g.admins.includes(found.user.id))
+    if (!(found.g.admins || []).includes(found.user.id))
       throw new HttpError(403, 'Only an admin of the group can change it.');
     return found;
   }
@@ -158,7 +158,7 @@ module.exports = function register(app) {
     if (params.member === user.id) throw new HttpError(422, 'Use "Leave group" to leave.');
     if (!g.members.includes(params.member)) throw new HttpError(404, 'Not found.');
     g.members = g.members.filter((m) => m !== params.member);
-    g.admins = g.admins.filter((m) => m !== params.member);
+    g.admins = (g.admins || []).filter((m) => m !== params.member);
     const u = userById(params.member);
     return { message: `${u ? u.first_name : 'They'} left the group.`, group: groupMap(g, user) };
   });
@@ -166,7 +166,7 @@ module.exports = function register(app) {
   app.post('/api/v1/groups/:id/leave', (req, { params }) => {
     const { user, g } = groupOf(req, params.id);
     g.members = g.members.filter((m) => m !== user.id);
-    g.admins = g.admins.filter((m) => m !== user.id);
+    g.admins = (g.admins || []).filter((m) => m !== user.id);
     if (g.admins.length === 0 && g.members.length > 0) g.admins.push(g.members[0]);
     return { message: 'You left the group.' };
   });

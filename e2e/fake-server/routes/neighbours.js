@@ -1,9 +1,11 @@
+// @ts-check
 'use strict';
 /**
  * The first documents of the screens that notification targets and the home tabs open: companions,
  * care, assistant, moments, family tools, profile, settings, guide, overview and help.
  */
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError } = app;
 
@@ -36,7 +38,11 @@ module.exports = function register(app) {
     db.memoryBooks = [{ id: 'b1', title: 'Summer 2026', members: ['u1', 'u2'] }];
   });
 
-  const who = (req) => app.userOf(req);
+  const who = (/** @type {import('http').IncomingMessage} */ req) => app.userOf(req);
+  /**
+   * @param {import('http').IncomingMessage} req
+   * @param {string} id
+   */
   const companionOf = (req, id) => {
     const user = who(req);
     const c = app.db.companionList.find((x) => x.id === id);
@@ -44,8 +50,8 @@ module.exports = function register(app) {
     if (c.user_id !== user.id) throw new HttpError(403, 'This action is unauthorized.');
     return c;
   };
-  const ref = (c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
-  const momentView = (m) => {
+  const ref = (/** @type {any} */ c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
+  const momentView = (/** @type {any} */ m) => {
     const u = app.db.users.find((x) => x.id === m.user_id);
     return {
       id: m.id,
@@ -73,39 +79,10 @@ module.exports = function register(app) {
       ],
     };
   });
-  // "options" is no companion id: answer it before any /companions/:id route of another module.
-  app._routes.unshift(app._routes.pop());
   app.get('/api/v1/companions/:id/overview', (req, { params }) => ({
     companion: ref(companionOf(req, params.id)),
   }));
-  app.get('/api/v1/companions/:id/sharing', (req, { params }) => ({
-    companion: ref(companionOf(req, params.id)),
-    shared: false,
-  }));
-  app.get('/api/v1/companions/:id/timeline', (req, { params }) => ({
-    companion: ref(companionOf(req, params.id)),
-    events: [],
-  }));
-  app.get('/api/v1/companions/:id/certificate', (req, { params }) => {
-    const c = companionOf(req, params.id);
-    return { companion: ref(c), certificate: null };
-  });
-
-  // Companion care and the assistant.
-  app.get('/api/v1/memories', (req, { query }) => {
-    const user = who(req);
-    const companions = app.db.companionList.filter(
-      (c) => c.user_id === user.id && (!query.companion || c.id === query.companion),
-    );
-    return { memories: [], companions: companions.map(ref), page: Number(query.page || 1), next: null };
-  });
-  app.get('/api/v1/schedules', (req, { query }) => {
-    const user = who(req);
-    const companions = app.db.companionList.filter(
-      (c) => c.user_id === user.id && (!query.companion || c.id === query.companion),
-    );
-    return { schedules: [], special_days: [], companions: companions.map(ref) };
-  });
+  // The assistant.
   app.get('/api/v1/assistant', (req) => {
     who(req);
     return { assistant: null, tasks: [], mailbox: null };

@@ -5,10 +5,10 @@
  * profiles and disconnecting.
  *
  * db structures (reset by app.reset()):
- * - db.relativeLinks: [{a, b, relation_a (label of what b is to a), relation_b, key_a (relation key
- *   of what b is to a), key_b, connected, hidden: [user ids whose list hides the chat], since}].
- *   maya (u1) – daniel (u2, brother), maya – rosa (u3, mother). A removal sets connected false,
- *   which locks the chat.
+ * - db.relativeLinks: [{a, b, relation_a (relation key of what b is to a), relation_b, connected,
+ *   hidden: [user ids whose chat list leaves it out], since}], read by the other modules through
+ *   `app.relatives`. maya (u1) – daniel (u2, brother), maya – rosa (u3, mother). A removal sets
+ *   connected false, which locks the chat.
  * - db.relativeRequests: [{id, from_id, to_id, relation (key: what to_id is to from_id), status
  *   ("pending", "declined"), created_at}]. Ana (u6) asks maya; maya asked Tom (u7); Priya (u8)
  *   declined maya.
@@ -21,6 +21,12 @@
  * POST /__control/relatives {action: "request" | "accept" | "decline" | "add", email (the acting
  * user), to (email; request), from (email of the requester; accept and decline), relation?, count
  * (add: that many new relatives for the acting user)}.
+ *
+ * @typedef {import('../types').FakeApp} FakeApp
+ * @typedef {import('../types').FakeUser} FakeUser
+ * @typedef {import('../types').RelativeLink} RelativeLink
+ * @typedef {import('../types').Json} Json
+ * @typedef {ReturnType<typeof relativesApi>} RelativesApi
  */
 
 const RELATIONS = [
@@ -162,9 +168,57 @@ const FIRST = [
   'Ravi',
 ];
 
+/**
+ * The relations between users, for every module.
+ * @param {FakeApp} app
+ */
+function relativesApi(app) {
+  /** @param {string} key */
+  const labelOf = (key) => (app.db.relations.find((r) => r.key === key) || {}).label || 'Relative';
+  return {
+    labelOf,
+    /**
+     * The link between two users, whichever side asks.
+     * @param {string} a
+     * @param {string} b
+     * @returns {RelativeLink | undefined}
+     */
+    linkOf: (a, b) => app.db.relativeLinks.find((l) => (l.a === a && l.b === b) || (l.a === b && l.b === a)),
+    /**
+     * The links a user sees (a chat kept as an AI companion leaves their list).
+     * @param {string} userId
+     */
+    linksOf: (userId) =>
+      app.db.relativeLinks.filter(
+        (l) => (l.a === userId || l.b === userId) && !(l.hidden || []).includes(userId),
+      ),
+    /**
+     * The other side of a link, seen from one user.
+     * @param {RelativeLink} link
+     * @param {string} userId
+     */
+    otherOf: (link, userId) => (link.a === userId ? link.b : link.a),
+    /**
+     * The relation key of what the other side is to this user.
+     * @param {RelativeLink} link
+     * @param {string} userId
+     */
+    relationFor: (link, userId) => (link.a === userId ? link.relation_a : link.relation_b),
+    /**
+     * The label of what the other side is to this user ("Brother").
+     * @param {RelativeLink} link
+     * @param {string} userId
+     */
+    labelFor: (link, userId) => labelOf(link.a === userId ? link.relation_a : link.relation_b),
+  };
+}
+
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
+  const rel = relativesApi(app);
   app.relations = RELATIONS;
+  app.relatives = rel;
 
   app.seed((db) => {
     db.relations = RELATIONS.map((r) => ({ ...r }));
@@ -239,13 +293,12 @@ module.exports = function register(app) {
     for (const u of db.users) if (profile[u.id]) Object.assign(u, profile[u.id]);
 
     // One store of connections, which the chat modules read as well.
-    const link = (a, b, keyA, keyB) => ({
+    /** @type {(a: string, b: string, relationA: string, relationB: string) => RelativeLink} */
+    const link = (a, b, relationA, relationB) => ({
       a,
       b,
-      key_a: keyA,
-      key_b: keyB,
-      relation_a: labelOf(db, keyA),
-      relation_b: labelOf(db, keyB),
+      relation_a: relationA,
+      relation_b: relationB,
       connected: true,
       hidden: [],
       since: ago(300),
@@ -275,10 +328,7 @@ module.exports = function register(app) {
     db.lastRelativesBody = null;
   });
 
-  function labelOf(db, key) {
-    return (db.relations.find((r) => r.key === key) || {}).label || 'Relative';
-  }
-  const label = (key) => labelOf(app.db, key);
+  const label = rel.labelOf;
   const emojiOf = (key) => (app.db.relations.find((r) => r.key === key) || {}).emoji || '';
   const userById = (id) =>
     app.db.users.find((u) => u.verified && u.id.toLowerCase() === String(id).toLowerCase());
@@ -289,11 +339,10 @@ module.exports = function register(app) {
     return !!l && l.connected;
   };
   /** What `other` is to `viewer` on a link: {key, label}. */
-  const sideOf = (l, viewer) =>
-    l.a === viewer ? { key: l.key_a, label: l.relation_a } : { key: l.key_b, label: l.relation_b };
+  const sideOf = (l, viewer) => ({ key: rel.relationFor(l, viewer), label: rel.labelFor(l, viewer) });
   function setSide(l, viewer, key) {
-    if (l.a === viewer) Object.assign(l, { key_a: key, relation_a: label(key) });
-    else Object.assign(l, { key_b: key, relation_b: label(key) });
+    if (l.a === viewer) l.relation_a = key;
+    else l.relation_b = key;
   }
   const changed = (...ids) => {
     for (const id of ids) app.realtime.toUser(id, 'relatives.changed', {});
@@ -640,10 +689,8 @@ module.exports = function register(app) {
       app.db.relativeLinks.push({
         a: r.from_id,
         b: r.to_id,
-        key_a: r.relation,
-        key_b: relation,
-        relation_a: label(r.relation),
-        relation_b: label(relation),
+        relation_a: r.relation,
+        relation_b: relation,
         connected: true,
         hidden: [],
         since: app.nowIso(),
@@ -913,10 +960,8 @@ module.exports = function register(app) {
         app.db.relativeLinks.push({
           a: actor.id,
           b: id,
-          key_a: 'cousin',
-          key_b: 'cousin',
-          relation_a: label('cousin'),
-          relation_b: label('cousin'),
+          relation_a: 'cousin',
+          relation_b: 'cousin',
           connected: true,
           hidden: [],
           since: app.nowIso(),
@@ -929,3 +974,5 @@ module.exports = function register(app) {
     throw new HttpError(422, 'Unknown action.');
   });
 };
+
+module.exports.relativesApi = relativesApi;
