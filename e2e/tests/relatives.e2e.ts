@@ -93,11 +93,11 @@ describe('relatives', () => {
     const page = await openTab();
     await tab(page).getByText('Daniel Collins').first().click();
     await page.getByLabel('More').click();
-    await page.getByText('Remove relative').click();
+    await page.getByRole('menuitem', { name: 'Remove relative' }).click();
     await page.getByText('What happened?').waitFor();
     await page.getByText('We grew apart').click();
-    await page.getByText('✨ Keep Daniel with me as an AI').click();
-    await page.getByText(/I have read and agree/).click();
+    await page.getByRole('checkbox', { name: '✨ Keep Daniel with me as an AI' }).click();
+    await page.getByRole('checkbox', { name: /I have read and agree/ }).click();
     await page.getByLabel('Remove and keep as AI').click();
     await page.getByText('Remove Daniel?').waitFor();
     await page.getByRole('button', { name: 'Remove', exact: true }).click();

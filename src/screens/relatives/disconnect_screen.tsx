@@ -14,14 +14,13 @@ import { HoldBack } from '@/widgets/hold_back';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, Loader, SectionTitle } from '@/widgets/ui';
-import { ChatScreen } from '@/screens/chats/chat_screen';
 import { SelectField } from '@/screens/companions/companion_forms';
+import { companionChat } from './relative_actions';
 import {
   disconnectBody,
   type DisconnectInfo,
   firstName,
   keeps,
-  optText,
   readDisconnectInfo,
   RelPaths,
 } from './relative_docs';
@@ -42,19 +41,7 @@ export function DisconnectRelativeScreen({ person }: DisconnectRelativeScreenPro
     if (!outcome || busy) return;
     Nav.pop(outcome.result);
     const c = outcome.companion;
-    if (c)
-      void Nav.push(
-        <ChatScreen
-          kind="ai"
-          id={str(c.id)}
-          name={str(c.name)}
-          avatar={optText(c.avatar)}
-          emoji={optText(c.emoji)}
-          subtitle={null}
-          canSend
-          isAi
-        />,
-      );
+    if (c) void Nav.push(companionChat(c));
   }, [outcome, busy]);
   const load = useCallback(() => Api.instance.get(RelPaths.disconnect(person.id)), [person.id]);
   return (
@@ -171,20 +158,7 @@ function DisconnectForm(props: {
       {info.existing ? (
         <AppCard
           color={Palette.tile[tones.isDark ? 1 : 0]}
-          onTap={() =>
-            void go(
-              <ChatScreen
-                kind="ai"
-                id={str(info.existing?.id)}
-                name={str(info.existing?.name)}
-                avatar={null}
-                emoji={null}
-                subtitle={null}
-                canSend
-                isAi
-              />,
-            )
-          }
+          onTap={() => void go(companionChat({ id: info.existing?.id, name: info.existing?.name }))}
         >
           <Txt
             style={{ color: tones.body }}

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, ProgressBar, TextInput, Tooltip, useTheme } from 'react-native-paper';
-import { type Doc, isTrue, str } from '@/core/json';
+import { type Doc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -10,9 +10,8 @@ import { PageBar } from '@/widgets/page_bar';
 import { PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle } from '@/widgets/ui';
-import { ChatScreen } from '@/screens/chats/chat_screen';
 import { PersonScreen } from './person_screen';
-import { sendRelativeRequest, SuggestionCard, useOneAction } from './relative_actions';
+import { relativeChat, sendRelativeRequest, SuggestionCard, useOneAction } from './relative_actions';
 import { areaChips, gridLayout, optText, searchControl } from './relative_docs';
 import { defaultListDeps, interestLabel, PeopleSearch, SuggestionsList } from './relative_lists';
 
@@ -153,20 +152,7 @@ function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: 
             icon="chat-outline"
             iconColor={theme.colors.primary}
             accessibilityLabel={`Message ${str(p.name)}`}
-            onPress={() =>
-              void go(
-                <ChatScreen
-                  kind="relative"
-                  id={str(p.id)}
-                  name={str(p.name)}
-                  avatar={optText(p.avatar)}
-                  emoji={null}
-                  subtitle={null}
-                  canSend
-                  isAi={isTrue(p.is_ai)}
-                />,
-              )
-            }
+            onPress={() => void go(relativeChat(p, null))}
           />
         </Tooltip>
       );

@@ -26,7 +26,6 @@ import {
   Pill,
   Section,
 } from '@/widgets/ui';
-import { ChatScreen } from '@/screens/chats/chat_screen';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
 import { PersonMomentsScreen } from '@/screens/moments/person_moments_screen';
 import { MyProfileScreen } from '@/screens/profile/my_profile_screen';
@@ -35,9 +34,11 @@ import { DisconnectRelativeScreen } from './disconnect_screen';
 import {
   acceptRelativeRequest,
   cancelRelativeRequest,
+  companionChat,
   declineRelativeRequest,
   proposeRelationChange,
   RelationChangeCard,
+  relativeChat,
   sendRelativeRequest,
 } from './relative_actions';
 import {
@@ -258,19 +259,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
     const result = await go<string>(<DisconnectRelativeScreen person={person} />);
     if (result !== undefined && result !== null) reload();
   };
-  const aiChat = (c: Doc) =>
-    void go(
-      <ChatScreen
-        kind="ai"
-        id={str(c.id)}
-        name={str(c.name)}
-        avatar={null}
-        emoji={null}
-        subtitle={null}
-        canSend
-        isAi
-      />,
-    );
+  const aiChat = (c: Doc) => void go(companionChat({ id: c.id, name: c.name }));
 
   const out: React.ReactNode[] = [];
   for (const b of personButtons(page)) {
@@ -312,20 +301,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
             key={b}
             mode="contained"
             icon="chat"
-            onPress={() =>
-              void go(
-                <ChatScreen
-                  kind="relative"
-                  id={str(person.id)}
-                  name={str(person.name)}
-                  avatar={optText(person.avatar)}
-                  emoji={null}
-                  subtitle={optText(page.relation_label)}
-                  canSend
-                  isAi={isTrue(person.is_ai)}
-                />,
-              )
-            }
+            onPress={() => void go(relativeChat(person, optText(page.relation_label)))}
           >
             Message
           </Button>,
@@ -664,24 +640,7 @@ function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
         <LocalClock localTime={isDoc(c.local_time) ? c.local_time : null} label="local time" />
         {mine ? (
           <View style={[styles.actions, styles.gapTop]}>
-            <Button
-              mode="contained"
-              icon="chat"
-              onPress={() =>
-                void go(
-                  <ChatScreen
-                    kind="ai"
-                    id={id}
-                    name={name}
-                    avatar={optText(c.avatar)}
-                    emoji={optText(c.emoji)}
-                    subtitle={null}
-                    canSend
-                    isAi
-                  />,
-                )
-              }
-            >
+            <Button mode="contained" icon="chat" onPress={() => void go(companionChat(c, id))}>
               Chat
             </Button>
             <Button mode="outlined" onPress={() => void go(<CompanionScreen id={id} />)}>

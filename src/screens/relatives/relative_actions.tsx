@@ -13,9 +13,42 @@ import { Avatar, ToggleRow } from '@/widgets/life_widgets';
 import { PersonRow, pickRelation, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { AppCard, NameLine } from '@/widgets/ui';
+import { ChatScreen } from '@/screens/chats/chat_screen';
 import { firstName, optText, reasonsLine, RelPaths } from './relative_docs';
 
 export { firstName } from './relative_docs';
+
+/** The one-to-one chat with a relative. */
+export function relativeChat(person: Doc, subtitle: string | null): React.ReactElement {
+  return (
+    <ChatScreen
+      kind="relative"
+      id={str(person.id)}
+      name={str(person.name)}
+      avatar={optText(person.avatar)}
+      emoji={null}
+      subtitle={subtitle}
+      canSend
+      isAi={isTrue(person.is_ai)}
+    />
+  );
+}
+
+/** The chat with a companion (id, name, and avatar and emoji when known). */
+export function companionChat(companion: Doc, id: string = str(companion.id)): React.ReactElement {
+  return (
+    <ChatScreen
+      kind="ai"
+      id={id}
+      name={str(companion.name)}
+      avatar={optText(companion.avatar)}
+      emoji={optText(companion.emoji)}
+      subtitle={null}
+      canSend
+      isAi
+    />
+  );
+}
 
 type Alive = () => boolean;
 

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Icon, IconButton, List, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, isTrue, str } from '@/core/json';
+import { type Doc, str } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
@@ -13,10 +13,9 @@ import { PageBar } from '@/widgets/page_bar';
 import { PersonRow, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, Loader, type LoaderHandle, Section } from '@/widgets/ui';
-import { ChatScreen } from '@/screens/chats/chat_screen';
 import { FindRelativesScreen } from './find_relatives_screen';
 import { PersonScreen } from './person_screen';
-import { RelationChangeCard, RequestTile, SuggestionCard } from './relative_actions';
+import { RelationChangeCard, relativeChat, RequestTile, SuggestionCard } from './relative_actions';
 import { RelativeRequestsScreen } from './relative_requests_screen';
 import {
   groupRelatives,
@@ -180,20 +179,7 @@ function RelativesBody(props: {
                         icon="chat-outline"
                         iconColor={theme.colors.primary}
                         accessibilityLabel={`Message ${str(r.name)}`}
-                        onPress={() =>
-                          void open(
-                            <ChatScreen
-                              kind="relative"
-                              id={str(r.id)}
-                              name={str(r.name)}
-                              avatar={optText(r.avatar)}
-                              emoji={null}
-                              subtitle={optText(r.relation_label)}
-                              canSend
-                              isAi={isTrue(r.is_ai)}
-                            />,
-                          )
-                        }
+                        onPress={() => void open(relativeChat(r, optText(r.relation_label)))}
                       />
                     </Tooltip>
                   }
