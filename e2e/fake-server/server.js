@@ -25,6 +25,7 @@ const MODULES = [
   require('./routes/realtime'),
   require('./routes/relatives'),
   require('./routes/chats'),
+  require('./routes/companions'),
   require('./routes/care'),
   require('./routes/chat_list'),
   require('./routes/groups'),

@@ -69,6 +69,11 @@ export interface Companion {
   offset_minutes: number;
   can_chat: boolean;
   activity: { label: string; topic: string | null } | null;
+  /** The companions module: the settings as the forms edit them, who it is for, archived. */
+  settings?: { identity: Json; personality: Json; behaviour: Json };
+  visibility?: string;
+  archived?: boolean;
+  [extra: string]: Json;
 }
 
 export interface FamilyGroup {
@@ -185,6 +190,7 @@ export interface FakeApp extends FakeCore {
   relatives: import('./routes/relatives').RelativesApi;
   chats: import('./routes/chats/store').ChatStore;
   notify(userId: string, fields: Json): Json;
+  companions: Json;
 }
 
 /** A route module: adds its endpoints, seed and helpers to the app. */

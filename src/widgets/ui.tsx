@@ -254,7 +254,12 @@ export function BusyButton(props: {
       ]}
     >
       {props.busy ? (
-        <ActivityIndicator testID="busy-spinner" color="#FFFFFF" size={props.spinnerSize ?? 20} />
+        <ActivityIndicator
+          testID="busy-spinner"
+          accessibilityLabel="Loading"
+          color="#FFFFFF"
+          size={props.spinnerSize ?? 20}
+        />
       ) : (
         props.label
       )}

@@ -70,15 +70,6 @@ module.exports = function register(app) {
       archived: mine.filter((c) => c.archived).map(ref),
     };
   });
-  app.get('/api/v1/companions/options', (req) => {
-    who(req);
-    return {
-      types: [
-        { key: 'friend', label: 'Friend' },
-        { key: 'teacher', label: 'Teacher' },
-      ],
-    };
-  });
   app.get('/api/v1/companions/:id/overview', (req, { params }) => ({
     companion: ref(companionOf(req, params.id)),
   }));

@@ -149,7 +149,7 @@ export function OlderSpinner() {
   const theme = useTheme();
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator size={22} color={theme.colors.primary} />
+      <ActivityIndicator accessibilityLabel="Loading" size={22} color={theme.colors.primary} />
     </View>
   );
 }
