@@ -66,7 +66,7 @@ describe('relatives', () => {
     await control({ action: 'request', email: 'priya@tovanaa.example', to: MAYA, relation: 'friend' });
     await tab(page).getByText('2 requests to answer').waitFor();
     await until(
-      async () => (await page.getByTestId('tab-relatives').innerText()).includes('2'),
+      async () => (await page.getByTestId('badge-tab-relatives').innerText()) === '2',
       8000,
       'relatives badge 2',
     );
