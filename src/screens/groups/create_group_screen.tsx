@@ -1,17 +1,19 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, TextInput, useTheme } from 'react-native-paper';
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, doc, isTrue, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
+import { CheckRow } from '@/widgets/check_row';
 import { toast } from '@/widgets/common';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, EmptyState, Loader, NameLine, SectionTitle } from '@/widgets/ui';
+import { AppCard, BusyButton, EmptyState, Loader, SectionTitle } from '@/widgets/ui';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import {
@@ -69,31 +71,18 @@ export function MemberCheckRow(props: {
   checked: boolean;
   onToggle: () => void;
 }) {
-  const tones = useTones();
   const p = props.person;
   const name = str(p.name);
   return (
-    <TouchableRipple
-      onPress={props.onToggle}
-      accessibilityRole="checkbox"
-      accessibilityLabel={name}
-      accessibilityState={{ checked: props.checked }}
-    >
-      <View style={styles.row}>
+    <CheckRow
+      title={name}
+      subtitle={props.subtitle}
+      checked={props.checked}
+      onToggle={props.onToggle}
+      leading={
         <Avatar avatar={str(p.avatar) || null} name={name} size={40} kind={isTrue(p.is_ai) ? 'ai' : null} />
-        <View style={styles.rowText}>
-          <NameLine name={name} style={{ color: tones.title }} />
-          {props.subtitle ? (
-            <Txt numberOfLines={1} style={[styles.subtitle, { color: tones.secondary }]}>
-              {props.subtitle}
-            </Txt>
-          ) : null}
-        </View>
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Checkbox.Android status={props.checked ? 'checked' : 'unchecked'} onPress={props.onToggle} />
-        </View>
-      </View>
-    </TouchableRipple>
+      }
+    />
   );
 }
 
@@ -196,7 +185,7 @@ function CreateGroupForm({ options }: { options: GroupCreateOptions }) {
           onChangeText={setSearch}
           placeholder="Search relatives"
           accessibilityLabel="Search relatives"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
           style={styles.search}
         />
       ) : null}

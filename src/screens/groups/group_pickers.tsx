@@ -1,10 +1,11 @@
 // The two pickers of a family group's form: its icon and the AI companion that takes part.
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Icon, RadioButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, str } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
+import { CheckRow } from '@/widgets/check_row';
 import { withAlpha } from '@/widgets/color';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
@@ -32,9 +33,9 @@ function EmojiBox(props: { emoji: string; selected: boolean; onPress: () => void
         borderless
         style={styles.boxTap}
         onPress={props.onPress}
-        accessibilityRole="radio"
-        accessibilityLabel={props.emoji}
-        accessibilityState={{ selected: props.selected, checked: props.selected }}
+        role="radio"
+        aria-label={props.emoji}
+        aria-checked={props.selected}
       >
         <Txt style={styles.emoji}>{props.emoji}</Txt>
       </TouchableRipple>
@@ -50,7 +51,7 @@ export function GroupEmojiPicker(props: {
 }) {
   if (props.emojis.length === 0) return null;
   return (
-    <View style={styles.wrap} accessibilityRole="radiogroup">
+    <View style={styles.wrap} role="radiogroup">
       {props.emojis.map((e, i) => (
         <EmojiBox
           key={`${e}:${i}`}
@@ -64,7 +65,6 @@ export function GroupEmojiPicker(props: {
 }
 
 function CompanionRow(props: {
-  value: string;
   title: string;
   subtitle?: string;
   picture: React.ReactNode;
@@ -72,32 +72,17 @@ function CompanionRow(props: {
   selected: boolean;
   onPress: () => void;
 }) {
-  const tones = useTones();
   return (
-    <TouchableRipple
-      onPress={props.disabled ? undefined : props.onPress}
+    <CheckRow
+      kind="radio"
+      title={props.title}
+      subtitle={props.subtitle}
+      leading={props.picture}
       disabled={props.disabled}
-      accessibilityRole="radio"
-      accessibilityLabel={props.title}
-      accessibilityState={{ checked: props.selected, disabled: props.disabled === true }}
-    >
-      <View style={[styles.row, props.disabled ? styles.dim : null]}>
-        {props.picture}
-        <View style={styles.rowText}>
-          <Txt style={[styles.rowTitle, { color: tones.title }]} numberOfLines={1}>
-            {props.title}
-          </Txt>
-          {props.subtitle ? (
-            <Txt style={[styles.rowSubtitle, { color: tones.secondary }]} numberOfLines={1}>
-              {props.subtitle}
-            </Txt>
-          ) : null}
-        </View>
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <RadioButton.Android value={props.value} disabled={props.disabled} onPress={props.onPress} />
-        </View>
-      </View>
-    </TouchableRipple>
+      checked={props.selected}
+      onToggle={props.onPress}
+      padded={false}
+    />
   );
 }
 
@@ -113,57 +98,52 @@ export function GroupCompanionPicker(props: {
   const pick = (v: string) => props.onChange(v === '' ? null : v);
   const fixed = props.fixed ?? null;
   return (
-    <RadioButton.Group value={value} onValueChange={pick}>
-      <View accessibilityRole="radiogroup">
+    <View role="radiogroup">
+      <CompanionRow
+        title="No AI in this group"
+        selected={value === ''}
+        onPress={() => pick('')}
+        picture={
+          <View style={[styles.none, { backgroundColor: tileOf(tones.isDark) }]}>
+            <Icon source="cancel" size={20} color={tones.secondary} />
+          </View>
+        }
+      />
+      {fixed ? (
         <CompanionRow
-          value=""
-          title="No AI in this group"
-          selected={value === ''}
-          onPress={() => pick('')}
+          title={`${str(fixed.name)} (${str(fixed.owner)}'s)`}
+          subtitle="Only its owner can change it"
+          disabled
+          selected={value === str(fixed.id)}
+          onPress={() => undefined}
           picture={
-            <View style={[styles.none, { backgroundColor: tileOf(tones.isDark) }]}>
-              <Icon source="cancel" size={20} color={tones.secondary} />
-            </View>
+            <Avatar
+              avatar={str(fixed.avatar) || null}
+              emoji={str(fixed.emoji) || null}
+              name={str(fixed.name)}
+              size={40}
+            />
           }
         />
-        {fixed ? (
-          <CompanionRow
-            value={str(fixed.id)}
-            title={`${str(fixed.name)} (${str(fixed.owner)}'s)`}
-            subtitle="Only its owner can change it"
-            disabled
-            selected={value === str(fixed.id)}
-            onPress={() => undefined}
-            picture={
-              <Avatar
-                avatar={str(fixed.avatar) || null}
-                emoji={str(fixed.emoji) || null}
-                name={str(fixed.name)}
-                size={40}
-              />
-            }
-          />
-        ) : null}
-        {props.companions.map((c) => (
-          <CompanionRow
-            key={str(c.id)}
-            value={str(c.id)}
-            title={str(c.name)}
-            subtitle={str(c.type)}
-            selected={value === str(c.id)}
-            onPress={() => pick(str(c.id))}
-            picture={
-              <Avatar
-                avatar={str(c.avatar) || null}
-                emoji={str(c.emoji) || null}
-                name={str(c.name)}
-                size={40}
-              />
-            }
-          />
-        ))}
-      </View>
-    </RadioButton.Group>
+      ) : null}
+      {props.companions.map((c) => (
+        <CompanionRow
+          key={str(c.id)}
+          title={str(c.name)}
+          subtitle={str(c.type)}
+          selected={value === str(c.id)}
+          onPress={() => pick(str(c.id))}
+          picture={
+            <Avatar
+              avatar={str(c.avatar) || null}
+              emoji={str(c.emoji) || null}
+              name={str(c.name)}
+              size={40}
+            />
+          }
+        />
+      ))}
+    </View>
   );
 }
 

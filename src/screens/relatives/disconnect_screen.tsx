@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Chip, useTheme } from 'react-native-paper';
+import { Button, Chip, useTheme } from 'react-native-paper';
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -8,6 +8,7 @@ import { Palette } from '@/core/palette';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
+import { CheckRow } from '@/widgets/check_row';
 import { confirm, go, toast } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { HoldBack } from '@/widgets/hold_back';
@@ -167,13 +168,13 @@ function DisconnectForm(props: {
       ) : info.canKeep ? (
         <AppCard color={highlight}>
           {info.connected ? (
-            <Checkbox.Item
-              label={`✨ Keep ${first} with me as an AI`}
-              labelStyle={styles.bold}
-              status={keepAsAi ? 'checked' : 'unchecked'}
-              onPress={() => setKeepAsAi(!keepAsAi)}
-              style={styles.noPad}
-              position="leading"
+            <CheckRow
+              title={`✨ Keep ${first} with me as an AI`}
+              titleStyle={styles.bold}
+              checked={keepAsAi}
+              onToggle={() => setKeepAsAi(!keepAsAi)}
+              boxFirst
+              padded={false}
             />
           ) : (
             <Txt style={[styles.bold, { color: tones.title }]}>{`✨ Keep ${first} with me as an AI`}</Txt>
@@ -196,13 +197,13 @@ function DisconnectForm(props: {
                 {`It's an AI, private to you: ${first} never sees it, and it never comments where others can read. You can edit, archive or delete it any time.`}
               </Txt>
               <View style={{ height: 8 }} />
-              <Checkbox.Item
-                label="I have read and agree to the Terms & Conditions and the Privacy Policy. I understand this companion is an AI, not a real person, and that I am responsible for how I create and use it."
-                labelStyle={styles.text13}
-                status={terms ? 'checked' : 'unchecked'}
-                onPress={() => setTerms(!terms)}
-                position="leading"
-                style={styles.noPad}
+              <CheckRow
+                title="I have read and agree to the Terms & Conditions and the Privacy Policy. I understand this companion is an AI, not a real person, and that I am responsible for how I create and use it."
+                titleStyle={styles.terms}
+                checked={terms}
+                onToggle={() => setTerms(!terms)}
+                boxFirst
+                padded={false}
               />
               <View style={styles.links}>
                 {info.links.terms ? (
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   small: { fontSize: 12, marginTop: 6 },
   bold: { fontWeight: '700' },
-  noPad: { paddingHorizontal: 0, paddingVertical: 0 },
+  terms: { fontSize: 13, fontWeight: '400' },
   text13: { fontSize: 13 },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   hint: { fontSize: 12.5 },

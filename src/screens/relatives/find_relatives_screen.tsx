@@ -6,6 +6,7 @@ import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { go, showAppSheet, toast } from '@/widgets/common';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
@@ -81,7 +82,7 @@ export function FindRelativesScreen({ initialQuery }: FindRelativesScreenProps =
       activeUnderlineColor="transparent"
       autoCorrect={false}
       autoCapitalize="none"
-      left={<TextInput.Icon icon="magnify" />}
+      left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
       right={
         q !== '' ? <TextInput.Icon icon="close" accessibilityLabel="Clear" onPress={clear} /> : undefined
       }
@@ -295,7 +296,7 @@ export function FilterSheet(props: {
         placeholder="City or country"
         value={area}
         onChangeText={setArea}
-        left={<TextInput.Icon icon="map-marker-outline" />}
+        left={<TextInput.Icon icon="map-marker-outline" {...DECORATIVE_ADORNMENT} />}
       />
       <View style={styles.chips}>
         {areaChips(props.areas, area).map((a) => (

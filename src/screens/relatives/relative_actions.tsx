@@ -350,7 +350,6 @@ export function SuggestionCard(props: {
           onPress={props.onTap}
           borderless
           accessibilityRole="button"
-          accessibilityLabel={name}
           style={styles.suggestionTap}
         >
           <View style={styles.suggestionMiddle}>

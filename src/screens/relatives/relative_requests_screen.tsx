@@ -10,6 +10,7 @@ import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { go } from '@/widgets/common';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
@@ -96,7 +97,7 @@ export function RelativeRequestsScreen() {
         onChangeText={onSearch}
         placeholder="Name, Tovanaa ID or relation"
         accessibilityLabel="Search requests"
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
         autoCorrect={false}
       />
       {changes.map((c, i) => (

@@ -9,6 +9,7 @@ import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { go } from '@/widgets/common';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { PersonRow, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
@@ -149,7 +150,7 @@ function RelativesBody(props: {
           onChangeText={props.onQuery}
           placeholder={`Search your ${page.relatives.length} relatives`}
           accessibilityLabel={`Search your ${page.relatives.length} relatives`}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
           autoCorrect={false}
         />
       ) : null}
