@@ -104,7 +104,7 @@ describe('family groups and chat extras', () => {
     const page = await e2e.open({ as: MAYA });
     await openChat(page, 'Leo');
     await page.getByLabel('Chat menu').click();
-    await page.getByText('Enter to send').click();
+    await page.getByRole('menuitem', { name: 'Enter to send' }).click();
     await until(
       async () => (await page.getByTestId('composer-input').getAttribute('enterkeyhint')) === 'send',
       5000,

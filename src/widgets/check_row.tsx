@@ -1,6 +1,6 @@
 import React from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
-import { Checkbox, RadioButton, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
 
@@ -21,16 +21,22 @@ export function CheckRow(props: {
   boxFirst?: boolean;
   padded?: boolean;
 }) {
+  const theme = useTheme();
   const tones = useTones();
   const kind = props.kind ?? 'checkbox';
-  const status = props.checked ? 'checked' : 'unchecked';
+  const on = props.checked;
+  // A drawn box, not a second control: the row is the one the user and assistive tech operate.
+  const icon =
+    kind === 'radio'
+      ? on
+        ? 'radiobox-marked'
+        : 'radiobox-blank'
+      : on
+        ? 'checkbox-marked'
+        : 'checkbox-blank-outline';
   const box = (
-    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      {kind === 'radio' ? (
-        <RadioButton.Android value="" status={status} disabled={props.disabled} onPress={props.onToggle} />
-      ) : (
-        <Checkbox.Android status={status} disabled={props.disabled} onPress={props.onToggle} />
-      )}
+    <View style={styles.box}>
+      <Icon source={icon} size={24} color={on ? theme.colors.primary : tones.secondary} />
     </View>
   );
   return (
@@ -71,5 +77,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, minWidth: 0 },
   gap: { marginLeft: 12 },
   title: { fontWeight: '600' },
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   subtitle: { fontSize: 13 },
 });

@@ -77,6 +77,7 @@ export function DraftSheet(props: {
       <TextInput
         mode="outlined"
         label="Or describe it"
+        accessibilityLabel="Or describe it"
         placeholder={`e.g. tell ${props.firstName} I'll visit on Friday`}
         value={hint}
         onChangeText={setHint}
@@ -118,6 +119,7 @@ export function ActivitySheet(props: { activities: Doc[]; onDone: (pick: Activit
         <TextInput
           mode="outlined"
           label="Topic (optional)"
+          accessibilityLabel="Topic (optional)"
           placeholder="e.g. football, history, movies"
           value={topic}
           onChangeText={setTopic}

@@ -153,6 +153,7 @@ function CreateGroupForm({ options }: { options: GroupCreateOptions }) {
       <TextInput
         mode="outlined"
         label="Group name"
+        accessibilityLabel="Group name"
         placeholder="e.g. Varkel family, Cousins, Dhaka crew"
         autoCapitalize="words"
         value={name}

@@ -236,6 +236,7 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
                 <TextInput
                   mode="outlined"
                   label="Name"
+                  accessibilityLabel="Name"
                   autoCapitalize="words"
                   value={name}
                   onChangeText={(t) => setName(t.slice(0, NAME_MAX))}
