@@ -49,7 +49,7 @@ describe('family groups and chat extras', () => {
     await page.getByText('Remove Rosa from the group?').waitFor();
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByText('Members · 2').waitFor();
-    await page.getByText('Add', { exact: true }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).last().click();
     await page.getByRole('checkbox', { name: /Rosa Collins/ }).click();
     await page.getByText('Add 1 to the group').click();
     await page.getByText('Members · 3').waitFor();
