@@ -12,6 +12,7 @@ import { useSession } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { HomeShell } from '@/screens/home_shell';
+import { installScreens } from '@/screens/targets';
 import { setPickerDialog } from '@/platform/pickers';
 import { closeOverlays, RootHosts } from '@/widgets/hosts';
 import { PAPER_SETTINGS } from '@/widgets/icon';
@@ -22,6 +23,7 @@ import { Splash } from './splash';
 const Stack = createNativeStackNavigator<RootStackParams>();
 
 setPickerDialog(openPickerDialog);
+installScreens();
 
 /** Easy mode draws all text 1.25 times larger, on top of the device's own text scaling. */
 export const EASY_MODE_FACTOR = 1.25;

@@ -21,6 +21,7 @@ async function startUp(): Promise<void> {
   } catch {
     // the app starts without local notifications
   }
+  Session.instance.attachPush(Push.instance);
   try {
     await Push.instance.init();
   } catch {

@@ -2,6 +2,7 @@ import { keyStore } from '@/platform/key_store';
 import { prefs } from '@/platform/prefs';
 import { timeZone } from '@/platform/time_zone';
 import { Api, ApiException } from './api';
+import { targetChatKey } from './chat_key';
 import { AppConfig } from './config';
 import { type Doc, isDoc, str } from './json';
 import { AppNotifications } from './notifications';
@@ -64,6 +65,11 @@ export class Session {
   private _epoch = 0;
 
   private constructor() {}
+
+  /** Tells push which conversation is on screen, so it does not notify about it. */
+  attachPush(push: Push = Push.instance): void {
+    push.openChatKey = () => this.openChatKey;
+  }
 
   // ---- change notification (useSyncExternalStore) ----
 
@@ -217,9 +223,7 @@ export class Session {
       case 'notification': {
         const data = e.data;
         this.unreadNotifications += 1;
-        const target = data.target;
-        const key =
-          isDoc(target) && target.screen === 'chat' ? `${str(target.kind)}:${str(target.id)}` : null;
+        const key = targetChatKey(data.target);
         const quiet =
           (key !== null && key === this.openChatKey) || (!this.foreground && Push.instance.registered);
         try {

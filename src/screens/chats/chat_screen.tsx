@@ -28,9 +28,9 @@ import { PersonScreen } from '@/screens/relatives/person_screen';
 import { ActivityBar, pickActivity, showDraftHelper } from './chat_extras';
 import { type ChatOpening, Conversation, type ConversationDeps, type HeaderPage } from './conversation';
 import {
-  buildEntries,
   ChatNotice,
   Composer,
+  EntryBuilder,
   MessageEntry,
   type MessageEntryContext,
   type MessageListEntry,
@@ -46,28 +46,18 @@ export interface ChatScreenProps extends ChatOpening {
 
 const keyOf = (e: MessageListEntry) => e.key;
 
-const sameEntry = (a: MessageListEntry, b: MessageListEntry) =>
-  a.message === b.message && a.first === b.first && a.last === b.last && a.day === b.day;
-
 /**
- * The list's entries, newest first. Entries that did not change keep their object, so the
- * memoised rows on screen are not drawn again when one message arrives or changes.
+ * The list's entries, newest first. The builder redoes only what follows the first changed
+ * message and keeps unchanged entries' objects, so the memoised rows on screen are not drawn
+ * again when one message arrives or changes.
  */
 function useEntries(messages: Doc[], today: string): MessageListEntry[] {
-  const previous = useRef(new Map<string, MessageListEntry>());
+  const [builder] = useState(() => new EntryBuilder());
   return useMemo(() => {
     // `today` is a dependency: the day labels ("Today", "Yesterday") move on at midnight.
     void today;
-    const entries = buildEntries(messages);
-    const kept = new Map<string, MessageListEntry>();
-    for (let i = 0; i < entries.length; i++) {
-      const old = previous.current.get(entries[i].key);
-      if (old && sameEntry(old, entries[i])) entries[i] = old;
-      kept.set(entries[i].key, entries[i]);
-    }
-    previous.current = kept;
-    return entries.reverse();
-  }, [messages, today]);
+    return builder.build(messages).slice().reverse();
+  }, [builder, messages, today]);
 }
 
 /** The other side's page that the header opens. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Links } from '@/core/text_tools';
 import { useTones } from '@/core/tones';
+import { linkSpans } from '@/widgets/link_spans';
 import { Txt } from '@/widgets/text';
 import { type MdInline, parseMarkdown } from './markdown_parse';
 
@@ -13,9 +13,9 @@ export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' })
  */
 export const DARK_CODE_FILL = '#44403C';
 
-/** Text with its web links tappable (through `Links`), in one colour. */
+/** Text with its web links tappable (through `linkSpans`), in one colour. */
 export function LinkedText({ text, color }: { text: string; color: string }) {
-  return <Txt style={[styles.text, { color }]}>{Links.spans(text, color)}</Txt>;
+  return <Txt style={[styles.text, { color }]}>{linkSpans(text, color)}</Txt>;
 }
 
 function InlineSpans({ spans, color, tile }: { spans: MdInline[]; color: string; tile: string }) {
@@ -24,7 +24,7 @@ function InlineSpans({ spans, color, tile }: { spans: MdInline[]; color: string;
       {spans.map((s, i) => {
         switch (s.kind) {
           case 'text':
-            return <React.Fragment key={i}>{Links.spans(s.text, color)}</React.Fragment>;
+            return <React.Fragment key={i}>{linkSpans(s.text, color)}</React.Fragment>;
           case 'code':
             return (
               <Txt key={i} style={[styles.inlineCode, { backgroundColor: tile, color }]}>

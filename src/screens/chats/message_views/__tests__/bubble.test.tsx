@@ -22,7 +22,6 @@ jest.mock('@/core/nav', () => ({
     openLink: jest.fn(),
   },
 }));
-jest.mock('@/screens/assistant/assistant_screen', () => ({ AssistantScreen: () => null }));
 
 const TEN_PAST = new Date(2026, 2, 3, 15, 10).toISOString();
 

@@ -10,7 +10,7 @@ import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { openSheet, showAppDialog, SnackController } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
-import { FakeClient } from './fake_client';
+import { FakeClient } from '@/core/__tests__/fake_client';
 
 jest.mock(
   'react-native-safe-area-context',

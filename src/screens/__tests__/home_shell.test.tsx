@@ -18,7 +18,7 @@ import { lifecycle, type ManualLifecycle } from '@/platform/lifecycle';
 import { HomeShell } from '@/screens/home_shell';
 import { TextScaleContext } from '@/widgets/text';
 import { badgeText } from '@/widgets/top_bar';
-import { FakeClient, flush } from './fake_client';
+import { FakeClient, flush } from '@/core/__tests__/fake_client';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 const metrics = {
