@@ -94,6 +94,15 @@ export interface FakeDb {
   relations: Json[];
   relativeLinks: RelativeLink[];
   relativeRequests: Json[];
+  relationChanges: Json[];
+  /** Shared AI companions with a UUID id (the relatives module). */
+  personas: Json[];
+  /** People kept as an AI companion: {user_id, person_id, companion_id}. */
+  kept: Json[];
+  hiddenSuggestions: Json[];
+  /** The last accepted bodies, for tests. */
+  lastRelativesBody: Json;
+  lastGroupsBody: Json;
   companions: Companion[];
   groups: FamilyGroup[];
   threads: Record<string, Thread>;

@@ -1,13 +1,21 @@
+// @ts-check
 'use strict';
 /**
  * Family groups: creating one, its settings, members and leaving. Works on db.groups of chats.js
  * (which serves the group chat) and the connections of relatives.js; each group gets `admins`
- * (user ids): maya admins g1. db.lastGroupsBody keeps the last accepted body for tests.
+ * (user ids): maya admins g1. db.lastGroupsBody keeps the last accepted body for tests. The
+ * relatives module's control hook (action "add") gives a user more relatives for the form's search.
  */
 
 const EMOJIS = ['👪', '🏡', '❤️', '🌻', '🎉', '🍲', '⚽', '🌍'];
 const MAX_MEMBERS = 30;
 
+/**
+ * @typedef {import('../types').FakeUser} FakeUser
+ * @typedef {import('../types').FamilyGroup} FamilyGroup
+ */
+
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
 
@@ -16,17 +24,21 @@ module.exports = function register(app) {
     db.lastGroupsBody = null;
   });
 
-  const userById = (id) => app.db.users.find((u) => u.id === id);
-  const relativeIds = (user) =>
+  const userById = (/** @type {string} */ id) => app.db.users.find((u) => u.id === id);
+  const relativeIds = (/** @type {FakeUser} */ user) =>
     (app.db.relativeLinks || [])
       .filter((l) => l.connected !== false && (l.a === user.id || l.b === user.id))
       .map((l) => (l.a === user.id ? l.b : l.a));
-  const ownCompanion = (user, id) =>
+  const ownCompanion = (/** @type {FakeUser} */ user, /** @type {string} */ id) =>
     (app.db.companions || []).find((c) => c.id === id && c.owner === user.id);
-  const remember = (req, body) => {
-    app.db.lastGroupsBody = { method: req.method, path: req.url.split('?')[0], body };
+  const remember = (/** @type {import('http').IncomingMessage} */ req, /** @type {any} */ body) => {
+    app.db.lastGroupsBody = { method: req.method, path: String(req.url).split('?')[0], body };
   };
 
+  /**
+   * @param {FamilyGroup} g
+   * @param {FakeUser} user
+   */
   function groupMap(g, user) {
     const c = g.companion ? (app.db.companions || []).find((x) => x.id === g.companion) : null;
     const owner = c ? userById(c.owner) : null;
@@ -61,12 +73,20 @@ module.exports = function register(app) {
   }
 
   /** The group of a member; anyone else (a member who left included) gets 404. */
+  /**
+   * @param {import('http').IncomingMessage} req
+   * @param {string} id
+   */
   function groupOf(req, id) {
     const user = app.userOf(req);
     const g = (app.db.groups || []).find((x) => x.id === id);
     if (!g || !g.members.includes(user.id)) throw new HttpError(404, 'Not found.');
     return { user, g };
   }
+  /**
+   * @param {import('http').IncomingMessage} req
+   * @param {string} id
+   */
   function adminOf(req, id) {
     const found = groupOf(req, id);
     if (!(found.g.admins || []).includes(found.user.id))
@@ -75,10 +95,17 @@ module.exports = function register(app) {
   }
 
   /** Field errors of a list of new member ids: `members.<i>` for an id that is not the user's relative. */
+  /**
+   * @param {FakeUser} user
+   * @param {unknown} ids
+   * @param {string[]} already
+   * @returns {asserts ids is string[]}
+   */
   function checkMembers(user, ids, already) {
     if (!Array.isArray(ids) || ids.length === 0)
       throw invalid({ members: ['Choose at least one relative.'] });
     const mine = new Set(relativeIds(user));
+    /** @type {Record<string, string[]>} */
     const errors = {};
     ids.forEach((id, i) => {
       if (typeof id !== 'string' || !mine.has(id))
@@ -118,9 +145,10 @@ module.exports = function register(app) {
     const { user, g } = groupOf(req, params.id);
     const addable = relativeIds(user)
       .filter((id) => !g.members.includes(id))
-      .map((id) => userById(id))
-      .filter(Boolean)
-      .map((u) => ({ id: u.id, name: u.name, avatar: u.avatar, is_ai: false }));
+      .flatMap((id) => {
+        const u = userById(id);
+        return u ? [{ id: u.id, name: u.name, avatar: u.avatar, is_ai: false }] : [];
+      });
     const companions = (app.db.companions || [])
       .filter((c) => c.owner === user.id)
       .map((c) => ({ id: c.id, name: c.name, avatar: c.avatar, emoji: c.emoji, type: c.type }));
@@ -169,16 +197,5 @@ module.exports = function register(app) {
     g.admins = (g.admins || []).filter((m) => m !== user.id);
     if (g.admins.length === 0 && g.members.length > 0) g.admins.push(g.members[0]);
     return { message: 'You left the group.' };
-  });
-
-  /** Adds N relatives to a user, for the group form's search (relatives.js makes them). */
-  app.post('/__control/groups/relatives', async (_req, { body }) => {
-    const route = app._routes.find((r) => r.method === 'POST' && r.rx.test('/__control/relatives'));
-    return route.handler(_req, {
-      params: {},
-      query: {},
-      body: { action: 'add', email: body.email, count: body.count },
-      app,
-    });
   });
 };

@@ -22,9 +22,6 @@ import { useLocalDay } from '@/widgets/local_day';
 import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { emptyText, lockedText } from './chat_docs';
-import { CompanionScreen } from '@/screens/companions/companion_screen';
-import { GroupSettingsScreen } from '@/screens/groups/group_settings_screen';
-import { PersonScreen } from '@/screens/relatives/person_screen';
 import { ActivityBar, pickActivity, showDraftHelper } from './chat_extras';
 import { type ChatOpening, Conversation, type ConversationDeps, type HeaderPage } from './conversation';
 import {
@@ -62,14 +59,12 @@ function useEntries(messages: Doc[], today: string): MessageListEntry[] {
 
 /** The other side's page that the header opens. */
 function headerPage(page: HeaderPage, id: string): Promise<unknown> {
-  switch (page) {
-    case 'companion':
-      return Nav.push(<CompanionScreen id={id} />);
-    case 'group':
-      return Nav.push(<GroupSettingsScreen id={id} />);
-    default:
-      return Nav.push(<PersonScreen id={id} />);
-  }
+  const screens = Nav.screens;
+  const element =
+    page === 'group'
+      ? screens.groupSettings(id)
+      : screens.page(page === 'companion' ? 'companion' : 'person', { id });
+  return element ? Nav.push(element) : Promise.resolve(undefined);
 }
 
 /** One conversation with a companion, a relative or a family group. */
