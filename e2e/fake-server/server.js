@@ -29,8 +29,10 @@ const MODULES = [
   require('./routes/care'),
   require('./routes/chat_list'),
   require('./routes/groups'),
+  require('./routes/family'),
   require('./routes/notifications'),
   require('./routes/neighbours'),
+  require('./routes/settings'),
 ];
 
 class HttpError extends Error {
@@ -322,7 +324,11 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url || '/', 'http://127.0.0.1');
     const p = url.pathname;
-    const routed = p.startsWith('/api/') || p.startsWith('/__control/') || p.startsWith('/apps/');
+    const routed =
+      p.startsWith('/api/') ||
+      p.startsWith('/__control/') ||
+      p.startsWith('/apps/') ||
+      p.startsWith('/media/');
     if (!routed) return serveStatic(distDir, p, res);
     const began = Date.now();
     /** @type {import('./types').LogEntry} */
@@ -385,6 +391,12 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
       /** @type {any} */
       const out = await found.route.handler(req, ctx);
       if (out && out.__status) return finish(out.__status, out.body);
+      // a picture or another file: {__raw: bytes, type}
+      if (out && out.__raw) {
+        entry.status = 200;
+        res.writeHead(200, { 'Content-Type': out.type, 'Cache-Control': 'no-store' });
+        return res.end(out.__raw);
+      }
       return finish(200, out === undefined ? {} : out);
     } catch (e) {
       if (e instanceof HttpError) {

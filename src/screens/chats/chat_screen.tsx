@@ -82,7 +82,6 @@ export function ChatScreen(props: ChatScreenProps) {
     return () => conv.dispose();
   }, [conv]);
 
-  // The list is inverted: newest entry first, at the bottom of the screen.
   // The snack bar sits above the composer, and the newest message stays above the snack bar.
   const [footer, setFooter] = useState(0);
   useSnackLift(footer);
@@ -91,6 +90,7 @@ export function ChatScreen(props: ChatScreenProps) {
     () => [styles.listContent, { paddingTop: styles.listContent.paddingTop + snackSpace }],
     [snackSpace],
   );
+  // The list is inverted: newest entry first, at the bottom of the screen.
   const today = useLocalDay(props.deps?.lifecycle);
   const entries = useEntries(s.messages, today);
 

@@ -120,7 +120,8 @@ function MediaViewerView(props: MediaViewerProps) {
   );
 }
 
-function ImagePage(props: {
+/** One picture that pinches to zoom and, once zoomed, pans. */
+export function ImagePage(props: {
   url: string;
   private: boolean;
   width: number;
