@@ -330,8 +330,15 @@ module.exports = function register(app) {
 
   const label = rel.labelOf;
   const emojiOf = (key) => (app.db.relations.find((r) => r.key === key) || {}).emoji || '';
-  const userById = (id) =>
-    app.db.users.find((u) => u.verified && u.id.toLowerCase() === String(id).toLowerCase());
+  /** A verified user by id or by the public ID they chose, in any case. */
+  const userById = (id) => {
+    const key = String(id).toLowerCase();
+    return app.db.users.find(
+      (u) =>
+        u.verified &&
+        (u.id.toLowerCase() === key || (!!u.public_id && String(u.public_id).toLowerCase() === key)),
+    );
+  };
   const linkOf = (a, b) =>
     app.db.relativeLinks.find((l) => (l.a === a && l.b === b) || (l.a === b && l.b === a));
   const connected = (a, b) => {
