@@ -2,7 +2,6 @@
 'use strict';
 /**
  * The first documents of the screens that notification targets and the home tabs open: companions,
- * care, assistant, moments and settings.
  */
 
 /** @type {import('../types').RouteModule} */
@@ -99,7 +98,4 @@ module.exports = function register(app) {
     const moments = app.db.moments.filter((m) => m.text.toLowerCase().includes(`#${tag}`)).map(momentView);
     return { moments, next: null, trending: [] };
   });
-
-  // Settings.
-  app.get('/api/v1/settings', (req) => (who(req), { settings: {} }));
 };
