@@ -7,9 +7,8 @@ import { Nav } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { PersonScreen } from '@/screens/relatives/person_screen';
 import { withAlpha } from '@/widgets/color';
-import { act, confirm, go, toast } from '@/widgets/common';
+import { act, confirm, toast } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -114,7 +113,10 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
                 {`${str(persona.emoji)} ${str(persona.label)} · Tovanaa ID ${str(persona.id)}`}
               </Txt>
             </View>
-            <Button mode="text" onPress={() => void go(<PersonScreen id={str(persona.id)} />)}>
+            <Button
+              mode="text"
+              onPress={() => void Nav.openTarget({ screen: 'person', id: str(persona.id) })}
+            >
               View
             </Button>
           </View>
