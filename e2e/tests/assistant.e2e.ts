@@ -74,17 +74,21 @@ describe('assistant', () => {
     await page.getByText('Settings saved.').waitFor();
     const s = e2e.server.app.db.assistantSettings.u1;
     expect(s.permissions.find((p: { key: string }) => p.key === 'share_plans').level).toBe('ask');
-    expect(e2e.server.app.db.companions.find((c: { id: string }) => c.id === 'a1')?.name).toBe('Sam');
+    expect(e2e.server.app.db.companions.find((c) => c.is_assistant === true)?.name).toBe('Sam');
   });
 
   it('sets a removed assistant up again and opens its chat', async () => {
-    e2e.server.app.db.companions = e2e.server.app.db.companions.filter((c: { id: string }) => c.id !== 'a1');
+    await fetch(`${e2e.url}/__control/assistant/remove`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({}),
+    });
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
     await openAssistant(page);
     await page.getByTestId('restore-card').waitFor();
     await page.getByText('Set up my assistant').click();
     await page.getByText('Your assistant is back.').waitFor();
     await page.getByTestId('chat-footer').waitFor();
-    expect(await page.getByTestId('chat-title').innerText()).toContain('Alex');
+    expect(await page.getByTestId('chat-title').innerText()).toContain('Aide');
   });
 });

@@ -59,7 +59,6 @@ describe('the Chats tab', () => {
       'ai:c5',
       'ai:c3',
       'ai:c8',
-      'ai:a1',
     ]);
     expect(await row(page, 'group:g1').innerText()).toContain('Rosa joined the group');
     await chats(page).getByText('All · 2').waitFor();

@@ -2,8 +2,9 @@
 /**
  * The personal assistant: its page document, tasks, the mailbox connection and its settings.
  *
- * The assistant is maya's companion with `is_assistant: true` in db.companions (so its chat opens
- * like any companion's); removing it takes it out of that list, and the restore puts it back.
+ * The assistant is the user's companion with `is_assistant: true` in db.companions (seeded by the
+ * companions module, so its chat opens like any companion's); removing it takes it out of that list
+ * into db.removedAssistants, and the restore puts it back (or makes a new one).
  *
  * db structures (reset by app.reset()):
  * - db.assistantTasks: [{id, owner, status, emoji, title, created_at, lines, options, link, error,
@@ -19,8 +20,7 @@
 const nodeCrypto = require('crypto');
 
 const PAGE = 8;
-const ASSISTANT_ID = 'a1';
-const DEFAULT_NAME = 'Alex';
+const DEFAULT_NAME = 'Aide';
 
 const TONES = [
   { key: 'friendly', label: 'Friendly' },
@@ -60,24 +60,28 @@ module.exports = function register(app) {
   const assistantOf = (user) =>
     (app.db.companions || []).find((c) => c.owner === user.id && c.is_assistant === true) || null;
 
-  function addAssistant(db, owner, name) {
-    db.companions.push({
-      id: ASSISTANT_ID,
-      owner,
-      name,
-      emoji: '🧑‍💼',
-      avatar: null,
-      type: 'Personal assistant',
-      bond: '',
-      offset_minutes: 0,
-      can_chat: true,
-      activity: null,
-      is_assistant: true,
-    });
+  function restoreAssistant(user) {
+    const kept = app.db.removedAssistants[user.id];
+    delete app.db.removedAssistants[user.id];
+    app.db.companions.push(
+      kept || {
+        id: app.newId(),
+        owner: user.id,
+        name: DEFAULT_NAME,
+        emoji: '🤖',
+        avatar: null,
+        type: 'Personal assistant',
+        bond: '',
+        offset_minutes: 0,
+        can_chat: true,
+        activity: null,
+        is_assistant: true,
+      },
+    );
   }
 
   app.seed((db) => {
-    addAssistant(db, 'u1', DEFAULT_NAME);
+    db.removedAssistants = {};
     db.assistantAvatar = { u1: '🧑‍💼' };
     const now = Date.now();
     const kinds = [
@@ -280,7 +284,7 @@ module.exports = function register(app) {
 
   app.post('/api/v1/assistant/restore', (req) => {
     const user = me(req);
-    if (!assistantOf(user)) addAssistant(app.db, user.id, DEFAULT_NAME);
+    if (!assistantOf(user)) restoreAssistant(user);
     return { assistant: assistantView(user), message: 'Your assistant is back.' };
   });
 
@@ -406,7 +410,11 @@ module.exports = function register(app) {
   app.post('/__control/assistant/remove', (_req, { body }) => {
     const user = userByEmail(body.email);
     if (!user) throw new HttpError(404, 'No such user.');
-    app.db.companions = app.db.companions.filter((c) => !(c.owner === user.id && c.is_assistant === true));
+    const c = assistantOf(user);
+    if (c) {
+      app.db.removedAssistants[user.id] = c;
+      app.db.companions = app.db.companions.filter((x) => x !== c);
+    }
     return { ok: true };
   });
 };
