@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Badge, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Doc } from '@/core/json';
 import { str } from '@/core/json';
@@ -20,7 +20,7 @@ import { Avatar, LocalClock } from '@/widgets/life_widgets';
 import { useSnackLift, useSnackSpace } from '@/widgets/hosts';
 import { useLocalDay } from '@/widgets/local_day';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
+import { CountBadge, EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { emptyText, lockedText } from './chat_docs';
 import { type ChatOpening, Conversation, type ConversationDeps } from './conversation';
 import {
@@ -264,9 +264,9 @@ function JumpButton({ count, onPress }: { count: number; onPress: () => void }) 
         />
       </Tooltip>
       {count >= 1 ? (
-        <Badge style={styles.badge} testID="jump-badge">
-          {count}
-        </Badge>
+        <View style={styles.badge} pointerEvents="none">
+          <CountBadge count={count} compact testID="jump-badge" />
+        </View>
       ) : null}
     </View>
   );
