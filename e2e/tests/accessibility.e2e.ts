@@ -68,6 +68,62 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     },
   },
   {
+    name: 'Relatives',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-relatives').click();
+      await page.getByTestId('tab-view-relatives').getByText('People you may know').waitFor();
+    },
+  },
+  {
+    name: 'a person page',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-relatives').click();
+      await page.getByTestId('tab-view-relatives').getByText('Daniel Collins').first().click();
+      await page.getByText('Tovanaa ID u2  ⧉').waitFor();
+    },
+  },
+  {
+    name: 'find relatives',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-relatives').click();
+      await page.getByTestId('tab-view-relatives').getByText('Find relatives').last().click();
+      await page.getByText('Show more').waitFor();
+    },
+  },
+  {
+    name: 'relative requests',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-relatives').click();
+      await page.getByTestId('tab-view-relatives').getByText('1 request to answer').click();
+      await page.getByText('Added you as their cousin').last().waitFor();
+    },
+  },
+  {
+    name: 'removing a relative',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-relatives').click();
+      await page.getByTestId('tab-view-relatives').getByText('Daniel Collins').first().click();
+      await page.getByLabel('More').click();
+      await page.getByRole('menuitem', { name: 'Remove relative' }).click();
+      await page.getByText('What happened?').waitFor();
+    },
+  },
+  {
+    name: 'a new family group',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-chats').click();
+      await page.getByTestId('tab-view-chats').getByText('New chat').click();
+      await page.getByText('New family group').last().click();
+      await page.getByText('Relatives in the group').waitFor();
+    },
+  },
+  {
     name: 'memories',
     as: MAYA,
     reach: async (page) => {
@@ -81,6 +137,42 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     reach: async (page) => {
       await openNotification(page, 'Check-in tomorrow');
       await page.getByTestId('schedule-tile').first().waitFor();
+    },
+  },
+  {
+    name: 'Companions',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-companions').click();
+      await page.getByTestId('companion-card-c1').waitFor();
+    },
+  },
+  {
+    name: 'a companion page',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-companions').click();
+      await page.getByTestId('companion-card-c4').getByRole('button', { name: 'Profesora Ana' }).click();
+      await page.getByTestId('companion-page').getByText('📚 Learning Spanish').waitFor();
+    },
+  },
+  {
+    name: 'the companion edit view',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-companions').click();
+      await page.getByTestId('companion-card-c1').getByRole('button', { name: 'Luna Star' }).click();
+      await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Save identity' }).waitFor();
+    },
+  },
+  {
+    name: 'the companion wizard',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-companions').click();
+      await page.getByRole('button', { name: 'New companion' }).click();
+      await page.getByText('Step 1 of 6 · Choose a relationship').waitFor();
     },
   },
   { name: 'family calendar', as: MAYA, reach: fromList('Family dinner on Friday', "Mum's birthday") },

@@ -52,8 +52,13 @@ describe('the Chats tab', () => {
       'group:g1',
       'ai:c2',
       'relative:u2',
+      'ai:c4',
+      'ai:c6',
       'relative:u3',
+      'ai:c7',
+      'ai:c5',
       'ai:c3',
+      'ai:c8',
     ]);
     expect(await row(page, 'group:g1').innerText()).toContain('Rosa joined the group');
     await chats(page).getByText('All · 2').waitFor();
@@ -130,7 +135,7 @@ describe('the Chats tab', () => {
   it('"New chat" → "New family group" opens the group page with its options, and the list reloads after', async () => {
     const page = await openChats();
     await chats(page).getByText('New chat').click();
-    await page.getByText('New family group').first().click();
+    await page.getByText('New family group').filter({ visible: true }).first().click();
     await page.getByTestId('create-group').getByText('New family group').waitFor();
     await until(
       () => e2e.requests().some((r) => r.path === '/api/v1/groups/create' && r.status === 200),
