@@ -322,16 +322,19 @@ function RowsEditor(props: {
 }
 
 function CurrentBox({ form, row }: { form: ProfileForm; row: ProfileRow }) {
+  const tones = useTones();
   return (
-    <Checkbox.Item
-      label="I work here now"
-      position="leading"
-      mode="android"
-      status={row.current ? 'checked' : 'unchecked'}
-      onPress={() => form.setCurrent(row, !row.current)}
-      style={styles.check}
-      labelStyle={styles.checkLabel}
-    />
+    <View style={styles.check}>
+      <Checkbox.Android
+        status={row.current ? 'checked' : 'unchecked'}
+        onPress={() => form.setCurrent(row, !row.current)}
+        accessibilityLabel="I work here now"
+        aria-checked={row.current}
+      />
+      <Txt style={{ color: tones.body }} onPress={() => form.setCurrent(row, !row.current)} aria-hidden>
+        I work here now
+      </Txt>
+    </View>
   );
 }
 
@@ -368,6 +371,5 @@ const styles = StyleSheet.create({
   rightPad: { paddingRight: 8 },
   years: { flexDirection: 'row', gap: 10, marginTop: 8 },
   start: { alignItems: 'flex-start' },
-  check: { paddingHorizontal: 0, paddingVertical: 2 },
-  checkLabel: { textAlign: 'left' },
+  check: { flexDirection: 'row', alignItems: 'center', marginTop: 2, marginLeft: -8 },
 });

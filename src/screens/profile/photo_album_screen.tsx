@@ -12,7 +12,14 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { CARD_SHADOW, Loader, type LoaderHandle, Pill, SectionTitle } from '@/widgets/ui';
 import { followUser, shareProfilePhoto } from './photo_share';
-import { type PhotoAlbum, photoWord, ProfilePaths, type ProfilePhoto, readAlbums } from './profile_docs';
+import {
+  isOwnAlbum,
+  type PhotoAlbum,
+  photoWord,
+  ProfilePaths,
+  type ProfilePhoto,
+  readAlbums,
+} from './profile_docs';
 
 export interface PhotoAlbumScreenProps {
   /** The relative whose photos are shown; the signed-in user's own when missing. */
@@ -22,12 +29,6 @@ export interface PhotoAlbumScreenProps {
 
 export const OWN_INTRO =
   'Every profile photo and banner you have used. Switch back to one, share it, or delete it.';
-
-/** Whether the album is the signed-in user's own. */
-export function isOwnAlbum(personId: string | null | undefined, userId: unknown): boolean {
-  if (personId === null || personId === undefined) return true;
-  return typeof userId === 'string' && personId.toLowerCase() === userId.toLowerCase();
-}
 
 /** The history of profile photos and banners: one's own with actions, or a relative's to look at. */
 export function PhotoAlbumScreen({ personId, name }: PhotoAlbumScreenProps) {
@@ -140,7 +141,7 @@ function PhotoTile(props: {
       <Pressable
         onPress={props.onOpen}
         onLongPress={props.mine ? props.onActions : undefined}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={photo.current ? `Current ${word}` : `Earlier ${word}`}
       >
         <NetImage url={photo.url} height={props.imageHeight} />

@@ -239,3 +239,9 @@ export function readAlbums(doc: Doc): { albums: PhotoAlbum[]; firstName: string 
     firstName: person && typeof person.first_name === 'string' ? person.first_name : null,
   };
 }
+
+/** Whether the album is the signed-in user's own. */
+export function isOwnAlbum(personId: string | null | undefined, userId: unknown): boolean {
+  if (personId === null || personId === undefined) return true;
+  return typeof userId === 'string' && personId.toLowerCase() === userId.toLowerCase();
+}
