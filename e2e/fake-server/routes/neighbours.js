@@ -2,7 +2,6 @@
 'use strict';
 /**
  * The first documents of the screens that notification targets and the home tabs open: companions,
- * care, assistant, moments and settings.
  */
 
 /** @type {import('../types').RouteModule} */
@@ -78,14 +77,6 @@ module.exports = function register(app) {
     return { assistant: null, tasks: [], mailbox: null };
   });
 
-  // People.
-  app.get('/api/v1/companion-profiles/:id', (req, { params }) => {
-    who(req);
-    const c = app.db.companionList.find((x) => x.id === params.id);
-    if (!c) throw new HttpError(404, 'Not found.');
-    return { profile: ref(c) };
-  });
-
   // Moments.
   app.get('/api/v1/moments', (req) => {
     who(req);
@@ -121,7 +112,4 @@ module.exports = function register(app) {
     const moments = app.db.moments.filter((m) => m.text.toLowerCase().includes(`#${tag}`)).map(momentView);
     return { moments, next: null, trending: [] };
   });
-
-  // Settings.
-  app.get('/api/v1/settings', (req) => (who(req), { settings: {} }));
 };
