@@ -1,5 +1,7 @@
 // The profile editor's working copy, the live public ID check and the save, without the view.
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import { type Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Store } from '@/core/store';

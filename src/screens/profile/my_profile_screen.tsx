@@ -15,10 +15,10 @@ import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
+import { Nav } from '@/core/nav';
 import { useAlive } from '@/core/use_alive';
 import { clipboard } from '@/platform/clipboard';
 import { MediaViewer } from '@/screens/moments/media_viewer';
-import { PersonScreen } from '@/screens/relatives/person_screen';
 import { go, toast } from '@/widgets/common';
 import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
@@ -161,6 +161,12 @@ function OwnMoment({ moment }: { moment: Doc }) {
   );
 }
 
+/** The person page others see; reached through the screen table, which holds the person page. */
+function viewAsOthers(id: string): void {
+  const page = Nav.screens.page('person', { id });
+  if (page) void go(page);
+}
+
 function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={styles.round}>
@@ -290,7 +296,7 @@ function Header(props: {
           mode="outlined"
           icon="eye-outline"
           accessibilityLabel="View as others"
-          onPress={() => void go(<PersonScreen id={id} />)}
+          onPress={() => viewAsOthers(id)}
         />
       </View>
     </View>
