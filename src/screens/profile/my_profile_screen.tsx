@@ -18,7 +18,6 @@ import { useTones } from '@/core/tones';
 import { Nav } from '@/core/nav';
 import { useAlive } from '@/core/use_alive';
 import { clipboard } from '@/platform/clipboard';
-import { MediaViewer } from '@/screens/moments/media_viewer';
 import { go, toast } from '@/widgets/common';
 import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
@@ -27,6 +26,7 @@ import { AppCard, CARD_SHADOW, EmptyState, ErrorRetry, LoadingView, Pill, Sectio
 import { EditProfileScreen } from './edit_profile_screen';
 import { MyProfile } from './my_profile';
 import { PhotoAlbumScreen } from './photo_album_screen';
+import { openPictures } from './viewer';
 import { followUser } from './photo_share';
 import { changeProfilePhoto } from './profile_photos';
 import { aboutRows, asText, interestLabels, type PhotoKind } from './profile_docs';
@@ -216,7 +216,7 @@ function Header(props: {
           accessibilityLabel={cover ? 'Your banner' : 'Add banner'}
           onPress={() =>
             cover
-              ? void MediaViewer.open([{ kind: 'image', url: cover }], 0, 'Your banner', { private: false })
+              ? void openPictures([{ kind: 'image', url: cover }], 0, 'Your banner')
               : props.onChange('cover')
           }
         >
@@ -241,9 +241,7 @@ function Header(props: {
             accessibilityLabel={avatar ? 'Your profile photo' : 'Add profile photo'}
             onPress={() =>
               avatar
-                ? void MediaViewer.open([{ kind: 'image', url: avatar }], 0, 'Your profile photo', {
-                    private: false,
-                  })
+                ? void openPictures([{ kind: 'image', url: avatar }], 0, 'Your profile photo')
                 : props.onChange('avatar')
             }
             style={[

@@ -5,12 +5,12 @@ import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { MediaViewer } from '@/screens/moments/media_viewer';
 import { act, confirm, niceDate, showAppSheet } from '@/widgets/common';
 import { NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { CARD_SHADOW, Loader, type LoaderHandle, Pill, SectionTitle } from '@/widgets/ui';
+import { openPictures } from './viewer';
 import { followUser, shareProfilePhoto } from './photo_share';
 import {
   isOwnAlbum,
@@ -108,7 +108,7 @@ function AlbumView(props: { album: PhotoAlbum; mine: boolean; onActions: (p: Pro
               width={tileWidth}
               imageHeight={Math.max(40, imageHeight)}
               mine={props.mine}
-              onOpen={() => void MediaViewer.open(media, i, album.label, { private: false })}
+              onOpen={() => void openPictures(media, i, album.label)}
               onActions={() => props.onActions(p)}
             />
           ))}
