@@ -38,7 +38,6 @@ module.exports = function register(app) {
 
   const who = (/** @type {import('http').IncomingMessage} */ req) => app.userOf(req);
 
-  const ref = (/** @type {any} */ c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
   const momentView = (/** @type {any} */ m) => {
     const u = app.db.users.find((x) => x.id === m.user_id);
     return {
