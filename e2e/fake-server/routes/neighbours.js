@@ -77,14 +77,6 @@ module.exports = function register(app) {
     return { assistant: null, tasks: [], mailbox: null };
   });
 
-  // People.
-  app.get('/api/v1/companion-profiles/:id', (req, { params }) => {
-    who(req);
-    const c = app.db.companionList.find((x) => x.id === params.id);
-    if (!c) throw new HttpError(404, 'Not found.');
-    return { profile: ref(c) };
-  });
-
   // Moments.
   app.get('/api/v1/moments', (req) => {
     who(req);

@@ -1,7 +1,7 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, List, TextInput, useTheme } from 'react-native-paper';
+import { Button, Icon, List, TextInput, useTheme } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -9,9 +9,10 @@ import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { SelectField } from '@/screens/companions/companion_forms';
+import { RelativeChips } from '@/screens/family/relative_chips';
 import { maps, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
-import { Avatar, SheetTitle, ToggleRow } from '@/widgets/life_widgets';
+import { SheetTitle, ToggleRow } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { BusyButton } from '@/widgets/ui';
@@ -246,26 +247,12 @@ export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onH
       <Txt style={[styles.heading, { color: tones.title }]}>Care contacts</Txt>
       <View style={{ height: 8 }} />
       {relatives.length > 0 ? (
-        <View style={styles.chips}>
-          {relatives.map((r) => {
-            const id = str(r.id);
-            const on = e.contacts.includes(id);
-            return (
-              <Chip
-                key={id}
-                mode="outlined"
-                selected={on}
-                showSelectedCheck={false}
-                avatar={<Avatar avatar={r.avatar} name={str(r.name)} size={24} />}
-                onPress={() =>
-                  set({ contacts: on ? e.contacts.filter((x) => x !== id) : [...e.contacts, id] })
-                }
-              >
-                {`${str(r.name)}${r.relation != null ? ` · ${str(r.relation)}` : ''}`}
-              </Chip>
-            );
-          })}
-        </View>
+        <RelativeChips
+          people={relatives}
+          selected={e.contacts}
+          onChange={(ids) => set({ contacts: ids })}
+          relation="as-is"
+        />
       ) : (
         <Txt style={{ color: tones.secondary }}>Add relatives first, then choose who should be told.</Txt>
       )}
@@ -379,6 +366,5 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontSize: 15, paddingTop: 12, paddingBottom: 12, paddingLeft: 8 },
   flush: { marginLeft: -16, marginRight: -16 },
   heading: { fontWeight: '600', marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
   careActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
 });
