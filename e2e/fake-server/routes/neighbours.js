@@ -37,17 +37,7 @@ module.exports = function register(app) {
   });
 
   const who = (/** @type {import('http').IncomingMessage} */ req) => app.userOf(req);
-  /**
-   * @param {import('http').IncomingMessage} req
-   * @param {string} id
-   */
-  const companionOf = (req, id) => {
-    const user = who(req);
-    const c = app.db.companionList.find((x) => x.id === id);
-    if (!c) throw new HttpError(404, 'Not found.');
-    if (c.user_id !== user.id) throw new HttpError(403, 'This action is unauthorized.');
-    return c;
-  };
+
   const ref = (/** @type {any} */ c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
   const momentView = (/** @type {any} */ m) => {
     const u = app.db.users.find((x) => x.id === m.user_id);
@@ -59,18 +49,6 @@ module.exports = function register(app) {
     };
   };
 
-  // Companions tab, companion page and the creation wizard's options.
-  app.get('/api/v1/companions', (req) => {
-    const user = who(req);
-    const mine = app.db.companionList.filter((c) => c.user_id === user.id);
-    return {
-      companions: mine.filter((c) => !c.archived).map(ref),
-      archived: mine.filter((c) => c.archived).map(ref),
-    };
-  });
-  app.get('/api/v1/companions/:id/overview', (req, { params }) => ({
-    companion: ref(companionOf(req, params.id)),
-  }));
   // The assistant.
   app.get('/api/v1/assistant', (req) => {
     who(req);
