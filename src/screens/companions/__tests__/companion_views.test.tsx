@@ -2,7 +2,7 @@ import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native'
 import React from 'react';
 import { Api } from '@/core/api';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts, settle } from '@test/render';
 import { CompanionOptions } from '../companion_docs';
 import { CompanionEdit } from '../companion_edit';
 import { CompanionCard } from '../companions_screen';
@@ -71,14 +71,17 @@ describe('EditCompanionScreen', () => {
     const edit = new CompanionEdit('c1', overview, api);
     renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={0} edit={edit} />);
     await screen.findByText('Edit Luna');
+    await settle({ ms: 120 });
     expect(screen.getByLabelText('Relationship: 🤝 Friend')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Save identity'));
     expect(screen.getByLabelText('Save identity')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Save identity'));
     await rtlAct(async () => finish({ ...overview, companion: { name: 'Lune' }, message: 'Saved' }));
+    await settle({ ms: 120 });
     expect(await screen.findByText('Edit Lune')).toBeTruthy();
     expect(screen.getByLabelText('Save identity')).toBeEnabled();
     expect(api.put).toHaveBeenCalledTimes(1);
+    await settle({ ms: 300 });
     CompanionOptions._resetForTests();
   });
 });
