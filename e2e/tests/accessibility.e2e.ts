@@ -209,6 +209,24 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await page.getByTestId('guide-topic').getByText('How to use it').waitFor();
     },
   },
+  {
+    name: 'my profile',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Complete your profile');
+      await page.getByTestId('profile-about').waitFor();
+    },
+  },
+  {
+    name: 'photo history',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Complete your profile');
+      await page.getByTestId('profile-about').waitFor();
+      await page.getByRole('button', { name: 'Photos' }).click();
+      await page.getByTestId('photo-tile').first().waitFor();
+    },
+  },
 ];
 
 /** Opens the target of a notification of the bell's list. */

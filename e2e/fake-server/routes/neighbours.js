@@ -38,7 +38,6 @@ module.exports = function register(app) {
 
   const who = (/** @type {import('http').IncomingMessage} */ req) => app.userOf(req);
 
-  const ref = (/** @type {any} */ c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
   const momentView = (/** @type {any} */ m) => {
     const u = app.db.users.find((x) => x.id === m.user_id);
     return {
@@ -59,6 +58,20 @@ module.exports = function register(app) {
   app.get('/api/v1/moments', (req) => {
     who(req);
     return { moments: app.db.moments.map(momentView), next: null };
+  });
+  // A person's moments, newest first, a page of 10 before the cursor (a moment id).
+  app.get('/api/v1/people/:id/moments', (req, { params, query }) => {
+    who(req);
+    const key = String(params.id).toLowerCase();
+    const u = app.db.users.find((x) => x.id === key || String(x.public_id || '').toLowerCase() === key);
+    if (!u) throw new HttpError(404, 'Not found.');
+    const all = app.db.moments
+      .filter((m) => m.user_id === u.id)
+      .sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
+    const from = query.before ? all.findIndex((m) => m.id === query.before) + 1 : 0;
+    const page = all.slice(from, from + 10);
+    const more = from + 10 < all.length;
+    return { moments: page.map(momentView), next: more ? page[page.length - 1].id : null };
   });
   app.get('/api/v1/moments/:id', (req, { params }) => {
     who(req);

@@ -1,7 +1,7 @@
 // The pieces every companion form is built from. Stateless: they show what they are given and
 // report changes; the form owns the values.
 import React, { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Chip, Icon, Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
@@ -107,10 +107,15 @@ export function FormTextField(props: {
   error?: string | null;
   minLines?: number;
   maxLines?: number;
-  keyboardType?: 'default' | 'number-pad';
-  autoCapitalize?: 'none' | 'sentences' | 'words';
+  keyboardType?: 'default' | 'number-pad' | 'phone-pad';
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   right?: React.ReactNode;
   testID?: string;
+  /** Shows the length counter under a limited field (default true). */
+  counter?: boolean;
+  disabled?: boolean;
+  dense?: boolean;
+  inputStyle?: StyleProp<TextStyle>;
 }) {
   const tones = useTones();
   const [text, setText] = useState(props.initial ?? '');
@@ -141,6 +146,9 @@ export function FormTextField(props: {
         }
         keyboardType={props.keyboardType}
         autoCapitalize={props.autoCapitalize}
+        disabled={props.disabled}
+        dense={props.dense}
+        contentStyle={props.inputStyle}
         right={props.right}
         accessibilityLabel={props.label}
         testID={props.testID}
@@ -150,7 +158,7 @@ export function FormTextField(props: {
           {props.error ? <FieldError text={props.error} /> : null}
           {props.note ? <Txt style={[styles.note, { color: tones.secondary }]}>{props.note}</Txt> : null}
         </View>
-        {props.maxLength !== undefined ? (
+        {props.maxLength !== undefined && props.counter !== false ? (
           <Txt style={[styles.note, { color: tones.secondary }]}>{`${text.length}/${props.maxLength}`}</Txt>
         ) : null}
       </View>
