@@ -219,11 +219,38 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     },
   },
   {
+    name: 'the guide index',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-menu').click();
+      await page.getByTestId('tab-view-menu').getByText('User guide', { exact: true }).click();
+      await page.getByTestId('guide-index').getByText('Companions', { exact: true }).first().waitFor();
+    },
+  },
+  {
     name: 'a guide topic',
     as: MAYA,
     reach: async (page) => {
       await openNotification(page, 'Getting started');
       await page.getByTestId('guide-topic').getByText('How to use it').waitFor();
+    },
+  },
+  {
+    name: 'my profile',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Complete your profile');
+      await page.getByTestId('profile-about').waitFor();
+    },
+  },
+  {
+    name: 'photo history',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Complete your profile');
+      await page.getByTestId('profile-about').waitFor();
+      await page.getByRole('button', { name: 'Photos' }).click();
+      await page.getByTestId('photo-tile').first().waitFor();
     },
   },
 ];

@@ -53,6 +53,20 @@ module.exports = function register(app) {
     who(req);
     return { moments: app.db.moments.map(momentView), next: null };
   });
+  // A person's moments, newest first, a page of 10 before the cursor (a moment id).
+  app.get('/api/v1/people/:id/moments', (req, { params, query }) => {
+    who(req);
+    const key = String(params.id).toLowerCase();
+    const u = app.db.users.find((x) => x.id === key || String(x.public_id || '').toLowerCase() === key);
+    if (!u) throw new HttpError(404, 'Not found.');
+    const all = app.db.moments
+      .filter((m) => m.user_id === u.id)
+      .sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
+    const from = query.before ? all.findIndex((m) => m.id === query.before) + 1 : 0;
+    const page = all.slice(from, from + 10);
+    const more = from + 10 < all.length;
+    return { moments: page.map(momentView), next: more ? page[page.length - 1].id : null };
+  });
   app.get('/api/v1/moments/:id', (req, { params }) => {
     who(req);
     const m = app.db.moments.find((x) => x.id === params.id);

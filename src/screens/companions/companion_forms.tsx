@@ -1,8 +1,8 @@
 // The pieces every companion form is built from. Stateless: they show what they are given and
 // report changes; the form owns the values.
 import React, { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Chip, Icon, Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import { Chip, Icon, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -11,7 +11,7 @@ import { withAlpha } from '@/widgets/color';
 import { toast } from '@/widgets/common';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import type { IconName } from '@/widgets/ui';
+import { AppMenu, type IconName } from '@/widgets/ui';
 
 /** A field's label, with an optional hint under it. */
 export function FieldLabel({ text, hint }: { text: string; hint?: string | null }) {
@@ -70,7 +70,7 @@ function SelectFieldInner<T>(props: {
   if (!open) return <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>{field}</View>;
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Menu
+      <AppMenu
         visible
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -78,7 +78,7 @@ function SelectFieldInner<T>(props: {
         anchor={field}
       >
         {props.items.map(([value, label], i) => (
-          <Menu.Item
+          <AppMenu.Item
             key={`${i}:${String(value)}`}
             title={label}
             style={{ maxWidth: width || undefined }}
@@ -88,7 +88,7 @@ function SelectFieldInner<T>(props: {
             }}
           />
         ))}
-      </Menu>
+      </AppMenu>
     </View>
   );
 }
@@ -107,10 +107,15 @@ export function FormTextField(props: {
   error?: string | null;
   minLines?: number;
   maxLines?: number;
-  keyboardType?: 'default' | 'number-pad';
-  autoCapitalize?: 'none' | 'sentences' | 'words';
+  keyboardType?: 'default' | 'number-pad' | 'phone-pad';
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   right?: React.ReactNode;
   testID?: string;
+  /** Shows the length counter under a limited field (default true). */
+  counter?: boolean;
+  disabled?: boolean;
+  dense?: boolean;
+  inputStyle?: StyleProp<TextStyle>;
 }) {
   const tones = useTones();
   const [text, setText] = useState(props.initial ?? '');
@@ -141,6 +146,9 @@ export function FormTextField(props: {
         }
         keyboardType={props.keyboardType}
         autoCapitalize={props.autoCapitalize}
+        disabled={props.disabled}
+        dense={props.dense}
+        contentStyle={props.inputStyle}
         right={props.right}
         accessibilityLabel={props.label}
         testID={props.testID}
@@ -150,7 +158,7 @@ export function FormTextField(props: {
           {props.error ? <FieldError text={props.error} /> : null}
           {props.note ? <Txt style={[styles.note, { color: tones.secondary }]}>{props.note}</Txt> : null}
         </View>
-        {props.maxLength !== undefined ? (
+        {props.maxLength !== undefined && props.counter !== false ? (
           <Txt style={[styles.note, { color: tones.secondary }]}>{`${text.length}/${props.maxLength}`}</Txt>
         ) : null}
       </View>
