@@ -158,4 +158,14 @@ describe('my profile', () => {
     expect(e2e.user(MAYA).avatar).toBe('/media/profile/ph1.jpg');
     await album.getByLabel('Current profile photo').waitFor();
   });
+
+  it("opens a relative's photos from their person page, to look at only", async () => {
+    const page = await e2e.open({ as: MAYA });
+    await openFromNotifications(page, 'Rosa Collins');
+    await page.getByText('Photos', { exact: true }).click();
+    const album = page.getByTestId('photo-album');
+    await album.getByText('Profile photos and banners Rosa has used.').waitFor();
+    await album.getByText('Profile photos · 1').waitFor();
+    expect(await album.getByLabel('Photo actions').count()).toBe(0);
+  });
 });
