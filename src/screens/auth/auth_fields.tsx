@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme, type TextInputProps } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
+import { isWebAddress } from '@/core/text_tools';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
@@ -75,15 +76,7 @@ export function GeneralError({ text, testID }: { text: string; testID?: string }
 }
 
 /** True for an absolute http or https address. */
-export function isHttpUrl(address: string): boolean {
-  if (!/^https?:\/\//i.test(address.trim())) return false;
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export const isHttpUrl = isWebAddress;
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
