@@ -18,3 +18,20 @@ jest.mock('@gorhom/bottom-sheet', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The video player is native: tests get a still player whose view draws nothing.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const player = () => ({
+    status: 'loading',
+    playing: false,
+    duration: 0,
+    currentTime: 0,
+    play() {},
+    pause() {},
+    replace() {},
+    release() {},
+    addListener: () => ({ remove() {} }),
+    removeAllListeners() {},
+  });
+  return { __esModule: true, useVideoPlayer: player, createVideoPlayer: player, VideoView: View };
+});

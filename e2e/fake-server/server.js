@@ -237,7 +237,11 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url, 'http://127.0.0.1');
     const p = url.pathname;
-    const routed = p.startsWith('/api/') || p.startsWith('/__control/') || p.startsWith('/apps/');
+    const routed =
+      p.startsWith('/api/') ||
+      p.startsWith('/__control/') ||
+      p.startsWith('/apps/') ||
+      p.startsWith('/media/');
     if (!routed) return serveStatic(distDir, p, res);
     const began = Date.now();
     const entry = { method: req.method, path: p, query: url.search, status: 0, at: new Date().toISOString() };
@@ -287,6 +291,12 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
         const ctx = { params, query: Object.fromEntries(url.searchParams), body, app };
         const out = await r.handler(req, ctx);
         if (out && out.__status) return finish(out.__status, out.body);
+        if (out && out.__raw) {
+          // a file: its bytes with its own type
+          entry.status = 200;
+          res.writeHead(200, { 'Content-Type': out.type, 'Cache-Control': 'no-store' });
+          return res.end(out.__raw);
+        }
         return finish(200, out === undefined ? {} : out);
       }
       return finish(404, { message: 'Not found.' });

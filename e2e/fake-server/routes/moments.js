@@ -66,7 +66,8 @@ function gradientPng(w, h, [r1, g1, b1], [r2, g2, b2]) {
 function toneWav(seconds = 2, rate = 8000) {
   const n = seconds * rate;
   const data = Buffer.alloc(n * 2);
-  for (let i = 0; i < n; i++) data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 2000), i * 2);
+  for (let i = 0; i < n; i++)
+    data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 2000), i * 2);
   const head = Buffer.alloc(44);
   head.write('RIFF', 0);
   head.writeUInt32LE(36 + data.length, 4);
@@ -100,7 +101,11 @@ module.exports = function register(app) {
   const other = { port: 0, seen: [] };
   const otherServer = http.createServer((req, res) => {
     other.seen.push({ path: req.url, headers: { ...req.headers } });
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'no-store',
+    });
     res.end(FILES['garden.png'].data);
   });
   otherServer.listen(0, '127.0.0.1', () => {
@@ -157,7 +162,15 @@ module.exports = function register(app) {
         ],
         reactions: { u2: '❤️' },
         comments: [
-          { id: 'c1', user_id: 'u2', body: 'Looks lovely!', reply_to: null, created_at: ago(5000), hidden: false, reactions: {} },
+          {
+            id: 'c1',
+            user_id: 'u2',
+            body: 'Looks lovely!',
+            reply_to: null,
+            created_at: ago(5000),
+            hidden: false,
+            reactions: {},
+          },
         ],
       }),
       base('m2', 'u1', 'Fresh bread this morning', {
@@ -226,7 +239,10 @@ module.exports = function register(app) {
   const userById = (id) => app.db.users.find((u) => u.id === id);
   const links = () => app.db.relatives || [];
   const relation = (from, to) => links().find((r) => r.user_id === from && r.relative_id === to);
-  const relativeIds = (userId) => links().filter((r) => r.user_id === userId).map((r) => r.relative_id);
+  const relativeIds = (userId) =>
+    links()
+      .filter((r) => r.user_id === userId)
+      .map((r) => r.relative_id);
   const companion = (id) => (app.db.companions || []).find((c) => c.id === id);
   const prefsOf = (user) => (user.preferences ||= {});
 
@@ -257,7 +273,14 @@ module.exports = function register(app) {
   function person(id, viewer) {
     const u = userById(id);
     if (!u) return { id: null, name: 'Someone', first_name: null, avatar: null, is_ai: false };
-    return { id: u.id, name: u.name, first_name: u.first_name, avatar: u.avatar, is_ai: false, is_me: u.id === viewer.id };
+    return {
+      id: u.id,
+      name: u.name,
+      first_name: u.first_name,
+      avatar: u.avatar,
+      is_ai: false,
+      is_me: u.id === viewer.id,
+    };
   }
 
   function authorOf(m, viewer) {
@@ -276,7 +299,8 @@ module.exports = function register(app) {
     return person(m.user_id, viewer);
   }
 
-  const mediaUrl = (url) => (url.startsWith('/__other/') ? `http://127.0.0.1:${other.port}${url.slice(8)}` : url);
+  const mediaUrl = (url) =>
+    url.startsWith('/__other/') ? `http://127.0.0.1:${other.port}${url.slice(8)}` : url;
 
   function tallies(map) {
     const counts = new Map();
@@ -290,7 +314,9 @@ module.exports = function register(app) {
   function commentView(c, m, viewer) {
     return {
       id: c.id,
-      author: c.companion_id ? authorOf({ companion_id: c.companion_id, user_id: m.user_id }, viewer) : person(c.user_id, viewer),
+      author: c.companion_id
+        ? authorOf({ companion_id: c.companion_id, user_id: m.user_id }, viewer)
+        : person(c.user_id, viewer),
       body: c.body,
       reply_to: c.reply_to,
       created_at: c.created_at,
@@ -327,7 +353,11 @@ module.exports = function register(app) {
       media: m.media.map((x) => ({ id: x.id, kind: x.kind, url: mediaUrl(x.url) })),
       media_layout: m.media_layout,
       video_link: m.video_link
-        ? { url: m.video_link, thumbnail: null, provider_label: /vimeo/.test(m.video_link) ? 'Vimeo' : 'YouTube' }
+        ? {
+            url: m.video_link,
+            thumbnail: null,
+            provider_label: /vimeo/.test(m.video_link) ? 'Vimeo' : 'YouTube',
+          }
         : null,
       tags: m.tags.map((t) => ({ ...person(t.user_id, viewer), pending: t.pending })),
       is_owner: owner,
@@ -364,7 +394,8 @@ module.exports = function register(app) {
     const sort = prefsOf(viewer).moments_sort || 'for_you';
     const mode = prefsOf(viewer).moments_feed || 'everyone';
     let list = app.db.moments.filter((m) => visible(m, viewer));
-    if (mode === 'relatives') list = list.filter((m) => m.user_id === viewer.id || !!relation(m.user_id, viewer.id));
+    if (mode === 'relatives')
+      list = list.filter((m) => m.user_id === viewer.id || !!relation(m.user_id, viewer.id));
     list.sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
     if (sort === 'people') {
       const rel = new Set(relativeIds(viewer.id));
@@ -447,12 +478,14 @@ module.exports = function register(app) {
     const user = who(req);
     const prefs = prefsOf(user);
     if (body.moments_feed !== undefined) {
-      if (!FEED_MODES.some((f) => f.key === body.moments_feed)) throw invalid({ moments_feed: ['Choose a feed mode.'] });
+      if (!FEED_MODES.some((f) => f.key === body.moments_feed))
+        throw invalid({ moments_feed: ['Choose a feed mode.'] });
       prefs.moments_feed = body.moments_feed;
       return { message: 'Timeline updated.', moments_feed: prefs.moments_feed };
     }
     if (body.moments_sort !== undefined) {
-      if (!SORTS.some((s) => s.key === body.moments_sort)) throw invalid({ moments_sort: ['Choose a sort.'] });
+      if (!SORTS.some((s) => s.key === body.moments_sort))
+        throw invalid({ moments_sort: ['Choose a sort.'] });
       prefs.moments_sort = body.moments_sort;
       return { moments_sort: prefs.moments_sort };
     }
@@ -472,7 +505,8 @@ module.exports = function register(app) {
     const files = (body._files && body._files['media[]']) || [];
     const errors = {};
     const text = String(body.body || '');
-    if (text.length > LIMITS.body) errors.body = [`The body may not be greater than ${LIMITS.body} characters.`];
+    if (text.length > LIMITS.body)
+      errors.body = [`The body may not be greater than ${LIMITS.body} characters.`];
     const audience = String(body.audience || 'relatives');
     if (!AUDIENCES.some((a) => a.key === audience)) errors.audience = ['Choose who can see it.'];
     const relations = listField(body, 'relations');
@@ -481,10 +515,12 @@ module.exports = function register(app) {
     const mine = relativeIds(viewer.id);
     if (audience === 'custom' && relations.length === 0 && include.length === 0)
       errors.audience = ['Choose at least one relation or relative who can see this moment.'];
-    if ([...include, ...exclude].some((id) => !mine.includes(id))) errors.audience = ['Only your relatives can be chosen.'];
+    if ([...include, ...exclude].some((id) => !mine.includes(id)))
+      errors.audience = ['Only your relatives can be chosen.'];
     const removeMedia = listField(body, 'remove_media');
     const kept = existing ? existing.media.filter((x) => !removeMedia.includes(String(x.id))) : [];
-    if (kept.length + files.length > LIMITS.max_media) errors.media = [`A moment can have up to ${LIMITS.max_media} photos and videos.`];
+    if (kept.length + files.length > LIMITS.max_media)
+      errors.media = [`A moment can have up to ${LIMITS.max_media} photos and videos.`];
     files.forEach((f, i) => {
       const video = /\.(mp4|mov|webm|m4v)$/i.test(f.filename);
       const max = (video ? LIMITS.video_max_kb : LIMITS.image_max_kb) * 1024;
@@ -665,7 +701,9 @@ module.exports = function register(app) {
       return { moment: view(m, viewer), message: 'Tag approved.' };
     }
     m.tags = m.tags.filter((t) => t !== tag);
-    return visible(m, viewer) ? { moment: view(m, viewer), message: 'Tag removed.' } : { message: 'Tag removed.' };
+    return visible(m, viewer)
+      ? { moment: view(m, viewer), message: 'Tag removed.' }
+      : { message: 'Tag removed.' };
   });
 
   // ---- comments ----
@@ -727,7 +765,10 @@ module.exports = function register(app) {
 
   // ---- hashtags, trending and people ----
 
-  const tagsIn = (text) => [...String(text || '').matchAll(/(?<![\p{L}\p{N}_&/])#([\p{L}\p{N}_]{2,50})/gu)].map((x) => x[1].toLowerCase());
+  const tagsIn = (text) =>
+    [...String(text || '').matchAll(/(?<![\p{L}\p{N}_&/])#([\p{L}\p{N}_]{2,50})/gu)].map((x) =>
+      x[1].toLowerCase(),
+    );
 
   function trending(viewer) {
     const counts = new Map();
@@ -735,7 +776,9 @@ module.exports = function register(app) {
       if (!visible(m, viewer)) continue;
       for (const t of new Set(tagsIn(m.body))) counts.set(t, (counts.get(t) || 0) + 1);
     }
-    return [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([tag, count]) => ({ tag, count }));
+    return [...counts.entries()]
+      .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+      .map(([tag, count]) => ({ tag, count }));
   }
 
   app.get('/api/v1/hashtags', (req) => ({ trending: trending(who(req)) }));
@@ -746,7 +789,13 @@ module.exports = function register(app) {
     const moments = app.db.moments
       .filter((m) => visible(m, viewer) && tagsIn(m.body).includes(tag))
       .map((m) => view(m, viewer));
-    return { moments, next: null, trending: trending(viewer).filter((t) => t.tag !== tag).slice(0, 5) };
+    return {
+      moments,
+      next: null,
+      trending: trending(viewer)
+        .filter((t) => t.tag !== tag)
+        .slice(0, 5),
+    };
   });
 
   app.get('/api/v1/people/:id/moments', (req, { params, query }) => {

@@ -1,7 +1,7 @@
 'use strict';
 /**
  * The first documents of the screens that notification targets and the home tabs open: companions,
- * care, assistant, moments, family tools, profile, settings, guide, overview and help.
+ * care, assistant, family tools, profile, settings, guide, overview and help.
  */
 
 module.exports = function register(app) {
@@ -19,20 +19,6 @@ module.exports = function register(app) {
       avatar: c.avatar,
       archived: false,
     }));
-    db.moments = [
-      {
-        id: 'm1',
-        user_id: 'u3',
-        text: 'Sunday at the lake #sundaylunch',
-        created_at: new Date(Date.now() - 7200e3).toISOString(),
-      },
-      {
-        id: 'm2',
-        user_id: 'u1',
-        text: 'Fresh bread this morning',
-        created_at: new Date(Date.now() - 86400e3).toISOString(),
-      },
-    ];
     db.memoryBooks = [{ id: 'b1', title: 'Summer 2026', members: ['u1', 'u2'] }];
   });
 
@@ -45,16 +31,6 @@ module.exports = function register(app) {
     return c;
   };
   const ref = (c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
-  const momentView = (m) => {
-    const u = app.db.users.find((x) => x.id === m.user_id);
-    return {
-      id: m.id,
-      text: m.text,
-      created_at: m.created_at,
-      author: u ? { id: u.id, name: u.name, avatar: u.avatar } : null,
-    };
-  };
-
   // Companions tab, companion page and the creation wizard's options.
   app.get('/api/v1/companions', (req) => {
     const user = who(req);
@@ -117,28 +93,6 @@ module.exports = function register(app) {
     const c = app.db.companionList.find((x) => x.id === params.id);
     if (!c) throw new HttpError(404, 'Not found.');
     return { profile: ref(c) };
-  });
-
-  // Moments.
-  app.get('/api/v1/moments', (req) => {
-    who(req);
-    return { moments: app.db.moments.map(momentView), next: null };
-  });
-  app.get('/api/v1/moments/:id', (req, { params }) => {
-    who(req);
-    const m = app.db.moments.find((x) => x.id === params.id);
-    if (!m) throw new HttpError(404, 'Not found.');
-    return { moment: momentView(m), comments: [] };
-  });
-  app.get('/api/v1/hashtags', (req) => {
-    who(req);
-    return { trending: [{ tag: 'sundaylunch', count: 1 }] };
-  });
-  app.get('/api/v1/hashtags/:tag', (req, { params }) => {
-    who(req);
-    const tag = String(params.tag).toLowerCase();
-    const moments = app.db.moments.filter((m) => m.text.toLowerCase().includes(`#${tag}`)).map(momentView);
-    return { moments, next: null, trending: [] };
   });
 
   // Family tools.
