@@ -116,6 +116,34 @@ module.exports = function register(app) {
 
   const ago = (s) => new Date(Date.now() - s * 1000).toISOString();
 
+  /** A stored moment with every field at its default. */
+  const blankMoment = (id, user_id, body, extra = {}) => ({
+    id,
+    user_id,
+    body,
+    feeling: null,
+    audience: 'relatives',
+    public_interactions: false,
+    relations: [],
+    include: [],
+    exclude: [],
+    tags: [],
+    tag_others: '',
+    video_link: '',
+    media: [],
+    media_layout: 'grid',
+    created_at: ago(3600),
+    edited_at: null,
+    revisions: [],
+    reactions: {},
+    comments: [],
+    type: null,
+    companion_id: null,
+    suggested: false,
+    mark: 0,
+    ...extra,
+  });
+
   app.seed((db) => {
     other.seen.length = 0;
     db.momentSeq = 100;
@@ -124,32 +152,7 @@ module.exports = function register(app) {
     db.since = 1000;
     db.momentLastFields = null;
     db.uploads = {};
-    const base = (id, user_id, body, extra = {}) => ({
-      id,
-      user_id,
-      body,
-      feeling: null,
-      audience: 'relatives',
-      public_interactions: false,
-      relations: [],
-      include: [],
-      exclude: [],
-      tags: [],
-      tag_others: '',
-      video_link: '',
-      media: [],
-      media_layout: 'grid',
-      created_at: ago(3600),
-      edited_at: null,
-      revisions: [],
-      reactions: {},
-      comments: [],
-      type: null,
-      companion_id: null,
-      suggested: false,
-      mark: 0,
-      ...extra,
-    });
+    const base = blankMoment;
     const moments = [
       base('m1', 'u3', 'Sunday at the lake #sundaylunch', {
         audience: 'public',
@@ -591,20 +594,11 @@ module.exports = function register(app) {
     const viewer = who(req);
     remember(body);
     const values = readForm(body, viewer, null);
-    const m = {
-      id: `m${++app.db.momentSeq}`,
-      user_id: viewer.id,
+    const m = blankMoment(`m${++app.db.momentSeq}`, viewer.id, '', {
       created_at: app.nowIso(),
-      edited_at: null,
-      revisions: [],
-      reactions: {},
-      comments: [],
-      type: null,
-      companion_id: null,
-      suggested: false,
       mark: ++app.db.since,
       ...values,
-    };
+    });
     app.db.moments.unshift(m);
     return app.reply(201, { moment: view(m, viewer) });
   });
@@ -816,31 +810,13 @@ module.exports = function register(app) {
   app.post('/__control/moments', (_req, { body }) => {
     const user = app.db.users.find((u) => u.email === body.email || u.id === body.user_id);
     if (!user) throw new HttpError(404, 'No such user.');
-    const m = {
-      id: `m${++app.db.momentSeq}`,
-      user_id: user.id,
-      body: String(body.body || ''),
+    const m = blankMoment(`m${++app.db.momentSeq}`, user.id, String(body.body || ''), {
       feeling: body.feeling || null,
       audience: body.audience || 'relatives',
       public_interactions: body.public_interactions === true,
-      relations: [],
-      include: [],
-      exclude: [],
-      tags: [],
-      tag_others: '',
-      video_link: '',
-      media: [],
-      media_layout: 'grid',
       created_at: app.nowIso(),
-      edited_at: null,
-      revisions: [],
-      reactions: {},
-      comments: [],
-      type: null,
-      companion_id: null,
-      suggested: false,
       mark: ++app.db.since,
-    };
+    });
     app.db.moments.unshift(m);
     return { id: m.id };
   });

@@ -616,41 +616,21 @@ function AudienceSection({ form, change, options, errors, tones, pickAudience }:
         <>
           <Txt style={note}>Tick relations and/or people. Anyone who matches either can see it.</Txt>
           <Txt style={label}>BY RELATION</Txt>
-          <View style={styles.wrap}>
-            {mapList(options.relations).map((r) => {
-              const key = str(r.key);
-              const on = form.relations.includes(key);
-              return (
-                <Chip
-                  key={key}
-                  mode="outlined"
-                  selected={on}
-                  style={on ? styles.chipOn : undefined}
-                  onPress={() => change((f) => ({ relations: toggled(f.relations, key) }))}
-                >
-                  {str(r.label)}
-                </Chip>
-              );
-            })}
-          </View>
+          <TickChips
+            entries={mapList(options.relations)}
+            idOf={(r) => str(r.key)}
+            labelOf={(r) => str(r.label)}
+            ticked={form.relations}
+            onToggle={(key) => change((f) => ({ relations: toggled(f.relations, key) }))}
+          />
           <Txt style={label}>AND / OR SPECIFIC RELATIVES</Txt>
-          <View style={styles.wrap}>
-            {relatives.map((r) => {
-              const id = str(r.id);
-              const on = form.include.includes(id);
-              return (
-                <Chip
-                  key={id}
-                  mode="outlined"
-                  selected={on}
-                  style={on ? styles.chipOn : undefined}
-                  onPress={() => change((f) => ({ include: toggled(f.include, id) }))}
-                >
-                  {`${str(r.name)} · ${str(r.relation_label)}`}
-                </Chip>
-              );
-            })}
-          </View>
+          <TickChips
+            entries={relatives}
+            idOf={(r) => str(r.id)}
+            labelOf={(r) => `${str(r.name)} · ${str(r.relation_label)}`}
+            ticked={form.include}
+            onToggle={(id) => change((f) => ({ include: toggled(f.include, id) }))}
+          />
         </>
       ) : null}
       {form.audience !== 'self' && relatives.length > 0 ? (
@@ -663,23 +643,13 @@ function AudienceSection({ form, change, options, errors, tones, pickAudience }:
           titleStyle={{ color: tones.title }}
           testID="composer-except"
         >
-          <View style={styles.wrap}>
-            {relatives.map((r) => {
-              const id = str(r.id);
-              const on = form.exclude.includes(id);
-              return (
-                <Chip
-                  key={id}
-                  mode="outlined"
-                  selected={on}
-                  style={on ? styles.chipOn : undefined}
-                  onPress={() => change((f) => ({ exclude: toggled(f.exclude, id) }))}
-                >
-                  {str(r.name)}
-                </Chip>
-              );
-            })}
-          </View>
+          <TickChips
+            entries={relatives}
+            idOf={(r) => str(r.id)}
+            labelOf={(r) => str(r.name)}
+            ticked={form.exclude}
+            onToggle={(id) => change((f) => ({ exclude: toggled(f.exclude, id) }))}
+          />
         </List.Accordion>
       ) : null}
       {relatives.length === 0 ? (
@@ -688,6 +658,35 @@ function AudienceSection({ form, change, options, errors, tones, pickAudience }:
         </Txt>
       ) : null}
     </Panel>
+  );
+}
+
+/** A wrap of filter chips, ticked by id. */
+function TickChips(props: {
+  entries: Doc[];
+  idOf: (entry: Doc) => string;
+  labelOf: (entry: Doc) => string;
+  ticked: string[];
+  onToggle: (id: string) => void;
+}) {
+  return (
+    <View style={styles.wrap}>
+      {props.entries.map((entry) => {
+        const id = props.idOf(entry);
+        const on = props.ticked.includes(id);
+        return (
+          <Chip
+            key={id}
+            mode="outlined"
+            selected={on}
+            style={on ? styles.chipOn : undefined}
+            onPress={() => props.onToggle(id)}
+          >
+            {props.labelOf(entry)}
+          </Chip>
+        );
+      })}
+    </View>
   );
 }
 
