@@ -149,6 +149,8 @@ export interface SheetOptions {
    * should scroll with `SheetFlatList` or `SheetScrollView`. Implies `full`.
    */
   snapPoints?: (string | number)[];
+  /** The snap point the sheet opens at (the first when not given). */
+  index?: number;
 }
 
 interface SheetEntry {
@@ -161,6 +163,11 @@ interface SheetEntry {
 }
 
 const sheets = new Store<SheetEntry[]>([]);
+
+/** Whether a sheet or a dialog is open. */
+export function anyOverlayOpen(): boolean {
+  return sheets.value.length > 0 || dialogs.value.length > 0;
+}
 
 function finishSheet(id: number): void {
   const entry = sheets.value.find((s) => s.id === id);
@@ -245,6 +252,7 @@ function SheetItem({ entry }: { entry: SheetEntry }) {
       onDismiss={() => finishSheet(entry.id)}
       enableDynamicSizing={!snapPoints}
       snapPoints={snapPoints}
+      index={entry.opts.index ?? 0}
       maxDynamicContentSize={height - insets.top}
       topInset={insets.top}
       backdropComponent={renderBackdrop}

@@ -3,7 +3,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, List, Switch, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
@@ -148,6 +148,12 @@ export function NetImage(props: {
     status: 'loading',
   });
   const status = state.url === url ? state.status : 'loading';
+  // One source object per address and token: a new object each draw makes the web image fetch again.
+  const headerKey = props.auth ? JSON.stringify(Api.instance.headersFor(url)) : '';
+  const source = useMemo(
+    () => ({ uri: url, headers: headerKey ? (JSON.parse(headerKey) as Record<string, string>) : undefined }),
+    [url, headerKey],
+  );
   const size: ViewStyle = {};
   if (props.width !== undefined) size.width = props.width;
   if (props.height !== undefined) size.height = props.height;
@@ -160,7 +166,7 @@ export function NetImage(props: {
       ) : (
         <Image
           testID="net-image"
-          source={{ uri: url, headers: props.auth ? Api.instance.headersFor(url) : undefined }}
+          source={source}
           style={StyleSheet.absoluteFill}
           contentFit={props.fit ?? 'cover'}
           contentPosition="center"

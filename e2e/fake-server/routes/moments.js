@@ -192,11 +192,6 @@ module.exports = function register(app) {
           { id: 6, kind: 'image', url: `/__other/garden.png` },
         ],
       }),
-      base('m4', 'u1', 'Luna wrote this for you: keep going, you are doing great 🌙', {
-        companion_id: 'c1',
-        created_at: ago(100000),
-        audience: 'self',
-      }),
       base('m5', 'u2', 'Maya, can I tag you in the park photo? #family', {
         created_at: ago(110000),
         tags: [{ user_id: 'u1', pending: true }],

@@ -8,7 +8,8 @@ import { useTones } from '@/core/tones';
 import { niceDate, showAppSheet } from '@/widgets/common';
 import { SheetScrollView } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
-import { AppCard, Loader, SectionTitle } from '@/widgets/ui';
+import { Avatar } from '@/widgets/life_widgets';
+import { AppCard, Loader, NameLine, SectionTitle } from '@/widgets/ui';
 import { mapList, mapOf } from './moment_data';
 
 /** Opens the reaction palette; resolves with the emoji tapped, or null when dismissed. */
@@ -144,7 +145,39 @@ function Entry(props: { label: string; now?: boolean; children?: React.ReactNode
   );
 }
 
+/** Who reacted, with what; rows open the person when `onOpen` is given. */
+export function ReactorsSheet(props: { title: string; reactors: Doc[]; onOpen?: (person: Doc) => void }) {
+  const tones = useTones();
+  return (
+    <View testID="reactors-sheet">
+      <Txt style={[styles.sheetTitle, { color: tones.title }]}>{props.title}</Txt>
+      {props.reactors.map((r, i) => {
+        const open =
+          props.onOpen && (r.id != null || r.companion_id != null) ? () => props.onOpen?.(r) : undefined;
+        return (
+          <Pressable key={i} onPress={open} disabled={!open} style={styles.reactorRow}>
+            <Avatar
+              avatar={str(r.avatar) || null}
+              emoji={str(r.emoji_avatar) || null}
+              name={str(r.name)}
+              size={40}
+              kind={r.is_ai === true ? 'ai' : undefined}
+            />
+            <View style={styles.grow}>
+              <NameLine name={str(r.name)} />
+            </View>
+            <Txt style={styles.reactorEmoji}>{str(r.emoji)}</Txt>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  sheetTitle: { fontWeight: '700', fontSize: 17, marginBottom: 8 },
+  reactorRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  reactorEmoji: { fontSize: 24 },
   reactTitle: { fontWeight: '700', fontSize: 17, marginBottom: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
   circle: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
