@@ -24,8 +24,10 @@ describe('moments', () => {
   it('shares a moment with a feeling, two photos, a link, a tag and a custom audience, then edits it', async () => {
     const page = await openFeed();
     await page.getByTestId('composer-card-box').click();
-    await page.getByTestId('composer-body').fill('Picnic day #Family see https://youtu.be/abc). ' + 'x'.repeat(500));
-    await page.getByText('😊 Happy').click();
+    await page
+      .getByTestId('composer-body')
+      .fill('Picnic day #Family see https://youtu.be/abc). ' + 'x'.repeat(500));
+    await page.getByTestId('composer-feelings').getByText('😊 Happy').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Tap to add photos or videos').click();
     await (
@@ -118,7 +120,13 @@ describe('moments', () => {
   it('reacts at once and rolls back on a refusal; comments in threads', async () => {
     const page = await openFeed();
     const m = card(page, 'm2');
-    e2e.script({ method: 'POST', path: '/api/v1/moments/m2/reaction', status: 403, body: { message: 'Not now.' }, delay: 600 });
+    e2e.script({
+      method: 'POST',
+      path: '/api/v1/moments/m2/reaction',
+      status: 403,
+      body: { message: 'Not now.' },
+      delay: 600,
+    });
     await m.getByLabel('React', { exact: true }).click();
     await m.getByText('Reacted').waitFor();
     await page.getByText('Not now.').waitFor();

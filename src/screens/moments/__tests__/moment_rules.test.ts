@@ -24,11 +24,56 @@ describe('reaction tallies', () => {
     ...extra,
   });
   it.each<[string, Doc, string, Doc[], number, string | null]>([
-    ['adds a heart at the end before sorting', m(), '❤️', [{ emoji: '😂', count: 2 }, { emoji: '😍', count: 2 }, { emoji: '❤️', count: 1 }], 5, '❤️'],
-    ['takes the own reaction back', m({ my_reaction: '😂' }), '😂', [{ emoji: '😍', count: 2 }, { emoji: '😂', count: 1 }], 3, null],
-    ['moves it in one change', m({ my_reaction: '😂' }), '😍', [{ emoji: '😍', count: 3 }, { emoji: '😂', count: 1 }], 4, '😍'],
-    ['drops a tally at 0', m({ reactions: [{ emoji: '❤️', count: 1 }], my_reaction: '❤️' }), '❤️', [], 0, null],
-    ['counts an untallied own reaction as 1', m({ reactions: [], my_reaction: '🔥' }), '❤️', [{ emoji: '❤️', count: 1 }], 1, '❤️'],
+    [
+      'adds a heart at the end before sorting',
+      m(),
+      '❤️',
+      [
+        { emoji: '😂', count: 2 },
+        { emoji: '😍', count: 2 },
+        { emoji: '❤️', count: 1 },
+      ],
+      5,
+      '❤️',
+    ],
+    [
+      'takes the own reaction back',
+      m({ my_reaction: '😂' }),
+      '😂',
+      [
+        { emoji: '😍', count: 2 },
+        { emoji: '😂', count: 1 },
+      ],
+      3,
+      null,
+    ],
+    [
+      'moves it in one change',
+      m({ my_reaction: '😂' }),
+      '😍',
+      [
+        { emoji: '😍', count: 3 },
+        { emoji: '😂', count: 1 },
+      ],
+      4,
+      '😍',
+    ],
+    [
+      'drops a tally at 0',
+      m({ reactions: [{ emoji: '❤️', count: 1 }], my_reaction: '❤️' }),
+      '❤️',
+      [],
+      0,
+      null,
+    ],
+    [
+      'counts an untallied own reaction as 1',
+      m({ reactions: [], my_reaction: '🔥' }),
+      '❤️',
+      [{ emoji: '❤️', count: 1 }],
+      1,
+      '❤️',
+    ],
   ])('%s', (_, moment, emoji, reactions, total, mine) => {
     const { moment: next, reaction } = withReaction(moment, emoji);
     expect(next.reactions).toEqual(reactions);
@@ -43,16 +88,20 @@ describe('card menu', () => {
   it.each<[string, Doc, string[]]>([
     ['nothing applies', { audience: { key: 'relatives' } }, []],
     ['own, never edited', { is_owner: true, editable: true }, ['edit', 'audience', 'history', 'delete']],
-    ['edited, someone else’s public one', { edited_at: '2026-01-01T00:00:00Z', audience: { key: 'public' } }, ['history', 'share']],
+    [
+      'edited, someone else’s public one',
+      { edited_at: '2026-01-01T00:00:00Z', audience: { key: 'public' } },
+      ['history', 'share'],
+    ],
     ['an approved tag', { my_tag: 'accepted', suggested: true }, ['untag']],
   ])('%s', (_, m, expected) => {
     expect(choices(m)).toEqual(expected);
   });
 
   it('names the audience under "Who can see this"', () => {
-    expect(menuEntries({ editable: true, audience: { emoji: '👥', label: 'All my relatives' } })[1].subtitle).toBe(
-      '👥 All my relatives',
-    );
+    expect(
+      menuEntries({ editable: true, audience: { emoji: '👥', label: 'All my relatives' } })[1].subtitle,
+    ).toBe('👥 All my relatives');
     expect(menuEntries({ editable: true })[1].subtitle).toBe('');
   });
 });
@@ -60,10 +109,22 @@ describe('card menu', () => {
 describe('card header and stats', () => {
   it.each<[string, Doc, string]>([
     ['own moment', { is_owner: true, author: { name: 'Maya' } }, 'You'],
-    ['companion for the viewer', { is_owner: true, author: { name: 'Luna', companion_id: 'c1' } }, 'Luna posted for you'],
-    ['own profile photo', { is_owner: true, type: 'avatar', author: { name: 'Maya' } }, 'You updated your profile photo'],
+    [
+      'companion for the viewer',
+      { is_owner: true, author: { name: 'Luna', companion_id: 'c1' } },
+      'Luna posted for you',
+    ],
+    [
+      'own profile photo',
+      { is_owner: true, type: 'avatar', author: { name: 'Maya' } },
+      'You updated your profile photo',
+    ],
     ['their banner', { type: 'cover', author: { name: 'Rosa' } }, 'Rosa updated their banner'],
-    ['a feeling', { author: { name: 'Rosa' }, feeling: { emoji: '😊', label: 'Happy' } }, 'Rosa is feeling 😊 happy'],
+    [
+      'a feeling',
+      { author: { name: 'Rosa' }, feeling: { emoji: '😊', label: 'Happy' } },
+      'Rosa is feeling 😊 happy',
+    ],
     ['no author', {}, ''],
   ])('%s', (_, m, line) => {
     expect(text(m)).toBe(line);
@@ -119,7 +180,13 @@ describe('comments', () => {
   it.each<[Doc[], string | null]>([
     [[], null],
     [[{ emoji: '❤️', count: 1 }], '❤️'],
-    [[{ emoji: '❤️', count: 2 }, { emoji: '😂', count: 1 }], '❤️😂 3'],
+    [
+      [
+        { emoji: '❤️', count: 2 },
+        { emoji: '😂', count: 1 },
+      ],
+      '❤️😂 3',
+    ],
     [[{ emoji: '❤️' }], null],
   ])('badge of %j', (reactions, badge) => {
     expect(reactionBadge({ reactions })).toBe(badge);
@@ -128,11 +195,9 @@ describe('comments', () => {
 
 describe('lists and pages', () => {
   it('appends only moments not listed yet', () => {
-    expect(appendNew([{ id: '1' }, { id: '2' }], [{ id: '2' }, { id: '3' }, { id: '1' }]).map((m) => m.id)).toEqual([
-      '1',
-      '2',
-      '3',
-    ]);
+    expect(
+      appendNew([{ id: '1' }, { id: '2' }], [{ id: '2' }, { id: '3' }, { id: '1' }]).map((m) => m.id),
+    ).toEqual(['1', '2', '3']);
   });
 
   it.each([
