@@ -2,6 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import local from './tools/eslint_local.mjs';
+
+/** Imports a layer may not make: core and platform stay below the views, widgets below screens. */
+const VIEWS = ['@/widgets', '@/widgets/*', '**/widgets/*', '@/screens', '@/screens/*', '**/screens/*'];
+const SCREENS = ['@/screens', '@/screens/*', '**/screens/*'];
+const APP = ['@/app', '@/main', '**/app', '**/main'];
+
+const restricted = (group, message) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
+});
 
 export default tseslint.config(
   {
@@ -37,4 +47,25 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.mjs'], languageOptions: { sourceType: 'module' } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { local },
+    rules: { 'local/no-import-cycle': 'error' },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: restricted(
+      [...VIEWS, ...APP],
+      'core and platform never import widgets, screens or the app: hand them a hook instead.',
+    ),
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: restricted(
+      [...SCREENS, ...APP],
+      'widgets never import screens or the app: open screens through Nav.',
+    ),
+  },
 );

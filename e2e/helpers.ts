@@ -1,6 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { start } from './fake-server/server.js';
+import type { FakeServer } from './fake-server/types';
 
-const { start } = require('./fake-server/server.js');
+export type { FakeServer };
 
 export const FLAGS = [
   '--headless',
@@ -10,14 +12,6 @@ export const FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-export interface FakeServer {
-  url: string;
-  port: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  app: any;
-  close(): Promise<void>;
-}
 
 export interface LoggedRequest {
   method: string;
@@ -73,9 +67,7 @@ export function e2eSuite() {
       });
       contexts.push(context);
       if (opts.as) {
-        const token = env.server.app.issueToken(
-          env.server.app.db.users.find((u: { email: string }) => u.email === opts.as),
-        );
+        const token = env.server.app.issueToken(api.user(opts.as));
         await context.addInitScript((t) => {
           if (!localStorage.getItem('secure:api_token')) localStorage.setItem('secure:api_token', t);
         }, token);
@@ -83,6 +75,12 @@ export function e2eSuite() {
       const page = await context.newPage();
       await page.goto(env.url + (opts.path ?? '/'));
       return page;
+    },
+    /** A seeded (or registered) user of the fake server, by e-mail or id. */
+    user(emailOrId: string) {
+      const user = env.server.app.db.users.find((u) => u.email === emailOrId || u.id === emailOrId);
+      if (!user) throw new Error(`no user ${emailOrId}`);
+      return user;
     },
     /** Requests the app made (never bodies or tokens). */
     requests(): LoggedRequest[] {
@@ -120,4 +118,48 @@ export async function until(cond: () => boolean | Promise<boolean>, timeoutMs = 
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+const AXE_SOURCE = require('node:fs').readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8') as string;
+
+/** One serious or critical axe-core finding, as `expectAccessible` reports it. */
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: { target: string; html: string; summary: string }[];
+}
+
+/** Runs axe-core on what the page shows now and returns its serious and critical violations. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // A source string, not a function: the test transform would rewrite a function's body.
+  if (!(await page.evaluate("'axe' in window"))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((r) =>
+    r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({
+          target: n.target.join(' '),
+          html: String(n.html).slice(0, 200),
+          summary: String(n.failureSummary || '').replace(/\\s+/g, ' '),
+        })),
+      })))`);
+}
+
+/**
+ * Fails when axe-core finds a serious or critical violation in what the page shows now. `label`
+ * names the screen (and theme) in the failure.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const findings = await axeFindings(page);
+  if (findings.length === 0) return;
+  const lines = findings.flatMap((f) => [
+    `${f.impact} ${f.rule}: ${f.help}`,
+    ...f.nodes.slice(0, 5).map((n) => `    ${n.target}\n      ${n.html}\n      ${n.summary}`),
+    ...(f.nodes.length > 5 ? [`    …and ${f.nodes.length - 5} more`] : []),
+  ]);
+  throw new Error(`accessibility of ${label}:\n${lines.join('\n')}`);
 }

@@ -12,8 +12,10 @@ import { useSession } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { HomeShell } from '@/screens/home_shell';
+import { installScreens } from '@/screens/targets';
 import { setPickerDialog } from '@/platform/pickers';
-import { RootHosts } from '@/widgets/hosts';
+import { closeOverlays, RootHosts } from '@/widgets/hosts';
+import { PAPER_SETTINGS } from '@/widgets/icon';
 import { openPickerDialog } from '@/widgets/picker_dialog';
 import { TextScaleContext } from '@/widgets/text';
 import { Splash } from './splash';
@@ -21,6 +23,7 @@ import { Splash } from './splash';
 const Stack = createNativeStackNavigator<RootStackParams>();
 
 setPickerDialog(openPickerDialog);
+installScreens();
 
 /** Easy mode draws all text 1.25 times larger, on top of the device's own text scaling. */
 export const EASY_MODE_FACTOR = 1.25;
@@ -53,6 +56,21 @@ function PageRoute({ route }: NativeStackScreenProps<RootStackParams, 'page' | '
   const id = route.params.id;
   useEffect(() => () => Nav._pageClosed(id), [id]);
   return Nav._pageElement(id) ?? <View />;
+}
+
+/**
+ * When the session leaves "ready" (sign-out, a 401 anywhere), nothing of the account stays above
+ * the new first screen: every pushed page, sheet and dialog closes. The snack bar stays.
+ */
+function useCloseOnLeavingReady(status: SessionStatus) {
+  const previous = useRef(status);
+  useLayoutEffect(() => {
+    const left = previous.current === SessionStatus.ready && status !== SessionStatus.ready;
+    previous.current = status;
+    if (!left) return;
+    closeOverlays();
+    Nav.popToRoot();
+  }, [status]);
 }
 
 const FADE_CLASS = 'tovanaa-theme-fade';
@@ -95,11 +113,12 @@ export function TovanaApp() {
   const theme = useMemo(() => scaleTheme(buildTheme(dark ? 'dark' : 'light'), factor), [dark, factor]);
   const navTheme = useMemo(() => navThemeOf(theme), [theme]);
   useThemeFade(dark);
+  useCloseOnLeavingReady(session.status);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <TextScaleContext.Provider value={factor}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <NavigationContainer
               ref={Nav.navigatorKey}
               theme={navTheme}

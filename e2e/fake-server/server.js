@@ -1,17 +1,44 @@
+// @ts-check
 'use strict';
 /**
  * The fake Tovanaa service for tests and the demo: loopback only, in memory. It serves the web
  * build and the API on one origin, answers errors as {message, errors}, and has a control API
  * under /__control for tests (reset, scripted answers, request log, live events).
  *
- * Route modules live in ./routes; each exports `register(app)` and adds its endpoints and seed.
+ * Route modules live in ./routes; each exports `register(app)` and adds its endpoints, seed and
+ * helpers. They are registered in the order of MODULES below (seeds run in that order too).
+ *
+ * @typedef {import('./types').FakeApp} FakeApp
+ * @typedef {import('./types').FakeServer} FakeServer
+ * @typedef {import('./types').RouteModule} RouteModule
  */
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
 const nodeCrypto = require('crypto');
 
+/** The users first: other modules' seeds read them. Add a module with one line. */
+/** @type {RouteModule[]} */
+const MODULES = [
+  require('./routes/auth'),
+  require('./routes/account'),
+  require('./routes/realtime'),
+  require('./routes/relatives'),
+  require('./routes/chats'),
+  require('./routes/companions'),
+  require('./routes/care'),
+  require('./routes/moments'),
+  require('./routes/chat_list'),
+  require('./routes/notifications'),
+  require('./routes/neighbours'),
+];
+
 class HttpError extends Error {
+  /**
+   * @param {number} status
+   * @param {string} [message]
+   * @param {Record<string, string[]>} [errors]
+   */
   constructor(status, message, errors) {
     super(message || 'Error');
     this.status = status;
@@ -19,13 +46,21 @@ class HttpError extends Error {
   }
 }
 
-/** Field errors as the service sends them (422). */
+/**
+ * Field errors as the service sends them (422).
+ * @param {Record<string, string[]>} errors
+ */
 function invalid(errors) {
   const first = Object.values(errors)[0];
   return new HttpError(422, Array.isArray(first) ? first[0] : 'The given data was invalid.', errors);
 }
 
+/**
+ * A path pattern ("/api/v1/groups/:id") as a regular expression and its parameter names.
+ * @param {string} pattern
+ */
 function compile(pattern) {
+  /** @type {string[]} */
   const keys = [];
   const rx = pattern.replace(/\/:([a-zA-Z_]+)/g, (_, k) => {
     keys.push(k);
@@ -34,6 +69,7 @@ function compile(pattern) {
   return { rx: new RegExp(`^${rx}$`), keys };
 }
 
+/** @type {Record<string, string>} */
 const MIME = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -49,8 +85,13 @@ const MIME = {
   '.mp4': 'video/mp4',
 };
 
+/**
+ * @param {http.IncomingMessage} req
+ * @returns {Promise<Buffer>}
+ */
 function readBody(req) {
   return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => resolve(Buffer.concat(chunks)));
@@ -58,9 +99,14 @@ function readBody(req) {
   });
 }
 
-/** Minimal multipart/form-data reader: fields as text, files as {filename, size}. */
+/**
+ * Minimal multipart/form-data reader: fields as text, files as {filename, size}.
+ * @param {Buffer} buf
+ * @param {string} contentType
+ */
 function parseMultipart(buf, contentType) {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  /** @type {{fields: Record<string, string>, files: Record<string, {filename: string, size: number}[]>}} */
   const out = { fields: {}, files: {} };
   if (!m) return out;
   const boundary = Buffer.from(`--${m[1] || m[2]}`);
@@ -86,14 +132,19 @@ function parseMultipart(buf, contentType) {
   return out;
 }
 
+/** @returns {FakeApp & {_routes: Route[], _upgrades: Function[]}} */
 function createApp() {
+  /** @type {Route[]} */
   const routes = [];
+  /** @type {((db: FakeApp['db']) => void)[]} */
   const seeds = [];
+  /** @type {Parameters<FakeApp['onUpgrade']>[0][]} */
   const upgrades = [];
+  /** @type {import('./types').FakeCore & {_routes: Route[], _upgrades: typeof upgrades}} */
   const app = {
     HttpError,
     invalid,
-    db: {},
+    db: /** @type {import('./types').FakeDb} */ ({}),
     log: [],
     scripts: [],
     /** Contributions to GET /summary: functions of the user returning some of its counters. */
@@ -101,8 +152,11 @@ function createApp() {
     port: 0,
     /** Replaced by the realtime module: delivers an app event on a private channel. */
     realtime: {
-      trigger(_channel, _event, _data) {},
-      toUser(_userId, _event, _data) {},
+      trigger() {},
+      toUser() {},
+      dropAll() {},
+      pingAll() {},
+      state: () => [],
     },
     route(method, pattern, handler) {
       routes.push({ method, ...compile(pattern), handler });
@@ -146,21 +200,33 @@ function createApp() {
     _routes: routes,
     _upgrades: upgrades,
   };
-  return app;
+  // The route modules add the rest of FakeApp as they register.
+  return /** @type {any} */ (app);
 }
 
-function loadModules(app) {
-  const dir = path.join(__dirname, 'routes');
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .sort();
-  // account and auth first: other modules' seeds read the users.
-  const first = ['auth.js', 'account.js'];
-  files.sort((a, b) => (first.includes(b) ? 1 : 0) - (first.includes(a) ? 1 : 0) || a.localeCompare(b));
-  for (const f of files) require(path.join(dir, f))(app);
+/**
+ * @typedef {{method: string, rx: RegExp, keys: string[], handler: import('./types').Handler}} Route
+ */
+
+/**
+ * The route answering a request: of those matching, the one with the fewest parameters, so a
+ * literal path ("/groups/create") wins over a pattern ("/groups/:id") whatever the module order.
+ * @param {Route[]} routes
+ * @param {string} method
+ * @param {string} p
+ */
+function match(routes, method, p) {
+  /** @type {{route: Route, m: RegExpExecArray} | null} */
+  let best = null;
+  for (const route of routes) {
+    if (route.method !== method) continue;
+    const m = route.rx.exec(p);
+    if (m && (!best || route.keys.length < best.route.keys.length)) best = { route, m };
+  }
+  return best;
 }
 
+/** @param {FakeApp} app */
 function controlRoutes(app) {
   app.post('/__control/reset', () => {
     app.reset();
@@ -202,6 +268,12 @@ function controlRoutes(app) {
   app.get('/__control/db/:key', (_req, ctx) => ({ value: app.db[ctx.params.key] ?? null }));
 }
 
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {unknown} body
+ * @param {Record<string, string>} [headers]
+ */
 function send(res, status, body, headers = {}) {
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   res.writeHead(status, {
@@ -212,6 +284,11 @@ function send(res, status, body, headers = {}) {
   res.end(status === 204 ? undefined : text);
 }
 
+/**
+ * @param {string | null} dist
+ * @param {string} urlPath
+ * @param {http.ServerResponse} res
+ */
 function serveStatic(dist, urlPath, res) {
   if (!dist) return send(res, 404, { message: 'Not found.' });
   const clean = path.normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
@@ -226,16 +303,18 @@ function serveStatic(dist, urlPath, res) {
 /**
  * Starts the server. Options: port (0 for any), dist (the web build to serve), quiet.
  * Resolves with {url, port, app, close}.
+ * @param {{port?: number, dist?: string | null, quiet?: boolean}} [options]
+ * @returns {Promise<FakeServer & {server: http.Server}>}
  */
 function start({ port = 0, dist = null, quiet = true } = {}) {
   const app = createApp();
   controlRoutes(app);
-  loadModules(app);
+  for (const register of MODULES) register(app);
   app.reset();
   const distDir = dist ? path.resolve(dist) : null;
 
   const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url, 'http://127.0.0.1');
+    const url = new URL(req.url || '/', 'http://127.0.0.1');
     const p = url.pathname;
     const routed =
       p.startsWith('/api/') ||
@@ -244,9 +323,17 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
       p.startsWith('/media/');
     if (!routed) return serveStatic(distDir, p, res);
     const began = Date.now();
-    const entry = { method: req.method, path: p, query: url.search, status: 0, at: new Date().toISOString() };
+    /** @type {import('./types').LogEntry} */
+    const entry = {
+      method: req.method || 'GET',
+      path: p,
+      query: url.search,
+      status: 0,
+      at: new Date().toISOString(),
+    };
     const control = p.startsWith('/__control/');
     if (!control) app.log.push(entry);
+    /** @type {(status: number, body: unknown) => void} */
     const finish = (status, body) => {
       entry.status = status;
       entry.ms = Date.now() - began;
@@ -256,6 +343,7 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
     try {
       const raw = await readBody(req);
       const type = req.headers['content-type'] || '';
+      /** @type {any} */
       let body = {};
       if (type.startsWith('multipart/form-data')) {
         const form = parseMultipart(raw, type);
@@ -282,31 +370,30 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
       }
       const method =
         req.method === 'POST' && body && body._method ? String(body._method).toUpperCase() : req.method;
-      for (const r of app._routes) {
-        if (r.method !== method) continue;
-        const m = r.rx.exec(p);
-        if (!m) continue;
-        const params = {};
-        r.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1])));
-        const ctx = { params, query: Object.fromEntries(url.searchParams), body, app };
-        const out = await r.handler(req, ctx);
-        if (out && out.__status) return finish(out.__status, out.body);
-        if (out && out.__raw) {
-          // a file: its bytes with its own type
-          entry.status = 200;
-          res.writeHead(200, { 'Content-Type': out.type, 'Cache-Control': 'no-store' });
-          return res.end(out.__raw);
-        }
-        return finish(200, out === undefined ? {} : out);
+      const found = match(app._routes, method || 'GET', p);
+      if (!found) return finish(404, { message: 'Not found.' });
+      /** @type {Record<string, string>} */
+      const params = {};
+      found.route.keys.forEach((k, i) => (params[k] = decodeURIComponent(found.m[i + 1])));
+      const ctx = { params, query: Object.fromEntries(url.searchParams), body, app };
+      /** @type {any} */
+      const out = await found.route.handler(req, ctx);
+      if (out && out.__status) return finish(out.__status, out.body);
+      if (out && out.__raw) {
+        // a file: its bytes with its own type
+        entry.status = 200;
+        res.writeHead(200, { 'Content-Type': out.type, 'Cache-Control': 'no-store' });
+        return res.end(out.__raw);
       }
-      return finish(404, { message: 'Not found.' });
+      return finish(200, out === undefined ? {} : out);
     } catch (e) {
       if (e instanceof HttpError) {
+        /** @type {{message: string, errors?: Record<string, string[]>}} */
         const body = { message: e.message };
         if (e.errors) body.errors = e.errors;
         return finish(e.status, body);
       }
-      console.error('fake server error:', e && e.stack ? e.stack : e);
+      console.error('fake server error:', e instanceof Error ? e.stack : e);
       return finish(500, { message: 'Server Error' });
     }
   });
@@ -319,7 +406,8 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
-      const actual = server.address().port;
+      const address = server.address();
+      const actual = address && typeof address === 'object' ? address.port : port;
       app.port = actual;
       resolve({
         url: `http://127.0.0.1:${actual}`,

@@ -122,7 +122,7 @@ describe('registration', () => {
     await page
       .getByText('We sent a verification link to nora@tovanaa.example. Open it, then come back here.')
       .waitFor();
-    const user = e2e.server.app.db.users.find((u: { email: string }) => u.email === 'nora@tovanaa.example');
+    const user = e2e.server.app.db.users.find((u) => u.email === 'nora@tovanaa.example');
     expect(user).toMatchObject({ name: 'Nora Field', verified: false });
     expect(await page.getByTestId('register-screen').count()).toBe(0);
   });
@@ -155,8 +155,7 @@ describe('e-mail confirmation', () => {
     await page.getByText('Sent again. Check spam too.').waitFor();
     expect(posted('/api/v1/auth/email/resend')).toHaveLength(1);
 
-    const sam = e2e.server.app.db.users.find((u: { email: string }) => u.email === 'sam@tovanaa.example');
-    sam.verified = true;
+    e2e.user('sam@tovanaa.example').verified = true;
     await page.getByText("I've verified my email").click();
     await until(() => e2e.requests().some((r) => r.path === '/api/v1/summary'), 10_000, 'GET /summary');
     await page.getByTestId('verify-screen').waitFor({ state: 'detached' });

@@ -4,8 +4,7 @@ import { e2eSuite, until } from '../helpers';
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const db = (): any => e2e.server.app.db;
+const db = () => e2e.server.app.db;
 const lunaMessages = () =>
   db().threads['ai:c1'].messages as { id: string; content: string; status: string }[];
 const api = (path: string) => e2e.requests().filter((r) => r.path === `/api/v1${path}`);
@@ -77,6 +76,14 @@ describe('conversation', () => {
     expect(api('/companions/c2/messages').filter((r) => r.status === 500)).toEqual([]);
     await page.getByText('The server hiccuped.').waitFor();
     await page.getByText('Not sent').waitFor();
+    // the error toast covers neither the composer nor the "Not sent · Retry" line
+    await page.waitForTimeout(400);
+    const box = async (l: ReturnType<Page['getByText']>) => (await l.boundingBox())!;
+    const toast = await box(page.getByTestId('toast'));
+    const composer = await box(page.getByTestId('composer-input'));
+    const retry = await box(page.getByText('Retry', { exact: true }));
+    expect(toast.y + toast.height).toBeLessThanOrEqual(composer.y);
+    expect(retry.y + retry.height).toBeLessThanOrEqual(toast.y);
     await page.getByText('Retry', { exact: true }).click();
     await page.getByText('Not sent').waitFor({ state: 'detached' });
     const stored = db().threads['ai:c2'].messages.filter(
@@ -187,5 +194,17 @@ describe('conversation', () => {
     await inList(page, 'Rosa joined the group').waitFor();
     await send(page, 'Sunny, what should we cook?');
     await inList(page, 'Happy to help, Maya! ✨').waitFor({ timeout: 8000 });
+  });
+
+  it('a 401 while a chat is open ends on the bare sign-in screen with nothing of the account left', async () => {
+    const page = await openChat('Luna Star');
+    const shown = lunaMessages().map((m) => m.content);
+    await inList(page, shown[shown.length - 1]).waitFor();
+    e2e.script({ method: 'POST', path: '/api/v1/companions/c1/messages', status: 401, body: {} });
+    await send(page, 'Anyone there?');
+    await page.getByText('Sign in', { exact: true }).waitFor();
+    await page.getByTestId('composer-input').waitFor({ state: 'detached' });
+    const text = await page.evaluate(() => document.body.innerText);
+    for (const old of ['Luna', 'Maya', 'Anyone there?', ...shown]) expect(text).not.toContain(old);
   });
 });

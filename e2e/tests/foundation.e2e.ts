@@ -92,7 +92,7 @@ describe('theme mode', () => {
 
 describe('easy mode', () => {
   async function homeSizes(easy: boolean): Promise<Record<string, number>> {
-    e2e.server.app.db.users.find((u: { id: string }) => u.id === 'u1').easy_mode = easy;
+    e2e.user('u1').easy_mode = easy;
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
     await page.getByText('Home').first().waitFor();
     await until(() => e2e.requests().some((r) => r.path === '/api/v1/summary'), 5000, 'GET /summary');

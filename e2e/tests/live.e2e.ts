@@ -44,9 +44,7 @@ const shownIn = (page: Page) =>
 async function liveMaya(): Promise<Page> {
   const page = await e2e.open();
   await recordNotifications(page);
-  const token = e2e.server.app.issueToken(
-    e2e.server.app.db.users.find((u: { email: string }) => u.email === MAYA),
-  );
+  const token = e2e.server.app.issueToken(e2e.user(MAYA));
   await page.evaluate((t) => localStorage.setItem('secure:api_token', t), token);
   await page.reload();
   await until(() => subscribed().length === 1, 10_000, 'the private channel subscribed');

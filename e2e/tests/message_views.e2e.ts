@@ -4,8 +4,7 @@ import { e2eSuite, until } from '../helpers';
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const db = (): any => e2e.server.app.db;
+const db = () => e2e.server.app.db;
 const lunaMessages = () =>
   db().threads['ai:c1'].messages as { id: string; author: string; content: string; status: string }[];
 

@@ -11,7 +11,9 @@ describe('home view and navigation', () => {
     await until(() => summaries() >= 1, 8000, 'first GET /summary');
     // maya has one relative request waiting
     await until(
-      async () => (await page.getByTestId('tab-relatives').innerText()).includes('1'),
+      async () =>
+        (await page.getByTestId('tab-relatives').getAttribute('aria-label')) === 'Relatives, 1 new' &&
+        (await page.getByTestId('badge-tab-relatives').innerText()) === '1',
       8000,
       'relatives badge',
     );

@@ -34,9 +34,15 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 export type UploadValue =
   string | number | boolean | null | undefined | (string | number | boolean | null | undefined)[];
 
+// Stands in for an empty or missing id: a path holding it is refused before any request, since
+// "/notifications//read" would otherwise fold into "/notifications/read", another endpoint.
+const NO_ID = '\u0000';
+export const MSG_NO_ID = 'Something went wrong.';
+
 /** Encodes one id or slug as a single path segment. Every id that goes into a path passes here. */
 export function seg(id: unknown): string {
-  return encodeURIComponent(String(id ?? ''));
+  if (id === null || id === undefined || id === '') return NO_ID;
+  return encodeURIComponent(String(id));
 }
 
 class TimeoutSignal extends Error {}
@@ -202,6 +208,7 @@ export class Api {
     body?: BodyInit,
     boundMs = CALL_BOUND_MS,
   ): Promise<Doc> {
+    if (url.includes(NO_ID)) throw new ApiException(0, MSG_NO_ID);
     const sentToken = this.token;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,25 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import React from 'react';
-import { AssistantScreen } from '@/screens/assistant/assistant_screen';
-import { ChatScreen } from '@/screens/chats/chat_screen';
-import { CompanionScreen } from '@/screens/companions/companion_screen';
-import { MemoriesScreen } from '@/screens/companions/memories_screen';
-import { SchedulesScreen } from '@/screens/companions/schedules_screen';
-import { FamilyCalendarScreen } from '@/screens/family/family_calendar_screen';
-import { HabitsScreen } from '@/screens/family/habits_screen';
-import { MemoryBookScreen } from '@/screens/family/memory_book_screen';
-import { MemoryBooksScreen } from '@/screens/family/memory_books_screen';
-import { MoodScreen } from '@/screens/family/mood_screen';
-import { HashtagScreen } from '@/screens/moments/hashtag_screen';
-import { MomentScreen } from '@/screens/moments/moment_screen';
-import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
-import { MyProfileScreen } from '@/screens/profile/my_profile_screen';
-import { PersonScreen } from '@/screens/relatives/person_screen';
-import { RelativeRequestsScreen } from '@/screens/relatives/relative_requests_screen';
-import { GuideScreen } from '@/screens/settings/guide_screen';
-import { HelpScreen } from '@/screens/settings/help_screen';
-import { OverviewScreen } from '@/screens/settings/overview_screen';
-import { SettingsScreen } from '@/screens/settings/settings_screen';
 import { Api, seg } from './api';
 import { launcher } from '@/platform/launcher';
 import { AppConfig } from './config';
@@ -71,9 +51,28 @@ function text(v: unknown): string | undefined {
   return s === '' ? undefined : s;
 }
 
-const page = <P extends object>(type: React.ComponentType<P>, props: P): NavRoute => ({
-  page: React.createElement(type, props),
-});
+/** What a screen key of a target may need: its id and slug, as text (undefined when missing). */
+export interface TargetArgs {
+  id?: string;
+  slug?: string;
+}
+
+/**
+ * The screens `Nav` opens, installed once by the app (the table lives with the screens, so this
+ * file loads none of them).
+ */
+export interface NavScreens {
+  /** The page a target's screen key opens, or null when the key names no page or lacks its id. */
+  page(screen: string, args: TargetArgs): React.ReactElement | null;
+  /** Pushes a conversation. */
+  openChat(id: string, kind: string, name?: string): Promise<void>;
+  /** The notifications list, where a target that fits nowhere leads. */
+  notifications(): React.ReactElement;
+  /** The search for people of the top bar. */
+  findPeople(): React.ReactElement;
+}
+
+let screens: NavScreens | null = null;
 
 /** Opens an address outside the app; replaced in tests. */
 function openInBrowser(url: string): Promise<void> {
@@ -95,6 +94,17 @@ export class Nav {
   static browser: (url: string) => Promise<void> = openInBrowser;
 
   private constructor() {}
+
+  /** Installs the screen table (the app does it once, before the first target can open). */
+  static install(table: NavScreens): void {
+    screens = table;
+  }
+
+  /** The installed screen table; opening a screen before it is installed is a programming error. */
+  static get screens(): NavScreens {
+    if (!screens) throw new Error('Nav.install was not called');
+    return screens;
+  }
 
   /** Sets the current tab (the home view calls it on every selection). */
   static setTab(tab: AppTab): void {
@@ -162,60 +172,22 @@ export class Nav {
         if (id !== undefined)
           return { chat: { id, kind: text(target.kind) ?? 'ai', name: text(target.name) } };
         break;
-      case 'companion':
-        if (id !== undefined) return page(CompanionScreen, { id });
-        break;
       case 'companions':
         return { tab: 'companions' };
-      case 'moment':
-        if (id !== undefined) return page(MomentScreen, { id });
-        break;
-      case 'hashtag':
-        if (slug !== undefined) return page(HashtagScreen, { tag: slug });
-        break;
       case 'moments':
       case 'home':
         return { tab: 'home' };
-      case 'person':
-        if (id !== undefined) return page(PersonScreen, { id });
-        break;
-      case 'requests':
-        return page(RelativeRequestsScreen, {});
       case 'relatives':
         return { tab: 'relatives' };
       case 'chats':
         return { tab: 'chats' };
-      case 'habits':
-        return page(HabitsScreen, {});
-      case 'help':
-        return page(HelpScreen, {});
-      case 'assistant':
-        return page(AssistantScreen, {});
-      case 'settings':
-        return page(SettingsScreen, {});
-      case 'profile':
-        return page(MyProfileScreen, {});
-      case 'family_calendar':
-        return page(FamilyCalendarScreen, {});
-      case 'memory_books':
-        return page(MemoryBooksScreen, {});
-      case 'memory_book':
-        if (id !== undefined) return page(MemoryBookScreen, { id });
-        break;
-      case 'mood':
-        return page(MoodScreen, {});
-      case 'memories':
-        return page(MemoriesScreen, { companionId: id });
-      case 'schedules':
-        return page(SchedulesScreen, { companionId: id });
-      case 'guide':
-        return page(GuideScreen, { slug });
-      case 'overview':
-        return page(OverviewScreen, {});
       case 'notifications':
         return { notifications: true };
-      default:
+      default: {
+        const element = screens?.page(str(target.screen), { id, slug });
+        if (element) return { page: element };
         break;
+      }
     }
     const url = text(target.url);
     return url !== undefined ? { web: url } : { notifications: true };
@@ -235,13 +207,13 @@ export class Nav {
       Nav._home(route.tab);
     } else if ('chat' in route) {
       Nav.popToRoot();
-      await ChatScreen.open(route.chat.id, route.chat.kind, route.chat.name);
+      await Nav.screens.openChat(route.chat.id, route.chat.kind, route.chat.name);
     } else if ('page' in route) {
       await Nav.push(route.page);
     } else if ('web' in route) {
       await Nav.openWeb(route.web);
     } else {
-      await Nav.push(React.createElement(NotificationsScreen));
+      await Nav.push(Nav.screens.notifications());
     }
   }
 

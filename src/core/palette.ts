@@ -22,3 +22,19 @@ export const Accent = {
 } as const;
 
 export type PaletteRole = keyof typeof Palette;
+
+/**
+ * Accent colours used for text, [light, dark]. The light theme keeps the accent itself; where it
+ * reads below 4.5:1 on the dark surfaces (page, card, tile), the dark theme takes the lighter
+ * tone of the same hue and chroma that does.
+ */
+export const AccentText = {
+  aiViolet: [Accent.aiViolet, '#A070FF'],
+  groupAmber: [Accent.groupAmber, Accent.groupAmber],
+  relativeGreen: [Accent.relativeGreen, '#15A270'],
+  successGreen: [Accent.successGreen, '#20A173'],
+  /** The help lines of the support card. */
+  rose: ['#BE123C', '#FE4965'],
+} as const;
+
+export type AccentTextRole = keyof typeof AccentText;

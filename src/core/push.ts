@@ -1,7 +1,8 @@
 import { messaging, type PushMessage } from '@/platform/messaging';
 import { Api } from './api';
+import { targetChatKey } from './chat_key';
 import { TargetSource } from './target_source';
-import { type Doc, isDoc, str } from './json';
+import { type Doc, isDoc } from './json';
 import { AppNotifications } from './notifications';
 
 /** Push messaging is a build option, off unless the build sets EXPO_PUBLIC_PUSH=1. */
@@ -37,6 +38,8 @@ export class Push extends TargetSource {
   available = false;
   registered = false;
   token: string | null = null;
+  /** The key of the conversation on screen; the session installs it. */
+  openChatKey: () => string | null = () => null;
   private _refresh: (() => void) | null = null;
 
   private constructor(private readonly _built: boolean) {
@@ -95,11 +98,8 @@ export class Push extends TargetSource {
   private _onForeground(msg: PushMessage): void {
     const n = this._notification(msg);
     if (!n) return;
-    const t = n.target;
-    if (isDoc(t) && t.screen === 'chat') {
-      const { Session } = require('./session') as typeof import('./session');
-      if (`${str(t.kind)}:${str(t.id)}` === Session.instance.openChatKey) return;
-    }
+    const key = targetChatKey(n.target);
+    if (key !== null && key === this.openChatKey()) return;
     void AppNotifications.instance.showOnce(n).catch(() => {});
   }
 

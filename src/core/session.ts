@@ -2,6 +2,7 @@ import { keyStore } from '@/platform/key_store';
 import { prefs } from '@/platform/prefs';
 import { timeZone } from '@/platform/time_zone';
 import { Api, ApiException } from './api';
+import { targetChatKey } from './chat_key';
 import { AppConfig } from './config';
 import { type Doc, isDoc, str } from './json';
 import { AppNotifications } from './notifications';
@@ -64,6 +65,11 @@ export class Session {
   private _epoch = 0;
 
   private constructor() {}
+
+  /** Tells push which conversation is on screen, so it does not notify about it. */
+  attachPush(push: Push = Push.instance): void {
+    push.openChatKey = () => this.openChatKey;
+  }
 
   // ---- change notification (useSyncExternalStore) ----
 
@@ -197,7 +203,7 @@ export class Session {
     try {
       const epoch = this._epoch;
       const s = await Api.instance.get('/summary');
-      if (epoch !== this._epoch) return;
+      if (epoch !== this._epoch || this.status !== SessionStatus.ready) return;
       const count = (v: unknown): number => {
         if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('not a count');
         return Math.trunc(v);
@@ -217,9 +223,7 @@ export class Session {
       case 'notification': {
         const data = e.data;
         this.unreadNotifications += 1;
-        const target = data.target;
-        const key =
-          isDoc(target) && target.screen === 'chat' ? `${str(target.kind)}:${str(target.id)}` : null;
+        const key = targetChatKey(data.target);
         const quiet =
           (key !== null && key === this.openChatKey) || (!this.foreground && Push.instance.registered);
         try {
@@ -267,6 +271,8 @@ export class Session {
     await AppNotifications.instance.stopBackgroundPolling().catch(() => {});
     await keyStore.impl.delete(TOKEN_KEY).catch(() => {});
     Api.instance.token = null;
+    // Work started while signing out (a counter refresh from a screen) belongs to the ended session too.
+    this._epoch++;
     this.user = null;
     this.unreadChats = 0;
     this.unreadNotifications = 0;

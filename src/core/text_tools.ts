@@ -1,9 +1,3 @@
-import React from 'react';
-import type { TextStyle } from 'react-native';
-import { withAlpha } from '@/widgets/color';
-import { Txt } from '@/widgets/text';
-import { Nav } from './nav';
-
 /** One piece of a message text: plain text, or an address when `url` is set. */
 export interface TextPart {
   text: string;
@@ -29,31 +23,6 @@ export class Links {
     }
     if (last < text.length) out.push({ text: text.slice(last) });
     return out;
-  }
-
-  /**
-   * The inline spans of a text, to be placed inside a `Txt` that carries the surrounding style:
-   * plain text as it is, each address as an underlined span in the link colour that opens
-   * through `Nav.openLink`.
-   */
-  static spans(text: string, linkColor: string): React.ReactNode[] {
-    return Links.parts(text).map((part, i) => {
-      if (part.url === undefined) return part.text;
-      const url = part.url;
-      const style: TextStyle & { cursor?: string } = {
-        color: linkColor,
-        textDecorationLine: 'underline',
-        textDecorationColor: withAlpha(linkColor, 0.5),
-        cursor: 'pointer',
-      };
-      return React.createElement(Txt, {
-        key: `link-${i}`,
-        style: style as TextStyle,
-        onPress: () => void Nav.openLink(url),
-        accessibilityRole: 'link',
-        children: part.text,
-      });
-    });
   }
 }
 

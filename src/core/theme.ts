@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { Accent, Palette, type PaletteRole } from './palette';
+import { withAlpha } from './color';
 
 export type Brightness = 'light' | 'dark';
 
@@ -21,12 +22,6 @@ type Pair = readonly [light: string, dark: string];
 /** '#RRGGBB' of an ARGB integer. */
 function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-/** 'rgba(...)' of a '#RRGGBB' colour at an alpha fraction. */
-export function withAlpha(color: string, alpha: number): string {
-  const v = parseInt(color.slice(1, 7), 16);
-  return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${alpha})`;
 }
 
 const pair = (role: PaletteRole): Pair => Palette[role];

@@ -1,5 +1,5 @@
 import { useTheme } from 'react-native-paper';
-import { Palette, type PaletteRole } from './palette';
+import { AccentText, type AccentTextRole, Palette, type PaletteRole } from './palette';
 
 /** The current theme's dark flag and the palette colours it picks. */
 export class Tones {
@@ -11,6 +11,11 @@ export class Tones {
 
   pick(role: PaletteRole): string {
     return Palette[role][this.isDark ? 1 : 0];
+  }
+
+  /** An accent colour for text, readable on this theme's surfaces. */
+  accentText(role: AccentTextRole): string {
+    return AccentText[role][this.isDark ? 1 : 0];
   }
 
   get title() {

@@ -1,18 +1,19 @@
-import * as WebBrowser from 'expo-web-browser';
-import { Linking, Platform } from 'react-native';
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 import { Adapter } from './adapter';
 
 /** Hands addresses to other applications: web pages to the browser, "tel:" and the like to the system. */
 export interface Launcher {
-  /** Opens an http(s) page in the browser. */
+  /** Opens an http(s) page in the external browser. */
   openBrowser(url: string): Promise<void>;
   /** Opens any other address ("tel:", "mailto:") with the system's handler. */
   openUrl(url: string): Promise<void>;
 }
 
-class NativeLauncher implements Launcher {
+/** Pages go to the phone's browser application, not a browser tab inside the app. */
+export class NativeLauncher implements Launcher {
   async openBrowser(url: string) {
-    await WebBrowser.openBrowserAsync(url);
+    await Linking.openURL(url);
   }
   async openUrl(url: string) {
     await Linking.openURL(url);
@@ -20,9 +21,9 @@ class NativeLauncher implements Launcher {
 }
 
 /** On the web, pages open in a new window; "tel:" goes to the system's handler without leaving the app. */
-class WebLauncher implements Launcher {
+export class WebLauncher implements Launcher {
   async openBrowser(url: string) {
-    await WebBrowser.openBrowserAsync(url);
+    globalThis.open?.(url, '_blank', 'noopener');
   }
   async openUrl(url: string) {
     globalThis.open?.(url, '_self');

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { BottomNavigation, Icon } from 'react-native-paper';
+import { Badge, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNotifications } from '@/core/notifications';
 import { APP_TABS, type AppTab, Nav } from '@/core/nav';
@@ -18,6 +18,7 @@ import { RelativesScreen } from '@/screens/relatives/relatives_screen';
 import { MenuScreen } from '@/screens/settings/menu_screen';
 import type { Doc } from '@/core/json';
 import { withAlpha } from '@/widgets/color';
+import { HIDDEN } from '@/widgets/icon';
 import { Txt, TextScaleCap } from '@/widgets/text';
 import { badgeText } from '@/widgets/top_bar';
 
@@ -50,6 +51,12 @@ const VIEWS: Record<AppTab, React.ComponentType> = {
 };
 
 const openTarget = (target: Doc) => Nav.openTarget(target);
+
+/** A tab's accessible name: its title, and its badge's count when there is one ("Chats, 4 new"). */
+export function tabAccessibilityLabel(title: string, count: number): string {
+  const badge = badgeText(count);
+  return badge === null ? title : `${title}, ${badge} new`;
+}
 
 /**
  * The signed-in home: five tab views kept alive side by side and the bottom bar with badges.
@@ -163,9 +170,36 @@ export function HomeShell() {
               {(route as TabInfo).title}
             </Txt>
           )}
-          getBadge={({ route }) => badgeText(counts[(route as TabInfo).key] ?? 0) ?? false}
+          renderTouchable={({ key, route, children, style: _style, ...rest }) => {
+            const badge = badgeText(counts[(route as TabInfo).key] ?? 0);
+            // The badge sits beside the tab rather than in it: the tab's name carries the count.
+            return (
+              <View key={key} style={styles.page}>
+                <TouchableRipple
+                  {...rest}
+                  aria-selected={rest.accessibilityState?.selected}
+                  style={styles.page}
+                >
+                  {children}
+                </TouchableRipple>
+                {badge !== null ? (
+                  <View
+                    pointerEvents="none"
+                    style={[styles.badgeAt, { marginRight: -16 - 2 * badge.length }]}
+                    {...HIDDEN}
+                  >
+                    <Badge size={16} testID={`badge-tab-${(route as TabInfo).key}`}>
+                      {badge}
+                    </Badge>
+                  </View>
+                ) : null}
+              </View>
+            );
+          }}
           getLabelText={({ route }) => (route as TabInfo).title}
-          getAccessibilityLabel={({ route }) => (route as TabInfo).title}
+          getAccessibilityLabel={({ route }) =>
+            tabAccessibilityLabel((route as TabInfo).title, counts[(route as TabInfo).key] ?? 0)
+          }
           getTestID={({ route }) => `tab-${(route as TabInfo).key}`}
         />
       </TextScaleCap>
@@ -176,5 +210,7 @@ export function HomeShell() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   hidden: { display: 'none' },
+  // the badge's right edge 16 px (plus 2 per character) right of the icon's centre, as the bar's own
+  badgeAt: { position: 'absolute', top: 14, right: '50%' },
   label: { fontSize: 11.5, letterSpacing: -0.1, textAlign: 'center' },
 });

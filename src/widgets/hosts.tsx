@@ -9,7 +9,8 @@ import {
   BottomSheetScrollView,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -47,9 +48,53 @@ export const SnackController = {
   },
 };
 
+interface SnackLift {
+  id: number;
+  px: number;
+  focused: boolean;
+}
+
+const lifts = new Store<SnackLift[]>([]);
+/** Height the showing snack bar takes at the bottom (0 when none shows). */
+const snackSpace = new Store(0);
+
+/**
+ * While the calling page is mounted and on top, the snack bar sits `px` above the bottom of the
+ * screen (a conversation keeps its composer uncovered).
+ */
+export function useSnackLift(px: number): void {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  const [id] = useState(() => nextId++);
+  useEffect(() => {
+    lifts.set([...lifts.value.filter((l) => l.id !== id), { id, px, focused }]);
+  }, [id, px, focused]);
+  useEffect(() => () => lifts.set(lifts.value.filter((l) => l.id !== id)), [id]);
+}
+
+/** The height the snack bar takes while one shows, so a list can keep its last line above it. */
+export function useSnackSpace(): number {
+  return useStore(snackSpace);
+}
+
+const SNACK_MARGIN = 8;
+
 function SnackHost() {
   const snack = useStore(snacks);
+  const lift = [...useStore(lifts)].reverse().find((l) => l.focused)?.px ?? 0;
   const theme = useTheme();
+  useEffect(() => {
+    if (!snack) snackSpace.set(0);
+  }, [snack]);
   if (!snack) return null;
   return (
     <Portal>
@@ -58,6 +103,8 @@ function SnackHost() {
         visible
         onDismiss={() => SnackController.hide(snack.id)}
         duration={4000}
+        wrapperStyle={{ bottom: lift }}
+        onLayout={(e) => snackSpace.set(Math.ceil(e.nativeEvent.layout.height) + 2 * SNACK_MARGIN)}
         style={[styles.snack, snack.error && { backgroundColor: theme.colors.error }]}
         testID="toast"
       >
@@ -296,6 +343,14 @@ export function RootHosts() {
   );
 }
 
+/** Closes every open sheet and dialog as dismissed; the snack bar stays. */
+export function closeOverlays(): void {
+  const open = [...dialogs.value, ...sheets.value];
+  dialogs.set([]);
+  sheets.set([]);
+  for (const entry of open) entry.resolve(undefined);
+}
+
 /** @internal closes everything the hosts show (tests). */
 export function _resetHostsForTests(): void {
   for (const d of dialogs.value) d.resolve(undefined);
@@ -303,6 +358,7 @@ export function _resetHostsForTests(): void {
   dialogs.set([]);
   sheets.set([]);
   snacks.set(null);
+  snackSpace.set(0);
 }
 
 const styles = StyleSheet.create({

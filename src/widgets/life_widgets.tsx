@@ -81,7 +81,8 @@ export function Avatar(props: {
     face = (
       <Image
         testID="avatar-image"
-        source={{ uri: url, headers: Api.instance.headersFor(url) }}
+        // avatars are public pictures: no request headers, the token included
+        source={{ uri: url }}
         style={[circle, styles.clip]}
         contentFit="cover"
         cachePolicy="disk"

@@ -12,14 +12,22 @@ import { TopBarActions } from '@/widgets/top_bar';
  * status-bar inset of their own (the home view keeps its tabs below the status bar). A title that
  * is not a string (a search field, a wordmark) is drawn as given.
  */
-export function PageBar(props: { title: React.ReactNode; tab?: boolean; actions?: React.ReactNode }) {
+export function PageBar(props: {
+  title: React.ReactNode;
+  tab?: boolean;
+  actions?: React.ReactNode;
+  /** Replaces what the back button does (closing the page). */
+  onBack?: () => void;
+}) {
   const tones = useTones();
   return (
     <Appbar.Header
       statusBarHeight={props.tab ? 0 : undefined}
       style={{ backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) }}
     >
-      {props.tab ? null : <Appbar.BackAction accessibilityLabel="Back" onPress={() => Nav.pop()} />}
+      {props.tab ? null : (
+        <Appbar.BackAction accessibilityLabel="Back" onPress={props.onBack ?? (() => Nav.pop())} />
+      )}
       <Appbar.Content
         title={
           typeof props.title === 'string' ? (

@@ -11,6 +11,7 @@ import { SheetFlatList } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { EmptyState, NameLine } from '@/widgets/ui';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 
 const FALLBACK_EMOJI = '🤝';
 
@@ -139,7 +140,7 @@ export function RelationSheet(props: {
           mode="outlined"
           dense
           placeholder="Search: mother, ammu, wife, bestie…"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
           onChangeText={(t) => setSearch(t.trim())}
           testID="relation-search"
           autoCorrect={false}

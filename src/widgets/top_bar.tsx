@@ -1,11 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { useSession } from '@/core/use_session';
 import { Session } from '@/core/session';
-import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
-import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import { go } from '@/widgets/common';
 import type { IconName } from '@/widgets/ui';
 
@@ -42,7 +41,7 @@ function RoundAction(props: { icon: IconName; label: string; onPress: () => void
 }
 
 async function openNotifications(): Promise<void> {
-  await go(<NotificationsScreen />);
+  await go(Nav.screens.notifications());
   void Session.instance.refreshSummary();
 }
 
@@ -55,7 +54,7 @@ export function TopBarActions() {
         icon="magnify"
         label="Search people"
         count={0}
-        onPress={() => void go(<FindRelativesScreen />)}
+        onPress={() => void go(Nav.screens.findPeople())}
       />
       <RoundAction
         icon="bell-outline"

@@ -11,10 +11,11 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
@@ -49,6 +50,7 @@ export function AppCard(props: {
   padding?: Insets;
   margin?: Insets;
   onTap?: () => void;
+  onLongPress?: () => void;
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -66,6 +68,7 @@ export function AppCard(props: {
       {props.onTap ? (
         <TouchableRipple
           onPress={props.onTap}
+          onLongPress={props.onLongPress}
           borderless
           style={styles.cardRipple}
           accessibilityRole="button"
@@ -186,6 +189,30 @@ export function Pill({ text, color, icon }: { text: string; color?: string; icon
   );
 }
 
+/** A choice chip of a filter row: tile colour, brand at 14 % when selected, no border or check. */
+export function FilterChip(props: { label: string; selected: boolean; onPress: () => void }) {
+  const tones = useTones();
+  const look = Looks.chip;
+  return (
+    <Chip
+      mode="flat"
+      selected={props.selected}
+      showSelectedCheck={false}
+      onPress={props.onPress}
+      accessibilityState={{ selected: props.selected }}
+      style={{
+        borderRadius: look.radius,
+        borderWidth: look.borderWidth,
+        backgroundColor: Looks.pick(props.selected ? look.selected : look.background, tones.isDark),
+      }}
+      textStyle={[look.label, { color: Looks.pick(look.labelColor, tones.isDark) }]}
+      compact
+    >
+      {props.label}
+    </Chip>
+  );
+}
+
 export function NameLine({ name, style }: { name: string; style?: StyleProp<TextStyle> }) {
   return (
     <View style={styles.nameLine}>
@@ -227,7 +254,12 @@ export function BusyButton(props: {
       ]}
     >
       {props.busy ? (
-        <ActivityIndicator testID="busy-spinner" color="#FFFFFF" size={props.spinnerSize ?? 20} />
+        <ActivityIndicator
+          testID="busy-spinner"
+          accessibilityLabel="Loading"
+          color="#FFFFFF"
+          size={props.spinnerSize ?? 20}
+        />
       ) : (
         props.label
       )}

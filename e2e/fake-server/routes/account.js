@@ -1,11 +1,14 @@
+// @ts-check
 'use strict';
 /** The signed-in user, preferences, badge counters and the service configuration. */
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   app.get('/api/v1/me', (req, { app }) => ({ user: app.publicUser(app.userOf(req)) }));
 
   app.put('/api/v1/me/preferences', (req, { body, app }) => {
     const user = app.userOf(req);
+    /** @type {Record<string, string[]>} */
     const errors = {};
     if (
       'timezone' in body &&

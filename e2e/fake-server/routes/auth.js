@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 /** Accounts, sign-in, registration, sign-out, password reset and e-mail confirmation. */
 
@@ -7,7 +8,10 @@ const DEMO_TWO_FACTOR_CODE = '246810';
 /** The recovery codes of the second-factor account; each works once. */
 const DEMO_RECOVERY_CODES = ['lena-recovery-one', 'lena-recovery-two'];
 
-/** A user document as the service sends it (no password). */
+/**
+ * A user document as the service sends it (no password).
+ * @param {import('../types').FakeUser} u
+ */
 function publicUser(u) {
   return {
     id: u.id,
@@ -22,6 +26,13 @@ function publicUser(u) {
   };
 }
 
+/**
+ * @param {string} id
+ * @param {string} name
+ * @param {string} email
+ * @param {Partial<import('../types').FakeUser>} [extra]
+ * @returns {import('../types').FakeUser}
+ */
 function makeUser(id, name, email, extra = {}) {
   return {
     id,
@@ -40,6 +51,9 @@ function makeUser(id, name, email, extra = {}) {
 /**
  * An account with a second factor: without a code the answer is 423; a wrong authenticator or
  * recovery code is a field error under "code"; a recovery code is used up once accepted.
+ * @param {import('../types').FakeApp} app
+ * @param {{code: string, recovery: string[]}} factor
+ * @param {any} body
  */
 function checkSecondFactor(app, factor, body) {
   const { HttpError, invalid } = app;
@@ -60,6 +74,7 @@ function checkSecondFactor(app, factor, body) {
   if (code !== factor.code) throw invalid({ code: ['The authentication code is invalid.'] });
 }
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
   app.publicUser = publicUser;
@@ -87,6 +102,7 @@ module.exports = function register(app) {
     const email = String(body.email || '')
       .trim()
       .toLowerCase();
+    /** @type {Record<string, string[]>} */
     const errors = {};
     if (!email) errors.email = ['The email field is required.'];
     if (!body.password) errors.password = ['The password field is required.'];
@@ -99,6 +115,7 @@ module.exports = function register(app) {
   });
 
   app.post('/api/v1/auth/register', (_req, { body, app }) => {
+    /** @type {Record<string, string[]>} */
     const errors = {};
     const email = String(body.email || '')
       .trim()
@@ -133,8 +150,8 @@ module.exports = function register(app) {
 
   app.post('/api/v1/auth/logout', (req, { app }) => {
     app.userOf(req);
-    const token = /^Bearer (.+)$/.exec(req.headers.authorization || '')[1];
-    delete app.db.tokens[token];
+    const token = /^Bearer (.+)$/.exec(req.headers.authorization || '');
+    if (token) delete app.db.tokens[token[1]];
     return { message: 'Signed out.' };
   });
 

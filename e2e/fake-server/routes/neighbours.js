@@ -1,9 +1,11 @@
+// @ts-check
 'use strict';
 /**
  * The first documents of the screens that notification targets and the home tabs open: companions,
  * care, assistant, family tools, profile, settings, guide, overview and help.
  */
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError } = app;
 
@@ -22,7 +24,11 @@ module.exports = function register(app) {
     db.memoryBooks = [{ id: 'b1', title: 'Summer 2026', members: ['u1', 'u2'] }];
   });
 
-  const who = (req) => app.userOf(req);
+  const who = (/** @type {import('http').IncomingMessage} */ req) => app.userOf(req);
+  /**
+   * @param {import('http').IncomingMessage} req
+   * @param {string} id
+   */
   const companionOf = (req, id) => {
     const user = who(req);
     const c = app.db.companionList.find((x) => x.id === id);
@@ -30,7 +36,8 @@ module.exports = function register(app) {
     if (c.user_id !== user.id) throw new HttpError(403, 'This action is unauthorized.');
     return c;
   };
-  const ref = (c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
+  const ref = (/** @type {any} */ c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar });
+
   // Companions tab, companion page and the creation wizard's options.
   app.get('/api/v1/companions', (req) => {
     const user = who(req);
@@ -40,48 +47,10 @@ module.exports = function register(app) {
       archived: mine.filter((c) => c.archived).map(ref),
     };
   });
-  app.get('/api/v1/companions/options', (req) => {
-    who(req);
-    return {
-      types: [
-        { key: 'friend', label: 'Friend' },
-        { key: 'teacher', label: 'Teacher' },
-      ],
-    };
-  });
-  // "options" is no companion id: answer it before any /companions/:id route of another module.
-  app._routes.unshift(app._routes.pop());
   app.get('/api/v1/companions/:id/overview', (req, { params }) => ({
     companion: ref(companionOf(req, params.id)),
   }));
-  app.get('/api/v1/companions/:id/sharing', (req, { params }) => ({
-    companion: ref(companionOf(req, params.id)),
-    shared: false,
-  }));
-  app.get('/api/v1/companions/:id/timeline', (req, { params }) => ({
-    companion: ref(companionOf(req, params.id)),
-    events: [],
-  }));
-  app.get('/api/v1/companions/:id/certificate', (req, { params }) => {
-    const c = companionOf(req, params.id);
-    return { companion: ref(c), certificate: null };
-  });
-
-  // Companion care and the assistant.
-  app.get('/api/v1/memories', (req, { query }) => {
-    const user = who(req);
-    const companions = app.db.companionList.filter(
-      (c) => c.user_id === user.id && (!query.companion || c.id === query.companion),
-    );
-    return { memories: [], companions: companions.map(ref), page: Number(query.page || 1), next: null };
-  });
-  app.get('/api/v1/schedules', (req, { query }) => {
-    const user = who(req);
-    const companions = app.db.companionList.filter(
-      (c) => c.user_id === user.id && (!query.companion || c.id === query.companion),
-    );
-    return { schedules: [], special_days: [], companions: companions.map(ref) };
-  });
+  // The assistant.
   app.get('/api/v1/assistant', (req) => {
     who(req);
     return { assistant: null, tasks: [], mailbox: null };

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 /** The notifications list: paging (before/after), read, unread and read-all, and the unread count. */
 
@@ -88,6 +89,7 @@ const SEEDED = [
   },
 ];
 
+/** @param {any} n */
 function publicNotification(n) {
   return {
     id: n.id,
@@ -100,6 +102,7 @@ function publicNotification(n) {
   };
 }
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError } = app;
 
@@ -153,6 +156,10 @@ module.exports = function register(app) {
     return publicNotification(n);
   };
 
+  /**
+   * @param {import('http').IncomingMessage} req
+   * @param {string} id
+   */
   const own = (req, id) => {
     const user = app.userOf(req);
     const n = app.db.notifications.find((x) => String(x.id) === String(id));

@@ -1,8 +1,11 @@
+// @ts-check
 'use strict';
 /**
  * The realtime side: a Pusher Channels (protocol 7) WebSocket endpoint at /app/<key>, the channel
  * authorisation POST /api/broadcasting/auth, and the Pusher HTTP API's trigger
  * (POST /apps/<app_id>/events, signed the way the official server SDK signs it).
+ *
+ * @typedef {{ws: import('ws').WebSocket, socketId: string, channels: Set<string>, pongs: number}} Conn
  */
 const nodeCrypto = require('crypto');
 const { WebSocketServer } = require('ws');
@@ -14,16 +17,25 @@ const ACTIVITY_TIMEOUT = 120;
 /** How far a trigger's auth_timestamp may be from now. */
 const TIMESTAMP_WINDOW_S = 600;
 
-const hmac = (text) => nodeCrypto.createHmac('sha256', APP_SECRET).update(text).digest('hex');
-const md5 = (text) => nodeCrypto.createHash('md5').update(text).digest('hex');
+const hmac = (/** @type {string} */ text) =>
+  nodeCrypto.createHmac('sha256', APP_SECRET).update(text).digest('hex');
+const md5 = (/** @type {string} */ text) => nodeCrypto.createHash('md5').update(text).digest('hex');
 
+/**
+ * @param {unknown} a
+ * @param {unknown} b
+ */
 function safeEqual(a, b) {
   const x = Buffer.from(String(a));
   const y = Buffer.from(String(b));
   return x.length === y.length && nodeCrypto.timingSafeEqual(x, y);
 }
 
-/** The auth value of a private channel for a socket: "key:signature". */
+/**
+ * The auth value of a private channel for a socket: "key:signature".
+ * @param {string} socketId
+ * @param {string} channel
+ */
 function channelAuth(socketId, channel) {
   return `${APP_KEY}:${hmac(`${socketId}:${channel}`)}`;
 }
@@ -31,26 +43,47 @@ function channelAuth(socketId, channel) {
 const SOCKET_ID_RX = /^\d+\.\d+$/;
 const CHANNEL_RX = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
 
+/** @param {import('../types').FakeApp} app */
 module.exports = function register(app) {
   const wss = new WebSocketServer({ noServer: true });
-  /** Open connections: {ws, socketId, channels: Set}. */
+  /** @type {Set<Conn>} */
   const conns = new Set();
   let nextSocket = 1;
 
+  /**
+   * @param {string} event
+   * @param {unknown} data
+   * @param {string} [channel]
+   */
   const frame = (event, data, channel) => {
+    /** @type {{event: string, data: string, channel?: string}} */
     const f = { event, data: typeof data === 'string' ? data : JSON.stringify(data ?? {}) };
     if (channel) f.channel = channel;
     return JSON.stringify(f);
   };
 
+  /**
+   * @param {Conn} conn
+   * @param {string} text
+   */
   function sendTo(conn, text) {
     if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(text);
   }
 
+  /**
+   * @param {Conn} conn
+   * @param {number | null} code
+   * @param {string} message
+   */
   function pusherError(conn, code, message) {
     sendTo(conn, JSON.stringify({ event: 'pusher:error', data: { code, message } }));
   }
 
+  /**
+   * @param {Conn} conn
+   * @param {import('ws').RawData} raw
+   * @param {boolean} isBinary
+   */
   function onFrame(conn, raw, isBinary) {
     if (isBinary) return;
     let msg;
@@ -79,6 +112,10 @@ module.exports = function register(app) {
     }
   }
 
+  /**
+   * @param {Conn} conn
+   * @param {any} data
+   */
   function subscribe(conn, data) {
     const channel = typeof data.channel === 'string' ? data.channel : '';
     if (!CHANNEL_RX.test(channel)) return pusherError(conn, null, 'Invalid channel name');
@@ -107,6 +144,12 @@ module.exports = function register(app) {
   }
 
   /** Delivers an app event to every socket subscribed to the channel; returns how many got it. */
+  /**
+   * @param {string} channel
+   * @param {string} event
+   * @param {unknown} data
+   * @param {string} [exceptSocketId]
+   */
   function trigger(channel, event, data, exceptSocketId) {
     const text = frame(event, data, channel);
     let n = 0;
@@ -138,7 +181,7 @@ module.exports = function register(app) {
   };
 
   app.onUpgrade((req, socket, head) => {
-    const url = new URL(req.url, 'http://127.0.0.1');
+    const url = new URL(req.url || '/', 'http://127.0.0.1');
     const m = /^\/app\/([^/]+)$/.exec(url.pathname);
     if (!m) return false;
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -196,11 +239,12 @@ module.exports = function register(app) {
    * The Pusher HTTP API's event trigger. The SDK signs "POST\n<path>\n<sorted query>" with the app
    * secret; the path it signs is /apps/<id>/events, also when it reaches us under /api.
    */
+  /** @type {import('../types').Handler} */
   function triggerRoute(req, { params, query, body, app }) {
-    const url = new URL(req.url, 'http://127.0.0.1');
+    const url = new URL(req.url || '/', 'http://127.0.0.1');
     const signedPath = url.pathname.replace(/^\/api(?=\/apps\/)/, '');
     const { auth_signature: signature, ...rest } = query;
-    const unauthorised = (message) => app.reply(401, { message });
+    const unauthorised = (/** @type {string} */ message) => app.reply(401, { message });
     if (params.appId !== APP_ID) return app.reply(404, { message: 'Unknown app.' });
     if (rest.auth_key !== APP_KEY) return unauthorised('Unknown auth_key');
     if (rest.auth_version !== '1.0') return unauthorised('Unsupported auth_version');
@@ -235,6 +279,7 @@ module.exports = function register(app) {
   app.get('/__control/realtime/state', () => ({ sockets: app.realtime.state() }));
 };
 
+/** @param {string} text */
 function safeParse(text) {
   try {
     return JSON.parse(text);

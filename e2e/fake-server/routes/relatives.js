@@ -1,5 +1,15 @@
+// @ts-check
 'use strict';
-/** Relatives: the relation vocabulary, the relatives list, relative requests and their count. */
+/**
+ * Relatives: the relation vocabulary, the one store of relations between users (db.relativeLinks,
+ * read by the other modules through `app.relatives`), the relatives list, relative requests and
+ * their count.
+ *
+ * @typedef {import('../types').FakeApp} FakeApp
+ * @typedef {import('../types').FakeUser} FakeUser
+ * @typedef {import('../types').RelativeLink} RelativeLink
+ * @typedef {ReturnType<typeof relativesApi>} RelativesApi
+ */
 
 const RELATIONS = [
   {
@@ -61,38 +71,80 @@ const RELATIONS = [
   { key: 'friend', label: 'Friend', emoji: '😊', group: 'Friends', keywords: 'buddy pal' },
 ];
 
+/**
+ * The relations between users, for every module.
+ * @param {FakeApp} app
+ */
+function relativesApi(app) {
+  /** @param {string} key */
+  const labelOf = (key) => (app.db.relations.find((r) => r.key === key) || {}).label || 'Relative';
+  return {
+    labelOf,
+    /**
+     * The link between two users, whichever side asks.
+     * @param {string} a
+     * @param {string} b
+     * @returns {RelativeLink | undefined}
+     */
+    linkOf: (a, b) => app.db.relativeLinks.find((l) => (l.a === a && l.b === b) || (l.a === b && l.b === a)),
+    /** @param {string} userId */
+    linksOf: (userId) => app.db.relativeLinks.filter((l) => l.a === userId || l.b === userId),
+    /**
+     * The other side of a link, seen from one user.
+     * @param {RelativeLink} link
+     * @param {string} userId
+     */
+    otherOf: (link, userId) => (link.a === userId ? link.b : link.a),
+    /**
+     * The relation key of what the other side is to this user.
+     * @param {RelativeLink} link
+     * @param {string} userId
+     */
+    relationFor: (link, userId) => (link.a === userId ? link.relation_a : link.relation_b),
+    /**
+     * The label of what the other side is to this user ("Brother").
+     * @param {RelativeLink} link
+     * @param {string} userId
+     */
+    labelFor: (link, userId) => labelOf(link.a === userId ? link.relation_a : link.relation_b),
+  };
+}
+
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError } = app;
+  const rel = relativesApi(app);
   app.relations = RELATIONS;
+  app.relatives = rel;
 
   app.seed((db) => {
     db.relations = RELATIONS.map((r) => ({ ...r }));
-    // Connections, one row per side.
-    db.relatives = [
-      { user_id: 'u1', relative_id: 'u2', relation: 'husband' },
-      { user_id: 'u2', relative_id: 'u1', relation: 'wife' },
+    // maya's brother daniel and mother rosa, both connected.
+    db.relativeLinks = [
+      { a: 'u1', b: 'u2', relation_a: 'brother', relation_b: 'sister', connected: true },
+      { a: 'u1', b: 'u3', relation_a: 'mother', relation_b: 'daughter', connected: true },
     ];
     db.relativeRequests = [
       {
         id: 'r1',
-        from_id: 'u3',
+        from_id: 'u5',
         to_id: 'u1',
-        relation: 'sister',
+        relation: 'cousin',
         status: 'pending',
         created_at: new Date(Date.now() - 3600e3).toISOString(),
       },
     ];
   });
 
-  const person = (u) => ({
+  const person = (/** @type {FakeUser} */ u) => ({
     id: u.id,
     name: u.name,
     first_name: u.first_name,
     avatar: u.avatar,
     is_ai: false,
   });
-  const userById = (id) => app.db.users.find((u) => u.id === id);
-  const relationLabel = (key) => (app.db.relations.find((r) => r.key === key) || {}).label || 'Relative';
+  const userById = (/** @type {string} */ id) => app.db.users.find((u) => u.id === id);
+  const relationLabel = rel.labelOf;
 
   app.summaryParts.push((user) => ({
     relative_requests: app.db.relativeRequests.filter((r) => r.to_id === user.id && r.status === 'pending')
@@ -101,12 +153,11 @@ module.exports = function register(app) {
 
   app.get('/api/v1/relatives', (req) => {
     const user = app.userOf(req);
-    const relatives = app.db.relatives
-      .filter((r) => r.user_id === user.id)
-      .map((r) => {
-        const u = userById(r.relative_id);
-        return { ...person(u), relation: r.relation, relation_label: relationLabel(r.relation) };
-      });
+    const relatives = rel.linksOf(user.id).flatMap((l) => {
+      const u = userById(rel.otherOf(l, user.id));
+      const relation = rel.relationFor(l, user.id);
+      return u ? [{ ...person(u), relation, relation_label: relationLabel(relation) }] : [];
+    });
     const pending = app.db.relativeRequests.filter(
       (r) => r.to_id === user.id && r.status === 'pending',
     ).length;
@@ -115,7 +166,7 @@ module.exports = function register(app) {
 
   app.get('/api/v1/relatives/suggestions', (req) => {
     const user = app.userOf(req);
-    const linked = new Set(app.db.relatives.filter((r) => r.user_id === user.id).map((r) => r.relative_id));
+    const linked = new Set(rel.linksOf(user.id).map((l) => rel.otherOf(l, user.id)));
     const suggestions = app.db.users
       .filter((u) => u.id !== user.id && u.verified && !linked.has(u.id))
       .map(person);
@@ -126,20 +177,25 @@ module.exports = function register(app) {
     const user = app.userOf(req);
     const u = userById(String(params.id).toLowerCase()) || userById(params.id);
     if (!u) throw new HttpError(404, 'Not found.');
-    const link = app.db.relatives.find((r) => r.user_id === user.id && r.relative_id === u.id);
+    const link = rel.linkOf(user.id, u.id);
+    const relation = link ? rel.relationFor(link, user.id) : null;
     return {
       person: person(u),
-      relation: link ? link.relation : null,
-      relation_label: link ? relationLabel(link.relation) : null,
+      relation,
+      relation_label: relation ? relationLabel(relation) : null,
       relations: app.db.relations,
     };
   });
 
   app.get('/api/v1/relative-requests', (req) => {
     const user = app.userOf(req);
+    /**
+     * @param {any} r
+     * @param {string} other
+     */
     const view = (r, other) => ({
       id: r.id,
-      person: person(userById(other)),
+      person: person(/** @type {FakeUser} */ (userById(other))),
       relation: r.relation,
       relation_label: relationLabel(r.relation),
       created_at: r.created_at,

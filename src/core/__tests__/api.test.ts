@@ -1,5 +1,14 @@
 import { Platform } from 'react-native';
-import { Api, ApiException, isServiceUrl, MSG_NO_CONNECTION, MSG_TIMEOUT, MSG_UNREACHABLE } from '@/core/api';
+import {
+  Api,
+  ApiException,
+  isServiceUrl,
+  MSG_NO_CONNECTION,
+  MSG_NO_ID,
+  MSG_TIMEOUT,
+  MSG_UNREACHABLE,
+  seg,
+} from '@/core/api';
 import { FakeClient, type FakeAnswer } from './fake_client';
 
 const ORIGIN = 'https://tovanaa.example';
@@ -216,6 +225,30 @@ describe('addresses and bodies', () => {
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok',
     });
+  });
+});
+
+describe('ids in paths', () => {
+  it.each([
+    ['a/b', 'a%2Fb'],
+    [42, '42'],
+    [0, '0'],
+  ])('seg(%j) is one segment', (id, out) => {
+    expect(seg(id)).toBe(out);
+  });
+
+  it.each(['', null, undefined])('an id of %j refuses every call before any request', async (id) => {
+    client.on('POST /v1/notifications/read', { json: {} });
+    const calls = [
+      api.get(`/notifications/${seg(id)}`),
+      api.post(`/notifications/${seg(id)}/read`),
+      api.put(`/notifications/${seg(id)}`, {}),
+      api.patch(`/notifications/${seg(id)}`),
+      api.delete(`/notifications/${seg(id)}`),
+      api.upload(`/photos/${seg(id)}`),
+    ];
+    for (const call of calls) expect((await failure(call)).message).toBe(MSG_NO_ID);
+    expect(client.seen).toEqual([]);
   });
 });
 

@@ -42,6 +42,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function ready(): Promise<Push> {
   const p = Push._resetForTests(true);
+  Session.instance.attachPush(p);
   await p.init();
   return p;
 }

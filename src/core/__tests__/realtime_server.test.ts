@@ -6,20 +6,13 @@ import { Realtime, type RealtimeEvent } from '../realtime';
 import { loopbackClient, postJson } from './realtime_loopback';
 
 // The fake service and the official Pusher SDKs, over real sockets on loopback.
-const { start } = require('../../../e2e/fake-server/server.js');
+import { start } from '../../../e2e/fake-server/server.js';
+import type { FakeServer } from '../../../e2e/fake-server/types';
 const PusherServer = require('pusher');
 const PusherClient = require('pusher-js/dist/node/pusher');
 const SECRET = process.env.FAKE_PUSHER_SECRET || 'tovanaa-test-secret';
 
-interface Server {
-  url: string;
-  port: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  app: any;
-  close(): Promise<void>;
-}
-
-let server: Server;
+let server: FakeServer;
 const live: Realtime[] = [];
 
 beforeAll(async () => {
@@ -37,7 +30,8 @@ afterEach(() => {
 });
 
 function signIn(email = 'maya@tovanaa.example'): Doc {
-  const user = server.app.db.users.find((u: Doc) => u.email === email);
+  const user = server.app.db.users.find((u) => u.email === email);
+  if (!user) throw new Error(`no user ${email}`);
   Api.instance.token = server.app.issueToken(user);
   return user;
 }

@@ -456,6 +456,21 @@ describe('answers that come after a sign-out', () => {
     expect([session.unreadChats, session.unreadNotifications]).toEqual([0, 0]);
   });
 
+  it('a counter refresh started while signing out stores nothing', async () => {
+    await session.signIn('t', maya());
+    await settle();
+    client
+      .on('POST /v1/auth/logout', { delay: 20, json: {} })
+      .on('GET /v1/summary', { delay: 40, json: { unread_chats: 9, unread_notifications: 9 } });
+    const out = session.signOut();
+    await settle();
+    const refresh = session.refreshSummary();
+    await out;
+    await refresh;
+    expect(session.status).toBe(SessionStatus.signedOut);
+    expect([session.unreadChats, session.unreadNotifications, session.relativeRequests]).toEqual([0, 0, 0]);
+  });
+
   it('a reload that answers after the sign-out does not sign back in', async () => {
     await session.signIn('t', maya({ verified: false }));
     client.on('GET /v1/me', { delay: 30, json: { user: maya() } });

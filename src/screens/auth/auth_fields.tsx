@@ -6,6 +6,7 @@ import { ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 
 /** The general failure text when a sign-in step fails without an answer we can show. */
 export const MSG_GENERAL_FAILURE = 'Something went wrong. Please try again.';
@@ -56,7 +57,7 @@ export function AuthField(
         outlineColor={tones.border}
         activeOutlineColor={theme.colors.primary}
         style={[{ backgroundColor: tones.inputFill }, style]}
-        left={<TextInput.Icon icon={icon} color={tones.secondary} />}
+        left={<TextInput.Icon icon={icon} color={tones.secondary} {...DECORATIVE_ADORNMENT} />}
         error={!!error}
         onFocus={(e) => {
           setFocused(true);

@@ -187,14 +187,16 @@ function CheckRow(props: {
           status={props.checked ? 'checked' : 'unchecked'}
           onPress={props.onToggle}
           accessibilityLabel={props.label}
+          aria-checked={props.checked}
           testID={props.testID}
         />
-        {/* The whole row ticks the box, as a check-box row does; the links inside keep their own taps. */}
+        {/* A tap on the row ticks the box too; the box alone is the control that assistive technology
+            and the keyboard reach, so the links inside stay their own controls. */}
         <Pressable
           style={styles.grow}
           onPress={props.onToggle}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: props.checked }}
+          accessible={false}
+          focusable={false}
           testID={`${props.testID}-row`}
         >
           {props.children}

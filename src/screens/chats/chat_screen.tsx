@@ -17,6 +17,8 @@ import { str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { Avatar, LocalClock } from '@/widgets/life_widgets';
+import { useSnackLift, useSnackSpace } from '@/widgets/hosts';
+import { useLocalDay } from '@/widgets/local_day';
 import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { emptyText, lockedText } from './chat_docs';
@@ -47,9 +49,11 @@ const sameEntry = (a: MessageListEntry, b: MessageListEntry) =>
  * The list's entries, newest first. Entries that did not change keep their object, so the
  * memoised rows on screen are not drawn again when one message arrives or changes.
  */
-function useEntries(messages: Doc[]): MessageListEntry[] {
+function useEntries(messages: Doc[], today: string): MessageListEntry[] {
   const previous = useRef(new Map<string, MessageListEntry>());
   return useMemo(() => {
+    // `today` is a dependency: the day labels ("Today", "Yesterday") move on at midnight.
+    void today;
     const entries = buildEntries(messages);
     const kept = new Map<string, MessageListEntry>();
     for (let i = 0; i < entries.length; i++) {
@@ -59,7 +63,7 @@ function useEntries(messages: Doc[]): MessageListEntry[] {
     }
     previous.current = kept;
     return entries.reverse();
-  }, [messages]);
+  }, [messages, today]);
 }
 
 /** One conversation with a companion, a relative or a family group. */
@@ -77,7 +81,16 @@ export function ChatScreen(props: ChatScreenProps) {
   }, [conv]);
 
   // The list is inverted: newest entry first, at the bottom of the screen.
-  const entries = useEntries(s.messages);
+  // The snack bar sits above the composer, and the newest message stays above the snack bar.
+  const [footer, setFooter] = useState(0);
+  useSnackLift(footer);
+  const snackSpace = useSnackSpace();
+  const listContent = useMemo(
+    () => [styles.listContent, { paddingTop: styles.listContent.paddingTop + snackSpace }],
+    [snackSpace],
+  );
+  const today = useLocalDay(props.deps?.lifecycle);
+  const entries = useEntries(s.messages, today);
 
   const chat = useMemo<MessageEntryContext>(
     () => ({
@@ -131,7 +144,7 @@ export function ChatScreen(props: ChatScreenProps) {
         scrollEventThrottle={32}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={listContent}
         ListHeaderComponent={s.peerTyping ? PeerTypingBubble : null}
         ListFooterComponent={s.hasMore || s.loadingOlder ? OlderSpinner : null}
         initialNumToRender={18}
@@ -163,21 +176,23 @@ export function ChatScreen(props: ChatScreenProps) {
           <JumpButton count={s.newCount} onPress={() => conv.jumpToBottom()} />
         ) : null}
       </View>
-      {s.support ? <SupportCard support={s.support} onClose={() => conv.closeSupport()} /> : null}
-      {s.canSend ? (
-        <Composer
-          value={s.input}
-          onChangeText={(text) => conv.setInput(text)}
-          onSend={(text) => {
-            conv.setInput(text);
-            void conv.send();
-          }}
-          hint={`Message ${first}…`}
-          enterSends={s.enterSends}
-        />
-      ) : (
-        <ChatNotice icon="lock" text={lockedText(conv.kind, s.name)} />
-      )}
+      <View testID="chat-footer" onLayout={(e) => setFooter(Math.round(e.nativeEvent.layout.height))}>
+        {s.support ? <SupportCard support={s.support} onClose={() => conv.closeSupport()} /> : null}
+        {s.canSend ? (
+          <Composer
+            value={s.input}
+            onChangeText={(text) => conv.setInput(text)}
+            onSend={(text) => {
+              conv.setInput(text);
+              void conv.send();
+            }}
+            hint={`Message ${first}…`}
+            enterSends={s.enterSends}
+          />
+        ) : (
+          <ChatNotice icon="lock" text={lockedText(conv.kind, s.name)} />
+        )}
+      </View>
     </KeyboardAvoidingView>
   );
 }

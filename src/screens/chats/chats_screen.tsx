@@ -17,7 +17,15 @@ import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { friendlyTime } from '@/widgets/time';
 import { TopBarActions } from '@/widgets/top_bar';
-import { CountBadge, EmptyState, ErrorRetry, LoadingView, MenuTile, NameLine } from '@/widgets/ui';
+import {
+  CountBadge,
+  EmptyState,
+  ErrorRetry,
+  LoadingView,
+  MenuTile,
+  MSG_LOAD_FAILED,
+  NameLine,
+} from '@/widgets/ui';
 import { ChatScreen } from './chat_screen';
 import {
   ChatList,
@@ -62,8 +70,8 @@ export function ChatsScreen() {
       chats.setRows(listOf(answer.chats));
       setError(null);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message);
+      // Any failure, not only the API's own, shows the error view with its retry.
+      if (alive()) setError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
     }
   }, [alive, chats]);
   loadRef.current = load;

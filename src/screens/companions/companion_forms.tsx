@@ -90,6 +90,77 @@ function SelectFieldInner<T>(props: {
   );
 }
 
+/**
+ * An outlined text field that starts from the stored value and keeps its own text afterwards (a
+ * rebuild never overwrites what the user typed); a length limit shows the usual counter.
+ */
+export function FormTextField(props: {
+  label: string;
+  initial: string | null | undefined;
+  onChangeText: (text: string) => void;
+  hint?: string;
+  note?: string | null;
+  maxLength?: number;
+  error?: string | null;
+  minLines?: number;
+  maxLines?: number;
+  keyboardType?: 'default' | 'number-pad';
+  autoCapitalize?: 'none' | 'sentences' | 'words';
+  right?: React.ReactNode;
+  testID?: string;
+}) {
+  const tones = useTones();
+  const [text, setText] = useState(props.initial ?? '');
+  const multiline = (props.maxLines ?? 1) > 1;
+  const lineHeight = 22;
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        placeholder={props.hint}
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          props.onChangeText(t);
+        }}
+        maxLength={props.maxLength}
+        error={!!props.error}
+        multiline={multiline}
+        numberOfLines={multiline ? props.minLines : undefined}
+        style={
+          multiline
+            ? {
+                minHeight: (props.minLines ?? 1) * lineHeight + 24,
+                maxHeight: (props.maxLines ?? 1) * lineHeight + 24,
+              }
+            : undefined
+        }
+        keyboardType={props.keyboardType}
+        autoCapitalize={props.autoCapitalize}
+        right={props.right}
+        accessibilityLabel={props.label}
+        testID={props.testID}
+      />
+      <View style={styles.under}>
+        <View style={styles.underText}>
+          {props.error ? <FieldError text={props.error} /> : null}
+          {props.note ? <Txt style={[styles.note, { color: tones.secondary }]}>{props.note}</Txt> : null}
+        </View>
+        {props.maxLength !== undefined ? (
+          <Txt style={[styles.note, { color: tones.secondary }]}>{`${text.length}/${props.maxLength}`}</Txt>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** A secondary-tone note under a form part. */
+export function FormNote({ text }: { text: string }) {
+  const tones = useTones();
+  return <Txt style={[styles.note, { color: tones.secondary }]}>{text}</Txt>;
+}
+
 /** A field that looks like a text input; a tap opens whatever picker the form uses. */
 export function PickerField(props: {
   label: string;
@@ -312,4 +383,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  under: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 4, marginBottom: 4 },
+  underText: { flex: 1 },
+  note: { fontSize: 12, marginTop: 4 },
 });

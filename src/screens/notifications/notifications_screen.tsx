@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Chip, Icon, IconButton, Menu, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Icon, IconButton, Menu, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Looks } from '@/core/theme';
@@ -17,7 +17,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, FilterChip, LoadingView } from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
 
 /** Within this distance of the end, the next older page is fetched. */
@@ -110,30 +110,6 @@ export function NotificationsScreen() {
       </View>
       <View style={styles.page}>{body}</View>
     </View>
-  );
-}
-
-/** A choice chip of the filter band: tile colour, brand at 14 % when selected, no border. */
-function FilterChip(props: { label: string; selected: boolean; onPress: () => void }) {
-  const tones = useTones();
-  const look = Looks.chip;
-  return (
-    <Chip
-      mode="flat"
-      selected={props.selected}
-      showSelectedCheck={false}
-      onPress={props.onPress}
-      accessibilityState={{ selected: props.selected }}
-      style={{
-        borderRadius: look.radius,
-        borderWidth: look.borderWidth,
-        backgroundColor: Looks.pick(props.selected ? look.selected : look.background, tones.isDark),
-      }}
-      textStyle={[look.label, { color: Looks.pick(look.labelColor, tones.isDark) }]}
-      compact
-    >
-      {props.label}
-    </Chip>
   );
 }
 

@@ -8,8 +8,6 @@ import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { renderWithHosts } from './render';
 
-jest.mock('@/core/nav', () => ({ Nav: { push: jest.fn(() => Promise.resolve(undefined)) } }));
-
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 
 describe('toast', () => {

@@ -82,13 +82,13 @@ describe('Avatar', () => {
   });
 
   it.each([
-    ['the service origin', `${AppConfig.origin}/storage/a.jpg`, { Authorization: 'Bearer secret-token' }],
-    ['another host', 'https://cdn.example/a.jpg', {}],
-  ])('sends the token only to %s', (_what, url, headers) => {
+    ['the service origin', `${AppConfig.origin}/storage/a.jpg`],
+    ['another host', 'https://cdn.example/a.jpg'],
+  ])('loads a picture on %s without request headers', (_what, url) => {
     Api._resetForTests().token = 'secret-token';
     renderWithHosts(<Avatar name="X" avatar={url} size={40} />);
     const src = [screen.getByTestId('avatar-image').props.source].flat()[0];
-    expect(src.headers ?? {}).toEqual(headers);
+    expect(src).toEqual({ uri: url });
   });
 
   it('has no badge without a kind', () => {

@@ -8,15 +8,6 @@ import { LoginScreen } from '@/screens/auth/login_screen';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import { LIGHT, renderWithHosts } from '@/widgets/__tests__/render';
 
-jest.mock('@/core/nav', () => ({
-  Nav: {
-    push: jest.fn(() => Promise.resolve(undefined)),
-    pop: jest.fn(),
-    popToRoot: jest.fn(),
-    openWeb: jest.fn(),
-  },
-}));
-
 const USER = { id: 'u1', name: 'Maya Collins', email: 'maya@tovanaa.example', verified: true };
 
 let client: FakeClient;

@@ -7,15 +7,6 @@ import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import { renderWithHosts } from '@/widgets/__tests__/render';
 
-jest.mock('@/core/nav', () => ({
-  Nav: {
-    push: jest.fn(() => Promise.resolve(undefined)),
-    pop: jest.fn(),
-    popToRoot: jest.fn(),
-    openWeb: jest.fn(),
-  },
-}));
-
 let client: FakeClient;
 let session: Session;
 

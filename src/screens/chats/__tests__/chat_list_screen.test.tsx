@@ -127,6 +127,15 @@ describe('ChatsScreen', () => {
     expect(screen.queryByText(/Something went wrong/)).toBeNull();
   });
 
+  it('a failure that is not an API error shows the error view with its retry too', async () => {
+    answer(new TypeError('boom'));
+    show();
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    answer(ROWS);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Luna')).toBeTruthy();
+  });
+
   it('a live reply moves its row to the top with the new preview and count, then reloads after 3 s', async () => {
     answer(ROWS);
     show();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Doc } from '@/core/json';
+import type { ManualLifecycle } from '@/platform/lifecycle';
 import { ChatScreen } from '../chat_screen';
 import { fakeDeps, history, renderChat } from './screen_harness';
 
@@ -47,6 +48,40 @@ describe('ChatScreen', () => {
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  describe('day labels', () => {
+    // 23:59 local time on a Tuesday; the messages were written at noon that day.
+    const lateEvening = new Date(2026, 2, 10, 23, 59);
+    const noon = new Date(2026, 2, 10, 12).toISOString();
+    const open = async () => {
+      const { deps } = fakeDeps((c) =>
+        // later fetches bring nothing new, so the list itself does not change
+        c.path.endsWith('/messages') && !c.arg ? { messages: [{ ...history(1)[0], created_at: noon }] } : {},
+      );
+      renderChat({ kind: 'ai', id: 'c1', name: 'Luna' }, deps);
+      await act(async () => {});
+      expect(screen.getByText('TODAY')).toBeTruthy();
+      return deps.lifecycle as ManualLifecycle;
+    };
+    beforeEach(() => jest.useFakeTimers({ now: lateEvening }));
+    afterEach(() => jest.useRealTimers());
+
+    it('move on when the local day changes', async () => {
+      await open();
+      await act(() => jest.advanceTimersByTimeAsync(61_000));
+      expect(screen.getByText('YESTERDAY')).toBeTruthy();
+      expect(screen.queryByText('TODAY')).toBeNull();
+    });
+
+    it('are recomputed on resume after a sleep that no timer saw', async () => {
+      const app = await open();
+      act(() => app.set('background'));
+      jest.setSystemTime(new Date(2026, 2, 12, 8));
+      act(() => app.set('active'));
+      await act(async () => {});
+      expect(screen.getByText('TUESDAY, 10 MARCH')).toBeTruthy();
+    });
   });
 
   it('a former relative shows the lock notice instead of the composer', async () => {

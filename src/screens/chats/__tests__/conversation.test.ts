@@ -323,6 +323,46 @@ describe('sending', () => {
     expect(kept).toMatchObject({ local_error: 'Not sent', sending: false });
   });
 
+  it.each([
+    ['a send answered before the page', ['1', '2', '9'], '2'],
+    ['a live message that came before the page', ['1', '2', '8'], '2'],
+    ['a message the page also holds, listed once', ['1', '2', '8'], '8'],
+  ])('keeps %s', async (_what, expected, newest) => {
+    const page = later();
+    const h = harness('ai', 'c1', (c) => {
+      if (c.method === 'POST') return { message: mine('9', { content: 'hi' }) };
+      return c.path === '/companions/c1/messages' ? page.promise : {};
+    });
+    h.conv.open();
+    if (expected.includes('9')) await h.conv.send('hi');
+    else h.live('chat.message', { chat: { kind: 'ai', id: 'c1' }, message: msg('8') });
+    page.resolve({ messages: ['1', '2', '8'].slice(0, newest === '8' ? 3 : 2).map((id) => msg(id)) });
+    await flush();
+    expect(ids(h.conv)).toEqual(expected);
+  });
+
+  it('a second tap on the retry of a copy that is sending posts nothing', async () => {
+    let down = true;
+    const answer = later();
+    const h = harness('ai', 'c1', (c) => {
+      if (c.method === 'POST') return down ? fail(0, 'No connection.') : answer.promise;
+      return { messages: [] };
+    });
+    h.conv.open();
+    await flush();
+    await h.conv.send('hi');
+    down = false;
+    const failed = h.conv.state.messages[0];
+    const first = h.conv.send('hi', failed);
+    const second = h.conv.send('hi', h.conv.state.messages[0]);
+    const third = h.conv.send('hi', failed);
+    answer.resolve({ message: mine('9', { content: 'hi' }) });
+    await Promise.all([first, second, third]);
+    expect(h.of('POST', '/companions/c1/messages')).toHaveLength(2);
+    expect(ids(h.conv)).toEqual(['9']);
+    expect(h.conv.state.sending).toBe(0);
+  });
+
   it("the send answer replaces the local copy even when the server's copy came by a live event", async () => {
     const answer = later();
     const h = harness('ai', 'c1', (c) =>

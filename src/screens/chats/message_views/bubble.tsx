@@ -143,7 +143,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   const column = (
     <View style={[styles.column, { alignItems: mine ? 'flex-end' : 'flex-start' }]}>
       {hasName && first && (
-        <Txt style={[styles.name, { color: senderIsAi ? Accent.aiViolet : Accent.groupAmber }]}>
+        <Txt style={[styles.name, { color: tones.accentText(senderIsAi ? 'aiViolet' : 'groupAmber') }]}>
           {senderName}
         </Txt>
       )}
@@ -174,7 +174,7 @@ export function MessageBubble(props: MessageBubbleProps) {
         <Button
           mode="contained-tonal"
           compact
-          textColor={Accent.successGreen}
+          textColor={tones.accentText('successGreen')}
           buttonColor={withAlpha(Accent.successGreen, 0.14)}
           onPress={props.onDone}
           style={styles.extra}

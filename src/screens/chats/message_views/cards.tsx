@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
@@ -6,16 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { isWebAddress, telLink } from '@/core/text_tools';
-import { Accent } from '@/core/palette';
+import { AccentText } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
+import { AppIcon } from '@/widgets/icon';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill } from '@/widgets/ui';
 import { launcher } from '@/platform/launcher';
 
 export { dayKey, dayLabel } from './days';
 
-const ROSE = '#BE123C';
+const ROSE = AccentText.rose[0];
 const DANGER_RED = '#DC2626';
 
 export { isWebAddress, telLink };
@@ -45,7 +45,7 @@ export function TaskCard({ task }: TaskCardProps) {
   const status = str(task.status);
   const color =
     status === 'done'
-      ? Accent.successGreen
+      ? tones.accentText('successGreen')
       : status === 'failed'
         ? theme.colors.error
         : status === 'cancelled'
@@ -145,7 +145,7 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
             key={i}
             mode="text"
             icon="phone"
-            textColor={ROSE}
+            textColor={tones.accentText('rose')}
             compact
             style={styles.startButton}
             disabled={tel === null}
@@ -224,11 +224,7 @@ export function ChatNotice({ icon, text }: ChatNoticeProps) {
         { backgroundColor: tones.card, borderTopColor: tones.border, paddingBottom: 12 + insets.bottom },
       ]}
     >
-      <MaterialCommunityIcons
-        name={icon as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
-        size={18}
-        color={tones.secondary}
-      />
+      <AppIcon name={icon} size={18} color={tones.secondary} />
       <Txt style={[styles.noticeText, { color: tones.body }]}>{text}</Txt>
     </View>
   );

@@ -15,12 +15,6 @@ export interface MessageListEntry {
   last: boolean;
 }
 
-/** What the conversation's inverted list shows at one index (index 0 = bottom = newest). */
-export type MessageListItem =
-  | { type: 'typing'; key: string }
-  | { type: 'spinner'; key: string }
-  | { type: 'entry'; key: string; entry: MessageListEntry };
-
 /** Messages of one run share this key; system notes and silent replies are runs of their own. */
 export function runKey(m: Doc): string {
   if (str(m.sender) === 'system' || str(m.status) === 'silent') return `#${str(m.id)}`;
@@ -81,44 +75,5 @@ export function buildEntries(messages: readonly Doc[], now: Date = new Date()): 
       closeInTime(m, visible[i + 1]);
     out.push({ key: `m:${str(m.id)}`, message: m, day: null, first: !joinsPrev, last: !joinsNext });
   }
-  return out;
-}
-
-/** Flags of the list around the entries. */
-export interface MessageListFlags {
-  /** Older messages exist on the server. */
-  hasMore: boolean;
-  /** An older page is being fetched. */
-  loadingOlder: boolean;
-  /** The peer is typing now. */
-  peerTyping: boolean;
-}
-
-/** Number of items of the inverted list. */
-export function listItemCount(entries: readonly MessageListEntry[], f: MessageListFlags): number {
-  return entries.length + (f.hasMore || f.loadingOlder ? 1 : 0) + (f.peerTyping ? 1 : 0);
-}
-
-/** The item at an index of the inverted list: 0 is the bottom (typing bubble, else the newest entry). */
-export function listItemAt(
-  entries: readonly MessageListEntry[],
-  f: MessageListFlags,
-  index: number,
-): MessageListItem {
-  let i = index;
-  if (f.peerTyping) {
-    if (i === 0) return { type: 'typing', key: 'typing' };
-    i -= 1;
-  }
-  if (i === entries.length) return { type: 'spinner', key: 'spinner' };
-  const entry = entries[entries.length - 1 - i];
-  return { type: 'entry', key: entry.key, entry };
-}
-
-/** All items of the inverted list in index order (data for an inverted FlatList). */
-export function listItems(entries: readonly MessageListEntry[], f: MessageListFlags): MessageListItem[] {
-  const n = listItemCount(entries, f);
-  const out: MessageListItem[] = new Array(n);
-  for (let i = 0; i < n; i++) out[i] = listItemAt(entries, f, i);
   return out;
 }

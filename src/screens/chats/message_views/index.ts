@@ -1,17 +1,6 @@
 // The message views of a conversation: list entries and runs, bubbles, markdown, composer,
 // reactions, the long-press sheet and the small cards and notes.
-export {
-  buildEntries,
-  closeInTime,
-  listItemAt,
-  listItemCount,
-  listItems,
-  runKey,
-  visibleMessages,
-  type MessageListEntry,
-  type MessageListFlags,
-  type MessageListItem,
-} from './entries';
+export { buildEntries, closeInTime, runKey, visibleMessages, type MessageListEntry } from './entries';
 export { dayKey, dayLabel } from './days';
 export { inlineSpans, parseMarkdown, type MdBlock, type MdInline } from './markdown_parse';
 export { ChatMarkdown, LinkedText, type ChatMarkdownProps } from './markdown';
@@ -45,7 +34,6 @@ export {
 } from './cards';
 export {
   MessageEntry,
-  MessageListItemView,
   OlderSpinner,
   PeerTypingBubble,
   canReact,

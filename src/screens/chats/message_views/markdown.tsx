@@ -1,15 +1,21 @@
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Links } from '@/core/text_tools';
 import { useTones } from '@/core/tones';
+import { linkSpans } from '@/widgets/link_spans';
 import { Txt } from '@/widgets/text';
 import { type MdInline, parseMarkdown } from './markdown_parse';
 
 export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
-/** Text with its web links tappable (through `Links`), in one colour. */
+/**
+ * Inline code sits on the tile colour; a peer's bubble in the dark theme is that colour itself,
+ * so there the code takes the lighter tone of the same stone.
+ */
+export const DARK_CODE_FILL = '#44403C';
+
+/** Text with its web links tappable (through `linkSpans`), in one colour. */
 export function LinkedText({ text, color }: { text: string; color: string }) {
-  return <Txt style={[styles.text, { color }]}>{Links.spans(text, color)}</Txt>;
+  return <Txt style={[styles.text, { color }]}>{linkSpans(text, color)}</Txt>;
 }
 
 function InlineSpans({ spans, color, tile }: { spans: MdInline[]; color: string; tile: string }) {
@@ -18,7 +24,7 @@ function InlineSpans({ spans, color, tile }: { spans: MdInline[]; color: string;
       {spans.map((s, i) => {
         switch (s.kind) {
           case 'text':
-            return <React.Fragment key={i}>{Links.spans(s.text, color)}</React.Fragment>;
+            return <React.Fragment key={i}>{linkSpans(s.text, color)}</React.Fragment>;
           case 'code':
             return (
               <Txt key={i} style={[styles.inlineCode, { backgroundColor: tile, color }]}>
@@ -55,19 +61,32 @@ export function ChatMarkdown({ text, color }: ChatMarkdownProps) {
   const tones = useTones();
   const blocks = parseMarkdown(text);
   if (blocks.length === 1 && blocks[0].kind === 'prose') {
-    return <InlineSpans spans={blocks[0].spans} color={color} tile={tones.tile} />;
+    return (
+      <InlineSpans spans={blocks[0].spans} color={color} tile={tones.isDark ? DARK_CODE_FILL : tones.tile} />
+    );
   }
   return (
     <View style={styles.column}>
       {blocks.map((b, i) =>
         b.kind === 'code' ? (
           <View key={i} style={styles.codeBox} testID="code-block">
-            <ScrollView horizontal showsHorizontalScrollIndicator contentContainerStyle={styles.codeScroll}>
+            {/* focusable, so a keyboard can scroll a long line */}
+            <ScrollView
+              horizontal
+              focusable
+              showsHorizontalScrollIndicator
+              contentContainerStyle={styles.codeScroll}
+            >
               <Txt style={styles.code}>{b.code}</Txt>
             </ScrollView>
           </View>
         ) : (
-          <InlineSpans key={i} spans={b.spans} color={color} tile={tones.tile} />
+          <InlineSpans
+            key={i}
+            spans={b.spans}
+            color={color}
+            tile={tones.isDark ? DARK_CODE_FILL : tones.tile}
+          />
         ),
       )}
     </View>

@@ -6,7 +6,7 @@ import { useTones } from '@/core/tones';
 import { Avatar } from '@/widgets/life_widgets';
 import { MessageBubble } from './bubble';
 import { DayDivider, SeenMark, SystemNote, TypingDots } from './cards';
-import type { MessageListEntry, MessageListItem } from './entries';
+import type { MessageListEntry } from './entries';
 import { showMessageActions } from './message_actions';
 
 /** What an entry needs from the conversation: the chat, its palette and its operations. */
@@ -149,16 +149,9 @@ export function OlderSpinner() {
   const theme = useTheme();
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator size={22} color={theme.colors.primary} />
+      <ActivityIndicator accessibilityLabel="Loading" size={22} color={theme.colors.primary} />
     </View>
   );
-}
-
-/** One item of the inverted list: the typing bubble, the top spinner or an entry. */
-export function MessageListItemView({ item, chat }: { item: MessageListItem; chat: MessageEntryContext }) {
-  if (item.type === 'typing') return <PeerTypingBubble />;
-  if (item.type === 'spinner') return <OlderSpinner />;
-  return <MessageEntry entry={item.entry} chat={chat} />;
 }
 
 const styles = StyleSheet.create({

@@ -17,8 +17,6 @@ import {
   toggleChip,
 } from '../companion_forms';
 
-jest.mock('@/core/nav', () => ({ Nav: { push: jest.fn(() => Promise.resolve(undefined)) } }));
-
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 
 describe('fieldError', () => {

@@ -5,6 +5,10 @@ import { Session } from '@/core/session';
 import { FakeClient, flush } from '@/core/__tests__/fake_client';
 import { notificationStyle, NotificationsList } from '@/screens/notifications/notifications_list';
 import { SnackController } from '@/widgets/hosts';
+import { installScreens } from '@/screens/targets';
+
+// Targets open the app's real screens.
+beforeAll(installScreens);
 
 const note = (id: number, extra: Doc = {}): Doc => ({
   id,

@@ -11,6 +11,10 @@ import { FakeClient } from '@/core/__tests__/fake_client';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { TopBarActions } from '@/widgets/top_bar';
 import { renderWithHosts } from '@/widgets/__tests__/render';
+import { installScreens } from '@/screens/targets';
+
+// Targets open the app's real screens.
+beforeAll(installScreens);
 
 let client: FakeClient;
 

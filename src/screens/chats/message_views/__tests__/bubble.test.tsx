@@ -3,7 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
-import { Accent } from '@/core/palette';
+import { Accent, AccentText, Palette } from '@/core/palette';
+import { contrastRatio } from '../../../../../test/contrast';
 import {
   bubbleCorners,
   FAILED_REPLY_TEXT,
@@ -21,7 +22,6 @@ jest.mock('@/core/nav', () => ({
     openLink: jest.fn(),
   },
 }));
-jest.mock('@/screens/assistant/assistant_screen', () => ({ AssistantScreen: () => null }));
 
 const TEN_PAST = new Date(2026, 2, 3, 15, 10).toISOString();
 
@@ -35,8 +35,11 @@ const peer = (extra: Doc = {}): Doc => ({
 });
 const mine = (extra: Doc = {}): Doc => peer({ sender: 'user', ...extra });
 
-function bubble(message: Doc, props: Partial<MessageBubbleProps> = {}) {
-  return renderWithHosts(<MessageBubble message={message} markdown first last seen={false} {...props} />);
+function bubble(message: Doc, props: Partial<MessageBubbleProps> = {}, opts: { dark?: boolean } = {}) {
+  return renderWithHosts(
+    <MessageBubble message={message} markdown first last seen={false} {...props} />,
+    opts,
+  );
 }
 
 const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
@@ -153,6 +156,17 @@ describe('content', () => {
     expect(screen.getByText('ls -la')).toBeTruthy();
   });
 
+  it("inline code stands out from a peer's bubble in both themes, its text readable", () => {
+    for (const dark of [false, true]) {
+      const view = bubble(peer({ content: 'run `ls` now' }), {}, { dark });
+      const bubbleFill = dark ? Palette.tile[1] : '#FFFFFF';
+      const code = style('ls');
+      expect(code.backgroundColor).not.toBe(bubbleFill);
+      expect(contrastRatio(code.color, code.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+      view.unmount();
+    }
+  });
+
   it('a peer text without markdown keeps its stars but its links are tappable', () => {
     bubble(peer({ content: 'see *x* https://example.com/a.' }), { markdown: false });
     expect(screen.getByText(/see \*x\*/)).toBeTruthy();
@@ -162,10 +176,13 @@ describe('content', () => {
 });
 
 describe('layout and extras', () => {
-  it('shows the sender name only on the first bubble, in violet for an AI', () => {
+  it('shows the sender name only on the first bubble, in violet for an AI (its lighter tone when dark)', () => {
     const first = bubble(peer(), { senderName: 'Luna', senderIsAi: true });
     expect(style('Luna').color).toBe(Accent.aiViolet);
     first.unmount();
+    const dark = bubble(peer(), { senderName: 'Luna', senderIsAi: true }, { dark: true });
+    expect(style('Luna').color).toBe(AccentText.aiViolet[1]);
+    dark.unmount();
     bubble(peer(), { senderName: 'Rosa', first: false });
     expect(screen.queryByText('Rosa')).toBeNull();
   });

@@ -24,7 +24,6 @@ jest.mock('@/core/nav', () => ({
     openWeb: jest.fn(() => Promise.resolve()),
   },
 }));
-jest.mock('@/screens/assistant/assistant_screen', () => ({ AssistantScreen: () => null }));
 
 const opened = () => (launcher.impl as MemoryLauncher).opened;
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

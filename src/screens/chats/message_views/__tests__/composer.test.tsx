@@ -3,8 +3,6 @@ import React, { useState } from 'react';
 import { Composer, COMPOSER_MAX_LENGTH } from '../composer';
 import { renderWithHosts } from '@/widgets/__tests__/render';
 
-jest.mock('@/core/nav', () => ({ Nav: { openLink: jest.fn() } }));
-
 /** The composer with its text owned by a parent, as the conversation does. */
 function Harness({ enterSends, onSend }: { enterSends: boolean; onSend: (text: string) => void }) {
   const [text, setText] = useState('');

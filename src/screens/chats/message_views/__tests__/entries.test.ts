@@ -1,5 +1,5 @@
 import type { Doc } from '@/core/json';
-import { buildEntries, closeInTime, listItemAt, listItemCount, listItems, runKey } from '../entries';
+import { buildEntries, closeInTime, runKey } from '../entries';
 
 /** A local time on 3 March 2026 as the server would send it (UTC ISO). */
 const at = (hh: number, mm: number, ss = 0, day = 3) => new Date(2026, 2, day, hh, mm, ss).toISOString();
@@ -109,25 +109,5 @@ describe('buildEntries', () => {
     ).map((e) => e.key);
     expect(keys).toEqual(['d:2026-3-3', 'm:m1', 'd:2026-3-1', 'm:m2', 'd:2026-3-3:m3', 'm:m3']);
     expect(new Set(keys).size).toBe(keys.length);
-  });
-});
-
-describe('inverted list indexing', () => {
-  const entries = buildEntries([msg('ai', at(10, 0)), msg('user', at(11, 0))], NOW);
-  const names = (f: { hasMore: boolean; loadingOlder: boolean; peerTyping: boolean }) =>
-    listItems(entries, f).map((i) => (i.type === 'entry' ? i.key : i.type));
-
-  it.each([
-    [{ hasMore: false, loadingOlder: false, peerTyping: false }, ['m:m2', 'm:m1', 'd:2026-3-3']],
-    [{ hasMore: true, loadingOlder: false, peerTyping: false }, ['m:m2', 'm:m1', 'd:2026-3-3', 'spinner']],
-    [
-      { hasMore: false, loadingOlder: true, peerTyping: true },
-      ['typing', 'm:m2', 'm:m1', 'd:2026-3-3', 'spinner'],
-    ],
-    [{ hasMore: false, loadingOlder: false, peerTyping: true }, ['typing', 'm:m2', 'm:m1', 'd:2026-3-3']],
-  ])('%j', (flags, expected) => {
-    expect(listItemCount(entries, flags)).toBe(expected.length);
-    expect(names(flags)).toEqual(expected);
-    expect(listItemAt(entries, flags, expected.length - 1).key).toBe(expected[expected.length - 1]);
   });
 });

@@ -12,15 +12,6 @@ import {
 } from '../message_entry';
 import { renderWithHosts } from '@/widgets/__tests__/render';
 
-jest.mock('@/core/nav', () => ({
-  Nav: {
-    push: jest.fn(() => Promise.resolve()),
-    openTarget: jest.fn(() => Promise.resolve()),
-    openLink: jest.fn(),
-  },
-}));
-jest.mock('@/screens/assistant/assistant_screen', () => ({ AssistantScreen: () => null }));
-
 const PALETTE = ['👍', '❤️'];
 
 afterEach(() => rtlAct(() => _resetHostsForTests()));

@@ -8,8 +8,6 @@ import { currentReaction, showMessageActions } from '../message_actions';
 import { chipLabel, ReactionChips } from '../reactions';
 import { renderWithHosts } from '@/widgets/__tests__/render';
 
-jest.mock('@/core/nav', () => ({ Nav: { openLink: jest.fn() } }));
-
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 
 describe('ReactionChips', () => {

@@ -5,10 +5,12 @@ import { Text as PaperText } from 'react-native-paper';
 import { isDarkMode, TovanaApp } from '@/app';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
+import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
+import { openSheet, showAppDialog, SnackController } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
-import { FakeClient } from './fake_client';
+import { FakeClient } from '@/core/__tests__/fake_client';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -74,6 +76,35 @@ describe('TovanaApp', () => {
     expect(screen.getByTestId('screen')).toHaveTextContent('home');
     await act(() => session.signOut({ remote: false }));
     expect(screen.getByTestId('screen')).toHaveTextContent('login');
+  });
+
+  it.each([
+    ['a sign-out', () => session.signOut({ remote: false })],
+    ['a 401 from any call', () => Api.instance.get('/chats').catch(() => {})],
+  ])('%s closes every page, sheet and dialog; the snack bar stays', async (_what, leave) => {
+    client.on('GET /v1/chats', { status: 401, json: {} });
+    render(<TovanaApp />);
+    await act(() => session.signIn('t', user()));
+    Api.instance.onUnauthorised = () => session.signOut({ remote: false });
+    let page!: Promise<unknown>;
+    let sheet!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    await act(async () => {
+      page = Nav.push(<Txt>old account page</Txt>);
+      sheet = openSheet(() => <Txt>old account sheet</Txt>);
+      dialog = showAppDialog(() => <Txt>old account dialog</Txt>);
+      SnackController.show('Bye', false);
+    });
+    expect(screen.getByText('old account page')).toBeTruthy();
+    expect(screen.getByText('old account dialog')).toBeTruthy();
+    await act(async () => {
+      await leave();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await expect(Promise.all([page, sheet, dialog])).resolves.toEqual([undefined, undefined, undefined]);
+    expect(screen.queryByText(/old account/)).toBeNull();
+    expect(screen.getByTestId('screen')).toHaveTextContent('login');
+    expect(SnackController.current?.text).toBe('Bye');
   });
 
   it('scales all text by 1.25 in easy mode and back at once', async () => {

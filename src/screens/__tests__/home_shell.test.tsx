@@ -18,7 +18,7 @@ import { lifecycle, type ManualLifecycle } from '@/platform/lifecycle';
 import { HomeShell } from '@/screens/home_shell';
 import { TextScaleContext } from '@/widgets/text';
 import { badgeText } from '@/widgets/top_bar';
-import { FakeClient, flush } from './fake_client';
+import { FakeClient, flush } from '@/core/__tests__/fake_client';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 const metrics = {
@@ -86,7 +86,7 @@ describe('badges', () => {
     expect(badgeText(count)).toBe(text);
   });
 
-  it('shows the chat and request counts of the session on their tabs', async () => {
+  it('shows the chat and request counts of the session on their tabs, and in their names', async () => {
     renderShell();
     await act(async () => {
       Session.instance.unreadChats = 100;
@@ -94,8 +94,12 @@ describe('badges', () => {
       Session.instance.unreadNotifications = 150;
       await Session.instance.setTheme('light');
     });
-    expect(screen.getAllByText('99+').length).toBeGreaterThanOrEqual(2);
-    expect(screen.getByText('7')).toBeTruthy();
+    // the tab badges are drawn for the eye; the tab's name carries the count
+    expect(screen.getAllByText('99+', { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('7', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Chats, 99+ new')).toBeTruthy();
+    expect(screen.getByLabelText('Relatives, 7 new')).toBeTruthy();
+    expect(screen.getByLabelText('Home')).toBeTruthy();
   });
 });
 

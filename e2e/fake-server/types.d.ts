@@ -1,0 +1,199 @@
+/**
+ * Types of the fake server, read by `// @ts-check` in its JavaScript and by the browser tests.
+ * A route module that adds a collection to the db or a helper to the app declares it here, one line.
+ */
+import type { IncomingMessage } from 'http';
+import type { Duplex } from 'stream';
+
+export type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export interface FakeUser {
+  id: string;
+  name: string;
+  first_name: string;
+  email: string;
+  password: string;
+  avatar: string | null;
+  verified: boolean;
+  timezone: string;
+  easy_mode: boolean;
+  [extra: string]: Json;
+}
+
+/** One relation between two users, seen from both sides (relation keys of the vocabulary). */
+export interface RelativeLink {
+  a: string;
+  b: string;
+  /** What b is to a. */
+  relation_a: string;
+  /** What a is to b. */
+  relation_b: string;
+  connected: boolean;
+}
+
+export interface StoredMessage {
+  id: string;
+  seq: number;
+  /** A user id, "ai:<companion id>" or "system". */
+  author: string;
+  content: string;
+  created_at: string;
+  status: string;
+  error: string | null;
+  reactions: { by: string; emoji: string }[];
+  link: string | null;
+  habit: string | null;
+  task: Json;
+  attempts: number;
+}
+
+export interface Thread {
+  key: string;
+  kind: 'ai' | 'group' | 'relative';
+  messages: StoredMessage[];
+  readUpTo: Record<string, number>;
+  typing: Record<string, boolean>;
+}
+
+export interface Companion {
+  id: string;
+  owner: string;
+  name: string;
+  emoji: string | null;
+  avatar: string | null;
+  type: string;
+  bond: string;
+  offset_minutes: number;
+  can_chat: boolean;
+  activity: { label: string; topic: string | null } | null;
+  /** The companions module: the settings as the forms edit them, who it is for, archived. */
+  settings?: { identity: Json; personality: Json; behaviour: Json };
+  visibility?: string;
+  archived?: boolean;
+  [extra: string]: Json;
+}
+
+export interface FamilyGroup {
+  id: string;
+  name: string;
+  emoji: string;
+  members: string[];
+  companion: string | null;
+}
+
+/** The in-memory store; every collection is rebuilt by the seeds on reset. */
+export interface FakeDb {
+  users: FakeUser[];
+  tokens: Record<string, string>;
+  mail: { to: string; kind: string }[];
+  relations: Json[];
+  relativeLinks: RelativeLink[];
+  relativeRequests: Json[];
+  companions: Companion[];
+  groups: FamilyGroup[];
+  threads: Record<string, Thread>;
+  chatSettings: { replyDelayMs: number; autoReply: boolean };
+  habitStreaks: Record<string, number>;
+  notifications: Json[];
+  nextNotificationId: number;
+  // The stand-ins' collections.
+  companionList: Json[];
+  moments: Json[];
+  memoryBooks: Json[];
+  [collection: string]: Json;
+}
+
+export interface Ctx {
+  params: Record<string, string>;
+  query: Record<string, string>;
+  body: Json;
+  app: FakeApp;
+}
+
+export type Handler = (req: IncomingMessage, ctx: Ctx) => unknown;
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+  at: string;
+  ms?: number;
+}
+
+export interface Script {
+  method: string;
+  path: string;
+  status: number;
+  body?: unknown;
+  raw?: string;
+  delay: number;
+  times: number;
+}
+
+export interface HttpErrorLike extends Error {
+  status: number;
+  errors?: Record<string, string[]>;
+}
+
+export interface Realtime {
+  trigger(channel: string, event: string, data: unknown, exceptSocketId?: string): number | void;
+  toUser(userId: string, event: string, data: unknown): number | void;
+  dropAll(): void;
+  pingAll(): void;
+  state(): { socket_id: string; channels: string[]; pongs: number }[];
+  [extra: string]: Json;
+}
+
+/** What the server itself provides. */
+export interface FakeCore {
+  HttpError: new (status: number, message?: string, errors?: Record<string, string[]>) => HttpErrorLike;
+  invalid(errors: Record<string, string[]>): HttpErrorLike;
+  db: FakeDb;
+  log: LogEntry[];
+  scripts: Script[];
+  /** Contributions to GET /summary: functions of the user returning some of its counters. */
+  summaryParts: ((user: FakeUser) => Record<string, number> | undefined)[];
+  port: number;
+  realtime: Realtime;
+  route(method: string, pattern: string, handler: Handler): void;
+  get(pattern: string, handler: Handler): void;
+  post(pattern: string, handler: Handler): void;
+  put(pattern: string, handler: Handler): void;
+  patch(pattern: string, handler: Handler): void;
+  delete(pattern: string, handler: Handler): void;
+  /** A seed function, run at start and on every reset, in module order. */
+  seed(fn: (db: FakeDb) => void): void;
+  onUpgrade(fn: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean): void;
+  reset(): void;
+  reply(status: number, body?: unknown): { __status: number; body: unknown };
+  newId(): string;
+  nowIso(): string;
+  userOf(req: IncomingMessage): FakeUser;
+  issueToken(user: FakeUser): string;
+}
+
+/** The server and the helpers its route modules add for one another. */
+export interface FakeApp extends FakeCore {
+  publicUser(user: FakeUser): Json;
+  makeUser(id: string, name: string, email: string, extra?: Partial<FakeUser>): FakeUser;
+  demoPassword: string;
+  demoTwoFactorCode: string;
+  demoRecoveryCode: string;
+  demoTwoFactorEmail: string;
+  relations: Json[];
+  relatives: import('./routes/relatives').RelativesApi;
+  chats: import('./routes/chats/store').ChatStore;
+  notify(userId: string, fields: Json): Json;
+  companions: Json;
+}
+
+/** A route module: adds its endpoints, seed and helpers to the app. */
+export type RouteModule = (app: FakeApp) => void;
+
+export interface FakeServer {
+  url: string;
+  port: number;
+  app: FakeApp;
+  close(): Promise<void>;
+}

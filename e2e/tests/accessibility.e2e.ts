@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { e2eSuite, expectAccessible } from '../helpers';
+
+const e2e = e2eSuite();
+const MAYA = 'maya@tovanaa.example';
+
+/**
+ * Every screen the axe-core check visits, in both themes. A new screen joins with one entry: who
+ * is signed in (none: signed out), and how to reach the screen and wait until it has loaded.
+ */
+const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'sign-in',
+    reach: (page) => page.getByTestId('login-screen').waitFor(),
+  },
+  {
+    name: 'registration',
+    reach: async (page) => {
+      await page.getByText('Create an account').click();
+      await page.getByTestId('register-screen').waitFor();
+    },
+  },
+  {
+    name: 'home',
+    as: MAYA,
+    reach: (page) => page.getByTestId('tab-view-home').getByLabel('Notifications').waitFor(),
+  },
+  {
+    name: 'Chats',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-chats').click();
+      await page.getByTestId('tab-view-chats').getByText('Luna Star').first().waitFor();
+    },
+  },
+  {
+    name: 'a conversation',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-chats').click();
+      await page.getByTestId('tab-view-chats').getByText('Luna Star').first().click();
+      await page.getByTestId('chat-messages').waitFor();
+    },
+  },
+  {
+    name: 'the support card in a conversation',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-chats').click();
+      await page.getByTestId('tab-view-chats').getByText('Luna Star').first().click();
+      await page.getByTestId('composer-input').fill('I need help tonight');
+      await page.getByLabel('Send', { exact: true }).click();
+      await page.getByTestId('support-card').waitFor();
+    },
+  },
+  {
+    name: 'notifications',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+      await page.getByTestId('notifications-list').getByText('Luna wrote to you').waitFor();
+    },
+  },
+];
+
+describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (name, screen) => {
+    const page = await e2e.open({ as: screen.as, colorScheme });
+    await screen.reach(page);
+    // let entering animations and late loads settle
+    await page.waitForTimeout(400);
+    await expectAccessible(page, `${name} (${colorScheme})`);
+  });
+});

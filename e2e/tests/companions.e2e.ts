@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { e2eSuite, until } from '../helpers';
+
+const e2e = e2eSuite();
+const MAYA = 'maya@tovanaa.example';
+
+// A 1 × 1 PNG for the photo picker.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Chats → "New chat" → "Chat with a companion" → "Create a new companion". */
+async function openWizard(): Promise<Page> {
+  const page = await e2e.open({ as: MAYA });
+  await page.getByTestId('tab-chats').click();
+  await page.getByText('New chat').click();
+  await page.getByText('Chat with a companion').click();
+  await page.getByText('Create a new companion').click();
+  await page.getByText('Step 1 of 6 · Choose a relationship').waitFor();
+  return page;
+}
+
+const proceed = (page: Page) => page.getByRole('button', { name: 'Continue' }).click();
+
+/** Type, then the name; stops on the step after identity. */
+async function throughIdentity(page: Page, type: string, name: string) {
+  await page.getByRole('radio', { name: type }).click();
+  await proceed(page);
+  await page.getByText('Step 2 of 6 · Basic identity').waitFor();
+  await page.getByLabel('Name', { exact: true }).fill(name);
+}
+
+async function toReview(page: Page) {
+  for (const step of ['Personality', 'Communication style', 'Behaviour', 'Review']) {
+    await proceed(page);
+    await page.getByText(new RegExp(`Step \\d of 6 · ${step}$`)).waitFor();
+  }
+}
+
+const created = () => {
+  const found = e2e.server.app.db.companions.find((c: { name: string }) => c.name === 'Nova');
+  if (!found) throw new Error('no companion Nova');
+  return found;
+};
+const exists = () => e2e.server.app.db.companions.some((c: { name: string }) => c.name === 'Nova');
+
+describe('creating a companion', () => {
+  it('checks the first steps, walks all six and lands in the new conversation', async () => {
+    const page = await openWizard();
+    await proceed(page);
+    await page.getByText('Choose who they are to you.').waitFor();
+    await page.getByRole('radio', { name: 'Friend' }).click();
+    await proceed(page);
+    await proceed(page);
+    await page.getByText('Give them a name.').waitFor();
+    await page.getByLabel('Name', { exact: true }).fill('Nova');
+    await page.getByLabel('Age (optional)').fill('150');
+    await proceed(page);
+    await page.getByText('Age must be between 1 and 120.').waitFor();
+    await page.getByLabel('Age (optional)').fill('30');
+    await toReview(page);
+    await page.getByText('Friendly · Casual · balanced replies', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Create companion' }).click();
+    await page.getByText(/Please confirm you have read and agree/).waitFor();
+    await page.getByTestId('terms-checkbox').click();
+    await page.getByRole('button', { name: 'Create companion' }).click();
+    await page.getByText('Nova is ready to chat.').waitFor();
+    await until(exists, 5000, 'the companion');
+    expect(created()).toMatchObject({ owner: 'u1', visibility: 'private', avatar: null });
+    expect(created().settings?.identity).toMatchObject({ type: 'friend', name: 'Nova', age: 30 });
+    expect(created().settings?.behaviour.chat_nudge_delays).toEqual([10, 30]);
+    await page.getByPlaceholder(/Message/).waitFor();
+    // Leaving the conversation goes back to the Chats tab, which lists the new companion.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('tab-view-chats').getByText('Nova', { exact: true }).waitFor();
+  });
+
+  it('back steps back; a shared companion opens its sharing page after the warning', async () => {
+    const page = await openWizard();
+    await throughIdentity(page, 'Friend', 'Nova');
+    await proceed(page);
+    await page.getByText('Step 3 of 6 · Personality').waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByText('Step 2 of 6 · Basic identity').waitFor();
+    await expect(page.getByLabel('Name', { exact: true }).inputValue()).resolves.toBe('Nova');
+    await toReview(page);
+    await page.getByRole('radio', { name: /Everyone/ }).click();
+    await page.getByTestId('terms-checkbox').click();
+    await page.getByRole('button', { name: 'Create companion' }).click();
+    await page.getByText('Share this AI?').waitFor();
+    await page.getByRole('button', { name: 'I understand — create' }).click();
+    await until(exists, 5000, 'the companion');
+    expect(created().visibility).toBe('public');
+    await page.getByText('Nova', { exact: true }).first().waitFor();
+    await until(
+      () =>
+        e2e
+          .requests()
+          .some((r) => r.method === 'GET' && r.path === `/api/v1/companions/${created().id}/sharing`),
+      5000,
+      'the sharing page',
+    );
+  });
+
+  it('sends a picked photo with the companion', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'companion-')), 'face.png');
+    fs.writeFileSync(file, PNG);
+    const page = await openWizard();
+    await throughIdentity(page, 'Grandmother', 'Nova');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload a photo' }).click();
+    await (await chooser).setFiles(file);
+    await page.getByRole('button', { name: 'Change photo' }).waitFor();
+    await toReview(page);
+    await page.getByTestId('terms-checkbox').click();
+    await page.getByRole('button', { name: 'Create companion' }).click();
+    await until(exists, 5000, 'the companion');
+    expect(created().avatar).toMatch(/\.jpg$/);
+    expect(created().settings?.identity).toMatchObject({ type: 'grandmother', gender: 'Female' });
+    expect(e2e.server.app.db.companionUploads).toBe(1);
+  });
+
+  it('shows a server error on the step of its field', async () => {
+    const page = await openWizard();
+    await throughIdentity(page, 'Friend', 'Nova');
+    await toReview(page);
+    await page.getByTestId('terms-checkbox').click();
+    e2e.script({
+      method: 'POST',
+      path: '/api/v1/companions',
+      status: 422,
+      body: {
+        message: 'Keep it shorter.',
+        errors: { custom_instructions: ['Keep it under 1000 characters.'] },
+      },
+    });
+    await page.getByRole('button', { name: 'Create companion' }).click();
+    await page.getByText('Step 4 of 6 · Communication style').waitFor();
+    // under the field and, as the failure's message, under the step
+    await page.getByText('Keep it under 1000 characters.').nth(1).waitFor();
+  });
+});

@@ -1,0 +1,362 @@
+// Readers and request bodies of the companion care documents: memories, schedules, special days,
+// the shared persona profile, the timeline and the certificate. Pure functions over JSON documents.
+import { format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { seg } from '@/core/api';
+import { type Doc, doc, isDoc, isTrue, list, str } from '@/core/json';
+
+const fmt = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
+
+function instant(v: unknown): Date | null {
+  if (typeof v !== 'string' || v === '') return null;
+  const d = parseISO(v);
+  return isValid(d) ? d : null;
+}
+
+const maps = (v: unknown): Doc[] => list(v).filter(isDoc);
+
+// ---- paths ----
+
+export const memoryPath = (id: unknown) => `/memories/${seg(id)}`;
+export const schedulePath = (id: unknown) => `/schedules/${seg(id)}`;
+export const occasionPath = (id: unknown) => `/occasions/${seg(id)}`;
+
+// ---- timeline and certificate ----
+
+/** "💞 <label> · <days> day(s) together"; days cut to a whole number, 0 when missing. */
+export function bondLine(bond: unknown): string {
+  const b = isDoc(bond) ? bond : {};
+  const raw = typeof b.days === 'number' && Number.isFinite(b.days) ? Math.trunc(b.days) : 0;
+  return `💞 ${str(b.label)} · ${raw} ${raw === 1 ? 'day' : 'days'} together`;
+}
+
+/** A timeline item's date, "MMM d, y" upper-cased in local time; "" when it does not read. */
+export function timelineDate(at: unknown): string {
+  const d = instant(at);
+  return d ? fmt(d, 'MMM d, y').toUpperCase() : '';
+}
+
+/** The certificate's date, "MMMM d, y" in local time; "" when it does not read. */
+export function certificateDate(at: unknown): string {
+  const d = instant(at);
+  return d ? fmt(d, 'MMMM d, y') : '';
+}
+
+/** "Score: 9/10", or null without a score. */
+export function scoreLine(score: unknown): string | null {
+  if (!isDoc(score)) return null;
+  return `Score: ${str(score.score)}/${str(score.total)}`;
+}
+
+// ---- days ----
+
+/** A "yyyy-MM-dd" text as the local calendar day it names, or null. */
+export function localDay(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
+}
+
+/** A "yyyy-MM-dd" day in the short US form ("Mar 5, 2024"); "" when it does not read. */
+export function shortDay(text: unknown): string {
+  const d = localDay(text);
+  return d ? fmt(d, 'MMM d, y') : '';
+}
+
+// ---- memories ----
+
+/** The query of GET /memories for a page and the screen's filters. */
+export function memoryQuery(
+  page: number,
+  filters: { companion: string | null; category: string | null; search: string },
+): Record<string, string> {
+  const q: Record<string, string> = { page: String(page) };
+  if (filters.companion !== null) q.companion = filters.companion;
+  if (filters.category !== null) q.category = filters.category;
+  const text = filters.search.trim();
+  if (text !== '') q.q = text;
+  return q;
+}
+
+/** A choice of a select field: the value and its label. */
+export type Choice<T> = readonly [T, string];
+
+/** A companion as a choice: its emoji, a blank and its name. */
+export const companionChoice = (c: Doc): Choice<string> => [str(c.id), `${str(c.emoji)} ${str(c.name)}`];
+
+/** Who remembers a new memory: the given one, else the first active companion, else the first. */
+export function firstCompanion(given: string | null, companions: Doc[]): string | null {
+  if (given !== null) return given;
+  const active = companions.find((c) => c.is_archived !== true);
+  if (active) return str(active.id);
+  return companions.length > 0 ? str(companions[0].id) : null;
+}
+
+/** The categories offered: those that can be added, and the current one whatever it allows. */
+export function categoryChoices(categories: Doc[], current: string): Choice<string>[] {
+  return categories
+    .filter((c) => c.can_add !== false || str(c.slug) === current)
+    .map((c) => [str(c.slug), `${str(c.icon)} ${str(c.name)}`] as const);
+}
+
+export function importanceLabel(n: number): string {
+  if (n >= 9) return `${n} · essential`;
+  if (n <= 3) return `${n} · minor`;
+  return String(n);
+}
+
+export const IMPORTANCE_CHOICES: Choice<number>[] = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map(
+  (n) => [n, importanceLabel(n)] as const,
+);
+
+export interface MemoryFields {
+  companion: string | null;
+  category: string;
+  content: string;
+  importance: number;
+  date: string | null;
+}
+
+/** The form's first values, from the memory to edit (or none) and the form's arguments. */
+export function memoryFields(memory: Doc | null, companions: Doc[], given: string | null): MemoryFields {
+  const m = memory ?? {};
+  const category = isDoc(m.category) ? str(m.category.slug) : '';
+  return {
+    companion: firstCompanion(given, companions),
+    category: category === '' ? 'fact' : category,
+    content: str(m.content),
+    importance: typeof m.importance === 'number' ? Math.trunc(m.importance) : 6,
+    date: typeof m.event_date === 'string' ? m.event_date : null,
+  };
+}
+
+/** The body of POST /memories (adding) or PUT /memories/<id>. */
+export function memoryBody(f: MemoryFields, adding: boolean): Doc {
+  const body: Doc = {
+    category: f.category,
+    content: f.content.trim(),
+    importance: f.importance,
+    event_date: f.date,
+  };
+  if (adding) body.relationship = f.companion;
+  return body;
+}
+
+/** Puts a memory in place of the listed one with the same id; the same list when none matches. */
+export function replaceById(items: Doc[], item: Doc): Doc[] {
+  const at = items.findIndex((m) => m.id === item.id || str(m.id) === str(item.id));
+  if (at < 0) return items;
+  const out = items.slice();
+  out[at] = item;
+  return out;
+}
+
+// ---- schedules ----
+
+export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+
+export interface LocalDateTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * A "yyyy-MM-ddTHH:mm" run time read by hand as the wall-clock time it names (seconds and an
+ * offset after it are ignored); null when it does not read.
+ */
+export function readRunAt(text: unknown): LocalDateTime | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  const d = new Date(year, month - 1, day);
+  if (d.getMonth() !== month - 1 || d.getDate() !== day || hour > 23 || minute > 59) return null;
+  return { year, month, day, hour, minute };
+}
+
+export const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A wall-clock time as "yyyy-MM-ddTHH:mm". */
+export const runAtText = (t: LocalDateTime) =>
+  `${t.year}-${pad2(t.month)}-${pad2(t.day)}T${pad2(t.hour)}:${pad2(t.minute)}`;
+
+/** What "Date & time" shows: "Pick a date and time", the time as it reads, or the stored text. */
+export function runAtLabel(runAt: string | null): string {
+  if (runAt === null) return 'Pick a date and time';
+  const t = readRunAt(runAt);
+  if (!t) return runAt;
+  return fmt(new Date(t.year, t.month - 1, t.day, t.hour, t.minute), 'EEE, MMM d · HH:mm');
+}
+
+export interface ScheduleFields {
+  companion: string | null;
+  purpose: string;
+  frequency: string;
+  label: string;
+  time: string;
+  weekdays: number[];
+  runAt: string | null;
+  note: string;
+}
+
+const FORM_FREQUENCIES = ['daily', 'weekly', 'once'];
+
+/** The schedule form's first values. */
+export function scheduleFields(
+  schedule: Doc | null,
+  companionId: string | null,
+  companions: Doc[],
+): ScheduleFields {
+  const s = schedule ?? {};
+  const frequency = str(s.frequency);
+  const days = Array.isArray(s.days_of_week)
+    ? s.days_of_week.map((d: unknown) => Math.trunc(Number(d)))
+    : [1, 3, 5];
+  return {
+    companion: companionId ?? (companions.length > 0 ? str(companions[0].id) : null),
+    purpose: str(s.purpose) || 'check_in',
+    frequency: FORM_FREQUENCIES.includes(frequency) ? frequency : 'daily',
+    label: str(s.label),
+    time: str(s.time_of_day) || '09:00',
+    weekdays: days,
+    runAt: typeof s.run_at === 'string' ? s.run_at : null,
+    note: str(s.note),
+  };
+}
+
+const textOrNull = (t: string) => (t.trim() === '' ? null : t.trim());
+
+/** The seven keys of a schedule, with relationship added for a new one. */
+export function scheduleBody(f: ScheduleFields, adding: boolean): Doc {
+  const body: Doc = {
+    purpose: f.purpose,
+    frequency: f.frequency,
+    label: textOrNull(f.label),
+    time_of_day: f.frequency === 'once' ? null : f.time,
+    days_of_week: f.frequency === 'weekly' ? f.weekdays.slice().sort((a, b) => a - b) : null,
+    run_at: f.frequency === 'once' ? f.runAt : null,
+    note: textOrNull(f.note),
+  };
+  if (adding) body.relationship = f.companion;
+  return body;
+}
+
+/** A schedule tile's subtitle: when, the next run and what it is about. */
+export function scheduleSubtitle(s: Doc): string {
+  const parts = [str(s.when)];
+  if (str(s.next_text) !== '') parts.push(`next ${str(s.next_text)}`);
+  if (str(s.about) !== '') parts.push(`about "${str(s.about)}"`);
+  return parts.join(' · ');
+}
+
+/** A special day tile's subtitle. */
+export function occasionSubtitle(o: Doc): string {
+  const parts = [str(o.type_label), str(o.when)];
+  if (str(o.next_text) !== '') parts.push(`next ${str(o.next_text)}`);
+  parts.push(isDoc(o.companion) ? str(o.companion.name) : 'all companions');
+  if (o.source === 'chat') parts.push('learned from your chat');
+  return parts.join(' · ');
+}
+
+/** The schedules page's title. */
+export function schedulesTitle(data: Doc | null, companionId: string | null): string {
+  const groups = data ? maps(data.groups) : [];
+  if (companionId !== null && groups.length === 1) return `${str(doc(groups[0].companion).name)}'s schedules`;
+  return 'Schedules';
+}
+
+/** Every group with the schedule of the same id replaced. */
+export function replaceSchedule(data: Doc, schedule: Doc): Doc {
+  const groups = maps(data.groups).map((g) => ({
+    ...g,
+    schedules: replaceById(maps(g.schedules), schedule),
+  }));
+  return { ...data, groups };
+}
+
+export function replaceOccasion(data: Doc, occasion: Doc): Doc {
+  return { ...data, occasions: replaceById(maps(data.occasions), occasion) };
+}
+
+/** A copy with is_active turned over. */
+export const flipped = (item: Doc): Doc => ({ ...item, is_active: !isTrue(item.is_active) });
+
+export interface OccasionFields {
+  title: string;
+  type: string;
+  date: string | null;
+  companion: string | null;
+  details: string;
+  recurring: boolean;
+}
+
+export function occasionBody(f: OccasionFields): Doc {
+  return {
+    title: f.title.trim(),
+    type: f.type,
+    occasion_date: f.date,
+    relationship: f.companion,
+    details: textOrNull(f.details),
+    recurring: f.recurring,
+  };
+}
+
+// ---- shared persona profile ----
+
+const texts = (v: unknown): string[] => list(v).map((x) => str(x));
+const rows = (v: unknown): Doc[] => maps(v).map((r) => ({ ...r }));
+
+/** A values map from a stored profile; visibility and languages fall back to the current values. */
+export function formFrom(profile: unknown, current: Doc): Doc {
+  const p = doc(profile);
+  return {
+    visibility:
+      p.visibility != null ? str(p.visibility) : current.visibility != null ? current.visibility : 'private',
+    bio: p.bio ?? null,
+    city: p.city ?? null,
+    interests: texts(p.interests),
+    languages:
+      p.languages != null
+        ? texts(p.languages)
+        : Array.isArray(current.languages)
+          ? [...current.languages]
+          : [],
+    education: rows(p.education),
+    work: rows(p.work),
+    hobbies: p.hobbies ?? null,
+    activities: p.activities ?? null,
+    favourites: { ...doc(p.favourites) },
+  };
+}
+
+/** The AI writer's draft over the values: everything but visibility and languages. */
+export function withDraft(values: Doc, profile: unknown): Doc {
+  const next = formFrom(profile, values);
+  next.visibility = values.visibility;
+  next.languages = values.languages;
+  return next;
+}
+
+/** A year field's value: the whole number of the trimmed text, or null. */
+export function yearOf(text: string): number | null {
+  const t = text.trim();
+  return /^\d+$/.test(t) ? parseInt(t, 10) : null;
+}
+
+/** A cap of the options: cut to a whole number, null for none. */
+export function capOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
+export function languageChoices(languages: unknown): { key: string; label: string }[] {
+  return maps(languages).map((l) => {
+    const name = str(l.name);
+    const native = str(l.native);
+    return { key: str(l.code), label: name === native ? name : `${name} · ${native}` };
+  });
+}

@@ -1,0 +1,220 @@
+// The memories list's state and operations, without the view: the first page and its filters, the
+// search delay, paging, pinning and forgetting. The view renders `store`.
+import { Api, ApiException } from '@/core/api';
+import { type Doc, isDoc, list, str } from '@/core/json';
+import { Store } from '@/core/store';
+import { toast as showToast } from '@/widgets/common';
+import { memoryPath, memoryQuery, replaceById } from './care_docs';
+
+/** The list reloads this long after the last change of the search text. */
+export const SEARCH_DELAY_MS = 450;
+
+export interface MemoriesState {
+  /** The answer of the last successful load of page 1. */
+  page: Doc | null;
+  error: string | null;
+  memories: Doc[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  pageNo: number;
+  companion: string | null;
+  category: string | null;
+  search: string;
+  /** Ids of memories whose pin call runs. */
+  pinning: string[];
+}
+
+export interface MemoriesDeps {
+  api: Pick<Api, 'get' | 'patch' | 'delete'>;
+  toast(text: string, opts?: { error?: boolean }): void;
+}
+
+const appDeps = (): MemoriesDeps => ({ api: Api.instance, toast: showToast });
+
+const memoriesOf = (answer: Doc): Doc[] => list(answer.memories).filter(isDoc);
+
+export class MemoriesList {
+  readonly store: Store<MemoriesState>;
+  private _generation = 0;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _closed = false;
+  private readonly _deps: MemoriesDeps;
+
+  constructor(
+    readonly companionId: string | null,
+    deps?: MemoriesDeps,
+  ) {
+    this._deps = deps ?? appDeps();
+    this.store = new Store<MemoriesState>({
+      page: null,
+      error: null,
+      memories: [],
+      hasMore: false,
+      loadingMore: false,
+      pageNo: 1,
+      companion: companionId,
+      category: null,
+      search: '',
+      pinning: [],
+    });
+  }
+
+  get state(): MemoriesState {
+    return this.store.value;
+  }
+
+  private _set(patch: Partial<MemoriesState>): void {
+    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+  }
+
+  /** The page document's companions and categories (empty before the first load). */
+  get companions(): Doc[] {
+    return list(this.state.page?.companions).filter(isDoc);
+  }
+
+  get categories(): Doc[] {
+    return list(this.state.page?.categories).filter(isDoc);
+  }
+
+  /** Whether a filter narrows the list (the screen's own companion counts). */
+  get filtered(): boolean {
+    const s = this.state;
+    return s.companion !== null || s.category !== null || s.search !== '';
+  }
+
+  /** The title: the companion's name when the screen is for one the page lists. */
+  get title(): string {
+    if (this.companionId === null) return 'Memories';
+    const c = this.companions.find((x) => str(x.id) === this.companionId);
+    return c ? `${str(c.name)}'s memories` : 'Memories';
+  }
+
+  private _query(page: number): Record<string, string> {
+    const s = this.state;
+    return memoryQuery(page, { companion: s.companion, category: s.category, search: s.search });
+  }
+
+  /** Page 1 with the current filters; only the latest load started applies. */
+  async load(): Promise<void> {
+    const generation = ++this._generation;
+    try {
+      const answer = await this._deps.api.get('/memories', this._query(1));
+      if (this._closed || generation !== this._generation) return;
+      this._set({
+        page: answer,
+        error: null,
+        pageNo: 1,
+        hasMore: answer.has_more === true,
+        memories: memoriesOf(answer),
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this._closed || generation !== this._generation) return;
+      this._set({ error: e.message });
+    }
+  }
+
+  /** The next page, appended; dropped when a newer first page was asked for meanwhile. */
+  async more(): Promise<void> {
+    const s = this.state;
+    if (!s.hasMore || s.loadingMore) return;
+    const generation = this._generation;
+    this._set({ loadingMore: true });
+    try {
+      const answer = await this._deps.api.get('/memories', this._query(s.pageNo + 1));
+      if (this._closed || generation !== this._generation) return;
+      this._set({
+        pageNo: this.state.pageNo + 1,
+        hasMore: answer.has_more === true,
+        memories: [...this.state.memories, ...memoriesOf(answer)],
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!this._closed) this._deps.toast(e.message, { error: true });
+    } finally {
+      this._set({ loadingMore: false });
+    }
+  }
+
+  /** Whether the scroll position is close enough to the end to load the next page. */
+  nearEnd(offset: number, maxExtent: number): boolean {
+    return offset > maxExtent - 400;
+  }
+
+  setCompanion(companion: string | null): void {
+    this._set({ companion });
+    void this.load();
+  }
+
+  setCategory(category: string | null): void {
+    this._set({ category });
+    void this.load();
+  }
+
+  /** Stores the text and reloads once typing has paused. */
+  setSearch(search: string): void {
+    this._set({ search });
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      void this.load();
+    }, SEARCH_DELAY_MS);
+  }
+
+  replace(memory: Doc): void {
+    this._set({ memories: replaceById(this.state.memories, memory) });
+  }
+
+  /** Turns the pin over at once; the server's copy follows, a failure restores the card. */
+  async pin(memory: Doc): Promise<void> {
+    const id = str(memory.id);
+    if (this.state.pinning.includes(id)) return;
+    const before = memory;
+    this._set({ pinning: [...this.state.pinning, id] });
+    this.replace({ ...memory, is_pinned: memory.is_pinned !== true });
+    try {
+      const answer = await this._deps.api.patch(`${memoryPath(memory.id)}/pin`);
+      if (this._closed) return;
+      if (isDoc(answer.memory)) this.replace(answer.memory);
+      if (typeof answer.message === 'string') this._deps.toast(answer.message);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this._closed) return;
+      this.replace(before);
+      this._deps.toast(e.message, { error: true });
+    } finally {
+      this._set({ pinning: this.state.pinning.filter((x) => x !== id) });
+    }
+  }
+
+  /** Removes the memory at once; a failure puts it back where it was. */
+  async forget(memory: Doc): Promise<void> {
+    const id = str(memory.id);
+    const at = this.state.memories.findIndex((m) => str(m.id) === id);
+    this._set({ memories: this.state.memories.filter((m) => str(m.id) !== id) });
+    try {
+      const answer = await this._deps.api.delete(memoryPath(memory.id));
+      if (!this._closed && typeof answer.message === 'string') this._deps.toast(answer.message);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this._closed) return;
+      const memories = this.state.memories.slice();
+      memories.splice(Math.min(Math.max(at, 0), memories.length), 0, memory);
+      this._set({ memories });
+      this._deps.toast(e.message, { error: true });
+    }
+  }
+
+  /** A saved memory from the form: a new one restarts the list, an edited one takes its place. */
+  saved(memory: Doc, adding: boolean): void {
+    if (this._closed) return;
+    if (adding) void this.load();
+    else this.replace(memory);
+  }
+
+  close(): void {
+    this._closed = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}

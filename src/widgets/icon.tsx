@@ -1,0 +1,60 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
+
+export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Keeps a view out of the accessibility tree (a drawn glyph: the control around it carries the name). */
+export const HIDDEN =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+
+/**
+ * The icon renderer of the Paper provider: every icon is decoration. An icon that means something
+ * on its own sits in a control with a label (icon buttons) or next to its text.
+ */
+export function AppIcon({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: 'rtl' | 'ltr' | null;
+  allowFontScaling?: boolean;
+  testID?: string;
+}) {
+  return (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      selectable={false}
+      pointerEvents="none"
+      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
+      {...HIDDEN}
+    />
+  );
+}
+
+/**
+ * Props for a field's decorative leading icon (`TextInput.Icon` draws a button): no role, out of
+ * the tab order and the accessibility tree; a tap still focuses the field.
+ */
+export const DECORATIVE_ADORNMENT = { role: 'none', focusable: false, ...HIDDEN } as const;
+
+/** Paper's settings: our icon renderer. */
+export const PAPER_SETTINGS = { icon: AppIcon };
+
+// The build hands this module to Paper in place of its own glyph module (see metro.config.js).
+export const accessibilityProps = HIDDEN;
+export default AppIcon;
+
+const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
