@@ -44,7 +44,7 @@ describe('moments', () => {
     await page.getByTestId('composer-audience-box').click();
     await page.getByTestId('audience-sheet').getByText('Custom').click();
     await page.getByText('AND / OR SPECIFIC RELATIVES').waitFor();
-    await page.getByText('Daniel Collins · Husband').click();
+    await page.getByText('Daniel Collins · Brother').click();
     await page.getByTestId('composer-save').click();
     await page.getByText('Moment shared.').waitFor();
     const stored = e2e.server.app.db.momentLastFields;
@@ -99,8 +99,11 @@ describe('moments', () => {
     await broken.scrollIntoViewIfNeeded();
     await broken.getByTestId('media-tile-0').click();
     await page.getByText("This video can't be played.").waitFor({ timeout: 10_000 });
-    await until(() => e2e.server.app.otherOrigin.seen.length > 0, 8000, 'other origin');
-    for (const r of e2e.server.app.otherOrigin.seen) expect(r.headers.authorization).toBeUndefined();
+    const other = (
+      e2e.server.app as unknown as { otherOrigin: { seen: { headers: Record<string, string> }[] } }
+    ).otherOrigin;
+    await until(() => other.seen.length > 0, 8000, 'other origin');
+    for (const r of other.seen) expect(r.headers.authorization).toBeUndefined();
   });
 
   it('pages the feed on scroll to the end and shows a posted moment', async () => {

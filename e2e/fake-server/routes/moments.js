@@ -235,12 +235,21 @@ module.exports = function register(app) {
   const ALLOWED_SITES = ['youtube.com', 'www.youtube.com', 'youtu.be', 'vimeo.com'];
 
   const userById = (id) => app.db.users.find((u) => u.id === id);
-  const links = () => app.db.relatives || [];
-  const relation = (from, to) => links().find((r) => r.user_id === from && r.relative_id === to);
+  /** The connected link between two users, or undefined. */
+  const linkBetween = (a, b) => {
+    const link = app.relatives.linkOf(a, b);
+    return link && link.connected ? link : undefined;
+  };
+  /** What `other` is to `user` ("brother"), when they are connected. */
+  const relation = (user, other) => {
+    const link = linkBetween(user, other);
+    return link ? { relation: app.relatives.relationFor(link, user) } : undefined;
+  };
   const relativeIds = (userId) =>
-    links()
-      .filter((r) => r.user_id === userId)
-      .map((r) => r.relative_id);
+    app.relatives
+      .linksOf(userId)
+      .filter((l) => l.connected)
+      .map((l) => app.relatives.otherOf(l, userId));
   const companion = (id) => (app.db.companions || []).find((c) => c.id === id);
   const prefsOf = (user) => (user.preferences ||= {});
 
@@ -416,13 +425,16 @@ module.exports = function register(app) {
 
   app.get('/api/v1/moments/options', (req) => {
     const user = who(req);
-    const relatives = links()
-      .filter((r) => r.user_id === user.id)
-      .map((r) => {
-        const u = userById(r.relative_id);
-        const rel = (app.db.relations || []).find((x) => x.key === r.relation);
-        return { id: u.id, name: u.name, avatar: u.avatar, relation_label: rel ? rel.label : 'Relative' };
-      });
+    const relatives = relativeIds(user.id).map((id) => {
+      const u = userById(id);
+      const link = linkBetween(user.id, id);
+      return {
+        id: u.id,
+        name: u.name,
+        avatar: u.avatar,
+        relation_label: app.relatives.labelFor(link, user.id),
+      };
+    });
     return {
       reactions: ['❤️', '😍', '😂', '😮', '😢', '🙏', '👏', '🔥'],
       comment_reactions: ['❤️', '😂', '👍', '🙏'],

@@ -3,10 +3,8 @@ import React, { useState } from 'react';
 import { type StyleProp, type TextStyle } from 'react-native';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
-import { go } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
 import { hashtagPattern, urlPattern } from './moment_data';
-import { HashtagScreen } from './hashtag_screen';
 
 /** One piece of the text: plain, a hashtag (its tag without "#") or a link. */
 export type TextRun = { text: string } | { text: string; tag: string } | { text: string; link: string };
@@ -52,9 +50,9 @@ export function isFoldable(body: string, maxLines: number | undefined): boolean 
   return body.length > maxLines * 60 || breaks >= maxLines;
 }
 
-/** Opens the page of a tag (always in lower case). */
+/** Opens the page of a tag (always in lower case), through the app's target table. */
 export function openHashtag(tag: string): void {
-  void go(<HashtagScreen tag={tag.toLowerCase()} />);
+  void Nav.openTarget({ screen: 'hashtag', slug: tag.toLowerCase() });
 }
 
 export function MomentText(props: { body: string; style?: StyleProp<TextStyle>; maxLines?: number }) {

@@ -1,4 +1,5 @@
 import { Api } from '@/core/api';
+import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { FakeClient } from '@/core/__tests__/fake_client';
 import { footerOf, HomeFeed, initialFeed, pageQuery, waitingLabel } from '@/screens/moments/home_feed';
@@ -6,7 +7,7 @@ import { feedInFront } from '@/screens/moments/home_feed_screen';
 import { _resetHostsForTests, openSheet } from '@/widgets/hosts';
 import React from 'react';
 
-const ids = (list: { id: string }[] | null) => (list ?? []).map((m) => m.id);
+const ids = (list: Doc[] | null) => (list ?? []).map((m) => m.id);
 const mm = (...list: string[]) => list.map((id) => ({ id }));
 
 let client: FakeClient;
