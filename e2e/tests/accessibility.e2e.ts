@@ -61,6 +61,31 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await page.getByTestId('notifications-list').getByText('Luna wrote to you').waitFor();
     },
   },
+  {
+    name: 'the moment composer',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('composer-card-box').click();
+      await page.getByTestId('composer-audience').waitFor();
+    },
+  },
+  {
+    name: 'a moment with its comments',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+      await page.getByText('Rosa posted a moment').click();
+      await page.getByTestId('comments-panel').getByText('Looks lovely!').waitFor();
+    },
+  },
+  {
+    name: 'a hashtag page',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('moment-m1').getByText('#sundaylunch').click();
+      await page.getByText('Trending hashtags').waitFor();
+    },
+  },
 ];
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {

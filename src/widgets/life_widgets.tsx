@@ -141,6 +141,8 @@ export function NetImage(props: {
   auth?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the picture shows; none marks it as decoration (its container names it). */
+  alt?: string;
 }) {
   const tones = useTones();
   const url = Api.absolute(props.url);
@@ -175,6 +177,7 @@ export function NetImage(props: {
           transition={{ duration: 150, timing: 'ease-in' }}
           onLoad={() => setState({ url, status: 'loaded' })}
           onError={() => setState({ url, status: 'failed' })}
+          alt={props.alt ?? ''}
           accessibilityIgnoresInvertColors
         />
       )}

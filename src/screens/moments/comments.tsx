@@ -16,7 +16,7 @@ import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { EmptyState, Pill } from '@/widgets/ui';
 import { mapList, mapOf, MomentOptions } from './moment_data';
-import { openAuthor } from './moment_people';
+import { AuthorAvatar, openAuthor } from './moment_people';
 import { countText } from './moment_rules';
 import { pickReaction, ReactorsSheet } from './moment_sheets';
 import { MomentText } from './moment_text';
@@ -305,19 +305,7 @@ function CommentTile(props: {
   const more = c.can_hide === true || c.can_delete === true;
   return (
     <View style={[styles.tile, props.reply && styles.replyTile]} testID={`comment-${str(c.id)}`}>
-      <Pressable
-        onPress={() => openAuthor(author)}
-        accessibilityRole="button"
-        accessibilityLabel={str(author.name) || 'Author'}
-      >
-        <Avatar
-          avatar={str(author.avatar) || null}
-          emoji={str(author.emoji) || null}
-          name={str(author.name)}
-          size={36}
-          kind={author.is_ai === true ? 'ai' : undefined}
-        />
-      </Pressable>
+      <AuthorAvatar person={author} size={36} />
       <View style={styles.grow}>
         <View style={badge ? styles.bubbleSpace : undefined}>
           <Pressable

@@ -39,7 +39,6 @@ export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) 
           onPress={() => void open()}
           style={[styles.box, { backgroundColor: tones.tile }]}
           accessibilityRole="button"
-          accessibilityLabel="Share a moment"
           testID="composer-card-box"
         >
           <Txt style={[styles.prompt, { color: tones.secondary }]} numberOfLines={1}>

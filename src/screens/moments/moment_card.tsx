@@ -11,14 +11,14 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { clipboard } from '@/platform/clipboard';
 import { confirm, friendlyTime, go, showAppSheet, toast } from '@/widgets/common';
-import { Avatar, NetImage } from '@/widgets/life_widgets';
+import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { type Insets, insetStyle, Pill } from '@/widgets/ui';
 import { showComments } from './comments';
 import { ComposerScreen } from './composer_screen';
 import { mapList, mapOf, MomentOptions } from './moment_data';
 import { MomentMedia } from './moment_media';
-import { openAuthor } from './moment_people';
+import { AuthorAvatar, openAuthor } from './moment_people';
 import {
   countText,
   firstNameOf,
@@ -311,19 +311,7 @@ function Header({ moment, onMenu }: { moment: Doc; onMenu: () => void }) {
   const dot = '  ·  ';
   return (
     <View style={styles.header}>
-      <Pressable
-        onPress={() => openAuthor(author)}
-        accessibilityRole="button"
-        accessibilityLabel={str(author.name) || 'Author'}
-      >
-        <Avatar
-          avatar={str(author.avatar) || null}
-          emoji={str(author.emoji) || null}
-          name={str(author.name)}
-          size={42}
-          kind={author.is_ai === true ? 'ai' : undefined}
-        />
-      </Pressable>
+      <AuthorAvatar person={author} size={42} />
       <View style={styles.headerText}>
         <Txt style={{ color: tones.title }} onPress={() => openAuthor(author)} testID="moment-title">
           {titleRuns(moment).map((r, i) => (
@@ -439,13 +427,7 @@ function CommentPreview({ moment, onOpen }: { moment: Doc; onOpen: () => void })
   const all = mapList(moment.comments);
   const shown = all.length > 2 ? all.slice(-2) : all;
   return (
-    <Pressable
-      onPress={onOpen}
-      style={styles.preview}
-      accessibilityRole="button"
-      accessibilityLabel="Open comments"
-      testID="comment-preview"
-    >
+    <Pressable onPress={onOpen} style={styles.preview} accessibilityRole="button" testID="comment-preview">
       {all.length > 2 ? (
         <Txt style={{ color: tones.secondary, marginBottom: 4 }}>{`View all ${all.length} comments`}</Txt>
       ) : null}
