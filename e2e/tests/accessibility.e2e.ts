@@ -74,7 +74,10 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     as: MAYA,
     reach: async (page) => {
       await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-      await page.getByText('Rosa posted a moment').click();
+      const row = page.getByText('Rosa posted a moment', { exact: true });
+      await row.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await row.click();
       await page.getByTestId('comments-panel').getByText('Looks lovely!').waitFor();
     },
   },

@@ -178,6 +178,7 @@ export function NetImage(props: {
           onLoad={() => setState({ url, status: 'loaded' })}
           onError={() => setState({ url, status: 'failed' })}
           alt={props.alt ?? ''}
+          accessibilityLabel={props.alt ?? ''}
           accessibilityIgnoresInvertColors
         />
       )}
