@@ -1,4 +1,4 @@
-// Run through bench/conversation.mjs: renders ChatScreen for a 50- and a 5,000-message conversation
+// Run through bench/conversation.mjs: renders ChatScreen for a 50- and a 20,000-message conversation
 // and records the time to the first drawn screen, the time to show one arriving message, and the
 // heap the mounted screen holds.
 import { act } from '@testing-library/react-native';
@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import vm from 'node:vm';
 import { fakeDeps, history, renderChat } from '../src/screens/chats/__tests__/screen_harness';
 
-const SIZES = [50, 5000];
+const SIZES = [50, 20_000];
 const ROUNDS = 7;
 
 const gc: () => void = (() => {
@@ -69,7 +69,7 @@ async function once(size: number) {
 }
 
 it(
-  'conversation of 5,000 against 50 messages',
+  'conversation of 20,000 against 50 messages',
   async () => {
     for (const size of SIZES) await once(size); // warm-up
     const runs: Record<number, Awaited<ReturnType<typeof once>>[]> = {};

@@ -1,5 +1,5 @@
 // Conversation benchmark: time to the first drawn screen and memory held for a conversation of
-// 5,000 messages against one of 50, rendered under jest with the app's own ChatScreen.
+// 20,000 messages against one of 50, rendered under jest with the app's own ChatScreen.
 // Run: node bench/conversation.mjs   (prints a JSON summary; the ratio is the figure)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -29,7 +29,55 @@ function get(p: string, email = 'maya@tovanaa.example'): Promise<{ status: numbe
   });
 }
 
+/** A raw request as the signed-in user; the path goes out exactly as written. */
+function request(
+  method: string,
+  p: string,
+  email = 'maya@tovanaa.example',
+): Promise<{ status: number; body: Json }> {
+  const token = server.app.issueToken(server.app.db.users.find((u) => u.email === email)!);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      server.url + p,
+      { method, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(method === 'GET' ? undefined : '{}');
+  });
+}
+
 describe('fake server', () => {
+  it.each(['/%E0%A4%A', '/api/v1/companions/%E0%A4%A/messages'])(
+    'answers 400 to a malformed percent-escape in %s and keeps running',
+    async (p) => {
+      expect((await request('GET', p)).status).toBe(400);
+      expect((await get('/api/v1/chats')).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['a companion chat', 'ai', 'ai:c1', 200],
+    ['a family group', 'group', 'group:g1', 200],
+    ['a relative chat', 'relative', 'rel:u1|u2', 422],
+  ])('takes the retry of a failed companion reply in %s', async (_what, kind, key, status) => {
+    const thread = server.app.db.threads[key];
+    const reply = thread.messages.find((m: { author: string }) => m.author !== 'u1')!;
+    if (kind === 'group') reply.author = 'ai:c3';
+    reply.status = 'failed';
+    const base = kind === 'ai' ? '/companions/c1' : kind === 'group' ? '/groups/g1' : '/relatives/u2';
+    const answer = await request('POST', `/api/v1${base}/messages/${reply.id}/retry`);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.message).toMatchObject({ id: reply.id, status: 'pending' });
+  });
+
   it('registers every route module of its folder', () => {
     const source = fs.readFileSync(path.join(__dirname, '../e2e/fake-server/server.js'), 'utf8');
     const dir = path.join(__dirname, '../e2e/fake-server/routes');

@@ -290,8 +290,14 @@ function send(res, status, body, headers = {}) {
  * @param {http.ServerResponse} res
  */
 function serveStatic(dist, urlPath, res) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return send(res, 400, { message: 'Malformed address.' });
+  }
   if (!dist) return send(res, 404, { message: 'Not found.' });
-  const clean = path.normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
+  const clean = path.normalize(decoded).replace(/^(\.\.[/\\])+/, '');
   let file = path.join(dist, clean);
   if (!file.startsWith(path.resolve(dist))) return send(res, 404, { message: 'Not found.' });
   if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dist, 'index.html');
@@ -374,7 +380,11 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
       if (!found) return finish(404, { message: 'Not found.' });
       /** @type {Record<string, string>} */
       const params = {};
-      found.route.keys.forEach((k, i) => (params[k] = decodeURIComponent(found.m[i + 1])));
+      try {
+        found.route.keys.forEach((k, i) => (params[k] = decodeURIComponent(found.m[i + 1])));
+      } catch {
+        return finish(400, { message: 'Malformed address.' });
+      }
       const ctx = { params, query: Object.fromEntries(url.searchParams), body, app };
       /** @type {any} */
       const out = await found.route.handler(req, ctx);

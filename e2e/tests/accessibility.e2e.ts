@@ -62,6 +62,22 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     },
   },
   {
+    name: 'memories',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Luna learned something new');
+      await page.getByTestId('memory-card').first().waitFor();
+    },
+  },
+  {
+    name: 'schedules',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Check-in tomorrow');
+      await page.getByTestId('schedule-tile').first().waitFor();
+    },
+  },
+  {
     name: 'the moment composer',
     as: MAYA,
     reach: async (page) => {
@@ -73,11 +89,7 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     name: 'a moment with its comments',
     as: MAYA,
     reach: async (page) => {
-      await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-      const row = page.getByText('Rosa posted a moment', { exact: true });
-      await row.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
-      await row.click();
+      await openNotification(page, 'Rosa posted a moment');
       await page.getByTestId('comments-panel').getByText('Looks lovely!').waitFor();
     },
   },
@@ -90,6 +102,15 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     },
   },
 ];
+
+/** Opens the target of a notification of the bell's list. */
+async function openNotification(page: Page, title: string) {
+  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
+  await row.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await row.click();
+}
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (name, screen) => {

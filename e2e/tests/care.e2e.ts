@@ -110,3 +110,66 @@ describe('memories', () => {
     await until(() => e2e.requests().some((r) => r.query.includes('page=2')), 5000, 'second page');
   });
 });
+
+describe('schedules and special days', () => {
+  it('adds a weekly schedule through a field error, toggles one, lifts the pause and adds a special day', async () => {
+    const page = await e2e.open({ as: 'maya@tovanaa.example' });
+    await openFromNotifications(page, 'Check-in tomorrow');
+    await page.getByTestId('paused-card').waitFor();
+    await page.getByText('Turn back on').click();
+    await page.getByText('Proactive messages are back on.').waitFor();
+    expect(await page.getByTestId('paused-card').count()).toBe(0);
+
+    // A weekly schedule for Leo, first without days.
+    await page.getByText('New schedule', { exact: true }).click();
+    await page.getByTestId('schedule-form').waitFor();
+    await page
+      .getByTestId('schedule-form')
+      .getByLabel(/^Companion/)
+      .click();
+    // Menus of the sheet's fields may open past the page's edge: press them where they are.
+    await page.getByText('🦁 Leo', { exact: true }).dispatchEvent('click');
+    await page.getByTestId('schedule-when').click();
+    await page.getByText('Some days', { exact: true }).dispatchEvent('click');
+    const form = page.getByTestId('schedule-form');
+    for (const day of ['Mon', 'Wed', 'Fri']) await form.getByText(day, { exact: true }).click();
+    await page.getByLabel('Label (optional)').fill('Swim day');
+    await page.getByText('Create schedule').click();
+    await page.getByText('Pick at least one day.').waitFor();
+    await form.getByText('Thu', { exact: true }).click();
+    await form.getByText('Tue', { exact: true }).click();
+    await page.getByText('Create schedule').click();
+    await page.getByText('Schedule created.').waitFor();
+    await page.getByTestId('schedule-tile').filter({ hasText: 'Swim day' }).waitFor();
+    const swim = e2e.server.app.db.schedules.find((s: { label: string }) => s.label === 'Swim day');
+    expect(swim).toMatchObject({ companion: 'c2', frequency: 'weekly', days_of_week: [2, 4] });
+
+    // Toggle one.
+    const tile = page.getByTestId('schedule-tile').filter({ hasText: 'Morning check-in' });
+    await tile.getByRole('switch').click();
+    await page.getByText('Schedule paused.').waitFor();
+    const morning = e2e.server.app.db.schedules.find(
+      (s: { label: string }) => s.label === 'Morning check-in',
+    );
+    expect(morning.is_active).toBe(false);
+
+    // A special day.
+    await page.getByRole('button', { name: 'Add', exact: true }).dispatchEvent('click');
+    await page.getByTestId('occasion-form').waitFor();
+    await page.getByLabel('What is it?').fill("Mom's birthday");
+    await page.getByTestId('occasion-form').getByText('Save', { exact: true }).click();
+    await page.getByText('Pick the date.').waitFor();
+    await page
+      .getByTestId('occasion-form')
+      .getByLabel(/^Date:/)
+      .click();
+    await page.getByTestId('picker-date').fill('1940-04-12');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('occasion-form').getByLabel('Date: Apr 12, 1940').waitFor();
+    await page.getByTestId('occasion-form').getByText('Save', { exact: true }).click();
+    await page.getByText('Special day saved.').waitFor();
+    await page.getByTestId('occasion-tile').filter({ hasText: "Mom's birthday" }).waitFor();
+    const mom = e2e.server.app.db.occasions.find((o: { title: string }) => o.title === "Mom's birthday");
+    expect(mom).toMatchObject({ occasion_date: '1940-04-12', companion: null, recurring: true });
+  });
+});

@@ -50,7 +50,6 @@ export function AppCard(props: {
   padding?: Insets;
   margin?: Insets;
   onTap?: () => void;
-  onLongPress?: () => void;
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -68,7 +67,6 @@ export function AppCard(props: {
       {props.onTap ? (
         <TouchableRipple
           onPress={props.onTap}
-          onLongPress={props.onLongPress}
           borderless
           style={styles.cardRipple}
           accessibilityRole="button"

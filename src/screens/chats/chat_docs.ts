@@ -3,20 +3,17 @@
 import { seg } from '@/core/api';
 import { type Doc, isDoc, list, num, str } from '@/core/json';
 
-export type ChatKind = 'ai' | 'relative' | 'group' | string;
+export { chatKey, sameChat, type ChatKind } from '@/core/chat_key';
 
 /** The chat base path: every message, read, activity and draft endpoint hangs off it. */
-export function chatBase(kind: ChatKind, id: string): string {
+export function chatBase(kind: string, id: string): string {
   if (kind === 'ai') return `/companions/${seg(id)}`;
   if (kind === 'group') return `/groups/${seg(id)}`;
   return `/relatives/${seg(id)}`;
 }
 
-/** The chat key, as `Session.openChatKey` holds it: kind, ":" and id. */
-export const chatKey = (kind: string, id: string): string => `${kind}:${id}`;
-
 /** The path of the chat's header document. */
-export function headerPath(kind: ChatKind, id: string): string {
+export function headerPath(kind: string, id: string): string {
   if (kind === 'ai') return `/companions/${seg(id)}`;
   if (kind === 'group') return `/groups/${seg(id)}`;
   return `/relatives/${seg(id)}/chat`;
@@ -24,12 +21,6 @@ export function headerPath(kind: ChatKind, id: string): string {
 
 /** A message is a local copy until the server's copy replaces it. */
 export const isLocal = (m: Doc): boolean => str(m.id).startsWith('local-');
-
-/** Whether an event's `chat` document names this chat: kind exactly, id without regard to case. */
-export function sameChat(chat: unknown, kind: string, id: string): boolean {
-  if (!isDoc(chat)) return false;
-  return chat.kind === kind && str(chat.id).toLowerCase() === id.toLowerCase();
-}
 
 /** The first word of a name (the whole name when it has no blank). */
 export function firstWord(name: string): string {

@@ -1,8 +1,9 @@
 // The chat list's rules without React: rows, live previews and counts, typing, the sort, the
 // visible rows and the "New chat" candidates. The Chats tab holds one `ChatList` for its lifetime.
+import { type ChatKind, chatKey, sameChat } from '@/core/chat_key';
 import { type Doc, isDoc, num, str } from '@/core/json';
 
-export type ChatKind = 'ai' | 'relative' | 'group';
+export type { ChatKind };
 export type ChatFilter = 'all' | ChatKind;
 
 /** The list is fetched again this long after the last "chat.message". */
@@ -76,11 +77,6 @@ export function sortRows(rows: Doc[]): Doc[] {
   return keyed.map((k) => k.row);
 }
 
-/** Whether a row belongs to an event's chat: same kind, id without regard to case. */
-export function sameChat(row: Doc, chat: Doc): boolean {
-  return str(row.kind) === str(chat.kind) && str(row.id).toLowerCase() === str(chat.id).toLowerCase();
-}
-
 /** Rows shown for a kind filter and a (trimmed) search query. */
 export function visibleRows(rows: Doc[], filter: ChatFilter, query: string): Doc[] {
   const q = query.toLowerCase();
@@ -150,7 +146,7 @@ export class ChatList {
     const chat = data.chat;
     const message = data.message;
     if (!isDoc(chat) || !isDoc(message)) return;
-    const index = this._rows.findIndex((row) => sameChat(row, chat));
+    const index = this._rows.findIndex((row) => sameChat(chat, str(row.kind), str(row.id)));
     this._armReload();
     if (index < 0) return;
 
@@ -158,7 +154,7 @@ export class ChatList {
     const key = `${str(message.id)}:${str(message.status)}`;
     const fresh = !this._counted.has(key);
     this._counted.add(key);
-    const open = this._hooks.openChatKey() === `${str(chat.kind)}:${str(chat.id)}`;
+    const open = this._hooks.openChatKey() === chatKey(str(chat.kind), str(chat.id));
     const sender = str(message.sender);
     const status = str(message.status);
 
@@ -189,7 +185,7 @@ export class ChatList {
     if (this._disposed || !this._rows) return;
     const chat = data.chat;
     if (!isDoc(chat)) return;
-    const index = this._rows.findIndex((row) => sameChat(row, chat));
+    const index = this._rows.findIndex((row) => sameChat(chat, str(row.kind), str(row.id)));
     if (index < 0) return;
     const next = this._rows.slice();
     next[index] = { ...next[index], typing: data.typing === true };

@@ -24,9 +24,9 @@ import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { emptyText, lockedText } from './chat_docs';
 import { type ChatOpening, Conversation, type ConversationDeps } from './conversation';
 import {
-  buildEntries,
   ChatNotice,
   Composer,
+  EntryBuilder,
   MessageEntry,
   type MessageEntryContext,
   type MessageListEntry,
@@ -42,28 +42,18 @@ export interface ChatScreenProps extends ChatOpening {
 
 const keyOf = (e: MessageListEntry) => e.key;
 
-const sameEntry = (a: MessageListEntry, b: MessageListEntry) =>
-  a.message === b.message && a.first === b.first && a.last === b.last && a.day === b.day;
-
 /**
- * The list's entries, newest first. Entries that did not change keep their object, so the
- * memoised rows on screen are not drawn again when one message arrives or changes.
+ * The list's entries, newest first. The builder redoes only what follows the first changed
+ * message and keeps unchanged entries' objects, so the memoised rows on screen are not drawn
+ * again when one message arrives or changes.
  */
 function useEntries(messages: Doc[], today: string): MessageListEntry[] {
-  const previous = useRef(new Map<string, MessageListEntry>());
+  const [builder] = useState(() => new EntryBuilder());
   return useMemo(() => {
     // `today` is a dependency: the day labels ("Today", "Yesterday") move on at midnight.
     void today;
-    const entries = buildEntries(messages);
-    const kept = new Map<string, MessageListEntry>();
-    for (let i = 0; i < entries.length; i++) {
-      const old = previous.current.get(entries[i].key);
-      if (old && sameEntry(old, entries[i])) entries[i] = old;
-      kept.set(entries[i].key, entries[i]);
-    }
-    previous.current = kept;
-    return entries.reverse();
-  }, [messages, today]);
+    return builder.build(messages).slice().reverse();
+  }, [builder, messages, today]);
 }
 
 /** One conversation with a companion, a relative or a family group. */
@@ -80,7 +70,6 @@ export function ChatScreen(props: ChatScreenProps) {
     return () => conv.dispose();
   }, [conv]);
 
-  // The list is inverted: newest entry first, at the bottom of the screen.
   // The snack bar sits above the composer, and the newest message stays above the snack bar.
   const [footer, setFooter] = useState(0);
   useSnackLift(footer);
@@ -89,6 +78,7 @@ export function ChatScreen(props: ChatScreenProps) {
     () => [styles.listContent, { paddingTop: styles.listContent.paddingTop + snackSpace }],
     [snackSpace],
   );
+  // The list is inverted: newest entry first, at the bottom of the screen.
   const today = useLocalDay(props.deps?.lifecycle);
   const entries = useEntries(s.messages, today);
 

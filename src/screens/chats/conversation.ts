@@ -173,8 +173,11 @@ export class Conversation {
     this._set((s) => {
       // What the list got meanwhile (a send, a live message) stays after the page, in its order:
       // later fetches ask only for messages after the newest one, so a dropped one never returns.
-      const ids = new Set(messages.map((m) => str(m.id)));
-      const kept = s.messages.filter((m) => !ids.has(str(m.id)));
+      let kept = s.messages;
+      if (kept.length) {
+        const ids = new Set(messages.map((m) => str(m.id)));
+        kept = kept.filter((m) => !ids.has(str(m.id)));
+      }
       return {
         messages: kept.length ? [...messages, ...kept] : messages,
         hasMore: page.hasMore === true,

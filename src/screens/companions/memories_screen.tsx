@@ -8,7 +8,16 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, List, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  FAB,
+  IconButton,
+  List,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useStore } from '@/core/store';
@@ -16,6 +25,7 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { pickDate } from '@/platform/pickers';
 import { apiDate, confirm, showAppSheet, toast } from '@/widgets/common';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -32,6 +42,7 @@ import {
   shortDay,
 } from './care_docs';
 import { fieldError, PickerField, SelectField } from './companion_forms';
+import { FormText } from './care_fields';
 import { MemoriesList } from './memories';
 
 export interface MemoriesScreenProps {
@@ -136,7 +147,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
           defaultValue={s.search}
           onChangeText={(t) => list.setSearch(t)}
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" color={tones.secondary} />}
+          left={<TextInput.Icon icon="magnify" color={tones.secondary} {...DECORATIVE_ADORNMENT} />}
           outlineColor={tones.border}
           style={{ backgroundColor: tones.inputFill }}
         />
@@ -274,14 +285,7 @@ function MemoryCard(props: {
   const companion = props.showCompanion && isDoc(m.companion) ? m.companion : null;
   const day = shortDay(m.event_date);
   return (
-    <AppCard
-      margin={{ left: 16, right: 16, bottom: 10 }}
-      padding={{ left: 14, right: 6, top: 8, bottom: 12 }}
-      onTap={props.onEdit}
-      onLongPress={props.onLongPress}
-      testID="memory-card"
-      accessibilityLabel={str(m.content)}
-    >
+    <AppCard margin={{ left: 16, right: 16, bottom: 10 }} padding={0} testID="memory-card">
       <View style={styles.cardTop}>
         <View style={styles.grow}>
           {category ? <Pill text={`${str(category.icon)} ${str(category.name)}`} /> : null}
@@ -304,29 +308,34 @@ function MemoryCard(props: {
           style={styles.iconButton}
         />
       </View>
-      <Txt style={[styles.content, { color: tones.title }]}>{str(m.content)}</Txt>
-      <View style={styles.details}>
-        {companion ? (
-          <View style={styles.detail}>
-            <Avatar
-              avatar={str(companion.avatar) || null}
-              emoji={str(companion.emoji) || null}
-              name={str(companion.name)}
-              size={18}
-            />
-            <Txt style={[styles.small, styles.detailText, { color: tones.secondary }]}>
-              {str(companion.name)}
+      {/* The buttons stay outside the tappable part: a tap there edits, a long press opens the menu. */}
+      <TouchableRipple onPress={props.onEdit} onLongPress={props.onLongPress} style={styles.cardBody}>
+        <View>
+          <Txt style={[styles.content, { color: tones.title }]}>{str(m.content)}</Txt>
+          <View style={styles.details}>
+            {companion ? (
+              <View style={styles.detail}>
+                <Avatar
+                  avatar={str(companion.avatar) || null}
+                  emoji={str(companion.emoji) || null}
+                  name={str(companion.name)}
+                  size={18}
+                />
+                <Txt style={[styles.small, styles.detailText, { color: tones.secondary }]}>
+                  {str(companion.name)}
+                </Txt>
+              </View>
+            ) : null}
+            {day ? (
+              <Txt style={[styles.small, styles.detail, { color: tones.secondary }]}>{`📅 ${day}`}</Txt>
+            ) : null}
+            <Txt style={[styles.small, styles.detail, { color: tones.secondary }]}>
+              {`Importance ${str(m.importance)}/10`}
             </Txt>
+            <Txt style={[styles.small, styles.detail, { color: tones.secondary }]}>{str(m.source_label)}</Txt>
           </View>
-        ) : null}
-        {day ? (
-          <Txt style={[styles.small, styles.detail, { color: tones.secondary }]}>{`📅 ${day}`}</Txt>
-        ) : null}
-        <Txt
-          style={[styles.small, styles.detail, { color: tones.secondary }]}
-        >{`Importance ${str(m.importance)}/10`}</Txt>
-        <Txt style={[styles.small, styles.detail, { color: tones.secondary }]}>{str(m.source_label)}</Txt>
-      </View>
+        </View>
+      </TouchableRipple>
     </AppCard>
   );
 }
@@ -342,7 +351,6 @@ function MemoryForm(props: {
   onSaved: (memory: Doc) => void;
 }) {
   const tones = useTones();
-  const theme = useTheme();
   const adding = props.memory === null;
   const [f, setF] = useState<MemoryFields>(() =>
     memoryFields(props.memory, props.companions, props.companion),
@@ -400,24 +408,16 @@ function MemoryForm(props: {
         onChanged={(v) => change({ category: v })}
         error={fieldError(errors, 'category')}
       />
-      <TextInput
-        mode="outlined"
+      <FormText
         label="Memory"
-        accessibilityLabel="Memory"
         placeholder="e.g. I'm allergic to peanuts."
-        multiline
-        numberOfLines={3}
-        maxLength={500}
-        autoFocus={adding}
         value={f.content}
-        onChangeText={(t) => change({ content: t })}
-        error={!!fieldError(errors, 'content')}
-        style={styles.memoryText}
+        max={500}
+        lines={[3, 6]}
+        autoFocus={adding}
+        onChange={(t) => change({ content: t })}
+        error={fieldError(errors, 'content')}
       />
-      <View style={styles.counterRow}>
-        <Txt style={[styles.error, { color: theme.colors.error }]}>{fieldError(errors, 'content') ?? ''}</Txt>
-        <Txt style={[styles.small, { color: tones.secondary }]}>{`${f.content.length}/500`}</Txt>
-      </View>
       <View style={styles.halves}>
         <View style={styles.grow}>
           <SelectField
@@ -465,7 +465,14 @@ const styles = StyleSheet.create({
   empty: { paddingTop: 24 },
   footer: { paddingTop: 8, paddingBottom: 96, alignItems: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  cardTop: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 6, paddingTop: 8 },
+  cardBody: {
+    paddingLeft: 14,
+    paddingRight: 14,
+    paddingBottom: 12,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+  },
   iconButton: { margin: 0 },
   content: { fontSize: 15, lineHeight: 21, paddingRight: 8 },
   details: {
@@ -480,9 +487,6 @@ const styles = StyleSheet.create({
   detailText: { marginLeft: 5 },
   form: { gap: 12 },
   formTitle: { fontSize: 19, fontWeight: '700' },
-  memoryText: { minHeight: 84, maxHeight: 150 },
-  counterRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -8 },
-  error: { fontSize: 12, flex: 1 },
   halves: { flexDirection: 'row' },
   clearRow: { alignItems: 'flex-end', marginTop: -8 },
 });

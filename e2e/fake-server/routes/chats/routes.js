@@ -190,7 +190,9 @@ function registerChatRoutes(app, chats) {
       const user = app.userOf(req);
       const chat = chatOf(user, kind, params.id);
       const m = findMessage(chat, params.mid);
-      if (kind !== 'ai' || m.status !== 'failed')
+      // a companion's failed reply, in its own chat or in a group
+      const companionReply = kind === 'ai' ? m.author !== user.id : String(m.author).startsWith('ai:');
+      if (kind === 'relative' || !companionReply || m.status !== 'failed')
         throw new HttpError(422, 'Only a failed reply can be retried.');
       m.attempts += 1;
       m.status = 'pending';

@@ -1,20 +1,140 @@
 import { format, isValid, parseISO } from 'date-fns';
+import type { Doc } from '@/core/json';
 
-// Parsed instants by their text: a long conversation re-reads the same stamps on every change.
-const parsed = new Map<string, number | null>();
-const PARSED_MAX = 20_000;
+// An instant with a zone ("Z" or "+hh:mm"), the form the server sends, read by hand: a long
+// conversation reads thousands of them, and a general parser costs several times more.
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const digit = (v: string, at: number): number => {
+  const c = v.charCodeAt(at) - 48;
+  return c >= 0 && c <= 9 ? c : NaN;
+};
+const num2 = (v: string, at: number) => digit(v, at) * 10 + digit(v, at + 1);
+
+/** "yyyy-MM-ddTHH:mm[:ss[.fff…]]" followed by "Z" or "±hh:mm"; null for anything else. */
+function parseZoned(v: string): number | null {
+  if (v.length < 17 || v[4] !== '-' || v[7] !== '-' || v[10] !== 'T' || v[13] !== ':') return null;
+  const y = num2(v, 0) * 100 + num2(v, 2);
+  const mo = num2(v, 5);
+  const d = num2(v, 8);
+  const h = num2(v, 11);
+  const mi = num2(v, 14);
+  let at = 16;
+  let sec = 0;
+  let ms = 0;
+  if (v[at] === ':') {
+    sec = num2(v, at + 1);
+    at += 3;
+    if (v[at] === '.') {
+      at += 1;
+      let scale = 100;
+      while (at < v.length && digit(v, at) === digit(v, at)) {
+        ms += digit(v, at) * scale;
+        scale /= 10;
+        at += 1;
+      }
+      ms = Math.floor(ms);
+    }
+  }
+  let offset = 0;
+  if (v[at] === 'Z' && at + 1 === v.length) {
+    // UTC
+  } else if ((v[at] === '+' || v[at] === '-') && at + 6 === v.length && v[at + 3] === ':') {
+    offset = (v[at] === '-' ? -1 : 1) * (num2(v, at + 1) * 60 + num2(v, at + 4));
+  } else return null;
+  // NaN (a non-digit) fails every comparison
+  if (!(mo >= 1 && mo <= 12 && d >= 1 && d <= 31 && h <= 23 && mi <= 59 && sec <= 59 && offset === offset)) {
+    return null;
+  }
+  // a day past the month's end (30 February) is no date
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  if (d > (mo === 2 ? (leap ? 29 : 28) : MONTH_DAYS[mo - 1])) return null;
+  return Date.UTC(y, mo - 1, d, h, mi, sec, ms) - offset * 60_000;
+}
+
+function parseTime(value: unknown): number | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const fast = parseZoned(value);
+  if (fast !== null) return fast;
+  const d = parseISO(value);
+  return isValid(d) ? d.getTime() : null;
+}
 
 /** The local time of an ISO instant, or null when the value is missing or does not parse. */
 export function parseInstant(value: unknown): Date | null {
-  if (typeof value !== 'string' || value === '') return null;
-  let time = parsed.get(value);
-  if (time === undefined) {
-    const d = parseISO(value);
-    time = isValid(d) ? d.getTime() : null;
-    if (parsed.size >= PARSED_MAX) parsed.clear();
-    parsed.set(value, time);
+  const t = parseTime(value);
+  return t === null ? null : new Date(t);
+}
+
+const dayOf = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+
+// The zone's offset is the same within a quarter hour (offsets and their changes fall on
+// quarter hours), and the day's text is the same within a local day: both are kept.
+const QUARTER_MS = 15 * 60_000;
+const offsets = new Map<number, number>();
+const dayTexts = new Map<number, string>();
+
+// Neighbouring messages mostly share both: the last ones looked up are kept at hand.
+let lastQuarter = NaN;
+let lastOffset = 0;
+let lastDay = NaN;
+let lastText = '';
+
+function localDayOfTime(t: number): string {
+  const quarter = Math.floor(t / QUARTER_MS);
+  if (quarter !== lastQuarter) {
+    let offset = offsets.get(quarter);
+    if (offset === undefined) {
+      if (offsets.size > 10_000) offsets.clear();
+      offset = new Date(t).getTimezoneOffset();
+      offsets.set(quarter, offset);
+    }
+    lastQuarter = quarter;
+    lastOffset = offset;
   }
-  return time === null ? null : new Date(time);
+  const day = Math.floor((t - lastOffset * 60_000) / 86_400_000);
+  if (day !== lastDay) {
+    let text = dayTexts.get(day);
+    if (text === undefined) {
+      if (dayTexts.size > 10_000) dayTexts.clear();
+      text = dayOf(new Date(t));
+      dayTexts.set(day, text);
+    }
+    lastDay = day;
+    lastText = text;
+  }
+  return lastText;
+}
+
+interface Stamp {
+  /** The message's `created_at` this was read from. */
+  text: unknown;
+  time: number | null;
+  day: string;
+}
+
+// Each message's stamp is read once, kept with the message object (and gone with it); a stamp
+// changed in place is read again.
+const stamps = new WeakMap<Doc, Stamp>();
+
+function stampOf(m: Doc): Stamp {
+  let s = stamps.get(m);
+  if (s === undefined || s.text !== m.created_at) {
+    const time = parseTime(m.created_at);
+    s = { text: m.created_at, time, day: time === null ? '' : localDayOfTime(time) };
+    stamps.set(m, s);
+  }
+  return s;
+}
+
+/** A message's `created_at` in epoch milliseconds, or null when it does not parse. */
+export function messageTime(m: Doc): number | null {
+  return stampOf(m).time;
+}
+
+/** A message's local calendar day as "y-M-d"; "" when its time does not parse. */
+export function messageDay(m: Doc): string {
+  return stampOf(m).day;
 }
 
 const sameDay = (a: Date, b: Date) =>
@@ -23,8 +143,7 @@ const sameDay = (a: Date, b: Date) =>
 /** The local calendar day of an instant as "y-M-d" (no leading zeros); "" when it does not parse. */
 export function dayKey(value: unknown): string {
   const d = parseInstant(value);
-  if (!d) return '';
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  return d ? dayOf(d) : '';
 }
 
 /** "Today", "Yesterday", or the weekday and date of an instant's local day; "" when it does not parse. */

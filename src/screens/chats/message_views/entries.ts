@@ -1,5 +1,5 @@
 import { type Doc, str } from '@/core/json';
-import { dayKey, dayLabel, parseInstant } from './days';
+import { dayLabel, messageDay, messageTime } from './days';
 
 /** One item of the message list: a message, or a day divider (message null). */
 export interface MessageListEntry {
@@ -23,10 +23,10 @@ export function runKey(m: Doc): string {
 
 /** Two messages are close when under 5 whole minutes apart (or when either time does not parse). */
 export function closeInTime(a: Doc, b: Doc): boolean {
-  const ta = parseInstant(a.created_at);
-  const tb = parseInstant(b.created_at);
-  if (!ta || !tb) return true;
-  const minutes = Math.trunc((tb.getTime() - ta.getTime()) / 60_000);
+  const ta = messageTime(a);
+  const tb = messageTime(b);
+  if (ta === null || tb === null) return true;
+  const minutes = Math.trunc((tb - ta) / 60_000);
   return Math.abs(minutes) < 5;
 }
 
@@ -44,36 +44,104 @@ export function visibleMessages(messages: readonly Doc[]): Doc[] {
   return out;
 }
 
+const sameEntry = (a: MessageListEntry, b: MessageListEntry) =>
+  a.key === b.key && a.message === b.message && a.first === b.first && a.last === b.last && a.day === b.day;
+
+/**
+ * Builds a conversation's list entries again and again as its messages change, redoing only
+ * what follows the first changed message: one arriving message costs the same at 20 messages
+ * as at 20,000. Entries that did not change keep their object, so memoised rows stay drawn.
+ */
+export class EntryBuilder {
+  private _messages: readonly Doc[] = [];
+  private _day = '';
+  private _entries: MessageListEntry[] = [];
+  /** Per message of `_messages`: the number of entries before it (and before its divider). */
+  private _at: number[] = [];
+  /** Per message: whether a pending reply was met up to and including it. */
+  private _pending: boolean[] = [];
+  /** Per message: whether it is shown. */
+  private _shown: boolean[] = [];
+  private _dividerKeys = new Set<string>();
+
+  /** The entries for the messages (oldest first), in chronological order. */
+  build(messages: readonly Doc[], now: Date = new Date()): MessageListEntry[] {
+    const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+    let from = 0;
+    if (day === this._day) {
+      const n = Math.min(messages.length, this._messages.length);
+      while (from < n && messages[from] === this._messages[from]) from++;
+    }
+    // The shown message before the first change is redone too: whether it closes its run
+    // depends on the message after it.
+    let back = from - 1;
+    while (back >= 0 && !this._shown[back]) back--;
+    const start = back >= 0 ? back : 0;
+    const old = this._entries;
+    const cut = start < this._at.length ? this._at[start] : old.length;
+    for (let i = cut; i < old.length; i++) if (old[i].message === null) this._dividerKeys.delete(old[i].key);
+    const entries = old.slice(0, cut);
+    this._at.length = this._pending.length = this._shown.length = start;
+
+    // The day of the last divider kept: the day of the last kept message whose time parses.
+    let lastDivider: string | null = null;
+    for (let i = entries.length - 1; i >= 0 && lastDivider === null; i--) {
+      const kept = entries[i].message;
+      if (kept !== null && messageDay(kept) !== '') lastDivider = messageDay(kept);
+    }
+    let pendingSeen = start > 0 ? this._pending[start - 1] : false;
+    // the shown message before each one, for joining runs
+    let prev: Doc | null = null;
+    for (let i = entries.length - 1; i >= 0 && prev === null; i--) prev = entries[i].message;
+    // Two shown neighbours join one run: same run key, same local day, close in time.
+    let prevRun = prev === null ? '' : runKey(prev);
+
+    for (let i = start; i < messages.length; i++) {
+      const m = messages[i];
+      let shown = true;
+      if (str(m.status) === 'pending') {
+        if (pendingSeen) shown = false;
+        pendingSeen = true;
+      }
+      this._pending[i] = pendingSeen;
+      this._shown[i] = shown;
+      this._at[i] = entries.length;
+      if (!shown) continue;
+      const mDay = messageDay(m);
+      if (mDay !== '' && mDay !== lastDivider) {
+        // A day met again later (messages listed out of time order) gets a key of its own.
+        let key = `d:${mDay}`;
+        if (this._dividerKeys.has(key)) key = `d:${mDay}:${str(m.id)}`;
+        this._dividerKeys.add(key);
+        entries.push({ key, message: null, day: dayLabel(m.created_at, now), first: true, last: true });
+        lastDivider = mDay;
+      }
+      const run = runKey(m);
+      const joinsPrev = prev !== null && run === prevRun && mDay === messageDay(prev) && closeInTime(prev, m);
+      // `last` is settled when the next shown message comes (or stays true at the end).
+      entries.push({ key: `m:${str(m.id)}`, message: m, day: null, first: !joinsPrev, last: true });
+      if (joinsPrev) {
+        const j = entries.length - 2;
+        if (entries[j].message === prev && entries[j].last) entries[j] = { ...entries[j], last: false };
+      }
+      prev = m;
+      prevRun = run;
+    }
+    for (let i = cut; i < entries.length; i++) {
+      const was = old[i];
+      if (was !== undefined && sameEntry(was, entries[i])) entries[i] = was;
+    }
+    this._messages = messages;
+    this._day = day;
+    this._entries = entries;
+    return entries;
+  }
+}
+
 /**
  * The list entries of a conversation's messages (oldest first), in chronological order: day
  * dividers before each new local day, and each message marked as opening or closing its run.
  */
 export function buildEntries(messages: readonly Doc[], now: Date = new Date()): MessageListEntry[] {
-  const visible = visibleMessages(messages);
-  const days = visible.map((m) => dayKey(m.created_at));
-  const keys = visible.map(runKey);
-  const out: MessageListEntry[] = [];
-  let lastDivider: string | null = null;
-  const dividerKeys = new Set<string>();
-  for (let i = 0; i < visible.length; i++) {
-    const m = visible[i];
-    const day = days[i];
-    if (day !== '' && day !== lastDivider) {
-      // A day met again later (messages listed out of time order) gets a key of its own.
-      let key = `d:${day}`;
-      if (dividerKeys.has(key)) key = `d:${day}:${str(m.id)}`;
-      dividerKeys.add(key);
-      out.push({ key, message: null, day: dayLabel(m.created_at, now), first: true, last: true });
-      lastDivider = day;
-    }
-    const joinsPrev =
-      i > 0 && keys[i - 1] === keys[i] && days[i - 1] === day && closeInTime(visible[i - 1], m);
-    const joinsNext =
-      i + 1 < visible.length &&
-      keys[i + 1] === keys[i] &&
-      days[i + 1] === day &&
-      closeInTime(m, visible[i + 1]);
-    out.push({ key: `m:${str(m.id)}`, message: m, day: null, first: !joinsPrev, last: !joinsNext });
-  }
-  return out;
+  return new EntryBuilder().build(messages, now);
 }

@@ -1,6 +1,13 @@
 // The message views of a conversation: list entries and runs, bubbles, markdown, composer,
 // reactions, the long-press sheet and the small cards and notes.
-export { buildEntries, closeInTime, runKey, visibleMessages, type MessageListEntry } from './entries';
+export {
+  buildEntries,
+  closeInTime,
+  EntryBuilder,
+  runKey,
+  visibleMessages,
+  type MessageListEntry,
+} from './entries';
 export { dayKey, dayLabel } from './days';
 export { inlineSpans, parseMarkdown, type MdBlock, type MdInline } from './markdown_parse';
 export { ChatMarkdown, LinkedText, type ChatMarkdownProps } from './markdown';

@@ -1,4 +1,5 @@
-import { dayKey, dayLabel } from '../days';
+import { parseISO } from 'date-fns';
+import { dayKey, dayLabel, parseInstant } from '../days';
 
 /** A local wall-clock time as the server sends it (UTC ISO). */
 const local = (y: number, mo: number, d: number, h = 12, mi = 0) =>
@@ -37,5 +38,32 @@ describe('dayLabel', () => {
     [null, ''],
   ])('%j -> %j', (value, label) => {
     expect(dayLabel(value, now)).toBe(label);
+  });
+});
+
+describe('reading stamps', () => {
+  it.each([
+    '2026-03-07T09:15:00Z',
+    '2026-03-07T09:15:00.123Z',
+    '2026-03-07T09:15:00.123456Z',
+    '2026-03-07T09:15:00.5Z',
+    '2026-03-07T09:15Z',
+    '2026-03-07T23:30:00+05:45',
+    '2026-03-07T01:30:00-08:00',
+    '2024-02-29T12:00:00Z',
+    '2026-03-07T09:15:00',
+    '2026-03-07',
+  ])('%s reads as the general ISO reader reads it', (text) => {
+    expect(parseInstant(text)?.getTime()).toBe(parseISO(text).getTime());
+  });
+
+  it.each([
+    '2026-02-29T12:00:00Z',
+    '2026-13-01T00:00:00Z',
+    '2026-03-07T25:00:00Z',
+    '2026-03-07T09:1x:00Z',
+    '2026-03-07T09:15:00z',
+  ])('%s is no time', (text) => {
+    expect(parseInstant(text)).toBeNull();
   });
 });

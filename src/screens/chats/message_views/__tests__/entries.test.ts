@@ -1,5 +1,5 @@
 import type { Doc } from '@/core/json';
-import { buildEntries, closeInTime, runKey } from '../entries';
+import { buildEntries, closeInTime, EntryBuilder, runKey } from '../entries';
 
 /** A local time on 3 March 2026 as the server would send it (UTC ISO). */
 const at = (hh: number, mm: number, ss = 0, day = 3) => new Date(2026, 2, day, hh, mm, ss).toISOString();
@@ -109,5 +109,89 @@ describe('buildEntries', () => {
     ).map((e) => e.key);
     expect(keys).toEqual(['d:2026-3-3', 'm:m1', 'd:2026-3-1', 'm:m2', 'd:2026-3-3:m3', 'm:m3']);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('building again after a change', () => {
+  /** A small deterministic random source. */
+  const random = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const senders = ['ai', 'user', 'system', 'member'];
+  const stamp = (r: () => number) =>
+    r() < 0.05 ? 'not a time' : at(Math.floor(r() * 24), Math.floor(r() * 60), 0, 1 + Math.floor(r() * 4));
+  const make = (r: () => number, n: number): Doc =>
+    msg(senders[Math.floor(r() * senders.length)], stamp(r), {
+      id: `x${n}`,
+      status: r() < 0.1 ? 'pending' : r() < 0.1 ? 'silent' : 'completed',
+      name: r() < 0.5 ? 'Rosa' : null,
+    });
+
+  it.each([1, 2, 3, 4, 5])('gives what a fresh build gives, whatever the changes (seed %d)', (seed) => {
+    const r = random(seed);
+    const builder = new EntryBuilder();
+    let messages: Doc[] = [];
+    let n = 0;
+    for (let step = 0; step < 120; step++) {
+      const what = r();
+      const next = messages.slice();
+      if (what < 0.45 || next.length === 0) next.push(make(r, n++));
+      else if (what < 0.6) next[next.length - 1] = { ...next[next.length - 1], status: 'completed' };
+      else if (what < 0.7) next.unshift(make(r, n++), make(r, n++));
+      else if (what < 0.8) next[Math.floor(r() * next.length)] = make(r, n++);
+      else if (what < 0.9) next.splice(Math.floor(r() * next.length), 1);
+      else {
+        // the close-in-time neighbour of the newest one
+        const last = next[next.length - 1];
+        next.push({ ...last, id: `x${n++}` });
+      }
+      messages = next;
+      expect(builder.build(messages, NOW)).toEqual(buildEntries(messages, NOW));
+    }
+  });
+
+  it('keeps the objects of unchanged entries, so their rows are not drawn again', () => {
+    const builder = new EntryBuilder();
+    const messages = [msg('ai', at(9, 0)), msg('ai', at(9, 1)), msg('user', at(9, 2))];
+    const before = builder.build(messages, NOW);
+    const after = builder.build([...messages, msg('user', at(9, 3))], NOW);
+    expect(after.slice(0, 3)).toEqual(before.slice(0, 3));
+    after.slice(0, 3).forEach((e, i) => expect(e).toBe(before[i]));
+    // the user's first message now continues its run; it is a new entry
+    expect(after[3]).not.toBe(before[3]);
+    expect(after[3]).toMatchObject({ first: true, last: false });
+  });
+
+  it('words the dividers again when the day changes', () => {
+    const builder = new EntryBuilder();
+    const messages = [msg('ai', at(9, 0))];
+    expect(builder.build(messages, NOW)[0].day).toBe('Today');
+    expect(builder.build(messages, new Date(2026, 2, 4, 8))[0].day).toBe('Yesterday');
+  });
+});
+
+describe('the work of one arriving message', () => {
+  it('looks at no stamp of the messages listed before it', () => {
+    let reads = 0;
+    const counted = (i: number): Doc => {
+      const m = msg(i % 2 ? 'ai' : 'user', undefined);
+      const text = at(9, 0, i % 60);
+      Object.defineProperty(m, 'created_at', {
+        get: () => {
+          reads += 1;
+          return text;
+        },
+      });
+      return m;
+    };
+    const messages = Array.from({ length: 2000 }, (_, i) => counted(i));
+    const builder = new EntryBuilder();
+    builder.build(messages, NOW);
+    reads = 0;
+    const after = builder.build([...messages, counted(2000)], NOW);
+    expect(after).toHaveLength(2002);
+    // only the new message and its neighbour (to join their run) are looked at
+    expect(reads).toBeLessThanOrEqual(10);
   });
 });
