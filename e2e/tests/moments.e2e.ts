@@ -120,6 +120,45 @@ describe('moments', () => {
     expect(calls('GET', '/api/v1/moments').length).toBeGreaterThanOrEqual(3);
   });
 
+  it('shows a moment posted meanwhile at once at the top, or behind the new-moments button further down', async () => {
+    const page = await openFeed();
+    await page.clock.install();
+    await page.reload();
+    await page.getByTestId('composer-card').waitFor();
+    const post = (body: string) =>
+      fetch(`${e2e.url}/__control/moments`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'rosa@tovanaa.example', body }),
+      });
+    await post('Fresh from the garden');
+    await page.clock.fastForward(61_000);
+    await page.getByText('Fresh from the garden').waitFor();
+    expect(await page.getByTestId('new-moments').count()).toBe(0);
+
+    await page.getByTestId('home-feed').hover();
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(300);
+    await post('Another one from Rosa');
+    await page.clock.fastForward(61_000);
+    await page.getByText('1 new Moment').waitFor();
+    expect(await page.getByText('Another one from Rosa').count()).toBe(0);
+    await page.getByText('1 new Moment').click();
+    await page.getByText('Another one from Rosa').waitFor();
+  });
+
+  it('shows the missing state for a moment that is not shared', async () => {
+    const page = await openFeed();
+    e2e.server.app.db.moments = e2e.server.app.db.moments.filter((m: { id: string }) => m.id !== 'm1');
+    await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+    const row = page.getByText('Rosa posted a moment', { exact: true });
+    await row.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await row.click();
+    await page.getByText("This moment isn't available").waitFor();
+    await page.getByText('Moment', { exact: true }).waitFor();
+  });
+
   it('reacts at once and rolls back on a refusal; comments in threads', async () => {
     const page = await openFeed();
     const m = card(page, 'm2');

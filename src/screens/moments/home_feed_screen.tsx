@@ -30,6 +30,8 @@ import { mapList, MomentOptions } from './moment_data';
 import { MomentCard } from './moment_card';
 
 export const CHECK_EVERY_MS = 60_000;
+/** One margin object for every card, so memoised cards see unchanged props. */
+const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
 
 /** Whether the feed may look for new moments now: shown, in front, nothing above it. */
 export function feedInFront(foreground: boolean): boolean {
@@ -128,6 +130,29 @@ export function HomeFeedScreen() {
     }
   };
 
+  const actions = useRef({ feedMode, sortBy, toTop });
+  actions.current = { feedMode, sortBy, toTop };
+  const header = useMemo(
+    () => (
+      <>
+        <ComposerCard
+          onPosted={(m) => {
+            feed.insertTop(m);
+            actions.current.toTop(false);
+          }}
+        />
+        <FeedHeader
+          home={state.home}
+          sort={state.sort}
+          sorts={state.sorts}
+          onFeedMode={() => void actions.current.feedMode()}
+          onSort={(k) => void actions.current.sortBy(k)}
+        />
+      </>
+    ),
+    [feed, state.home, state.sort, state.sorts],
+  );
+
   let body: React.ReactNode;
   if (state.moments === null) {
     body =
@@ -154,7 +179,7 @@ export function HomeFeedScreen() {
             moment={item}
             onChanged={onChanged}
             onRemoved={removerFor(str(item.id))}
-            margin={{ left: 12, right: 12, bottom: 12 }}
+            margin={CARD_MARGIN}
           />
         )}
         onScroll={onScroll}
@@ -164,23 +189,7 @@ export function HomeFeedScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         initialNumToRender={4}
         windowSize={7}
-        ListHeaderComponent={
-          <>
-            <ComposerCard
-              onPosted={(m) => {
-                feed.insertTop(m);
-                toTop(false);
-              }}
-            />
-            <FeedHeader
-              home={state.home}
-              sort={state.sort}
-              sorts={state.sorts}
-              onFeedMode={() => void feedMode()}
-              onSort={(k) => void sortBy(k)}
-            />
-          </>
-        }
+        ListHeaderComponent={header}
         ListEmptyComponent={
           <EmptyState
             icon="heart-outline"

@@ -17,6 +17,8 @@ import { ErrorRetry, LoadingView } from '@/widgets/ui';
 import { mapList } from './moment_data';
 import { MomentCard } from './moment_card';
 
+const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
+
 export interface MomentListHandle {
   reload(): Promise<void>;
 }
@@ -137,7 +139,7 @@ export function MomentList(props: {
               moment={m}
               onChanged={onChanged}
               onRemoved={() => setMoments((listed) => listed.filter((x) => str(x.id) !== str(m.id)))}
-              margin={{ left: 12, right: 12, bottom: 12 }}
+              margin={CARD_MARGIN}
             />
           ))}
       {loadingMore ? <ActivityIndicator style={styles.spinner} /> : <View style={styles.end} />}
