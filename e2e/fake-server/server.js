@@ -29,8 +29,10 @@ const MODULES = [
   require('./routes/care'),
   require('./routes/moments'),
   require('./routes/chat_list'),
+  require('./routes/family'),
   require('./routes/notifications'),
   require('./routes/neighbours'),
+  require('./routes/settings'),
 ];
 
 class HttpError extends Error {
@@ -389,8 +391,8 @@ function start({ port = 0, dist = null, quiet = true } = {}) {
       /** @type {any} */
       const out = await found.route.handler(req, ctx);
       if (out && out.__status) return finish(out.__status, out.body);
+      // a picture or another file: {__raw: bytes, type}
       if (out && out.__raw) {
-        // a file: its bytes with its own type
         entry.status = 200;
         res.writeHead(200, { 'Content-Type': out.type, 'Cache-Control': 'no-store' });
         return res.end(out.__raw);

@@ -4,6 +4,12 @@ import { e2eSuite, expectAccessible } from '../helpers';
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
 
+/** Opens a notification's target and waits for a text of it. */
+const fromList = (title: string, shown: string) => async (page: Page) => {
+  await openNotification(page, title);
+  await page.getByText(shown, { exact: true }).first().waitFor();
+};
+
 /**
  * Every screen the axe-core check visits, in both themes. A new screen joins with one entry: who
  * is signed in (none: signed out), and how to reach the screen and wait until it has loaded.
@@ -77,6 +83,24 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await page.getByTestId('schedule-tile').first().waitFor();
     },
   },
+  { name: 'family calendar', as: MAYA, reach: fromList('Family dinner on Friday', "Mum's birthday") },
+  { name: 'habits', as: MAYA, reach: fromList('Time for your walk', 'Metformin 500mg') },
+  { name: 'memory books', as: MAYA, reach: fromList('Memory books', 'Summer 2026') },
+  {
+    name: 'a memory book',
+    as: MAYA,
+    reach: fromList('New page in “Summer 2026”', 'Grandma taught us her lemonade recipe.'),
+  },
+  {
+    name: 'Menu',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-menu').click();
+      await page.getByTestId('menu-grid').waitFor();
+    },
+  },
+  { name: 'at a glance', as: MAYA, reach: fromList('Your week ahead', 'Upcoming check-ins') },
+  { name: 'mood journal', as: MAYA, reach: fromList('How are you feeling?', 'The last four weeks') },
   {
     name: 'the moment composer',
     as: MAYA,

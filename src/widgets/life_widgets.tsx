@@ -132,6 +132,18 @@ export function Avatar(props: {
   );
 }
 
+/**
+ * One source object per address and token: the web image loader fetches pictures with headers
+ * again whenever it is handed a new source object, so a fresh one per render would never settle.
+ */
+function useImageSource(url: string, auth: boolean): { uri: string; headers?: Record<string, string> } {
+  const token = auth ? Api.instance.headersFor(url).Authorization : undefined;
+  return useMemo(
+    () => (token ? { uri: url, headers: { Authorization: token } } : { uri: url }),
+    [url, token],
+  );
+}
+
 /** A picture of the service (or elsewhere); `auth` sends the token, only to the service origin. */
 export function NetImage(props: {
   url: string;
@@ -141,7 +153,7 @@ export function NetImage(props: {
   auth?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  /** What the picture shows; none marks it as decoration (its container names it). */
+  /** What the picture shows, for screen readers. */
   alt?: string;
 }) {
   const tones = useTones();
@@ -151,12 +163,7 @@ export function NetImage(props: {
     status: 'loading',
   });
   const status = state.url === url ? state.status : 'loading';
-  // One source object per address and token: a new object each draw makes the web image fetch again.
-  const headerKey = props.auth ? JSON.stringify(Api.instance.headersFor(url)) : '';
-  const source = useMemo(
-    () => ({ uri: url, headers: headerKey ? (JSON.parse(headerKey) as Record<string, string>) : undefined }),
-    [url, headerKey],
-  );
+  const source = useImageSource(url, props.auth === true);
   const size: ViewStyle = {};
   if (props.width !== undefined) size.width = props.width;
   if (props.height !== undefined) size.height = props.height;
@@ -177,8 +184,7 @@ export function NetImage(props: {
           transition={{ duration: 150, timing: 'ease-in' }}
           onLoad={() => setState({ url, status: 'loaded' })}
           onError={() => setState({ url, status: 'failed' })}
-          alt={props.alt ?? ''}
-          accessibilityLabel={props.alt ?? ''}
+          accessibilityLabel={props.alt}
           accessibilityIgnoresInvertColors
         />
       )}
@@ -301,13 +307,16 @@ export function ToggleRow(props: {
       title={<Txt style={styles.toggleTitle}>{props.title}</Txt>}
       description={<Txt style={{ fontSize: 13, color: tones.secondary }}>{props.subtitle}</Txt>}
       right={() => (
-        <Switch
-          value={props.value}
-          disabled={!onChanged}
-          onValueChange={onChanged}
-          accessibilityLabel={props.title}
-          {...(props.value && onChanged ? switchOnColors(theme.colors.primary) : {})}
-        />
+        // The row takes the press: a click on the switch would otherwise reach both and flip twice.
+        <View pointerEvents="none">
+          <Switch
+            value={props.value}
+            disabled={!onChanged}
+            onValueChange={onChanged}
+            accessibilityLabel={props.title}
+            {...(props.value && onChanged ? switchOnColors(theme.colors.primary) : {})}
+          />
+        </View>
       )}
     />
   );

@@ -2,7 +2,7 @@
 'use strict';
 /**
  * The first documents of the screens that notification targets and the home tabs open: companions,
- * care, assistant, family tools, profile, settings, guide, overview and help.
+ * care, assistant, profile, settings, guide and help.
  */
 
 /** @type {import('../types').RouteModule} */
@@ -21,7 +21,6 @@ module.exports = function register(app) {
       avatar: c.avatar,
       archived: false,
     }));
-    db.memoryBooks = [{ id: 'b1', title: 'Summer 2026', members: ['u1', 'u2'] }];
   });
 
   const who = (/** @type {import('http').IncomingMessage} */ req) => app.userOf(req);
@@ -64,27 +63,7 @@ module.exports = function register(app) {
     return { profile: ref(c) };
   });
 
-  // Family tools.
-  app.get('/api/v1/habits', (req) => (who(req), { habits: [] }));
-  app.get('/api/v1/family-calendar', (req) => (who(req), { events: [] }));
-  app.get('/api/v1/memory-books', (req) => {
-    const user = who(req);
-    return {
-      books: app.db.memoryBooks
-        .filter((b) => b.members.includes(user.id))
-        .map((b) => ({ id: b.id, title: b.title })),
-    };
-  });
-  app.get('/api/v1/memory-books/:id', (req, { params }) => {
-    const user = who(req);
-    const b = app.db.memoryBooks.find((x) => x.id === params.id);
-    if (!b) throw new HttpError(404, 'Not found.');
-    if (!b.members.includes(user.id)) throw new HttpError(403, 'This action is unauthorized.');
-    return { book: { id: b.id, title: b.title }, entries: [] };
-  });
-  app.get('/api/v1/mood', (req) => (who(req), { entries: [] }));
-
-  // Profile, settings, guide, overview and help.
+  // Profile, settings, guide and help.
   app.get('/api/v1/profile', (req) => ({ user: app.publicUser(who(req)), moments: [] }));
   app.get('/api/v1/settings', (req) => (who(req), { settings: {} }));
   app.get('/api/v1/guide', (req) => (who(req), { topics: [{ slug: 'companions', title: 'Companions' }] }));
@@ -93,7 +72,6 @@ module.exports = function register(app) {
     if (params.slug !== 'companions') throw new HttpError(404, 'Not found.');
     return { topic: { slug: 'companions', title: 'Companions', body: 'Companions keep you company.' } };
   });
-  app.get('/api/v1/overview', (req) => (who(req), { items: [] }));
   app.get(
     '/api/v1/help',
     (req) => (

@@ -1,8 +1,332 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Chip,
+  FAB,
+  IconButton,
+  List,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { Api } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import { type Doc, isTrue, str } from '@/core/json';
+import { useTones } from '@/core/tones';
+import { pickDate } from '@/platform/pickers';
+import { withAlpha } from '@/widgets/color';
+import { confirm, maps, showAppSheet, toast } from '@/widgets/common';
+import { NoteLine, SheetTitle, ToggleRow } from '@/widgets/life_widgets';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { FieldError } from '@/widgets/people_kit';
+import { AppCard, BusyButton, EmptyState, Pill, Section } from '@/widgets/ui';
+import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc, useSheetSave } from './family_doc';
+import {
+  byMonth,
+  dayCount,
+  eventBody,
+  eventSubtitle,
+  FamilyPaths,
+  formatDay,
+  whenLabel,
+  without,
+  YEARLY_KINDS,
+} from './family_docs';
 
-/** The shared family calendar. */
+/** The family's special days coming up, by month. */
 export function FamilyCalendarScreen() {
-  return <PlaceholderPage title="Family calendar" load={() => Api.instance.get('/family-calendar')} />;
+  const { doc, state } = useFamilyDoc(FamilyPaths.calendar);
+  const data = state.data;
+
+  const add = async () => {
+    const answer = await showAppSheet<Doc>((close) => (
+      <AddEventSheet types={maps(doc.data?.types)} close={close} />
+    ));
+    if (!answer || !doc.alive()) return;
+    doc.replace(answer);
+    if (typeof answer.message === 'string') toast(answer.message);
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageBar
+        title="Family calendar"
+        actions={
+          data ? (
+            <OneItemMenu
+              title="Show holidays & festivals"
+              checked={isTrue(data.festivals)}
+              onChoose={() => {
+                const on = !isTrue(doc.data?.festivals);
+                void doc.toggle('festivals', on, FamilyPaths.calendarSettings, { calendar_festivals: on });
+              }}
+            />
+          ) : null
+        }
+      />
+      <FamilyBody doc={doc} state={state}>
+        {(d) => <CalendarList data={d} doc={doc} onAdd={() => void add()} />}
+      </FamilyBody>
+      {data ? <FAB style={styles.fab} icon="plus" label="Add a day" onPress={() => void add()} /> : null}
+    </View>
+  );
 }
+
+async function remove(doc: FamilyDoc, event: Doc) {
+  const ok = await confirm('Remove', `Remove "${str(event.title)}"?`, {
+    message: "It comes off your calendar and your relatives'.",
+    destructive: true,
+  });
+  if (!ok || !doc.data) return;
+  await doc.optimistic(without(doc.data, 'events', event.id), () =>
+    Api.instance.delete(FamilyPaths.calendarEvent(event.id)),
+  );
+}
+
+function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: () => void }) {
+  const events = maps(data.events);
+  if (events.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <EmptyState
+          icon="calendar-check"
+          title="Nothing coming up yet"
+          text="Add birthdays, anniversaries and get-togethers. Your relatives' shared days and birthdays show up here too."
+          action={
+            <Button mode="contained" icon="plus" onPress={onAdd}>
+              Add a day
+            </Button>
+          }
+        />
+      </View>
+    );
+  }
+  const now = new Date();
+  return (
+    <>
+      {byMonth(events).map((g) => (
+        <Section key={g.month} title={g.month}>
+          <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
+            {g.events.map((e, i) => (
+              <EventTile
+                key={`${str(e.id)}-${i}`}
+                event={e}
+                now={now}
+                onDelete={e.id != null ? () => void remove(doc, e) : undefined}
+              />
+            ))}
+          </AppCard>
+        </Section>
+      ))}
+      <View style={styles.note}>
+        <NoteLine
+          icon="weather-night"
+          text={
+            isTrue(data.festivals)
+              ? 'Festivals where you live are included. Moon-sighted dates are expected and may move a day.'
+              : 'Holidays & festivals are hidden — turn them on from the menu.'
+          }
+        />
+      </View>
+      <View style={{ height: 96 }} />
+    </>
+  );
+}
+
+export function EventTile({ event, now, onDelete }: { event: Doc; now: Date; onDelete?: () => void }) {
+  const tones = useTones();
+  const theme = useTheme();
+  const { day, count } = dayCount(event.date, now);
+  const soon = count === 0 || count === 1;
+  const onlyYou = isTrue(event.mine) && event.shared === false;
+  return (
+    <List.Item
+      testID="event-tile"
+      onLongPress={onDelete}
+      left={() => (
+        <View
+          testID="date-box"
+          style={[
+            styles.dateBox,
+            { backgroundColor: soon ? withAlpha(theme.colors.primary, 0.12) : tones.tile },
+          ]}
+        >
+          <Txt style={{ fontSize: 18 }}>{str(event.emoji)}</Txt>
+          <Txt style={[styles.dayNumber, { color: tones.title }]}>{formatDay(day, 'd')}</Txt>
+        </View>
+      )}
+      title={
+        <View style={styles.titleRow}>
+          <Txt numberOfLines={1} style={[styles.title, { color: tones.title }]}>
+            {str(event.title)}
+          </Txt>
+          {onlyYou ? (
+            <>
+              <View style={{ width: 6 }} />
+              <Pill text="Only you" />
+            </>
+          ) : null}
+        </View>
+      }
+      description={
+        <View>
+          <Txt numberOfLines={2} style={{ fontSize: 13, color: tones.secondary }}>
+            {eventSubtitle(event, whenLabel(day, count))}
+          </Txt>
+          {str(event.notes) ? (
+            <Txt style={[styles.notes, { color: tones.secondary }]}>{str(event.notes)}</Txt>
+          ) : null}
+        </View>
+      }
+      right={
+        onDelete
+          ? () => (
+              <IconButton
+                icon="delete-outline"
+                iconColor={tones.secondary}
+                accessibilityLabel="Remove"
+                onPress={onDelete}
+              />
+            )
+          : undefined
+      }
+    />
+  );
+}
+
+function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) => void }) {
+  const save = useSheetSave();
+  const [type, setType] = useState('birthday');
+  const [title, setTitle] = useState('');
+  const [date, setDate] = useState<Date | null>(null);
+  const [who, setWho] = useState('');
+  const [notes, setNotes] = useState('');
+  const [everyYear, setEveryYear] = useState(true);
+  const [shared, setShared] = useState(true);
+
+  const choose = (key: string) => {
+    setType(key);
+    setEveryYear(YEARLY_KINDS.includes(key));
+  };
+  const openPicker = async () => {
+    const now = new Date();
+    const picked = await pickDate(date ?? now, new Date(1900, 0, 1), new Date(now.getFullYear() + 10, 0, 1));
+    if (picked) setDate(picked);
+  };
+  const submit = () =>
+    void save.run(
+      () =>
+        Api.instance.post(
+          FamilyPaths.calendar,
+          eventBody({ title, type, date, who, notes, everyYear, shared }),
+        ),
+      close,
+    );
+
+  return (
+    <View>
+      <SheetTitle title="Add to the calendar" />
+      <View style={styles.chips}>
+        {types.map((t) => (
+          <Chip
+            key={str(t.key)}
+            selected={str(t.key) === type}
+            showSelectedOverlay
+            onPress={() => choose(str(t.key))}
+          >
+            {`${str(t.emoji)} ${str(t.label)}`}
+          </Chip>
+        ))}
+      </View>
+      <View style={{ height: 14 }} />
+      <TextInput
+        mode="outlined"
+        label="What"
+        accessibilityLabel="What"
+        placeholder="Ma's birthday"
+        autoCapitalize="sentences"
+        maxLength={120}
+        value={title}
+        onChangeText={setTitle}
+        error={save.field('title') !== null}
+      />
+      <FieldError text={save.field('title')} />
+      <View style={{ height: 12 }} />
+      <TouchableRipple
+        borderless
+        style={styles.dateField}
+        onPress={() => void openPicker()}
+        accessibilityRole="button"
+        accessibilityLabel="Date"
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label="Date"
+            editable={false}
+            value={date ? formatDay(date, 'EEEE, d MMMM y') : 'Choose a date'}
+            right={<TextInput.Icon icon="calendar-today" />}
+            error={save.field('event_date') !== null}
+          />
+        </View>
+      </TouchableRipple>
+      <FieldError text={save.field('event_date')} />
+      <View style={{ height: 12 }} />
+      <TextInput
+        mode="outlined"
+        label="Who (optional)"
+        accessibilityLabel="Who (optional)"
+        placeholder="Ma"
+        maxLength={80}
+        value={who}
+        onChangeText={setWho}
+      />
+      <View style={{ height: 12 }} />
+      <TextInput
+        mode="outlined"
+        label="Notes (optional)"
+        accessibilityLabel="Notes (optional)"
+        placeholder="Loves white roses"
+        maxLength={300}
+        value={notes}
+        onChangeText={setNotes}
+      />
+      <View style={{ height: 4 }} />
+      <View style={styles.flush}>
+        <ToggleRow title="Every year" subtitle="" value={everyYear} onChanged={setEveryYear} />
+        <ToggleRow
+          title="Share with my relatives"
+          subtitle="Your connected relatives see it on their calendar."
+          value={shared}
+          onChanged={setShared}
+        />
+      </View>
+      <FieldError text={save.general} />
+      <View style={{ height: 12 }} />
+      <BusyButton label="Add to calendar" busy={save.busy} onPressed={submit} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  empty: { paddingTop: 60, flexGrow: 1 },
+  note: { paddingLeft: 16, paddingRight: 16, paddingTop: 16 },
+  dateBox: {
+    width: 46,
+    borderRadius: 10,
+    paddingTop: 4,
+    paddingBottom: 4,
+    alignItems: 'center',
+    marginLeft: 12,
+  },
+  dayNumber: { fontSize: 13, fontWeight: '800', lineHeight: 13 * 1.1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { fontWeight: '600', flexShrink: 1 },
+  notes: { fontSize: 12.5, fontStyle: 'italic' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  dateField: { borderRadius: 12 },
+  flush: { marginLeft: -16, marginRight: -16 },
+});

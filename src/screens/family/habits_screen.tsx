@@ -1,8 +1,180 @@
 import React from 'react';
-import { Api } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import { StyleSheet, View } from 'react-native';
+import { Button, FAB, IconButton } from 'react-native-paper';
+import { Api, ApiException } from '@/core/api';
+import { type Doc, isTrue, str } from '@/core/json';
+import { Accent } from '@/core/palette';
+import { useTones } from '@/core/tones';
+import { CreateCompanionScreen } from '@/screens/companions/create_companion_screen';
+import { confirm, go, maps, showAppSheet, toast } from '@/widgets/common';
+import { NoteLine } from '@/widgets/life_widgets';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { AppCard, EmptyState, Pill } from '@/widgets/ui';
+import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
+import { answeredStreak, checkInToast, FamilyPaths, habitLine, streakOf, without } from './family_docs';
+import { AddHabitSheet } from './habit_form';
 
-/** Habits with their daily check-ins and streaks. */
+const NOTE =
+  'Reminders at times you choose arrive even during quiet hours. Companions never give medical advice.';
+
+/** Health and habit reminders with their daily check-ins and streaks. */
 export function HabitsScreen() {
-  return <PlaceholderPage title="Habits" load={() => Api.instance.get('/habits')} />;
+  const { doc, state } = useFamilyDoc(FamilyPaths.habits);
+  const companions = state.data !== null && maps(state.data.companions).length > 0;
+
+  const add = async () => {
+    const current = doc.data;
+    if (!current) return;
+    const answer = await showAppSheet<Doc>((close) => <AddHabitSheet data={current} close={close} />);
+    if (!answer || !doc.alive()) return;
+    doc.replace(answer);
+    toast(typeof answer.message === 'string' ? answer.message : 'Reminder added.');
+  };
+  const createCompanion = async () => {
+    await go(<CreateCompanionScreen />);
+    void doc.load();
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageBar title="Health & habits" />
+      <FamilyBody doc={doc} state={state} contentStyle={styles.list}>
+        {(data) => {
+          const habits = maps(data.habits);
+          if (habits.length === 0) {
+            return (
+              <View style={styles.empty}>
+                <EmptyState
+                  icon="heart-outline"
+                  title="No habits yet"
+                  text={
+                    companions
+                      ? 'Add your medicine, water or bedtime — a companion will remind you, like family would.'
+                      : "Create a companion first — they'll send your reminders."
+                  }
+                  action={
+                    companions ? (
+                      <Button mode="contained" icon="alarm-plus" onPress={() => void add()}>
+                        Add a habit
+                      </Button>
+                    ) : (
+                      <Button mode="contained" onPress={() => void createCompanion()}>
+                        Create a companion
+                      </Button>
+                    )
+                  }
+                />
+              </View>
+            );
+          }
+          return (
+            <>
+              {habits.map((h, i) => (
+                <View key={`${str(h.id)}-${i}`} style={styles.cardGap}>
+                  <HabitCard
+                    habit={h}
+                    onDone={() => void done(doc, h)}
+                    onDelete={() => void remove(doc, h)}
+                  />
+                </View>
+              ))}
+              <View style={{ height: 6 }} />
+              <NoteLine icon="information-outline" text={NOTE} />
+            </>
+          );
+        }}
+      </FamilyBody>
+      {companions ? (
+        <FAB style={styles.fab} icon="alarm-plus" label="Add a habit" onPress={() => void add()} />
+      ) : null}
+    </View>
+  );
 }
+
+/** Puts `habit` in the place of the habit with its id, in whatever document is current. */
+function replaceHabit(doc: FamilyDoc, habit: Doc) {
+  const data = doc.data;
+  if (!data) return;
+  const habits = maps(data.habits);
+  if (!habits.some((h) => str(h.id) === str(habit.id))) return;
+  doc.replace({ ...data, habits: habits.map((h) => (str(h.id) === str(habit.id) ? habit : h)) });
+}
+
+/** The optimistic check-in: done at once, the answer's streak, or the card back with the error. */
+export async function done(doc: FamilyDoc, habit: Doc) {
+  replaceHabit(doc, { ...habit, done_today: true });
+  try {
+    const answer = await Api.instance.post(FamilyPaths.habitDone(habit.id), {});
+    if (!doc.alive()) return;
+    const streak = answeredStreak(answer);
+    replaceHabit(doc, { ...habit, done_today: true, ...(streak === null ? {} : { streak }) });
+    toast(checkInToast(streak));
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (!doc.alive()) return;
+    replaceHabit(doc, habit);
+    toast(e.message, { error: true });
+  }
+}
+
+async function remove(doc: FamilyDoc, habit: Doc) {
+  const ok = await confirm('Remove', 'Stop these reminders?', {
+    message: `${str(habit.label)} will be removed.`,
+    destructive: true,
+  });
+  if (!ok || !doc.data) return;
+  await doc.optimistic(without(doc.data, 'habits', habit.id), () =>
+    Api.instance.delete(FamilyPaths.habit(habit.id)),
+  );
+}
+
+function HabitCard({ habit, onDone, onDelete }: { habit: Doc; onDone: () => void; onDelete: () => void }) {
+  const tones = useTones();
+  return (
+    <AppCard testID="habit-card">
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Txt style={[styles.label, { color: tones.title }]}>{str(habit.label)}</Txt>
+          <View style={{ height: 4 }} />
+          <Txt style={{ fontSize: 13, color: tones.secondary }}>{habitLine(habit)}</Txt>
+        </View>
+        <View style={styles.streak}>
+          <Txt style={[styles.streakValue, { color: tones.title }]}>{`🔥 ${streakOf(habit)}`}</Txt>
+          <Txt style={{ fontSize: 11, color: tones.secondary }}>day streak</Txt>
+        </View>
+      </View>
+      <View style={{ height: 10 }} />
+      <View style={styles.row}>
+        {isTrue(habit.done_today) ? (
+          <Pill text="✅ Done today" color={Accent.successGreen} />
+        ) : (
+          <Button mode="contained" onPress={onDone} contentStyle={styles.doneButton}>
+            ✅ Done
+          </Button>
+        )}
+        <View style={styles.grow} />
+        <IconButton
+          icon="delete-outline"
+          iconColor={tones.secondary}
+          accessibilityLabel="Remove"
+          onPress={onDelete}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 96 },
+  empty: { paddingTop: 60, flexGrow: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  cardGap: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  label: { fontSize: 17, fontWeight: '700' },
+  streak: { alignItems: 'center', marginLeft: 12 },
+  streakValue: { fontSize: 18, fontWeight: '800' },
+  doneButton: { minHeight: 40 },
+});

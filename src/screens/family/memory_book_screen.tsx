@@ -1,13 +1,256 @@
 import React from 'react';
-import { Api, seg } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Appbar, Button, FAB, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Api } from '@/core/api';
+import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { useTones } from '@/core/tones';
+import { withAlpha } from '@/widgets/color';
+import { act, confirm, go, maps, showAppSheet, toast } from '@/widgets/common';
+import { Avatar, NetImage } from '@/widgets/life_widgets';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { AppCard, EmptyState } from '@/widgets/ui';
+import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
+import { entryDateLabel, FamilyPaths, plural, without } from './family_docs';
+import { AddEntrySheet, MembersSheet } from './memory_book_sheets';
+import { PhotoView } from './photo_view';
 
 export interface MemoryBookScreenProps {
   /** The book id. */
   id: string;
 }
 
-/** One memory book. */
+/** One memory book: its subject, its people and the timeline of its entries. */
 export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
-  return <PlaceholderPage title="Memory book" load={() => Api.instance.get(`/memory-books/${seg(id)}`)} />;
+  const { doc, state } = useFamilyDoc(FamilyPaths.book(id));
+  const data = state.data;
+  const book = docOf(data?.book);
+
+  const addEntry = async () => {
+    const answer = await showAppSheet<Doc>((close) => <AddEntrySheet bookId={id} close={close} />);
+    if (!answer || !doc.alive()) return;
+    doc.replace(answer);
+    if (typeof answer.message === 'string') toast(answer.message);
+  };
+  const members = async () => {
+    const current = doc.data;
+    if (!current) return;
+    const answer = await showAppSheet<Doc>((close) => (
+      <MembersSheet data={current} bookId={id} close={close} />
+    ));
+    if (answer && doc.alive()) doc.replace(answer);
+  };
+  const leaveOrDelete = async () => {
+    const owner = isTrue(book.owner);
+    const ok = owner
+      ? await confirm('Delete', 'Delete this memory book?', {
+          message: "Every story and photo in it is deleted, for everyone. This can't be undone.",
+          destructive: true,
+        })
+      : await confirm('Leave', 'Leave this memory book?', {
+          message: 'Your stories stay in it.',
+          destructive: true,
+        });
+    if (!ok || !doc.alive()) return;
+    const answer = await act(
+      () =>
+        owner ? Api.instance.delete(FamilyPaths.book(id)) : Api.instance.post(FamilyPaths.bookLeave(id)),
+      { alive: doc.alive },
+    );
+    if (answer && doc.alive()) Nav.pop();
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageBar
+        title={data ? str(book.title) : 'Memory book'}
+        actions={
+          data ? (
+            <>
+              <Tooltip title="Who can see and add">
+                <Appbar.Action
+                  icon="account-group"
+                  accessibilityLabel="Who can see and add"
+                  onPress={() => void members()}
+                />
+              </Tooltip>
+              <OneItemMenu
+                title={isTrue(book.owner) ? 'Delete this book' : 'Leave this book'}
+                onChoose={() => void leaveOrDelete()}
+              />
+            </>
+          ) : null
+        }
+      />
+      <FamilyBody doc={doc} state={state} contentStyle={styles.list}>
+        {(d) => (
+          <Timeline
+            data={d}
+            doc={doc}
+            bookId={id}
+            onMembers={() => void members()}
+            onAdd={() => void addEntry()}
+          />
+        )}
+      </FamilyBody>
+      {data ? (
+        <FAB style={styles.fab} icon="plus" label="Add a memory" onPress={() => void addEntry()} />
+      ) : null}
+    </View>
+  );
 }
+
+async function deleteEntry(doc: FamilyDoc, bookId: string, entry: Doc) {
+  const ok = await confirm('Remove', 'Remove this memory from the book?', { destructive: true });
+  if (!ok || !doc.data) return;
+  await doc.optimistic(without(doc.data, 'entries', entry.id), () =>
+    Api.instance.delete(FamilyPaths.bookEntry(bookId, entry.id)),
+  );
+}
+
+function Timeline(props: {
+  data: Doc;
+  doc: FamilyDoc;
+  bookId: string;
+  onMembers: () => void;
+  onAdd: () => void;
+}) {
+  const tones = useTones();
+  const book = docOf(props.data.book);
+  const members = maps(props.data.members);
+  const entries = maps(props.data.entries);
+  const about =
+    book.about != null
+      ? str(book.about)
+      : `Stories and photos about ${str(book.subject_name)}, from everyone who loves them.`;
+  return (
+    <>
+      <Txt style={[styles.about, { color: tones.secondary }]}>{about}</Txt>
+      <View style={{ height: 12 }} />
+      <TouchableOpacity onPress={props.onMembers} style={styles.strip} accessibilityRole="button">
+        <View style={{ width: 26 + 18 * Math.max(0, Math.min(members.length, 5) - 1), height: 26 }}>
+          {members.slice(0, 5).map((m, i) => (
+            <View key={`${str(m.id)}-${i}`} style={[styles.stacked, { left: 18 * i }]}>
+              <Avatar avatar={m.avatar} name={str(m.name)} size={26} />
+            </View>
+          ))}
+        </View>
+        <View style={{ width: 8 }} />
+        <Txt style={{ fontSize: 13, color: tones.secondary }}>
+          {plural(members.length, 'member', 'members')}
+        </Txt>
+      </TouchableOpacity>
+      <View style={{ height: 16 }} />
+      {entries.length > 0 ? (
+        entries.map((e, i) => (
+          <EntryTile
+            key={`${str(e.id)}-${i}`}
+            entry={e}
+            last={i === entries.length - 1}
+            onDelete={isTrue(e.can_delete) ? () => void deleteEntry(props.doc, props.bookId, e) : undefined}
+          />
+        ))
+      ) : (
+        <View style={styles.empty}>
+          <EmptyState
+            icon="book-open-page-variant-outline"
+            title="The book is empty"
+            text="Add the first memory — a photo, a story, something they always said."
+            action={
+              <Button mode="contained" icon="plus" onPress={props.onAdd}>
+                Add a memory
+              </Button>
+            }
+          />
+        </View>
+      )}
+    </>
+  );
+}
+
+function EntryTile({ entry, last, onDelete }: { entry: Doc; last: boolean; onDelete?: () => void }) {
+  const theme = useTheme();
+  const tones = useTones();
+  const primary = theme.colors.primary;
+  const author = docOf(entry.author);
+  const photo = entry.photo != null ? str(entry.photo) : null;
+  const story = entry.story != null ? str(entry.story) : null;
+  return (
+    <View style={styles.entry} testID="entry-tile">
+      <View style={styles.rail}>
+        <View style={{ height: 4 }} />
+        <View style={[styles.dot, { backgroundColor: primary, borderColor: tones.brandTint }]} />
+        {last ? null : <View style={[styles.line, { backgroundColor: withAlpha(primary, 0.18) }]} />}
+      </View>
+      <View style={{ width: 10 }} />
+      <View style={styles.grow}>
+        <Txt style={[styles.dateLabel, { color: primary }]}>{entryDateLabel(entry)}</Txt>
+        <View style={{ height: 6 }} />
+        <AppCard padding={0}>
+          {photo ? (
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Open the photo"
+              onPress={() => void go(<PhotoView url={photo} story={story} />)}
+            >
+              <NetImage url={photo} auth fit="cover" style={styles.photo} alt="Photo of this memory" />
+            </TouchableOpacity>
+          ) : null}
+          <View style={styles.entryBody}>
+            {story !== null ? (
+              <>
+                <Txt style={styles.story}>{story}</Txt>
+                <View style={{ height: 8 }} />
+              </>
+            ) : null}
+            <View style={styles.authorRow}>
+              <Avatar avatar={author.avatar} name={str(author.name)} size={22} />
+              <View style={{ width: 8 }} />
+              <Txt style={[styles.authorName, { color: tones.secondary }]}>{str(author.name)}</Txt>
+              {onDelete ? (
+                <IconButton
+                  icon="delete-outline"
+                  size={20}
+                  iconColor={tones.secondary}
+                  accessibilityLabel="Remove"
+                  onPress={onDelete}
+                  style={styles.compact}
+                />
+              ) : null}
+            </View>
+          </View>
+        </AppCard>
+        <View style={{ height: 18 }} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, paddingBottom: 100 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  about: { fontSize: 14, lineHeight: 14 * 1.4 },
+  strip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 20 },
+  stacked: { position: 'absolute', top: 0 },
+  empty: { paddingTop: 40, flexGrow: 1 },
+  entry: { flexDirection: 'row', alignItems: 'stretch' },
+  rail: { width: 20, alignItems: 'center' },
+  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
+  line: { width: 2, flex: 1 },
+  grow: { flex: 1 },
+  dateLabel: { fontSize: 11.5, fontWeight: '700', letterSpacing: 0.5 },
+  photo: {
+    width: '100%',
+    aspectRatio: 4 / 3,
+    maxHeight: 380,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+  },
+  entryBody: { padding: 14 },
+  story: { fontSize: 15, lineHeight: 15 * 1.5 },
+  authorRow: { flexDirection: 'row', alignItems: 'center' },
+  authorName: { flex: 1, fontSize: 12.5 },
+  compact: { margin: 0 },
+});

@@ -1,8 +1,219 @@
 import React from 'react';
-import { Api } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import { StyleSheet, View } from 'react-native';
+import { Button, Tooltip, useTheme } from 'react-native-paper';
+import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
+import { useTones } from '@/core/tones';
+import { HelpScreen } from '@/screens/settings/help_screen';
+import { go, maps, toast } from '@/widgets/common';
+import { Banner2, NoteLine, StatTile, ToggleRow } from '@/widgets/life_widgets';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { AppCard, Pill, Section } from '@/widgets/ui';
+import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
+import {
+  faceAndScore,
+  FamilyPaths,
+  formatDay,
+  moodColor,
+  MoodColors,
+  moodLabel,
+  readDay,
+  scoreOf,
+  trendPill,
+  weekdayLabel,
+} from './family_docs';
 
-/** The mood journal. */
+/** The mood journal: the week, the last four weeks and the gentle check-ins switch. */
 export function MoodScreen() {
-  return <PlaceholderPage title="Mood journal" load={() => Api.instance.get('/mood')} />;
+  const { doc, state } = useFamilyDoc(FamilyPaths.mood);
+  return (
+    <View style={styles.page}>
+      <PageBar title="Mood journal" />
+      <FamilyBody doc={doc} state={state} contentStyle={styles.list}>
+        {(data) => <MoodBody data={data} doc={doc} />}
+      </FamilyBody>
+    </View>
+  );
 }
+
+async function checkIns(doc: FamilyDoc, on: boolean) {
+  const answer = await doc.toggle('check_ins', on, FamilyPaths.moodSettings, { mood_check_ins: on });
+  if (answer && typeof answer.message === 'string') toast(answer.message);
+}
+
+function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {
+  const tones = useTones();
+  const week = docOf(data.week);
+  const days = maps(week.days);
+  const top = maps(week.top);
+  const average = scoreOf(week.average);
+  const previous = scoreOf(week.previous);
+  const trend = trendPill(week.trend);
+  return (
+    <>
+      <Section title="This week">
+        <AppCard>
+          {average !== null ? <Pill text={trend.text} color={trend.color} /> : null}
+          <View style={{ height: 12 }} />
+          {days.some((d) => scoreOf(d.score) !== null) ? <WeekChart days={days} /> : <EmptyWeek />}
+          <View style={{ height: 14 }} />
+          <View style={styles.tiles}>
+            <View style={styles.grow}>
+              <StatTile value={faceAndScore(average)} label="this week (of 5)" />
+            </View>
+            <View style={{ width: 10 }} />
+            <View style={styles.grow}>
+              <StatTile value={faceAndScore(previous)} label="last week" />
+            </View>
+          </View>
+          {top.length > 0 ? (
+            <>
+              <View style={{ height: 12 }} />
+              <Txt style={{ fontSize: 12.5, color: tones.secondary }}>Most often</Txt>
+              <View style={{ height: 6 }} />
+              <View style={styles.wrap}>
+                {top.map((t, i) => (
+                  <Pill key={i} text={`${str(t.emoji)} ${moodLabel(t.mood)}`} />
+                ))}
+              </View>
+            </>
+          ) : null}
+        </AppCard>
+      </Section>
+      {isTrue(data.low) ? (
+        <View style={styles.banner}>
+          <Banner2
+            color={MoodColors.amber}
+            icon="heart-outline"
+            text="It's been a heavier week. Talking to someone you trust can help — or reach a helpline any time."
+            action={
+              <Button mode="text" onPress={() => void go(<HelpScreen />)}>
+                Get help
+              </Button>
+            }
+          />
+        </View>
+      ) : null}
+      <Section title="The last four weeks">
+        <AppCard>
+          {maps(data.month).map((w, i) => (
+            <WeekRow key={i} week={w} />
+          ))}
+        </AppCard>
+      </Section>
+      <Section title="Gentle check-ins">
+        <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 12 }}>
+          <ToggleRow
+            title="Check in on me"
+            subtitle="If your mood keeps dropping for a few days, the companion you talk to most checks in on you (at most once a week)."
+            value={isTrue(data.check_ins)}
+            onChanged={(on) => void checkIns(doc, on)}
+          />
+          <View style={styles.note}>
+            <NoteLine
+              icon="lock-outline"
+              text="Built from how each chat felt, never from what you wrote. Nobody else sees it — not your relatives, not our team."
+            />
+          </View>
+        </AppCard>
+      </Section>
+      <View style={{ height: 40 }} />
+    </>
+  );
+}
+
+function WeekChart({ days }: { days: Doc[] }) {
+  const tones = useTones();
+  const theme = useTheme();
+  const now = new Date();
+  return (
+    <View style={styles.chart} testID="mood-week">
+      {days.map((d, i) => {
+        const score = scoreOf(d.score);
+        const label = weekdayLabel(d.date, now);
+        const tip = score === null ? 'No chats' : `${score} / 5 · ${moodLabel(d.mood)}`;
+        return (
+          <Tooltip key={i} title={tip}>
+            <View style={styles.column} accessible accessibilityLabel={`${label.text}: ${tip}`}>
+              <Txt style={{ fontSize: 18 }}>{str(d.emoji)}</Txt>
+              <View style={{ height: 4 }} />
+              <View
+                testID="mood-bar"
+                style={[
+                  styles.bar,
+                  {
+                    height: score === null ? 4 : (score / 5) * 100,
+                    backgroundColor: moodColor(score, tones.isDark),
+                  },
+                ]}
+              />
+              <View style={{ height: 6 }} />
+              <Txt style={[styles.dayLabel, { color: label.today ? theme.colors.primary : tones.secondary }]}>
+                {label.text}
+              </Txt>
+            </View>
+          </Tooltip>
+        );
+      })}
+    </View>
+  );
+}
+
+function EmptyWeek() {
+  const tones = useTones();
+  return (
+    <View style={styles.emptyWeek}>
+      <Txt style={{ fontSize: 34 }}>🌱</Txt>
+      <View style={{ height: 6 }} />
+      <Txt style={{ fontWeight: '700', color: tones.title }}>No chats this week yet</Txt>
+      <View style={{ height: 4 }} />
+      <Txt style={[styles.center, { fontSize: 13, color: tones.secondary }]}>
+        Talk with a companion — your journal fills in by itself.
+      </Txt>
+    </View>
+  );
+}
+
+function WeekRow({ week }: { week: Doc }) {
+  const tones = useTones();
+  const score = scoreOf(week.score);
+  const from = readDay(week.from);
+  return (
+    <View style={styles.weekRow}>
+      <Txt style={[styles.weekFrom, { color: tones.secondary }]}>{from ? formatDay(from, 'MMM d') : ''}</Txt>
+      <View style={[styles.track, { backgroundColor: tones.tile }]}>
+        <View
+          style={[
+            styles.fill,
+            {
+              width: `${score === null ? 0 : (score / 5) * 100}%`,
+              backgroundColor: moodColor(score, tones.isDark),
+            },
+          ]}
+        />
+      </View>
+      <Txt style={styles.weekScore}>{faceAndScore(score)}</Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingBottom: 0 },
+  grow: { flex: 1 },
+  tiles: { flexDirection: 'row' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  banner: { paddingLeft: 16, paddingRight: 16, paddingTop: 16 },
+  note: { paddingLeft: 16, paddingRight: 16, paddingTop: 4 },
+  chart: { height: 170, flexDirection: 'row', alignItems: 'flex-end' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  bar: { width: 22, borderRadius: 7 },
+  dayLabel: { fontSize: 11.5, fontWeight: '600' },
+  emptyWeek: { alignItems: 'center', paddingTop: 24, paddingBottom: 24 },
+  center: { textAlign: 'center' },
+  weekRow: { flexDirection: 'row', alignItems: 'center', paddingTop: 6, paddingBottom: 6 },
+  weekFrom: { width: 70, fontSize: 13 },
+  track: { flex: 1, height: 10, borderRadius: 6, overflow: 'hidden' },
+  fill: { height: 10, borderRadius: 6 },
+  weekScore: { width: 56, textAlign: 'right', fontSize: 13 },
+});

@@ -381,7 +381,7 @@ function MediaSection({ form, change, options, errors, tones, addMedia }: Sectio
                 {str(m.kind) === 'video' ? (
                   <VideoThumb />
                 ) : (
-                  <NetImage url={str(m.url)} auth style={StyleSheet.absoluteFill} />
+                  <NetImage url={str(m.url)} auth alt="" style={StyleSheet.absoluteFill} />
                 )}
               </Thumb>
             );

@@ -120,7 +120,8 @@ function MediaViewerView(props: MediaViewerProps) {
   );
 }
 
-function ImagePage(props: {
+/** One picture that pinches to zoom and, once zoomed, pans. */
+export function ImagePage(props: {
   url: string;
   private: boolean;
   width: number;
@@ -152,6 +153,7 @@ function ImagePage(props: {
         width={props.width}
         height={props.height * 0.8}
         style={styles.clear}
+        alt="Photo"
         testID="viewer-image"
       />
     </ResumableZoom>

@@ -462,7 +462,7 @@ export function VideoLinkPreview({ link }: { link: Doc }) {
       testID="video-link"
     >
       <View style={styles.videoArea}>
-        {thumb ? <NetImage url={thumb} style={StyleSheet.absoluteFill} /> : null}
+        {thumb ? <NetImage url={thumb} alt="" style={StyleSheet.absoluteFill} /> : null}
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <View style={styles.playRound}>
             <Icon source="play" size={28} color="#FFFFFF" />

@@ -74,7 +74,7 @@ export function MomentMedia({ moment }: { moment: Doc }) {
           testID="media-band"
         >
           <View style={[styles.ring, !tones.isDark && styles.ringShadow]}>
-            <NetImage url={str(media[0].url)} auth width={180} height={180} style={styles.round} />
+            <NetImage url={str(media[0].url)} auth alt="" width={180} height={180} style={styles.round} />
           </View>
         </Pressable>
       );
@@ -150,7 +150,11 @@ function Tile(props: { item: Doc; aspect: number; more: number; onTap: () => voi
       accessibilityLabel={`${video ? 'Video' : 'Photo'} ${props.index + 1}`}
       testID={`media-tile-${props.index}`}
     >
-      {video ? <VideoPoster /> : <NetImage url={str(props.item.url)} auth style={StyleSheet.absoluteFill} />}
+      {video ? (
+        <VideoPoster />
+      ) : (
+        <NetImage url={str(props.item.url)} auth alt="" style={StyleSheet.absoluteFill} />
+      )}
       {video && props.more === 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
           <View style={styles.playBadge}>

@@ -1,8 +1,246 @@
+import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Chip, List, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import { type Doc, doc as docOf, str } from '@/core/json';
+import { useTones } from '@/core/tones';
+import { ChatScreen } from '@/screens/chats/chat_screen';
+import { CompanionScreen } from '@/screens/companions/companion_screen';
+import { CreateCompanionScreen } from '@/screens/companions/create_companion_screen';
+import { MemoriesScreen } from '@/screens/companions/memories_screen';
+import { SchedulesScreen } from '@/screens/companions/schedules_screen';
+import { friendlyTime, go, maps } from '@/widgets/common';
+import { Avatar, StatTile } from '@/widgets/life_widgets';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { AppCard, EmptyState, Loader, Pill, Section } from '@/widgets/ui';
 
-/** The overview of everything coming up. */
-export function OverviewScreen() {
-  return <PlaceholderPage title="Overview" load={() => Api.instance.get('/overview')} />;
+const fmt = (d: Date, pattern: string) => format(d, pattern, { locale: enUS });
+
+/** "Today at 5:30 PM", "Tomorrow at …", "Friday at …" or "12 Jan at …"; "" for a bad time. */
+export function when(iso: unknown, now: Date = new Date()): string {
+  if (typeof iso !== 'string' || iso === '') return '';
+  const t = parseISO(iso);
+  if (!isValid(t)) return '';
+  const time = fmt(t, 'h:mm a');
+  const days = differenceInCalendarDays(t, now);
+  if (days === 0) return `Today at ${time}`;
+  if (days === 1) return `Tomorrow at ${time}`;
+  if (days >= 7) return `${fmt(t, 'd MMM')} at ${time}`;
+  return `${fmt(t, 'EEEE')} at ${time}`;
 }
+
+/** "At a glance": companions, recent chats, upcoming check-ins and the days coming up. */
+export function OverviewScreen() {
+  return (
+    <View style={styles.page}>
+      <PageBar title="At a glance" />
+      <Loader load={() => Api.instance.get('/overview')} builder={(data) => <Dashboard data={data} />} />
+    </View>
+  );
+}
+
+function Dashboard({ data }: { data: Doc }) {
+  const tones = useTones();
+  const relationships = maps(data.relationships);
+  const recent = maps(data.recent);
+  const upcoming = maps(data.upcoming);
+  const events = maps(data.events);
+  return (
+    <View style={styles.body}>
+      <Txt
+        style={[styles.greeting, { color: tones.title }]}
+      >{`${str(data.greeting)}, ${str(data.name)} 👋`}</Txt>
+      <View style={{ height: 16 }} />
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <StatTile value={String(relationships.length)} label="relationships" emoji="💞" />
+        </View>
+        <View style={{ width: 10 }} />
+        <View style={styles.grow}>
+          <StatTile value={String(upcoming.length)} label="check-ins coming" emoji="⏰" />
+        </View>
+        <View style={{ width: 10 }} />
+        <View style={styles.grow}>
+          <StatTile value={String(events.length)} label="events in 30 days" emoji="📅" />
+        </View>
+      </View>
+      <View style={{ height: 14 }} />
+      <View style={styles.chips}>
+        <Chip icon="plus" onPress={() => void go(<CreateCompanionScreen />)}>
+          New relationship
+        </Chip>
+        {relationships.length > 0 ? (
+          <Chip
+            icon="chat-outline"
+            onPress={() => void ChatScreen.open(str(relationships[0].id), 'ai', str(relationships[0].name))}
+          >
+            Start chat
+          </Chip>
+        ) : null}
+        <Chip icon="head-lightbulb-outline" onPress={() => void go(<MemoriesScreen />)}>
+          Memories
+        </Chip>
+        <Chip icon="clock-outline" onPress={() => void go(<SchedulesScreen />)}>
+          Schedules
+        </Chip>
+      </View>
+      {relationships.length > 0 ? (
+        <Section title="Your relationships" padding={{ top: 20 }}>
+          <FlatList
+            horizontal
+            data={relationships}
+            keyExtractor={(c, i) => `${str(c.id)}-${i}`}
+            style={{ height: 104 }}
+            ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
+            showsHorizontalScrollIndicator={false}
+            renderItem={({ item }) => (
+              <View style={{ width: 92 }}>
+                <AppCard
+                  padding={{ left: 6, right: 6, top: 10, bottom: 10 }}
+                  onTap={() => void go(<CompanionScreen id={str(item.id)} />)}
+                >
+                  <View style={styles.center}>
+                    <Avatar avatar={item.avatar} emoji={item.emoji} name={str(item.name)} size={44} />
+                    <View style={{ height: 6 }} />
+                    <Txt numberOfLines={1} ellipsizeMode="tail" style={styles.relName}>
+                      {str(item.name)}
+                    </Txt>
+                  </View>
+                </AppCard>
+              </View>
+            )}
+          />
+        </Section>
+      ) : (
+        <View style={{ paddingTop: 24 }}>
+          <EmptyState
+            icon="heart-outline"
+            title="Create your first relationship"
+            text="A friend, a parent, a partner — someone who remembers you and is always there to talk."
+            action={
+              <Button mode="contained" onPress={() => void go(<CreateCompanionScreen />)}>
+                Create one
+              </Button>
+            }
+          />
+        </View>
+      )}
+      {recent.length > 0 ? (
+        <Section title="Recent conversations" padding={{ top: 20 }}>
+          <AppCard padding={{ top: 4, bottom: 4 }}>
+            {recent.map((r, i) => (
+              <List.Item
+                key={`${str(r.id)}-${i}`}
+                onPress={() => void ChatScreen.open(str(r.id), 'ai', str(r.name))}
+                left={() => (
+                  <Avatar avatar={r.avatar} emoji={r.emoji} name={str(r.name)} size={40} kind="ai" />
+                )}
+                title={<Txt style={styles.semibold}>{str(r.name)}</Txt>}
+                description={
+                  <Txt numberOfLines={1} ellipsizeMode="tail" style={{ color: tones.secondary }}>
+                    {str(r.preview)}
+                  </Txt>
+                }
+                right={() => (
+                  <Txt style={[styles.time, { color: tones.secondary }]}>{friendlyTime(str(r.at))}</Txt>
+                )}
+              />
+            ))}
+          </AppCard>
+        </Section>
+      ) : null}
+      <Section
+        title="Upcoming check-ins"
+        actionLabel="Manage"
+        onAction={() => void go(<SchedulesScreen />)}
+        padding={{ top: 20 }}
+      >
+        <AppCard padding={{ top: 4, bottom: 4 }}>
+          {upcoming.length > 0 ? (
+            upcoming.map((u, i) => {
+              const c = docOf(u.companion);
+              return (
+                <List.Item
+                  key={i}
+                  left={() => <Avatar emoji={c.emoji} name={str(c.name)} size={38} />}
+                  title={
+                    <Txt numberOfLines={1} ellipsizeMode="tail" style={styles.semibold}>
+                      {`${str(c.name)} · ${str(u.label)}`}
+                    </Txt>
+                  }
+                  description={<Txt style={{ color: tones.secondary }}>{when(u.next_run_at)}</Txt>}
+                  right={u.frequency != null ? () => <Pill text={str(u.frequency)} /> : undefined}
+                />
+              );
+            })
+          ) : (
+            <Txt style={[styles.none, { color: tones.secondary }]}>No check-ins scheduled.</Txt>
+          )}
+        </AppCard>
+      </Section>
+      {events.length > 0 ? (
+        <Section title="Coming up" padding={{ top: 20 }}>
+          <AppCard padding={{ top: 4, bottom: 4 }}>
+            {events.map((e, i) => (
+              <List.Item
+                key={i}
+                left={() => <DateBadge date={e.date} />}
+                title={
+                  <Txt numberOfLines={2} ellipsizeMode="tail">
+                    {str(e.content)}
+                  </Txt>
+                }
+                description={
+                  <Txt style={{ color: tones.secondary }}>
+                    {`Remembered by ${str(docOf(e.companion).name) || 'your companion'}`}
+                  </Txt>
+                }
+              />
+            ))}
+          </AppCard>
+        </Section>
+      ) : null}
+      <View style={{ height: 40 }} />
+    </View>
+  );
+}
+
+function DateBadge({ date }: { date: unknown }) {
+  const theme = useTheme();
+  const tones = useTones();
+  const parsed = typeof date === 'string' ? parseISO(date) : new Date(NaN);
+  const d = isValid(parsed) ? parsed : new Date();
+  return (
+    <View style={[styles.badge, { backgroundColor: tones.brandTint }]} testID="date-badge">
+      <Txt style={[styles.badgeMonth, { color: theme.colors.primary }]}>{fmt(d, 'MMM').toUpperCase()}</Txt>
+      <Txt style={[styles.badgeDay, { color: tones.title }]}>{fmt(d, 'd')}</Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingLeft: 16, paddingRight: 16, paddingTop: 16 },
+  greeting: { fontSize: 22, fontWeight: '800' },
+  row: { flexDirection: 'row' },
+  grow: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  center: { alignItems: 'center' },
+  relName: { fontSize: 12.5, fontWeight: '600' },
+  semibold: { fontWeight: '600' },
+  time: { fontSize: 12, alignSelf: 'center' },
+  none: { textAlign: 'center', margin: 18 },
+  badge: {
+    width: 44,
+    borderRadius: 10,
+    paddingTop: 4,
+    paddingBottom: 4,
+    alignItems: 'center',
+    marginLeft: 12,
+  },
+  badgeMonth: { fontSize: 10, fontWeight: '700' },
+  badgeDay: { fontSize: 17, fontWeight: '800', lineHeight: 17 * 1.1 },
+});

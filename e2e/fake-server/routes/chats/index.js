@@ -17,7 +17,7 @@
  *   {[user id]: message seq read}, typing: {[user id]: bool}}. A stored message = {id, seq, author
  *   (user id, "ai:<companion id>" or "system"), content, created_at, status, error, reactions:
  *   [{by (user id or "ai"), emoji}], link, habit, task, attempts}. Message ids are numeric texts.
- * - db.habitStreaks: {[habit id]: streak}; db.chatSettings: {replyDelayMs, autoReply}.
+ * - db.chatSettings: {replyDelayMs, autoReply}. Habits and their streaks live in family.js.
  *
  * Behaviour: a message sent to a companion is stored and answered with a pending reply that
  * completes after db.chatSettings.replyDelayMs (default 2500 ms), delivered as "chat.message" to the

@@ -2,7 +2,7 @@
 'use strict';
 /**
  * The conversations' API: the chat list, the header documents, messages of every kind, reactions,
- * retries, reads, activities, drafts and habits.
+ * retries, reads, activities and drafts (habit check-ins live in family.js).
  *
  * @typedef {import('../../types').FakeApp} FakeApp
  * @typedef {import('../../types').FakeUser} FakeUser
@@ -208,7 +208,7 @@ function registerChatRoutes(app, chats) {
     });
   }
 
-  // ---- activities, drafts and habits ----
+  // ---- activities and drafts ----
 
   app.post('/api/v1/companions/:id/activity', (req, { params, body }) => {
     const user = app.userOf(req);
@@ -246,13 +246,6 @@ function registerChatRoutes(app, chats) {
       invite: `${who}, would you like to come over on Sunday?`,
     };
     return { draft: (drafts[body.purpose] || `Hi ${who}!`) + hint };
-  });
-
-  app.post('/api/v1/habits/:id/done', (req, { params }) => {
-    app.userOf(req);
-    if (!(params.id in app.db.habitStreaks)) throw new HttpError(404, 'Not found.');
-    app.db.habitStreaks[params.id] += 1;
-    return { streak: app.db.habitStreaks[params.id] };
   });
 }
 

@@ -79,7 +79,6 @@ function seedChats(db, chats) {
   const { thread, store, threadKeyRel } = chats;
   chats.restart();
   db.chatSettings = { replyDelayMs: Number(process.env.FAKE_REPLY_DELAY_MS || 2500), autoReply: true };
-  db.habitStreaks = { h1: 4, h2: 0 };
   db.companions = [
     {
       id: 'c1',

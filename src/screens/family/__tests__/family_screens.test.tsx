@@ -1,0 +1,162 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Api } from '@/core/api';
+import { Session } from '@/core/session';
+import { FakeClient } from '@/core/__tests__/fake_client';
+import { SnackController } from '@/widgets/hosts';
+import { renderWithHosts } from '@/widgets/__tests__/render';
+import { FamilyDoc } from '../family_doc';
+import { FamilyCalendarScreen } from '../family_calendar_screen';
+import { done } from '../habits_screen';
+import { HabitsScreen } from '../habits_screen';
+import { MemoryBooksScreen } from '../memory_books_screen';
+import { MoodScreen } from '../mood_screen';
+import { ApiException } from '@/core/api';
+
+let client: FakeClient;
+
+beforeEach(() => {
+  client = new FakeClient();
+  Api._resetForTests().client = client.fetch;
+  Session._resetForTests();
+});
+
+const toastText = () => SnackController.current?.text;
+
+describe('the family document', () => {
+  it('keeps the document and the message of a failed reload, and puts back a refused toggle', async () => {
+    const answers: (Record<string, unknown> | Error)[] = [
+      { festivals: false, events: [] },
+      new ApiException(0, 'Offline.'),
+    ];
+    const doc = new FamilyDoc(
+      '/x',
+      () => true,
+      async () => {
+        const a = answers.shift()!;
+        if (a instanceof Error) throw a;
+        return a;
+      },
+      async () => {
+        throw new ApiException(500, 'Nope.');
+      },
+    );
+    await doc.load();
+    await doc.load();
+    expect(doc.store.value).toEqual({ data: { festivals: false, events: [] }, error: 'Offline.' });
+    const answer = await doc.toggle('festivals', true, '/s', { calendar_festivals: true });
+    expect(answer).toBeNull();
+    expect(doc.data).toEqual({ festivals: false, events: [] });
+    expect(toastText()).toBe('Nope.');
+  });
+
+  it('drops answers once the screen is gone', async () => {
+    let alive = true;
+    const doc = new FamilyDoc(
+      '/x',
+      () => alive,
+      async () => {
+        alive = false;
+        return { a: 1 };
+      },
+    );
+    await doc.load();
+    expect(doc.data).toBeNull();
+  });
+});
+
+describe('habit check-in', () => {
+  const habit = { id: 'h1', label: 'Walk', streak: 4, done_today: false };
+  const habitsDoc = () => {
+    const doc = new FamilyDoc('/habits');
+    doc.replace({ habits: [habit, { id: 'h2', label: 'Sleep' }] });
+    return doc;
+  };
+
+  it('keeps the card streak when the answer carries no number', async () => {
+    client.on('POST /v1/habits/h1/done', { json: { ok: true } });
+    const doc = habitsDoc();
+    await done(doc, habit);
+    expect(doc.data!.habits[0]).toEqual({ ...habit, done_today: true });
+    expect(toastText()).toBe('✅ Well done!');
+  });
+
+  it('puts the card back with the error when refused', async () => {
+    client.on('POST /v1/habits/h1/done', { status: 500, json: { message: 'Later.' } });
+    const doc = habitsDoc();
+    await done(doc, habit);
+    expect(doc.data!.habits[0]).toEqual(habit);
+    expect(toastText()).toBe('Later.');
+  });
+
+  it('offers "Create a companion" without companions and no add button', async () => {
+    client.on('GET /v1/habits', { json: { habits: [], companions: [] } });
+    renderWithHosts(<HabitsScreen />);
+    await screen.findByText('Create a companion');
+    expect(screen.queryByText('Add a habit')).toBeNull();
+  });
+
+  it('shows 0 for a habit without a streak', async () => {
+    client.on('GET /v1/habits', {
+      json: { habits: [{ id: 'h1', label: 'Walk', times: ['08:00'] }], companions: [{ id: 'c1' }] },
+    });
+    renderWithHosts(<HabitsScreen />);
+    await screen.findByText('🔥 0');
+    expect(screen.getByText('Add a habit')).toBeTruthy();
+  });
+});
+
+describe('family calendar', () => {
+  it('keeps the error view with its message while the retry runs', async () => {
+    client.on('GET /v1/family-calendar', { status: 500, json: { message: 'Down.' } });
+    renderWithHosts(<FamilyCalendarScreen />);
+    await screen.findByText('Down.');
+    client.on('GET /v1/family-calendar', { json: { events: [] }, delay: 50 });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByText('Down.')).toBeTruthy();
+    await screen.findByText('Nothing coming up yet');
+    expect(screen.queryByText(/Holidays & festivals are hidden/)).toBeNull();
+  });
+
+  it('has no remove button for a day without an id', async () => {
+    client.on('GET /v1/family-calendar', {
+      json: {
+        events: [
+          { title: 'Eid', month: 'June', date: '2030-01-01' },
+          { id: 'e1', title: 'Ma', month: 'June' },
+        ],
+      },
+    });
+    renderWithHosts(<FamilyCalendarScreen />);
+    await screen.findByText('Eid');
+    expect(screen.getAllByLabelText('Remove')).toHaveLength(1);
+  });
+});
+
+describe('memory books', () => {
+  it('toasts and reloads the list when the create answer has no book id', async () => {
+    client.on('GET /v1/memory-books', { json: { books: [], relatives: [] } });
+    client.on('POST /v1/memory-books', { json: { message: 'Started.' } });
+    renderWithHosts(<MemoryBooksScreen />);
+    await screen.findByText('No memory books yet');
+    fireEvent.press(screen.getByText('New book'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Dadi'), 'Dadi');
+    fireEvent.press(screen.getByText('Create memory book'));
+    await waitFor(() => expect(client.count('GET /v1/memory-books')).toBe(2));
+    expect(toastText()).toBe('Started.');
+    expect(client.calls.some((c) => c.includes('null'))).toBe(false);
+  });
+});
+
+describe('mood journal', () => {
+  it('shows the empty week, dashes for missing averages and no trend pill', async () => {
+    client.on('GET /v1/mood', {
+      json: { week: { days: [{ date: '2026-01-01', score: null }], average: null, trend: 'up' }, month: [] },
+    });
+    renderWithHosts(<MoodScreen />);
+    await screen.findByText('No chats this week yet');
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.queryByText('↗ Brighter than last week')).toBeNull();
+    expect(screen.getByText('The last four weeks')).toBeTruthy();
+  });
+});

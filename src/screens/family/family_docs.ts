@@ -1,0 +1,247 @@
+// Paths and readers of the family tools' documents, and the words and numbers their screens show.
+import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { seg } from '@/core/api';
+import { type Doc, isDoc, isTrue, num, str } from '@/core/json';
+import { apiTime, clock, niceDate, type TimeOfDay } from '@/widgets/time';
+
+export const FamilyPaths = {
+  calendar: '/family-calendar',
+  calendarSettings: '/family-calendar/settings',
+  calendarEvent: (id: unknown) => `/family-calendar/${seg(id)}`,
+  habits: '/habits',
+  habitDone: (id: unknown) => `/habits/${seg(id)}/done`,
+  habit: (id: unknown) => `/habits/${seg(id)}`,
+  books: '/memory-books',
+  book: (id: unknown) => `/memory-books/${seg(id)}`,
+  bookLeave: (id: unknown) => `/memory-books/${seg(id)}/leave`,
+  bookEntries: (id: unknown) => `/memory-books/${seg(id)}/entries`,
+  bookEntry: (id: unknown, entry: unknown) => `/memory-books/${seg(id)}/entries/${seg(entry)}`,
+  bookMembers: (id: unknown) => `/memory-books/${seg(id)}/members`,
+  mood: '/mood',
+  moodSettings: '/mood/settings',
+} as const;
+
+const fmt = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
+
+/** A "yyyy-MM-dd" day or an instant as a local date, or null when it cannot be read. */
+export function readDay(text: unknown): Date | null {
+  if (typeof text !== 'string' || text === '') return null;
+  const d = parseISO(text);
+  return isValid(d) ? d : null;
+}
+
+/** The same document without the items of `key` whose id equals `id`. */
+export function without(data: Doc, key: string, id: unknown): Doc {
+  const items = Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
+  return { ...data, [key]: items.filter((x) => !(isDoc(x) && str(x.id) === str(id))) };
+}
+
+/** "1 memory", "0 memories", "2 members". */
+export function plural(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+// ---- calendar ----
+
+/** Calendar days from today to the event's day; an unreadable date counts as today. */
+export function dayCount(date: unknown, now: Date = new Date()): { day: Date; count: number } {
+  const day = readDay(date) ?? now;
+  return { day, count: differenceInCalendarDays(day, now) };
+}
+
+/** "Today", "Tomorrow", "In 3 days" or "Tue, 5 Jan". */
+export function whenLabel(day: Date, count: number): string {
+  if (count === 0) return 'Today';
+  if (count === 1) return 'Tomorrow';
+  if (count >= 2 && count <= 6) return `In ${count} days`;
+  return fmt(day, 'EEE, d MMM');
+}
+
+/** The subtitle after the when-label: kind, person, who shared it, whether the date may move. */
+export function eventSubtitle(event: Doc, when: string): string {
+  const parts = [str(event.label)];
+  if (str(event.person)) parts.push(str(event.person));
+  if (str(event.by)) parts.push(`shared by ${str(event.by)}`);
+  if (isTrue(event.expected)) parts.push('expected date');
+  return `${when} · ${parts.join(' · ')}`;
+}
+
+/** Events grouped by their month text, in order of first appearance. */
+export function byMonth(events: Doc[]): { month: string; events: Doc[] }[] {
+  const groups = new Map<string, Doc[]>();
+  for (const e of events) {
+    const m = str(e.month);
+    const g = groups.get(m);
+    if (g) g.push(e);
+    else groups.set(m, [e]);
+  }
+  return [...groups].map(([month, list]) => ({ month, events: list }));
+}
+
+/** Kinds of day that repeat every year unless the user says otherwise. */
+export const YEARLY_KINDS = ['birthday', 'anniversary', 'remembrance'];
+
+export interface EventForm {
+  title: string;
+  type: string;
+  date: Date | null;
+  who: string;
+  notes: string;
+  everyYear: boolean;
+  shared: boolean;
+}
+
+export function eventBody(f: EventForm): Doc {
+  return {
+    title: f.title.trim(),
+    type: f.type,
+    event_date: f.date ? fmt(f.date, 'yyyy-MM-dd') : '',
+    person_name: f.who.trim(),
+    notes: f.notes.trim(),
+    recurring: f.everyYear,
+    shared: f.shared,
+  };
+}
+
+// ---- habits ----
+
+/** The streak as a whole number; anything but a number counts as 0. */
+export function streakOf(habit: Doc): number {
+  return Math.trunc(num(habit.streak));
+}
+
+/** The toast after a check-in; null streak (no number in the answer) gives the plain one. */
+export function checkInToast(streak: number | null): string {
+  if (streak === null || streak <= 1) return '✅ Well done!';
+  return `✅ Well done! 🔥 ${streak} days in a row`;
+}
+
+/** The answer's streak as a whole number, or null when it carries no number. */
+export function answeredStreak(answer: Doc): number | null {
+  const s = answer.streak;
+  return typeof s === 'number' && Number.isFinite(s) ? Math.trunc(s) : null;
+}
+
+/** "🌙 Luna reminds you at 8:00 AM, 8:30 PM · Every day". */
+export function habitLine(habit: Doc): string {
+  const c = isDoc(habit.companion) ? habit.companion : {};
+  const times = (Array.isArray(habit.times) ? habit.times : []).map((t) => clock(str(t))).join(', ');
+  const days = str(habit.days_label) || 'Every day';
+  return `${str(c.emoji)} ${str(c.name)} reminds you at ${times} · ${days}`.trim();
+}
+
+export interface HabitForm {
+  companion: string;
+  type: string;
+  name: string;
+  times: TimeOfDay[];
+  days: Set<number>;
+  waterFrom: TimeOfDay;
+  waterTo: TimeOfDay;
+  waterEvery: number;
+}
+
+export function habitBody(f: HabitForm): Doc {
+  const body: Doc = { companion: f.companion, type: f.type };
+  if (f.type === 'water') {
+    body.water_from = apiTime(f.waterFrom);
+    body.water_to = apiTime(f.waterTo);
+    body.water_every = f.waterEvery;
+    return body;
+  }
+  const name = f.name.trim();
+  if (name) body.name = name;
+  body.times = [...new Set(f.times.map(apiTime))];
+  if (f.days.size > 0) body.days = [...f.days].sort((a, b) => a - b);
+  return body;
+}
+
+export const NAME_HINTS: Record<string, string> = {
+  medicine: 'e.g. Metformin 500mg',
+  exercise: 'e.g. 20-minute walk',
+  sleep: 'e.g. Lights out',
+};
+
+/** A time in the phone's format: "20:30" on a 24-hour phone, else "8:30 PM". */
+export function phoneTime(t: TimeOfDay, uses24h: boolean): string {
+  return uses24h ? apiTime(t) : clock(apiTime(t));
+}
+
+// ---- memory books ----
+
+export function bookCounts(book: Doc): string {
+  return `${plural(Math.trunc(num(book.entries_count)), 'memory', 'memories')} · ${plural(
+    Math.trunc(num(book.members_count)),
+    'member',
+    'members',
+  )}`;
+}
+
+/** "JUNE 3, 2026", or "ADDED JUNE 3, 2026" for an entry without its day. */
+export function entryDateLabel(entry: Doc): string {
+  if (entry.happened_on == null) {
+    return `Added ${niceDate(str(entry.created_at), 'MMMM d, y')}`.trim().toUpperCase();
+  }
+  const day = readDay(entry.happened_on);
+  return (day ? fmt(day, 'MMMM d, y') : str(entry.happened_on)).toUpperCase();
+}
+
+// ---- mood ----
+
+export const MoodColors = {
+  green: '#059669',
+  lime: '#84CC16',
+  amber: '#D97706',
+  rose: '#E11D48',
+  none: ['#E7E5E4', '#2E2A27'] as const,
+};
+
+export function scoreOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+export function moodColor(score: number | null, dark: boolean): string {
+  if (score === null) return MoodColors.none[dark ? 1 : 0];
+  if (score >= 4) return MoodColors.green;
+  if (score >= 3) return MoodColors.lime;
+  if (score >= 2) return MoodColors.amber;
+  return MoodColors.rose;
+}
+
+export function moodFace(score: number): string {
+  if (score >= 4.5) return '😊';
+  if (score >= 3.5) return '🙂';
+  if (score >= 2.5) return '😐';
+  if (score >= 1.5) return '😟';
+  return '😢';
+}
+
+/** "😐 3.2", or "—" without a score. */
+export function faceAndScore(score: number | null): string {
+  return score === null ? '—' : `${moodFace(score)} ${score}`;
+}
+
+/** "feeling_calm" → "Feeling calm". */
+export function moodLabel(key: unknown): string {
+  const k = str(key);
+  if (!k) return '';
+  return k[0].toUpperCase() + k.slice(1).replace(/_/g, ' ');
+}
+
+export function trendPill(trend: unknown): { text: string; color?: string } {
+  if (trend === 'up') return { text: '↗ Brighter than last week', color: MoodColors.green };
+  if (trend === 'down') return { text: '↘ Lower than last week', color: MoodColors.amber };
+  if (trend === 'steady') return { text: '→ About the same as last week' };
+  return { text: 'Your first week' };
+}
+
+/** "Today" for the phone's current day, else the short weekday. */
+export function weekdayLabel(date: unknown, now: Date = new Date()): { text: string; today: boolean } {
+  const d = readDay(date);
+  if (!d) return { text: '', today: false };
+  if (differenceInCalendarDays(d, now) === 0) return { text: 'Today', today: true };
+  return { text: fmt(d, 'E'), today: false };
+}
+
+export const formatDay = fmt;

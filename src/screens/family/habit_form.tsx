@@ -1,0 +1,211 @@
+import { getCalendars } from 'expo-localization';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Api } from '@/core/api';
+import { type Doc, isTrue, num, str } from '@/core/json';
+import { useTones } from '@/core/tones';
+import { pickTime } from '@/platform/pickers';
+import { SelectField } from '@/screens/companions/companion_forms';
+import { maps } from '@/widgets/common';
+import { SheetTitle } from '@/widgets/life_widgets';
+import { FieldError } from '@/widgets/people_kit';
+import { Txt } from '@/widgets/text';
+import type { TimeOfDay } from '@/widgets/time';
+import { BusyButton } from '@/widgets/ui';
+import { useSheetSave } from './family_doc';
+import { FamilyPaths, habitBody, NAME_HINTS, phoneTime } from './family_docs';
+
+const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const INTERVALS = [
+  { value: '1', label: 'Every 1h' },
+  { value: '2', label: '2h' },
+  { value: '3', label: '3h' },
+  { value: '4', label: '4h' },
+];
+
+/** True when the phone shows 24-hour times. */
+function uses24h(): boolean {
+  try {
+    return getCalendars()[0]?.uses24hourClock === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The sheet that sets up a habit reminder; closes with the server's new habits document. */
+export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc) => void }) {
+  const tones = useTones();
+  const save = useSheetSave();
+  const [types] = useState(() => maps(data.types));
+  const [companions] = useState(() => maps(data.companions));
+  const [maxSlots] = useState(() => (data.max_slots == null ? 8 : Math.trunc(num(data.max_slots, 8))));
+  const [type, setType] = useState('medicine');
+  const [name, setName] = useState('');
+  const [times, setTimes] = useState<TimeOfDay[]>([{ hour: 8, minute: 0 }]);
+  const [days, setDays] = useState<Set<number>>(() => new Set());
+  const [waterFrom, setWaterFrom] = useState<TimeOfDay>({ hour: 9, minute: 0 });
+  const [waterTo, setWaterTo] = useState<TimeOfDay>({ hour: 21, minute: 0 });
+  const [waterEvery, setWaterEvery] = useState(2);
+  const [companion, setCompanion] = useState(() => str(companions[0]?.id));
+  const h24 = uses24h();
+  const needsName = isTrue(types.find((t) => str(t.key) === type)?.needs_name);
+
+  const submit = () =>
+    void save.run(
+      () =>
+        Api.instance.post(
+          FamilyPaths.habits,
+          habitBody({ companion, type, name, times, days, waterFrom, waterTo, waterEvery }),
+        ),
+      close,
+    );
+
+  const editTime = async (i: number) => {
+    const picked = await pickTime(times[i]);
+    if (picked) setTimes((list) => list.map((t, k) => (k === i ? picked : t)));
+  };
+  const addTime = async () => {
+    const picked = await pickTime({ hour: 20, minute: 0 });
+    if (picked) setTimes((list) => [...list, picked]);
+  };
+  const toggleDay = (day: number) =>
+    setDays((set) => {
+      const next = new Set(set);
+      if (next.has(day)) next.delete(day);
+      else next.add(day);
+      return next;
+    });
+
+  let schedule: React.ReactNode;
+  if (type === 'water') {
+    schedule = (
+      <>
+        <View style={{ height: 14 }} />
+        <View style={styles.row}>
+          <Button
+            mode="outlined"
+            style={styles.grow}
+            onPress={async () => {
+              const t = await pickTime(waterFrom);
+              if (t) setWaterFrom(t);
+            }}
+          >
+            {`From ${phoneTime(waterFrom, h24)}`}
+          </Button>
+          <View style={{ width: 8 }} />
+          <Button
+            mode="outlined"
+            style={styles.grow}
+            onPress={async () => {
+              const t = await pickTime(waterTo);
+              if (t) setWaterTo(t);
+            }}
+          >
+            {`To ${phoneTime(waterTo, h24)}`}
+          </Button>
+        </View>
+        <View style={{ height: 10 }} />
+        <SegmentedButtons
+          value={String(waterEvery)}
+          onValueChange={(v) => setWaterEvery(Number(v))}
+          buttons={INTERVALS}
+        />
+        <FieldError text={save.field('water_to') ?? save.field('times')} />
+      </>
+    );
+  } else {
+    schedule = (
+      <>
+        <View style={{ height: 14 }} />
+        <TextInput
+          mode="outlined"
+          label={needsName ? 'Name' : 'Name (optional)'}
+          accessibilityLabel={needsName ? 'Name' : 'Name (optional)'}
+          placeholder={NAME_HINTS[type] ?? 'e.g. Fajr prayer'}
+          maxLength={60}
+          value={name}
+          onChangeText={setName}
+          error={save.field('name') !== null}
+        />
+        <FieldError text={save.field('name')} />
+        <View style={{ height: 8 }} />
+        <Txt style={[styles.heading, { color: tones.title }]}>Times</Txt>
+        <View style={{ height: 6 }} />
+        <View style={styles.wrap}>
+          {times.map((t, i) => (
+            <Chip
+              key={i}
+              onPress={() => void editTime(i)}
+              onClose={times.length >= 2 ? () => setTimes((l) => l.filter((_, k) => k !== i)) : undefined}
+              closeIconAccessibilityLabel={`Remove ${phoneTime(t, h24)}`}
+            >
+              {phoneTime(t, h24)}
+            </Chip>
+          ))}
+          {times.length < maxSlots ? (
+            <Chip icon="plus" onPress={() => void addTime()}>
+              Add time
+            </Chip>
+          ) : null}
+        </View>
+        <FieldError text={save.field('times')} />
+        <View style={{ height: 12 }} />
+        <View style={styles.days}>
+          {DAYS.map((label, i) => (
+            <Chip key={label} selected={days.has(i + 1)} showSelectedCheck onPress={() => toggleDay(i + 1)}>
+              {label}
+            </Chip>
+          ))}
+        </View>
+        <View style={{ height: 4 }} />
+        <Txt style={{ fontSize: 12, color: tones.secondary }}>No days ticked = every day.</Txt>
+      </>
+    );
+  }
+
+  return (
+    <View>
+      <SheetTitle title="Add a habit" subtitle="A companion reminds you, in their own caring words." />
+      <View style={styles.wrap}>
+        {types.map((t) => (
+          <Chip key={str(t.key)} selected={str(t.key) === type} onPress={() => setType(str(t.key))}>
+            {`${str(t.emoji)} ${str(t.label)}`}
+          </Chip>
+        ))}
+      </View>
+      {schedule}
+      <View style={{ height: 14 }} />
+      <SelectField
+        label="Who reminds you?"
+        value={companion}
+        items={companions.map(
+          (c) =>
+            [str(c.id), `${str(c.emoji)} ${str(c.name)}${str(c.type) ? ` · ${str(c.type)}` : ''}`] as const,
+        )}
+        onChanged={setCompanion}
+      />
+      {save.general ? (
+        <>
+          <View style={{ height: 10 }} />
+          <FieldError text={save.general} />
+        </>
+      ) : null}
+      <View style={{ height: 16 }} />
+      <BusyButton label="Add reminder" busy={save.busy} onPressed={submit} />
+      <View style={{ height: 8 }} />
+      <Txt style={[styles.footer, { color: tones.secondary }]}>
+        Reminders at times you choose arrive even during quiet hours. Companions never give medical advice.
+      </Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  grow: { flex: 1 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  heading: { fontWeight: '600' },
+  footer: { fontSize: 12, textAlign: 'center' },
+});

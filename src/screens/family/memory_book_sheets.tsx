@@ -1,0 +1,226 @@
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, List, TextInput, TouchableRipple } from 'react-native-paper';
+import { Api } from '@/core/api';
+import { type Doc, str } from '@/core/json';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { pickDate } from '@/platform/pickers';
+import { photoPicker, type PhotoSource } from '@/platform/photo_picker';
+import { act, apiDate, maps } from '@/widgets/common';
+import { Avatar, SheetTitle } from '@/widgets/life_widgets';
+import { FieldError } from '@/widgets/people_kit';
+import { Txt } from '@/widgets/text';
+import { BusyButton, Pill } from '@/widgets/ui';
+import { useSheetSave } from './family_doc';
+import { FamilyPaths, formatDay } from './family_docs';
+import { RelativeChips } from './relative_chips';
+
+/** Adds a story, a photo or both to a book; closes with the book's new document. */
+export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answer?: Doc) => void }) {
+  const tones = useTones();
+  const save = useSheetSave();
+  const alive = useAlive();
+  const [story, setStory] = useState('');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [date, setDate] = useState<Date | null>(null);
+
+  const pick = async (source: PhotoSource) => {
+    const picked = await photoPicker.impl.pick({ source, maxWidth: 2400, quality: 0.88 });
+    if (picked && alive()) setPhoto(picked);
+  };
+  const openPicker = async () => {
+    const now = new Date();
+    const picked = await pickDate(date ?? now, new Date(1900, 0, 1), now);
+    if (picked && alive()) setDate(picked);
+  };
+  const submit = () => {
+    const fields: Record<string, string> = { story: story.trim() };
+    if (date) fields.happened_on = apiDate(date);
+    void save.run(
+      () =>
+        Api.instance.upload(FamilyPaths.bookEntries(bookId), {
+          fields,
+          files: photo ? { photo: [photo] } : {},
+        }),
+      close,
+    );
+  };
+
+  return (
+    <View>
+      <SheetTitle title="Add a memory" subtitle="A photo, a story, something they always said." />
+      <TextInput
+        mode="outlined"
+        label="The story"
+        accessibilityLabel="The story"
+        placeholder="Every Sunday she baked apple pie and saved the biggest slice for me…"
+        multiline
+        numberOfLines={3}
+        style={styles.story}
+        maxLength={5000}
+        autoCapitalize="sentences"
+        value={story}
+        onChangeText={setStory}
+        error={save.field('story') !== null}
+      />
+      <View style={styles.counterRow}>
+        <View style={styles.grow}>
+          <FieldError text={save.field('story')} />
+        </View>
+        <Txt style={[styles.counter, { color: tones.secondary }]}>{`${story.length}/5000`}</Txt>
+      </View>
+      <View style={{ height: 8 }} />
+      {photo ? (
+        <View style={styles.preview}>
+          <Image
+            source={{ uri: photo }}
+            style={styles.previewImage}
+            contentFit="cover"
+            testID="entry-preview"
+          />
+          <IconButton
+            icon="close"
+            mode="contained-tonal"
+            size={18}
+            style={styles.clearPhoto}
+            accessibilityLabel="Remove the photo"
+            onPress={() => setPhoto(null)}
+          />
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <Button
+            mode="outlined"
+            icon="image-multiple-outline"
+            style={styles.grow}
+            onPress={() => void pick('gallery')}
+          >
+            Photo
+          </Button>
+          <View style={{ width: 10 }} />
+          <Button
+            mode="outlined"
+            icon="camera-outline"
+            style={styles.grow}
+            onPress={() => void pick('camera')}
+          >
+            Camera
+          </Button>
+        </View>
+      )}
+      <FieldError text={save.field('photo')} />
+      <View style={{ height: 12 }} />
+      <TouchableRipple
+        borderless
+        style={styles.dateField}
+        onPress={() => void openPicker()}
+        accessibilityRole="button"
+        accessibilityLabel="When was it? (optional)"
+      >
+        <View>
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              label="When was it? (optional)"
+              editable={false}
+              value={date ? formatDay(date, 'd MMMM y') : 'Pick a date'}
+              textColor={date ? undefined : tones.secondary}
+              error={save.field('happened_on') !== null}
+              right={date ? undefined : <TextInput.Icon icon="calendar-today" />}
+            />
+          </View>
+          {date ? (
+            <IconButton
+              icon="close"
+              size={18}
+              style={styles.clearDate}
+              accessibilityLabel="Clear the date"
+              onPress={() => setDate(null)}
+            />
+          ) : null}
+        </View>
+      </TouchableRipple>
+      <FieldError text={save.field('happened_on')} />
+      {save.general ? (
+        <>
+          <View style={{ height: 10 }} />
+          <FieldError text={save.general} />
+        </>
+      ) : null}
+      <View style={{ height: 18 }} />
+      <BusyButton label="Add to the book" icon="plus" busy={save.busy} onPressed={submit} />
+    </View>
+  );
+}
+
+/** Who is in a book, and the invitation of more relatives. */
+export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?: Doc) => void }) {
+  const tones = useTones();
+  const alive = useAlive();
+  const [selected, setSelected] = useState<string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const members = maps(props.data.members);
+  const invitable = maps(props.data.invitable);
+
+  const send = async () => {
+    setBusy(true);
+    const answer = await act(
+      () => Api.instance.post(FamilyPaths.bookMembers(props.bookId), { members: selected }),
+      {
+        alive,
+      },
+    );
+    if (!alive()) return;
+    if (answer === null) setBusy(false);
+    else props.close(answer);
+  };
+
+  return (
+    <View>
+      <SheetTitle title="Who can see and add" />
+      {members.map((m, i) => {
+        const owner = m.owner === true;
+        return (
+          <List.Item
+            key={`${str(m.id)}-${i}`}
+            style={styles.member}
+            left={() => <Avatar avatar={m.avatar} name={str(m.name)} size={36} />}
+            title={str(m.name)}
+            description={m.relation != null && !owner ? str(m.relation).toLowerCase() : undefined}
+            right={owner ? () => <Pill text="Started it" /> : undefined}
+          />
+        );
+      })}
+      {invitable.length > 0 ? (
+        <>
+          <View style={{ height: 8 }} />
+          <Txt style={{ fontWeight: '600', color: tones.title }}>Invite more relatives</Txt>
+          <View style={{ height: 8 }} />
+          <RelativeChips people={invitable} selected={selected} onChange={setSelected} />
+          <View style={{ height: 14 }} />
+          <BusyButton
+            label="Invite"
+            busy={busy}
+            onPressed={selected.length > 0 ? () => void send() : undefined}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  row: { flexDirection: 'row' },
+  story: { minHeight: 84, maxHeight: 200 },
+  counterRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  counter: { fontSize: 12, marginTop: 4 },
+  preview: { height: 180, borderRadius: 12, overflow: 'hidden' },
+  previewImage: { width: '100%', height: 180 },
+  clearPhoto: { position: 'absolute', top: 6, right: 6, margin: 0 },
+  dateField: { borderRadius: 12 },
+  clearDate: { position: 'absolute', right: 4, top: 10 },
+  member: { paddingLeft: 0, paddingRight: 0 },
+});
