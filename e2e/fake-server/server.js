@@ -31,6 +31,7 @@ const MODULES = [
   require('./routes/chat_list'),
   require('./routes/family'),
   require('./routes/notifications'),
+  require('./routes/profile'),
   require('./routes/neighbours'),
   require('./routes/settings'),
 ];

@@ -100,6 +100,10 @@ export interface FakeDb {
   companionList: Json[];
   moments: Json[];
   memoryBooks: Json[];
+  // The profile module: profiles by user id, profile photos and banners, shares of them.
+  profiles: Record<string, Json>;
+  profilePhotos: Json[];
+  photoShares: Json[];
   [collection: string]: Json;
 }
 

@@ -102,6 +102,22 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
   { name: 'at a glance', as: MAYA, reach: fromList('Your week ahead', 'Upcoming check-ins') },
   { name: 'mood journal', as: MAYA, reach: fromList('How are you feeling?', 'The last four weeks') },
   {
+    name: 'help lines',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'We are here for you');
+      await page.getByTestId('help-line').first().waitFor();
+    },
+  },
+  {
+    name: 'a guide topic',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Getting started');
+      await page.getByTestId('guide-topic').getByText('How to use it').waitFor();
+    },
+  },
+  {
     name: 'the moment composer',
     as: MAYA,
     reach: async (page) => {

@@ -14,7 +14,8 @@ const DEMO_RECOVERY_CODES = ['lena-recovery-one', 'lena-recovery-two'];
  */
 function publicUser(u) {
   return {
-    id: u.id,
+    // The public ID once the user has chosen one; the internal id stays the key everywhere.
+    id: u.public_id || u.id,
     name: u.name,
     first_name: u.first_name,
     email: u.email,

@@ -2,7 +2,7 @@
 'use strict';
 /**
  * The first documents of the screens that notification targets and the home tabs open: companions,
- * care, assistant, profile, settings, guide and help.
+ * care, assistant and settings.
  */
 
 /** @type {import('../types').RouteModule} */
@@ -63,20 +63,6 @@ module.exports = function register(app) {
     return { profile: ref(c) };
   });
 
-  // Profile, settings, guide and help.
-  app.get('/api/v1/profile', (req) => ({ user: app.publicUser(who(req)), moments: [] }));
+  // Settings.
   app.get('/api/v1/settings', (req) => (who(req), { settings: {} }));
-  app.get('/api/v1/guide', (req) => (who(req), { topics: [{ slug: 'companions', title: 'Companions' }] }));
-  app.get('/api/v1/guide/:slug', (req, { params }) => {
-    who(req);
-    if (params.slug !== 'companions') throw new HttpError(404, 'Not found.');
-    return { topic: { slug: 'companions', title: 'Companions', body: 'Companions keep you company.' } };
-  });
-  app.get(
-    '/api/v1/help',
-    (req) => (
-      who(req),
-      { emergency: '911', lines: [{ name: '988 Suicide & Crisis Lifeline', phone: '988' }] }
-    ),
-  );
 };

@@ -143,7 +143,10 @@ module.exports = function register(app) {
     avatar: u.avatar,
     is_ai: false,
   });
-  const userById = (/** @type {string} */ id) => app.db.users.find((u) => u.id === id);
+  const userById = (/** @type {string} */ id) =>
+    app.db.users.find(
+      (u) => u.id === id || (!!u.public_id && u.public_id.toLowerCase() === id.toLowerCase()),
+    );
   const relationLabel = rel.labelOf;
 
   app.summaryParts.push((user) => ({

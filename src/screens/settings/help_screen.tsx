@@ -1,8 +1,101 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import { Nav } from '@/core/nav';
+import { useTones } from '@/core/tones';
+import { launcher } from '@/platform/launcher';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { AppCard, Loader } from '@/widgets/ui';
+import { HELP_PATH, type HelpLine, readHelpLines } from './help_docs';
 
-/** The help view with help lines and the emergency number. */
+export const HELP_INTRO =
+  "If you're struggling, please talk to a real person. These services are free and confidential. You are not alone. 💛";
+
+const dial = (tel: string | null) => {
+  if (tel) void launcher.impl.openUrl(tel);
+};
+
+/** Crisis help lines for the user's country, the emergency number first. */
 export function HelpScreen() {
-  return <PlaceholderPage title="Help" load={() => Api.instance.get('/help')} />;
+  return (
+    <View style={styles.page} testID="help-screen">
+      <PageBar title="Get help now" />
+      <Loader
+        load={() => Api.instance.get(HELP_PATH)}
+        builder={(doc) => <HelpList doc={readHelpLines(doc)} />}
+      />
+    </View>
+  );
 }
+
+function HelpList({ doc }: { doc: ReturnType<typeof readHelpLines> }) {
+  const tones = useTones();
+  const theme = useTheme();
+  return (
+    <View style={styles.list}>
+      <AppCard padding={16} color={tones.brandTint}>
+        <Txt style={[styles.intro, { color: tones.body }]}>{HELP_INTRO}</Txt>
+      </AppCard>
+      <View style={styles.gap16} />
+      {doc.emergency !== null ? (
+        <>
+          <Button
+            mode="contained"
+            icon="alarm-light"
+            buttonColor={theme.colors.error}
+            textColor={theme.colors.onError}
+            contentStyle={styles.emergencyContent}
+            onPress={() => dial(doc.emergencyTel)}
+          >
+            {`Emergency · ${doc.emergency}`}
+          </Button>
+          <Txt style={[styles.danger, { color: tones.secondary }]}>
+            In danger right now? Call emergency services.
+          </Txt>
+        </>
+      ) : null}
+      {doc.lines.map((line, i) => (
+        <LineCard key={i} line={line} />
+      ))}
+    </View>
+  );
+}
+
+function LineCard({ line }: { line: HelpLine }) {
+  const tones = useTones();
+  const url = line.url;
+  return (
+    <AppCard padding={16} margin={{ bottom: 12 }} testID="help-line">
+      <Txt style={[styles.name, { color: tones.title }]}>{line.name}</Txt>
+      {line.note !== null ? <Txt style={[styles.note, { color: tones.secondary }]}>{line.note}</Txt> : null}
+      {line.phone !== null || url !== null ? (
+        <View style={styles.buttons}>
+          {line.phone !== null ? (
+            <Button mode="contained-tonal" icon="phone" onPress={() => dial(line.tel)}>
+              {line.phone}
+            </Button>
+          ) : null}
+          {url !== null ? (
+            <Button mode="outlined" icon="open-in-new" onPress={() => void Nav.openWeb(url)}>
+              Website
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
+  intro: { fontSize: 16, lineHeight: 16 * 1.45 },
+  gap16: { height: 16 },
+  emergencyContent: { height: 52 },
+  danger: { fontSize: 12.5, textAlign: 'center', marginTop: 6, marginBottom: 16 },
+  name: { fontSize: 17, fontWeight: '700' },
+  note: { marginTop: 4 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+});
