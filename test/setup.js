@@ -18,6 +18,12 @@ jest.mock('@gorhom/bottom-sheet', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Icon fonts count as loaded: the icon sets would otherwise load them and re-render after a test ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 // The video player is native: tests get a still player whose view draws nothing.
 jest.mock('expo-video', () => {
   const { View } = require('react-native');

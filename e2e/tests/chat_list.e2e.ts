@@ -130,7 +130,7 @@ describe('the Chats tab', () => {
   it('"New chat" → "New family group" opens the group page with its options, and the list reloads after', async () => {
     const page = await openChats();
     await chats(page).getByText('New chat').click();
-    await page.getByText('New family group').first().click();
+    await page.getByText('New family group').filter({ visible: true }).first().click();
     await page.getByTestId('create-group').getByText('New family group').waitFor();
     await until(
       () => e2e.requests().some((r) => r.path === '/api/v1/groups/create' && r.status === 200),

@@ -7,7 +7,7 @@ const e2e = e2eSuite();
 async function openFromList(page: Page, title: string) {
   await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
   await page.getByTestId('notifications-list').waitFor();
-  const row = page.getByText(title, { exact: true });
+  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
   await row.scrollIntoViewIfNeeded();
   await page.waitForTimeout(200);
   await row.click();

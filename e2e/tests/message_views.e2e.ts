@@ -148,7 +148,7 @@ describe('message views', () => {
     );
     await page.getByText('Review in Assistant →').click();
     await until(() => e2e.requests().some((r) => r.path === '/api/v1/assistant'), 5000, 'assistant loaded');
-    await page.getByText('Assistant', { exact: true }).first().waitFor();
+    await page.getByText('Assistant', { exact: true }).filter({ visible: true }).first().waitFor();
   });
 
   it('replaces shortcodes while typing and completes the last one on send', async () => {

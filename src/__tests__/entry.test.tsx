@@ -4,7 +4,7 @@ import React from 'react';
 import { Api } from '@/core/api';
 import { POLL_TASK } from '@/core/notifications';
 import { Session, SessionStatus } from '@/core/session';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { AppRoot, _resetStartUpForTests } from '@/main';
 import { backgroundTask, type MemoryScheduler } from '@/platform/background_task';
 import { keyStore } from '@/platform/key_store';

@@ -10,7 +10,8 @@ import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { openSheet, showAppDialog, SnackController } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
+import { userDoc } from '@test/fixtures';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -39,13 +40,7 @@ function MockProbe({ name }: { name: string }) {
   );
 }
 
-const user = (extra: Doc = {}): Doc => ({
-  id: 'u1',
-  verified: true,
-  easy_mode: false,
-  channel: 'c',
-  ...extra,
-});
+const user = userDoc;
 
 let session: Session;
 let client: FakeClient;

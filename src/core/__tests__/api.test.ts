@@ -9,7 +9,7 @@ import {
   MSG_UNREACHABLE,
   seg,
 } from '@/core/api';
-import { FakeClient, type FakeAnswer } from './fake_client';
+import { FakeClient, type FakeAnswer } from '@test/fake_client';
 
 const ORIGIN = 'https://tovanaa.example';
 

@@ -8,7 +8,7 @@ import { keyStore } from '@/platform/key_store';
 import { localNotifier, type MemoryNotifier } from '@/platform/local_notifier';
 import { prefs } from '@/platform/prefs';
 import { FixedTimeZone, timeZone } from '@/platform/time_zone';
-import { FakeClient } from './fake_client';
+import { FakeClient } from '@test/fake_client';
 
 const maya = (extra: Doc = {}): Doc => ({
   id: 'u1',

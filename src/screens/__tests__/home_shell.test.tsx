@@ -1,45 +1,25 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
-import { Nav, type RootStackParams } from '@/core/nav';
+import { Nav } from '@/core/nav';
 import { AppNotifications } from '@/core/notifications';
 import { Palette } from '@/core/palette';
 import { Push } from '@/core/push';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
-import { buildTheme } from '@/core/theme';
 import { lifecycle, type ManualLifecycle } from '@/platform/lifecycle';
 import { HomeShell } from '@/screens/home_shell';
-import { TextScaleContext } from '@/widgets/text';
 import { badgeText } from '@/widgets/top_bar';
-import { FakeClient, flush } from '@/core/__tests__/fake_client';
+import { FakeClient, flush } from '@test/fake_client';
+import { renderWithHosts, settle } from '@test/render';
 
-const Stack = createNativeStackNavigator<RootStackParams>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function renderShell(scale = 1) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <TextScaleContext.Provider value={scale}>
-        <PaperProvider theme={buildTheme('light')}>
-          <NavigationContainer ref={Nav.navigatorKey}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="root" component={HomeShell} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </TextScaleContext.Provider>
-    </SafeAreaProvider>,
-  );
+/** The home view as the root route, after its tabs' first loads were answered. */
+async function renderShell(scale = 1) {
+  const view = renderWithHosts(<HomeShell />, { navigator: true, easy: scale !== 1 });
+  await settle({ client });
+  return view;
 }
 
 let client: FakeClient;
@@ -87,7 +67,7 @@ describe('badges', () => {
   });
 
   it('shows the chat and request counts of the session on their tabs, and in their names', async () => {
-    renderShell();
+    await renderShell();
     await act(async () => {
       Session.instance.unreadChats = 100;
       Session.instance.relativeRequests = 7;
@@ -105,7 +85,7 @@ describe('badges', () => {
 
 describe('HomeShell', () => {
   it('builds all five tab views at once and starts on Home', async () => {
-    renderShell();
+    await renderShell();
     await waitFor(() =>
       expect(client.calls).toEqual(
         expect.arrayContaining(['GET /v1/moments', 'GET /v1/companions', 'GET /v1/relatives']),
@@ -117,7 +97,7 @@ describe('HomeShell', () => {
   });
 
   it('selecting a tab sets the current tab and refreshes the counters', async () => {
-    renderShell();
+    await renderShell();
     await flush();
     const before = summaries();
     // the bar takes touches once it has measured itself
@@ -130,7 +110,7 @@ describe('HomeShell', () => {
   });
 
   it('back on another tab selects Home; on Home it lets the app leave', async () => {
-    renderShell();
+    await renderShell();
     await act(async () => Nav.onSelectTab?.('relatives'));
     expect(Nav.currentTab).toBe('relatives');
     expect(back()).toBe(true);
@@ -138,8 +118,8 @@ describe('HomeShell', () => {
     expect(back()).toBe(false);
   });
 
-  it('installs the tab hook and the notification tap hooks, and removes them when it goes', () => {
-    const view = renderShell();
+  it('installs the tab hook and the notification tap hooks, and removes them when it goes', async () => {
+    const view = await renderShell();
     expect(Nav.onSelectTab).not.toBeNull();
     expect(AppNotifications.instance.onOpen).not.toBeNull();
     expect(Push.instance.onOpen).not.toBeNull();
@@ -155,7 +135,7 @@ describe('HomeShell', () => {
   it('tracks the foreground and, on resume, revives the channel and the counters', async () => {
     const life = lifecycle.impl as ManualLifecycle;
     const resume = jest.spyOn(Realtime.instance, 'resume');
-    renderShell();
+    await renderShell();
     await flush();
     act(() => life.set('background'));
     expect(Session.instance.foreground).toBe(false);
@@ -179,15 +159,15 @@ describe('HomeShell', () => {
     jest.spyOn(AppNotifications.instance, 'takeLaunchTarget').mockReturnValue(local);
     const takePush = jest.spyOn(Push.instance, 'takeLaunchTarget').mockReturnValue(push);
     const open = jest.spyOn(Nav, 'openTarget').mockResolvedValue();
-    renderShell();
+    await renderShell();
     await waitFor(() => expect(takePush).toHaveBeenCalled());
     if (opened) expect(open).toHaveBeenCalledWith(opened);
     else expect(open).not.toHaveBeenCalled();
     expect(open.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
-  it('keeps the tab labels at their size in easy mode', () => {
-    renderShell(1.25);
+  it('keeps the tab labels at their size in easy mode', async () => {
+    await renderShell(1.25);
     const label = screen
       .getAllByText('Companions')
       .find((n) => JSON.stringify(n.props.style).includes('11.5'));
@@ -196,7 +176,7 @@ describe('HomeShell', () => {
   });
 
   it('draws the selected label in the brand colour at weight 700, the others in the secondary tone at 500', async () => {
-    renderShell();
+    await renderShell();
     await flush();
     const label = (text: string, weight: string) =>
       StyleSheet.flatten(

@@ -6,7 +6,7 @@ import { ApiException } from '@/core/api';
 import { act, confirm, maps, showAppSheet, toast } from '@/widgets/common';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
-import { renderWithHosts } from './render';
+import { renderWithHosts } from '@test/render';
 
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 

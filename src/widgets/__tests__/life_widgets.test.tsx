@@ -14,7 +14,7 @@ import {
   StatTile,
   ToggleRow,
 } from '@/widgets/life_widgets';
-import { renderWithHosts } from './render';
+import { renderWithHosts } from '@test/render';
 
 describe('the avatar letter', () => {
   const cases: [string, string, string][] = [

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { buildTheme } from '@/core/theme';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { SnackController } from '@/widgets/hosts';
 import {
   FieldError,
@@ -15,7 +15,7 @@ import {
   Relations,
   relationsFor,
 } from '@/widgets/people_kit';
-import { renderWithHosts } from './render';
+import { renderWithHosts } from '@test/render';
 
 const VOCAB: Doc[] = [
   { key: 'mother', label: 'Mother', emoji: '👩', group: 'Parents', gender: 'female', keywords: 'mom Ammu' },

@@ -15,7 +15,7 @@ import {
   MenuTile,
   Section,
 } from '@/widgets/ui';
-import { renderWithHosts } from './render';
+import { renderWithHosts } from '@test/render';
 
 describe('CountBadge', () => {
   it.each([

@@ -3,10 +3,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Api } from '@/core/api';
 import { Session } from '@/core/session';
-import { FakeClient, type FakeAnswer, type Seen } from '@/core/__tests__/fake_client';
+import { FakeClient, type FakeAnswer, type Seen } from '@test/fake_client';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { LIGHT, renderWithHosts } from '@/widgets/__tests__/render';
+import { LIGHT, renderWithHosts } from '@test/render';
 
 const USER = { id: 'u1', name: 'Maya Collins', email: 'maya@tovanaa.example', verified: true };
 

@@ -4,11 +4,11 @@ import { Api } from '@/core/api';
 import { AppConfig } from '@/core/config';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
-import { FakeClient, type FakeAnswer } from '@/core/__tests__/fake_client';
+import { FakeClient, type FakeAnswer } from '@test/fake_client';
 import { timeZone, FixedTimeZone } from '@/platform/time_zone';
 import { legalLink, openLegal, RegisterScreen } from '@/screens/auth/register_screen';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts } from '@test/render';
 
 jest.mock('@/core/nav', () => ({
   Nav: {

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { Session, SessionStatus } from '@/core/session';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts } from '@test/render';
 
 let client: FakeClient;
 let session: Session;

@@ -9,8 +9,9 @@ import {
   unreadOf,
   visibleRows,
 } from '../chat_list';
+import { chatRowDoc } from '@test/fixtures';
 
-const row = (id: string, over: Doc = {}): Doc => ({ kind: 'ai', id, name: `Chat ${id}`, ...over });
+const row = chatRowDoc;
 
 const msg = (over: Doc = {}): Doc => ({
   id: 'm1',

@@ -1,24 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
-import { buildTheme } from '@/core/theme';
-import { _resetHostsForTests, RootHosts } from '@/widgets/hosts';
+import { _resetHostsForTests } from '@/widgets/hosts';
+import { renderWithHosts } from '@test/render';
 import { ChatsScreen } from '../chats_screen';
 
 jest.mock('@/core/nav', () => ({ Nav: { push: jest.fn(() => Promise.resolve(undefined)), pop: jest.fn() } }));
 jest.mock('@/widgets/top_bar', () => ({ TopBarActions: () => null }));
 
 const push = Nav.push as jest.Mock;
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const ROWS: Doc[] = [
   {
@@ -62,14 +56,7 @@ function answer(rows: Doc[] | Error) {
 }
 
 function show() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildTheme('light')}>
-        <ChatsScreen />
-        <RootHosts />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return renderWithHosts(<ChatsScreen />, { size: { width: 390, height: 800 } });
 }
 
 const live = (event: string, data: Doc) => act(() => Realtime.instance.events.emit({ event, data }));

@@ -3,9 +3,9 @@ import type { Doc } from '@/core/json';
 import type { ManualLifecycle } from '@/platform/lifecycle';
 import { ChatScreen } from '../chat_screen';
 import { fakeDeps, history, renderChat } from './screen_harness';
+import { settle } from '@test/render';
 
 /** Resolves pending answers and effects. */
-const settle = () => act(async () => {});
 
 describe('ChatScreen', () => {
   it('shows "Chat" until the header names the companion', async () => {
@@ -168,5 +168,7 @@ describe('ChatScreen', () => {
     expect(screen.getByTestId('jump-badge')).toHaveTextContent('1');
     fireEvent.press(screen.getByLabelText('Jump to latest'));
     expect(screen.queryByTestId('jump-badge')).toBeNull();
+    // the list draws its cells for the new offset in a batch of its own
+    await settle({ ms: 60 });
   });
 });

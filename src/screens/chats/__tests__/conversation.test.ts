@@ -4,6 +4,7 @@ import { Emitter, type RealtimeEvent } from '@/core/realtime';
 import { ManualLifecycle } from '@/platform/lifecycle';
 import { MemoryPrefs } from '@/platform/prefs';
 import { Conversation, type ConversationDeps } from '../conversation';
+import { messageDoc } from '@test/fixtures';
 
 type Call = { method: string; path: string; query?: Record<string, string>; body?: Doc; at: number };
 type Route = (call: Call) => Doc | Promise<Doc>;
@@ -77,13 +78,7 @@ function harness(kind = 'ai', id = 'c1', route: Route = () => ({ messages: [] })
   return h;
 }
 
-const msg = (id: string, extra: Doc = {}): Doc => ({
-  id,
-  sender: 'companion',
-  content: `m${id}`,
-  status: 'completed',
-  ...extra,
-});
+const msg = (id: string, extra: Doc = {}): Doc => messageDoc(id, { content: `m${id}`, ...extra });
 const mine = (id: string, extra: Doc = {}): Doc => msg(id, { sender: 'user', ...extra });
 const ids = (c: Conversation) => c.state.messages.map((m) => String(m.id));
 const flush = () => jest.advanceTimersByTimeAsync(0);

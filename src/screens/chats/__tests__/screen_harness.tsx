@@ -1,23 +1,15 @@
 // Renders a ChatScreen over fake services: every API call is answered by `route`.
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Doc } from '@/core/json';
 import { Emitter, type RealtimeEvent } from '@/core/realtime';
-import { buildTheme } from '@/core/theme';
 import { ManualLifecycle } from '@/platform/lifecycle';
 import { MemoryPrefs } from '@/platform/prefs';
-import { RootHosts } from '@/widgets/hosts';
+import { withProviders } from '@test/render';
 import { ChatScreen, type ChatScreenProps } from '../chat_screen';
 import type { ConversationDeps } from '../conversation';
 
 export type ApiCall = { method: string; path: string; arg?: Doc };
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 860 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 export function fakeDeps(route: (call: ApiCall) => Doc | Promise<Doc>) {
   const calls: ApiCall[] = [];
@@ -67,12 +59,5 @@ export function renderChat(props: Partial<ChatScreenProps>, deps: ConversationDe
     ...props,
     deps,
   };
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildTheme('light')}>
-        <ChatScreen {...full} />
-        <RootHosts />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return render(withProviders(<ChatScreen {...full} />, { size: { width: 412, height: 860 } }));
 }

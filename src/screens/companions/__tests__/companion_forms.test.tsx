@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { View } from 'react-native';
 import { pickers, type ScriptedPickers } from '@/platform/pickers';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts, settle } from '@test/render';
 import {
   ChipsMulti,
   ChoiceCard,
@@ -155,6 +155,8 @@ describe('SelectField', () => {
     fireEvent.press(screen.getByLabelText('Hours'));
     fireEvent.press(await screen.findByText('Four hours'));
     expect(changed).toHaveBeenCalledWith(4);
+    // the menu closes on the next tick
+    await settle();
   });
 });
 

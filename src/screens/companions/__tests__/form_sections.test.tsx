@@ -2,12 +2,10 @@ import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native'
 import React from 'react';
 import { photoPicker, type ScriptedPhotoPicker } from '@/platform/photo_picker';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts } from '@test/render';
 import { BehaviourFields } from '../behaviour_fields';
 import { IdentityFields } from '../identity_fields';
 import { CommunicationFields } from '../personality_fields';
-
-jest.mock('@/core/nav', () => ({ Nav: { push: jest.fn(() => Promise.resolve(undefined)) } }));
 
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 

@@ -1,6 +1,6 @@
 import { Api, ApiException } from '@/core/api';
 import { Session, SessionStatus } from '@/core/session';
-import { FakeClient, flush } from '@/core/__tests__/fake_client';
+import { FakeClient, flush } from '@test/fake_client';
 import { hashtagPattern, mapList, mapOf, MomentOptions, urlPattern } from '@/screens/moments/moment_data';
 
 const tags = (text: string) => [...text.matchAll(hashtagPattern())].map((m) => m[1]);

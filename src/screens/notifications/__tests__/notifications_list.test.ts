@@ -2,24 +2,16 @@ import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
-import { FakeClient, flush } from '@/core/__tests__/fake_client';
+import { FakeClient, flush } from '@test/fake_client';
 import { notificationStyle, NotificationsList } from '@/screens/notifications/notifications_list';
 import { SnackController } from '@/widgets/hosts';
 import { installScreens } from '@/screens/targets';
+import { notificationDoc } from '@test/fixtures';
 
 // Targets open the app's real screens.
 beforeAll(installScreens);
 
-const note = (id: number, extra: Doc = {}): Doc => ({
-  id,
-  title: `n${id}`,
-  body: null,
-  read: false,
-  created_at: '2026-12-21T10:00:00Z',
-  target: null,
-  url: null,
-  ...extra,
-});
+const note = notificationDoc;
 /** Ids from `from` down to `to`, newest first. */
 const page = (from: number, to: number, extra: Doc = {}) => {
   const out: Doc[] = [];

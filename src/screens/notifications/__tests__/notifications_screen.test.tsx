@@ -7,10 +7,10 @@ import { Palette } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { Looks } from '@/core/theme';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { TopBarActions } from '@/widgets/top_bar';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts } from '@test/render';
 import { installScreens } from '@/screens/targets';
 
 // Targets open the app's real screens.

@@ -3,9 +3,9 @@ import React from 'react';
 import { Api } from '@/core/api';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { SnackController } from '@/widgets/hosts';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts } from '@test/render';
 import { liveStatus, menuColumns, MenuScreen } from '../menu_screen';
 import { when } from '../overview_screen';
 

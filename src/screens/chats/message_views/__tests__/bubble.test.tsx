@@ -13,7 +13,7 @@ import {
   type MessageBubbleProps,
   messageTime,
 } from '../bubble';
-import { LIGHT, renderWithHosts } from '@/widgets/__tests__/render';
+import { LIGHT, renderWithHosts } from '@test/render';
 
 jest.mock('@/core/nav', () => ({
   Nav: {

@@ -14,7 +14,7 @@ import {
   telLink,
 } from '../cards';
 import { launcher, type MemoryLauncher } from '@/platform/launcher';
-import { LIGHT, renderWithHosts } from '@/widgets/__tests__/render';
+import { LIGHT, renderWithHosts } from '@test/render';
 
 jest.mock('@/core/nav', () => ({
   Nav: {

@@ -10,7 +10,7 @@ import {
   type MessageEntryContext,
   usesMarkdown,
 } from '../message_entry';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts } from '@test/render';
 
 const PALETTE = ['👍', '❤️'];
 

@@ -6,7 +6,7 @@ import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import { clipboard, type MemoryClipboard } from '@/platform/clipboard';
 import { currentReaction, showMessageActions } from '../message_actions';
 import { chipLabel, ReactionChips } from '../reactions';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts } from '@test/render';
 
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 
@@ -79,7 +79,7 @@ describe('message actions sheet', () => {
       backgroundColor: expect.stringMatching(/^rgba/),
     });
     fireEvent.press(screen.getByLabelText('React 👍'));
-    await done();
+    await rtlAct(done);
     expect(calls).toEqual(['👍']);
     await waitFor(() => expect(screen.queryByText('Copy text')).toBeNull());
   });
@@ -87,7 +87,7 @@ describe('message actions sheet', () => {
   it('copies the content and says so', async () => {
     const done = open(message, undefined, palette);
     fireEvent.press(await screen.findByText('Copy text'));
-    await done();
+    await rtlAct(done);
     expect((clipboard.impl as MemoryClipboard).text).toBe('Copy me');
     expect(SnackController.current?.text).toBe('Copied');
     expect(screen.queryByLabelText('React 👍')).toBeNull();
@@ -97,7 +97,7 @@ describe('message actions sheet', () => {
     clipboard.use({ setText: () => Promise.reject(new Error('denied')) });
     const done = open(message, undefined, palette);
     fireEvent.press(await screen.findByText('Copy text'));
-    await done();
+    await rtlAct(done);
     expect(SnackController.current).toMatchObject({ text: 'Could not copy the text.', error: true });
   });
 
