@@ -9,8 +9,15 @@ const VIEWS = ['@/widgets', '@/widgets/*', '**/widgets/*', '@/screens', '@/scree
 const SCREENS = ['@/screens', '@/screens/*', '**/screens/*'];
 const APP = ['@/app', '@/main', '**/app', '**/main'];
 
+/** Package roots that pull every function, locale or icon set into the bundle. */
+const WHOLE_PACKAGES = [
+  { name: 'date-fns', message: "Import each function by its sub-path ('date-fns/format')." },
+  { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/en-US'." },
+  { name: '@expo/vector-icons', message: "Import the one set: '@expo/vector-icons/MaterialCommunityIcons'." },
+];
+
 const restricted = (group, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
+  'no-restricted-imports': ['error', { paths: WHOLE_PACKAGES, patterns: [{ group, message }] }],
 });
 
 export default tseslint.config(
@@ -50,7 +57,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { local },
-    rules: { 'local/no-import-cycle': 'error' },
+    rules: {
+      'local/no-import-cycle': 'error',
+      'no-restricted-imports': ['error', { paths: WHOLE_PACKAGES }],
+    },
   },
   {
     files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],

@@ -6,12 +6,12 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildWeb(port, outDir = path.join(root, `dist-web-${port}`)) {
+export function buildWeb(port, outDir = path.join(root, `dist-web-${port}`), extraArgs = []) {
   // Metro's transform cache does not key on EXPO_PUBLIC_ORIGIN: one cache per port keeps a build
   // from inlining another port's origin.
   const tmp = path.join(root, '.tmp', `metro-${port}`);
   fs.mkdirSync(tmp, { recursive: true });
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {

@@ -2,19 +2,19 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav, type RootStackParams } from '@/core/nav';
 import { type Session, SessionStatus, type ThemeMode } from '@/core/session';
 import { buildTheme, navThemeOf, scaleTheme, THEME_ANIMATION_MS } from '@/core/theme';
-import { useSession } from '@/core/use_session';
+import { useSessionValue } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { HomeShell } from '@/screens/home_shell';
 import { installScreens } from '@/screens/targets';
 import { setPickerDialog } from '@/platform/pickers';
 import { closeOverlays, RootHosts } from '@/widgets/hosts';
+import { GestureRoot } from '@/widgets/gesture_root';
 import { PAPER_SETTINGS } from '@/widgets/icon';
 import { openPickerDialog } from '@/widgets/picker_dialog';
 import { TextScaleContext } from '@/widgets/text';
@@ -39,8 +39,8 @@ export function isDarkMode(mode: ThemeMode, phone: string | null | undefined): b
 
 /** The first route: one screen per session status. */
 function RootRoute() {
-  const session = useSession();
-  switch (session.status) {
+  const status = useSessionValue((s) => s.status);
+  switch (status) {
     case SessionStatus.loading:
       return <Splash />;
     case SessionStatus.signedOut:
@@ -106,16 +106,18 @@ function useThemeFade(dark: boolean) {
 
 /** The root view: follows the session's status, theme mode and easy mode. */
 export function TovanaApp() {
-  const session = useSession();
+  // Narrow reads: a counter change must not redraw the whole app.
+  const themeMode = useSessionValue((s) => s.themeMode);
+  const factor = useSessionValue(textScaleOf);
+  const status = useSessionValue((s) => s.status);
   const phone = useColorScheme();
-  const dark = isDarkMode(session.themeMode, phone);
-  const factor = textScaleOf(session);
+  const dark = isDarkMode(themeMode, phone);
   const theme = useMemo(() => scaleTheme(buildTheme(dark ? 'dark' : 'light'), factor), [dark, factor]);
   const navTheme = useMemo(() => navThemeOf(theme), [theme]);
   useThemeFade(dark);
-  useCloseOnLeavingReady(session.status);
+  useCloseOnLeavingReady(status);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <TextScaleContext.Provider value={factor}>
           <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
@@ -147,6 +149,6 @@ export function TovanaApp() {
           </PaperProvider>
         </TextScaleContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

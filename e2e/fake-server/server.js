@@ -29,6 +29,7 @@ const MODULES = [
   require('./routes/care'),
   require('./routes/moments'),
   require('./routes/chat_list'),
+  require('./routes/groups'),
   require('./routes/family'),
   require('./routes/notifications'),
   require('./routes/profile'),

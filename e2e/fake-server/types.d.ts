@@ -29,6 +29,9 @@ export interface RelativeLink {
   /** What a is to b. */
   relation_b: string;
   connected: boolean;
+  /** Users whose chat list leaves the link's chat out (kept as an AI companion). */
+  hidden?: string[];
+  since?: string;
 }
 
 export interface StoredMessage {
@@ -79,6 +82,8 @@ export interface FamilyGroup {
   emoji: string;
   members: string[];
   companion: string | null;
+  /** User ids of the group's admins (the groups module sets them). */
+  admins?: string[];
 }
 
 /** The in-memory store; every collection is rebuilt by the seeds on reset. */
@@ -89,6 +94,15 @@ export interface FakeDb {
   relations: Json[];
   relativeLinks: RelativeLink[];
   relativeRequests: Json[];
+  relationChanges: Json[];
+  /** Shared AI companions with a UUID id (the relatives module). */
+  personas: Json[];
+  /** People kept as an AI companion: {user_id, person_id, companion_id}. */
+  kept: Json[];
+  hiddenSuggestions: Json[];
+  /** The last accepted bodies, for tests. */
+  lastRelativesBody: Json;
+  lastGroupsBody: Json;
   companions: Companion[];
   groups: FamilyGroup[];
   threads: Record<string, Thread>;

@@ -68,6 +68,62 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     },
   },
   {
+    name: 'Relatives',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-relatives').click();
+      await page.getByTestId('tab-view-relatives').getByText('People you may know').waitFor();
+    },
+  },
+  {
+    name: 'a person page',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-relatives').click();
+      await page.getByTestId('tab-view-relatives').getByText('Daniel Collins').first().click();
+      await page.getByText('Tovanaa ID u2  ⧉').waitFor();
+    },
+  },
+  {
+    name: 'find relatives',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-relatives').click();
+      await page.getByTestId('tab-view-relatives').getByText('Find relatives').last().click();
+      await page.getByText('Show more').waitFor();
+    },
+  },
+  {
+    name: 'relative requests',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-relatives').click();
+      await page.getByTestId('tab-view-relatives').getByText('1 request to answer').click();
+      await page.getByText('Added you as their cousin').last().waitFor();
+    },
+  },
+  {
+    name: 'removing a relative',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-relatives').click();
+      await page.getByTestId('tab-view-relatives').getByText('Daniel Collins').first().click();
+      await page.getByLabel('More').click();
+      await page.getByRole('menuitem', { name: 'Remove relative' }).click();
+      await page.getByText('What happened?').waitFor();
+    },
+  },
+  {
+    name: 'a new family group',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-chats').click();
+      await page.getByTestId('tab-view-chats').getByText('New chat').click();
+      await page.getByText('New family group').last().click();
+      await page.getByText('Relatives in the group').waitFor();
+    },
+  },
+  {
     name: 'memories',
     as: MAYA,
     reach: async (page) => {

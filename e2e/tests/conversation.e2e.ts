@@ -184,7 +184,7 @@ describe('conversation', () => {
 
   it('opens a relative chat and a family group', async () => {
     const page = await openChat('Daniel Collins');
-    await page.getByText('Brother').first().waitFor();
+    await page.getByTestId('chat-title').getByText('Brother').waitFor();
     await send(page, 'See you Sunday!');
     await inList(page, 'See you Sunday!').waitFor();
     await inList(page, 'Got it, Maya! ❤️').waitFor({ timeout: 8000 });

@@ -108,7 +108,8 @@ describe('live channel in the browser', () => {
     await new Promise((r) => setTimeout(r, 300));
     const before = summaries();
     toMaya('relatives.changed');
-    await until(() => summaries() === before + 1, 5000, 'GET /summary after the event');
+    // The session and the Relatives tab (reloading itself) both ask for the counters.
+    await until(() => summaries() > before, 5000, 'GET /summary after the event');
   });
 
   it('comes back after the server drops the socket', async () => {
@@ -126,7 +127,7 @@ describe('live channel in the browser', () => {
     expect(Date.now() - dropped).toBeGreaterThanOrEqual(1900);
     const before = summaries();
     toMaya('relatives.changed');
-    await until(() => summaries() === before + 1, 5000, 'an event on the new socket');
+    await until(() => summaries() > before, 5000, 'an event on the new socket');
     expect(sockets()).toHaveLength(1);
   });
 

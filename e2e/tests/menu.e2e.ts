@@ -77,4 +77,21 @@ describe('menu tab', () => {
     await page.getByTestId('login-screen').waitFor();
     expect(e2e.requests().some((r) => r.path === '/api/v1/auth/logout')).toBe(true);
   });
+
+  it('a refusal with 401 on a pushed page ends on the bare sign-in screen', async () => {
+    const page = await e2e.open({ as: MAYA });
+    const menu = await openMenu(page);
+    await menu.getByText('Notifications, account, family care, privacy').click();
+    await page.getByTestId('settings-list').waitFor();
+    e2e.script({
+      method: 'PUT',
+      path: '/api/v1/settings/preferences',
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+    });
+    await page.getByText('Allow companions to start conversations', { exact: true }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await until(async () => (await page.getByTestId('settings-list').count()) === 0, 5000, 'settings closed');
+    expect(await page.getByTestId('app-dialog').count()).toBe(0);
+  });
 });

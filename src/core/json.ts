@@ -22,3 +22,30 @@ export const isTrue = (v: unknown): boolean => v === true;
 export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 export const doc = (v: unknown): Doc => (isDoc(v) ? v : {});
+
+/** Whether two JSON values are equal, deeply. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bb = b as unknown[];
+    return a.length === bb.length && a.every((v, i) => sameJson(v, bb[i]));
+  }
+  const ka = Object.keys(a);
+  const bd = b as Doc;
+  return ka.length === Object.keys(bd).length && ka.every((k) => k in bd && sameJson((a as Doc)[k], bd[k]));
+}
+
+/**
+ * `next`, with each document that equals the one of the same key in `previous` replaced by that
+ * previous object: views drawn from it redraw only what a reload changed.
+ */
+export function keepUnchanged(previous: readonly Doc[], next: Doc[], key: (d: Doc) => string): Doc[] {
+  if (previous.length === 0) return next;
+  const old = new Map(previous.map((d) => [key(d), d]));
+  return next.map((d) => {
+    const before = old.get(key(d));
+    return before !== undefined && sameJson(before, d) ? before : d;
+  });
+}

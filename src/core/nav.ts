@@ -70,6 +70,8 @@ export interface NavScreens {
   notifications(): React.ReactElement;
   /** The search for people of the top bar. */
   findPeople(): React.ReactElement;
+  /** A family group's settings, which the group conversation's header opens. */
+  groupSettings(id: string): React.ReactElement;
 }
 
 let screens: NavScreens | null = null;

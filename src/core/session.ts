@@ -208,10 +208,21 @@ export class Session {
         if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('not a count');
         return Math.trunc(v);
       };
-      this.unreadChats = count(s.unread_chats);
-      this.unreadNotifications = count(s.unread_notifications);
+      const chats = count(s.unread_chats);
+      const notifications = count(s.unread_notifications);
       const requests = s.relative_requests;
-      this.relativeRequests = requests === null || requests === undefined ? 0 : count(requests);
+      const relatives = requests === null || requests === undefined ? 0 : count(requests);
+      // The same numbers again change nothing: no view redraws.
+      if (
+        chats === this.unreadChats &&
+        notifications === this.unreadNotifications &&
+        relatives === this.relativeRequests
+      ) {
+        return;
+      }
+      this.unreadChats = chats;
+      this.unreadNotifications = notifications;
+      this.relativeRequests = relatives;
       this._notify();
     } catch {
       // counters fail silently

@@ -7,7 +7,9 @@ export class Store<T> {
   get value(): T {
     return this._value;
   }
+  /** Replaces the value; listeners hear of it only when it is a different value. */
   set(value: T): void {
+    if (Object.is(value, this._value)) return;
     this._value = value;
     for (const l of [...this._listeners]) l();
   }

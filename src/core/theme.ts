@@ -1,11 +1,11 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import {
   DarkTheme as NavDark,
   DefaultTheme as NavLight,
   type Theme as NavTheme,
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { Accent, Palette, type PaletteRole } from './palette';
+import { Palette, type PaletteRole } from './palette';
+import { GENERATED_SCHEME, type GeneratedScheme } from './scheme.generated';
 import { withAlpha } from './color';
 
 export type Brightness = 'light' | 'dark';
@@ -30,9 +30,9 @@ const brandAt = (alpha: number): Pair => [
   withAlpha(Palette.brand[1], alpha),
 ];
 
-/** The generated tonal-spot scheme of the brand seed (normal contrast). */
-function generated(dark: boolean): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(Accent.seed), dark, 0);
+/** The tonal-spot scheme of the brand seed (normal contrast), computed before the build. */
+function generated(dark: boolean): GeneratedScheme {
+  return GENERATED_SCHEME[dark ? 'dark' : 'light'];
 }
 
 function colorsFor(dark: boolean): MD3Colors {
@@ -71,7 +71,7 @@ function colorsFor(dark: boolean): MD3Colors {
     inversePrimary: hex(s.inversePrimary),
     shadow: hex(s.shadow),
     scrim: hex(s.scrim),
-    backdrop: withAlpha(hex(s.neutralVariantPalette.tone(20)), 0.4),
+    backdrop: withAlpha(hex(s.neutralVariant20), 0.4),
     // Paper draws cards (level 1), the navigation bar and menus (2) and dialogs (3) on these
     // levels: all take the card colour there; the higher ones the tile colour.
     elevation: {

@@ -7,3 +7,13 @@ export function useSession(): Session {
   useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
   return session;
 }
+
+/**
+ * One value read from the session; the view re-renders only when that value changes. `select`
+ * returns a primitive (or an object the session keeps), never a fresh object.
+ */
+export function useSessionValue<T>(select: (session: Session) => T): T {
+  const session = Session.instance;
+  const read = () => select(session);
+  return useSyncExternalStore(session.subscribe, read, read);
+}

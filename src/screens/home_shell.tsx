@@ -9,7 +9,7 @@ import { Push } from '@/core/push';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
-import { useSession } from '@/core/use_session';
+import { useSessionValue } from '@/core/use_session';
 import { lifecycle } from '@/platform/lifecycle';
 import { ChatsScreen } from '@/screens/chats/chats_screen';
 import { CompanionsScreen } from '@/screens/companions/companions_screen';
@@ -52,6 +52,22 @@ const VIEWS: Record<AppTab, React.ComponentType> = {
 
 const openTarget = (target: Doc) => Nav.openTarget(target);
 
+/** One tab's view, kept mounted; it redraws only when it is shown or hidden. */
+const TabPane = React.memo(function TabPane({ tab, shown }: { tab: AppTab; shown: boolean }) {
+  const View_ = VIEWS[tab];
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID={`tab-view-${tab}`}
+    >
+      <View_ />
+    </View>
+  );
+});
+
 /** A tab's accessible name: its title, and its badge's count when there is one ("Chats, 4 new"). */
 export function tabAccessibilityLabel(title: string, count: number): string {
   const badge = badgeText(count);
@@ -64,7 +80,8 @@ export function tabAccessibilityLabel(title: string, count: number): string {
  * notifications are handled here.
  */
 export function HomeShell() {
-  const session = useSession();
+  const unreadChats = useSessionValue((s) => s.unreadChats);
+  const relativeRequests = useSessionValue((s) => s.relativeRequests);
   const insets = useSafeAreaInsets();
   const tones = useTones();
   const [tab, setTab] = useState<AppTab>('home');
@@ -122,8 +139,8 @@ export function HomeShell() {
   );
 
   const counts: Partial<Record<AppTab, number>> = {
-    chats: session.unreadChats,
-    relatives: session.relativeRequests,
+    chats: unreadChats,
+    relatives: relativeRequests,
   };
   const index = APP_TABS.indexOf(tab);
 
@@ -132,22 +149,9 @@ export function HomeShell() {
       {/* The tab views sit below the status bar; their app bars add no inset of their own. */}
       <View style={[styles.page, { paddingTop: insets.top }]}>
         <View style={styles.page}>
-          {APP_TABS.map((key) => {
-            const View_ = VIEWS[key];
-            const shown = key === tab;
-            return (
-              <View
-                key={key}
-                style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
-                pointerEvents={shown ? 'auto' : 'none'}
-                accessibilityElementsHidden={!shown}
-                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-                testID={`tab-view-${key}`}
-              >
-                <View_ />
-              </View>
-            );
-          })}
+          {APP_TABS.map((key) => (
+            <TabPane key={key} tab={key} shown={key === tab} />
+          ))}
         </View>
       </View>
       <TextScaleCap max={1}>

@@ -10,6 +10,7 @@ import { HabitsScreen } from './family/habits_screen';
 import { MemoryBookScreen } from './family/memory_book_screen';
 import { MemoryBooksScreen } from './family/memory_books_screen';
 import { MoodScreen } from './family/mood_screen';
+import { GroupSettingsScreen } from './groups/group_settings_screen';
 import { HashtagScreen } from './moments/hashtag_screen';
 import { MomentScreen } from './moments/moment_screen';
 import { NotificationsScreen } from './notifications/notifications_screen';
@@ -76,6 +77,7 @@ export const appScreens: NavScreens = {
   },
   notifications: () => <NotificationsScreen />,
   findPeople: () => <FindRelativesScreen />,
+  groupSettings: (id) => <GroupSettingsScreen id={id} />,
 };
 
 /** Installs the table into `Nav`; the app calls it once at load. */

@@ -1,25 +1,35 @@
 // The sheet, dialog and snack-bar hosts. Each is driven by a module-level controller, so any code
 // (React or not) can open a sheet, ask a question or show a toast; the hosts are mounted once.
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetFlatList,
-  BottomSheetModal,
-  BottomSheetModalProvider,
-  BottomSheetScrollView,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
+import type { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Store, useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
 
+type SheetModule = typeof import('./sheet_stack');
+let sheetModule: SheetModule | null = null;
+
+/**
+ * The sheet stack (the bottom sheet with its gesture and animation libraries) loads with the
+ * first sheet, not at start-up.
+ */
+function sheetStack(): SheetModule {
+  return (sheetModule ??= require('./sheet_stack') as SheetModule);
+}
+
 /** Lists that scroll with a draggable sheet (dragging past their top drags the sheet). */
-export { BottomSheetFlatList as SheetFlatList, BottomSheetScrollView as SheetScrollView };
+export const SheetFlatList = React.forwardRef<unknown, object>(function SheetFlatList(props, ref) {
+  const List = sheetStack().BottomSheetFlatList as unknown as React.ComponentType<{ ref: unknown }>;
+  return <List ref={ref} {...props} />;
+}) as unknown as typeof BottomSheetFlatList;
+
+export const SheetScrollView = React.forwardRef<unknown, object>(function SheetScrollView(props, ref) {
+  const Scroll = sheetStack().BottomSheetScrollView as unknown as React.ComponentType<{ ref: unknown }>;
+  return <Scroll ref={ref} {...props} />;
+}) as unknown as typeof BottomSheetScrollView;
 
 let nextId = 1;
 
@@ -200,7 +210,7 @@ export interface SheetOptions {
   index?: number;
 }
 
-interface SheetEntry {
+export interface SheetEntry {
   id: number;
   build: (close: (value?: unknown) => void) => React.ReactElement;
   opts: SheetOptions;
@@ -241,89 +251,11 @@ export function openSheet<T = unknown>(
   });
 }
 
-function renderBackdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
-
-function SheetItem({ entry }: { entry: SheetEntry }) {
-  const ref = useRef<BottomSheetModal>(null);
-  const tones = useTones();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-
-  const close = useCallback(
-    (value?: unknown) => {
-      if (entry.closing) return;
-      entry.closing = true;
-      entry.result = value;
-      ref.current?.dismiss();
-    },
-    [entry],
-  );
-
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-
-  // Back closes the top sheet first (later listeners are asked first).
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close(undefined);
-      return true;
-    });
-    return () => sub.remove();
-  }, [close]);
-
-  const content = useMemo(() => entry.build(close), [entry, close]);
-  const { snapPoints } = entry.opts;
-  const full = entry.opts.full === true || snapPoints !== undefined;
-
-  let body: React.ReactElement;
-  if (snapPoints) body = content;
-  else if (full) body = <BottomSheetView style={{ paddingBottom: insets.bottom }}>{content}</BottomSheetView>;
-  else
-    body = (
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.sheetPadding, { paddingBottom: 24 + insets.bottom }]}
-      >
-        {content}
-      </BottomSheetScrollView>
-    );
-
-  return (
-    <BottomSheetModal
-      ref={ref}
-      name={`sheet-${entry.id}`}
-      stackBehavior="push"
-      onDismiss={() => finishSheet(entry.id)}
-      enableDynamicSizing={!snapPoints}
-      snapPoints={snapPoints}
-      index={entry.opts.index ?? 0}
-      maxDynamicContentSize={height - insets.top}
-      topInset={insets.top}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={[styles.sheetBackground, { backgroundColor: tones.card }]}
-      handleIndicatorStyle={{ backgroundColor: tones.secondary }}
-      // the sheet rises by the keyboard's height, so its fields stay above the keyboard
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-    >
-      {body}
-    </BottomSheetModal>
-  );
-}
-
 function SheetHost() {
   const list = useStore(sheets);
-  return (
-    <>
-      {list.map((entry) => (
-        <SheetItem key={entry.id} entry={entry} />
-      ))}
-    </>
-  );
+  if (list.length === 0 && sheetModule === null) return null;
+  const { SheetStack } = sheetStack();
+  return <SheetStack entries={list} onDismiss={finishSheet} />;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -333,9 +265,7 @@ export function RootHosts() {
   return (
     <>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <BottomSheetModalProvider>
-          <SheetHost />
-        </BottomSheetModalProvider>
+        <SheetHost />
       </View>
       <DialogHost />
       <SnackHost />
@@ -365,6 +295,4 @@ const styles = StyleSheet.create({
   snack: { borderRadius: 12 },
   snackText: { marginHorizontal: 16, marginVertical: 14 },
   dialog: { borderRadius: 20 },
-  sheetPadding: { paddingLeft: 20, paddingRight: 20, paddingTop: 0 },
-  sheetBackground: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
 });

@@ -1,8 +1,8 @@
 // Avatars, network images, the live local clock and small views of the care and settings screens.
 import { Image, type ImageContentFit } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, List, Switch, useTheme } from 'react-native-paper';
@@ -21,12 +21,23 @@ type SegmenterCtor = new (locale?: string, opts?: { granularity: 'grapheme' }) =
 const EXTEND = /^(?:\p{M}|\u200D|[\uFE00-\uFE0F]|[\u{1F3FB}-\u{1F3FF}]|[\u{E0020}-\u{E007F}])$/u;
 const REGIONAL = /^[\u{1F1E6}-\u{1F1FF}]$/u;
 
+let segmenter: { ctor: SegmenterCtor; instance: Segmenter } | null = null;
+
+/** The app's one grapheme segmenter (making one costs far more than using it); null without one. */
+function graphemes(): Segmenter | null {
+  const Seg = (Intl as unknown as { Segmenter?: SegmenterCtor }).Segmenter;
+  if (typeof Seg !== 'function') return null;
+  if (segmenter?.ctor !== Seg)
+    segmenter = { ctor: Seg, instance: new Seg(undefined, { granularity: 'grapheme' }) };
+  return segmenter.instance;
+}
+
 /** The first user-perceived character (grapheme) of a text, "" for an empty one. */
 export function firstGrapheme(text: string): string {
   if (!text) return '';
-  const Seg = (Intl as unknown as { Segmenter?: SegmenterCtor }).Segmenter;
-  if (typeof Seg === 'function') {
-    for (const part of new Seg(undefined, { granularity: 'grapheme' }).segment(text)) return part.segment;
+  const seg = graphemes();
+  if (seg) {
+    for (const part of seg.segment(text)) return part.segment;
     return '';
   }
   const points = Array.from(text);

@@ -1,6 +1,9 @@
 // Dates and times of the web API turned into words and back, always in US English.
-import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { enUS } from 'date-fns/locale/en-US';
 
 export interface TimeOfDay {
   hour: number;

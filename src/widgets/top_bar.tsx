@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
-import { useSession } from '@/core/use_session';
+import { useSessionValue } from '@/core/use_session';
 import { Session } from '@/core/session';
 import { go } from '@/widgets/common';
 import type { IconName } from '@/widgets/ui';
@@ -14,7 +14,12 @@ export function badgeText(count: number): string | null {
   return count >= 100 ? '99+' : String(Math.trunc(count));
 }
 
-function RoundAction(props: { icon: IconName; label: string; onPress: () => void; count: number }) {
+const RoundAction = React.memo(function RoundAction(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  count: number;
+}) {
   const theme = useTheme();
   const tones = useTones();
   const badge = badgeText(props.count);
@@ -38,34 +43,27 @@ function RoundAction(props: { icon: IconName; label: string; onPress: () => void
       ) : null}
     </View>
   );
-}
+});
 
 async function openNotifications(): Promise<void> {
   await go(Nav.screens.notifications());
   void Session.instance.refreshSummary();
 }
 
+const searchPeople = () => void go(Nav.screens.findPeople());
+const notifications = () => void openNotifications();
+
 /** The two round buttons that end each tab's app bar: search people, and the notifications bell. */
-export function TopBarActions() {
-  const session = useSession();
+export const TopBarActions = React.memo(function TopBarActions() {
+  const unread = useSessionValue((s) => s.unreadNotifications);
   return (
     <View style={styles.row}>
-      <RoundAction
-        icon="magnify"
-        label="Search people"
-        count={0}
-        onPress={() => void go(Nav.screens.findPeople())}
-      />
-      <RoundAction
-        icon="bell-outline"
-        label="Notifications"
-        count={session.unreadNotifications}
-        onPress={() => void openNotifications()}
-      />
+      <RoundAction icon="magnify" label="Search people" count={0} onPress={searchPeople} />
+      <RoundAction icon="bell-outline" label="Notifications" count={unread} onPress={notifications} />
       <View style={styles.end} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

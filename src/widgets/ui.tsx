@@ -275,6 +275,12 @@ export function CountBadge({ count }: { count: number }) {
   );
 }
 
+/**
+ * `windowSize` of long lists: screens of rows kept drawn, the visible one included. Fewer mounted
+ * rows make every change cheaper; scrolling draws ahead in time at this size.
+ */
+export const LIST_WINDOW = 7;
+
 export function LoadingView() {
   return (
     <View style={styles.fillCenter} testID="loading-view">

@@ -279,6 +279,18 @@ describe('counters', () => {
     expect(notified).toBe(1);
   });
 
+  it('the same counts again notify nobody', async () => {
+    const same = { unread_chats: session.unreadChats, unread_notifications: 2, relative_requests: null };
+    client.on('GET /v1/summary', { json: { ...same, unread_chats: 3 } });
+    await session.refreshSummary();
+    expect(notified).toBe(1);
+    await session.refreshSummary();
+    expect(notified).toBe(1);
+    client.on('GET /v1/summary', { json: { ...same, unread_chats: 3, relative_requests: 1 } });
+    await session.refreshSummary();
+    expect(notified).toBe(2);
+  });
+
   it.each([
     ['no answer', { error: new TypeError('offline') }],
     ['a missing unread_chats', { json: { unread_notifications: 1 } }],

@@ -1,9 +1,28 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { type DynamicScheme, Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Accent } from '@/core/palette';
+import { GENERATED_SCHEME } from '@/core/scheme.generated';
 import { buildTheme, Looks, navThemeOf, scaleTheme, textToneOf } from '@/core/theme';
 import { Tones } from '@/core/tones';
 
 const light = buildTheme('light');
 const dark = buildTheme('dark');
+
+describe('the scheme computed before the build', () => {
+  it.each([false, true])(
+    'is the library scheme of the brand seed (dark %s); else run tools/gen_scheme.mjs',
+    (isDark) => {
+      const s = new SchemeTonalSpot(Hct.fromInt(Accent.seed), isDark, 0) as unknown as Record<string, number>;
+      const stored: Record<string, number> = GENERATED_SCHEME[isDark ? 'dark' : 'light'];
+      for (const [role, argb] of Object.entries(stored)) {
+        const want =
+          role === 'neutralVariant20'
+            ? (s as unknown as DynamicScheme).neutralVariantPalette.tone(20)
+            : s[role];
+        expect([role, argb >>> 0]).toEqual([role, want >>> 0]);
+      }
+    },
+  );
+});
 
 describe('buildTheme', () => {
   it.each([

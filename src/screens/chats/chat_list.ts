@@ -1,7 +1,13 @@
-// The chat list's rules without React: rows, live previews and counts, typing, the sort, the
-// visible rows and the "New chat" candidates. The Chats tab holds one `ChatList` for its lifetime.
+// The chat list's rules without React: loading, rows, live previews and counts, typing, the sort,
+// the visible rows and the "New chat" candidates. The Chats tab holds one `ChatList` for its
+// lifetime and draws its state.
+import { Api, ApiException } from '@/core/api';
 import { type ChatKind, chatKey, sameChat } from '@/core/chat_key';
-import { type Doc, isDoc, num, str } from '@/core/json';
+import { type Doc, isDoc, keepUnchanged, list, num, str } from '@/core/json';
+import { type Emitter, Realtime, type RealtimeEvent } from '@/core/realtime';
+import { Session } from '@/core/session';
+import { Store } from '@/core/store';
+import { MSG_LOAD_FAILED } from '@/widgets/ui';
 
 export type { ChatKind };
 export type ChatFilter = 'all' | ChatKind;
@@ -58,6 +64,17 @@ export function instantOf(text: unknown): number {
   return Date.UTC(...fields) - offsetMin * 60_000 + fraction;
 }
 
+/** Rows are never changed in place, so each one's instant is parsed once. */
+const instants = new WeakMap<Doc, number>();
+function instantOfRow(row: Doc): number {
+  let t = instants.get(row);
+  if (t === undefined) {
+    t = instantOf(row.last_at);
+    instants.set(row, t);
+  }
+  return t;
+}
+
 /** Sort rank: unread chats first, then read ones, then chats without messages. */
 export function rank(row: Doc): number {
   if (!str(row.last_at)) return 2;
@@ -70,7 +87,7 @@ export function rank(row: Doc): number {
  */
 export function sortRows(rows: Doc[]): Doc[] {
   const keyed = rows.map((row, i) => {
-    const t = instantOf(row.last_at);
+    const t = instantOfRow(row);
     return { row, i, r: rank(row), t: Number.isNaN(t) ? -Infinity : t };
   });
   keyed.sort((a, b) => a.r - b.r || (b.t === a.t ? a.i - b.i : b.t > a.t ? 1 : -1));
@@ -106,55 +123,108 @@ export function fallbackLine(row: Doc): string {
   return subtitle;
 }
 
-export interface ChatListHooks {
-  /** Fetches the list again (the reload armed by live messages). */
-  reload: () => void;
-  /** The key of the conversation on screen ("kind:id"), or null. */
-  openChatKey: () => string | null;
-  /** Called after the rows changed. */
-  changed: () => void;
+export interface ChatListState {
+  /** The rows, or null before the first successful load. */
+  rows: Doc[] | null;
+  /** Why the first load failed (shown with a retry); null once rows are loaded. */
+  error: string | null;
 }
 
+/** What the list needs from the app; tests hand in their own. */
+export interface ChatListDeps {
+  /** GET /chats. */
+  fetch: () => Promise<Doc>;
+  /** The key of the conversation on screen ("kind:id"), or null. */
+  openChatKey: () => string | null;
+  events: Emitter<RealtimeEvent>;
+}
+
+function appDeps(): ChatListDeps {
+  return {
+    fetch: () => Api.instance.get('/chats'),
+    openChatKey: () => Session.instance.openChatKey,
+    events: Realtime.instance.events,
+  };
+}
+
+const rowKeyOf = (row: Doc) => chatKey(str(row.kind), str(row.id));
+
+const ROW_FIELDS = ['preview', 'last_at', 'typing', 'unread'] as const;
+const sameRow = (a: Doc, b: Doc) => ROW_FIELDS.every((f) => a[f] === b[f]);
+
 /**
- * The rows of the Chats tab and their live rules. Rows stay in the server's order until a live
- * message sorts them; message keys once counted stay counted for the life of the list, reloads
- * included.
+ * The rows of the Chats tab and their live rules, with a subscribe and a snapshot for the view.
+ * Rows stay in the server's order until a live message sorts them; message keys once counted stay
+ * counted for the life of the list, reloads included. A row keeps its object while it is
+ * unchanged, and nothing is announced when nothing changed.
  */
 export class ChatList {
-  private _rows: Doc[] | null = null;
+  private readonly _store = new Store<ChatListState>({ rows: null, error: null });
+  private readonly _deps: ChatListDeps;
   private readonly _counted = new Set<string>();
   private _reloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopEvents: (() => void) | null = null;
   private _disposed = false;
 
-  constructor(private readonly _hooks: ChatListHooks) {}
+  constructor(deps: Partial<ChatListDeps> = {}) {
+    this._deps = { ...appDeps(), ...deps };
+  }
+
+  subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
+
+  getState = (): ChatListState => this._store.value;
 
   /** The rows, or null before the first successful load. */
   get rows(): Doc[] | null {
-    return this._rows;
+    return this._store.value.rows;
   }
 
-  /** A loaded list replaces the rows as sent. */
+  /** Loads the list and follows the live chat events until `dispose`. */
+  start(): void {
+    if (this._disposed || this._stopEvents) return;
+    this._stopEvents = this._deps.events.listen((e) => {
+      if (e.event === 'chat.message') this.onMessage(e.data);
+      else if (e.event === 'chat.typing') this.onTyping(e.data);
+    });
+    void this.load();
+  }
+
+  /** Fetches the list; any failure is kept as the error the view shows with its retry. */
+  async load(): Promise<void> {
+    try {
+      const answer = await this._deps.fetch();
+      this.setRows(list(answer.chats));
+    } catch (e) {
+      if (this._disposed) return;
+      this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+    }
+  }
+
+  /** A loaded list replaces the rows as sent (a row equal to the one it replaces keeps its object). */
   setRows(rows: unknown[]): void {
     if (this._disposed) return;
-    this._rows = rows.filter(isDoc);
-    this._hooks.changed();
+    const next = keepUnchanged(this.rows ?? [], rows.filter(isDoc), rowKeyOf);
+    const same =
+      this.rows !== null && next.length === this.rows.length && next.every((r, i) => r === this.rows![i]);
+    this._set({ rows: same ? this.rows : next, error: null });
   }
 
   /** A "chat.message" event's data. */
   onMessage(data: Doc): void {
-    if (this._disposed || !this._rows) return;
+    const rows = this.rows;
+    if (this._disposed || !rows) return;
     const chat = data.chat;
     const message = data.message;
     if (!isDoc(chat) || !isDoc(message)) return;
-    const index = this._rows.findIndex((row) => sameChat(chat, str(row.kind), str(row.id)));
+    const index = rows.findIndex((row) => sameChat(chat, str(row.kind), str(row.id)));
     this._armReload();
     if (index < 0) return;
 
-    const row: Doc = { ...this._rows[index] };
+    const row: Doc = { ...rows[index] };
     const key = `${str(message.id)}:${str(message.status)}`;
     const fresh = !this._counted.has(key);
     this._counted.add(key);
-    const open = this._hooks.openChatKey() === chatKey(str(chat.kind), str(chat.id));
+    const open = this._deps.openChatKey() === chatKey(str(chat.kind), str(chat.id));
     const sender = str(message.sender);
     const status = str(message.status);
 
@@ -173,37 +243,40 @@ export class ChatList {
       row.last_at = message.created_at;
       row.typing = str(chat.kind) === 'ai';
     }
-
-    const next = this._rows.slice();
-    next[index] = row;
-    this._rows = sortRows(next);
-    this._hooks.changed();
+    // A live message sorts the list even when its row stays as it was.
+    const next = rows.slice();
+    if (!sameRow(row, rows[index])) next[index] = row;
+    const sorted = sortRows(next);
+    if (sorted.every((r, i) => r === rows[i])) return;
+    this._set({ rows: sorted });
   }
 
   /** A "chat.typing" event's data. Typing is never cleared by time. */
   onTyping(data: Doc): void {
-    if (this._disposed || !this._rows) return;
+    const rows = this.rows;
+    if (this._disposed || !rows) return;
     const chat = data.chat;
     if (!isDoc(chat)) return;
-    const index = this._rows.findIndex((row) => sameChat(chat, str(row.kind), str(row.id)));
+    const index = rows.findIndex((row) => sameChat(chat, str(row.kind), str(row.id)));
     if (index < 0) return;
-    const next = this._rows.slice();
-    next[index] = { ...next[index], typing: data.typing === true };
-    this._rows = next;
-    this._hooks.changed();
+    const typing = data.typing === true;
+    if ((rows[index].typing === true) === typing) return;
+    const next = rows.slice();
+    next[index] = { ...next[index], typing };
+    this._set({ rows: next });
   }
 
   /** Clears the count of a row being opened; returns the row as it was. */
   markOpened(row: Doc): Doc {
-    if (this._rows) {
-      const index = this._rows.findIndex(
+    const rows = this.rows;
+    if (rows) {
+      const index = rows.findIndex(
         (r) => r === row || (str(r.kind) === str(row.kind) && str(r.id) === str(row.id)),
       );
-      if (index >= 0) {
-        const next = this._rows.slice();
+      if (index >= 0 && num(rows[index].unread) !== 0) {
+        const next = rows.slice();
         next[index] = { ...next[index], unread: 0 };
-        this._rows = next;
-        this._hooks.changed();
+        this._set({ rows: next });
       }
     }
     return row;
@@ -211,15 +284,23 @@ export class ChatList {
 
   dispose(): void {
     this._disposed = true;
+    this._stopEvents?.();
+    this._stopEvents = null;
     if (this._reloadTimer) clearTimeout(this._reloadTimer);
     this._reloadTimer = null;
+  }
+
+  private _set(patch: Partial<ChatListState>): void {
+    const state = this._store.value;
+    if ((Object.keys(patch) as (keyof ChatListState)[]).every((k) => patch[k] === state[k])) return;
+    this._store.set({ ...state, ...patch });
   }
 
   private _armReload(): void {
     if (this._reloadTimer) clearTimeout(this._reloadTimer);
     this._reloadTimer = setTimeout(() => {
       this._reloadTimer = null;
-      if (!this._disposed) this._hooks.reload();
+      if (!this._disposed) void this.load();
     }, RELOAD_AFTER_MS);
   }
 }

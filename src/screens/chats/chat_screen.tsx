@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Badge, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Badge, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Doc } from '@/core/json';
 import { str } from '@/core/json';
@@ -22,7 +22,8 @@ import { useLocalDay } from '@/widgets/local_day';
 import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { emptyText, lockedText } from './chat_docs';
-import { type ChatOpening, Conversation, type ConversationDeps } from './conversation';
+import { ActivityBar, pickActivity, showDraftHelper } from './chat_extras';
+import { type ChatOpening, Conversation, type ConversationDeps, type HeaderPage } from './conversation';
 import {
   ChatNotice,
   Composer,
@@ -56,9 +57,20 @@ function useEntries(messages: Doc[], today: string): MessageListEntry[] {
   }, [builder, messages, today]);
 }
 
+/** The other side's page that the header opens. */
+function headerPage(page: HeaderPage, id: string): Promise<unknown> {
+  const screens = Nav.screens;
+  const element =
+    page === 'group'
+      ? screens.groupSettings(id)
+      : screens.page(page === 'companion' ? 'companion' : 'person', { id });
+  return element ? Nav.push(element) : Promise.resolve(undefined);
+}
+
 /** One conversation with a companion, a relative or a family group. */
 export function ChatScreen(props: ChatScreenProps) {
-  const [conv] = useState(() => new Conversation(props, props.deps));
+  const [conv] = useState(() => new Conversation(props, { openPage: headerPage, ...props.deps }));
+  const [cursorToEnd, setCursorToEnd] = useState(0);
   const s = useSyncExternalStore(conv.subscribe, conv.getState, conv.getState);
   const list = useRef<FlatList<MessageListEntry>>(null);
   const tones = useTones();
@@ -152,6 +164,10 @@ export function ChatScreen(props: ChatScreenProps) {
     >
       <Header
         conv={conv}
+        onDraft={(draft) => {
+          conv.applyDraft(draft);
+          setCursorToEnd((n) => n + 1);
+        }}
         name={s.name}
         avatar={s.avatar}
         emoji={s.emoji}
@@ -160,6 +176,7 @@ export function ChatScreen(props: ChatScreenProps) {
         typing={typing}
         top={insets.top}
       />
+      {s.activity ? <ActivityBar activity={s.activity} onEnd={() => void conv.endActivity()} /> : null}
       <View style={styles.messages}>
         {body}
         {!s.atBottom && !s.loading ? (
@@ -178,6 +195,7 @@ export function ChatScreen(props: ChatScreenProps) {
             }}
             hint={`Message ${first}…`}
             enterSends={s.enterSends}
+            cursorToEnd={cursorToEnd}
           />
         ) : (
           <ChatNotice icon="lock" text={lockedText(conv.kind, s.name)} />
@@ -187,8 +205,16 @@ export function ChatScreen(props: ChatScreenProps) {
   );
 }
 
+/** The label of the menu's first entry, by the chat's kind. */
+export function profileLabel(kind: string, first: string): string {
+  if (kind === 'group') return 'Group settings';
+  if (kind === 'ai') return `About ${first}`;
+  return 'View profile';
+}
+
 function Header(props: {
   conv: Conversation;
+  onDraft: (draft: string) => void;
   name: string;
   avatar: string | null;
   emoji: string | null;
@@ -199,8 +225,32 @@ function Header(props: {
 }) {
   const theme = useTheme();
   const tones = useTones();
-  const first = props.conv.first;
+  const { conv } = props;
+  const first = conv.first;
   const clock = LocalClock.format(props.localTime) !== null;
+  const s = useSyncExternalStore(conv.subscribe, conv.getState, conv.getState);
+  const [menu, setMenu] = useState(false);
+  const activities = conv.kind === 'ai' && s.canSend && s.activities.length > 0;
+  const drafts = conv.kind === 'relative' && s.canSend && s.draftPurposes.length > 0;
+
+  const startActivity = async () => {
+    const pick = await pickActivity(s.activities);
+    if (pick && !conv.disposed) await conv.startActivity(pick);
+  };
+  const draftHelper = async () => {
+    const draft = await showDraftHelper(s.input.trim(), first, s.draftPurposes, (purpose, hint) =>
+      conv.requestDraft(purpose, hint),
+    );
+    if (draft !== undefined && !conv.disposed) props.onDraft(draft);
+  };
+  const menuButton = (
+    <IconButton
+      icon="dots-vertical"
+      accessibilityLabel="Chat menu"
+      style={styles.menuButton}
+      onPress={() => setMenu(true)}
+    />
+  );
   return (
     <View
       style={[
@@ -209,7 +259,12 @@ function Header(props: {
       ]}
     >
       <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => Nav.pop()} />
-      <Pressable style={styles.title} testID="chat-title">
+      <Pressable
+        style={styles.title}
+        testID="chat-title"
+        accessibilityRole="button"
+        onPress={() => void conv.openHeader()}
+      >
         <Avatar
           avatar={props.avatar}
           emoji={props.emoji}
@@ -244,6 +299,42 @@ function Header(props: {
           )}
         </View>
       </Pressable>
+      {activities ? (
+        <Tooltip title="Do something together">
+          <IconButton
+            icon="gamepad-variant-outline"
+            accessibilityLabel="Do something together"
+            onPress={() => void startActivity()}
+          />
+        </Tooltip>
+      ) : null}
+      {drafts ? (
+        <Tooltip title="Help me write">
+          <IconButton icon="creation" accessibilityLabel="Help me write" onPress={() => void draftHelper()} />
+        </Tooltip>
+      ) : null}
+      {menu ? (
+        <Menu visible onDismiss={() => setMenu(false)} anchor={menuButton}>
+          <Menu.Item
+            title={profileLabel(conv.kind, first)}
+            onPress={() => {
+              setMenu(false);
+              void conv.openHeader();
+            }}
+          />
+          <Menu.Item
+            title="Enter to send"
+            leadingIcon={s.enterSends ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            accessibilityState={{ checked: s.enterSends }}
+            onPress={() => {
+              setMenu(false);
+              void conv.toggleEnterSends();
+            }}
+          />
+        </Menu>
+      ) : (
+        menuButton
+      )}
     </View>
   );
 }
@@ -309,6 +400,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 6 },
+  menuButton: { margin: 8 },
   titleText: { flex: 1, marginLeft: 10 },
   name: { fontSize: 16, fontWeight: '700' },
   status: { fontSize: 12 },

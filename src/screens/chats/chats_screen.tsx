@@ -1,9 +1,7 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, FAB, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
-import { Api, ApiException } from '@/core/api';
-import { type Doc, list as listOf, num, str } from '@/core/json';
-import { Realtime } from '@/core/realtime';
+import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
@@ -21,9 +19,9 @@ import {
   CountBadge,
   EmptyState,
   ErrorRetry,
+  LIST_WINDOW,
   LoadingView,
   MenuTile,
-  MSG_LOAD_FAILED,
   NameLine,
 } from '@/widgets/ui';
 import { ChatScreen } from './chat_screen';
@@ -45,72 +43,32 @@ const rowKey = (row: Doc) => `${str(row.kind)}:${str(row.id)}`;
 export function ChatsScreen() {
   const alive = useAlive();
   const theme = useTheme();
-  const [, redraw] = useState(0);
-  const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState<ChatFilter>('all');
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-
-  const loadRef = useRef<() => Promise<void>>(async () => {});
-  const listRef = useRef<ChatList | null>(null);
-  if (!listRef.current) {
-    listRef.current = new ChatList({
-      reload: () => void loadRef.current(),
-      openChatKey: () => Session.instance.openChatKey,
-      changed: () => redraw((n) => n + 1),
-    });
-  }
-  const chats = listRef.current;
-
-  const load = useCallback(async () => {
-    try {
-      const answer = await Api.instance.get('/chats');
-      if (!alive()) return;
-      chats.setRows(listOf(answer.chats));
-      setError(null);
-    } catch (e) {
-      // Any failure, not only the API's own, shows the error view with its retry.
-      if (alive()) setError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
-    }
-  }, [alive, chats]);
-  loadRef.current = load;
+  const [chats] = useState(() => new ChatList());
 
   useEffect(() => {
-    void load();
-    const off = Realtime.instance.events.listen((e) => {
-      if (e.event === 'chat.message') chats.onMessage(e.data);
-      else if (e.event === 'chat.typing') chats.onTyping(e.data);
-    });
-    return () => {
-      off();
-      chats.dispose();
+    chats.start();
+    return () => chats.dispose();
+  }, [chats]);
+
+  const open = useCallback(
+    async (row: Doc) => {
+      const before = chats.markOpened(row);
+      await go(<ChatScreen {...ChatScreen.fromItem(before)} />);
+      void chats.load();
+      void Session.instance.refreshSummary();
+    },
+    [chats],
+  );
+
+  const newChat = useCallback(async () => {
+    /** Pushes a creation screen, then fetches the list again. */
+    const create = async (page: React.ReactElement) => {
+      await go(page);
+      void chats.load();
     };
-  }, [chats, load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (alive()) setRefreshing(false);
-    }
-  };
-
-  const open = async (row: Doc) => {
-    const before = chats.markOpened(row);
-    await go(<ChatScreen {...ChatScreen.fromItem(before)} />);
-    void load();
-    void Session.instance.refreshSummary();
-  };
-
-  /** Pushes a creation screen, then fetches the list again. */
-  const create = async (page: React.ReactElement) => {
-    await go(page);
-    void load();
-  };
-
-  const newChat = async () => {
     const choice = await showAppSheet<ChatKind>((close) => <NewChatSheet close={close} />);
     if (!choice || !alive()) return;
     if (choice === 'group') return create(<CreateGroupScreen />);
@@ -123,7 +81,7 @@ export function ChatsScreen() {
     if (!pick || !alive()) return;
     if (pick === 'new') return create(newPage);
     return open(pick);
-  };
+  }, [alive, chats, open]);
 
   const toggleSearch = () => {
     if (searching) {
@@ -132,9 +90,7 @@ export function ChatsScreen() {
     setSearching(!searching);
   };
 
-  const rows = chats.rows;
   const query = searching ? text.trim() : '';
-  const visible = rows ? visibleRows(rows, filter, query) : [];
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -174,100 +130,158 @@ export function ChatsScreen() {
         <TopBarActions />
       </Appbar.Header>
 
-      {!rows ? (
-        error === null ? (
-          <LoadingView />
-        ) : (
-          <ErrorRetry message={error} onRetry={() => void load()} />
-        )
-      ) : (
-        <FlatList
-          data={visible}
-          keyExtractor={rowKey}
-          renderItem={({ item }) => <ChatRow row={item} onTap={() => void open(item)} />}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-          contentContainerStyle={styles.listEnd}
-          ListHeaderComponent={<KindChips rows={rows} filter={filter} onSelect={setFilter} />}
-          ListEmptyComponent={
-            query ? (
-              <EmptyState icon="magnify-remove-outline" title="No chats match" />
-            ) : (
-              <EmptyState
-                icon="chat-outline"
-                title="No chats yet"
-                text="Create a companion, or add your relatives to start talking."
-                action={
-                  <Button mode="contained" icon="plus" onPress={() => void newChat()}>
-                    Start a chat
-                  </Button>
-                }
-              />
-            )
-          }
-        />
-      )}
+      <ChatRows
+        chats={chats}
+        filter={filter}
+        query={query}
+        onFilter={setFilter}
+        onOpen={open}
+        onNewChat={newChat}
+      />
 
-      <FAB style={styles.fab} icon="pencil" label="New chat" onPress={() => void newChat()} />
+      <NewChatButton onPress={newChat} />
     </View>
   );
 }
 
-/** The kind filter strip; each label carries its kind's unread sum. */
-function KindChips({
-  rows,
-  filter,
-  onSelect,
-}: {
-  rows: Doc[];
+/**
+ * The rows under the app bar: the one part of the tab that follows the list's store, so a live
+ * event redraws the list and the rows it changed, not the bar or the button.
+ */
+const ChatRows = React.memo(function ChatRows(props: {
+  chats: ChatList;
   filter: ChatFilter;
-  onSelect: (f: ChatFilter) => void;
+  query: string;
+  onFilter: (f: ChatFilter) => void;
+  onOpen: (row: Doc) => unknown;
+  onNewChat: () => unknown;
 }) {
-  const theme = useTheme();
-  const tones = useTones();
-  const look = Looks.chip;
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-      {FILTERS.map(({ key, label }) => {
-        const unread = unreadOf(rows, key);
-        const selected = filter === key;
-        return (
-          <Chip
-            key={key}
-            testID={`chip-${key}`}
-            selected={selected}
-            showSelectedCheck={false}
-            onPress={() => onSelect(key)}
-            accessibilityState={{ selected }}
-            style={[
-              styles.chip,
-              {
-                borderRadius: look.radius,
-                backgroundColor: Looks.pick(selected ? look.selected : look.background, tones.isDark),
-              },
-            ]}
-            textStyle={[
-              look.label,
-              { color: selected ? theme.colors.primary : Looks.pick(look.labelColor, tones.isDark) },
-              selected ? styles.chipOn : null,
-            ]}
-          >
-            {unread > 0 ? `${label} · ${unread}` : label}
-          </Chip>
-        );
-      })}
-    </ScrollView>
+  const { chats, filter, query, onOpen, onNewChat } = props;
+  const alive = useAlive();
+  const { rows, error } = useSyncExternalStore(chats.subscribe, chats.getState, chats.getState);
+  const [refreshing, setRefreshing] = useState(false);
+  const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
+  const unread = useMemo(() => FILTERS.map(({ key }) => (rows ? unreadOf(rows, key) : 0)), [rows]);
+  const renderRow = useCallback(
+    ({ item }: { item: Doc }) => <ChatRow row={item} onOpen={onOpen} />,
+    [onOpen],
   );
-}
 
-/** One chat: avatar, name and time, then preview (or "typing…") and the unread count. */
-function ChatRow({ row, onTap }: { row: Doc; onTap: () => void }) {
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await chats.load();
+    } finally {
+      if (alive()) setRefreshing(false);
+    }
+  };
+
+  if (!rows) {
+    return error === null ? (
+      <LoadingView />
+    ) : (
+      <ErrorRetry message={error} onRetry={() => void chats.load()} />
+    );
+  }
+  return (
+    <FlatList
+      data={visible}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      windowSize={LIST_WINDOW}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      contentContainerStyle={styles.listEnd}
+      ListHeaderComponent={<KindChips unread={unread} filter={filter} onSelect={props.onFilter} />}
+      ListEmptyComponent={
+        query ? (
+          <EmptyState icon="magnify-remove-outline" title="No chats match" />
+        ) : (
+          <EmptyState
+            icon="chat-outline"
+            title="No chats yet"
+            text="Create a companion, or add your relatives to start talking."
+            action={
+              <Button mode="contained" icon="plus" onPress={() => void onNewChat()}>
+                Start a chat
+              </Button>
+            }
+          />
+        )
+      }
+    />
+  );
+});
+
+const NewChatButton = React.memo(function NewChatButton({ onPress }: { onPress: () => unknown }) {
+  return <FAB style={styles.fab} icon="pencil" label="New chat" onPress={() => void onPress()} />;
+});
+
+/** The kind filter strip; each label carries its kind's unread sum (`unread`, in `FILTERS` order). */
+const KindChips = React.memo(
+  function KindChips({
+    unread: counts,
+    filter,
+    onSelect,
+  }: {
+    unread: number[];
+    filter: ChatFilter;
+    onSelect: (f: ChatFilter) => void;
+  }) {
+    const theme = useTheme();
+    const tones = useTones();
+    const look = Looks.chip;
+    return (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {FILTERS.map(({ key, label }, i) => {
+          const unread = counts[i];
+          const selected = filter === key;
+          return (
+            <Chip
+              key={key}
+              testID={`chip-${key}`}
+              selected={selected}
+              showSelectedCheck={false}
+              onPress={() => onSelect(key)}
+              accessibilityState={{ selected }}
+              style={[
+                styles.chip,
+                {
+                  borderRadius: look.radius,
+                  backgroundColor: Looks.pick(selected ? look.selected : look.background, tones.isDark),
+                },
+              ]}
+              textStyle={[
+                look.label,
+                { color: selected ? theme.colors.primary : Looks.pick(look.labelColor, tones.isDark) },
+                selected ? styles.chipOn : null,
+              ]}
+            >
+              {unread > 0 ? `${label} · ${unread}` : label}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+    );
+  },
+  (a, b) => a.filter === b.filter && a.onSelect === b.onSelect && a.unread.every((n, i) => n === b.unread[i]),
+);
+
+/**
+ * One chat: avatar, name and time, then preview (or "typing…") and the unread count. Drawn again
+ * only when its row document changes.
+ */
+const ChatRow = React.memo(function ChatRow({ row, onOpen }: { row: Doc; onOpen: (row: Doc) => unknown }) {
   const theme = useTheme();
   const tones = useTones();
   const unread = num(row.unread);
   const hot = unread > 0;
   const name = str(row.name);
   return (
-    <TouchableRipple onPress={onTap} testID={`chat-row-${rowKey(row)}`} accessibilityRole="button">
+    <TouchableRipple
+      onPress={() => void onOpen(row)}
+      testID={`chat-row-${rowKey(row)}`}
+      accessibilityRole="button"
+    >
       <View style={styles.row}>
         <Avatar
           avatar={str(row.avatar) || null}
@@ -313,7 +327,7 @@ function ChatRow({ row, onTap }: { row: Doc; onTap: () => void }) {
       </View>
     </TouchableRipple>
   );
-}
+});
 
 /** The first "New chat" sheet: closes with the kind chosen. */
 function NewChatSheet({ close }: { close: (kind?: ChatKind) => void }) {

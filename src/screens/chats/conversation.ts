@@ -22,15 +22,20 @@ import {
   type ConversationDeps,
   type ConversationState,
   errorText,
+  type HeaderPage,
   messageOf,
 } from './conversation_core';
 
-export type { ChatOpening, ConversationDeps, ConversationState } from './conversation_core';
+export type { ChatOpening, ConversationDeps, ConversationState, HeaderPage } from './conversation_core';
 export { COULD_NOT_REPLY } from './reply_poller';
 
 export const NOT_SENT = 'Not sent';
 export const GONE = "This conversation isn't available any more.";
 export const ENTER_SENDS_KEY = 'chat_enter_sends';
+
+/** The composer's limit: a longer draft is cut to it. */
+export const DRAFT_MAX = 2000;
+export const DRAFT_FAILED = "Couldn't write a draft. Please try again.";
 
 const AT_BOTTOM_PX = 120;
 const OLDER_PX = 400;
@@ -43,6 +48,7 @@ export class Conversation {
   private readonly _deps: ConversationDeps;
   /** Set by the view: scrolls the list to the newest message. */
   scrollToLatest: (() => void) | null = null;
+  private _headerRun = 0;
 
   constructor(opening: ChatOpening, deps: Partial<ConversationDeps> = {}) {
     this.kind = opening.kind;
@@ -134,8 +140,11 @@ export class Conversation {
   // ---- header ----
 
   async loadHeader(): Promise<void> {
+    // Only the latest load applies: an older answer landing after a newer one is dropped.
+    const run = ++this._headerRun;
     try {
       const answer = await this._deps.api.get(headerPath(this.kind, this.id));
+      if (run !== this._headerRun) return;
       const h = readHeader(this.kind, answer);
       this._set((s) => ({
         name: h.name ?? s.name,
@@ -153,8 +162,67 @@ export class Conversation {
         seenId: h.seenId !== undefined ? h.seenId : s.seenId,
       }));
     } catch (e) {
+      if (run !== this._headerRun) return;
       if (e instanceof ApiException && e.status === 404) this._set({ error: GONE });
     }
+  }
+
+  /**
+   * Opens the other side's page; afterwards the header loads again, or the chat closes when the
+   * user left the group or deleted the companion there.
+   */
+  async openHeader(): Promise<void> {
+    const page: HeaderPage = this.kind === 'ai' ? 'companion' : this.kind === 'group' ? 'group' : 'person';
+    const result = await this._deps.openPage(page, this.id);
+    if (this._disposed) return;
+    if ((page === 'group' && result === 'left') || (page === 'companion' && result === 'deleted')) {
+      this._deps.close();
+      return;
+    }
+    void this.loadHeader();
+  }
+
+  // ---- shared activities and drafts ----
+
+  /** Starts a picked activity: the bar shows, and its opening line is sent as the user's message. */
+  async startActivity(pick: { type: string; topic: string | null }): Promise<void> {
+    const topic = pick.topic?.trim() ?? '';
+    const body: Doc = { type: pick.type };
+    if (topic !== '') body.topic = topic;
+    let answer: Doc;
+    try {
+      answer = await this._deps.api.post(`${this.base}/activity`, body);
+    } catch (e) {
+      if (!this._disposed) this._deps.toast(errorText(e), { error: true });
+      return;
+    }
+    if (this._disposed) return;
+    this._set({ activity: { label: str(answer.label), topic: topic === '' ? null : topic } });
+    await this.send(str(answer.opening));
+  }
+
+  async endActivity(): Promise<void> {
+    try {
+      await this._deps.api.delete(`${this.base}/activity`);
+    } catch (e) {
+      if (!this._disposed) this._deps.toast(errorText(e), { error: true });
+      return;
+    }
+    this._set({ activity: null });
+  }
+
+  /** Asks for a draft; an answer without one is a failure. */
+  async requestDraft(purpose: string, hint: string): Promise<string> {
+    const body: Doc = { purpose };
+    if (hint.trim() !== '') body.hint = hint.trim();
+    const answer = await this._deps.api.post(`${this.base}/draft`, body);
+    if (typeof answer.draft !== 'string') throw new ApiException(0, DRAFT_FAILED);
+    return answer.draft;
+  }
+
+  /** A draft replaces the composer's text, cut to the composer's limit. */
+  applyDraft(draft: string): void {
+    this._set({ input: draft.slice(0, DRAFT_MAX) });
   }
 
   // ---- first load and older pages ----

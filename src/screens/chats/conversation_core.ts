@@ -26,7 +26,14 @@ export interface ConversationDeps {
   act(call: () => Promise<Doc>, opts?: { alive?: () => boolean }): Promise<Doc | null>;
   openTarget(target: Doc): unknown;
   openWeb(url: string): unknown;
+  /** Pushes the other side's page (companion, group settings, person) and resolves with its result. */
+  openPage(page: HeaderPage, id: string): Promise<unknown>;
+  /** Closes the conversation. */
+  close(): void;
 }
+
+/** The page the header opens, by the chat's kind. */
+export type HeaderPage = 'companion' | 'group' | 'person';
 
 function appDeps(): ConversationDeps {
   return {
@@ -39,6 +46,8 @@ function appDeps(): ConversationDeps {
     act: quickAct,
     openTarget: (t) => Nav.openTarget(t),
     openWeb: (url) => Nav.openWeb(url),
+    openPage: async () => undefined,
+    close: () => Nav.pop(),
   };
 }
 

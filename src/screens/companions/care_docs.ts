@@ -1,7 +1,9 @@
 // Readers and request bodies of the companion care documents: memories, schedules, special days,
 // the shared persona profile, the timeline and the certificate. Pure functions over JSON documents.
-import { format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { enUS } from 'date-fns/locale/en-US';
 import { seg } from '@/core/api';
 import { type Doc, doc, isDoc, isTrue, list, str } from '@/core/json';
 

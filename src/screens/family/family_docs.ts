@@ -1,6 +1,9 @@
 // Paths and readers of the family tools' documents, and the words and numbers their screens show.
-import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { enUS } from 'date-fns/locale/en-US';
 import { seg } from '@/core/api';
 import { type Doc, isDoc, isTrue, num, str } from '@/core/json';
 import { apiTime, clock, niceDate, type TimeOfDay } from '@/widgets/time';

@@ -192,7 +192,7 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
             They can see the book and add their own stories and photos.
           </Txt>
           <View style={{ height: 8 }} />
-          <RelativeChips people={relatives} selected={selected} onChange={setSelected} withRelation />
+          <RelativeChips people={relatives} selected={selected} onChange={setSelected} relation="lower" />
         </>
       ) : null}
       {save.error && subjectError === null ? (

@@ -9,15 +9,16 @@ export function RelativeChips(props: {
   people: Doc[];
   selected: string[];
   onChange: (ids: string[]) => void;
-  withRelation?: boolean;
+  /** Show the relation after the name: as the server words it, or in lower case. */
+  relation?: 'as-is' | 'lower';
 }) {
   return (
     <View style={styles.chips}>
       {props.people.map((p) => {
         const id = str(p.id);
         const on = props.selected.includes(id);
-        const relation =
-          props.withRelation && p.relation != null ? ` · ${str(p.relation).toLowerCase()}` : '';
+        const words = props.relation === 'lower' ? str(p.relation).toLowerCase() : str(p.relation);
+        const relation = props.relation && p.relation != null ? ` · ${words}` : '';
         return (
           <Chip
             key={id}

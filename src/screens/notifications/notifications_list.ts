@@ -1,114 +1,175 @@
 import { Api, ApiException, seg } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, isDoc, keepUnchanged, str } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
-import { act } from '@/widgets/common';
+import { Store } from '@/core/store';
+import { act as quickAct } from '@/widgets/common';
 
 /** A page with this many items or more means an older page may follow. */
 export const NOTIFICATIONS_PAGE = 30;
 
 const isRead = (n: Doc) => n.read === true;
 
+export interface NotificationsState {
+  /** Every loaded notification, newest first. A changed one is a new document. */
+  items: Doc[];
+  loaded: boolean;
+  hasMore: boolean;
+  unreadOnly: boolean;
+  error: string | null;
+}
+
+/** What the list needs from the app; tests hand in their own. */
+export interface NotificationsDeps {
+  api: Pick<Api, 'get' | 'post'>;
+  refreshSummary(): Promise<void>;
+  openTarget(target: Doc): Promise<unknown>;
+  /** Runs a quick call: shows its error as a toast, null on failure. */
+  act(call: () => Promise<Doc>, opts?: { alive?: () => boolean }): Promise<Doc | null>;
+}
+
+function appDeps(): NotificationsDeps {
+  return {
+    api: Api.instance,
+    refreshSummary: () => Session.instance.refreshSummary(),
+    openTarget: (t) => Nav.openTarget(t),
+    act: quickAct,
+  };
+}
+
 /**
  * The notifications list's state and operations, without the view: loading, paging, the unread
- * filter, read marks, live inserts and opening a notification's target. Every change calls
- * `onChange`; answers that arrive after `alive` turned false are dropped.
+ * filter, read marks, live inserts and opening a notification's target. The view follows
+ * `subscribe` and `getState`; nothing is announced when nothing changed, and answers that arrive
+ * after `dispose` are dropped.
  */
 export class NotificationsList {
-  /** Every loaded notification, newest first; the documents are changed in place. */
-  items: Doc[] = [];
-  loaded = false;
-  hasMore = true;
-  loadingMore = false;
-  unreadOnly = false;
-  error: string | null = null;
+  private readonly _store = new Store<NotificationsState>({
+    items: [],
+    loaded: false,
+    hasMore: true,
+    unreadOnly: false,
+    error: null,
+  });
+  private readonly _deps: NotificationsDeps;
+  private _loadingMore = false;
+  private _closed = false;
+  private _visible: { items: Doc[]; unreadOnly: boolean; visible: Doc[] } | null = null;
 
-  constructor(
-    private readonly _onChange: () => void,
-    private readonly _alive: () => boolean = () => true,
-  ) {}
+  constructor(deps: Partial<NotificationsDeps> = {}) {
+    this._deps = { ...appDeps(), ...deps };
+  }
 
-  /** What the list shows: every item, or the unread ones while the filter is on. */
+  subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
+
+  getState = (): NotificationsState => this._store.value;
+
+  get items(): Doc[] {
+    return this._store.value.items;
+  }
+  get loaded(): boolean {
+    return this._store.value.loaded;
+  }
+  get hasMore(): boolean {
+    return this._store.value.hasMore;
+  }
+  get unreadOnly(): boolean {
+    return this._store.value.unreadOnly;
+  }
+  get error(): string | null {
+    return this._store.value.error;
+  }
+  get loadingMore(): boolean {
+    return this._loadingMore;
+  }
+
+  /** What the list shows: every item, or the unread ones while the filter is on (same array while unchanged). */
   get visible(): Doc[] {
-    return this.unreadOnly ? this.items.filter((n) => !isRead(n)) : this.items;
+    const { items, unreadOnly } = this._store.value;
+    const v = this._visible;
+    if (v && v.items === items && v.unreadOnly === unreadOnly) return v.visible;
+    const visible = unreadOnly ? items.filter((n) => !isRead(n)) : items;
+    this._visible = { items, unreadOnly, visible };
+    return visible;
   }
 
   get anyUnread(): boolean {
     return this.items.some((n) => !isRead(n));
   }
 
+  /** Drops every answer and event from now on. */
+  dispose(): void {
+    this._closed = true;
+  }
+
   setUnreadOnly(on: boolean): void {
-    this.unreadOnly = on;
-    this._onChange();
+    this._set({ unreadOnly: on });
   }
 
   /** The first page (also pull-to-refresh and retry). A failed refresh keeps the list silently. */
   async load(): Promise<void> {
     try {
-      const answer = await Api.instance.get('/notifications');
-      if (!this._alive()) return;
+      const answer = await this._deps.api.get('/notifications');
       const page = Array.isArray(answer.notifications) ? answer.notifications : [];
-      this.items = page.filter(isDoc);
-      this.hasMore = page.length >= NOTIFICATIONS_PAGE;
-      this.loaded = true;
-      this.error = null;
-      this._onChange();
+      this._set({
+        items: keepUnchanged(this.items, page.filter(isDoc), (n) => str(n.id)),
+        hasMore: page.length >= NOTIFICATIONS_PAGE,
+        loaded: true,
+        error: null,
+      });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!this._alive()) return;
       if (this.loaded) return;
-      this.error = e.message;
-      this._onChange();
+      this._set({ error: e.message });
     }
   }
 
   /** The next older page, before the last listed item; failures are ignored. */
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this.items.length === 0) return;
-    this.loadingMore = true;
+    const items = this.items;
+    if (!this.hasMore || this._loadingMore || items.length === 0 || this._closed) return;
+    this._loadingMore = true;
     try {
-      const last = this.items[this.items.length - 1];
-      const answer = await Api.instance.get('/notifications', { before: str(last.id) });
-      if (!this._alive()) return;
+      const last = items[items.length - 1];
+      const answer = await this._deps.api.get('/notifications', { before: str(last.id) });
       const page = Array.isArray(answer.notifications) ? answer.notifications : [];
-      const known = new Set(this.items.map((n) => str(n.id)));
+      const now = this.items;
+      const known = new Set(now.map((n) => str(n.id)));
+      const older: Doc[] = [];
       for (const n of page) {
         if (isDoc(n) && !known.has(str(n.id))) {
           known.add(str(n.id));
-          this.items.push(n);
+          older.push(n);
         }
       }
-      this.hasMore = page.length >= NOTIFICATIONS_PAGE;
-      this._onChange();
+      this._set({
+        items: older.length ? [...now, ...older] : now,
+        hasMore: page.length >= NOTIFICATIONS_PAGE,
+      });
     } catch {
       // paging failures are silent
     } finally {
-      this.loadingMore = false;
+      this._loadingMore = false;
     }
   }
 
   /** A live "notification": put at the top unless it is listed already. */
   insert(data: Doc): void {
-    if (!this._alive()) return;
     const id = str(data.id);
     if (this.items.some((n) => str(n.id) === id)) return;
-    this.items.unshift(data);
-    this._onChange();
+    this._set({ items: [data, ...this.items] });
   }
 
   /** Marks one notification read or unread; a failure silently restores the flag. */
   async toggle(n: Doc): Promise<void> {
-    const was = isRead(n);
-    n.read = !was;
-    this._onChange();
+    const was = isRead(this._current(n));
+    this._setRead(n, !was);
     try {
-      await Api.instance.post(`/notifications/${seg(str(n.id))}/${was ? 'unread' : 'read'}`);
-      void Session.instance.refreshSummary();
+      await this._deps.api.post(`/notifications/${seg(str(n.id))}/${was ? 'unread' : 'read'}`);
+      void this._deps.refreshSummary();
     } catch {
-      if (!this._alive()) return;
-      n.read = was;
-      this._onChange();
+      this._setRead(n, was);
     }
   }
 
@@ -129,30 +190,57 @@ export class NotificationsList {
    * opened page closes. A target that would only lead back to this list opens nothing.
    */
   async open(n: Doc): Promise<void> {
-    if (!isRead(n)) {
-      n.read = true;
-      this._onChange();
-      Api.instance
+    if (!isRead(this._current(n))) {
+      this._setRead(n, true);
+      this._deps.api
         .post(`/notifications/${seg(str(n.id))}/read`)
-        .then(() => void Session.instance.refreshSummary())
+        .then(() => void this._deps.refreshSummary())
         .catch(() => {});
     }
     const target = NotificationsList.targetOf(n);
     if ('notifications' in Nav.route(target)) return;
-    await Nav.openTarget(target);
+    await this._deps.openTarget(target);
   }
 
   /** Marks everything read; when the server refuses, the read flags go back as they were. */
   async readAll(): Promise<void> {
-    const before = this.items.map((n) => [n, n.read] as const);
-    for (const n of this.items) n.read = true;
-    this._onChange();
-    const answer = await act(() => Api.instance.post('/notifications/read-all'), { alive: this._alive });
-    if (answer === null && this._alive()) {
-      for (const [n, read] of before) n.read = read;
-      this._onChange();
+    const before = new Map(this.items.map((n) => [str(n.id), n.read] as const));
+    this._set({ items: this.items.map((n) => (isRead(n) ? n : { ...n, read: true })) });
+    const answer = await this._deps.act(() => this._deps.api.post('/notifications/read-all'), {
+      alive: () => !this._closed,
+    });
+    if (answer === null) {
+      this._set({
+        items: this.items.map((n) => {
+          const id = str(n.id);
+          return before.has(id) && before.get(id) !== n.read ? { ...n, read: before.get(id) } : n;
+        }),
+      });
     }
-    void Session.instance.refreshSummary();
+    void this._deps.refreshSummary();
+  }
+
+  /** The listed document of a notification (the given one when it is not listed). */
+  private _current(n: Doc): Doc {
+    const id = str(n.id);
+    return this.items.find((x) => str(x.id) === id) ?? n;
+  }
+
+  private _setRead(n: Doc, read: boolean): void {
+    const id = str(n.id);
+    const items = this.items;
+    const index = items.findIndex((x) => str(x.id) === id);
+    if (index < 0 || isRead(items[index]) === read) return;
+    const next = items.slice();
+    next[index] = { ...items[index], read };
+    this._set({ items: next });
+  }
+
+  private _set(patch: Partial<NotificationsState>): void {
+    if (this._closed) return;
+    const state = this._store.value;
+    if ((Object.keys(patch) as (keyof NotificationsState)[]).every((k) => patch[k] === state[k])) return;
+    this._store.set({ ...state, ...patch });
   }
 }
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
@@ -17,7 +17,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, FilterChip, LoadingView } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, FilterChip, LIST_WINDOW, LoadingView } from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
 
 /** Within this distance of the end, the next older page is fetched. */
@@ -25,18 +25,63 @@ const PAGING_EDGE = 400;
 
 /** The user's notifications, newest first, with the unread filter, read marks and paging. */
 export function NotificationsScreen() {
-  const alive = useAlive();
   const tones = useTones();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [list] = useState(() => new NotificationsList(rebuild, alive));
-  const [refreshing, setRefreshing] = useState(false);
+  const [list] = useState(() => new NotificationsList());
+  // The bar and the chips follow two flags only; the rows below follow the whole list.
+  const anyUnread = useSyncExternalStore(list.subscribe, () => list.anyUnread);
+  const unreadOnly = useSyncExternalStore(list.subscribe, () => list.unreadOnly);
 
   useEffect(() => {
     void list.load();
-    return Realtime.instance.events.listen((e) => {
+    const off = Realtime.instance.events.listen((e) => {
       if (e.event === 'notification' && isDoc(e.data)) list.insert(e.data);
     });
+    return () => {
+      off();
+      list.dispose();
+    };
   }, [list]);
+
+  return (
+    <View style={styles.page}>
+      <PageBar
+        title="Notifications"
+        actions={
+          <Tooltip title="Mark all as read">
+            <Appbar.Action
+              icon="check-all"
+              accessibilityLabel="Mark all as read"
+              disabled={!anyUnread}
+              onPress={() => void list.readAll()}
+            />
+          </Tooltip>
+        }
+      />
+      <View style={[styles.chips, { backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) }]}>
+        <FilterChip label="All" selected={!unreadOnly} onPress={() => list.setUnreadOnly(false)} />
+        <FilterChip label="Unread" selected={unreadOnly} onPress={() => list.setUnreadOnly(true)} />
+      </View>
+      <View style={styles.page}>
+        <NotificationRows list={list} />
+      </View>
+    </View>
+  );
+}
+
+/** The list itself (or its loading and error views), redrawn on each change of the list's store. */
+const NotificationRows = React.memo(function NotificationRows({ list }: { list: NotificationsList }) {
+  const alive = useAlive();
+  useSyncExternalStore(list.subscribe, list.getState, list.getState);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const openOne = useCallback((n: Doc) => void list.open(n), [list]);
+  const toggleOne = useCallback((n: Doc) => void list.toggle(n), [list]);
+  const renderTile = useCallback(
+    ({ item }: { item: Doc }) => (
+      <NotificationTile notification={item} onOpen={openOne} onToggle={toggleOne} />
+    ),
+    [openOne, toggleOne],
+  );
 
   const refresh = async () => {
     setRefreshing(true);
@@ -50,71 +95,47 @@ export function NotificationsScreen() {
     if (contentOffset.y > maxExtent - PAGING_EDGE) void list.loadMore();
   };
 
-  let body: React.ReactNode;
   if (!list.loaded) {
-    body =
-      list.error !== null ? (
-        <ErrorRetry message={list.error} onRetry={() => void list.load()} />
-      ) : (
-        <LoadingView />
-      );
-  } else {
-    const visible = list.visible;
-    body = (
-      <FlatList
-        data={visible}
-        keyExtractor={(n) => str(n.id)}
-        renderItem={({ item }) => (
-          <NotificationTile
-            notification={item}
-            onTap={() => void list.open(item)}
-            onToggle={() => void list.toggle(item)}
-          />
-        )}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-        contentContainerStyle={visible.length === 0 ? styles.grow : undefined}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <EmptyState
-              icon="bell-outline"
-              title={list.unreadOnly ? 'No unread notifications' : 'All caught up'}
-              text="Messages, reminders and family news will show here."
-            />
-          </View>
-        }
-        testID="notifications-list"
-      />
+    return list.error !== null ? (
+      <ErrorRetry message={list.error} onRetry={() => void list.load()} />
+    ) : (
+      <LoadingView />
     );
   }
-
+  const visible = list.visible;
   return (
-    <View style={styles.page}>
-      <PageBar
-        title="Notifications"
-        actions={
-          <Tooltip title="Mark all as read">
-            <Appbar.Action
-              icon="check-all"
-              accessibilityLabel="Mark all as read"
-              disabled={!list.anyUnread}
-              onPress={() => void list.readAll()}
-            />
-          </Tooltip>
-        }
-      />
-      <View style={[styles.chips, { backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) }]}>
-        <FilterChip label="All" selected={!list.unreadOnly} onPress={() => list.setUnreadOnly(false)} />
-        <FilterChip label="Unread" selected={list.unreadOnly} onPress={() => list.setUnreadOnly(true)} />
-      </View>
-      <View style={styles.page}>{body}</View>
-    </View>
+    <FlatList
+      data={visible}
+      keyExtractor={(n) => str(n.id)}
+      renderItem={renderTile}
+      windowSize={LIST_WINDOW}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      contentContainerStyle={visible.length === 0 ? styles.grow : undefined}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <EmptyState
+            icon="bell-outline"
+            title={list.unreadOnly ? 'No unread notifications' : 'All caught up'}
+            text="Messages, reminders and family news will show here."
+          />
+        </View>
+      }
+      testID="notifications-list"
+    />
   );
-}
+});
 
-/** One notification row: style icon, title, body, time and the read/unread menu. */
-function NotificationTile(props: { notification: Doc; onTap: () => void; onToggle: () => void }) {
+/**
+ * One notification row: style icon, title, body, time and the read/unread menu. Drawn again only
+ * when its document changes.
+ */
+const NotificationTile = React.memo(function NotificationTile(props: {
+  notification: Doc;
+  onOpen: (n: Doc) => void;
+  onToggle: (n: Doc) => void;
+}) {
   const theme = useTheme();
   const tones = useTones();
   const [menu, setMenu] = useState(false);
@@ -134,8 +155,8 @@ function NotificationTile(props: { notification: Doc; onTap: () => void; onToggl
   );
   return (
     <TouchableRipple
-      onPress={props.onTap}
-      onLongPress={props.onToggle}
+      onPress={() => props.onOpen(n)}
+      onLongPress={() => props.onToggle(n)}
       style={[styles.tile, { backgroundColor: read ? 'transparent' : unreadFill }]}
       testID={`notification-${str(n.id)}`}
     >
@@ -169,7 +190,7 @@ function NotificationTile(props: { notification: Doc; onTap: () => void; onToggl
                 title={read ? 'Mark as unread' : 'Mark as read'}
                 onPress={() => {
                   setMenu(false);
-                  props.onToggle();
+                  props.onToggle(n);
                 }}
               />
             </Menu>
@@ -180,7 +201,7 @@ function NotificationTile(props: { notification: Doc; onTap: () => void; onToggl
       </View>
     </TouchableRipple>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,14 +1,350 @@
-import React from 'react';
-import { Api } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
-import { Relations } from '@/widgets/people_kit';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, IconButton, ProgressBar, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { type Doc, str } from '@/core/json';
+import { useStore } from '@/core/store';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { go, showAppSheet, toast } from '@/widgets/common';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
+import { PageBar } from '@/widgets/page_bar';
+import { PersonRow } from '@/widgets/people_kit';
+import { Txt } from '@/widgets/text';
+import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle } from '@/widgets/ui';
+import { PersonScreen } from './person_screen';
+import { relativeChat, sendRelativeRequest, SuggestionCard, useOneAction } from './relative_actions';
+import { areaChips, gridLayout, optText, searchControl } from './relative_docs';
+import { defaultListDeps, interestLabel, PeopleSearch, SuggestionsList } from './relative_lists';
+
+export interface FindRelativesScreenProps {
+  initialQuery?: string;
+}
 
 /** The search for people by name, public ID, e-mail address or phone number, with suggestions. */
-export function FindRelativesScreen() {
-  const load = async () => {
-    const answer = await Api.instance.get('/relatives/suggestions');
-    Relations.remember(answer);
-    return answer;
+export function FindRelativesScreen({ initialQuery }: FindRelativesScreenProps = {}) {
+  const alive = useAlive();
+  const theme = useTheme();
+  const [text, setText] = useState(initialQuery ?? '');
+  const textRef = useRef(text);
+  const [deps] = useState(() => defaultListDeps(alive, toast));
+  const [search] = useState(() => new PeopleSearch(deps));
+  const [suggestions] = useState(() => new SuggestionsList(deps));
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const q = text.trim();
+
+  const runSearch = useCallback(() => {
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = null;
+    void search.run(textRef.current);
+  }, [search]);
+
+  useEffect(() => {
+    if (textRef.current.trim() !== '') runSearch();
+    void suggestions.load();
+    return () => {
+      if (debounce.current) clearTimeout(debounce.current);
+    };
+  }, [runSearch, suggestions]);
+
+  const onChanged = (t: string) => {
+    setText(t);
+    textRef.current = t;
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(runSearch, 400);
   };
-  return <PlaceholderPage title="Find relatives" load={load} />;
+
+  const clear = () => {
+    onChanged('');
+    runSearch();
+  };
+
+  const openPerson = useCallback(
+    async (person: Doc) => {
+      await go(<PersonScreen id={str(person.id)} />);
+      if (alive() && textRef.current.trim() !== '') runSearch();
+    },
+    [alive, runSearch],
+  );
+
+  const field = (
+    <TextInput
+      style={styles.field}
+      value={text}
+      onChangeText={onChanged}
+      onSubmitEditing={runSearch}
+      returnKeyType="search"
+      autoFocus
+      placeholder="Name, Tovanaa ID, email or phone"
+      accessibilityLabel="Name, Tovanaa ID, email or phone"
+      mode="flat"
+      dense
+      underlineColor="transparent"
+      activeUnderlineColor="transparent"
+      autoCorrect={false}
+      autoCapitalize="none"
+      left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+      right={
+        q !== '' ? <TextInput.Icon icon="close" accessibilityLabel="Clear" onPress={clear} /> : undefined
+      }
+    />
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <PageBar title={field} />
+      {q !== '' ? (
+        <ResultsView search={search} onRetry={runSearch} openPerson={openPerson} />
+      ) : (
+        <SuggestionsView list={suggestions} openPerson={openPerson} />
+      )}
+    </View>
+  );
 }
+
+function ResultsView(props: {
+  search: PeopleSearch;
+  onRetry: () => void;
+  openPerson: (p: Doc) => Promise<void>;
+}) {
+  const s = useStore(props.search);
+  if (s.error !== null) return <ErrorRetry message={s.error} onRetry={props.onRetry} />;
+  if (s.results === null || (s.searching && s.results.length === 0)) return <LoadingView />;
+  if (s.results.length === 0)
+    return (
+      <EmptyState
+        icon="account-search"
+        title="No one found"
+        text="Only open profiles show up by name. Ask them for their Tovanaa ID — it's on their profile — and search for that."
+      />
+    );
+  return (
+    <FlatList
+      data={s.results}
+      keyboardShouldPersistTaps="handled"
+      keyExtractor={(p, i) => `${str(p.id)}:${i}`}
+      ListHeaderComponent={s.searching ? <ProgressBar indeterminate style={styles.progress} /> : null}
+      renderItem={({ item }) => (
+        <PersonRow
+          person={item}
+          size={46}
+          subtitle={optText(item.city) !== null ? `📍 ${str(item.city)}` : null}
+          trailing={<StatusAction person={item} onSent={props.onRetry} openPerson={props.openPerson} />}
+          onTap={() => void props.openPerson(item)}
+        />
+      )}
+    />
+  );
+}
+
+/** The control at the end of a result row, by its relation to the user. */
+function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: Doc) => Promise<void> }) {
+  const theme = useTheme();
+  const { start, busy } = useOneAction(props.onSent);
+  const p = props.person;
+  switch (searchControl(p.status)) {
+    case 'you':
+      return <Pill text="You" />;
+    case 'sent':
+      return <Pill text="Request sent" />;
+    case 'message':
+      return (
+        <Tooltip title="Message">
+          <IconButton
+            icon="chat-outline"
+            iconColor={theme.colors.primary}
+            accessibilityLabel={`Message ${str(p.name)}`}
+            onPress={() => void go(relativeChat(p, null))}
+          />
+        </Tooltip>
+      );
+    case 'respond':
+      return (
+        <Button mode="contained" compact onPress={() => void props.openPerson(p)}>
+          Respond
+        </Button>
+      );
+    default:
+      return (
+        <Button
+          mode="contained-tonal"
+          compact
+          icon="account-plus"
+          disabled={busy}
+          accessibilityLabel={`Add ${str(p.name)}`}
+          onPress={() => void start((alive) => sendRelativeRequest(alive, p))}
+        >
+          Add
+        </Button>
+      );
+  }
+}
+
+function SuggestionsView(props: { list: SuggestionsList; openPerson: (p: Doc) => Promise<void> }) {
+  const { list } = props;
+  const s = useStore(list);
+  const [width, setWidth] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useAlive();
+  const on = list.filtersOn;
+  const grid = gridLayout(width);
+
+  const filters = async () => {
+    const pair = await showAppSheet<[string, string]>((close) => (
+      <FilterSheet
+        area={s.area}
+        interest={s.interest}
+        areas={s.areas}
+        interests={s.interests}
+        onDone={close}
+      />
+    ));
+    if (pair && alive()) list.setFilters(pair[0], pair[1]);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await list.load();
+    if (alive()) setRefreshing(false);
+  };
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      contentContainerStyle={styles.suggestions}
+    >
+      <View style={styles.heading}>
+        <View style={styles.fill}>
+          <SectionTitle text={on ? `${s.total} match your filters` : 'People you may know'} />
+        </View>
+        <Button mode="text" icon="tune-variant" onPress={() => void filters()}>
+          {on ? 'Filters · on' : 'Filters'}
+        </Button>
+      </View>
+      {on ? (
+        <View style={styles.chips}>
+          {s.area !== '' ? (
+            <Chip onClose={() => list.setFilters('', s.interest)} closeIconAccessibilityLabel="Remove area">
+              {`📍 ${s.area}`}
+            </Chip>
+          ) : null}
+          {s.interest !== '' ? (
+            <Chip onClose={() => list.setFilters(s.area, '')} closeIconAccessibilityLabel="Remove interest">
+              {interestLabel(s.interests, s.interest)}
+            </Chip>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.gridBox} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        {s.suggestions.length > 0 ? (
+          width > 0 ? (
+            <View style={styles.grid}>
+              {s.suggestions.map((p, i) => (
+                <SuggestionCard
+                  key={`${str(p.id)}:${i}`}
+                  person={p}
+                  width={grid.cardWidth}
+                  onChanged={() => list.drop(p)}
+                  onTap={() => void props.openPerson(p)}
+                />
+              ))}
+            </View>
+          ) : null
+        ) : s.loading ? (
+          <View style={styles.loading}>
+            <LoadingView />
+          </View>
+        ) : (
+          <EmptyState
+            icon="account-group-outline"
+            title={on ? 'No one matches these filters' : 'No suggestions yet'}
+            text="Search for someone by name or Tovanaa ID above. Adding where you live and your interests to your profile helps too."
+          />
+        )}
+      </View>
+      {s.hasMore ? (
+        <Button
+          mode="outlined"
+          style={styles.more}
+          disabled={s.loading}
+          onPress={() => void list.load({ more: true })}
+        >
+          {s.loading ? 'Loading…' : 'Show more'}
+        </Button>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** Narrows the suggestions by area and interest; closes with the pair, or nothing when dismissed. */
+export function FilterSheet(props: {
+  area: string;
+  interest: string;
+  areas: string[];
+  interests: Doc[];
+  onDone: (pair: [string, string]) => void;
+}) {
+  const tones = useTones();
+  const [area, setArea] = useState(props.area);
+  const [interest, setInterest] = useState(props.interest);
+  return (
+    <View style={styles.sheet}>
+      <Txt style={[styles.sheetTitle, { color: tones.title }]}>Filter suggestions</Txt>
+      <TextInput
+        mode="outlined"
+        label="Area"
+        placeholder="City or country"
+        value={area}
+        onChangeText={setArea}
+        left={<TextInput.Icon icon="map-marker-outline" {...DECORATIVE_ADORNMENT} />}
+      />
+      <View style={styles.chips}>
+        {areaChips(props.areas, area).map((a) => (
+          <Chip key={a} onPress={() => setArea(a)}>
+            {a}
+          </Chip>
+        ))}
+      </View>
+      <SectionTitle text="Interest" />
+      <View style={styles.chips}>
+        <Chip selected={interest === ''} showSelectedCheck={false} onPress={() => setInterest('')}>
+          Any
+        </Chip>
+        {props.interests.map((i) => (
+          <Chip
+            key={str(i.key)}
+            selected={str(i.key) === interest}
+            showSelectedCheck={false}
+            onPress={() => setInterest(str(i.key))}
+          >
+            {str(i.label)}
+          </Chip>
+        ))}
+      </View>
+      <View style={styles.sheetButtons}>
+        <Button mode="text" onPress={() => props.onDone(['', ''])}>
+          Clear
+        </Button>
+        <Button mode="contained" onPress={() => props.onDone([area.trim(), interest])}>
+          Show people
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  field: { flex: 1, backgroundColor: 'transparent' },
+  progress: { height: 2 },
+  suggestions: { paddingBottom: 24, flexGrow: 1 },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 8 },
+  gridBox: { marginHorizontal: 16, flexGrow: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  loading: { marginTop: 40 },
+  more: { marginHorizontal: 16, marginTop: 16 },
+  sheet: { gap: 12 },
+  sheetTitle: { fontSize: 18, fontWeight: '700' },
+  sheetButtons: { flexDirection: 'row', justifyContent: 'space-between' },
+});

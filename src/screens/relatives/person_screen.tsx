@@ -1,7 +1,62 @@
-import React from 'react';
-import { Api, seg } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { Api } from '@/core/api';
+import { type Doc, doc, isDoc, isTrue, num, str } from '@/core/json';
+import { Accent, Palette } from '@/core/palette';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { telLink } from '@/core/text_tools';
+import { clipboard } from '@/platform/clipboard';
+import { launcher } from '@/platform/launcher';
+import { withAlpha } from '@/widgets/color';
+import { go, maps, niceDate, toast } from '@/widgets/common';
+import { Avatar, LocalClock, NetImage } from '@/widgets/life_widgets';
+import { PageBar } from '@/widgets/page_bar';
 import { isUuid, Relations } from '@/widgets/people_kit';
+import { Txt } from '@/widgets/text';
+import {
+  AppCard,
+  CARD_SHADOW,
+  Loader,
+  type LoaderHandle,
+  MenuGroup,
+  MenuTile,
+  Pill,
+  Section,
+} from '@/widgets/ui';
+import { CompanionScreen } from '@/screens/companions/companion_screen';
+import { PersonMomentsScreen } from '@/screens/moments/person_moments_screen';
+import { MyProfileScreen } from '@/screens/profile/my_profile_screen';
+import { PhotoAlbumScreen } from '@/screens/profile/photo_album_screen';
+import { DisconnectRelativeScreen } from './disconnect_screen';
+import {
+  acceptRelativeRequest,
+  cancelRelativeRequest,
+  companionChat,
+  declineRelativeRequest,
+  proposeRelationChange,
+  RelationChangeCard,
+  relativeChat,
+  sendRelativeRequest,
+} from './relative_actions';
+import {
+  companionLine,
+  educationEntry,
+  educationLine,
+  firstName,
+  mailLink,
+  mutualText,
+  optText,
+  personButtons,
+  relativeCountText,
+  RelPaths,
+  rowYears,
+  texts,
+  workEntry,
+  workLine,
+} from './relative_docs';
 
 export interface PersonScreenProps {
   /** A person's id, or a shared companion's profile id (UUID form). */
@@ -10,11 +65,665 @@ export interface PersonScreenProps {
 
 /** The profile of a person, or the public profile of a shared companion. */
 export function PersonScreen({ id }: PersonScreenProps) {
-  const load = async () => {
-    if (isUuid(id)) return Api.instance.get(`/companion-profiles/${seg(id)}`);
-    const answer = await Api.instance.get(`/relatives/${seg(id)}`);
-    Relations.remember(answer);
-    return answer;
-  };
-  return <PlaceholderPage title="Profile" load={load} />;
+  return isUuid(id) ? <CompanionProfile id={id} /> : <PersonProfile id={id} />;
 }
+
+const tint = (dark: boolean) => Palette.brandTint[dark ? 1 : 0];
+
+function PersonProfile({ id }: { id: string }) {
+  const alive = useAlive();
+  const theme = useTheme();
+  const [title, setTitle] = useState('');
+  const loader = useRef<LoaderHandle>(null);
+  const load = useCallback(async () => {
+    const answer = await Api.instance.get(RelPaths.person(id));
+    Relations.remember(answer);
+    if (alive()) setTitle(str(doc(answer.person).name));
+    return answer;
+  }, [alive, id]);
+  const reload = useCallback(() => void loader.current?.reload(), []);
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <PageBar title={title || 'Profile'} />
+      <Loader ref={loader} load={load} builder={(data) => <PersonPage page={data} reload={reload} />} />
+    </View>
+  );
+}
+
+function PersonPage({ page, reload }: { page: Doc; reload: () => void }) {
+  const tones = useTones();
+  const theme = useTheme();
+  const person = doc(page.person);
+  const status = str(page.status);
+  const name = str(person.name);
+  const first = firstName(person);
+  const mutual = doc(page.mutual);
+  const mutualTotal = num(mutual.total);
+  const joined = niceDate(optText(person.joined), 'MMMM y');
+  const relationLabel = optText(page.relation_label);
+  const request = isDoc(page.request) ? page.request : null;
+
+  return (
+    <View style={styles.pageEnd}>
+      {optText(person.cover) ? (
+        <NetImage url={str(person.cover)} fit="cover" height={150} style={styles.cover} />
+      ) : (
+        <LinearGradient
+          colors={[...Accent.gradient]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.cover}
+        />
+      )}
+      <View style={styles.header}>
+        <View
+          style={[
+            styles.ring,
+            { backgroundColor: tones.card },
+            tones.isDark ? null : { boxShadow: CARD_SHADOW },
+          ]}
+        >
+          <Avatar
+            avatar={optText(person.avatar)}
+            name={name}
+            size={96}
+            kind={isTrue(person.is_ai) ? 'ai' : null}
+          />
+        </View>
+        <View style={styles.nameLine}>
+          <Txt style={[styles.name, { color: tones.title }]}>{name}</Txt>
+          {status === 'friends' && relationLabel ? (
+            <Pill text={`Your ${relationLabel.toLowerCase()}`} color={theme.colors.primary} />
+          ) : null}
+        </View>
+        {str(person.bio) !== '' ? (
+          <Txt style={[styles.bio, { color: tones.body }]}>{str(person.bio)}</Txt>
+        ) : null}
+        <View style={styles.facts}>
+          {optText(person.location) ? <Meta text={`📍 ${str(person.location)}`} /> : null}
+          <LocalClock localTime={isDoc(person.local_time) ? person.local_time : null} label="local time" />
+          <Meta text={relativeCountText(num(page.relative_count))} />
+          {mutualTotal > 0 ? <Meta text={mutualText(mutualTotal)} /> : null}
+          {joined ? <Meta text={`Joined ${joined}`} /> : null}
+          {isTrue(person.open_to_connect) ? (
+            <View style={styles.open}>
+              <View style={styles.dot} />
+              <Txt style={styles.openText}>Open to connect</Txt>
+            </View>
+          ) : null}
+        </View>
+        <Actions page={page} reload={reload} />
+      </View>
+      {status === 'self' ? (
+        <View style={[styles.note, { backgroundColor: tint(tones.isDark) }]}>
+          <Txt style={{ color: tones.body }}>👀 This is how your relatives see your profile.</Txt>
+        </View>
+      ) : null}
+      {status === 'incoming' && request ? (
+        <RequestBanner person={person} request={request} reload={reload} />
+      ) : null}
+      {isDoc(page.relation_change) ? (
+        <View style={styles.banner}>
+          <RelationChangeCard
+            change={{ person, ...page.relation_change }}
+            showPerson={false}
+            onChanged={reload}
+          />
+        </View>
+      ) : null}
+      <MenuGroup>
+        <MenuTile
+          icon="book-open-variant"
+          title={status === 'self' ? 'Your Moments' : `${first}'s Moments`}
+          subtitle={
+            ['self', 'friends', 'creator'].includes(status)
+              ? undefined
+              : 'Only public Moments — add them as a relative to see more'
+          }
+          onTap={() => void go(<PersonMomentsScreen id={str(person.id)} name={name} />)}
+        />
+        {isTrue(page.has_photos) || status === 'self' ? (
+          <MenuTile
+            icon="image-multiple"
+            title="Photos"
+            color={Accent.successGreen}
+            onTap={() =>
+              void go(<PhotoAlbumScreen personId={status === 'self' ? null : str(person.id)} name={name} />)
+            }
+          />
+        ) : null}
+      </MenuGroup>
+      <Intro person={person} />
+      <Interests person={person} />
+      {mutualTotal > 0 ? (
+        <Section title={mutualText(mutualTotal)}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.mutualStrip}>
+            {maps(mutual.people).map((m, i) => (
+              <Pressable
+                key={`${str(m.id)}:${i}`}
+                style={styles.mutual}
+                accessibilityRole="button"
+                accessibilityLabel={str(m.name)}
+                onPress={() => void go(<PersonScreen id={str(m.id)} />)}
+              >
+                <Avatar
+                  avatar={optText(m.avatar)}
+                  name={str(m.name)}
+                  size={56}
+                  kind={isTrue(m.is_ai) ? 'ai' : null}
+                />
+                <Txt
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[styles.mutualName, { color: tones.body }]}
+                >
+                  {firstName(m)}
+                </Txt>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Section>
+      ) : null}
+      <About person={person} />
+    </View>
+  );
+}
+
+function Meta({ text }: { text: string }) {
+  const tones = useTones();
+  return <Txt style={[styles.meta, { color: tones.secondary }]}>{text}</Txt>;
+}
+
+/** The buttons that fit the connection, in the page's order. */
+function Actions({ page, reload }: { page: Doc; reload: () => void }) {
+  const alive = useAlive();
+  const tones = useTones();
+  const [menu, setMenu] = useState(false);
+  const running = useRef(false);
+  const person = doc(page.person);
+  const first = firstName(person);
+  const companion = doc(page.companion);
+  const request = doc(page.request);
+  const keptAs = doc(page.kept_as);
+
+  const runAction = async (action: () => Promise<boolean>) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      if (await action()) reload();
+    } finally {
+      running.current = false;
+    }
+  };
+  const disconnect = async () => {
+    const result = await go<string>(<DisconnectRelativeScreen person={person} />);
+    if (result !== undefined && result !== null) reload();
+  };
+  const aiChat = (c: Doc) => void go(companionChat({ id: c.id, name: c.name }));
+
+  const out: React.ReactNode[] = [];
+  for (const b of personButtons(page)) {
+    switch (b) {
+      case 'edit':
+        out.push(
+          <Button
+            key={b}
+            mode="contained"
+            icon="pencil"
+            onPress={() => void go(<MyProfileScreen />).then(reload)}
+          >
+            Edit profile
+          </Button>,
+        );
+        break;
+      case 'chat':
+        out.push(
+          <Button key={b} mode="contained" icon="chat" onPress={() => aiChat(companion)}>
+            Chat
+          </Button>,
+        );
+        break;
+      case 'manage':
+        out.push(
+          <Button
+            key={b}
+            mode="outlined"
+            icon="tune-variant"
+            onPress={() => void go(<CompanionScreen id={str(companion.id)} />)}
+          >
+            Manage
+          </Button>,
+        );
+        break;
+      case 'message':
+        out.push(
+          <Button
+            key={b}
+            mode="contained"
+            icon="chat"
+            onPress={() => void go(relativeChat(person, optText(page.relation_label)))}
+          >
+            Message
+          </Button>,
+        );
+        break;
+      case 'change':
+        out.push(
+          <Button
+            key={b}
+            mode="outlined"
+            onPress={() =>
+              void runAction(() =>
+                proposeRelationChange(alive, optText(page.relation), optText(page.relation_label), person),
+              )
+            }
+          >
+            🔁 Change relationship
+          </Button>,
+        );
+        break;
+      case 'sentNote':
+        out.push(
+          <Txt key={b} style={[styles.meta, styles.sentNote, { color: tones.secondary }]}>
+            {`Request sent as your ${(optText(request.relation_label) ?? 'relative').toLowerCase()}`}
+          </Txt>,
+        );
+        break;
+      case 'cancelRequest':
+        out.push(
+          <Button
+            key={b}
+            mode="outlined"
+            onPress={() => void runAction(() => cancelRelativeRequest(alive, str(request.id)))}
+          >
+            Cancel request
+          </Button>,
+        );
+        break;
+      case 'sentPill':
+        out.push(
+          <View key={b} style={styles.center}>
+            <Pill text="Request sent" />
+          </View>,
+        );
+        break;
+      case 'add':
+        out.push(
+          <Button
+            key={b}
+            mode="contained"
+            icon="account-plus"
+            onPress={() => void runAction(() => sendRelativeRequest(alive, person))}
+          >
+            Add relative
+          </Button>,
+        );
+        break;
+      case 'yourAi':
+        out.push(
+          <Button key={b} mode="outlined" onPress={() => aiChat(keptAs)}>
+            {`✨ Your AI ${first}`}
+          </Button>,
+        );
+        break;
+      case 'keepAsAi':
+        out.push(
+          <Button key={b} mode="outlined" onPress={() => void disconnect()}>
+            ✨ Keep as AI
+          </Button>,
+        );
+        break;
+      case 'more': {
+        const button = (
+          <IconButton icon="dots-horizontal" accessibilityLabel="More" onPress={() => setMenu(true)} />
+        );
+        out.push(
+          menu ? (
+            <Menu key={b} visible onDismiss={() => setMenu(false)} anchor={button}>
+              <Menu.Item
+                title="Remove relative"
+                onPress={() => {
+                  setMenu(false);
+                  void disconnect();
+                }}
+              />
+            </Menu>
+          ) : (
+            <View key={b}>{button}</View>
+          ),
+        );
+        break;
+      }
+    }
+  }
+  return <View style={styles.actions}>{out}</View>;
+}
+
+function RequestBanner({ person, request, reload }: { person: Doc; request: Doc; reload: () => void }) {
+  const alive = useAlive();
+  const tones = useTones();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const id = str(request.id);
+  const start = async (action: () => Promise<boolean>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      if (await action()) reload();
+    } finally {
+      running.current = false;
+      if (alive()) setBusy(false);
+    }
+  };
+  return (
+    <View style={styles.banner}>
+      <AppCard color={tint(tones.isDark)}>
+        <Txt style={[styles.bannerText, { color: tones.body }]}>
+          {`${firstName(person)} added you as their ${str(request.relation_label).toLowerCase()}.`}
+        </Txt>
+        <View style={styles.bannerButtons}>
+          <Button
+            mode="contained"
+            disabled={busy}
+            onPress={() =>
+              void start(() => acceptRelativeRequest(alive, person, id, optText(request.suggested)))
+            }
+          >
+            Accept
+          </Button>
+          <Button
+            mode="text"
+            disabled={busy}
+            onPress={() => void start(() => declineRelativeRequest(alive, id))}
+          >
+            Decline
+          </Button>
+        </View>
+      </AppCard>
+    </View>
+  );
+}
+
+function IntroRow(props: {
+  symbol: string;
+  text: string;
+  color?: string;
+  mono?: boolean;
+  onPress?: () => void;
+}) {
+  const tones = useTones();
+  const text = (
+    <Txt
+      style={[
+        props.mono ? [styles.mono, { color: tones.secondary }] : styles.introText,
+        props.color && !props.mono ? { color: props.color } : props.mono ? null : { color: tones.body },
+      ]}
+    >
+      {props.text}
+    </Txt>
+  );
+  return (
+    <View style={styles.introRow}>
+      <Txt style={[styles.introSymbol, { color: tones.secondary }]}>{props.symbol}</Txt>
+      <View style={styles.fill}>
+        {props.onPress ? (
+          <Pressable accessibilityRole="button" onPress={props.onPress}>
+            {text}
+          </Pressable>
+        ) : (
+          text
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Intro({ person }: { person: Doc }) {
+  const theme = useTheme();
+  const work = workLine(maps(person.work));
+  const education = educationLine(maps(person.education));
+  const languages = texts(person.languages);
+  const joined = niceDate(optText(person.joined), 'MMMM y');
+  const email = optText(person.email);
+  const phone = optText(person.phone);
+  const id = str(person.id);
+  const openEmail = (e: string) => {
+    const link = mailLink(e);
+    if (link) void launcher.impl.openUrl(link).catch(() => undefined);
+  };
+  const openPhone = (p: string) => {
+    const link = telLink(p);
+    if (link) void launcher.impl.openUrl(link).catch(() => undefined);
+  };
+  const copyId = async () => {
+    try {
+      await clipboard.impl.setText(id);
+      toast('Tovanaa ID copied');
+    } catch {
+      // nothing was copied; the line stays as it was
+    }
+  };
+  return (
+    <Section title="Intro">
+      <AppCard>
+        {work ? <IntroRow symbol="💼" text={work} /> : null}
+        {education ? <IntroRow symbol="🎓" text={education} /> : null}
+        {optText(person.location) ? <IntroRow symbol="🏠" text={`Lives in ${str(person.location)}`} /> : null}
+        {optText(person.gender_label) ? <IntroRow symbol="👤" text={str(person.gender_label)} /> : null}
+        {optText(person.birthday) ? (
+          <IntroRow
+            symbol="🎂"
+            text={`Birthday ${str(person.birthday)}${isTrue(person.birthday_today) ? ' · Today! 🎉' : ''}`}
+          />
+        ) : null}
+        {email ? (
+          <IntroRow symbol="✉️" text={email} color={theme.colors.primary} onPress={() => openEmail(email)} />
+        ) : null}
+        {phone ? (
+          <IntroRow symbol="📞" text={phone} color={theme.colors.primary} onPress={() => openPhone(phone)} />
+        ) : null}
+        {languages.length > 0 ? <IntroRow symbol="🗣️" text={`Speaks ${languages.join(', ')}`} /> : null}
+        {joined ? <IntroRow symbol="🗓️" text={`On Tovanaa since ${joined}`} /> : null}
+        <IntroRow symbol="#" text={`Tovanaa ID ${id}  ⧉`} mono onPress={() => void copyId()} />
+      </AppCard>
+    </Section>
+  );
+}
+
+function Interests({ person }: { person: Doc }) {
+  const theme = useTheme();
+  const interests = maps(person.interests);
+  if (interests.length === 0) return null;
+  return (
+    <Section title="Interests">
+      <View style={styles.chips}>
+        {interests.map((i, k) => (
+          <Chip
+            key={`${str(i.label)}:${k}`}
+            style={isTrue(i.shared) ? { backgroundColor: withAlpha(theme.colors.primary, 0.12) } : undefined}
+          >
+            {str(i.label)}
+          </Chip>
+        ))}
+      </View>
+    </Section>
+  );
+}
+
+function AboutGroup({ caption, entries }: { caption: string; entries: { text: string; sub?: string }[] }) {
+  const tones = useTones();
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.aboutGroup}>
+      <Txt style={[styles.caption, { color: tones.secondary }]}>{caption.toUpperCase()}</Txt>
+      {entries.map((e, i) => (
+        <View key={i} style={styles.aboutEntry}>
+          <Txt style={[styles.aboutText, { color: tones.body }]}>{e.text}</Txt>
+          {e.sub ? <Txt style={[styles.aboutSub, { color: tones.secondary }]}>{e.sub}</Txt> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function About({ person }: { person: Doc }) {
+  const work = maps(person.work);
+  const education = maps(person.education);
+  const favourites = maps(person.favourites);
+  const hobbies = optText(person.hobbies);
+  const activities = optText(person.activities);
+  if (work.length + education.length + favourites.length === 0 && hobbies === null && activities === null)
+    return null;
+  return (
+    <Section title="About">
+      <AppCard>
+        <AboutGroup caption="Work" entries={work.map((w) => ({ text: workEntry(w), sub: rowYears(w) }))} />
+        <AboutGroup
+          caption="Education"
+          entries={education.map((e) => ({ text: educationEntry(e), sub: rowYears(e) }))}
+        />
+        <AboutGroup caption="Hobbies" entries={hobbies !== null ? [{ text: `🎨 ${hobbies}` }] : []} />
+        <AboutGroup
+          caption="Activities"
+          entries={activities !== null ? [{ text: `🤝 ${activities}` }] : []}
+        />
+        <AboutGroup
+          caption="Favourites"
+          entries={favourites.map((f) => ({ text: `${str(f.emoji)}  ${str(f.value)}`, sub: str(f.label) }))}
+        />
+      </AppCard>
+    </Section>
+  );
+}
+
+function CompanionProfile({ id }: { id: string }) {
+  const theme = useTheme();
+  const load = useCallback(() => Api.instance.get(RelPaths.companionProfile(id)), [id]);
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <PageBar title="Profile" />
+      <Loader load={load} builder={(data) => <CompanionPage id={id} companion={doc(data.companion)} />} />
+    </View>
+  );
+}
+
+function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
+  const tones = useTones();
+  const name = str(c.name);
+  const mine = isTrue(c.mine);
+  const owner = doc(c.owner);
+  const ownerFirst = firstName(owner);
+  const since = niceDate(optText(c.since), 'MMMM y');
+  return (
+    <View style={styles.pageEnd}>
+      <LinearGradient
+        colors={['#8B5CF6', '#EC4899']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.band}
+      />
+      <View style={styles.companionHeader}>
+        <View
+          style={[
+            styles.ring,
+            { backgroundColor: tones.card },
+            tones.isDark ? null : { boxShadow: CARD_SHADOW },
+          ]}
+        >
+          <Avatar avatar={optText(c.avatar)} emoji={optText(c.emoji)} name={name} size={92} kind="ai" />
+        </View>
+        <Txt style={[styles.companionName, { color: tones.title }]}>{name}</Txt>
+        <Txt style={[styles.companionLine, { color: tones.secondary }]}>
+          {companionLine(c, since || null)}
+        </Txt>
+        <LocalClock localTime={isDoc(c.local_time) ? c.local_time : null} label="local time" />
+        {mine ? (
+          <View style={[styles.actions, styles.gapTop]}>
+            <Button mode="contained" icon="chat" onPress={() => void go(companionChat(c, id))}>
+              Chat
+            </Button>
+            <Button mode="outlined" onPress={() => void go(<CompanionScreen id={id} />)}>
+              Manage
+            </Button>
+          </View>
+        ) : (
+          <View style={[styles.gapTop, styles.stretch]}>
+            <Tooltip title="AI companions can't be added as relatives">
+              <Pressable accessibilityLabel="AI companions can't be added as relatives" style={styles.center}>
+                <Button mode="contained" icon="account-plus" disabled>
+                  Add relative
+                </Button>
+              </Pressable>
+            </Tooltip>
+            <AppCard margin={{ top: 16 }}>
+              <Txt style={{ color: tones.body }}>
+                {`🤖 ${name} is an AI companion that ${ownerFirst} created on Tovanaa. AI companions can't be added as relatives or messaged by others.`}
+              </Txt>
+              <View style={{ height: 8 }} />
+              <Button mode="text" onPress={() => void go(<PersonScreen id={str(owner.id)} />)}>
+                {`Visit ${ownerFirst}'s profile →`}
+              </Button>
+            </AppCard>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pageEnd: { paddingBottom: 32 },
+  cover: { height: 150, width: '100%', borderRadius: 0 },
+  band: { height: 110 },
+  header: { alignItems: 'center', paddingHorizontal: 16, marginTop: -52 },
+  companionHeader: { alignItems: 'center', paddingHorizontal: 16, marginTop: -48 },
+  ring: { padding: 3, borderRadius: 999 },
+  nameLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 8,
+  },
+  name: { fontSize: 23, fontWeight: '800', letterSpacing: -0.4, textAlign: 'center' },
+  bio: { fontSize: 15, textAlign: 'center', marginTop: 6 },
+  facts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 8,
+  },
+  meta: { fontSize: 13 },
+  sentNote: { alignSelf: 'center' },
+  open: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Accent.successGreen },
+  openText: { fontSize: 13, fontWeight: '600', color: Accent.successGreen },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 14 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  note: { marginHorizontal: 16, marginTop: 16, padding: 12, borderRadius: 12 },
+  banner: { marginHorizontal: 16, marginTop: 16 },
+  bannerText: { fontWeight: '600' },
+  bannerButtons: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  introRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  introSymbol: { width: 28, fontSize: 16 },
+  introText: { fontSize: 14.5 },
+  mono: { fontSize: 13, fontFamily: 'monospace' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  mutualStrip: { height: 92 },
+  mutual: { width: 76, alignItems: 'center' },
+  mutualName: { fontSize: 12.5, marginTop: 4, maxWidth: 72 },
+  aboutGroup: { marginBottom: 12 },
+  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, marginBottom: 4 },
+  aboutEntry: { marginBottom: 6 },
+  aboutText: { fontWeight: '500' },
+  aboutSub: { fontSize: 12 },
+  companionName: { fontSize: 23, fontWeight: '800', marginTop: 8 },
+  companionLine: { marginHorizontal: 24, textAlign: 'center', marginTop: 4 },
+  gapTop: { marginTop: 16 },
+  stretch: { alignSelf: 'stretch', alignItems: 'center' },
+});

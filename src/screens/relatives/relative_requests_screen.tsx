@@ -1,14 +1,176 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, TextInput, useTheme } from 'react-native-paper';
+import { TabBar, TabView } from 'react-native-tab-view';
 import { Api } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
-import { Relations } from '@/widgets/people_kit';
+import { type Doc, str } from '@/core/json';
+import { Realtime } from '@/core/realtime';
+import { Session } from '@/core/session';
+import { useStore } from '@/core/store';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { go } from '@/widgets/common';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { AppCard, EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
+import { PersonScreen } from './person_screen';
+import { RelationChangeCard, RequestTile } from './relative_actions';
+import { RequestsList, type RequestsTab } from './relative_lists';
+
+const ROUTES: { key: RequestsTab; title: string }[] = [
+  { key: 'received', title: 'Received' },
+  { key: 'sent', title: 'Sent' },
+];
+
+export const tabLabel = (title: string, count: number): string =>
+  count >= 1 ? `${title} · ${count}` : title;
 
 /** The received and sent relative requests and relation changes. */
 export function RelativeRequestsScreen() {
-  const load = async () => {
-    const answer = await Api.instance.get('/relative-requests');
-    Relations.remember(answer);
-    return answer;
+  const alive = useAlive();
+  const theme = useTheme();
+  const tones = useTones();
+  const layout = useWindowDimensions();
+  const [list] = useState(() => new RequestsList({ get: (p, q) => Api.instance.get(p, q), alive }));
+  const s = useStore(list);
+  const [text, setText] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    void list.load();
+    const off = Realtime.instance.events.listen((e) => {
+      if (e.event === 'relatives.changed') void list.load();
+    });
+    return () => {
+      off();
+      if (debounce.current) clearTimeout(debounce.current);
+    };
+  }, [list]);
+
+  const onSearch = (t: string) => {
+    setText(t);
+    list.query = t;
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      void list.load();
+    }, 400);
   };
-  return <PlaceholderPage title="Relative requests" load={load} />;
+
+  const changed = useCallback(() => {
+    void list.load();
+    void Session.instance.refreshSummary();
+  }, [list]);
+
+  const openPerson = async (person: Doc | undefined) => {
+    await go(<PersonScreen id={str(person?.id)} />);
+    if (alive()) void list.load();
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await list.load();
+    if (alive()) setRefreshing(false);
+  };
+
+  const sent = s.tab === 'sent';
+  const changes = list.visibleChanges;
+  const searched = text.trim() !== '';
+  const index = sent ? 1 : 0;
+  const routes = ROUTES.map((r) => ({
+    key: r.key,
+    title: tabLabel(r.title, r.key === 'sent' ? s.sentCount : s.receivedCount),
+  }));
+
+  const body = (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      contentContainerStyle={styles.list}
+    >
+      <TextInput
+        mode="outlined"
+        dense
+        value={text}
+        onChangeText={onSearch}
+        placeholder="Name, Tovanaa ID or relation"
+        accessibilityLabel="Search requests"
+        left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+        autoCorrect={false}
+      />
+      {changes.map((c, i) => (
+        <RelationChangeCard key={`${str(c.id)}:${i}`} change={c} showPerson onChanged={changed} />
+      ))}
+      {s.error !== null ? (
+        <ErrorRetry message={s.error} onRetry={() => void list.load()} />
+      ) : s.requests.length === 0 && s.loading ? (
+        <View style={styles.loading}>
+          <LoadingView />
+        </View>
+      ) : s.requests.length === 0 && changes.length === 0 ? (
+        <View style={styles.empty}>
+          <EmptyState
+            icon={sent ? 'inbox-arrow-up' : 'inbox'}
+            title={searched ? 'No requests match' : sent ? 'No sent requests' : 'No requests right now'}
+            text={
+              sent
+                ? 'Requests you send wait here until they answer.'
+                : 'When someone adds you as a relative, it shows up here.'
+            }
+          />
+        </View>
+      ) : s.requests.length > 0 ? (
+        <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
+          {s.requests.map((r, i) => (
+            <RequestTile
+              key={`${str(r.id)}:${i}`}
+              request={r}
+              sent={sent}
+              onChanged={changed}
+              onTap={() => void openPerson(r.person as Doc | undefined)}
+            />
+          ))}
+        </AppCard>
+      ) : null}
+      {s.hasMore ? (
+        <Button mode="outlined" disabled={s.loading} onPress={() => void list.load({ more: true })}>
+          {s.loading ? 'Loading…' : 'Show more'}
+        </Button>
+      ) : null}
+    </ScrollView>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <PageBar title="Relative requests" />
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={(i) => list.setTab(i === 1 ? 'sent' : 'received')}
+        initialLayout={{ width: layout.width }}
+        commonOptions={{
+          label: ({ route, color }) => <Txt style={[styles.tabLabel, { color }]}>{route.title}</Txt>,
+        }}
+        renderScene={({ route }) => (route.key === s.tab ? body : <View style={styles.fill} />)}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={{ backgroundColor: tones.card }}
+            indicatorStyle={{ backgroundColor: theme.colors.primary }}
+            activeColor={theme.colors.primary}
+            inactiveColor={tones.secondary}
+          />
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  loading: { marginTop: 60 },
+  empty: { marginTop: 40 },
+  tabLabel: { fontWeight: '600' },
+});

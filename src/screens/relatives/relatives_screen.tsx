@@ -1,24 +1,243 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, FAB, Icon, IconButton, List, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
+import { type Doc, str } from '@/core/json';
+import { Palette } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
-import { Relations } from '@/widgets/people_kit';
-import type { LoaderHandle } from '@/widgets/ui';
+import { Session } from '@/core/session';
+import { useTones } from '@/core/tones';
+import { withAlpha } from '@/widgets/color';
+import { go } from '@/widgets/common';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
+import { PageBar } from '@/widgets/page_bar';
+import { PersonRow, Relations } from '@/widgets/people_kit';
+import { Txt } from '@/widgets/text';
+import { AppCard, EmptyState, Loader, type LoaderHandle, Section } from '@/widgets/ui';
+import { FindRelativesScreen } from './find_relatives_screen';
+import { PersonScreen } from './person_screen';
+import { RelationChangeCard, relativeChat, RequestTile, SuggestionCard } from './relative_actions';
+import { RelativeRequestsScreen } from './relative_requests_screen';
+import {
+  groupRelatives,
+  optText,
+  readRelativesPage,
+  relativeSubtitle,
+  RelPaths,
+  requestsTitle,
+} from './relative_docs';
 
 /** The Relatives tab, the fourth view of the home view; reloads on "relatives.changed". */
 export function RelativesScreen() {
   const loader = useRef<LoaderHandle>(null);
+  const [query, setQuery] = useState('');
+
+  const reload = useCallback(async () => {
+    if (loader.current) await loader.current.reload();
+    void Session.instance.refreshSummary();
+  }, []);
+
   useEffect(
     () =>
       Realtime.instance.events.listen((e) => {
-        if (e.event === 'relatives.changed') void loader.current?.reload();
+        if (e.event === 'relatives.changed') void reload();
       }),
-    [],
+    [reload],
   );
-  const load = async () => {
-    const answer = await Api.instance.get('/relatives');
+
+  const open = useCallback(
+    async (page: React.ReactElement) => {
+      await go(page);
+      await reload();
+    },
+    [reload],
+  );
+
+  const load = useCallback(async () => {
+    const answer = await Api.instance.get(RelPaths.relatives);
     Relations.remember(answer);
     return answer;
-  };
-  return <PlaceholderPage tab title="Relatives" load={load} loaderRef={loader} />;
+  }, []);
+
+  return (
+    <View style={styles.fill}>
+      <PageBar tab title="Relatives" />
+      <Loader
+        ref={loader}
+        load={load}
+        builder={(data) => (
+          <RelativesBody data={data} query={query} onQuery={setQuery} open={open} reload={reload} />
+        )}
+      />
+      <FAB
+        style={styles.fab}
+        icon="account-plus"
+        label="Find relatives"
+        onPress={() => void open(<FindRelativesScreen />)}
+      />
+    </View>
+  );
 }
+
+function RelativesBody(props: {
+  data: Doc;
+  query: string;
+  onQuery: (q: string) => void;
+  open: (page: React.ReactElement) => Promise<void>;
+  reload: () => Promise<void>;
+}) {
+  const theme = useTheme();
+  const tones = useTones();
+  const page = readRelativesPage(props.data);
+  const { open, reload } = props;
+  const changed = useCallback(() => void reload(), [reload]);
+  const waiting = page.incomingCount + page.changes.length;
+  const showRequests = page.incomingCount > 0 || page.changes.length > 0 || page.outgoingCount > 0;
+  const groups = groupRelatives(page.relatives, props.query);
+  const openPerson = (id: unknown) => void open(<PersonScreen id={str(id)} />);
+  const findButton = () => void open(<FindRelativesScreen />);
+
+  return (
+    <View style={styles.body}>
+      {showRequests ? (
+        <AppCard
+          margin={{ left: 16, top: 12, right: 16 }}
+          padding={{ left: 0, right: 0, top: 4, bottom: 4 }}
+          color={waiting >= 1 ? Palette.brandTint[tones.isDark ? 1 : 0] : undefined}
+        >
+          <List.Item
+            onPress={() => void open(<RelativeRequestsScreen />)}
+            accessibilityRole="button"
+            title={<Txt style={styles.bold}>{requestsTitle(waiting)}</Txt>}
+            description={
+              page.outgoingCount > 0
+                ? `${page.outgoingCount} sent, waiting for an answer`
+                : 'See all requests'
+            }
+            left={() => (
+              <View style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, 0.14) }]}>
+                <Icon source="email-alert-outline" size={22} color={theme.colors.primary} />
+              </View>
+            )}
+            right={() => (
+              <View style={styles.center}>
+                <Icon source="chevron-right" size={22} color={tones.secondary} />
+              </View>
+            )}
+          />
+          {page.incoming.slice(0, 3).map((r, i) => (
+            <RequestTile
+              key={`${str(r.id)}:${i}`}
+              request={r}
+              sent={false}
+              onChanged={changed}
+              onTap={() => openPerson((r.person as Doc | undefined)?.id)}
+            />
+          ))}
+        </AppCard>
+      ) : null}
+      {page.changes.slice(0, 2).map((c, i) => (
+        <View key={`${str(c.id)}:${i}`} style={styles.changeCard}>
+          <RelationChangeCard change={c} showPerson onChanged={changed} />
+        </View>
+      ))}
+      {page.relatives.length > 0 ? (
+        <TextInput
+          mode="outlined"
+          dense
+          style={styles.search}
+          value={props.query}
+          onChangeText={props.onQuery}
+          placeholder={`Search your ${page.relatives.length} relatives`}
+          accessibilityLabel={`Search your ${page.relatives.length} relatives`}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+          autoCorrect={false}
+        />
+      ) : null}
+      {page.relatives.length === 0 ? (
+        <EmptyState
+          icon="account-group-outline"
+          title="Add your family and friends"
+          text="Find them by name or their Tovanaa ID, then chat, share Moments and make family groups together."
+          action={<FindButton onPress={findButton} />}
+        />
+      ) : groups.length === 0 ? (
+        <EmptyState icon="magnify-remove-outline" title="No relative matches" />
+      ) : (
+        groups.map((g) => (
+          <Section key={g.group} title={`${g.group} · ${g.people.length}`}>
+            <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
+              {g.people.map((r, i) => (
+                <PersonRow
+                  key={`${str(r.id)}:${i}`}
+                  person={r}
+                  size={46}
+                  subtitle={relativeSubtitle(r)}
+                  onTap={() => openPerson(r.id)}
+                  trailing={
+                    <Tooltip title="Message">
+                      <IconButton
+                        icon="chat-outline"
+                        iconColor={theme.colors.primary}
+                        accessibilityLabel={`Message ${str(r.name)}`}
+                        onPress={() => void open(relativeChat(r, optText(r.relation_label)))}
+                      />
+                    </Tooltip>
+                  }
+                />
+              ))}
+            </AppCard>
+          </Section>
+        ))
+      )}
+      {page.suggestions.length > 0 ? (
+        <Section title="People you may know" actionLabel="See all" onAction={findButton}>
+          <FlatList
+            horizontal
+            data={page.suggestions}
+            style={styles.strip}
+            showsHorizontalScrollIndicator={false}
+            keyExtractor={(p, i) => `${str(p.id)}:${i}`}
+            ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
+            renderItem={({ item }) => (
+              <SuggestionCard
+                person={item}
+                width={168}
+                onChanged={changed}
+                onTap={() => openPerson(item.id)}
+              />
+            )}
+          />
+        </Section>
+      ) : null}
+      <View style={{ height: 100 }} />
+    </View>
+  );
+}
+
+function FindButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button mode="contained" icon="account-search" onPress={onPress}>
+      Find relatives
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flexGrow: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  bold: { fontWeight: '700' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 12,
+  },
+  center: { justifyContent: 'center' },
+  changeCard: { marginHorizontal: 16, marginTop: 12 },
+  search: { marginHorizontal: 16, marginTop: 16 },
+  strip: { height: 218 },
+});

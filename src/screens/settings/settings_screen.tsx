@@ -1,8 +1,489 @@
-import React from 'react';
-import { Api } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import React, { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Divider, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { Api, ApiException } from '@/core/api';
+import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { Accent } from '@/core/palette';
+import { Push } from '@/core/push';
+import { Session } from '@/core/session';
+import { useStore } from '@/core/store';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { timeZone } from '@/platform/time_zone';
+import { SchedulesScreen } from '@/screens/companions/schedules_screen';
+import { MyProfileScreen } from '@/screens/profile/my_profile_screen';
+import { withAlpha } from '@/widgets/color';
+import { act, confirm, friendlyTime, go, maps, niceDate, showAppSheet, toast } from '@/widgets/common';
+import { NoteLine, ToggleRow } from '@/widgets/life_widgets';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { AppCard, ErrorRetry, LoadingView, MenuGroup, MenuTile, Pill, Section } from '@/widgets/ui';
+import { HelpScreen } from './help_screen';
+import {
+  capital,
+  CHANNELS,
+  devicesLine,
+  followPhoneBody,
+  SettingsDoc,
+  SettingsPaths,
+  zoneSubtitle,
+} from './settings_docs';
+import { CareCard, DeleteAccountSheet, PasswordSheet, TimezoneSheet } from './settings_sheets';
 
-/** The settings. */
+/** Notifications, account, preferences, family care, Moments, and privacy with the data export. */
 export function SettingsScreen() {
-  return <PlaceholderPage title="Settings" load={() => Api.instance.get('/settings')} />;
+  const alive = useAlive();
+  const [doc] = useState(() => new SettingsDoc(alive));
+  const state = useStore(doc.store);
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    void doc.load();
+  }, [doc]);
+  const refresh = async () => {
+    setRefreshing(true);
+    await doc.load();
+    if (alive()) setRefreshing(false);
+  };
+
+  let body: React.ReactNode;
+  if (state.data === null) {
+    body =
+      state.error !== null ? (
+        <ErrorRetry message={state.error} onRetry={() => void doc.load()} />
+      ) : (
+        <LoadingView />
+      );
+  } else {
+    const data = state.data;
+    body = (
+      <ScrollView
+        testID="settings-list"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        <Notifications data={data} doc={doc} />
+        <Account data={data} doc={doc} />
+        <Preferences data={data} doc={doc} />
+        <Section title="Family care 💛">
+          <AppCard>
+            <CareCard care={docOf(data.care)} onSaved={doc.apply} onHelp={() => void go(<HelpScreen />)} />
+          </AppCard>
+        </Section>
+        <Moments data={data} doc={doc} />
+        <Privacy data={data} doc={doc} />
+        <View style={{ height: 32 }} />
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <PageBar title="Settings" />
+      {body}
+    </View>
+  );
 }
+
+type Block = { data: Doc; doc: SettingsDoc };
+
+function Notifications({ data, doc }: Block) {
+  const tones = useTones();
+  const push = docOf(data.push);
+  const rows = maps(data.notifications);
+  return (
+    <Section title="Notifications">
+      {push.enabled !== false ? (
+        <>
+          <PushCard devices={push.devices} />
+          <View style={{ height: 10 }} />
+        </>
+      ) : null}
+      <AppCard padding={0}>
+        {rows.map((row, i) => (
+          <View key={`${str(row.key)}-${i}`}>
+            {i > 0 ? <Divider /> : null}
+            <View style={styles.category}>
+              <Txt style={styles.semibold}>{str(row.label)}</Txt>
+              <Txt style={[styles.small, { color: tones.secondary }]}>{str(row.description)}</Txt>
+              <View style={styles.chips}>
+                {CHANNELS.map((c) => {
+                  const on = isTrue(row[c.key]);
+                  return (
+                    <Chip
+                      key={c.key}
+                      icon={c.icon}
+                      selected={on}
+                      showSelectedCheck={false}
+                      accessibilityLabel={`${str(row.label)}: ${c.label}`}
+                      onPress={() => void doc.toggleNotification(i, c.key, !on)}
+                    >
+                      {c.label}
+                    </Chip>
+                  );
+                })}
+              </View>
+            </View>
+          </View>
+        ))}
+      </AppCard>
+    </Section>
+  );
+}
+
+function PushCard({ devices }: { devices: unknown }) {
+  const tones = useTones();
+  const alive = useAlive();
+  const [busy, setBusy] = useState(false);
+  const registered = Push.instance.registered;
+  const count = devicesLine(devices);
+  const test = async () => {
+    setBusy(true);
+    await act(() => Api.instance.post(SettingsPaths.testPush, {}), {
+      success: 'Test sent — it should arrive in a moment.',
+      alive,
+    });
+    if (alive()) setBusy(false);
+  };
+  return (
+    <AppCard>
+      <View style={styles.row}>
+        <View style={[styles.bell, { backgroundColor: tones.tile }]}>
+          <Txt style={{ fontSize: 18 }}>🔔</Txt>
+        </View>
+        <View style={{ width: 12 }} />
+        <View style={styles.grow}>
+          <View style={styles.row}>
+            <Txt style={styles.bold}>Push on this phone</Txt>
+            <View style={{ width: 8 }} />
+            <Pill text={registered ? 'On' : 'Off'} color={registered ? Accent.successGreen : undefined} />
+          </View>
+          <Txt style={[styles.small, { color: tones.secondary }]}>
+            {registered
+              ? 'On — Tovanaa reaches this phone even when the app is closed.'
+              : "Instant push isn't set up in this build — while the app is closed it checks for news about every 15 minutes."}
+          </Txt>
+          {count ? <Txt style={{ fontSize: 12, color: tones.secondary }}>{count}</Txt> : null}
+        </View>
+      </View>
+      {registered ? (
+        <View style={styles.end}>
+          <Button mode="outlined" icon="send" disabled={busy} onPress={() => void test()}>
+            Send a test
+          </Button>
+        </View>
+      ) : null}
+    </AppCard>
+  );
+}
+
+function Account({ data, doc }: Block) {
+  const tones = useTones();
+  const account = docOf(data.account);
+  const hasPassword = isTrue(account.has_password);
+  const openPassword = async () => {
+    const answer = await showAppSheet<Doc>((close) => (
+      <PasswordSheet hasPassword={hasPassword} close={close} />
+    ));
+    if (!answer || !doc.alive()) return;
+    doc.apply(answer);
+    if (typeof answer.message === 'string') toast(answer.message);
+  };
+  const unlink = async (social: Doc) => {
+    const ok = await confirm('Disconnect', `Disconnect ${str(social.name)}?`, { destructive: true });
+    if (!ok || !doc.alive()) return;
+    const answer = await act(() => Api.instance.delete(SettingsPaths.social(social.provider)), {
+      alive: doc.alive,
+    });
+    if (answer && doc.alive()) doc.apply(answer);
+  };
+  return (
+    <MenuGroup title="Account & security">
+      <MenuTile
+        icon="at"
+        title="Email"
+        subtitle={`${str(account.email)} · change it on your profile`}
+        onTap={() => void go(<MyProfileScreen />)}
+      />
+      <MenuTile
+        icon="form-textbox-password"
+        title={hasPassword ? 'Change password' : 'Set a password'}
+        subtitle={
+          hasPassword
+            ? 'Use your current password to choose a new one'
+            : 'Also sign in with your email — needed for two-factor authentication'
+        }
+        onTap={() => void openPassword()}
+      />
+      <MenuTile
+        icon="shield-check-outline"
+        title="Two-factor authentication"
+        subtitle={
+          isTrue(account.two_factor) ? 'On · manage it on the website' : 'Off · set it up on the website'
+        }
+        onTap={() => void Nav.openWeb(str(account.security_url))}
+        trailing={<Icon source="open-in-new" size={18} color={tones.secondary} />}
+      />
+      {maps(account.socials).map((s, i) => {
+        const connected = isTrue(s.connected);
+        const subtitle = connected
+          ? `Connected${str(s.email) ? ` as ${str(s.email)}` : ''}`
+          : 'Not connected';
+        let action: React.ReactNode;
+        if (!connected) {
+          action = (
+            <Button mode="text" onPress={() => void Nav.openWeb(str(s.connect_url))}>
+              Connect
+            </Button>
+          );
+        } else {
+          action = (
+            <Button
+              mode="text"
+              onPress={() =>
+                isTrue(s.can_unlink)
+                  ? void unlink(s)
+                  : toast('Set a password first, so you can still log in after disconnecting.')
+              }
+            >
+              Disconnect
+            </Button>
+          );
+        }
+        return (
+          <MenuTile
+            key={`${str(s.provider)}-${i}`}
+            icon={str(s.provider) === 'facebook' ? 'facebook' : 'google'}
+            title={str(s.name)}
+            subtitle={subtitle}
+            trailing={action}
+          />
+        );
+      })}
+    </MenuGroup>
+  );
+}
+
+function Preferences({ data, doc }: Block) {
+  const prefs = docOf(data.preferences);
+  const manual = isTrue(prefs.timezone_manual);
+  const chooseZone = async () => {
+    const zone = await showAppSheet<string>(
+      (close) => <TimezoneSheet zones={doc.timezones} current={str(prefs.timezone)} close={close} />,
+      { snapPoints: ['85%'] },
+    );
+    if (zone && doc.alive())
+      void doc.save(SettingsPaths.preferences, { timezone: zone, timezone_manual: true });
+  };
+  const followPhone = () => {
+    let zone: string | null = null;
+    try {
+      zone = timeZone.impl.current();
+    } catch {
+      zone = null;
+    }
+    void doc.save(SettingsPaths.preferences, followPhoneBody(zone));
+  };
+  const easyMode = async (on: boolean) => {
+    const kept = doc.data;
+    doc.apply(doc.withPrefs({ easy_mode: on }));
+    try {
+      await Session.instance.setEasyMode(on);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!doc.alive()) return;
+      if (kept) doc.apply(kept);
+      toast(e.message, { error: true });
+    }
+  };
+  const toggle = (key: string) => (on: boolean) =>
+    void doc.save(SettingsPaths.preferences, { [key]: on }, doc.withPrefs({ [key]: on }));
+  return (
+    <MenuGroup title="Preferences">
+      <MenuTile
+        icon="earth"
+        title="Timezone"
+        subtitle={zoneSubtitle(prefs)}
+        onTap={() => void chooseZone()}
+      />
+      {manual ? (
+        <ToggleRow
+          title="Follow my phone's timezone"
+          subtitle="Greetings, quiet hours and check-ins follow where you are."
+          value={false}
+          onChanged={followPhone}
+        />
+      ) : null}
+      <ToggleRow
+        title="Easy mode"
+        subtitle="Bigger text and buttons, a simpler menu and 🔊 to hear messages read aloud."
+        value={isTrue(prefs.easy_mode)}
+        onChanged={(on) => void easyMode(on)}
+      />
+      <ToggleRow
+        title="Allow companions to start conversations"
+        subtitle="Master switch. When off, no relationship will message you first — schedules and check-ins are paused."
+        value={isTrue(prefs.proactive_enabled)}
+        onChanged={toggle('proactive_enabled')}
+      />
+      <MenuTile
+        icon="calendar-refresh"
+        title="Manage schedules & special days"
+        onTap={() => void go(<SchedulesScreen />)}
+      />
+    </MenuGroup>
+  );
+}
+
+function Moments({ data, doc }: Block) {
+  const tones = useTones();
+  const theme = useTheme();
+  const prefs = docOf(data.preferences);
+  const choose = (key: string) => {
+    if (!key) return;
+    void doc.save(SettingsPaths.preferences, { moments_feed: key }, doc.withPrefs({ moments_feed: key }));
+  };
+  return (
+    <Section title="Moments">
+      <AppCard padding={{ top: 12, bottom: 4, left: 0, right: 0 }}>
+        <Txt style={[styles.semibold, styles.inset]}>My Moments timeline</Txt>
+        {maps(data.moments_feeds).map((f) => {
+          const on = str(f.key) === str(prefs.moments_feed);
+          return (
+            <TouchableRipple
+              key={str(f.key)}
+              onPress={() => choose(str(f.key))}
+              role="radio"
+              aria-checked={on}
+              aria-label={str(f.label)}
+            >
+              <View style={styles.radioRow}>
+                <Icon
+                  source={on ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={22}
+                  color={on ? theme.colors.primary : tones.secondary}
+                />
+                <View style={{ width: 14 }} />
+                <View style={styles.grow}>
+                  <Txt style={styles.radioLabel}>{str(f.label)}</Txt>
+                  <Txt style={[styles.small, { color: tones.secondary }]}>{str(f.description)}</Txt>
+                </View>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+        <Divider />
+        <ToggleRow
+          title="Let others see my companions' comments"
+          subtitle="Off: only you see what your companions comment on your Moments. On: people who can see a post also see their comments and can reply — your companions never share anything from your private chats."
+          value={isTrue(prefs.share_companion_comments)}
+          onChanged={(on) =>
+            void doc.save(
+              SettingsPaths.preferences,
+              { share_companion_comments: on },
+              doc.withPrefs({ share_companion_comments: on }),
+            )
+          }
+        />
+      </AppCard>
+    </Section>
+  );
+}
+
+function Privacy({ data, doc }: Block) {
+  const theme = useTheme();
+  const tones = useTones();
+  const account = docOf(data.account);
+  const requestExport = async () => {
+    const answer = await act(() => Api.instance.post(SettingsPaths.exportData, {}), { alive: doc.alive });
+    if (answer && doc.alive()) doc.apply(answer);
+  };
+  const openDelete = () =>
+    void showAppSheet((close) => (
+      <DeleteAccountSheet hasPassword={isTrue(account.has_password)} close={() => close()} />
+    ));
+  return (
+    <Section title="Privacy & data">
+      <AppCard>
+        <View style={styles.notes}>
+          <NoteLine icon="lock-outline" text="Conversations and memories are encrypted at rest." />
+          <NoteLine icon="shield-outline" text="Each relationship's memory is isolated from the others." />
+          <NoteLine icon="eye-off-outline" text="Staff can't read your conversations by default." />
+        </View>
+        <Divider style={styles.divider} />
+        <Txt style={styles.semibold}>Export your data</Txt>
+        <Txt style={[styles.small, { color: tones.secondary }]}>
+          Download your relationships, memories and conversations as JSON.
+        </Txt>
+        <View style={{ height: 8 }} />
+        <Button mode="outlined" icon="download" onPress={() => void requestExport()} style={styles.start}>
+          Request export
+        </Button>
+        {maps(data.exports).map((x, i) => {
+          const url = str(x.download_url);
+          const status = str(x.status);
+          return (
+            <List.Item
+              key={i}
+              style={styles.dense}
+              title={`Requested ${friendlyTime(str(x.requested_at))}`}
+              description={
+                url && x.expires_at ? `Available until ${niceDate(str(x.expires_at), 'd MMM y')}` : undefined
+              }
+              right={() =>
+                url ? (
+                  <Button mode="contained-tonal" onPress={() => void Nav.openWeb(url)}>
+                    Download
+                  </Button>
+                ) : (
+                  <Pill text={capital(status)} color={status === 'failed' ? theme.colors.error : undefined} />
+                )
+              }
+            />
+          );
+        })}
+        <Divider style={styles.divider} />
+        <Txt style={[styles.semibold, { color: theme.colors.error }]}>Delete account</Txt>
+        <Txt style={[styles.small, { color: tones.secondary }]}>
+          Permanently delete your account, relationships, memories and conversations.
+        </Txt>
+        <View style={{ height: 8 }} />
+        <Button
+          mode="outlined"
+          icon="delete-forever"
+          textColor={theme.colors.error}
+          disabled={!isTrue(account.can_delete)}
+          onPress={openDelete}
+          style={[styles.start, { borderColor: withAlpha(theme.colors.error, 0.5) }]}
+        >
+          Delete account
+        </Button>
+      </AppCard>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  end: { alignItems: 'flex-end', marginTop: 10 },
+  start: { alignSelf: 'flex-start' },
+  bell: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  semibold: { fontWeight: '600' },
+  small: { fontSize: 12.5 },
+  category: { padding: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  inset: { paddingLeft: 16, paddingRight: 16 },
+  radioRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 16,
+    paddingTop: 10,
+    paddingBottom: 10,
+  },
+  radioLabel: { fontSize: 15 },
+  notes: { gap: 8 },
+  divider: { marginTop: 14, marginBottom: 14 },
+  dense: { paddingLeft: 0, paddingRight: 0 },
+});

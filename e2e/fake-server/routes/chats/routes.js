@@ -213,6 +213,8 @@ function registerChatRoutes(app, chats) {
   app.post('/api/v1/companions/:id/activity', (req, { params, body }) => {
     const user = app.userOf(req);
     const chat = chatOf(user, 'ai', params.id);
+    if (chat.companion.can_chat === false)
+      throw new HttpError(403, 'You can’t chat with this companion right now.');
     /** @type {Record<string, string>} */
     const labels = { quiz: 'Quiz', story: 'Story time' };
     const label = labels[body.type];
@@ -237,6 +239,7 @@ function registerChatRoutes(app, chats) {
   app.post('/api/v1/relatives/:id/draft', (req, { params, body }) => {
     const user = app.userOf(req);
     const chat = chatOf(user, 'relative', params.id);
+    if (!chat.link.connected) throw new HttpError(403, 'You can no longer send messages here.');
     const who = firstName(chat.other.name);
     const hint = typeof body.hint === 'string' && body.hint.trim() ? ` ${body.hint.trim()}` : '';
     /** @type {Record<string, string>} */

@@ -122,7 +122,7 @@ function createChatStore(app) {
     if (kind === 'group') {
       const g = app.db.groups.find((x) => x.id === id);
       if (!g) throw new HttpError(404, 'Not found.');
-      if (!g.members.includes(user.id)) throw new HttpError(403, 'This action is not allowed.');
+      if (!g.members.includes(user.id)) throw new HttpError(404, 'Not found.');
       const companion = g.companion ? app.db.companions.find((c) => c.id === g.companion) : null;
       return /** @type {Chat} */ ({
         kind,

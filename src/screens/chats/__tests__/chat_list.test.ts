@@ -1,4 +1,7 @@
 import type { Doc } from '@/core/json';
+import { ApiException } from '@/core/api';
+import { Emitter, type RealtimeEvent } from '@/core/realtime';
+import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import {
   ChatList,
   candidates,
@@ -22,11 +25,13 @@ const msg = (over: Doc = {}): Doc => ({
   ...over,
 });
 
+/** A list on fakes: `reload` is its fetch (never answered), `changed` hears its notifications. */
 function setup(rows: Doc[], openKey: string | null = null) {
-  const reload = jest.fn();
+  const reload = jest.fn(() => new Promise<Doc>(() => {}));
   const changed = jest.fn();
   let key = openKey;
-  const list = new ChatList({ reload, changed, openChatKey: () => key });
+  const list = new ChatList({ fetch: reload, openChatKey: () => key, events: new Emitter() });
+  list.subscribe(changed);
   list.setRows(rows);
   return { list, reload, changed, setOpen: (k: string | null) => (key = k) };
 }
@@ -308,8 +313,8 @@ describe('ChatList live rules', () => {
   });
 
   it('drops events before the first load', () => {
-    const reload = jest.fn();
-    const list = new ChatList({ reload, changed: jest.fn(), openChatKey: () => null });
+    const reload = jest.fn(() => new Promise<Doc>(() => {}));
+    const list = new ChatList({ fetch: reload, openChatKey: () => null, events: new Emitter() });
     list.onMessage({ chat: { kind: 'ai', id: 'c1' }, message: msg() });
     list.onTyping({ chat: { kind: 'ai', id: 'c1' }, typing: true });
     jest.advanceTimersByTime(5000);
@@ -356,5 +361,77 @@ describe('ChatList live rules', () => {
     list.dispose();
     jest.advanceTimersByTime(5000);
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatList as the state of the Chats tab', () => {
+  const seeded = () => [
+    row('c1', { preview: 'old', last_at: '2026-12-21T10:00:00Z', unread: 0 }),
+    row('c2', { last_at: '2026-12-20T10:00:00Z', unread: 0 }),
+  ];
+
+  it('announces nothing when an event changes nothing, and keeps the untouched rows', () => {
+    const { list, changed } = setup(seeded());
+    const [, c2] = list.rows!;
+    list.onMessage({ chat: { kind: 'ai', id: 'c1' }, message: msg() });
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(list.rows![1]).toBe(c2);
+    for (const again of [
+      () => list.onMessage({ chat: { kind: 'ai', id: 'c1' }, message: msg() }),
+      () => list.onTyping({ chat: { kind: 'ai', id: 'c2' }, typing: false }),
+      () => list.markOpened(c2),
+    ]) {
+      again();
+    }
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the server message', new ApiException(500, 'Down for a moment.'), 'Down for a moment.'],
+    ['the general text for anything else', new TypeError('boom'), MSG_LOAD_FAILED],
+  ])('a failed first load keeps %s for the retry; the next load clears it', async (_n, failure, text) => {
+    const fetch = jest
+      .fn<Promise<Doc>, []>()
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValueOnce({ chats: seeded() });
+    const list = new ChatList({ fetch, openChatKey: () => null, events: new Emitter() });
+    await list.load();
+    expect(list.getState()).toEqual({ rows: null, error: text });
+    await list.load();
+    expect(list.getState().error).toBeNull();
+    expect(ids(list.rows)).toEqual(['c1', 'c2']);
+  });
+
+  it('follows live events from start until dispose', async () => {
+    const events = new Emitter<RealtimeEvent>();
+    const list = new ChatList({
+      fetch: async () => ({ chats: seeded() }),
+      openChatKey: () => null,
+      events,
+    });
+    list.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    events.emit({ event: 'chat.typing', data: { chat: { kind: 'ai', id: 'c2' }, typing: true } });
+    expect(list.rows!.find((r) => r.id === 'c2')!.typing).toBe(true);
+    list.dispose();
+    events.emit({ event: 'chat.typing', data: { chat: { kind: 'ai', id: 'c2' }, typing: false } });
+    expect(list.rows!.find((r) => r.id === 'c2')!.typing).toBe(true);
+  });
+});
+
+describe('reloads', () => {
+  it('keep the objects of unchanged rows and announce nothing when nothing changed', () => {
+    const first = [row('c1', { preview: 'a', target: { x: [1] } }), row('c2', { preview: 'b' })];
+    const { list, changed } = setup(first);
+    const [c1, c2] = list.rows!;
+    list.setRows([row('c1', { preview: 'a', target: { x: [1] } }), row('c2', { preview: 'b' })]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    list.setRows([row('c2', { preview: 'new' }), row('c1', { preview: 'a', target: { x: [1] } })]);
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(list.rows![1]).toBe(c1);
+    expect(list.rows![0]).not.toBe(c2);
+    list.setRows([row('c1', { preview: 'a', target: { x: [2] } })]);
+    expect(list.rows![0]).not.toBe(c1);
   });
 });

@@ -3,7 +3,7 @@ import type { Doc } from '@/core/json';
 import { Emitter, type RealtimeEvent } from '@/core/realtime';
 import { ManualLifecycle } from '@/platform/lifecycle';
 import { MemoryPrefs } from '@/platform/prefs';
-import { Conversation, type ConversationDeps } from '../conversation';
+import { Conversation, type ConversationDeps, DRAFT_FAILED, NOT_SENT } from '../conversation';
 import { messageDoc } from '@test/fixtures';
 
 type Call = { method: string; path: string; query?: Record<string, string>; body?: Doc; at: number };
@@ -27,6 +27,8 @@ function harness(kind = 'ai', id = 'c1', route: Route = () => ({ messages: [] })
     toast: jest.fn(),
     openTarget: jest.fn(),
     openWeb: jest.fn(),
+    openPage: jest.fn(async (): Promise<unknown> => undefined),
+    close: jest.fn(),
     conv: null as unknown as Conversation,
     /** Calls of one method and path (query and body aside). */
     of: (method: string, path: string) => calls.filter((c) => c.method === method && c.path === path),
@@ -61,6 +63,8 @@ function harness(kind = 'ai', id = 'c1', route: Route = () => ({ messages: [] })
     },
     openTarget: h.openTarget,
     openWeb: h.openWeb,
+    openPage: h.openPage,
+    close: h.close,
   };
   h.conv = new Conversation(
     {
@@ -788,5 +792,78 @@ describe('the "Enter to send" choice', () => {
     expect(h.conv.state.enterSends).toBe(true);
     await h.conv.toggleEnterSends();
     expect(await h.prefs.get('chat_enter_sends')).toBe('false');
+  });
+});
+
+describe('header page, activities and drafts', () => {
+  it.each<[string, string, unknown, boolean]>([
+    ['ai', 'companion', undefined, false],
+    ['ai', 'companion', 'deleted', true],
+    ['group', 'group', 'left', true],
+    ['group', 'group', 'saved', false],
+    ['relative', 'person', 'left', false],
+  ])('a %s chat opens the %s page; result %p closes it: %p', async (kind, page, result, closes) => {
+    const h = harness(kind, 'x1', () => ({}));
+    h.openPage.mockResolvedValueOnce(result);
+    await h.conv.openHeader();
+    expect(h.openPage).toHaveBeenCalledWith(page, 'x1');
+    expect(h.close).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(h.calls.filter((c) => c.method === 'GET')).toHaveLength(closes ? 0 : 1);
+  });
+
+  it('applies only the latest header load', async () => {
+    const first = later();
+    let n = 0;
+    const h = harness('group', 'g1', () =>
+      ++n === 1 ? first.promise : { group: { name: 'New name', member_count: 2 } },
+    );
+    const a = h.conv.loadHeader();
+    await h.conv.loadHeader();
+    first.resolve({ group: { name: 'Old name', member_count: 9 } });
+    await a;
+    expect(h.conv.state.name).toBe('New name');
+  });
+
+  it('starts an activity with a trimmed topic, shows the bar and sends the opening; a failed send stays not sent', async () => {
+    const h = harness('ai', 'c1', (c) => {
+      if (c.path === '/companions/c1/activity')
+        return { label: 'Quiz', opening: "Let's do a quiz about history!" };
+      if (c.path === '/companions/c1/messages' && c.method === 'POST') fail(500, 'Down.');
+      return {};
+    });
+    await h.conv.startActivity({ type: 'quiz', topic: '  history ' });
+    expect(h.of('POST', '/companions/c1/activity')[0].body).toEqual({ type: 'quiz', topic: 'history' });
+    expect(h.conv.state.activity).toEqual({ label: 'Quiz', topic: 'history' });
+    const sent = h.conv.state.messages.at(-1);
+    expect(sent).toMatchObject({ content: "Let's do a quiz about history!", local_error: NOT_SENT });
+    await h.conv.startActivity({ type: 'story', topic: '' });
+    expect(h.of('POST', '/companions/c1/activity')[1].body).toEqual({ type: 'story' });
+  });
+
+  it('ends an activity; a refused end keeps the bar', async () => {
+    let refuse = true;
+    const h = harness('ai', 'c1', (c) => (c.method === 'DELETE' && refuse ? fail(500, 'Busy.') : {}));
+    (h.conv as unknown as { _set: (p: Doc) => void })._set({ activity: { label: 'Quiz', topic: null } });
+    await h.conv.endActivity();
+    expect(h.toast).toHaveBeenCalledWith('Busy.', { error: true });
+    expect(h.conv.state.activity).not.toBeNull();
+    refuse = false;
+    await h.conv.endActivity();
+    expect(h.conv.state.activity).toBeNull();
+  });
+
+  it('asks for a draft with the trimmed hint; an answer without one fails; a draft is cut to 2,000', async () => {
+    let answer: Doc = { draft: 'Hi Daniel!' };
+    const h = harness('relative', 'u2', () => answer);
+    expect(await h.conv.requestDraft('check_in', '  bring pie ')).toBe('Hi Daniel!');
+    await h.conv.requestDraft('free', '   ');
+    expect(h.of('POST', '/relatives/u2/draft').map((c) => c.body)).toEqual([
+      { purpose: 'check_in', hint: 'bring pie' },
+      { purpose: 'free' },
+    ]);
+    answer = {};
+    await expect(h.conv.requestDraft('free', '')).rejects.toMatchObject({ message: DRAFT_FAILED });
+    h.conv.applyDraft('x'.repeat(2500));
+    expect(h.conv.state.input).toHaveLength(2000);
   });
 });

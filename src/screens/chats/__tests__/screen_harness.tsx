@@ -33,6 +33,8 @@ export function fakeDeps(route: (call: ApiCall) => Doc | Promise<Doc>) {
     act: async (run) => run().catch(() => null),
     openTarget: jest.fn(),
     openWeb: jest.fn(),
+    openPage: jest.fn(async (): Promise<unknown> => undefined),
+    close: jest.fn(),
   };
   return { deps, calls, realtime };
 }

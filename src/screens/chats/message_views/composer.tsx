@@ -31,10 +31,12 @@ export interface ComposerProps {
   hint: string;
   /** Enter sends instead of starting a new line (the stored choice "chat_enter_sends"). */
   enterSends: boolean;
+  /** Changes whenever a text set from outside (a draft) arrives: the cursor goes to its end. */
+  cursorToEnd?: number;
 }
 
 /** The message field and its send button at the bottom of a conversation. */
-export function Composer({ value, onChangeText, onSend, hint, enterSends }: ComposerProps) {
+export function Composer({ value, onChangeText, onSend, hint, enterSends, cursorToEnd }: ComposerProps) {
   const theme = useTheme();
   const tones = useTones();
   const insets = useSafeAreaInsets();
@@ -71,6 +73,22 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends }: Comp
     if (el?.setSelectionRange) el.setSelectionRange(pending.at, pending.at);
     else el?.setSelection?.(pending.at, pending.at);
   }, [value]);
+
+  useLayoutEffect(() => {
+    if (cursorToEnd === undefined || cursorToEnd === 0) return;
+    const at = value.length;
+    selection.current = { start: at, end: at };
+    const el = input.current as unknown as {
+      setSelection?: (s: number, e: number) => void;
+      setSelectionRange?: (s: number, e: number) => void;
+      focus?: () => void;
+    } | null;
+    el?.focus?.();
+    if (el?.setSelectionRange) el.setSelectionRange(at, at);
+    else el?.setSelection?.(at, at);
+    // Only a new token moves the cursor; typing afterwards keeps it where the user puts it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cursorToEnd]);
 
   // The typing rule needs the cursor before the edit. Platforms report it differently (before or
   // after the change event, or only in the field itself), so the likely positions are tried in

@@ -1,4 +1,6 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import type { Doc } from '@/core/json';
 
 // An instant with a zone ("Z" or "+hh:mm"), the form the server sends, read by hand: a long

@@ -28,7 +28,8 @@ beforeEach(() => {
   Api._resetForTests().client = client.fetch;
   Session._resetForTests();
   changes = 0;
-  list = new NotificationsList(() => changes++);
+  list = new NotificationsList();
+  list.subscribe(() => changes++);
   jest.spyOn(Session.instance, 'refreshSummary').mockResolvedValue();
 });
 
@@ -67,9 +68,9 @@ describe('loading and paging', () => {
         : { json: { notifications: [] } },
     );
     await list.load();
-    list.items[0].read = false;
+    list.insert(note(31));
     list.setUnreadOnly(true);
-    expect(list.visible.map((n) => n.id)).toEqual([30]);
+    expect(list.visible.map((n) => n.id)).toEqual([31]);
     await list.loadMore();
     expect(client.seen[1].query).toBe('?before=1');
   });
@@ -103,14 +104,9 @@ describe('loading and paging', () => {
   });
 
   it('drops answers that arrive after the screen closed', async () => {
-    let alive = true;
-    list = new NotificationsList(
-      () => changes++,
-      () => alive,
-    );
     client.on('GET /v1/notifications', { json: { notifications: [note(1)] }, delay: 5 });
     const loading = list.load();
-    alive = false;
+    list.dispose();
     await loading;
     expect(list.loaded).toBe(false);
     expect(changes).toBe(0);
@@ -144,6 +140,24 @@ describe('read marks', () => {
     expect(list.visible.map((n) => n.id)).toEqual([1]);
     await toggling;
     expect(Session.instance.refreshSummary).toHaveBeenCalled();
+  });
+
+  it('a read mark replaces only its own document, and a repeated insert or filter announces nothing', async () => {
+    client.on('POST /v1/notifications/3/read', { json: {} });
+    const [three, two, one] = list.items;
+    const shown = list.visible;
+    expect(list.visible).toBe(shown);
+    changes = 0;
+    await list.toggle(three);
+    expect(changes).toBe(1);
+    expect(list.items[0]).not.toBe(three);
+    expect(list.items[0].read).toBe(true);
+    expect(three.read).toBe(false);
+    expect([list.items[1], list.items[2]]).toEqual([two, one]);
+    expect(list.items[1]).toBe(two);
+    list.insert(note(2));
+    list.setUnreadOnly(false);
+    expect(changes).toBe(1);
   });
 
   it('a failed mark-as-unread turns the tile back to read without a message', async () => {
@@ -183,8 +197,9 @@ describe('opening a notification', () => {
   it('marks an unread one read on screen and on the server, then opens its target', async () => {
     client.on('POST /v1/notifications/5/read', { json: {} });
     const n = note(5, { target: { screen: 'chat', id: 12, kind: 'relative' } });
+    list.insert(n);
     await list.open(n);
-    expect(n.read).toBe(true);
+    expect(list.items[0].read).toBe(true);
     await flush();
     expect(client.calls).toEqual(['POST /v1/notifications/5/read']);
     expect(openTarget).toHaveBeenCalledWith({ screen: 'chat', id: 12, kind: 'relative', url: null });
@@ -209,9 +224,10 @@ describe('opening a notification', () => {
   ])('opens nothing for %s (no second list on top)', async (_name, extra) => {
     client.on('POST /v1/notifications/8/read', { json: {} });
     const n = note(8, extra);
+    list.insert(n);
     await list.open(n);
     expect(openTarget).not.toHaveBeenCalled();
-    expect(n.read).toBe(true);
+    expect(list.items[0].read).toBe(true);
   });
 
   it('marks read only once even when the target names a notification', async () => {

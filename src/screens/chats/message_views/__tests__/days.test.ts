@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import { dayKey, dayLabel, parseInstant } from '../days';
 
 /** A local wall-clock time as the server sends it (UTC ISO). */

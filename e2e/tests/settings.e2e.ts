@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { until, e2eSuite } from '../helpers';
+
+const e2e = e2eSuite();
+const MAYA = 'maya@tovanaa.example';
+
+async function openSettings(page: Page) {
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
+  await page.getByTestId('settings-list').waitFor();
+}
+
+const toast = (page: Page) => page.getByTestId('toast');
+
+describe('settings', () => {
+  it('flips a refused chip back, finds a zone, saves family care and requests an export', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await openSettings(page);
+    const chip = page.getByLabel('Messages: Email');
+    e2e.script({
+      method: 'PUT',
+      path: '/api/v1/settings/notifications',
+      status: 500,
+      body: { message: 'Try again soon.' },
+    });
+    await chip.click();
+    await toast(page).getByText('Try again soon.').waitFor();
+    // the chip is off again: the next tap asks for it on once more, and the server takes it
+    await chip.click();
+    await until(
+      () => e2e.server.app.db.userSettings.u1.notifications.messages.mail === true,
+      5000,
+      'mail on',
+    );
+
+    await page.getByText('Timezone', { exact: true }).click();
+    await page.getByLabel('Search a city').fill('new york');
+    await page.getByText('America/New York', { exact: true }).click();
+    await toast(page).getByText('Timezone set to America/New York.').waitFor();
+    await page.getByText('America/New York · chosen by you').waitFor();
+
+    await page.getByText('Daniel Collins · Brother').click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await toast(page).getByText('Family care saved.').waitFor();
+    expect(e2e.server.app.db.userSettings.u1.care.contacts).toEqual(['u2']);
+
+    await page.getByText('Request export').click();
+    await toast(page).getByText("We're preparing your export. We'll e-mail you when it's ready.").waitFor();
+    await page.getByText('Pending', { exact: true }).waitFor();
+  });
+
+  it('changes the password that sign-in checks', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await openSettings(page);
+    await page.getByText('Change password').click();
+    await page.getByLabel('Current password').fill('wrong-one');
+    await page.getByLabel('New password', { exact: true }).fill('garden2026');
+    await page.getByLabel('Confirm new password').fill('garden2026');
+    await page.getByRole('button', { name: 'Update password' }).click();
+    await page.getByText('The current password is incorrect.').waitFor();
+    await page.getByLabel('Current password').fill(e2e.server.app.demoPassword);
+    await page.getByLabel('Confirm new password').press('Enter');
+    await toast(page).getByText('Password changed.').waitFor();
+    const login = await fetch(`${e2e.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email: MAYA, password: 'garden2026', device_name: 'test' }),
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it('deletes the account and lands on the sign-in screen without a logout request', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByLabel('Your password').fill(e2e.server.app.demoPassword);
+    await page.getByLabel('Type DELETE to confirm').fill('  DELETE ');
+    await page.getByRole('button', { name: 'Delete everything' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await toast(page).getByText('Your account and all of your data have been permanently deleted.').waitFor();
+    expect(e2e.requests().some((r) => r.path === '/api/v1/auth/logout')).toBe(false);
+    expect(e2e.server.app.db.users.some((u: { email: string }) => u.email === MAYA)).toBe(false);
+    expect(await page.getByTestId('settings-list').count()).toBe(0);
+  });
+});

@@ -1,0 +1,161 @@
+// The two pickers of a family group's form: its icon and the AI companion that takes part.
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { type Doc, str } from '@/core/json';
+import { Palette } from '@/core/palette';
+import { useTones } from '@/core/tones';
+import { CheckRow } from '@/widgets/check_row';
+import { withAlpha } from '@/widgets/color';
+import { Avatar } from '@/widgets/life_widgets';
+import { Txt } from '@/widgets/text';
+
+const tileOf = (dark: boolean) => Palette.tile[dark ? 1 : 0];
+
+function EmojiBox(props: { emoji: string; selected: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  const tones = useTones();
+  const on = useRef(new Animated.Value(props.selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(on, { toValue: props.selected ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [on, props.selected]);
+  const backgroundColor = on.interpolate({
+    inputRange: [0, 1],
+    outputRange: [tileOf(tones.isDark), withAlpha(theme.colors.primary, 0.12)],
+  });
+  const borderColor = on.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(0, 0, 0, 0)', theme.colors.primary],
+  });
+  return (
+    <Animated.View style={[styles.box, { backgroundColor, borderColor }]}>
+      <TouchableRipple
+        borderless
+        style={styles.boxTap}
+        onPress={props.onPress}
+        role="radio"
+        aria-label={props.emoji}
+        aria-checked={props.selected}
+      >
+        <Txt style={styles.emoji}>{props.emoji}</Txt>
+      </TouchableRipple>
+    </Animated.View>
+  );
+}
+
+/** The group's icon among the server's emojis. */
+export function GroupEmojiPicker(props: {
+  emojis: string[];
+  selected: string | null;
+  onChange: (emoji: string) => void;
+}) {
+  if (props.emojis.length === 0) return null;
+  return (
+    <View style={styles.wrap} role="radiogroup">
+      {props.emojis.map((e, i) => (
+        <EmojiBox
+          key={`${e}:${i}`}
+          emoji={e}
+          selected={e === props.selected}
+          onPress={() => props.onChange(e)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function CompanionRow(props: {
+  title: string;
+  subtitle?: string;
+  picture: React.ReactNode;
+  disabled?: boolean;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <CheckRow
+      kind="radio"
+      title={props.title}
+      subtitle={props.subtitle}
+      leading={props.picture}
+      disabled={props.disabled}
+      checked={props.selected}
+      onToggle={props.onPress}
+      padded={false}
+    />
+  );
+}
+
+/** Which AI companion takes part: none, a fixed one of another member, or one of the user's own. */
+export function GroupCompanionPicker(props: {
+  companions: Doc[];
+  selected: string | null;
+  onChange: (id: string | null) => void;
+  fixed?: Doc | null;
+}) {
+  const tones = useTones();
+  const value = props.selected ?? '';
+  const pick = (v: string) => props.onChange(v === '' ? null : v);
+  const fixed = props.fixed ?? null;
+  return (
+    <View role="radiogroup">
+      <CompanionRow
+        title="No AI in this group"
+        selected={value === ''}
+        onPress={() => pick('')}
+        picture={
+          <View style={[styles.none, { backgroundColor: tileOf(tones.isDark) }]}>
+            <Icon source="cancel" size={20} color={tones.secondary} />
+          </View>
+        }
+      />
+      {fixed ? (
+        <CompanionRow
+          title={`${str(fixed.name)} (${str(fixed.owner)}'s)`}
+          subtitle="Only its owner can change it"
+          disabled
+          selected={value === str(fixed.id)}
+          onPress={() => undefined}
+          picture={
+            <Avatar
+              avatar={str(fixed.avatar) || null}
+              emoji={str(fixed.emoji) || null}
+              name={str(fixed.name)}
+              size={40}
+            />
+          }
+        />
+      ) : null}
+      {props.companions.map((c) => (
+        <CompanionRow
+          key={str(c.id)}
+          title={str(c.name)}
+          subtitle={str(c.type)}
+          selected={value === str(c.id)}
+          onPress={() => pick(str(c.id))}
+          picture={
+            <Avatar
+              avatar={str(c.avatar) || null}
+              emoji={str(c.emoji) || null}
+              name={str(c.name)}
+              size={40}
+            />
+          }
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  box: { width: 48, height: 48, borderRadius: 14, borderWidth: 1.6, overflow: 'hidden' },
+  boxTap: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
+  emoji: { fontSize: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  dim: { opacity: 0.6 },
+  rowText: { flex: 1, minWidth: 0, marginLeft: 12 },
+  rowTitle: { fontWeight: '600' },
+  rowSubtitle: { fontSize: 13 },
+  none: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+});

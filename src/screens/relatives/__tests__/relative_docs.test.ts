@@ -1,0 +1,232 @@
+import type { Doc } from '@/core/json';
+import {
+  areaChips,
+  companionLine,
+  disconnectBody,
+  educationLine,
+  firstName,
+  gridLayout,
+  groupRelatives,
+  mailLink,
+  mutualText,
+  personButtons,
+  readDisconnectInfo,
+  readRelativesPage,
+  reasonsLine,
+  relativeCountText,
+  RelPaths,
+  requestsTitle,
+  rowYears,
+  searchControl,
+  workLine,
+} from '../relative_docs';
+
+describe('firstName', () => {
+  it.each([
+    [{ first_name: 'Ann', name: 'Ann Lee' }, 'Ann'],
+    [{ name: 'Ann Marie Lee' }, 'Ann'],
+    [{}, ''],
+    [{ first_name: '', name: 'Ann Lee' }, ''],
+    [{ first_name: null, name: 'Bo Kim' }, 'Bo'],
+    [{ name: 'Cher' }, 'Cher'],
+  ])('%j gives %j', (person, expected) => expect(firstName(person)).toBe(expected));
+});
+
+describe('person page buttons', () => {
+  it.each<[Doc, string[]]>([
+    [{ status: 'self' }, ['edit']],
+    [{ status: 'creator', companion: { id: 'c1', name: 'Sunny' } }, ['chat', 'manage']],
+    [{ status: 'creator' }, []],
+    [{ status: 'friends' }, ['message', 'change', 'more']],
+    [{ status: 'friends', relation_change: { id: 'x1' } }, ['message', 'more']],
+    [{ status: 'outgoing', request: { id: 'r1' } }, ['sentNote', 'cancelRequest']],
+    [{ status: 'outgoing' }, ['sentNote']],
+    [{ status: 'declined_cooldown' }, ['sentPill']],
+    [{ status: 'incoming', request: { id: 'r1' } }, []],
+    [{}, ['add']],
+    [{ status: 'stranger' }, ['add']],
+    [
+      { status: 'friends', kept_as: { id: 'k1', name: 'Dan' }, can_keep_as_ai: true },
+      ['message', 'change', 'yourAi', 'more'],
+    ],
+    [{ status: 'friends', can_keep_as_ai: true }, ['message', 'change', 'keepAsAi', 'more']],
+    [{ can_keep_as_ai: true }, ['add', 'keepAsAi']],
+  ])('%j', (page, expected) => expect(personButtons(page)).toEqual(expected));
+});
+
+describe('profile rows', () => {
+  it.each<[Doc, string]>([
+    [{ from: 2015, current: true }, '2015 – now'],
+    [{ from: 2010, to: 2014 }, '2010 – 2014'],
+    [{ to: 2014 }, '2014'],
+    [{ current: true }, 'now'],
+    [{}, ''],
+    [{ from: '2001' }, '2001'],
+  ])('years of %j are %j', (row, expected) => expect(rowYears(row)).toBe(expected));
+
+  it('picks the current work row, else the first, and reads the last education row', () => {
+    expect(workLine([{ title: 'Cook' }, { company: 'Acme', current: true }])).toBe('Works at Acme');
+    expect(workLine([{ title: 'Cook' }, { title: 'Chef' }])).toBe('Cook');
+    expect(workLine([])).toBeNull();
+    expect(educationLine([{ school: 'Old' }, { school: 'MIT' }])).toBe('Studied at MIT');
+    expect(educationLine([{ school: 'MIT', study: 'Art', from: 2020 }])).toBe('Studies Art at MIT');
+    expect(educationLine([{ school: 'MIT', from: 2020, to: 2022 }])).toBe('Studied at MIT');
+  });
+
+  it('counts relatives and mutual relatives', () => {
+    expect([relativeCountText(0), relativeCountText(1), relativeCountText(4)]).toEqual([
+      '0 relatives',
+      '1 relative',
+      '4 relatives',
+    ]);
+    expect([mutualText(0), mutualText(1), mutualText(4)]).toEqual([
+      '',
+      '1 mutual relative',
+      '4 mutual relatives',
+    ]);
+  });
+});
+
+describe('the Relatives tab', () => {
+  const rel = (name: string, group?: unknown, label = 'Sister'): Doc => ({
+    id: name,
+    name,
+    relation_label: label,
+    ...(group === undefined ? {} : { relation_group: group }),
+  });
+
+  it('orders unknown groups first, then Family, Love, Friends & others', () => {
+    const groups = groupRelatives(
+      [
+        rel('Ann', 'Friends & others'),
+        rel('Bo'),
+        rel('Cy', 'Colleagues'),
+        rel('Di', 'Love'),
+        rel('Ed', 'Neighbours'),
+        rel('Fa', 'Family'),
+      ],
+      '',
+    );
+    expect(groups.map((g) => [g.group, g.people.map((p) => p.name)])).toEqual([
+      ['Colleagues', ['Cy']],
+      ['Neighbours', ['Ed']],
+      ['Family', ['Bo', 'Fa']],
+      ['Love', ['Di']],
+      ['Friends & others', ['Ann']],
+    ]);
+  });
+
+  it('searches name and label as one text, trimmed and in any case', () => {
+    const list = [rel('Ann Lee', 'Family', 'Sister'), rel('Bo Kim', 'Family', 'Brother')];
+    expect(groupRelatives(list, '  SIS ')[0].people.map((p) => p.name)).toEqual(['Ann Lee']);
+    expect(groupRelatives(list, 'lee sis')[0].people.map((p) => p.name)).toEqual(['Ann Lee']);
+    expect(groupRelatives(list, 'zed')).toEqual([]);
+  });
+
+  it('reads the page with its defaults and leaves out the viewer own changes', () => {
+    const page = readRelativesPage({
+      relatives: [],
+      incoming: [{ id: 1 }, { id: 2 }],
+      relation_changes: [{ id: 'a', mine: true }, { id: 'b' }],
+    });
+    expect([page.incomingCount, page.outgoingCount, page.changes.map((c) => c.id)]).toEqual([2, 0, ['b']]);
+    expect([requestsTitle(0), requestsTitle(1), requestsTitle(4)]).toEqual([
+      'Relative requests',
+      '1 request to answer',
+      '4 requests to answer',
+    ]);
+  });
+});
+
+describe('find relatives', () => {
+  it.each([
+    [400, 2, 195],
+    [560, 2, 275],
+    [700, 3, (700 - 20) / 3],
+  ])('a grid %p wide has %p columns of %p', (width, columns, card) => {
+    const g = gridLayout(width);
+    expect(g.columns).toBe(columns);
+    expect(g.cardWidth).toBeCloseTo(card);
+  });
+
+  it.each([
+    ['self', 'you'],
+    ['friends', 'message'],
+    ['outgoing', 'sent'],
+    ['declined_cooldown', 'sent'],
+    ['incoming', 'respond'],
+    ['creator', 'add'],
+    [undefined, 'add'],
+  ])('status %p shows %p', (status, control) => expect(searchControl(status)).toBe(control));
+
+  it('offers areas that contain the text and are not it', () => {
+    const areas = ['London', 'Barcelona', 'Lyon', 'Londonderry'];
+    expect(areaChips(areas, 'lon')).toEqual(['London', 'Barcelona', 'Londonderry']);
+    expect(areaChips(areas, 'London')).toEqual(['Londonderry']);
+    expect(areaChips(areas, '  ')).toEqual([]);
+    expect(
+      areaChips(
+        Array.from({ length: 9 }, (_, i) => `Town ${i}`),
+        'town',
+      ),
+    ).toHaveLength(6);
+  });
+
+  it('shows the first two of reasons then interests', () => {
+    expect(reasonsLine({ reasons: ['a', 'b', 'c'] })).toBe('a · b');
+    expect(reasonsLine({ reasons: ['a'], interests: ['x', 'y'] })).toBe('a · x');
+    expect(reasonsLine({})).toBe('');
+  });
+});
+
+describe('safe forms', () => {
+  it('puts every id through seg()', () => {
+    expect(RelPaths.person('../me')).toBe('/relatives/..%2Fme');
+    expect(RelPaths.acceptRequest('a/b')).toBe('/relative-requests/a%2Fb/accept');
+  });
+
+  it.each([
+    ['ann@example.com', 'mailto:ann@example.com'],
+    ['ann@example.com?subject=x', null],
+    ['a&b@example.com', null],
+    ['a#b@example.com', null],
+    ['a,b@example.com', null],
+    ['a b@example.com', null],
+  ])('mail link of %p', (email, link) => expect(mailLink(email)).toBe(link));
+});
+
+describe('companion profile line', () => {
+  it.each<[Doc, string | null, string]>([
+    [{ mine: true, type: 'Friend', gender: 'Female' }, 'June 2025', 'Your friend · Female · since June 2025'],
+    [{ type: 'Mentor', owner: { name: 'Rosa Collins' } }, null, "Rosa's mentor"],
+    [{ mine: false, type: 'Coach', owner: { first_name: 'Bo', name: 'Robert' } }, null, "Bo's coach"],
+  ])('%j', (c, since, line) => expect(companionLine(c, since)).toBe(line));
+});
+
+describe('the disconnect body', () => {
+  const info = (raw: Doc) => readDisconnectInfo({ types: [], reasons: [], default_type: 'family', ...raw });
+  it.each<[string, Doc, { reason: string; keepAsAi: boolean; type: string | null; terms: boolean }, Doc]>([
+    [
+      'connected, not kept',
+      { connected: true },
+      { reason: 'other', keepAsAi: false, type: 'friend', terms: false },
+      { reason: 'other', keep_as_ai: false },
+    ],
+    [
+      'connected, kept',
+      { connected: true, can_keep: true },
+      { reason: 'conflict', keepAsAi: true, type: 'friend', terms: true },
+      { reason: 'conflict', keep_as_ai: true, type: 'friend', terms: true },
+    ],
+    [
+      'not connected keeps always',
+      { connected: false, can_keep: true },
+      { reason: 'other', keepAsAi: false, type: null, terms: true },
+      { reason: 'other', keep_as_ai: true, type: 'family', terms: true },
+    ],
+  ])('%s', (_name, raw, choice, body) => {
+    const sent = disconnectBody(info(raw), choice);
+    expect(sent).toEqual(body);
+    expect(Object.keys(sent)).toEqual(Object.keys(body));
+  });
+});

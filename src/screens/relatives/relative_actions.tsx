@@ -1,0 +1,409 @@
+// The actions that change a connection with another person, and the cards that run them.
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, TouchableRipple, Tooltip, useTheme } from 'react-native-paper';
+import { Api } from '@/core/api';
+import { type Doc, doc, isTrue, str } from '@/core/json';
+import { Palette } from '@/core/palette';
+import { Session } from '@/core/session';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { act, confirm, showAppSheet } from '@/widgets/common';
+import { Avatar, ToggleRow } from '@/widgets/life_widgets';
+import { PersonRow, pickRelation, Relations } from '@/widgets/people_kit';
+import { Txt } from '@/widgets/text';
+import { AppCard, NameLine } from '@/widgets/ui';
+import { ChatScreen } from '@/screens/chats/chat_screen';
+import { firstName, optText, reasonsLine, RelPaths } from './relative_docs';
+
+export { firstName } from './relative_docs';
+
+/** The one-to-one chat with a relative. */
+export function relativeChat(person: Doc, subtitle: string | null): React.ReactElement {
+  return (
+    <ChatScreen
+      kind="relative"
+      id={str(person.id)}
+      name={str(person.name)}
+      avatar={optText(person.avatar)}
+      emoji={null}
+      subtitle={subtitle}
+      canSend
+      isAi={isTrue(person.is_ai)}
+    />
+  );
+}
+
+/** The chat with a companion (id, name, and avatar and emoji when known). */
+export function companionChat(companion: Doc, id: string = str(companion.id)): React.ReactElement {
+  return (
+    <ChatScreen
+      kind="ai"
+      id={id}
+      name={str(companion.name)}
+      avatar={optText(companion.avatar)}
+      emoji={optText(companion.emoji)}
+      subtitle={null}
+      canSend
+      isAi
+    />
+  );
+}
+
+type Alive = () => boolean;
+
+const refresh = () => void Session.instance.refreshSummary();
+const gender = (person: Doc) => optText(person.gender);
+
+/** Runs a call through `act`; true when it answered. */
+async function run(alive: Alive, call: () => Promise<Doc>, refreshAfter = false): Promise<boolean> {
+  if (!alive()) return false;
+  try {
+    return (await act(call, { alive })) !== null;
+  } finally {
+    if (refreshAfter) refresh();
+  }
+}
+
+export async function sendRelativeRequest(alive: Alive, person: Doc): Promise<boolean> {
+  const relation = await pickRelation('Send request', gender(person), `${firstName(person)} is my…`, {
+    alive,
+  });
+  if (relation === undefined) return false;
+  return run(alive, () => Api.instance.post(RelPaths.sendRequest(person.id), { relation }), true);
+}
+
+export async function acceptRelativeRequest(
+  alive: Alive,
+  person: Doc,
+  requestId: string,
+  suggested: string | null,
+): Promise<boolean> {
+  const relation = await pickRelation('Accept', gender(person), `${firstName(person)} is my…`, {
+    selected: suggested,
+    alive,
+  });
+  if (relation === undefined) return false;
+  return run(alive, () => Api.instance.post(RelPaths.acceptRequest(requestId), { relation }), true);
+}
+
+export function declineRelativeRequest(alive: Alive, requestId: string): Promise<boolean> {
+  return run(alive, () => Api.instance.post(RelPaths.declineRequest(requestId)), true);
+}
+
+export async function cancelRelativeRequest(alive: Alive, requestId: string): Promise<boolean> {
+  if (!(await confirm('Cancel request', 'Cancel this request?'))) return false;
+  return run(alive, () => Api.instance.delete(RelPaths.request(requestId)));
+}
+
+export async function proposeRelationChange(
+  alive: Alive,
+  current: string | null,
+  currentLabel: string | null,
+  person: Doc,
+): Promise<boolean> {
+  const name = firstName(person);
+  const relation = await pickRelation('Next', gender(person), `${name} is now my…`, {
+    selected: current,
+    alive,
+  });
+  if (relation === undefined || !alive()) return false;
+  const share = await showAppSheet<boolean>((close) => (
+    <ProposeSheet
+      name={name}
+      newLabel={Relations.label(relation)}
+      currentLabel={currentLabel}
+      onDone={close}
+    />
+  ));
+  if (share === undefined || !alive()) return false;
+  return run(alive, () =>
+    Api.instance.put(RelPaths.relation(person.id), { relation, share_moment: share === true }),
+  );
+}
+
+export async function acceptRelationChange(
+  alive: Alive,
+  changeId: string,
+  person: Doc,
+  suggested: string | null,
+): Promise<boolean> {
+  const relation = await pickRelation('Accept', gender(person), `${firstName(person)} is my…`, {
+    selected: suggested,
+    alive,
+  });
+  if (relation === undefined) return false;
+  return run(alive, () => Api.instance.post(RelPaths.acceptChange(changeId), { relation }));
+}
+
+export function declineRelationChange(alive: Alive, changeId: string): Promise<boolean> {
+  return run(alive, () => Api.instance.post(RelPaths.declineChange(changeId)));
+}
+
+export async function cancelRelationChange(alive: Alive, changeId: string): Promise<boolean> {
+  if (!(await confirm('Cancel request', 'Cancel this request?'))) return false;
+  return run(alive, () => Api.instance.delete(RelPaths.change(changeId)));
+}
+
+export function hideSuggestion(alive: Alive, person: Doc): Promise<boolean> {
+  return run(alive, () => Api.instance.post(RelPaths.hideSuggestion(person.id)));
+}
+
+/** The sheet between picking a new relation and sending it: explains, and asks about Moments. */
+function ProposeSheet(props: {
+  name: string;
+  newLabel: string;
+  currentLabel: string | null;
+  onDone: (share: boolean) => void;
+}) {
+  const tones = useTones();
+  const [share, setShare] = useState(false);
+  const { name } = props;
+  const now = props.currentLabel ? `Right now ${name} is your ${props.currentLabel.toLowerCase()}. ` : '';
+  return (
+    <View style={styles.sheet}>
+      <Txt style={[styles.sheetTitle, { color: tones.title }]}>{`Change your relationship with ${name}`}</Txt>
+      <Txt style={{ color: tones.body }}>
+        {`${now}${name} gets a request to become your ${props.newLabel.toLowerCase()}, and it changes for both of you once they accept.`}
+      </Txt>
+      <ToggleRow
+        title={`Share it in Moments when ${name} accepts`}
+        subtitle=""
+        value={share}
+        onChanged={setShare}
+      />
+      <Button mode="contained" onPress={() => props.onDone(share)}>
+        Send request
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * Runs one action at a time for a card: taps while one runs are ignored, and `onChanged` follows
+ * only an action that went through.
+ */
+export function useOneAction(onChanged: () => void) {
+  const alive = useAlive();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const start = useCallback(
+    async (action: (alive: Alive) => Promise<boolean>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        if (await action(alive)) onChanged();
+      } finally {
+        running.current = false;
+        if (alive()) setBusy(false);
+      }
+    },
+    [alive, onChanged],
+  );
+  return { start, busy, alive };
+}
+
+const highlight = (dark: boolean) => Palette.brandTint[dark ? 1 : 0];
+const idText = (v: unknown) => str(v);
+
+/** One pending relative request: the person, what they are, and the answer buttons. */
+export function RequestTile(props: {
+  request: Doc;
+  sent: boolean;
+  onChanged: () => void;
+  onTap?: (() => void) | null;
+}) {
+  const { start, busy } = useOneAction(props.onChanged);
+  const r = props.request;
+  const person = doc(r.person);
+  const label = str(r.relation_label).toLowerCase();
+  const id = idText(r.id);
+  const trailing = props.sent ? (
+    <Button mode="text" disabled={busy} onPress={() => void start((a) => cancelRelativeRequest(a, id))}>
+      Cancel
+    </Button>
+  ) : (
+    <View style={styles.row}>
+      <Tooltip title="Decline">
+        <IconButton
+          icon="close"
+          accessibilityLabel="Decline"
+          disabled={busy}
+          onPress={() => void start((a) => declineRelativeRequest(a, id))}
+        />
+      </Tooltip>
+      <Button
+        mode="contained"
+        disabled={busy}
+        style={styles.accept}
+        contentStyle={styles.acceptContent}
+        onPress={() => void start((a) => acceptRelativeRequest(a, person, id, optText(r.suggested)))}
+      >
+        Accept
+      </Button>
+    </View>
+  );
+  return (
+    <PersonRow
+      person={person}
+      size={46}
+      subtitle={props.sent ? `Sent as your ${label}` : `Added you as their ${label}`}
+      trailing={trailing}
+      onTap={props.onTap ?? undefined}
+    />
+  );
+}
+
+/** The sentence of a relation change card. */
+export function changeSentence(change: Doc): string {
+  const first = firstName(doc(change.person));
+  const label = str(change.relation_label).toLowerCase();
+  if (isTrue(change.mine)) {
+    const shared = isTrue(change.share_moment) ? ' · will be shared in Moments' : '';
+    return `⏳ Waiting for ${first} to accept: ${label}${shared}`;
+  }
+  const sign = str(change.relation) === 'spouse' ? '💍' : '🔁';
+  return `${sign} ${first} wants to change your relationship — you'd be their ${label}.`;
+}
+
+/** One pending change of relation, with its buttons. */
+export function RelationChangeCard(props: { change: Doc; onChanged: () => void; showPerson: boolean }) {
+  const tones = useTones();
+  const { start, busy } = useOneAction(props.onChanged);
+  const c = props.change;
+  const mine = isTrue(c.mine);
+  const id = idText(c.id);
+  const person = doc(c.person);
+  return (
+    <AppCard padding={14} color={mine ? undefined : highlight(tones.isDark)}>
+      {props.showPerson ? (
+        <>
+          <PersonRow person={person} size={36} />
+          <View style={{ height: 4 }} />
+        </>
+      ) : null}
+      <Txt style={{ color: tones.body }}>{changeSentence(c)}</Txt>
+      <View style={styles.buttons}>
+        {mine ? (
+          <Button
+            mode="outlined"
+            disabled={busy}
+            onPress={() => void start((a) => cancelRelationChange(a, id))}
+          >
+            Cancel request
+          </Button>
+        ) : (
+          <>
+            <Button
+              mode="contained"
+              disabled={busy}
+              onPress={() => void start((a) => acceptRelationChange(a, id, person, optText(c.suggested)))}
+            >
+              Accept
+            </Button>
+            <Button
+              mode="text"
+              disabled={busy}
+              onPress={() => void start((a) => declineRelationChange(a, id))}
+            >
+              Decline
+            </Button>
+          </>
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+/** A person the user may know: avatar, name, place, why, and "Add". */
+export function SuggestionCard(props: {
+  person: Doc;
+  onChanged: () => void;
+  onTap: () => void;
+  width: number;
+}) {
+  const theme = useTheme();
+  const tones = useTones();
+  const { start, busy } = useOneAction(props.onChanged);
+  const p = props.person;
+  const name = str(p.name);
+  const city = optText(p.city);
+  return (
+    <AppCard
+      padding={{ left: 12, top: 10, right: 12, bottom: 12 }}
+      style={[styles.suggestion, { width: props.width }]}
+    >
+      <View style={styles.suggestionColumn}>
+        <View style={styles.closeRow}>
+          <IconButton
+            icon="close"
+            size={18}
+            iconColor={tones.secondary}
+            style={styles.closeIcon}
+            accessibilityLabel={`Hide ${name}`}
+            disabled={busy}
+            onPress={() => void start((a) => hideSuggestion(a, p))}
+          />
+        </View>
+        <TouchableRipple
+          onPress={props.onTap}
+          borderless
+          accessibilityRole="button"
+          style={styles.suggestionTap}
+        >
+          <View style={styles.suggestionMiddle}>
+            <Avatar avatar={optText(p.avatar)} name={name} size={56} kind={isTrue(p.is_ai) ? 'ai' : null} />
+            <View style={{ height: 8 }} />
+            <NameLine name={name} style={[styles.suggestionName, { color: tones.title }]} />
+            {city !== null ? (
+              <Txt numberOfLines={1} ellipsizeMode="tail" style={[styles.small, { color: tones.secondary }]}>
+                {`📍 ${city}`}
+              </Txt>
+            ) : null}
+            <View style={styles.reasons}>
+              <Txt
+                numberOfLines={2}
+                ellipsizeMode="tail"
+                style={[styles.reasonText, { color: theme.colors.primary }]}
+              >
+                {reasonsLine(p)}
+              </Txt>
+            </View>
+          </View>
+        </TouchableRipple>
+        <Button
+          mode="contained-tonal"
+          icon="account-plus"
+          disabled={busy}
+          style={styles.add}
+          contentStyle={styles.addContent}
+          onPress={() => void start((a) => sendRelativeRequest(a, p))}
+        >
+          Add
+        </Button>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { gap: 8, alignItems: 'stretch' },
+  sheetTitle: { fontSize: 18, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  accept: { minWidth: 0 },
+  acceptContent: { minHeight: 38, paddingHorizontal: 14, paddingVertical: 0 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  suggestion: { height: 218 },
+  suggestionColumn: { alignItems: 'center', height: '100%' },
+  closeRow: { alignSelf: 'stretch', alignItems: 'flex-end', height: 22 },
+  suggestionTap: { flex: 1, alignSelf: 'stretch', borderRadius: 12 },
+  suggestionMiddle: { flex: 1, alignItems: 'center' },
+  closeIcon: { margin: 0, padding: 2, width: 22, height: 22 },
+  suggestionName: { fontWeight: '700' },
+  small: { fontSize: 12 },
+  reasons: { flex: 1, marginTop: 4, alignSelf: 'stretch' },
+  reasonText: { fontSize: 11.5, fontWeight: '500', textAlign: 'center' },
+  add: { alignSelf: 'stretch' },
+  addContent: { minHeight: 36 },
+});

@@ -1,0 +1,300 @@
+// Typed readers of the relatives documents, their paths and the small rules the screens share.
+import { seg } from '@/core/api';
+import { type Doc, doc, isDoc, isTrue, num, str } from '@/core/json';
+import { maps } from '@/widgets/common';
+
+/** The short name of a person: first_name when the key holds a value, else name up to its first space. */
+export function firstName(person: Doc | null | undefined): string {
+  const p = doc(person);
+  if (p.first_name !== undefined && p.first_name !== null) return str(p.first_name);
+  const name = str(p.name);
+  const space = name.indexOf(' ');
+  return space === -1 ? name : name.slice(0, space);
+}
+
+export const RelPaths = {
+  relatives: '/relatives',
+  requests: '/relative-requests',
+  search: '/relatives/search',
+  suggestions: '/relatives/suggestions',
+  person: (id: unknown) => `/relatives/${seg(id)}`,
+  companionProfile: (id: unknown) => `/companion-profiles/${seg(id)}`,
+  sendRequest: (id: unknown) => `/relatives/${seg(id)}/request`,
+  hideSuggestion: (id: unknown) => `/relatives/${seg(id)}/hide-suggestion`,
+  relation: (id: unknown) => `/relatives/${seg(id)}/relation`,
+  disconnect: (id: unknown) => `/relatives/${seg(id)}/disconnect`,
+  connection: (id: unknown) => `/relatives/${seg(id)}/connection`,
+  request: (id: unknown) => `/relative-requests/${seg(id)}`,
+  acceptRequest: (id: unknown) => `/relative-requests/${seg(id)}/accept`,
+  declineRequest: (id: unknown) => `/relative-requests/${seg(id)}/decline`,
+  change: (id: unknown) => `/relation-changes/${seg(id)}`,
+  acceptChange: (id: unknown) => `/relation-changes/${seg(id)}/accept`,
+  declineChange: (id: unknown) => `/relation-changes/${seg(id)}/decline`,
+};
+
+/** A text of a value that may be missing; null stays null. */
+export const optText = (v: unknown): string | null => (v === undefined || v === null ? null : str(v));
+
+/** The entries of a list of texts (suggestion reasons and interests). */
+export const texts = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x) => x !== null && x !== undefined && !isDoc(x)).map((x) => str(x)) : [];
+
+/** The first two of a suggestion's reasons followed by its interests. */
+export function reasonsLine(person: Doc): string {
+  return [...texts(person.reasons), ...texts(person.interests)].slice(0, 2).join(' · ');
+}
+
+/** "N request(s) to answer", or "Relative requests" at 0. */
+export function requestsTitle(count: number): string {
+  if (count <= 0) return 'Relative requests';
+  return `${count} ${count === 1 ? 'request' : 'requests'} to answer`;
+}
+
+// ---- the Relatives tab ----
+
+export interface RelativesPage {
+  relatives: Doc[];
+  incoming: Doc[];
+  incomingCount: number;
+  outgoingCount: number;
+  /** Changes waiting for the viewer's answer (the viewer's own are left out). */
+  changes: Doc[];
+  suggestions: Doc[];
+}
+
+export function readRelativesPage(raw: Doc): RelativesPage {
+  const incoming = maps(raw.incoming);
+  return {
+    relatives: maps(raw.relatives),
+    incoming,
+    incomingCount: typeof raw.incoming_count === 'number' ? Math.trunc(raw.incoming_count) : incoming.length,
+    outgoingCount: Math.trunc(num(raw.outgoing_count)),
+    changes: maps(raw.relation_changes).filter((c) => !isTrue(c.mine)),
+    suggestions: maps(raw.suggestions),
+  };
+}
+
+const GROUP_ORDER = ['Family', 'Love', 'Friends & others'];
+
+export const groupOf = (r: Doc): string =>
+  r.relation_group === undefined || r.relation_group === null ? 'Family' : str(r.relation_group);
+
+/** Whether a relative matches the tab's local search (name and label as one text). */
+export function matchesQuery(r: Doc, query: string): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === '') return true;
+  return `${str(r.name)} ${str(r.relation_label)}`.toLowerCase().includes(q);
+}
+
+/** The matching relatives by relation group: unknown groups first, then Family, Love, Friends & others. */
+export function groupRelatives(relatives: Doc[], query: string): { group: string; people: Doc[] }[] {
+  const groups = new Map<string, Doc[]>();
+  for (const r of relatives) {
+    if (!matchesQuery(r, query)) continue;
+    const g = groupOf(r);
+    const list = groups.get(g);
+    if (list) list.push(r);
+    else groups.set(g, [r]);
+  }
+  const out = [...groups].map(([group, people], first) => ({ group, people, first }));
+  out.sort((a, b) => GROUP_ORDER.indexOf(a.group) - GROUP_ORDER.indexOf(b.group) || a.first - b.first);
+  return out.map(({ group, people }) => ({ group, people }));
+}
+
+/** The row subtitle of a relative: emoji and label. */
+export const relativeSubtitle = (r: Doc): string =>
+  `${str(r.relation_emoji)} ${str(r.relation_label)}`.trim();
+
+// ---- find relatives ----
+
+export type SearchControl = 'you' | 'message' | 'sent' | 'respond' | 'add';
+
+export function searchControl(status: unknown): SearchControl {
+  switch (str(status)) {
+    case 'self':
+      return 'you';
+    case 'friends':
+      return 'message';
+    case 'outgoing':
+    case 'declined_cooldown':
+      return 'sent';
+    case 'incoming':
+      return 'respond';
+    default:
+      return 'add';
+  }
+}
+
+/** The suggestion grid at a width: 3 columns above 560, else 2, cards 10 apart. */
+export function gridLayout(width: number): { columns: number; cardWidth: number } {
+  const columns = width > 560 ? 3 : 2;
+  return { columns, cardWidth: (width - (columns - 1) * 10) / columns };
+}
+
+/** Known areas offered under the area field: containing the text, not equal to it, at most 6. */
+export function areaChips(areas: string[], text: string): string[] {
+  const t = text.trim();
+  if (t === '') return [];
+  const lower = t.toLowerCase();
+  return areas.filter((a) => a.toLowerCase().includes(lower) && a !== t).slice(0, 6);
+}
+
+// ---- the person page ----
+
+export const STATUSES = ['self', 'friends', 'creator', 'outgoing', 'declined_cooldown', 'incoming'] as const;
+
+export type PersonButton =
+  | 'edit'
+  | 'chat'
+  | 'manage'
+  | 'message'
+  | 'change'
+  | 'sentNote'
+  | 'cancelRequest'
+  | 'sentPill'
+  | 'add'
+  | 'yourAi'
+  | 'keepAsAi'
+  | 'more';
+
+/** The action row of a person page, in its order, from the loaded document. */
+export function personButtons(page: Doc): PersonButton[] {
+  const status = str(page.status);
+  const out: PersonButton[] = [];
+  const companion = doc(page.companion);
+  const request = doc(page.request);
+  switch (status) {
+    case 'self':
+      out.push('edit');
+      break;
+    case 'creator':
+      if (companion.id !== undefined && companion.id !== null) out.push('chat', 'manage');
+      break;
+    case 'friends':
+      out.push('message');
+      if (!isDoc(page.relation_change)) out.push('change');
+      break;
+    case 'outgoing':
+      out.push('sentNote');
+      if (request.id !== undefined && request.id !== null) out.push('cancelRequest');
+      break;
+    case 'declined_cooldown':
+      out.push('sentPill');
+      break;
+    case 'incoming':
+      break;
+    default:
+      out.push('add');
+  }
+  if (isDoc(page.kept_as)) out.push('yourAi');
+  else if (isTrue(page.can_keep_as_ai)) out.push('keepAsAi');
+  if (status === 'friends') out.push('more');
+  return out;
+}
+
+export const relativeCountText = (n: number): string => `${n} ${n === 1 ? 'relative' : 'relatives'}`;
+
+export const mutualText = (total: number): string =>
+  total === 1 ? '1 mutual relative' : total > 1 ? `${total} mutual relatives` : '';
+
+/** The years of a profile row: "2015 – now", "2010 – 2014", "2014", or "". */
+export function rowYears(row: Doc): string {
+  const from = row.from === undefined || row.from === null ? '' : str(row.from);
+  let text = from;
+  if (isTrue(row.current)) text += ' – now';
+  else if (row.to !== undefined && row.to !== null && str(row.to) !== '') text += ` – ${str(row.to)}`;
+  if (text.startsWith(' – ')) text = text.slice(3);
+  return text.trim();
+}
+
+const has = (v: unknown) => v !== undefined && v !== null && str(v) !== '';
+
+/** The Intro's work line: the current row, else the first one. */
+export function workLine(work: Doc[]): string | null {
+  const row = work.find((w) => isTrue(w.current)) ?? work[0];
+  if (!row) return null;
+  const title = has(row.title) ? str(row.title) : 'Works';
+  return has(row.company) ? `${title} at ${str(row.company)}` : title;
+}
+
+/** The Intro's education line, from the last row. */
+export function educationLine(education: Doc[]): string | null {
+  const row = education[education.length - 1];
+  if (!row) return null;
+  const verb = has(row.from) && !has(row.to) ? 'Studies' : 'Studied';
+  const study = has(row.study) ? ` ${str(row.study)}` : '';
+  return `${verb}${study} at ${str(row.school)}`;
+}
+
+/** The About card's education entry. */
+export const educationEntry = (row: Doc): string =>
+  `${has(row.study) ? `${str(row.study)} at ` : ''}${str(row.school)}`;
+
+/** The About card's work entry. */
+export const workEntry = (row: Doc): string =>
+  `${has(row.title) ? str(row.title) : 'Works'}${has(row.company) ? ` at ${str(row.company)}` : ''}`;
+
+/** "mailto:" for a plain address; null for one that could carry more than an address. */
+export function mailLink(email: string): string | null {
+  const e = email.trim();
+  if (e === '' || /[?&#,\s]/.test(e)) return null;
+  return `mailto:${e}`;
+}
+
+/** The companion profile's line: whose and what, gender, since. */
+export function companionLine(c: Doc, sinceText: string | null): string {
+  const owner = firstName(doc(c.owner));
+  const parts = [`${isTrue(c.mine) ? 'Your' : `${owner}'s`} ${str(c.type).toLowerCase()}`];
+  if (has(c.gender)) parts.push(str(c.gender));
+  if (sinceText) parts.push(`since ${sinceText}`);
+  return parts.join(' · ');
+}
+
+// ---- disconnecting ----
+
+export interface DisconnectInfo {
+  connected: boolean;
+  canKeep: boolean;
+  existing: Doc | null;
+  types: Doc[];
+  reasons: Doc[];
+  defaultType: string;
+  links: { terms?: string; privacy?: string };
+  relationLabel: string | null;
+  theirMessages: number;
+}
+
+export function readDisconnectInfo(raw: Doc): DisconnectInfo {
+  const links = doc(raw.links);
+  return {
+    connected: isTrue(raw.connected),
+    canKeep: isTrue(raw.can_keep),
+    existing: isDoc(raw.existing) ? raw.existing : null,
+    types: maps(raw.types),
+    reasons: maps(raw.reasons),
+    defaultType: str(raw.default_type),
+    links: {
+      ...(has(links.terms) ? { terms: str(links.terms) } : {}),
+      ...(has(links.privacy) ? { privacy: str(links.privacy) } : {}),
+    },
+    relationLabel: optText(raw.relation_label),
+    theirMessages: num(raw.their_messages),
+  };
+}
+
+/** Whether the removal keeps the person as an AI: always for a person no longer connected. */
+export const keeps = (info: DisconnectInfo, keepAsAi: boolean): boolean => !info.connected || keepAsAi;
+
+/** The DELETE body, keys in order: reason, keep_as_ai, then type and terms only when keeping. */
+export function disconnectBody(
+  info: DisconnectInfo,
+  choice: { reason: string; keepAsAi: boolean; type: string | null; terms: boolean },
+): Doc {
+  const keep = keeps(info, choice.keepAsAi);
+  const body: Doc = { reason: choice.reason, keep_as_ai: keep };
+  if (keep) {
+    body.type = choice.type ?? info.defaultType;
+    body.terms = choice.terms;
+  }
+  return body;
+}

@@ -1,0 +1,370 @@
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, List, TextInput, useTheme } from 'react-native-paper';
+import { Api, ApiException } from '@/core/api';
+import { type Doc, str } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { Session } from '@/core/session';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { SelectField } from '@/screens/companions/companion_forms';
+import { RelativeChips } from '@/screens/family/relative_chips';
+import { maps, toast } from '@/widgets/common';
+import { SheetFlatList } from '@/widgets/hosts';
+import { SheetTitle, ToggleRow } from '@/widgets/life_widgets';
+import { FieldError } from '@/widgets/people_kit';
+import { Txt } from '@/widgets/text';
+import { BusyButton } from '@/widgets/ui';
+import {
+  type CareEdits,
+  careBody,
+  careEdits,
+  deleteBody,
+  filterZones,
+  MSG_DELETED,
+  passwordBody,
+  SettingsPaths,
+  zoneLabel,
+} from './settings_docs';
+
+/** The general message of a refusal that names no field. */
+const general = (e: ApiException | null) => (e && Object.keys(e.errors).length === 0 ? e.message : null);
+
+/** Sets or changes the password; closes with the new settings document. */
+export function PasswordSheet({
+  hasPassword,
+  close,
+}: {
+  hasPassword: boolean;
+  close: (answer?: Doc) => void;
+}) {
+  const tones = useTones();
+  const alive = useAlive();
+  const [current, setCurrent] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<ApiException | null>(null);
+  const running = useRef(false);
+
+  const save = async () => {
+    // the keyboard's done action must not send a second request while one runs
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const answer = await Api.instance.put(
+        SettingsPaths.password,
+        passwordBody(hasPassword, current, password, confirmation),
+      );
+      if (alive()) close(answer);
+    } catch (e) {
+      running.current = false;
+      if (!(e instanceof ApiException)) throw e;
+      if (!alive()) return;
+      setError(e);
+      setSaving(false);
+    }
+  };
+
+  return (
+    <View>
+      <SheetTitle
+        title={hasPassword ? 'Change password' : 'Set a password'}
+        subtitle={
+          hasPassword
+            ? undefined
+            : 'Then you can also log in with your email, and turn on two-factor authentication.'
+        }
+      />
+      {hasPassword ? (
+        <>
+          <TextInput
+            mode="outlined"
+            label="Current password"
+            accessibilityLabel="Current password"
+            secureTextEntry
+            autoComplete="current-password"
+            value={current}
+            onChangeText={setCurrent}
+            error={!!error?.error('current_password')}
+          />
+          <FieldError text={error?.error('current_password')} />
+          <View style={{ height: 12 }} />
+        </>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        label="New password"
+        accessibilityLabel="New password"
+        secureTextEntry
+        autoComplete="new-password"
+        value={password}
+        onChangeText={setPassword}
+        error={!!error?.error('password')}
+      />
+      <Txt style={[styles.help, { color: tones.secondary }]}>
+        At least 8 characters with letters and numbers.
+      </Txt>
+      <FieldError text={error?.error('password')} />
+      <View style={{ height: 12 }} />
+      <TextInput
+        mode="outlined"
+        label="Confirm new password"
+        accessibilityLabel="Confirm new password"
+        secureTextEntry
+        autoComplete="new-password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        returnKeyType="done"
+        onSubmitEditing={() => void save()}
+      />
+      <FieldError text={general(error)} />
+      <View style={{ height: 16 }} />
+      <BusyButton
+        label={hasPassword ? 'Update password' : 'Set password'}
+        busy={saving}
+        onPressed={() => void save()}
+      />
+    </View>
+  );
+}
+
+/** Picks a time zone from the server's list; closes with the zone id. */
+export function TimezoneSheet(props: { zones: string[]; current: string; close: (zone?: string) => void }) {
+  const theme = useTheme();
+  const tones = useTones();
+  const [query, setQuery] = useState('');
+  const shown = filterZones(props.zones, query);
+  return (
+    <View style={styles.fill}>
+      <View style={styles.sheetHead}>
+        <SheetTitle title="Timezone" subtitle="Used for greetings, quiet hours and scheduled check-ins." />
+        <View style={[styles.search, { borderColor: tones.border, backgroundColor: tones.inputFill }]}>
+          <Icon source="magnify" size={20} color={tones.secondary} />
+          <BottomSheetTextInput
+            autoFocus
+            placeholder="Search a city, e.g. Dhaka"
+            placeholderTextColor={tones.secondary}
+            accessibilityLabel="Search a city"
+            value={query}
+            onChangeText={(t) => setQuery(t.trim())}
+            style={[styles.searchInput, { color: tones.title }]}
+          />
+        </View>
+      </View>
+      <SheetFlatList
+        data={shown}
+        keyExtractor={(z: string) => z}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }: { item: string }) => (
+          <List.Item
+            title={zoneLabel(item)}
+            onPress={() => props.close(item)}
+            right={
+              item === props.current
+                ? () => <Icon source="check" size={20} color={theme.colors.primary} />
+                : undefined
+            }
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+/** The family-care alerts: edited here, saved with the card's own button. */
+export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onHelp: () => void }) {
+  const tones = useTones();
+  const theme = useTheme();
+  const alive = useAlive();
+  const [edits, setEdits] = useState<CareEdits>(() => careEdits(props.care));
+  const seen = useRef(props.care);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // a new care object from the server drops the unsaved edits
+  let e = edits;
+  if (seen.current !== props.care) {
+    seen.current = props.care;
+    e = careEdits(props.care);
+    setEdits(e);
+  }
+  const relatives = maps(props.care.relatives);
+  const options = maps(props.care.day_options).map(
+    (o) => [Math.trunc(Number(o.days)), str(o.label)] as const,
+  );
+  const set = (patch: Partial<CareEdits>) => setEdits((cur) => ({ ...cur, ...patch }));
+
+  const save = async () => {
+    setSaving(true);
+    setError(null);
+    try {
+      const answer = await Api.instance.put(SettingsPaths.care, careBody(e));
+      if (alive()) {
+        props.onSaved(answer);
+        if (typeof answer.message === 'string') toast(answer.message);
+      }
+    } catch (err) {
+      if (!(err instanceof ApiException)) {
+        if (alive()) setSaving(false);
+        throw err;
+      }
+      if (alive()) setError(err.error('contacts') ?? err.message);
+    }
+    if (alive()) setSaving(false);
+  };
+
+  return (
+    <View>
+      <Txt style={{ color: tones.secondary }}>
+        Let chosen relatives know if you&apos;ve been quiet for a while or seem low — so someone who loves you
+        can call.
+      </Txt>
+      <View style={styles.flush}>
+        <ToggleRow
+          title="Turn on family care"
+          subtitle="Your care contacts get a short note only — never what you said to anyone."
+          value={e.enabled}
+          onChanged={(v) => set({ enabled: v })}
+        />
+      </View>
+      <SelectField
+        label="Tell them if I haven't opened Tovanaa for"
+        items={options}
+        value={options.some(([d]) => d === e.days) ? e.days : null}
+        onChanged={(v) => set({ days: v })}
+      />
+      <View style={styles.flush}>
+        <ToggleRow
+          title="Also if I seem low or in distress"
+          subtitle="Based on how your recent chats felt."
+          value={e.mood}
+          onChanged={(v) => set({ mood: v })}
+        />
+      </View>
+      <Txt style={[styles.heading, { color: tones.title }]}>Care contacts</Txt>
+      <View style={{ height: 8 }} />
+      {relatives.length > 0 ? (
+        <RelativeChips
+          people={relatives}
+          selected={e.contacts}
+          onChange={(ids) => set({ contacts: ids })}
+          relation="as-is"
+        />
+      ) : (
+        <Txt style={{ color: tones.secondary }}>Add relatives first, then choose who should be told.</Txt>
+      )}
+      {error ? <Txt style={{ color: theme.colors.error, marginTop: 8 }}>{error}</Txt> : null}
+      <View style={styles.careActions}>
+        <Button mode="text" icon="lifebuoy" onPress={props.onHelp} compact>
+          Need someone now? Get help
+        </Button>
+        <BusyButton label="Save" busy={saving} onPressed={() => void save()} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Once the server has deleted the account: every pushed page closes, the message shows above the
+ * sign-in screen, and the session ends here without calling the server.
+ */
+export async function accountDeleted(): Promise<void> {
+  Nav.popToRoot();
+  toast(MSG_DELETED);
+  await Session.instance.signOut({ remote: false });
+}
+
+/** Deletes the account for good, after the password and the word DELETE. */
+export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolean; close: () => void }) {
+  const theme = useTheme();
+  const alive = useAlive();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<ApiException | null>(null);
+
+  const remove = async () => {
+    setSaving(true);
+    setError(null);
+    try {
+      await Api.instance.delete(SettingsPaths.account, deleteBody(hasPassword, password, confirmation));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!alive()) return;
+      setError(e);
+      setSaving(false);
+      return;
+    }
+    // the account is gone: sign out whether or not this sheet is still open
+    await accountDeleted();
+  };
+
+  return (
+    <View>
+      <SheetTitle
+        title="Delete your account?"
+        subtitle="This immediately and permanently erases your account and everything in it. This cannot be undone."
+      />
+      {hasPassword ? (
+        <>
+          <TextInput
+            mode="outlined"
+            label="Your password"
+            accessibilityLabel="Your password"
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+            error={!!error?.error('current_password')}
+          />
+          <FieldError text={error?.error('current_password')} />
+          <View style={{ height: 12 }} />
+        </>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        label="Type DELETE to confirm"
+        accessibilityLabel="Type DELETE to confirm"
+        autoCorrect={false}
+        autoCapitalize="characters"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        error={!!error?.error('confirmation')}
+      />
+      <FieldError text={error?.error('confirmation')} />
+      <FieldError text={general(error)} />
+      <View style={{ height: 16 }} />
+      <BusyButton
+        label="Delete everything"
+        busy={saving}
+        onPressed={() => void remove()}
+        style={{ backgroundColor: theme.colors.error }}
+      />
+      <View style={{ height: 8 }} />
+      <Button mode="text" onPress={() => close()}>
+        Cancel
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  help: { fontSize: 12.5, marginTop: 4 },
+  sheetHead: { paddingLeft: 20, paddingRight: 20 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingLeft: 12,
+    paddingRight: 12,
+    marginBottom: 8,
+  },
+  searchInput: { flex: 1, fontSize: 15, paddingTop: 12, paddingBottom: 12, paddingLeft: 8 },
+  flush: { marginLeft: -16, marginRight: -16 },
+  heading: { fontWeight: '600', marginTop: 8 },
+  careActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+});

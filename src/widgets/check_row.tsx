@@ -1,0 +1,82 @@
+import React from 'react';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { useTones } from '@/core/tones';
+import { Txt } from '@/widgets/text';
+
+/**
+ * A tappable row with a check box or a radio button at its end: the whole row is the control
+ * (role, name and checked state), the drawn box is left out of the accessibility tree.
+ */
+export function CheckRow(props: {
+  title: string;
+  subtitle?: string | null;
+  leading?: React.ReactNode;
+  checked: boolean;
+  onToggle: () => void;
+  kind?: 'checkbox' | 'radio';
+  disabled?: boolean;
+  titleStyle?: StyleProp<TextStyle>;
+  /** Box in front of the text instead of at the end. */
+  boxFirst?: boolean;
+  padded?: boolean;
+}) {
+  const theme = useTheme();
+  const tones = useTones();
+  const kind = props.kind ?? 'checkbox';
+  const on = props.checked;
+  // A drawn box, not a second control: the row is the one the user and assistive tech operate.
+  const icon =
+    kind === 'radio'
+      ? on
+        ? 'radiobox-marked'
+        : 'radiobox-blank'
+      : on
+        ? 'checkbox-marked'
+        : 'checkbox-blank-outline';
+  const box = (
+    <View style={styles.box}>
+      <Icon source={icon} size={24} color={on ? theme.colors.primary : tones.secondary} />
+    </View>
+  );
+  return (
+    <TouchableRipple
+      onPress={props.disabled ? undefined : props.onToggle}
+      disabled={props.disabled}
+      role={kind}
+      aria-checked={props.checked}
+      aria-disabled={props.disabled === true}
+    >
+      <View
+        style={[
+          styles.row,
+          props.padded === false ? null : styles.padded,
+          props.disabled ? styles.dim : null,
+        ]}
+      >
+        {props.boxFirst ? box : null}
+        {props.leading}
+        <View style={[styles.text, props.leading || props.boxFirst ? styles.gap : null]}>
+          <Txt style={[styles.title, { color: tones.title }, props.titleStyle]}>{props.title}</Txt>
+          {props.subtitle ? (
+            <Txt numberOfLines={1} style={[styles.subtitle, { color: tones.secondary }]}>
+              {props.subtitle}
+            </Txt>
+          ) : null}
+        </View>
+        {props.boxFirst ? null : box}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  padded: { paddingHorizontal: 16 },
+  dim: { opacity: 0.6 },
+  text: { flex: 1, minWidth: 0 },
+  gap: { marginLeft: 12 },
+  title: { fontWeight: '600' },
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  subtitle: { fontSize: 13 },
+});
