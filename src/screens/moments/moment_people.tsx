@@ -1,30 +1,29 @@
 // The one way the Moments views open the person behind a name or an avatar.
 import React from 'react';
-import type { Doc } from '@/core/json';
-import { Session } from '@/core/session';
-import { CompanionScreen } from '@/screens/companions/companion_screen';
-import { MyProfileScreen } from '@/screens/profile/my_profile_screen';
-import { PersonScreen } from '@/screens/relatives/person_screen';
 import { Pressable } from 'react-native';
-import { str } from '@/core/json';
-import { go } from '@/widgets/common';
+import { type Doc, str } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { Session } from '@/core/session';
 import { Avatar } from '@/widgets/life_widgets';
 
-/** The page a person of a moment leads to, or null when there is none. */
-export function authorPage(person: Doc): React.ReactElement | null {
+/**
+ * The target a person of a moment leads to (the own profile, a companion's page or a person's
+ * page), or null when there is none. It opens through the app's target table.
+ */
+export function authorTarget(person: Doc): Doc | null {
   const me = Session.instance.user?.id;
-  if (person.is_me === true) return <MyProfileScreen />;
+  if (person.is_me === true) return { screen: 'profile' };
   if (typeof person.id === 'string' && me !== undefined && person.id === String(me))
-    return <MyProfileScreen />;
-  if (typeof person.companion_id === 'string') return <CompanionScreen id={person.companion_id} />;
-  if (typeof person.id === 'string') return <PersonScreen id={person.id} />;
+    return { screen: 'profile' };
+  if (typeof person.companion_id === 'string') return { screen: 'companion', id: person.companion_id };
+  if (typeof person.id === 'string') return { screen: 'person', id: person.id };
   return null;
 }
 
 /** Opens the person's page above the current one; returns at once. */
 export function openAuthor(person: Doc): void {
-  const page = authorPage(person);
-  if (page) void go(page);
+  const target = authorTarget(person);
+  if (target) void Nav.openTarget(target);
 }
 
 /** A person's avatar (with the companion badge) that opens their page. */

@@ -1,6 +1,6 @@
 import { Session } from '@/core/session';
 import { commentThreads, reactionBadge } from '@/screens/moments/comments';
-import { authorPage } from '@/screens/moments/moment_people';
+import { authorTarget } from '@/screens/moments/moment_people';
 import { menuEntries, statsOf, titleRuns, withReaction, withTags } from '@/screens/moments/moment_rules';
 import { appendNew } from '@/screens/moments/moment_list';
 import { hashtagOf } from '@/screens/moments/hashtag_screen';
@@ -149,19 +149,18 @@ describe('openAuthor', () => {
   beforeEach(() => {
     Session._resetForTests().user = { id: 'U1' };
   });
-  const name = (p: Doc) => {
-    const el = authorPage(p);
-    return el === null ? null : [(el.type as { name: string }).name, el.props];
-  };
   it.each<[Doc, unknown]>([
-    [{ is_me: true, id: 'U9' }, ['MyProfileScreen', {}]],
-    [{ is_me: false, id: 'U1' }, ['MyProfileScreen', {}]],
-    [{ id: 'U2', companion_id: 'c1' }, ['CompanionScreen', { id: 'c1' }]],
-    [{ id: 'U2' }, ['PersonScreen', { id: 'U2' }]],
+    [{ is_me: true, id: 'U9' }, { screen: 'profile' }],
+    [{ is_me: false, id: 'U1' }, { screen: 'profile' }],
+    [
+      { id: 'U2', companion_id: 'c1' },
+      { screen: 'companion', id: 'c1' },
+    ],
+    [{ id: 'U2' }, { screen: 'person', id: 'U2' }],
     [{ id: 7 }, null],
     [{}, null],
-  ])('%j', (person, page) => {
-    expect(name(person)).toEqual(page);
+  ])('%j', (person, target) => {
+    expect(authorTarget(person)).toEqual(target);
   });
 });
 
