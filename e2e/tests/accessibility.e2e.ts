@@ -108,7 +108,7 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     reach: async (page) => {
       await page.getByTestId('tab-relatives').click();
       await page.getByTestId('tab-view-relatives').getByText('Daniel Collins').first().click();
-      await page.getByLabel('More').click();
+      await page.getByRole('button', { name: 'More' }).click();
       await page.getByRole('menuitem', { name: 'Remove relative' }).click();
       await page.getByText('What happened?').waitFor();
     },
