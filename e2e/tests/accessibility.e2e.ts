@@ -139,6 +139,42 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await page.getByTestId('schedule-tile').first().waitFor();
     },
   },
+  {
+    name: 'Companions',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-companions').click();
+      await page.getByTestId('companion-card-c1').waitFor();
+    },
+  },
+  {
+    name: 'a companion page',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-companions').click();
+      await page.getByTestId('companion-card-c4').getByRole('button', { name: 'Profesora Ana' }).click();
+      await page.getByTestId('companion-page').getByText('📚 Learning Spanish').waitFor();
+    },
+  },
+  {
+    name: 'the companion edit view',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-companions').click();
+      await page.getByTestId('companion-card-c1').getByRole('button', { name: 'Luna Star' }).click();
+      await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Save identity' }).waitFor();
+    },
+  },
+  {
+    name: 'the companion wizard',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-companions').click();
+      await page.getByRole('button', { name: 'New companion' }).click();
+      await page.getByText('Step 1 of 6 · Choose a relationship').waitFor();
+    },
+  },
   { name: 'family calendar', as: MAYA, reach: fromList('Family dinner on Friday', "Mum's birthday") },
   { name: 'habits', as: MAYA, reach: fromList('Time for your walk', 'Metformin 500mg') },
   { name: 'memory books', as: MAYA, reach: fromList('Memory books', 'Summer 2026') },
@@ -171,6 +207,24 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     reach: async (page) => {
       await openNotification(page, 'Getting started');
       await page.getByTestId('guide-topic').getByText('How to use it').waitFor();
+    },
+  },
+  {
+    name: 'my profile',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Complete your profile');
+      await page.getByTestId('profile-about').waitFor();
+    },
+  },
+  {
+    name: 'photo history',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Complete your profile');
+      await page.getByTestId('profile-about').waitFor();
+      await page.getByRole('button', { name: 'Photos' }).click();
+      await page.getByTestId('photo-tile').first().waitFor();
     },
   },
   {

@@ -52,8 +52,13 @@ describe('the Chats tab', () => {
       'group:g1',
       'ai:c2',
       'relative:u2',
+      'ai:c4',
+      'ai:c6',
       'relative:u3',
+      'ai:c7',
+      'ai:c5',
       'ai:c3',
+      'ai:c8',
     ]);
     expect(await row(page, 'group:g1').innerText()).toContain('Rosa joined the group');
     await chats(page).getByText('All · 2').waitFor();

@@ -95,7 +95,6 @@ describe('creating a companion', () => {
     await page.getByRole('button', { name: 'I understand — create' }).click();
     await until(exists, 5000, 'the companion');
     expect(created().visibility).toBe('public');
-    await page.getByText('Nova', { exact: true }).first().waitFor();
     await until(
       () =>
         e2e

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eSuite } from '../helpers';
+import { e2eSuite, until } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
@@ -44,6 +44,104 @@ describe('help and guide', () => {
 
     await page.getByText('Getting started', { exact: true }).click();
     await page.getByRole('button', { name: 'Open settings' }).click();
-    await page.getByText('Settings', { exact: true }).first().waitFor();
+    await until(() => e2e.requests().some((r) => r.path === '/api/v1/settings'), 10_000, 'the settings');
+  });
+});
+
+/** A 2 × 2 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openProfile(page: Page) {
+  await openFromNotifications(page, 'Complete your profile');
+  await page.getByTestId('my-profile').getByText('Maya', { exact: false }).first().waitFor();
+  await page.getByTestId('profile-about').waitFor();
+}
+
+describe('my profile', () => {
+  it('shows the header, About and own moments, and copies the ID', async () => {
+    const page = await e2e.open({ as: MAYA, permissions: ['clipboard-read', 'clipboard-write'] });
+    await openProfile(page);
+    const about = page.getByTestId('profile-about');
+    await about.getByText('Teacher at Escola Camões').waitFor();
+    await about.getByText('1981–2018').waitFor();
+    await about.getByText('Studied Biology at University of Lisbon').waitFor();
+    await about.getByText('Gardening').waitFor();
+    await page.getByTestId('own-moment').getByText('Fresh bread this morning').waitFor();
+    await page.getByTestId('profile-id-chip').click();
+    await page.getByText('Tovanaa ID copied.').waitFor();
+  });
+
+  it('edits and saves, with the live ID check and a field error from the server', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Edit profile' }).first().click();
+    const form = page.getByTestId('edit-profile-screen');
+    await form.waitFor();
+    const id = form.getByLabel('Your Tovanaa ID');
+    await id.fill('admin');
+    await form.getByText('That Tovanaa ID is taken.').waitFor();
+    await id.fill('maya_costa');
+    await form.getByText('✓ MAYA_COSTA is free.').waitFor();
+
+    // A year the server refuses stops the save after the first request.
+    const from = form.getByTestId('work-row').first().getByLabel('From (year)');
+    await from.fill('19x1');
+    await form.getByLabel('Bio').fill('Roses, always roses.');
+    await page.getByTestId('profile-save').click();
+    await form.getByText('The start year must be a year.').first().waitFor();
+    const puts = () =>
+      e2e
+        .requests()
+        .filter((r) => r.method === 'PUT')
+        .map((r) => r.path);
+    expect(puts()).toEqual(['/api/v1/profile', '/api/v1/profile/details']);
+
+    await from.fill('1981');
+    await page.getByTestId('profile-save').click();
+    await page.getByText('Your profile is updated.').waitFor();
+    await page.getByTestId('my-profile').getByText('Roses, always roses.').waitFor();
+    expect(puts().slice(2)).toEqual([
+      '/api/v1/profile',
+      '/api/v1/profile/details',
+      '/api/v1/profile/privacy',
+      '/api/v1/profile/tovanaa-id',
+    ]);
+    await page.getByTestId('profile-id-chip').getByText('MAYA_COSTA').waitFor();
+    // The session follows the new public ID.
+    expect(e2e.user(MAYA).public_id).toBe('MAYA_COSTA');
+  });
+
+  it('uploads a banner and shares it even when the user reload fails, then switches a photo back', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Change', exact: true }).click();
+    await page.getByTestId('photo-change-sheet').getByText('Remove banner').waitFor();
+    e2e.script({ path: '/api/v1/me', status: 500, body: { message: 'Down.' } });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from gallery').click();
+    await (await chooser).setFiles({ name: 'banner.png', mimeType: 'image/png', buffer: PNG });
+    const share = page.getByTestId('photo-share-sheet');
+    await share.getByText('Share your new banner in Moments?').waitFor();
+    await share.getByText('🌍 Public').click();
+    await share.getByRole('button', { name: 'Share' }).click();
+    await page.getByText('Shared in Moments.').waitFor();
+    expect(e2e.server.app.db.photoShares).toEqual([
+      expect.objectContaining({ audience: 'public', caption: null }),
+    ]);
+    expect(e2e.requests().some((r) => r.path === '/api/v1/me' && r.status === 500)).toBe(true);
+
+    await page.getByRole('button', { name: 'Photos' }).click();
+    const album = page.getByTestId('photo-album');
+    await album.getByText('Photo history').waitFor();
+    await album.getByText('Banners · 2').waitFor();
+    const avatars = album.getByTestId('album-avatar').getByTestId('photo-tile');
+    await avatars.nth(1).getByLabel('Photo actions').click();
+    await page.getByText('Use as my profile photo').click();
+    await page.getByText('Profile photo changed.').waitFor();
+    expect(e2e.user(MAYA).avatar).toBe('/media/profile/ph1.jpg');
+    await album.getByLabel('Current profile photo').waitFor();
   });
 });

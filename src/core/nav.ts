@@ -148,9 +148,24 @@ export class Nav {
     const route = nav.getCurrentRoute();
     if (route && isPushed(route.name)) {
       const entry = pages.get((route.params as { id: string }).id);
-      if (entry) entry.result = result;
+      // a pop without a value keeps the result the page set for itself
+      if (entry && result !== undefined) entry.result = result;
     }
     if (nav.canGoBack()) nav.goBack();
+  }
+
+  /** The id of the page on top, or null (a page reads it when it opens to set its own result). */
+  static topPageId(): string | null {
+    const nav = Nav.navigatorKey;
+    if (!nav.isReady()) return null;
+    const route = nav.getCurrentRoute();
+    return route?.name === 'page' ? (route.params as { id: string }).id : null;
+  }
+
+  /** Sets the result a page closes with, whichever way the user leaves it. */
+  static setResult(pageId: string | null, result: unknown): void {
+    const entry = pageId === null ? undefined : pages.get(pageId);
+    if (entry) entry.result = result;
   }
 
   /** Closes every pushed page. */

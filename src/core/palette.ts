@@ -19,6 +19,11 @@ export const Accent = {
   groupAmber: '#D97706',
   relativeGreen: '#0E9F6E',
   successGreen: '#059669',
+  /** The profile banner before a picture is chosen, left to right. */
+  bannerGradient: ['#F79C86', '#FFD0C4', '#FDE68A'] as const,
+  /** Buttons over a picture: white on 45 % black. */
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  onScrim: '#FFFFFF',
 } as const;
 
 export type PaletteRole = keyof typeof Palette;

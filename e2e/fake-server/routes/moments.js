@@ -801,7 +801,8 @@ module.exports = function register(app) {
 
   app.get('/api/v1/people/:id/moments', (req, { params, query }) => {
     const viewer = who(req);
-    const u = userById(String(params.id).toLowerCase()) || userById(params.id);
+    const key = String(params.id).toLowerCase();
+    const u = app.db.users.find((x) => x.id === key || String(x.public_id || '').toLowerCase() === key);
     if (!u) throw new HttpError(404, 'Not found.');
     let list = app.db.moments
       .filter((m) => m.user_id === u.id && !m.companion_id && visible(m, viewer))

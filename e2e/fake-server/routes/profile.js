@@ -55,6 +55,8 @@ const PRIVACY_LEVELS = [
 const LIMITS = { bio: 160, city: 80, hobbies: 300, activities: 500, favourite: 200 };
 const MAX_ROWS = 20;
 const MAX_INTERESTS = 12;
+/** Public IDs the service keeps for itself. */
+const RESERVED_IDS = ['TOVANAA', 'ADMIN', 'SUPPORT', 'HELP'];
 
 const HELP = {
   emergency: '911',
@@ -342,7 +344,7 @@ module.exports = function register(app) {
     const taken = app.db.users.some(
       (u) => u.id !== me.id && (publicIdOf(u) === id || u.id.toUpperCase() === id),
     );
-    return taken ? 'That Tovanaa ID is taken.' : null;
+    return taken || RESERVED_IDS.includes(id) ? 'That Tovanaa ID is taken.' : null;
   };
 
   app.get('/api/v1/profile/tovanaa-id/check', (req, { query }) => {

@@ -205,10 +205,7 @@ export function BehaviourFields(props: {
       />
       {SWITCHES_A.map(switchRow)}
       {values.chat_nudges_enabled !== false ? (
-        <View
-          style={[styles.box, { backgroundColor: tones.isDark ? '#292524' : '#F5F5F4' }]}
-          testID="nudge-panel"
-        >
+        <View style={[styles.box, { backgroundColor: tones.tile }]} testID="nudge-panel">
           <FormNote text="This is their usual way. How they feel decides each time: worried about you, they write more often and sooner; hurt or upset, they don't chase." />
           <FieldLabel text="How many times may they follow up?" />
           <View style={styles.chips}>

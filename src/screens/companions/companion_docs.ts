@@ -1,6 +1,7 @@
 // Companion documents: the options that drive every companion form, and the companion paths.
 import { Api, seg } from '@/core/api';
-import { type Doc, isDoc } from '@/core/json';
+import { type Doc, isDoc, str } from '@/core/json';
+import { Palette } from '@/core/palette';
 
 /** The companion options document (GET /companions/options), cached for as long as the app runs. */
 export class CompanionOptions {
@@ -36,3 +37,107 @@ export class CompanionOptions {
 
 /** The base path of one companion. */
 export const companionPath = (id: string): string => `/companions/${seg(id)}`;
+
+/** A whole number of a value (its whole part), or the fallback. */
+export function intOf(v: unknown, fallback = 0): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+}
+
+/** An action's answer is a whole overview when it has its companion and its settings. */
+export function isOverview(answer: unknown): answer is Doc {
+  return isDoc(answer) && isDoc(answer.companion) && isDoc(answer.settings);
+}
+
+/** The sharing pill of a card (null when not shared). */
+export function sharingPill(item: Doc, long = false): string | null {
+  if (item.is_shared !== true) return null;
+  if (item.visibility === 'public') return long ? '🌍 Public profile' : '🌍 Public';
+  return long ? '👥 Shared with relatives' : '👥 Relatives';
+}
+
+/** The audience line of "Profile & sharing". */
+export function audienceLine(c: Doc): string {
+  const emoji = c.visibility === 'relatives' ? '👥' : c.visibility === 'public' ? '🌍' : '🔐';
+  const who = c.is_shared === true ? (c.visibility === 'public' ? 'Everyone' : 'My relatives') : 'Only me';
+  return `${emoji} ${who}`;
+}
+
+/** The bond's counts line. */
+export function countsLine(bond: Doc): string {
+  const days = intOf(bond.days);
+  let line = `${str(bond.days ?? 0)} ${days === 1 ? 'day' : 'days'} · ${str(bond.messages ?? 0)} messages from you`;
+  if (bond.next != null) line += ` · ${str(bond.progress ?? 0)}% to "${str(bond.next)}"`;
+  return line;
+}
+
+/** Which stage segments are filled. */
+export function stageFills(bond: Doc): boolean[] {
+  const stages = Array.isArray(bond.stages) ? bond.stages : [];
+  const index = intOf(bond.index);
+  return stages.map((_, i) => i <= index);
+}
+
+/** The header's subtitle: type, age and gender when present. */
+export function subtitleOf(c: Doc): string {
+  return [c.type, c.age, c.gender]
+    .filter((v) => v != null && v !== '')
+    .map((v) => str(v))
+    .join(' · ');
+}
+
+/** The page's menu entries, in order, by the overview's flags. */
+export type PageAction =
+  'edit' | 'memories' | 'schedules' | 'sharing' | 'clear' | 'archive' | 'restore' | 'delete';
+
+export function menuActions(c: Doc): [PageAction, string][] {
+  const out: [PageAction, string][] = [
+    ['edit', 'Edit'],
+    ['memories', 'Memories'],
+    ['schedules', 'Schedules'],
+  ];
+  if (c.can_share === true) out.push(['sharing', 'Profile & sharing']);
+  out.push(['clear', 'Clear chat history']);
+  if (c.is_shared !== true) {
+    out.push(c.is_archived === true ? ['restore', 'Restore'] : ['archive', 'Archive']);
+    out.push(['delete', 'Delete…']);
+  }
+  return out;
+}
+
+/** A lesson row's mark. */
+export function lessonMark(status: unknown): string {
+  if (status === 'completed') return '✅';
+  if (status === 'in_progress') return '▶';
+  if (status === 'needs_review') return '🔁';
+  return '○';
+}
+
+/** The light theme's brand colour, which some pills keep in both themes. */
+export const BRAND_FIXED = Palette.brand[0];
+
+export type PillTone = 'error' | 'amber' | 'success';
+
+/** A homework item's status pill: text and colour ('error' for the theme's error colour). */
+export function homeworkPill(item: Doc, dueText: (iso: string) => string): { text: string; color: PillTone } {
+  if (item.open === true) {
+    if (item.overdue === true) return { text: 'Overdue', color: 'error' };
+    const due = typeof item.due_at === 'string' ? dueText(item.due_at) : '';
+    if (due) return { text: `Due ${due}`, color: 'amber' };
+    return { text: 'Open', color: 'amber' };
+  }
+  if (item.score != null)
+    return { text: `${str(item.score)}/100`, color: item.understood === true ? 'success' : 'amber' };
+  return item.understood === true ? { text: 'Done', color: 'success' } : { text: 'Retry', color: 'amber' };
+}
+
+/** The kept-chat section's paragraph. */
+export function clonePara(clone: Doc, name: string): string {
+  let text = `${intOf(clone.imported_messages)} messages carried over`;
+  if (clone.reason != null && clone.reason !== '') text += ` · ${str(clone.reason)}`;
+  text += '. ';
+  text +=
+    clone.building === true
+      ? `Still learning how ${name} writes and what you shared — this takes a few minutes.`
+      : `Writes like ${name} and remembers your story. It's an AI only you can see.`;
+  return text;
+}

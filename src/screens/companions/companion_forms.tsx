@@ -1,7 +1,7 @@
 // The pieces every companion form is built from. Stateless: they show what they are given and
 // report changes; the form owns the values.
 import React, { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Chip, Icon, Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
@@ -56,23 +56,26 @@ function SelectFieldInner<T>(props: {
   const given = props.value ?? null;
   const shown =
     props.items.find(([v]) => v === given) ?? props.items.find(([v]) => v === null || v === undefined);
+  const field = (
+    <PickerField
+      label={props.label}
+      value={shown ? shown[1] : ''}
+      icon={open ? 'menu-up' : 'menu-down'}
+      error={props.error}
+      onPress={() => setOpen(true)}
+      testID={props.testID}
+    />
+  );
+  // mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor
+  if (!open) return <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>{field}</View>;
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Menu
-        visible={open}
+        visible
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
         contentStyle={width ? { width } : undefined}
-        anchor={
-          <PickerField
-            label={props.label}
-            value={shown ? shown[1] : ''}
-            icon={open ? 'menu-up' : 'menu-down'}
-            error={props.error}
-            onPress={() => setOpen(true)}
-            testID={props.testID}
-          />
-        }
+        anchor={field}
       >
         {props.items.map(([value, label], i) => (
           <Menu.Item
@@ -104,10 +107,15 @@ export function FormTextField(props: {
   error?: string | null;
   minLines?: number;
   maxLines?: number;
-  keyboardType?: 'default' | 'number-pad';
-  autoCapitalize?: 'none' | 'sentences' | 'words';
+  keyboardType?: 'default' | 'number-pad' | 'phone-pad';
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   right?: React.ReactNode;
   testID?: string;
+  /** Shows the length counter under a limited field (default true). */
+  counter?: boolean;
+  disabled?: boolean;
+  dense?: boolean;
+  inputStyle?: StyleProp<TextStyle>;
 }) {
   const tones = useTones();
   const [text, setText] = useState(props.initial ?? '');
@@ -138,6 +146,9 @@ export function FormTextField(props: {
         }
         keyboardType={props.keyboardType}
         autoCapitalize={props.autoCapitalize}
+        disabled={props.disabled}
+        dense={props.dense}
+        contentStyle={props.inputStyle}
         right={props.right}
         accessibilityLabel={props.label}
         testID={props.testID}
@@ -147,7 +158,7 @@ export function FormTextField(props: {
           {props.error ? <FieldError text={props.error} /> : null}
           {props.note ? <Txt style={[styles.note, { color: tones.secondary }]}>{props.note}</Txt> : null}
         </View>
-        {props.maxLength !== undefined ? (
+        {props.maxLength !== undefined && props.counter !== false ? (
           <Txt style={[styles.note, { color: tones.secondary }]}>{`${text.length}/${props.maxLength}`}</Txt>
         ) : null}
       </View>
@@ -170,6 +181,8 @@ export function PickerField(props: {
   error?: string | null;
   testID?: string;
 }) {
+  const tones = useTones();
+  const theme = useTheme();
   return (
     <View>
       <TouchableRipple
@@ -180,18 +193,22 @@ export function PickerField(props: {
         accessibilityLabel={props.value ? `${props.label}: ${props.value}` : props.label}
         testID={props.testID}
       >
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label={props.label}
-            value={props.value}
-            editable={false}
-            error={!!props.error}
-            numberOfLines={1}
-            right={<TextInput.Icon icon={props.icon} />}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-          />
+        <View
+          pointerEvents="none"
+          style={[styles.pickerBox, { borderColor: props.error ? theme.colors.error : theme.colors.outline }]}
+        >
+          <View style={styles.pickerText}>
+            <Txt
+              style={[styles.pickerLabel, { color: props.error ? theme.colors.error : tones.secondary }]}
+              numberOfLines={1}
+            >
+              {props.label}
+            </Txt>
+            <Txt style={[styles.pickerValue, { color: tones.title }]} numberOfLines={1} ellipsizeMode="tail">
+              {props.value}
+            </Txt>
+          </View>
+          <Icon source={props.icon} size={24} color={tones.secondary} />
         </View>
       </TouchableRipple>
       <ErrorLine text={props.error} />
@@ -215,8 +232,8 @@ export function ChoiceCard(props: {
   const frame = props.selected
     ? { backgroundColor: withAlpha(primary, 0.08), borderColor: primary, borderWidth: 1.6 }
     : {
-        backgroundColor: tones.isDark ? '#1C1917' : '#FFFFFF',
-        borderColor: tones.isDark ? '#2E2A27' : '#E7E5E4',
+        backgroundColor: tones.card,
+        borderColor: tones.border,
         borderWidth: 1,
       };
   return (
@@ -225,8 +242,8 @@ export function ChoiceCard(props: {
         onPress={props.onPress}
         borderless
         style={styles.cardRipple}
-        accessibilityRole="radio"
-        accessibilityState={{ selected: props.selected, checked: props.selected }}
+        role="radio"
+        aria-checked={props.selected}
         accessibilityLabel={props.hint ? `${props.title}. ${props.hint}` : props.title}
         testID={props.testID}
       >
@@ -376,6 +393,18 @@ const styles = StyleSheet.create({
   labelText: { fontWeight: '600' },
   hint: { fontSize: 13, marginTop: 2 },
   pickerRipple: { borderRadius: 12 },
+  pickerBox: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 12,
+  },
+  pickerText: { flex: 1, paddingVertical: 6 },
+  pickerLabel: { fontSize: 12 },
+  pickerValue: { fontSize: 16 },
   card: { borderRadius: 14, overflow: 'hidden' },
   cardRipple: { borderRadius: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },

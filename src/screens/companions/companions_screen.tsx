@@ -1,8 +1,234 @@
-import React from 'react';
-import { Api } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import React, { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, FAB, IconButton, List, useTheme } from 'react-native-paper';
+import { type Doc, isDoc, str } from '@/core/json';
+import { useStore } from '@/core/store';
+import { useTones } from '@/core/tones';
+import { Session } from '@/core/session';
+import { ChatScreen } from '@/screens/chats/chat_screen';
+import { friendlyTime, go, maps } from '@/widgets/common';
+import { Avatar } from '@/widgets/life_widgets';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { AppCard, CountBadge, EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle } from '@/widgets/ui';
+import { BRAND_FIXED, intOf, sharingPill } from './companion_docs';
+import { CompanionScreen } from './companion_screen';
+import { CompanionsList } from './companions_list';
+import { CreateCompanionScreen } from './create_companion_screen';
+import { MemoriesScreen } from './memories_screen';
+import { SchedulesScreen } from './schedules_screen';
+
+/** The time label of a card: the last message's, else the last interaction's; "" for none. */
+export function cardTime(item: Doc, now?: Date): string {
+  const last = isDoc(item.last_message) ? item.last_message : null;
+  const at = last?.at ? str(last.at) : item.last_interaction_at ? str(item.last_interaction_at) : '';
+  return at ? friendlyTime(at, now) : '';
+}
+
+/** One companion on the tab. */
+export function CompanionCard(props: { companion: Doc; onTap: () => void; onChat: (() => void) | null }) {
+  const theme = useTheme();
+  const tones = useTones();
+  const c = props.companion;
+  const unread = intOf(c.unread);
+  const last = isDoc(c.last_message) ? c.last_message : null;
+  const archived = c.is_archived === true;
+  const time = cardTime(c);
+  const sharing = sharingPill(c);
+  const name = str(c.name);
+  const chat = props.onChat && !archived ? props.onChat : null;
+  const card = (
+    <AppCard onTap={props.onTap} margin={{ bottom: 10 }} padding={14} testID={`companion-card-${str(c.id)}`}>
+      <View style={[styles.cardRow, chat ? styles.withChat : null]}>
+        <View style={archived ? styles.dim : null}>
+          <Avatar size={52} avatar={c.avatar} emoji={c.emoji} name={name} kind="ai" />
+        </View>
+        <View style={styles.middle}>
+          <View style={styles.nameRow}>
+            <Txt style={[styles.name, { color: tones.title }]} numberOfLines={1}>
+              {name}
+            </Txt>
+            {time ? (
+              <Txt style={[styles.time, { color: unread > 0 ? theme.colors.primary : tones.secondary }]}>
+                {time}
+              </Txt>
+            ) : null}
+          </View>
+          <View style={styles.pills}>
+            {c.type ? <Txt style={[styles.small, { color: tones.secondary }]}>{str(c.type)}</Txt> : null}
+            {c.bond ? <Pill text={`💞 ${str(c.bond)}`} color={BRAND_FIXED} /> : null}
+            {archived ? <Pill text="Archived" /> : null}
+            {sharing ? <Pill text={sharing} color={tones.accentText('relativeGreen')} /> : null}
+          </View>
+          <View style={styles.previewRow}>
+            {last ? (
+              <Txt
+                numberOfLines={2}
+                style={[styles.preview, { color: tones.body, fontWeight: unread > 0 ? '600' : '400' }]}
+              >
+                {(last.from === 'user' ? 'You: ' : '') + str(last.text)}
+              </Txt>
+            ) : (
+              <Txt numberOfLines={2} style={[styles.preview, { color: tones.secondary }]}>
+                No messages yet
+              </Txt>
+            )}
+            {unread > 0 ? <CountBadge count={unread} /> : null}
+          </View>
+        </View>
+      </View>
+    </AppCard>
+  );
+  if (!chat) return card;
+  // the chat button sits beside the card's own button, not inside it
+  return (
+    <View>
+      {card}
+      <View style={styles.chatButton}>
+        <IconButton
+          icon="chat-outline"
+          iconColor={theme.colors.primary}
+          accessibilityLabel="Chat"
+          onPress={chat}
+        />
+      </View>
+    </View>
+  );
+}
 
 /** The Companions tab, the third view of the home view. */
-export function CompanionsScreen() {
-  return <PlaceholderPage tab title="Companions" load={() => Api.instance.get('/companions')} />;
+export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}) {
+  const [list] = useState(() => given ?? new CompanionsList());
+  const s = useStore(list);
+  const theme = useTheme();
+  const tones = useTones();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    list.start();
+    return () => list.stop();
+  }, [list]);
+
+  const open = async (item: Doc) => {
+    await go(<CompanionScreen id={str(item.id)} />);
+    void list.load();
+  };
+  const chat = async (item: Doc) => {
+    await go(<ChatScreen {...ChatScreen.propsFor(str(item.id), 'ai', str(item.name))} />);
+    await list.load();
+    void Session.instance.refreshSummary();
+  };
+  const create = async () => {
+    await go(<CreateCompanionScreen />);
+    void list.load();
+  };
+  const refresh = async () => {
+    setRefreshing(true);
+    await list.load();
+    setRefreshing(false);
+  };
+
+  let body: React.ReactNode;
+  if (!s.doc) {
+    body = s.error ? <ErrorRetry message={s.error} onRetry={() => void list.load()} /> : <LoadingView />;
+  } else {
+    const active = maps(s.doc.companions);
+    const archived = maps(s.doc.archived);
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        <Txt style={[styles.intro, { color: tones.secondary }]}>
+          Each companion has their own personality, memory and history.
+        </Txt>
+        {active.length === 0 && archived.length === 0 ? (
+          <EmptyState
+            icon="heart-outline"
+            title="No companions yet"
+            text="Create someone to talk to — a partner, a parent figure, a best friend or a mentor."
+            action={
+              <Button mode="contained" icon="plus" onPress={() => void create()}>
+                Create your first companion
+              </Button>
+            }
+          />
+        ) : (
+          <>
+            {active.length === 0 ? (
+              <EmptyState
+                icon="heart-outline"
+                title="No active companions"
+                text="Restore an archived companion or create a new one."
+              />
+            ) : (
+              active.map((c, i) => (
+                <CompanionCard
+                  key={`${str(c.id)}:${i}`}
+                  companion={c}
+                  onTap={() => void open(c)}
+                  onChat={() => void chat(c)}
+                />
+              ))
+            )}
+            <View style={styles.buttons}>
+              <Button mode="outlined" style={styles.half} onPress={() => void go(<MemoriesScreen />)}>
+                Memories
+              </Button>
+              <Button mode="outlined" style={styles.half} onPress={() => void go(<SchedulesScreen />)}>
+                Schedules
+              </Button>
+            </View>
+            {archived.length > 0 ? (
+              <List.Accordion
+                title={<SectionTitle text={`Archived (${archived.length})`} />}
+                description="They keep their memories but stop proactive messages."
+                descriptionStyle={{ color: tones.secondary }}
+                style={{ backgroundColor: 'transparent' }}
+                testID="archived-section"
+              >
+                {archived.map((c, i) => (
+                  <CompanionCard
+                    key={`${str(c.id)}:${i}`}
+                    companion={c}
+                    onTap={() => void open(c)}
+                    onChat={null}
+                  />
+                ))}
+              </List.Accordion>
+            ) : null}
+          </>
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <PageBar tab title="Companions" />
+      {body}
+      <FAB style={styles.fab} icon="plus" label="New companion" onPress={() => void create()} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, paddingBottom: 96 },
+  intro: { marginBottom: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  withChat: { paddingRight: 44 },
+  chatButton: { position: 'absolute', right: 4, top: 0, bottom: 10, justifyContent: 'center' },
+  dim: { opacity: 0.6 },
+  middle: { flex: 1, gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: '700', fontSize: 16 },
+  time: { fontSize: 12 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  small: { fontSize: 13 },
+  previewRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  preview: { flex: 1, fontSize: 14 },
+  buttons: { flexDirection: 'row', gap: 10, marginVertical: 8 },
+  half: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -16,7 +16,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine } from '@/widgets/ui';
 import { BehaviourFields } from './behaviour_fields';
-import { CompanionOptions } from './companion_docs';
+import { BRAND_FIXED, CompanionOptions } from './companion_docs';
 import { ChoiceList, ErrorLine, FieldLabel, fieldError, FormTextField } from './companion_forms';
 import {
   behaviourLine,
@@ -98,7 +98,7 @@ export function CreateCompanionScreen({ wizard: given }: { wizard?: CompanionWiz
   const options = s.options;
   const values = wizard.values;
   const type = wizard.type;
-  const off = tones.isDark ? '#2E2A27' : '#E7E5E4';
+  const off = tones.border;
 
   let body: React.ReactNode;
   switch (s.step) {
@@ -185,7 +185,7 @@ export function CreateCompanionScreen({ wizard: given }: { wizard?: CompanionWiz
           styles.bottom,
           {
             paddingBottom: 10 + insets.bottom,
-            backgroundColor: tones.isDark ? '#1C1917' : '#FFFFFF',
+            backgroundColor: tones.card,
             borderTopColor: off,
           },
         ]}
@@ -233,8 +233,8 @@ function TypeTile({
   const frame = selected
     ? { backgroundColor: withAlpha(primary, 0.08), borderColor: primary, borderWidth: 1.8 }
     : {
-        backgroundColor: tones.isDark ? '#1C1917' : '#FFFFFF',
-        borderColor: tones.isDark ? '#2E2A27' : '#E7E5E4',
+        backgroundColor: tones.card,
+        borderColor: tones.border,
         borderWidth: 1,
       };
   const name = str(type.name);
@@ -244,8 +244,8 @@ function TypeTile({
         onPress={onPress}
         borderless
         style={styles.tileRipple}
-        accessibilityRole="radio"
-        accessibilityState={{ checked: selected, selected }}
+        role="radio"
+        aria-checked={selected}
         accessibilityLabel={name}
       >
         <View style={styles.tileBody}>
@@ -315,7 +315,7 @@ function TypeStep({ wizard, options, type }: { wizard: CompanionWizard; options:
 function SummaryBox({ title, children }: { title: string; children: React.ReactNode }) {
   const tones = useTones();
   return (
-    <View style={[styles.summary, { backgroundColor: tones.isDark ? '#292524' : '#F5F5F4' }]}>
+    <View style={[styles.summary, { backgroundColor: tones.tile }]}>
       <Txt style={[styles.small, { color: tones.secondary }]}>{title}</Txt>
       {children}
     </View>
@@ -333,7 +333,7 @@ function Review(props: {
   const values = wizard.values;
   const { errors } = wizard.value;
   const details = detailsLine(values, type);
-  const bodyColor = tones.isDark ? '#F5F5F4' : '#292524';
+  const bodyColor = tones.body;
   return (
     <View style={styles.stretch}>
       <View style={styles.reviewHead}>
@@ -394,8 +394,8 @@ function Review(props: {
         write it.
       </Txt>
       <ErrorLine text={fieldError(errors, 'visibility')} />
-      <View style={[styles.privacy, { backgroundColor: tones.isDark ? '#3A1E18' : '#FFF4F2' }]}>
-        <Icon source="lock-outline" size={20} color="#DC4429" />
+      <View style={[styles.privacy, { backgroundColor: tones.brandTint }]}>
+        <Icon source="lock-outline" size={20} color={BRAND_FIXED} />
         <Txt style={[styles.stretchText, { color: bodyColor }]}>
           Your chats with them stay private — even a shared profile never knows what you two talk about. It
           will never see your conversations with anyone else.
@@ -431,8 +431,8 @@ export function TermsCheckbox(props: {
       style={[
         styles.terms,
         {
-          backgroundColor: tones.isDark ? '#292524' : '#F5F5F4',
-          borderColor: props.error ? theme.colors.error : tones.isDark ? '#2E2A27' : '#E7E5E4',
+          backgroundColor: tones.tile,
+          borderColor: props.error ? theme.colors.error : tones.border,
         },
       ]}
     >
@@ -442,7 +442,7 @@ export function TermsCheckbox(props: {
         position="leading"
         mode="android"
         style={styles.termsRow}
-        labelStyle={[styles.termsLabel, { color: tones.isDark ? '#F5F5F4' : '#292524' }]}
+        labelStyle={[styles.termsLabel, { color: tones.body }]}
         onPress={() => props.onChange(!props.ticked)}
         testID="terms-checkbox"
       />

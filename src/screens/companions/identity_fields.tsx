@@ -64,7 +64,7 @@ export function IdentityFields(props: {
   return (
     <View style={styles.column}>
       {teacher ? (
-        <View style={[styles.teacher, { backgroundColor: tones.isDark ? '#3A1E18' : '#FFF4F2' }]}>
+        <View style={[styles.teacher, { backgroundColor: tones.brandTint }]}>
           <Txt style={[styles.heading, { color: tones.title }]}>📚 What should they teach you?</Txt>
           <FormTextField
             label="Topic"

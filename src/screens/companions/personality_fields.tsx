@@ -40,9 +40,7 @@ export function TraitSliders(props: { options: Doc; traits: Doc; onChanged: () =
         const shown = props.traits[key] == null ? '50' : str(props.traits[key]);
         return (
           <View key={`${i}:${key}`} style={styles.traitRow}>
-            <Txt style={[styles.traitLabel, { color: tones.isDark ? '#F5F5F4' : '#292524' }]}>
-              {str(t.label)}
-            </Txt>
+            <Txt style={[styles.traitLabel, { color: tones.body }]}>{str(t.label)}</Txt>
             <Slider
               style={styles.slider}
               minimumValue={0}
@@ -172,7 +170,7 @@ export function CommunicationFields(props: {
 
   return (
     <View style={styles.column}>
-      <View style={[styles.box, { backgroundColor: tones.isDark ? '#292524' : '#F5F5F4' }]}>
+      <View style={[styles.box, { backgroundColor: tones.tile }]}>
         <PickerField
           label="Chat language"
           value={languageName(language)}

@@ -7,7 +7,6 @@ import { Nav } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { PersonScreen } from '@/screens/relatives/person_screen';
 import { withAlpha } from '@/widgets/color';
 import { act, confirm, go, toast } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
@@ -114,7 +113,7 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
                 {`${str(persona.emoji)} ${str(persona.label)} · Tovanaa ID ${str(persona.id)}`}
               </Txt>
             </View>
-            <Button mode="text" onPress={() => void go(<PersonScreen id={str(persona.id)} />)}>
+            <Button mode="text" onPress={() => openPage(Nav.screens.page('person', { id: str(persona.id) }))}>
               View
             </Button>
           </View>
@@ -392,3 +391,8 @@ const styles = StyleSheet.create({
   rowBox: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 10 },
   nowBox: { paddingLeft: 0, paddingRight: 0 },
 });
+
+// The person page comes from the screen table: importing it would close a loop through it.
+function openPage(page: React.ReactElement | null): void {
+  if (page) void go(page);
+}

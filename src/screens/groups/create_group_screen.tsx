@@ -25,9 +25,8 @@ import {
   readCreateOptions,
   toggleMember,
 } from './group_docs';
-import { GroupCompanionPicker, GroupEmojiPicker } from './group_pickers';
+import { GroupCompanionPicker, GroupEmojiPicker, GroupNameField } from './group_pickers';
 
-const NAME_MAX = 60;
 const SEARCH_FROM = 9;
 
 /** Starting a family group with chosen relatives and, optionally, one of the user's companions. */
@@ -150,23 +149,13 @@ function CreateGroupForm({ options }: { options: GroupCreateOptions }) {
         Bring your relatives together in one chat — and invite one of your AI companions if you like.
       </Txt>
       <View style={styles.gap} />
-      <TextInput
-        mode="outlined"
+      <GroupNameField
         label="Group name"
-        accessibilityLabel="Group name"
         placeholder="e.g. Varkel family, Cousins, Dhaka crew"
-        autoCapitalize="words"
         value={name}
-        onChangeText={(t) => setName(t.slice(0, NAME_MAX))}
-        maxLength={NAME_MAX}
-        error={errors.name !== undefined}
+        onChange={setName}
+        error={errors.name?.[0] ?? null}
       />
-      <View style={styles.counterRow}>
-        <View style={styles.fill}>
-          <FieldError text={errors.name?.[0] ?? null} />
-        </View>
-        <Txt style={[styles.counter, { color: tones.secondary }]}>{`${name.length}/${NAME_MAX}`}</Txt>
-      </View>
       <SectionTitle text="Icon" />
       <View style={styles.smallGap} />
       <GroupEmojiPicker emojis={options.emojis} selected={emoji} onChange={setEmoji} />
@@ -236,8 +225,6 @@ const styles = StyleSheet.create({
   form: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 32 },
   gap: { height: 20 },
   smallGap: { height: 8 },
-  counterRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
-  counter: { fontSize: 12, marginTop: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   search: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },

@@ -1,16 +1,53 @@
 // The two pickers of a family group's form: its icon and the AI companion that takes part.
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, str } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { CheckRow } from '@/widgets/check_row';
+import { FieldError } from '@/widgets/people_kit';
 import { withAlpha } from '@/widgets/color';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 
 const tileOf = (dark: boolean) => Palette.tile[dark ? 1 : 0];
+
+export const GROUP_NAME_MAX = 60;
+
+/** The group's name: capitalised by words, at most 60 characters with a counter, its error below. */
+export function GroupNameField(props: {
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChange: (name: string) => void;
+  error: string | null;
+}) {
+  const tones = useTones();
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        accessibilityLabel={props.label}
+        placeholder={props.placeholder}
+        autoCapitalize="words"
+        value={props.value}
+        onChangeText={(t) => props.onChange(t.slice(0, GROUP_NAME_MAX))}
+        maxLength={GROUP_NAME_MAX}
+        error={props.error !== null}
+      />
+      <View style={styles.counterRow}>
+        <View style={styles.grow}>
+          <FieldError text={props.error} />
+        </View>
+        <Txt
+          style={[styles.counter, { color: tones.secondary }]}
+        >{`${props.value.length}/${GROUP_NAME_MAX}`}</Txt>
+      </View>
+    </>
+  );
+}
 
 function EmojiBox(props: { emoji: string; selected: boolean; onPress: () => void }) {
   const theme = useTheme();
@@ -148,6 +185,9 @@ export function GroupCompanionPicker(props: {
 }
 
 const styles = StyleSheet.create({
+  counterRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
+  counter: { fontSize: 12, marginTop: 4 },
+  grow: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   box: { width: 48, height: 48, borderRadius: 14, borderWidth: 1.6, overflow: 'hidden' },
   boxTap: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc, isTrue, str } from '@/core/json';
@@ -29,13 +29,11 @@ import {
   saveBody,
   settingsTitle,
 } from './group_docs';
-import { GroupCompanionPicker, GroupEmojiPicker } from './group_pickers';
+import { GroupCompanionPicker, GroupEmojiPicker, GroupNameField } from './group_pickers';
 
 export interface GroupSettingsScreenProps {
   id: string;
 }
-
-const NAME_MAX = 60;
 
 /** One family group: members, admins, its companion; admins edit it, everyone may leave. */
 export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
@@ -233,24 +231,12 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
           {s.isAdmin ? (
             <Section title="Group">
               <AppCard>
-                <TextInput
-                  mode="outlined"
+                <GroupNameField
                   label="Name"
-                  accessibilityLabel="Name"
-                  autoCapitalize="words"
                   value={name}
-                  onChangeText={(t) => setName(t.slice(0, NAME_MAX))}
-                  maxLength={NAME_MAX}
-                  error={errors.name !== undefined}
+                  onChange={setName}
+                  error={errors.name?.[0] ?? null}
                 />
-                <View style={styles.counterRow}>
-                  <View style={styles.fill}>
-                    <FieldError text={errors.name?.[0] ?? null} />
-                  </View>
-                  <Txt
-                    style={[styles.counter, { color: tones.secondary }]}
-                  >{`${name.length}/${NAME_MAX}`}</Txt>
-                </View>
                 <SectionTitle text="Icon" />
                 <View style={styles.smallGap} />
                 <GroupEmojiPicker emojis={s.emojis} selected={emoji} onChange={setEmoji} />
@@ -332,8 +318,6 @@ const styles = StyleSheet.create({
   note: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   noteText: { flex: 1 },
-  counterRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
-  counter: { fontSize: 12, marginTop: 4 },
   gap: { height: 16 },
   smallGap: { height: 8 },
   leave: { paddingHorizontal: 16, paddingTop: 24 },

@@ -1,6 +1,25 @@
-import React from 'react';
-import { Api, seg } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, List, useTheme } from 'react-native-paper';
+import { Api } from '@/core/api';
+import { Session } from '@/core/session';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { act, confirm, niceDate, showAppSheet } from '@/widgets/common';
+import { NetImage } from '@/widgets/life_widgets';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { CARD_SHADOW, Loader, type LoaderHandle, Pill, SectionTitle } from '@/widgets/ui';
+import { openPictures } from './viewer';
+import { followUser, shareProfilePhoto } from './photo_share';
+import {
+  isOwnAlbum,
+  type PhotoAlbum,
+  photoWord,
+  ProfilePaths,
+  type ProfilePhoto,
+  readAlbums,
+} from './profile_docs';
 
 export interface PhotoAlbumScreenProps {
   /** The relative whose photos are shown; the signed-in user's own when missing. */
@@ -8,12 +27,191 @@ export interface PhotoAlbumScreenProps {
   name?: string | null;
 }
 
-/** The history of profile photos and banners. */
+export const OWN_INTRO =
+  'Every profile photo and banner you have used. Switch back to one, share it, or delete it.';
+
+/** The history of profile photos and banners: one's own with actions, or a relative's to look at. */
 export function PhotoAlbumScreen({ personId, name }: PhotoAlbumScreenProps) {
+  const mine = isOwnAlbum(personId, Session.instance.user?.id);
+  const loader = useRef<LoaderHandle>(null);
+  const alive = useAlive();
+  const tones = useTones();
+  const title = mine ? 'Photo history' : `${name ?? 'Their'}'s photos`;
+
+  const actions = async (photo: ProfilePhoto) => {
+    const choice = await showAppSheet<'current' | 'share' | 'delete'>((close) => (
+      <PhotoActions photo={photo} onChoice={close} />
+    ));
+    if (!choice || !alive()) return;
+    if (choice === 'share') {
+      await shareProfilePhoto(alive, photo);
+      return;
+    }
+    let done;
+    if (choice === 'current') {
+      done = await act(() => Api.instance.post(ProfilePaths.current(photo.id)), { alive });
+    } else {
+      if (!(await confirm('Delete', 'Delete this photo from your history?', { destructive: true }))) return;
+      if (!alive()) return;
+      done = await act(() => Api.instance.delete(ProfilePaths.photo(photo.id)), { alive });
+    }
+    if (!done) return;
+    await followUser();
+    await loader.current?.reload();
+  };
+
   return (
-    <PlaceholderPage
-      title={personId ? `${name ?? ''}'s photos` : 'Photo history'}
-      load={() => Api.instance.get(personId ? `/relatives/${seg(personId)}/photos` : '/profile/photos')}
-    />
+    <View style={styles.page} testID="photo-album">
+      <PageBar title={title} />
+      <Loader
+        ref={loader}
+        load={() => Api.instance.get(mine ? ProfilePaths.photos : ProfilePaths.relativePhotos(personId))}
+        builder={(doc) => {
+          const { albums, firstName } = readAlbums(doc);
+          return (
+            <View style={styles.list}>
+              <Txt style={{ color: tones.secondary }}>
+                {mine ? OWN_INTRO : `Profile photos and banners ${firstName ?? name ?? ''} has used.`}
+              </Txt>
+              {albums.map((album, i) => (
+                <AlbumView key={i} album={album} mine={mine} onActions={(p) => void actions(p)} />
+              ))}
+            </View>
+          );
+        }}
+      />
+    </View>
   );
 }
+
+function AlbumView(props: { album: PhotoAlbum; mine: boolean; onActions: (p: ProfilePhoto) => void }) {
+  const { album } = props;
+  const tones = useTones();
+  const { width } = useWindowDimensions();
+  const inner = Math.max(0, width - 32);
+  const banner = album.kind === 'cover';
+  const tileWidth = banner ? inner : (inner - 20) / 3;
+  const imageHeight = (banner ? tileWidth / 2.6 : tileWidth / 0.82) - 34;
+  const media = album.photos.map((p) => ({ kind: 'image', url: p.url }));
+  return (
+    <View style={styles.album} testID={`album-${album.kind}`}>
+      <SectionTitle text={`${album.label} · ${album.photos.length}`} />
+      <View style={styles.gap10} />
+      {album.photos.length === 0 ? (
+        <Txt style={{ color: tones.secondary }}>None yet.</Txt>
+      ) : (
+        <View style={styles.grid}>
+          {album.photos.map((p, i) => (
+            <PhotoTile
+              key={p.id || i}
+              photo={p}
+              width={tileWidth}
+              imageHeight={Math.max(40, imageHeight)}
+              mine={props.mine}
+              onOpen={() => void openPictures(media, i, album.label)}
+              onActions={() => props.onActions(p)}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function PhotoTile(props: {
+  photo: ProfilePhoto;
+  width: number;
+  imageHeight: number;
+  mine: boolean;
+  onOpen: () => void;
+  onActions: () => void;
+}) {
+  const tones = useTones();
+  const { photo } = props;
+  const word = photoWord(photo.kind);
+  return (
+    <View
+      testID="photo-tile"
+      style={[
+        styles.tile,
+        { width: props.width, backgroundColor: tones.card, borderColor: tones.border },
+        tones.isDark ? null : { boxShadow: CARD_SHADOW },
+      ]}
+    >
+      <Pressable
+        onPress={props.onOpen}
+        onLongPress={props.mine ? props.onActions : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={photo.current ? `Current ${word}` : `Earlier ${word}`}
+      >
+        <NetImage url={photo.url} height={props.imageHeight} />
+        {photo.current ? (
+          <View style={[styles.current, { backgroundColor: tones.card }]}>
+            <Pill text="Current" color={tones.accentText('successGreen')} />
+          </View>
+        ) : null}
+      </Pressable>
+      <View style={styles.strip}>
+        <Txt style={[styles.date, { color: tones.secondary }]} numberOfLines={1}>
+          {niceDate(photo.createdAt, 'MMM d, y')}
+        </Txt>
+        {props.mine ? (
+          <IconButton
+            icon="dots-horizontal"
+            size={18}
+            iconColor={tones.secondary}
+            style={styles.more}
+            accessibilityLabel="Photo actions"
+            onPress={props.onActions}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function PhotoActions({
+  photo,
+  onChoice,
+}: {
+  photo: ProfilePhoto;
+  onChoice: (c: 'current' | 'share' | 'delete') => void;
+}) {
+  const theme = useTheme();
+  const error = theme.colors.error;
+  return (
+    <View testID="photo-actions">
+      {photo.current ? null : (
+        <List.Item
+          title={`Use as my ${photoWord(photo.kind)}`}
+          left={(p) => <List.Icon {...p} icon="check-circle-outline" />}
+          onPress={() => onChoice('current')}
+        />
+      )}
+      <List.Item
+        title="Share in Moments"
+        left={(p) => <List.Icon {...p} icon="share-variant-outline" />}
+        onPress={() => onChoice('share')}
+      />
+      <List.Item
+        title="Delete from history"
+        titleStyle={{ color: error }}
+        left={(p) => <List.Icon {...p} icon="delete-outline" color={error} />}
+        onPress={() => onChoice('delete')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
+  album: { marginTop: 20 },
+  gap10: { height: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
+  current: { position: 'absolute', top: 6, left: 6, borderRadius: 999 },
+  strip: { height: 34, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
+  date: { flex: 1, fontSize: 11.5 },
+  more: { margin: 0, marginRight: 2 },
+});

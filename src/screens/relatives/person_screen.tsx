@@ -40,6 +40,7 @@ import {
   RelationChangeCard,
   relativeChat,
   sendRelativeRequest,
+  useOneAction,
 } from './relative_actions';
 import {
   companionLine,
@@ -236,25 +237,15 @@ function Meta({ text }: { text: string }) {
 
 /** The buttons that fit the connection, in the page's order. */
 function Actions({ page, reload }: { page: Doc; reload: () => void }) {
-  const alive = useAlive();
   const tones = useTones();
   const [menu, setMenu] = useState(false);
-  const running = useRef(false);
+  const { start } = useOneAction(reload);
   const person = doc(page.person);
   const first = firstName(person);
   const companion = doc(page.companion);
   const request = doc(page.request);
   const keptAs = doc(page.kept_as);
 
-  const runAction = async (action: () => Promise<boolean>) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      if (await action()) reload();
-    } finally {
-      running.current = false;
-    }
-  };
   const disconnect = async () => {
     const result = await go<string>(<DisconnectRelativeScreen person={person} />);
     if (result !== undefined && result !== null) reload();
@@ -313,7 +304,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
             key={b}
             mode="outlined"
             onPress={() =>
-              void runAction(() =>
+              void start((alive) =>
                 proposeRelationChange(alive, optText(page.relation), optText(page.relation_label), person),
               )
             }
@@ -334,7 +325,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
           <Button
             key={b}
             mode="outlined"
-            onPress={() => void runAction(() => cancelRelativeRequest(alive, str(request.id)))}
+            onPress={() => void start((alive) => cancelRelativeRequest(alive, str(request.id)))}
           >
             Cancel request
           </Button>,
@@ -353,7 +344,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
             key={b}
             mode="contained"
             icon="account-plus"
-            onPress={() => void runAction(() => sendRelativeRequest(alive, person))}
+            onPress={() => void start((alive) => sendRelativeRequest(alive, person))}
           >
             Add relative
           </Button>,
@@ -400,22 +391,9 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
 }
 
 function RequestBanner({ person, request, reload }: { person: Doc; request: Doc; reload: () => void }) {
-  const alive = useAlive();
   const tones = useTones();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { start, busy } = useOneAction(reload);
   const id = str(request.id);
-  const start = async (action: () => Promise<boolean>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      if (await action()) reload();
-    } finally {
-      running.current = false;
-      if (alive()) setBusy(false);
-    }
-  };
   return (
     <View style={styles.banner}>
       <AppCard color={tint(tones.isDark)}>
@@ -427,7 +405,7 @@ function RequestBanner({ person, request, reload }: { person: Doc; request: Doc;
             mode="contained"
             disabled={busy}
             onPress={() =>
-              void start(() => acceptRelativeRequest(alive, person, id, optText(request.suggested)))
+              void start((alive) => acceptRelativeRequest(alive, person, id, optText(request.suggested)))
             }
           >
             Accept
@@ -435,7 +413,7 @@ function RequestBanner({ person, request, reload }: { person: Doc; request: Doc;
           <Button
             mode="text"
             disabled={busy}
-            onPress={() => void start(() => declineRelativeRequest(alive, id))}
+            onPress={() => void start((alive) => declineRelativeRequest(alive, id))}
           >
             Decline
           </Button>

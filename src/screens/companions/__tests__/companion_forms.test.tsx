@@ -88,7 +88,7 @@ describe('ChoiceList layout', () => {
     fireEvent.press(screen.getByLabelText('Alpha. First'));
     fireEvent.press(screen.getByLabelText('Beta'));
     expect(changed.mock.calls).toEqual([['a'], ['b']]);
-    expect(screen.getByLabelText('Beta').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Beta', checked: true })).toBeTruthy();
   });
 });
 

@@ -1,0 +1,87 @@
+import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Api } from '@/core/api';
+import { _resetHostsForTests } from '@/widgets/hosts';
+import { renderWithHosts, settle } from '@test/render';
+import { CompanionOptions } from '../companion_docs';
+import { CompanionEdit } from '../companion_edit';
+import { CompanionCard } from '../companions_screen';
+import { EditCompanionScreen, firstTab } from '../edit_companion_screen';
+
+afterEach(() => rtlAct(() => _resetHostsForTests()));
+
+describe('CompanionCard', () => {
+  it.each([
+    [{ unread: 120, last_message: { text: 'Hi', from: 'companion' } }, '99+', 'Hi', '600' as const],
+    [{ unread: 0, last_message: { text: 'Bye', from: 'user' } }, null, 'You: Bye', '400' as const],
+    [{ unread: null, last_message: null }, null, 'No messages yet', undefined],
+  ])('%j', async (extra, badge, preview, weight) => {
+    renderWithHosts(
+      <CompanionCard companion={{ id: 'c1', name: 'Luna', ...extra }} onTap={jest.fn()} onChat={jest.fn()} />,
+    );
+    const text = await screen.findByText(preview);
+    if (weight) expect(text).toHaveStyle({ fontWeight: weight });
+    if (badge) expect(screen.getByText(badge)).toBeTruthy();
+    else expect(screen.queryByText('99+')).toBeNull();
+    expect(screen.getByLabelText('Chat')).toBeTruthy();
+  });
+
+  it('dims an archived companion, marks it and offers no chat', async () => {
+    renderWithHosts(
+      <CompanionCard
+        companion={{
+          id: 'c1',
+          name: 'Joe',
+          is_archived: true,
+          is_shared: true,
+          visibility: 'relatives',
+          bond: 'Close',
+        }}
+        onTap={jest.fn()}
+        onChat={jest.fn()}
+      />,
+    );
+    expect(await screen.findByText('Archived')).toBeTruthy();
+    expect(screen.getByText('👥 Relatives')).toBeTruthy();
+    expect(screen.getByText('💞 Close')).toBeTruthy();
+    expect(screen.queryByLabelText('Chat')).toBeNull();
+  });
+});
+
+describe('EditCompanionScreen', () => {
+  const overview = {
+    companion: { name: 'Luna' },
+    settings: { identity: { type: 'friend', name: 'Luna' }, personality: { traits: {} }, behaviour: {} },
+  };
+
+  it.each([
+    [5, 2],
+    [-1, 0],
+    [1, 1],
+  ])('tab %d opens as %d', (given, shown) => {
+    expect(firstTab(given)).toBe(shown);
+  });
+
+  it('takes no second save while one runs, and shows the saved name at once', async () => {
+    CompanionOptions._resetForTests();
+    const api = Api._resetForTests();
+    jest.spyOn(api, 'get').mockResolvedValue({ types: [{ slug: 'friend', name: 'Friend', emoji: '🤝' }] });
+    let finish: (v: object) => void = () => {};
+    jest.spyOn(api, 'put').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const edit = new CompanionEdit('c1', overview, api);
+    renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={0} edit={edit} />);
+    await screen.findByText('Edit Luna');
+    await settle({ ms: 120 });
+    expect(screen.getByLabelText('Relationship: 🤝 Friend')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Save identity'));
+    expect(screen.getByLabelText('Save identity')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Save identity'));
+    await rtlAct(async () => finish({ ...overview, companion: { name: 'Lune' }, message: 'Saved' }));
+    await settle({ ms: 120 });
+    expect(await screen.findByText('Edit Lune')).toBeTruthy();
+    expect(screen.getByLabelText('Save identity')).toBeEnabled();
+    expect(api.put).toHaveBeenCalledTimes(1);
+    await settle({ ms: 300 });
+    CompanionOptions._resetForTests();
+  });
+});

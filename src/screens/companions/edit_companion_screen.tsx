@@ -1,0 +1,233 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { TabBar, TabView } from 'react-native-tab-view';
+import { ApiException } from '@/core/api';
+import { type Doc, isDoc, str } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { useStore } from '@/core/store';
+import { useTones } from '@/core/tones';
+import { toast } from '@/widgets/common';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { AppCard, BusyButton, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { BehaviourFields } from './behaviour_fields';
+import { CompanionOptions } from './companion_docs';
+import { CompanionEdit, type Section } from './companion_edit';
+import { fieldError, FormTextField, SelectField } from './companion_forms';
+import { IdentityFields } from './identity_fields';
+import { CommunicationFields, TraitSliders } from './personality_fields';
+
+export interface EditCompanionScreenProps {
+  companionId: string;
+  overview: Doc;
+  /** 0 Identity, 1 Personality, 2 Behaviour. */
+  tab: number;
+}
+
+const ROUTES: { key: Section; title: string }[] = [
+  { key: 'identity', title: 'Identity' },
+  { key: 'personality', title: 'Personality' },
+  { key: 'behaviour', title: 'Behaviour' },
+];
+
+const SAVE_LABEL: Record<Section, string> = {
+  identity: 'Save identity',
+  personality: 'Save personality',
+  behaviour: 'Save behaviour',
+};
+
+/** The tab first shown: the given one held within 0..2. */
+export function firstTab(tab: number): number {
+  return Math.min(2, Math.max(0, Math.trunc(Number.isFinite(tab) ? tab : 0)));
+}
+
+/** Edits one companion's identity, personality and behaviour; closes with the latest overview. */
+export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: CompanionEdit }) {
+  const [edit] = useState(() => props.edit ?? new CompanionEdit(props.companionId, props.overview));
+  const [pageId] = useState(() => Nav.topPageId());
+  const s = useStore(edit);
+  const theme = useTheme();
+  const tones = useTones();
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(() => firstTab(props.tab));
+
+  useEffect(() => {
+    void edit.load();
+    return () => {
+      edit.closed = true;
+    };
+  }, [edit]);
+
+  // whichever way the user leaves, the page closes with the latest document
+  useEffect(() => Nav.setResult(pageId, s.hub), [pageId, s.hub]);
+
+  const c = isDoc(s.hub.companion) ? s.hub.companion : {};
+  const title = `Edit ${c.name == null || c.name === '' ? 'Companion' : str(c.name)}`;
+
+  if (!s.options) {
+    return (
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <PageBar title={title} />
+        {s.loadError ? (
+          <ErrorRetry message={s.loadError} onRetry={() => void edit.load()} />
+        ) : (
+          <LoadingView />
+        )}
+      </View>
+    );
+  }
+  const options = s.options;
+
+  const save = async (section: Section) => {
+    try {
+      const answer = await edit.save(section);
+      if (answer && !edit.closed) toast(str(answer.message));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!edit.closed) toast(e.message, { error: true });
+    }
+  };
+
+  const renderScene = ({ route }: { route: { key: Section } }) => {
+    const section = route.key;
+    const errors = s.errors[section];
+    let fields: React.ReactNode;
+    if (section === 'identity') {
+      const identity = edit.copies.identity;
+      const type = CompanionOptions.type(options, identity.type == null ? null : str(identity.type));
+      fields = (
+        <>
+          {edit.isAssistant ? null : (
+            <>
+              <SelectField<string>
+                label="Relationship"
+                items={CompanionOptions.list(options, 'types').map(
+                  (t) => [str(t.slug), `${str(t.emoji)} ${str(t.name)}`.trim()] as const,
+                )}
+                value={identity.type == null ? null : str(identity.type)}
+                error={fieldError(errors, 'type')}
+                onChanged={(v) => {
+                  identity.type = v;
+                  edit.changed();
+                }}
+              />
+              {type?.is_custom === true ? (
+                <FormTextField
+                  label="Custom relationship label"
+                  hint="e.g. Grandmother, Coach"
+                  maxLength={60}
+                  initial={identity.custom_type_label == null ? '' : str(identity.custom_type_label)}
+                  error={fieldError(errors, 'custom_type_label')}
+                  onChangeText={(t) => {
+                    identity.custom_type_label = t;
+                  }}
+                />
+              ) : null}
+              <View style={styles.gap} />
+            </>
+          )}
+          <IdentityFields
+            options={options}
+            values={identity}
+            onChanged={edit.changed}
+            errors={errors}
+            photoPath={s.photoPath}
+            onPhoto={edit.setPhoto}
+            avatar={identity.avatar ? str(identity.avatar) : null}
+          />
+        </>
+      );
+    } else if (section === 'personality') {
+      const personality = edit.copies.personality;
+      fields = (
+        <>
+          <SectionTitle text="Traits" />
+          <AppCard padding={{ horizontal: 12, vertical: 8 }} margin={{ vertical: 8 }}>
+            <TraitSliders options={options} traits={personality.traits} onChanged={edit.changed} />
+          </AppCard>
+          <SectionTitle text="Communication" />
+          <View style={styles.gap} />
+          <CommunicationFields
+            options={options}
+            values={personality}
+            onChanged={edit.changed}
+            errors={errors}
+          />
+        </>
+      );
+    } else {
+      fields = (
+        <BehaviourFields
+          options={options}
+          values={edit.copies.behaviour}
+          onChanged={edit.changed}
+          errors={errors}
+          creating={false}
+        />
+      );
+    }
+    return (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID={`edit-${section}`}
+      >
+        {/* a save replaces the copies: the fields start again from the saved values */}
+        <View key={`${section}:${savedCount(s.hub)}`}>
+          <Txt style={{ color: tones.secondary }}>Changes apply from the next message.</Txt>
+          <View style={styles.gap14} />
+          {fields}
+          <View style={styles.gap14} />
+          <BusyButton
+            label={SAVE_LABEL[section]}
+            busy={s.saving === section}
+            onPressed={s.saving ? undefined : () => void save(section)}
+          />
+        </View>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <PageBar title={title} />
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        initialLayout={{ width: layout.width }}
+        lazy={false}
+        renderTabBar={(p) => (
+          <TabBar
+            {...p}
+            style={{ backgroundColor: tones.card }}
+            activeColor={theme.colors.primary}
+            inactiveColor={tones.secondary}
+            indicatorStyle={{ backgroundColor: theme.colors.primary }}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const saved = new WeakMap<Doc, number>();
+let savedSeq = 0;
+
+/** A number per document, so fields rebuild from a newly saved one. */
+function savedCount(doc: Doc): number {
+  let n = saved.get(doc);
+  if (n === undefined) {
+    n = ++savedSeq;
+    saved.set(doc, n);
+  }
+  return n;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 32 },
+  gap: { height: 8 },
+  gap14: { height: 14 },
+});

@@ -1,0 +1,138 @@
+import { ApiException } from '@/core/api';
+import type { Doc } from '@/core/json';
+import { MyProfile } from '../my_profile';
+import { aboutRows, interestLabels, isOwnAlbum, readAlbums, rowYears } from '../profile_docs';
+
+describe('About', () => {
+  it.each([
+    [{ from: 2015, to: 2019 }, '2015–2019'],
+    [{ from: 2015, to: 2019, current: true }, '2015–now'],
+    [{ from: '2015' }, '2015'],
+    [{ to: 2019 }, '–2019'],
+    [{}, ''],
+  ])('years of %j read %j', (row, text) => {
+    expect(rowYears(row)).toBe(text);
+  });
+
+  it('builds the rows in order, with labels from the options', () => {
+    const profile: Doc = {
+      birthday: '1958-04-12',
+      interests: ['music', 'knitting'],
+      details: {
+        work: [{ company: 'Escola' }, { title: 'Teacher', company: 'Escola', from: 1981, to: 2018 }],
+        education: [{ school: 'Lisbon' }, { study: 'Biology', school: 'Lisbon' }],
+        hobbies: 'Roses',
+        favourites: { food: 'Soup', other: 'Tea' },
+      },
+    };
+    const options: Doc = {
+      favourites: [{ key: 'food', label: 'Food', emoji: '🍲' }],
+      interests: [{ key: 'music', label: 'Music' }],
+    };
+    expect(aboutRows(profile, options)).toEqual([
+      { emoji: '💼', text: 'at Escola', label: '' },
+      { emoji: '💼', text: 'Teacher at Escola', label: '1981–2018' },
+      { emoji: '🎓', text: 'Lisbon', label: '' },
+      { emoji: '🎓', text: 'Studied Biology at Lisbon', label: '' },
+      { emoji: '🎨', text: 'Roses', label: 'Hobbies' },
+      { emoji: '🍲', text: 'Soup', label: 'Food' },
+      { emoji: '❤️', text: 'Tea', label: 'other' },
+      { emoji: '🎂', text: '1958-04-12', label: 'Birthday' },
+    ]);
+    expect(interestLabels(profile, options)).toEqual(['Music', 'knitting']);
+    expect(aboutRows({}, null)).toEqual([]);
+  });
+});
+
+describe('photo album', () => {
+  it.each([
+    [null, 'u1', true],
+    ['U1', 'u1', true],
+    ['u3', 'u1', false],
+  ])('person %j for user %j is own: %j', (person, user, own) => {
+    expect(isOwnAlbum(person, user)).toBe(own);
+  });
+
+  it('reads albums leniently', () => {
+    const { albums, firstName } = readAlbums({
+      albums: [
+        { label: 'Banners', kind: 'cover' },
+        { label: 'Photos', photos: [{ id: 7, current: 'yes' }] },
+      ],
+    });
+    expect(firstName).toBeNull();
+    expect(albums.map((a) => [a.kind, a.photos.length])).toEqual([
+      ['cover', 0],
+      ['avatar', 1],
+    ]);
+    expect(albums[1].photos[0]).toMatchObject({ id: '7', current: false, createdAt: '' });
+  });
+});
+
+describe('MyProfile', () => {
+  function harness() {
+    const calls: { path: string; query?: Doc; resolve: (d: Doc) => void; reject: (e: unknown) => void }[] =
+      [];
+    const toasts: string[] = [];
+    const page = new MyProfile({
+      api: {
+        get: (path, query) => new Promise((resolve, reject) => calls.push({ path, query, resolve, reject })),
+      },
+      toast: (t) => toasts.push(t),
+    });
+    return { page, calls, toasts };
+  }
+  const flush = () => new Promise((r) => setImmediate(r));
+
+  it('loads the profile, then the first page; pages once at a time without repeats', async () => {
+    const { page, calls } = harness();
+    void page.load();
+    calls[0].resolve({ profile: { id: 'MAYA' }, options: {} });
+    await flush();
+    expect(calls[1].path).toBe('/people/MAYA/moments');
+    calls[1].resolve({ moments: [{ id: 'a' }, { id: 'b' }], next: 'b' });
+    await flush();
+    expect(page.state.momentsLoaded).toBe(true);
+    void page.more();
+    void page.more();
+    expect(calls).toHaveLength(3);
+    expect(calls[2].query).toEqual({ before: 'b' });
+    calls[2].resolve({ moments: [{ id: 'b' }, { id: 'c' }], next: null });
+    await flush();
+    expect(page.state.moments.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+    void page.more();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('keeps the cursor after a failed page and the profile after a failed reload', async () => {
+    const { page, calls, toasts } = harness();
+    void page.load();
+    calls[0].resolve({ profile: { id: 'MAYA', name: 'Maya' }, options: {} });
+    await flush();
+    calls[1].resolve({ moments: [{ id: 'a' }], next: 'a' });
+    await flush();
+    void page.more();
+    calls[2].reject(new ApiException(0, 'No connection.'));
+    await flush();
+    expect(toasts).toEqual(['No connection.']);
+    expect(page.state).toMatchObject({ next: 'a', loadingMore: false });
+    void page.load();
+    calls[3].reject(new ApiException(500, 'Down.'));
+    await flush();
+    expect(page.state.profile).toEqual({ id: 'MAYA', name: 'Maya' });
+    expect(page.state.error).toBe('Down.');
+  });
+
+  it('replaces a changed moment and drops a removed one', async () => {
+    const { page, calls } = harness();
+    void page.load();
+    calls[0].resolve({ profile: { id: 'MAYA' } });
+    await flush();
+    calls[1].resolve({ moments: [{ id: 'a', text: 'old' }, { id: 'b' }], next: null });
+    await flush();
+    page.momentChanged({ id: 'a', text: 'new' });
+    page.momentRemoved('b');
+    page.momentAdded({ id: 'z' });
+    expect(page.state.moments).toEqual([{ id: 'z' }, { id: 'a', text: 'new' }]);
+  });
+});
