@@ -175,11 +175,18 @@ try {
     ['notificationOnList', notificationsCase],
   ]) {
     const at = {};
-    for (const size of SIZES) at[size] = Number((await run(browser, server, maya, size)).toFixed(1));
+    const best = {};
+    for (const size of SIZES) {
+      const r = await run(browser, server, maya, size);
+      at[size] = Number(r.median.toFixed(1));
+      best[size] = Number(r.best.toFixed(1));
+    }
     result[name] = {
       ...at,
       ratio: Number((at[1000] / Math.max(at[50], 0.1)).toFixed(2)),
       underGoal: at[1000] < GOAL_MS,
+      // the quietest round: the cost with the least interference from other work on the machine
+      best,
     };
   }
 } finally {

@@ -202,6 +202,15 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     },
   },
   {
+    name: 'the guide index',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-menu').click();
+      await page.getByTestId('tab-view-menu').getByText('User guide', { exact: true }).click();
+      await page.getByTestId('guide-index').getByText('Companions', { exact: true }).first().waitFor();
+    },
+  },
+  {
     name: 'a guide topic',
     as: MAYA,
     reach: async (page) => {

@@ -28,6 +28,20 @@ describe('help and guide', () => {
     expect(await lines.filter({ hasText: 'Local support group' }).getByRole('button').count()).toBe(0);
   });
 
+  it('opens a topic from the index', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await page.getByTestId('tab-menu').click();
+    await page.getByTestId('tab-view-menu').getByText('User guide', { exact: true }).click();
+    const index = page.getByTestId('guide-index');
+    await index.getByRole('button', { name: 'Moments' }).click();
+    const topic = page.getByTestId('guide-topic');
+    await topic.getByText('📸 Moments').waitFor();
+    // No tips on this topic: no "Good to know" card.
+    expect(await topic.getByText('💡 Good to know').count()).toBe(0);
+    await topic.getByRole('button', { name: '← Companions' }).waitFor();
+    await topic.getByRole('button', { name: 'Help lines →' }).waitFor();
+  });
+
   it('walks from a topic to the next and opens its feature', async () => {
     const page = await e2e.open({ as: MAYA });
     await openFromNotifications(page, 'Getting started');
@@ -143,5 +157,15 @@ describe('my profile', () => {
     await page.getByText('Profile photo changed.').waitFor();
     expect(e2e.user(MAYA).avatar).toBe('/media/profile/ph1.jpg');
     await album.getByLabel('Current profile photo').waitFor();
+  });
+
+  it("opens a relative's photos from their person page, to look at only", async () => {
+    const page = await e2e.open({ as: MAYA });
+    await openFromNotifications(page, 'Rosa Collins');
+    await page.getByText('Photos', { exact: true }).click();
+    const album = page.getByTestId('photo-album');
+    await album.getByText('Profile photos and banners Rosa has used.').waitFor();
+    await album.getByText('Profile photos · 1').waitFor();
+    expect(await album.getByLabel('Photo actions').count()).toBe(0);
   });
 });

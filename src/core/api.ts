@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { AppConfig, originOf } from './config';
-import { type Doc, isDoc } from './json';
+import { type Doc, isDoc, parseDoc } from './json';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -55,15 +55,7 @@ function statusMessage(status: number): string {
   return 'Something went wrong.';
 }
 
-function decodeBody(text: string): Doc {
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isDoc(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
+const decodeBody = (text: string): Doc => parseDoc(text) ?? {};
 
 async function readText(res: Response): Promise<string> {
   if (typeof TextDecoder !== 'undefined' && typeof res.arrayBuffer === 'function') {

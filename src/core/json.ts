@@ -23,6 +23,17 @@ export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 export const doc = (v: unknown): Doc => (isDoc(v) ? v : {});
 
+/** The JSON object a text holds, or null for empty text, bad JSON or any other value. */
+export function parseDoc(text: string | null | undefined): Doc | null {
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isDoc(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether two JSON values are equal, deeply. */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;

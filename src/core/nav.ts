@@ -5,6 +5,7 @@ import { launcher } from '@/platform/launcher';
 import { AppConfig } from './config';
 import { type Doc, str } from './json';
 import { Emitter } from './realtime';
+import { httpAddress } from './text_tools';
 
 export type AppTab = 'home' | 'chats' | 'companions' | 'relatives' | 'menu';
 
@@ -240,7 +241,7 @@ export class Nav {
    */
   static webAddress(address: string): string | null {
     const raw = address.trim();
-    if (/^https?:/i.test(raw)) return Nav._httpOnly(raw);
+    if (/^https?:/i.test(raw)) return httpAddress(raw);
     let origin: URL;
     try {
       origin = new URL(AppConfig.origin);
@@ -307,21 +308,12 @@ export class Nav {
 
   /** Hands only http and https addresses to the browser. */
   private static async _launch(address: string): Promise<void> {
-    const url = Nav._httpOnly(address);
+    const url = httpAddress(address);
     if (url === null) return;
     try {
       await Nav.browser(url);
     } catch {
       // no browser to open: nothing else to do
-    }
-  }
-
-  private static _httpOnly(address: string): string | null {
-    try {
-      const url = new URL(address);
-      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-    } catch {
-      return null;
     }
   }
 

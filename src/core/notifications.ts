@@ -5,7 +5,7 @@ import { prefs } from '@/platform/prefs';
 import { Api } from './api';
 import { AppConfig } from './config';
 import { TargetSource } from './target_source';
-import { type Doc, isDoc, list, str } from './json';
+import { type Doc, isDoc, list, parseDoc, str } from './json';
 
 export const CHANNEL: ChannelSpec = {
   id: 'tovana_messages',
@@ -26,16 +26,11 @@ export function platformId(idText: string): string {
 
 /** The target of a tapped notification's payload, with its id as the notification to mark read. */
 export function decodePayload(payload: string | null | undefined): Doc | null {
-  if (!payload) return null;
-  try {
-    const p: unknown = JSON.parse(payload);
-    if (!isDoc(p)) return null;
-    const target: Doc = isDoc(p.target) ? { ...p.target } : {};
-    target.notification = str(p.id);
-    return target;
-  } catch {
-    return null;
-  }
+  const p = parseDoc(payload);
+  if (!p) return null;
+  const target: Doc = isDoc(p.target) ? { ...p.target } : {};
+  target.notification = str(p.id);
+  return target;
 }
 
 /** Local notifications: the tray, taps, the last seen id and the background poll. */

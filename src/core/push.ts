@@ -2,7 +2,7 @@ import { messaging, type PushMessage } from '@/platform/messaging';
 import { Api } from './api';
 import { targetChatKey } from './chat_key';
 import { TargetSource } from './target_source';
-import { type Doc, isDoc } from './json';
+import { type Doc, parseDoc } from './json';
 import { AppNotifications } from './notifications';
 
 /** Push messaging is a build option, off unless the build sets EXPO_PUBLIC_PUSH=1. */
@@ -13,15 +13,7 @@ function debugLine(line: string): void {
   console.debug(line);
 }
 
-function decodeObject(text: string | undefined): Doc | null {
-  if (!text) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return isDoc(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
+const decodeObject = (text: string | undefined): Doc | null => parseDoc(text);
 
 /** Push messages: the device token on the server, foreground messages as local notifications, taps. */
 export class Push extends TargetSource {

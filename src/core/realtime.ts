@@ -1,5 +1,5 @@
 import type { RtSocket, SocketFactory } from '@/platform/web_socket';
-import { type Doc, isDoc, num, str } from './json';
+import { type Doc, isDoc, num, parseDoc, str } from './json';
 
 /** One app event from the live channel. */
 export interface RealtimeEvent {
@@ -75,13 +75,7 @@ function defaultDeps(): RealtimeDeps {
 /** The frame's data as an object: JSON text that parses to one, or an object as it is. */
 function dataObject(raw: unknown): Doc | null {
   if (isDoc(raw)) return raw;
-  if (typeof raw !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return isDoc(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+  return typeof raw === 'string' ? parseDoc(raw) : null;
 }
 
 function silence(s: RtSocket): void {

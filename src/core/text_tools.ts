@@ -175,9 +175,20 @@ export class EmojiShortcodeFormatter {
   }
 }
 
-/** Only http(s) addresses are handed to another application. */
+/** The address as the browser is given it when it parses as http or https; null for any other. */
+export function httpAddress(address: string): string | null {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Only http(s) addresses, written out with "//" and without blanks, go to another application. */
 export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url.trim());
+  const text = url.trim();
+  return /^https?:\/\/[^\s]+$/i.test(text) && httpAddress(text) !== null;
 }
 
 /** "tel:" with only the digits and "+" of a phone number; null when none are left. */

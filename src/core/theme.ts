@@ -112,6 +112,8 @@ function fontsFor(base: MD3Typescale): AppTypescale {
   fonts.titleLarge = { ...fonts.titleLarge, fontWeight: '700', letterSpacing: -0.3 };
   fonts.titleMedium = { ...fonts.titleMedium, fontWeight: '600' };
   fonts.bodyMedium = { ...fonts.bodyMedium, lineHeight: fonts.bodyMedium.fontSize * 1.4 };
+  // Paper's buttons draw their labels in this style: every button label weighs 600.
+  fonts.labelLarge = { ...fonts.labelLarge, fontWeight: '600' };
   return fonts as unknown as AppTypescale;
 }
 

@@ -1,13 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
-import { Badge, BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
+import { BackHandler, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNotifications } from '@/core/notifications';
 import { APP_TABS, type AppTab, Nav } from '@/core/nav';
 import { Push } from '@/core/push';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { useSessionValue } from '@/core/use_session';
 import { lifecycle } from '@/platform/lifecycle';
@@ -20,7 +21,7 @@ import type { Doc } from '@/core/json';
 import { withAlpha } from '@/widgets/color';
 import { HIDDEN } from '@/widgets/icon';
 import { Txt, TextScaleCap } from '@/widgets/text';
-import { badgeText } from '@/widgets/top_bar';
+import { badgeText, CountBadge } from '@/widgets/ui';
 
 interface TabInfo {
   key: AppTab;
@@ -184,7 +185,7 @@ export function HomeShell() {
                   aria-selected={rest.accessibilityState?.selected}
                   style={styles.page}
                 >
-                  {children}
+                  {trimmed(children)}
                 </TouchableRipple>
                 {badge !== null ? (
                   <View
@@ -192,9 +193,11 @@ export function HomeShell() {
                     style={[styles.badgeAt, { marginRight: -16 - 2 * badge.length }]}
                     {...HIDDEN}
                   >
-                    <Badge size={16} testID={`badge-tab-${(route as TabInfo).key}`}>
-                      {badge}
-                    </Badge>
+                    <CountBadge
+                      count={counts[(route as TabInfo).key] ?? 0}
+                      compact
+                      testID={`badge-tab-${(route as TabInfo).key}`}
+                    />
                   </View>
                 ) : null}
               </View>
@@ -211,7 +214,23 @@ export function HomeShell() {
   );
 }
 
+/** Paper's bar item: an indicator of 32, 4 of gap and a 16 px label. */
+const ITEM_CONTENT = 32 + 4 + 16;
+
+/**
+ * Paper pads a bar item 12 px above and 16 below, an 80 px bar; the app's bar is `Looks.navBar`
+ * high, so the item's padding is trimmed to split the rest evenly.
+ */
+function trimmed(children: React.ReactNode): React.ReactNode {
+  if (!React.isValidElement<{ style?: StyleProp<ViewStyle> }>(children)) return children;
+  return React.cloneElement(children, { style: [children.props.style, styles.itemPadding] });
+}
+
 const styles = StyleSheet.create({
+  itemPadding: {
+    paddingTop: (Looks.navBar.height - ITEM_CONTENT) / 2,
+    paddingBottom: (Looks.navBar.height - ITEM_CONTENT) / 2,
+  },
   page: { flex: 1 },
   hidden: { display: 'none' },
   // the badge's right edge 16 px (plus 2 per character) right of the icon's centre, as the bar's own

@@ -1,18 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { useSessionValue } from '@/core/use_session';
 import { Session } from '@/core/session';
 import { go } from '@/widgets/common';
-import type { IconName } from '@/widgets/ui';
-
-/** A badge's text: the count below 100, "99+" from 100 on; null (no badge) below 1. */
-export function badgeText(count: number): string | null {
-  if (!(count >= 1)) return null;
-  return count >= 100 ? '99+' : String(Math.trunc(count));
-}
+import { CountBadge, type IconName } from '@/widgets/ui';
 
 const RoundAction = React.memo(function RoundAction(props: {
   icon: IconName;
@@ -22,7 +16,6 @@ const RoundAction = React.memo(function RoundAction(props: {
 }) {
   const theme = useTheme();
   const tones = useTones();
-  const badge = badgeText(props.count);
   return (
     <View style={styles.action}>
       <Tooltip title={props.label}>
@@ -36,11 +29,9 @@ const RoundAction = React.memo(function RoundAction(props: {
           style={styles.button}
         />
       </Tooltip>
-      {badge !== null ? (
-        <Badge size={18} style={styles.badge} testID={`badge-${props.label}`}>
-          {badge}
-        </Badge>
-      ) : null}
+      <View style={styles.badge} pointerEvents="none">
+        <CountBadge count={props.count} compact testID={`badge-${props.label}`} />
+      </View>
     </View>
   );
 });

@@ -11,7 +11,16 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Chip,
+  Icon,
+  List,
+  Menu,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -187,9 +196,40 @@ export function Pill({ text, color, icon }: { text: string; color?: string; icon
   );
 }
 
-/** A choice chip of a filter row: tile colour, brand at 14 % when selected, no border or check. */
-export function FilterChip(props: { label: string; selected: boolean; onPress: () => void }) {
+/** A popup menu in the app's look: card colour, corner radius 12, a 1 px border in the border tone. */
+export function AppMenu(props: React.ComponentProps<typeof Menu>) {
   const tones = useTones();
+  const look = Looks.menu;
+  return (
+    <Menu
+      {...props}
+      contentStyle={[
+        {
+          backgroundColor: Looks.pick(look.background, tones.isDark),
+          borderRadius: look.radius,
+          borderWidth: look.borderWidth,
+          borderColor: Looks.pick(look.borderColor, tones.isDark),
+        },
+        props.contentStyle,
+      ]}
+    />
+  );
+}
+AppMenu.Item = Menu.Item;
+
+/**
+ * A choice chip of a filter row: tile colour, brand at 14 % when selected, no border or check.
+ * `strong` draws the selected label in the brand colour at weight 700 (the Chats tab's kinds).
+ */
+export function FilterChip(props: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  strong?: boolean;
+  testID?: string;
+}) {
+  const tones = useTones();
+  const scale = useTextScale();
   const look = Looks.chip;
   return (
     <Chip
@@ -203,7 +243,16 @@ export function FilterChip(props: { label: string; selected: boolean; onPress: (
         borderWidth: look.borderWidth,
         backgroundColor: Looks.pick(props.selected ? look.selected : look.background, tones.isDark),
       }}
-      textStyle={[look.label, { color: Looks.pick(look.labelColor, tones.isDark) }]}
+      textStyle={[
+        look.label,
+        {
+          fontSize: look.label.fontSize * scale,
+          lineHeight: look.label.fontSize * scale * 1.4,
+          color: Looks.pick(look.labelColor, tones.isDark),
+        },
+        props.strong && props.selected ? { color: tones.brand, fontWeight: '700' } : null,
+      ]}
+      testID={props.testID}
       compact
     >
       {props.label}
@@ -265,12 +314,29 @@ export function BusyButton(props: {
   );
 }
 
-export function CountBadge({ count }: { count: number }) {
-  const theme = useTheme();
+/** A badge's text: the count below 100, "99+" from 100 on; null (no badge) below 1. */
+export function badgeText(count: number): string | null {
   if (!(count >= 1)) return null;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
+/**
+ * A count in the brand colour with white text, nothing below 1. `compact` is the small badge that
+ * sits on an icon (the bottom bar, the bell, the jump button).
+ */
+export function CountBadge(props: { count: number; compact?: boolean; testID?: string }) {
+  const theme = useTheme();
+  const text = badgeText(props.count);
+  if (text === null) return null;
   return (
-    <View style={[styles.countBadge, { backgroundColor: theme.colors.primary }]}>
-      <Txt style={styles.countText}>{count >= 100 ? '99+' : String(Math.trunc(count))}</Txt>
+    <View
+      style={[
+        props.compact ? styles.smallBadge : styles.countBadge,
+        { backgroundColor: theme.colors.primary },
+      ]}
+      testID={props.testID}
+    >
+      <Txt style={props.compact ? styles.smallBadgeText : styles.countText}>{text}</Txt>
     </View>
   );
 }
@@ -510,6 +576,17 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   countText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  smallBadge: {
+    borderRadius: 9,
+    minWidth: 18,
+    height: 18,
+    paddingLeft: 5,
+    paddingRight: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+  },
+  smallBadgeText: { color: '#FFFFFF', fontSize: 11, lineHeight: 14, fontWeight: '700', textAlign: 'center' },
   fillCenter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { padding: 32, alignItems: 'center' },
   emptyCircle: { borderRadius: 999, padding: 20 },

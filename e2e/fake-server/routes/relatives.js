@@ -614,7 +614,7 @@ module.exports = function register(app) {
       relation_label: side ? side.label : null,
       mutual: { total: mine.length, people: mine.map((id) => person(app.db.users.find((x) => x.id === id))) },
       relative_count: theirs.size,
-      has_photos: false,
+      has_photos: (app.db.profilePhotos || []).some((/** @type {any} */ p) => p.owner === u.id),
       relations: app.db.relations,
     };
     const r = pendingRequest(user.id, u.id) || pendingRequest(u.id, user.id);

@@ -1,4 +1,12 @@
-import { EmojiShortcodeFormatter, EmojiShortcodes, Links, type TextValue } from '@/core/text_tools';
+import { parseDoc } from '@/core/json';
+import {
+  EmojiShortcodeFormatter,
+  EmojiShortcodes,
+  httpAddress,
+  isWebAddress,
+  Links,
+  type TextValue,
+} from '@/core/text_tools';
 
 const at = (text: string, cursor = text.length): TextValue => ({
   text,
@@ -157,5 +165,35 @@ describe('EmojiShortcodes.finish', () => {
     expect(EmojiShortcodes.finish(value)).toBe(value);
     const glued = at('bye:wave:');
     expect(EmojiShortcodes.finish(glued)).toBe(glued);
+  });
+});
+
+describe('httpAddress and isWebAddress', () => {
+  it.each<[string, string | null, boolean]>([
+    ['https://example.com/a', 'https://example.com/a', true],
+    ['  HTTP://Example.com ', 'http://example.com/', true],
+    ['https:example.com', 'https://example.com/', false],
+    ['https://a.example/x y', 'https://a.example/x%20y', false],
+    ['javascript:alert(1)', null, false],
+    ['ftp://example.com', null, false],
+    ['https://', null, false],
+    ['', null, false],
+  ])('%j', (address, href, web) => {
+    expect(httpAddress(address)).toBe(href);
+    expect(isWebAddress(address)).toBe(web);
+  });
+});
+
+describe('parseDoc', () => {
+  it.each<[string | null | undefined, object | null]>([
+    ['{"a":1}', { a: 1 }],
+    ['[1]', null],
+    ['"text"', null],
+    ['{bad', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('%j', (text, expected) => {
+    expect(parseDoc(text)).toEqual(expected);
   });
 });

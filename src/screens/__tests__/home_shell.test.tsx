@@ -11,7 +11,7 @@ import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { lifecycle, type ManualLifecycle } from '@/platform/lifecycle';
 import { HomeShell } from '@/screens/home_shell';
-import { badgeText } from '@/widgets/top_bar';
+import { badgeText } from '@/widgets/ui';
 import { FakeClient, flush } from '@test/fake_client';
 import { renderWithHosts, settle } from '@test/render';
 

@@ -1,12 +1,14 @@
 // The text field, its error line and the legal-link helper the sign-in pages share.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import { useTheme, type TextInputProps } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
+import { isWebAddress } from '@/core/text_tools';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
+import { AppTextInput, type AppTextInputHandle } from '@/widgets/text_field';
 
 /** The general failure text when a sign-in step fails without an answer we can show. */
 export const MSG_GENERAL_FAILURE = 'Something went wrong. Please try again.';
@@ -27,10 +29,8 @@ export function asApiException(e: unknown): ApiException {
   return e instanceof ApiException ? e : new ApiException(0, MSG_GENERAL_FAILURE);
 }
 
-const FOCUSED_BORDER = 1.6;
-
 /** An outlined field in the app's input look, with the server's message under it. */
-export type FieldHandle = React.ComponentRef<typeof TextInput>;
+export type FieldHandle = AppTextInputHandle;
 
 export function AuthField(
   props: Omit<TextInputProps, 'error' | 'ref' | 'label'> & {
@@ -41,32 +41,13 @@ export function AuthField(
   },
 ) {
   const tones = useTones();
-  const theme = useTheme();
-  const { error, icon, style, ref, onFocus, onBlur, ...rest } = props;
-  const [focused, setFocused] = React.useState(false);
-  // Paper draws a 2 px outline when focused; the app's inputs use 1.6 px focused, 1 px otherwise.
-  const outlineWidth = focused && !error ? FOCUSED_BORDER : 1;
+  const { error, icon, ...rest } = props;
   return (
     <View style={styles.field}>
-      <TextInput
-        ref={ref as React.Ref<never>}
-        mode="outlined"
-        dense
+      <AppTextInput
         accessibilityLabel={props.label}
-        outlineStyle={[styles.outline, { borderWidth: outlineWidth }]}
-        outlineColor={tones.border}
-        activeOutlineColor={theme.colors.primary}
-        style={[{ backgroundColor: tones.inputFill }, style]}
-        left={<TextInput.Icon icon={icon} color={tones.secondary} {...DECORATIVE_ADORNMENT} />}
+        left={<AppTextInput.Icon icon={icon} color={tones.secondary} {...DECORATIVE_ADORNMENT} />}
         error={!!error}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
         {...rest}
       />
       {error ? <FieldMessage text={error} /> : null}
@@ -95,19 +76,10 @@ export function GeneralError({ text, testID }: { text: string; testID?: string }
 }
 
 /** True for an absolute http or https address. */
-export function isHttpUrl(address: string): boolean {
-  if (!/^https?:\/\//i.test(address.trim())) return false;
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export const isHttpUrl = isWebAddress;
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
-  outline: { borderRadius: 12 },
   message: { fontSize: 12, marginTop: 4, marginLeft: 4 },
 });
 
@@ -140,7 +112,7 @@ export function PasswordField(props: FieldProps & { label?: string }) {
       autoCapitalize="none"
       autoCorrect={false}
       right={
-        <TextInput.Icon
+        <AppTextInput.Icon
           icon={obscure ? 'eye-outline' : 'eye-off-outline'}
           onPress={() => setObscure((o) => !o)}
           accessibilityLabel={obscure ? 'Show password' : 'Hide password'}

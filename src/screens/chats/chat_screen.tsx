@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Badge, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Doc } from '@/core/json';
 import { str } from '@/core/json';
@@ -20,7 +20,7 @@ import { Avatar, LocalClock } from '@/widgets/life_widgets';
 import { useSnackLift, useSnackSpace } from '@/widgets/hosts';
 import { useLocalDay } from '@/widgets/local_day';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
+import { AppMenu, CountBadge, EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { emptyText, lockedText } from './chat_docs';
 import { ActivityBar, pickActivity, showDraftHelper } from './chat_extras';
 import { type ChatOpening, Conversation, type ConversationDeps, type HeaderPage } from './conversation';
@@ -314,15 +314,15 @@ function Header(props: {
         </Tooltip>
       ) : null}
       {menu ? (
-        <Menu visible onDismiss={() => setMenu(false)} anchor={menuButton}>
-          <Menu.Item
+        <AppMenu visible onDismiss={() => setMenu(false)} anchor={menuButton}>
+          <AppMenu.Item
             title={profileLabel(conv.kind, first)}
             onPress={() => {
               setMenu(false);
               void conv.openHeader();
             }}
           />
-          <Menu.Item
+          <AppMenu.Item
             title="Enter to send"
             leadingIcon={s.enterSends ? 'checkbox-marked' : 'checkbox-blank-outline'}
             accessibilityState={{ checked: s.enterSends }}
@@ -331,7 +331,7 @@ function Header(props: {
               void conv.toggleEnterSends();
             }}
           />
-        </Menu>
+        </AppMenu>
       ) : (
         menuButton
       )}
@@ -355,9 +355,9 @@ function JumpButton({ count, onPress }: { count: number; onPress: () => void }) 
         />
       </Tooltip>
       {count >= 1 ? (
-        <Badge style={styles.badge} testID="jump-badge">
-          {count}
-        </Badge>
+        <View style={styles.badge} pointerEvents="none">
+          <CountBadge count={count} compact testID="jump-badge" />
+        </View>
       ) : null}
     </View>
   );

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, FAB, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Button, FAB, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
 import { Accent } from '@/core/palette';
@@ -11,6 +11,7 @@ import { CreateCompanionScreen } from '@/screens/companions/create_companion_scr
 import { CreateGroupScreen } from '@/screens/groups/create_group_screen';
 import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import { go, showAppSheet } from '@/widgets/common';
+import { useFieldFontSize } from '@/widgets/text_field';
 import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { friendlyTime } from '@/widgets/time';
@@ -19,6 +20,7 @@ import {
   CountBadge,
   EmptyState,
   ErrorRetry,
+  FilterChip,
   LIST_WINDOW,
   LoadingView,
   MenuTile,
@@ -46,6 +48,7 @@ export function ChatsScreen() {
   const [filter, setFilter] = useState<ChatFilter>('all');
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
+  const searchFont = useFieldFontSize();
   const [chats] = useState(() => new ChatList());
 
   useEffect(() => {
@@ -101,7 +104,7 @@ export function ChatsScreen() {
         {searching ? (
           <TextInput
             testID="chat-search"
-            style={styles.search}
+            style={[styles.search, { fontSize: searchFont }]}
             value={text}
             onChangeText={setText}
             placeholder="Search chats"
@@ -227,37 +230,20 @@ const KindChips = React.memo(
     filter: ChatFilter;
     onSelect: (f: ChatFilter) => void;
   }) {
-    const theme = useTheme();
-    const tones = useTones();
-    const look = Looks.chip;
     return (
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {FILTERS.map(({ key, label }, i) => {
           const unread = counts[i];
           const selected = filter === key;
           return (
-            <Chip
+            <FilterChip
               key={key}
               testID={`chip-${key}`}
+              label={unread > 0 ? `${label} · ${unread}` : label}
               selected={selected}
-              showSelectedCheck={false}
+              strong
               onPress={() => onSelect(key)}
-              accessibilityState={{ selected }}
-              style={[
-                styles.chip,
-                {
-                  borderRadius: look.radius,
-                  backgroundColor: Looks.pick(selected ? look.selected : look.background, tones.isDark),
-                },
-              ]}
-              textStyle={[
-                look.label,
-                { color: selected ? theme.colors.primary : Looks.pick(look.labelColor, tones.isDark) },
-                selected ? styles.chipOn : null,
-              ]}
-            >
-              {unread > 0 ? `${label} · ${unread}` : label}
-            </Chip>
+            />
           );
         })}
       </ScrollView>
@@ -408,8 +394,6 @@ const styles = StyleSheet.create({
   search: { flex: 1, backgroundColor: 'transparent', marginLeft: 8 },
   listEnd: { paddingBottom: 96 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  chip: { marginRight: 0 },
-  chipOn: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   lines: { flex: 1, gap: 3 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },

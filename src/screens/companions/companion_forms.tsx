@@ -2,7 +2,7 @@
 // report changes; the form owns the values.
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
-import { Chip, Icon, Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Chip, Icon, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -11,7 +11,7 @@ import { withAlpha } from '@/widgets/color';
 import { toast } from '@/widgets/common';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import type { IconName } from '@/widgets/ui';
+import { AppMenu, type IconName } from '@/widgets/ui';
 
 /** A field's label, with an optional hint under it. */
 export function FieldLabel({ text, hint }: { text: string; hint?: string | null }) {
@@ -70,7 +70,7 @@ function SelectFieldInner<T>(props: {
   if (!open) return <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>{field}</View>;
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Menu
+      <AppMenu
         visible
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -78,7 +78,7 @@ function SelectFieldInner<T>(props: {
         anchor={field}
       >
         {props.items.map(([value, label], i) => (
-          <Menu.Item
+          <AppMenu.Item
             key={`${i}:${String(value)}`}
             title={label}
             style={{ maxWidth: width || undefined }}
@@ -88,7 +88,7 @@ function SelectFieldInner<T>(props: {
             }}
           />
         ))}
-      </Menu>
+      </AppMenu>
     </View>
   );
 }

@@ -57,7 +57,6 @@ function IndexBody({ groups }: { groups: GuideGroup[] }) {
               <TouchableRipple
                 key={ti}
                 accessibilityRole="button"
-                accessibilityLabel={t.title}
                 onPress={() => void go(<GuideScreen slug={t.slug} />)}
               >
                 <View style={styles.topicRow}>
