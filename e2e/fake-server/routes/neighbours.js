@@ -1,9 +1,6 @@
 // @ts-check
 'use strict';
-/**
- * The first documents of the screens that notification targets and the home tabs open: the
- * assistant.
- */
+/** The companions list the relatives module adds a kept companion to. */
 
 /** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
@@ -19,13 +16,5 @@ module.exports = function register(app) {
       avatar: c.avatar,
       archived: false,
     }));
-  });
-
-  const who = (/** @type {import('http').IncomingMessage} */ req) => app.userOf(req);
-
-  // The assistant.
-  app.get('/api/v1/assistant', (req) => {
-    who(req);
-    return { assistant: null, tasks: [], mailbox: null };
   });
 };
