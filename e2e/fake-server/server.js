@@ -27,6 +27,7 @@ const MODULES = [
   require('./routes/chats'),
   require('./routes/companions'),
   require('./routes/care'),
+  require('./routes/assistant'),
   require('./routes/chat_list'),
   require('./routes/groups'),
   require('./routes/family'),

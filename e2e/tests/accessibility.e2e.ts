@@ -194,6 +194,23 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
   { name: 'at a glance', as: MAYA, reach: fromList('Your week ahead', 'Upcoming check-ins') },
   { name: 'mood journal', as: MAYA, reach: fromList('How are you feeling?', 'The last four weeks') },
   {
+    name: 'assistant tasks',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'A task is waiting');
+      await page.getByTestId('task-card').first().waitFor();
+    },
+  },
+  {
+    name: 'assistant e-mail',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'A task is waiting');
+      await page.getByRole('tab', { name: /E-mail/ }).click();
+      await page.getByTestId('mailbox-tab').waitFor();
+    },
+  },
+  {
     name: 'help lines',
     as: MAYA,
     reach: async (page) => {

@@ -48,12 +48,6 @@ module.exports = function register(app) {
     };
   };
 
-  // The assistant.
-  app.get('/api/v1/assistant', (req) => {
-    who(req);
-    return { assistant: null, tasks: [], mailbox: null };
-  });
-
   // Moments.
   app.get('/api/v1/moments', (req) => {
     who(req);

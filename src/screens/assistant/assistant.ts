@@ -1,0 +1,146 @@
+// The assistant home's state and operations, without the view: the page document, the task list
+// and its paging, the merge of partial answers, task actions and the live reload.
+import { Api, ApiException } from '@/core/api';
+import { type Doc, isDoc, list, str } from '@/core/json';
+import { Realtime } from '@/core/realtime';
+import { Store } from '@/core/store';
+import { act as quickAct, toast as showToast } from '@/widgets/common';
+import { mergePage, replaceTasks, taskPath } from './assistant_docs';
+
+export interface AssistantState {
+  data: Doc | null;
+  error: string | null;
+  tasks: Doc[];
+  hasMore: boolean;
+  pageNo: number;
+  loadingMore: boolean;
+  /** Ids (as text) of tasks whose action runs. */
+  acting: string[];
+}
+
+export interface AssistantDeps {
+  api: Pick<Api, 'get' | 'post'>;
+  toast(text: string, opts?: { error?: boolean }): void;
+  act(call: () => Promise<Doc>, opts?: { alive?: () => boolean }): Promise<Doc | null>;
+  events: { listen(fn: (e: { event: string }) => void): () => void };
+}
+
+const appDeps = (): AssistantDeps => ({
+  api: Api.instance,
+  toast: showToast,
+  act: quickAct,
+  events: Realtime.instance.events,
+});
+
+const tasksOf = (answer: Doc): Doc[] => list(answer.tasks).filter(isDoc);
+
+export class AssistantHome {
+  readonly store = new Store<AssistantState>({
+    data: null,
+    error: null,
+    tasks: [],
+    hasMore: false,
+    pageNo: 1,
+    loadingMore: false,
+    acting: [],
+  });
+  private _generation = 0;
+  private _closed = false;
+  private readonly _off: () => void;
+  private readonly _deps: AssistantDeps;
+
+  constructor(deps?: AssistantDeps) {
+    this._deps = deps ?? appDeps();
+    this._off = this._deps.events.listen((e) => {
+      if (e.event === 'chat.message' && !this._closed) void this.load();
+    });
+  }
+
+  get state(): AssistantState {
+    return this.store.value;
+  }
+
+  private _set(patch: Partial<AssistantState>): void {
+    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+  }
+
+  /** The first page; an answer older than the newest load started is dropped. */
+  async load(): Promise<void> {
+    const generation = ++this._generation;
+    try {
+      const answer = await this._deps.api.get('/assistant');
+      if (generation !== this._generation) return;
+      this._set({
+        data: answer,
+        error: null,
+        tasks: tasksOf(answer),
+        hasMore: answer.has_more === true,
+        pageNo: 1,
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (generation === this._generation) this._set({ error: e.message });
+    }
+  }
+
+  /** The next task page; dropped when a reload started meanwhile. */
+  async more(): Promise<void> {
+    if (this.state.loadingMore) return;
+    const generation = this._generation;
+    this._set({ loadingMore: true });
+    try {
+      const answer = await this._deps.api.get('/assistant', { page: String(this.state.pageNo + 1) });
+      if (generation !== this._generation) return;
+      this._set({
+        tasks: [...this.state.tasks, ...tasksOf(answer)],
+        hasMore: answer.has_more === true,
+        pageNo: this.state.pageNo + 1,
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!this._closed) this._deps.toast(e.message, { error: true });
+    } finally {
+      this._set({ loadingMore: false });
+    }
+  }
+
+  /** Puts a partial answer's keys over the page document; the task list stays. */
+  apply = (partial: Doc): void => {
+    const data = this.state.data;
+    if (data) this._set({ data: mergePage(data, partial) });
+  };
+
+  isActing(task: Doc): boolean {
+    return this.state.acting.includes(str(task.id));
+  }
+
+  /** Approves or cancels a task; a second tap while the call runs sends nothing. */
+  task = async (task: Doc, action: 'confirm' | 'cancel'): Promise<void> => {
+    const id = str(task.id);
+    if (this.state.acting.includes(id)) return;
+    this._set({ acting: [...this.state.acting, id] });
+    try {
+      const answer = await this._deps.act(() => this._deps.api.post(taskPath(task.id, action)), {
+        alive: () => !this._closed,
+      });
+      if (answer && isDoc(answer.task)) this._set({ tasks: replaceTasks(this.state.tasks, answer.task) });
+    } finally {
+      this._set({ acting: this.state.acting.filter((x) => x !== id) });
+    }
+  };
+
+  /** Sets the assistant up again; true when the answer brought one back. */
+  async restore(): Promise<boolean> {
+    const answer = await this._deps.act(() => this._deps.api.post('/assistant/restore'), {
+      alive: () => !this._closed,
+    });
+    if (!answer || this._closed) return false;
+    this.apply(answer);
+    return isDoc(this.state.data?.assistant);
+  }
+
+  close(): void {
+    this._closed = true;
+    this._off();
+  }
+}

@@ -1,0 +1,270 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { List, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Api, ApiException } from '@/core/api';
+import { type Doc, doc, isDoc, list, str } from '@/core/json';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { CompanionScreen } from '@/screens/companions/companion_screen';
+import { fieldError, pickTime, SelectField } from '@/screens/companions/companion_forms';
+import { apiTime, clock, go, parseTime, toast } from '@/widgets/common';
+import { ToggleRow } from '@/widgets/life_widgets';
+import { FieldError } from '@/widgets/people_kit';
+import { Txt } from '@/widgets/text';
+import { AppCard, BusyButton, MenuGroup, MenuTile, Section } from '@/widgets/ui';
+import {
+  FALLBACK_LEVEL,
+  type SettingsFields,
+  settingsBody,
+  settingsFields,
+  settingsKey,
+} from './assistant_docs';
+
+/** The assistant's name and look, how it writes, its abilities, briefing and permissions. */
+export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged: (answer: Doc) => void }) {
+  const tones = useTones();
+  const alive = useAlive();
+  const [f, setF] = useState<SettingsFields>(() => settingsFields(data));
+  const [settings, setSettings] = useState<Doc>(() => doc(data.settings));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ApiException | null>(null);
+  const key = settingsKey(data);
+  const lastKey = useRef(key);
+  const change = (patch: Partial<SettingsFields>) => setF((old) => ({ ...old, ...patch }));
+
+  // A new page whose settings or assistant differ replaces the unsaved edits.
+  useEffect(() => {
+    if (lastKey.current === key) return;
+    lastKey.current = key;
+    setF((old) => settingsFields(data, old));
+    setSettings(doc(data.settings));
+  }, [key, data]);
+
+  const tones_ = list(data.tones).filter(isDoc);
+  const levels = list(data.levels).filter(isDoc).slice().reverse();
+  const assistant = isDoc(data.assistant) ? data.assistant : null;
+
+  const pickBriefing = async () => {
+    const picked = await pickTime(f.briefing ? apiTime(f.briefing) : '08:00');
+    if (picked && alive()) change({ briefing: parseTime(picked) });
+  };
+
+  const save = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const answer = await Api.instance.put('/assistant/settings', settingsBody(f));
+      if (!alive()) return;
+      onChanged(answer);
+      if (typeof answer.message === 'string') toast(answer.message);
+    } catch (e) {
+      if (e instanceof ApiException && alive()) {
+        setError(e);
+        toast(e.message, { error: true });
+      }
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const err = (name: string) => fieldError(error?.errors, name);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      testID="assistant-settings"
+    >
+      <Section title="Name and look">
+        <AppCard>
+          <View style={styles.row}>
+            <View style={styles.name}>
+              <TextInput
+                mode="outlined"
+                label="Name"
+                accessibilityLabel="Name"
+                value={f.name}
+                maxLength={60}
+                onChangeText={(t) => change({ name: t })}
+                error={!!err('name')}
+              />
+              <FieldError text={err('name')} />
+            </View>
+            <View style={{ width: 12 }} />
+            <View style={styles.grow}>
+              <TextInput
+                mode="outlined"
+                label="Emoji"
+                accessibilityLabel="Emoji"
+                placeholder="🧑‍💼"
+                value={f.emoji}
+                maxLength={16}
+                style={styles.centered}
+                onChangeText={(t) => change({ emoji: t })}
+              />
+            </View>
+          </View>
+        </AppCard>
+      </Section>
+      <Section title="How it writes">
+        <AppCard>
+          <View style={styles.fields}>
+            <View>
+              <TextInput
+                mode="outlined"
+                label="Language"
+                accessibilityLabel="Language"
+                placeholder="Same as I write"
+                value={f.language}
+                maxLength={40}
+                onChangeText={(t) => change({ language: t })}
+                error={!!err('language')}
+              />
+              <Txt style={[styles.help, { color: tones.secondary }]}>e.g. English, বাংলা, Hindi</Txt>
+              <FieldError text={err('language')} />
+            </View>
+            <SelectField
+              label="E-mail tone"
+              items={tones_.map((t) => [str(t.key), str(t.label)] as const)}
+              value={f.tone}
+              onChanged={(v) => change({ tone: v })}
+            />
+            <View>
+              <TextInput
+                mode="outlined"
+                label="E-mail signature"
+                accessibilityLabel="E-mail signature"
+                value={f.signature}
+                maxLength={500}
+                multiline
+                numberOfLines={2}
+                style={styles.signature}
+                onChangeText={(t) => change({ signature: t })}
+                error={!!err('signature')}
+              />
+              <View style={styles.row}>
+                <Txt numberOfLines={2} style={[styles.help, styles.grow, { color: tones.secondary }]}>
+                  Used at the end of every e-mail it drafts. Leave blank to sign with your name.
+                </Txt>
+                <Txt style={[styles.help, { color: tones.secondary }]}>{`${f.signature.length}/500`}</Txt>
+              </View>
+              <FieldError text={err('signature')} />
+            </View>
+          </View>
+        </AppCard>
+      </Section>
+      <Section title="Travel">
+        <AppCard>
+          <TextInput
+            mode="outlined"
+            label="Home city"
+            accessibilityLabel="Home city"
+            placeholder="e.g. Austin, TX"
+            value={f.homeCity}
+            maxLength={80}
+            onChangeText={(t) => change({ homeCity: t })}
+          />
+          <Txt numberOfLines={2} style={[styles.help, { color: tones.secondary }]}>
+            Trips start from here unless you say otherwise. Booking sites follow the country in your profile.
+          </Txt>
+        </AppCard>
+      </Section>
+      <Section title="What it can do">
+        <AppCard padding={{ left: 0, right: 0, top: 6, bottom: 12 }}>
+          {list(settings.abilities)
+            .filter(isDoc)
+            .map((a) => {
+              const k = str(a.key);
+              return (
+                <ToggleRow
+                  key={k}
+                  title={str(a.label)}
+                  subtitle={str(a.description)}
+                  value={f.abilities[k] === true}
+                  onChanged={(v) => setF((old) => ({ ...old, abilities: { ...old.abilities, [k]: v } }))}
+                />
+              );
+            })}
+          <List.Item
+            title="Daily briefing at"
+            description="Your local time"
+            left={(p) => <List.Icon {...p} icon="white-balance-sunny" />}
+            right={() => (
+              <Txt style={[styles.semi, styles.briefing, { color: tones.title }]}>
+                {f.briefing ? clock(apiTime(f.briefing)) : '—'}
+              </Txt>
+            )}
+            onPress={() => void pickBriefing()}
+            accessibilityLabel={`Daily briefing at ${f.briefing ? clock(apiTime(f.briefing)) : 'not set'}`}
+          />
+          <Txt style={[styles.small, styles.padded, { color: tones.secondary }]}>
+            Writing, planning and answering questions are always on.
+          </Txt>
+        </AppCard>
+      </Section>
+      <Section title="With your relatives">
+        <AppCard>
+          <Txt style={[styles.small, { color: tones.secondary }]}>
+            What it may do with real people on Tovanaa when you ask. &quot;Ask me first&quot; shows you each
+            one to approve.
+          </Txt>
+          {list(settings.permissions)
+            .filter(isDoc)
+            .map((p) => {
+              const k = str(p.key);
+              return (
+                <View key={k} style={styles.permission}>
+                  <Txt style={[styles.semi, { color: tones.title }]}>{str(p.label)}</Txt>
+                  <Txt style={[styles.small, { color: tones.secondary }]}>{str(p.description)}</Txt>
+                  <SegmentedButtons
+                    style={styles.segments}
+                    value={f.permissions[k] ?? FALLBACK_LEVEL}
+                    onValueChange={(v) =>
+                      setF((old) => ({ ...old, permissions: { ...old.permissions, [k]: v } }))
+                    }
+                    buttons={levels.map((l) => ({
+                      value: str(l.key),
+                      label: str(l.label),
+                      showSelectedCheck: false,
+                      accessibilityLabel: `${str(p.label)}: ${str(l.label)}`,
+                    }))}
+                  />
+                </View>
+              );
+            })}
+        </AppCard>
+      </Section>
+      {assistant ? (
+        <MenuGroup>
+          <MenuTile
+            icon="head-cog-outline"
+            title="Memories & reminders"
+            subtitle="They live with the chat"
+            onTap={() => void go(<CompanionScreen id={str(assistant.id)} />)}
+          />
+        </MenuGroup>
+      ) : null}
+      <View style={styles.save}>
+        <BusyButton label="Save settings" icon="check" busy={busy} onPressed={() => void save()} />
+      </View>
+      <View style={{ height: 120 }} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 0 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  name: { flex: 3 },
+  centered: { textAlign: 'center' },
+  fields: { gap: 12 },
+  help: { fontSize: 12.5, marginTop: 4 },
+  signature: { minHeight: 72, maxHeight: 120 },
+  semi: { fontWeight: '600' },
+  small: { fontSize: 12.5 },
+  briefing: { alignSelf: 'center' },
+  padded: { paddingLeft: 16, paddingRight: 16 },
+  permission: { marginTop: 14, gap: 2 },
+  segments: { marginTop: 8 },
+  save: { paddingLeft: 16, paddingRight: 16, paddingTop: 20 },
+});
