@@ -116,13 +116,13 @@ describe('registration', () => {
     await page.getByText('The email has already been taken.').waitFor();
     expect(await page.getByText('The name field is required.').count()).toBe(0);
 
-    await page.getByTestId('register-email').fill(' nora@tovanaa.example ');
+    await page.getByTestId('register-email').fill(' nora.field@tovanaa.example ');
     await page.getByText('Create account', { exact: true }).click();
     await page.getByText('Check your inbox').waitFor();
     await page
-      .getByText('We sent a verification link to nora@tovanaa.example. Open it, then come back here.')
+      .getByText('We sent a verification link to nora.field@tovanaa.example. Open it, then come back here.')
       .waitFor();
-    const user = e2e.server.app.db.users.find((u) => u.email === 'nora@tovanaa.example');
+    const user = e2e.server.app.db.users.find((u) => u.email === 'nora.field@tovanaa.example');
     expect(user).toMatchObject({ name: 'Nora Field', verified: false });
     expect(await page.getByTestId('register-screen').count()).toBe(0);
   });
