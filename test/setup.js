@@ -24,3 +24,20 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// The video player is native: tests get a still player whose view draws nothing.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const player = () => ({
+    status: 'loading',
+    playing: false,
+    duration: 0,
+    currentTime: 0,
+    play() {},
+    pause() {},
+    replace() {},
+    release() {},
+    addListener: () => ({ remove() {} }),
+    removeAllListeners() {},
+  });
+  return { __esModule: true, useVideoPlayer: player, createVideoPlayer: player, VideoView: View };
+});

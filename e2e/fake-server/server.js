@@ -28,6 +28,7 @@ const MODULES = [
   require('./routes/companions'),
   require('./routes/care'),
   require('./routes/assistant'),
+  require('./routes/moments'),
   require('./routes/chat_list'),
   require('./routes/groups'),
   require('./routes/family'),

@@ -108,7 +108,7 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     reach: async (page) => {
       await page.getByTestId('tab-relatives').click();
       await page.getByTestId('tab-view-relatives').getByText('Daniel Collins').first().click();
-      await page.getByLabel('More').click();
+      await page.getByRole('button', { name: 'More' }).click();
       await page.getByRole('menuitem', { name: 'Remove relative' }).click();
       await page.getByText('What happened?').waitFor();
     },
@@ -251,6 +251,30 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await page.getByTestId('profile-about').waitFor();
       await page.getByRole('button', { name: 'Photos' }).click();
       await page.getByTestId('photo-tile').first().waitFor();
+    },
+  },
+  {
+    name: 'the moment composer',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('composer-card-box').click();
+      await page.getByTestId('composer-audience').waitFor();
+    },
+  },
+  {
+    name: 'a moment with its comments',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Rosa posted a moment');
+      await page.getByTestId('comments-panel').getByText('Looks lovely!').waitFor();
+    },
+  },
+  {
+    name: 'a hashtag page',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('moment-m1').getByText('#sundaylunch').click();
+      await page.getByText('Trending hashtags').waitFor();
     },
   },
 ];

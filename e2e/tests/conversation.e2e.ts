@@ -17,7 +17,7 @@ async function openChat(name: string, opts: { live?: boolean } = {}): Promise<Pa
   }
   const page = await e2e.open({ as: MAYA });
   await page.getByRole('tab', { name: /Chats/ }).click();
-  await page.getByText(name, { exact: true }).first().click();
+  await page.getByTestId('tab-view-chats').getByText(name, { exact: true }).first().click();
   await page.getByTestId('composer-input').waitFor();
   return page;
 }

@@ -134,7 +134,7 @@ describe('live channel in the browser', () => {
   it("keeps quiet about the open chat's notifications", async () => {
     const page = await liveMaya();
     await page.getByRole('tab', { name: /Chats/ }).click();
-    await page.getByText('Luna Star', { exact: true }).first().click();
+    await page.getByTestId('tab-view-chats').getByText('Luna Star', { exact: true }).first().click();
     await page.getByTestId('composer-input').waitFor();
     await page.waitForTimeout(300);
     toMaya('notification', {

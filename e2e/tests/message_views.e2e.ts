@@ -25,7 +25,7 @@ async function openLuna(opts: { enterSends?: boolean } = {}): Promise<Page> {
   });
   await page.getByTestId('tab-view-chats').waitFor({ state: 'attached' });
   await page.getByTestId('tab-chats').click();
-  await page.getByText('Luna Star', { exact: true }).first().click();
+  await page.getByTestId('tab-view-chats').getByText('Luna Star', { exact: true }).first().click();
   await page.getByTestId('composer-input').waitFor();
   return page;
 }

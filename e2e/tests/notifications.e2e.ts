@@ -84,7 +84,7 @@ describe('notifications list', () => {
     // id 28: "Rosa posted a moment" -> {screen: moment, id: m1}
     expect(await unread(page, 28)).toBe(true);
     await tap(page, 'Rosa posted a moment');
-    await page.getByText('Moment', { exact: true }).waitFor();
+    await page.getByText("Rosa's moment", { exact: true }).waitFor();
     await until(() => calls('POST', '/api/v1/notifications/28/read').length === 1, 5000, 'mark read');
     await until(() => calls('GET', '/api/v1/moments/m1').length === 1, 5000, 'moment loaded');
     await page.getByLabel('Back').last().click();

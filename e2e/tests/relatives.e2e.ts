@@ -92,7 +92,7 @@ describe('relatives', () => {
   it('removes a relative keeping them as AI, into the new chat', async () => {
     const page = await openTab();
     await tab(page).getByText('Daniel Collins').first().click();
-    await page.getByLabel('More').click();
+    await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Remove relative' }).click();
     await page.getByText('What happened?').waitFor();
     await page.getByText('We grew apart').click();

@@ -206,6 +206,8 @@ export interface SheetOptions {
    * should scroll with `SheetFlatList` or `SheetScrollView`. Implies `full`.
    */
   snapPoints?: (string | number)[];
+  /** The snap point the sheet opens at (the first when not given). */
+  index?: number;
 }
 
 export interface SheetEntry {
@@ -218,6 +220,11 @@ export interface SheetEntry {
 }
 
 const sheets = new Store<SheetEntry[]>([]);
+
+/** Whether a sheet or a dialog is open. */
+export function anyOverlayOpen(): boolean {
+  return sheets.value.length > 0 || dialogs.value.length > 0;
+}
 
 function finishSheet(id: number): void {
   const entry = sheets.value.find((s) => s.id === id);

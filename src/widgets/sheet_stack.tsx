@@ -92,6 +92,7 @@ function SheetItem({ entry, onDismiss }: { entry: SheetEntry; onDismiss: (id: nu
       onDismiss={() => onDismiss(entry.id)}
       enableDynamicSizing={!snapPoints}
       snapPoints={snapPoints}
+      index={entry.opts.index ?? 0}
       maxDynamicContentSize={height - insets.top}
       topInset={insets.top}
       backdropComponent={renderBackdrop}

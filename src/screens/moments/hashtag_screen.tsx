@@ -1,19 +1,95 @@
 import React from 'react';
-import { Api, seg } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import { StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+import { Api } from '@/core/api';
+import { type Doc, num, str } from '@/core/json';
+import { useTones } from '@/core/tones';
+import { go } from '@/widgets/common';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { EmptyState, SectionTitle } from '@/widgets/ui';
+import { mapList } from './moment_data';
+import { MomentList } from './moment_list';
+import { countText } from './moment_rules';
 
 export interface HashtagScreenProps {
-  /** The tag, with or without one leading "#". */
+  /** The tag, with or without "#". */
   tag: string;
 }
 
-/** The tag as the page uses it: one leading "#" dropped, lower case. */
+/** The tag as the page uses it: its first "#" dropped, wherever it stands, then lower case. */
 export function hashtagOf(tag: string): string {
-  return (tag.startsWith('#') ? tag.slice(1) : tag).toLowerCase();
+  return tag.replace('#', '').toLowerCase();
 }
 
 /** The moments that carry a hashtag. */
 export function HashtagScreen({ tag }: HashtagScreenProps) {
   const clean = hashtagOf(tag);
-  return <PlaceholderPage title={`#${clean}`} load={() => Api.instance.get(`/hashtags/${seg(clean)}`)} />;
+  const theme = useTones();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.page }]}>
+      <PageBar title={`#${clean}`} />
+      <MomentList
+        // the page has no cursor: every answer is the whole list
+        fetch={() => Api.instance.get(`/hashtags/${encodeURIComponent(clean)}`)}
+        header={(first) => <HashtagHeader tag={clean} page={first} />}
+        empty={
+          <EmptyState
+            icon="tag-outline"
+            title={`No moments with #${clean} yet`}
+            text={`Add #${clean} to a moment to start it.`}
+          />
+        }
+      />
+    </View>
+  );
 }
+
+function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
+  const tones = useTones();
+  const count = mapList(page.moments).length;
+  const trending = mapList(page.trending);
+  return (
+    <View style={styles.header}>
+      <View style={styles.row}>
+        <View style={[styles.badge, { backgroundColor: tones.brandTint }]}>
+          <Txt style={[styles.hash, { color: tones.brand }]}>#</Txt>
+        </View>
+        <View style={styles.grow}>
+          <Txt style={[styles.tag, { color: tones.title }]}>{`#${tag}`}</Txt>
+          <Txt
+            style={{ color: tones.secondary }}
+          >{`${countText(count, 'moment', 'moments')} you can see`}</Txt>
+        </View>
+      </View>
+      {trending.length > 0 ? (
+        <>
+          <View style={{ height: 16 }} />
+          <SectionTitle text="Trending hashtags" />
+          <View style={styles.chips}>
+            {trending.map((t) => (
+              <Chip
+                key={str(t.tag)}
+                mode="outlined"
+                onPress={() => void go(<HashtagScreen tag={str(t.tag)} />)}
+              >
+                {`#${str(t.tag)}  ${Math.trunc(num(t.count))}`}
+              </Chip>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  badge: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  hash: { fontSize: 28, fontWeight: '800' },
+  tag: { fontSize: 22, fontWeight: '800' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+});

@@ -1,8 +1,383 @@
-import React from 'react';
+// The Home tab: the feed of moments, paged on scroll, with a check for new moments every minute
+// and on return to the foreground.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, Chip, Icon, List, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import { type Doc, str } from '@/core/json';
+import { Nav } from '@/core/nav';
+import { Session } from '@/core/session';
+import { useStore } from '@/core/store';
+import { useTones } from '@/core/tones';
+import { lifecycle } from '@/platform/lifecycle';
+import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
+import { act, go, showAppSheet } from '@/widgets/common';
+import { anyOverlayOpen } from '@/widgets/hosts';
+import { PageBar } from '@/widgets/page_bar';
+import { Txt } from '@/widgets/text';
+import { EmptyState, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { ComposerCard } from './composer_card';
+import { footerOf, HomeFeed, waitingLabel } from './home_feed';
+import { mapList, MomentOptions } from './moment_data';
+import { MomentCard } from './moment_card';
 
-/** The Home tab, the first view of the home view: the feed of moments. */
-export function HomeFeedScreen() {
-  return <PlaceholderPage tab title="Home" load={() => Api.instance.get('/moments')} />;
+export const CHECK_EVERY_MS = 60_000;
+/** One margin object for every card, so memoised cards see unchanged props. */
+const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
+
+/** Whether the feed may look for new moments now: shown, in front, nothing above it. */
+export function feedInFront(foreground: boolean): boolean {
+  if (!foreground || Nav.currentTab !== 'home') return false;
+  const nav = Nav.navigatorKey;
+  if (nav.isReady() && nav.getCurrentRoute()?.name !== 'root') return false;
+  return !anyOverlayOpen();
 }
+
+const SORT_ICONS: Record<string, string> = {
+  for_you: 'creation',
+  latest: 'clock-outline',
+  interests: 'heart-outline',
+  nearby: 'map-marker-outline',
+  people: 'account-multiple-outline',
+};
+
+export function HomeFeedScreen() {
+  const feed = useMemo(() => new HomeFeed(), []);
+  const state = useStore(feed);
+  const list = useRef<FlatList<Doc>>(null);
+  const offset = useRef<number | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const removers = useRef(new Map<string, () => void>());
+
+  const nearTop = useCallback(() => offset.current === null || offset.current < 80, []);
+  const check = useCallback(
+    (foreground: boolean) => {
+      if (feedInFront(foreground)) void feed.checkNew(nearTop);
+    },
+    [feed, nearTop],
+  );
+
+  useEffect(() => {
+    // the state the listener hears, not Session.foreground: the home view may hear it later
+    const stop = lifecycle.impl.listen((s) => {
+      if (s === 'active') check(true);
+    });
+    void feed.load();
+    MomentOptions.get().catch(() => {});
+    const timer = setInterval(() => check(Session.instance.foreground), CHECK_EVERY_MS);
+    return () => {
+      stop();
+      clearInterval(timer);
+      feed.close();
+    };
+  }, [feed, check]);
+
+  const toTop = (animated: boolean) => {
+    if (offset.current === null) return;
+    list.current?.scrollToOffset({ offset: 0, animated });
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    offset.current = contentOffset.y;
+    const toEnd = Math.max(0, contentSize.height - (contentOffset.y + layoutMeasurement.height));
+    if (toEnd < 900) void feed.loadMore();
+    if (feed.value.waiting.length > 0 && contentOffset.y < 80) feed.showWaiting();
+  };
+
+  const onChanged = useCallback((m: Doc) => feed.replace(m), [feed]);
+  const removerFor = (id: string) => {
+    let fn = removers.current.get(id);
+    if (!fn) {
+      fn = () => feed.remove(id);
+      removers.current.set(id, fn);
+    }
+    return fn;
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await feed.load();
+    setRefreshing(false);
+  };
+
+  const feedMode = async () => {
+    const home = state.home ?? {};
+    const modes = mapList(home.feed_modes);
+    const current = str(home.feed_mode);
+    const key = await showAppSheet<string>((close) => (
+      <FeedModeSheet modes={modes} current={current} onPick={close} />
+    ));
+    if (key === undefined || key === current) return;
+    const answer = await act(() => Api.instance.put('/moments/feed', { moments_feed: key }));
+    if (answer) void feed.load();
+  };
+
+  const sortBy = async (key: string) => {
+    if (!feed.markSort(key)) return;
+    const answer = await act(() => Api.instance.put('/moments/feed', { moments_sort: key }));
+    if (answer) {
+      toTop(false);
+      void feed.load();
+    }
+  };
+
+  const actions = useRef({ feedMode, sortBy, toTop });
+  actions.current = { feedMode, sortBy, toTop };
+  const header = useMemo(
+    () => (
+      <>
+        <ComposerCard
+          onPosted={(m) => {
+            feed.insertTop(m);
+            actions.current.toTop(false);
+          }}
+        />
+        <FeedHeader
+          home={state.home}
+          sort={state.sort}
+          sorts={state.sorts}
+          onFeedMode={() => void actions.current.feedMode()}
+          onSort={(k) => void actions.current.sortBy(k)}
+        />
+      </>
+    ),
+    [feed, state.home, state.sort, state.sorts],
+  );
+
+  let body: React.ReactNode;
+  if (state.moments === null) {
+    body =
+      state.error !== null ? (
+        <ErrorRetry
+          message={state.error}
+          onRetry={() => {
+            feed.clearError();
+            void feed.load();
+          }}
+        />
+      ) : (
+        <LoadingView />
+      );
+  } else {
+    const footer = footerOf(state);
+    body = (
+      <FlatList
+        ref={list}
+        data={state.moments}
+        keyExtractor={(m) => str(m.id)}
+        renderItem={({ item }) => (
+          <MomentCard
+            moment={item}
+            onChanged={onChanged}
+            onRemoved={removerFor(str(item.id))}
+            margin={CARD_MARGIN}
+          />
+        )}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        alwaysBounceVertical
+        contentContainerStyle={styles.grow}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        initialNumToRender={4}
+        windowSize={7}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <EmptyState
+            icon="heart-outline"
+            title="No moments yet"
+            text="Share how you feel today, or add relatives to see their moments."
+            action={
+              <Button mode="outlined" onPress={() => void go(<FindRelativesScreen />)}>
+                Find relatives
+              </Button>
+            }
+          />
+        }
+        ListFooterComponent={
+          <Footer kind={footer} message={state.pagingError} onRetry={() => void feed.retryMore()} />
+        }
+        testID="home-feed"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <PageBar tab title={<Wordmark />} />
+      <View style={styles.grow}>
+        {body}
+        {state.waiting.length > 0 ? (
+          <View style={styles.newWrap} pointerEvents="box-none">
+            <Button
+              mode="contained"
+              icon="arrow-up"
+              style={styles.newButton}
+              onPress={() => {
+                if (feed.showWaiting()) toTop(true);
+              }}
+              testID="new-moments"
+            >
+              {waitingLabel(state.waiting.length)}
+            </Button>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Footer(props: { kind: ReturnType<typeof footerOf>; message: string | null; onRetry: () => void }) {
+  const tones = useTones();
+  switch (props.kind) {
+    case 'spinner':
+      return <ActivityIndicator style={styles.footer} size={20} />;
+    case 'retry':
+      return (
+        <Button icon="refresh" onPress={props.onRetry} style={styles.footer}>
+          {`${props.message ?? ''} Try again`}
+        </Button>
+      );
+    case 'gap':
+      return <View style={styles.gap} />;
+    case 'done':
+      return (
+        <Txt style={[styles.footer, styles.done, { color: tones.secondary }]} testID="feed-end">
+          You're all caught up ✨
+        </Txt>
+      );
+  }
+}
+
+function FeedHeader(props: {
+  home: Doc | null;
+  sort: string | null;
+  sorts: Doc[];
+  onFeedMode: () => void;
+  onSort: (key: string) => void;
+}) {
+  const tones = useTones();
+  const theme = useTheme();
+  const modes = mapList(props.home?.feed_modes);
+  const mode = modes.find((m) => str(m.key) === str(props.home?.feed_mode) && props.home?.feed_mode != null);
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerRow}>
+        <View style={styles.grow}>
+          <SectionTitle text="Moments" />
+        </View>
+        {mode ? (
+          <Button compact icon="filter-variant" onPress={props.onFeedMode} testID="feed-mode">
+            {str(mode.label)}
+          </Button>
+        ) : null}
+      </View>
+      {props.sorts.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {props.sorts.map((s) => {
+            const key = str(s.key);
+            const on = key === props.sort;
+            return (
+              <Chip
+                key={key}
+                mode={on ? 'flat' : 'outlined'}
+                selected={on}
+                showSelectedCheck={false}
+                icon={() => (
+                  <Icon
+                    source={SORT_ICONS[key] ?? 'tune-variant'}
+                    size={16}
+                    color={on ? '#FFFFFF' : tones.secondary}
+                  />
+                )}
+                style={on ? { backgroundColor: theme.colors.primary } : undefined}
+                textStyle={on ? styles.chipOnText : { color: tones.body }}
+                onPress={() => props.onSort(key)}
+                accessibilityLabel={str(s.label)}
+                accessibilityHint={str(s.description)}
+                testID={`sort-${key}`}
+              >
+                {str(s.label)}
+              </Chip>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+function FeedModeSheet(props: { modes: Doc[]; current: string; onPick: (key: string) => void }) {
+  const tones = useTones();
+  const theme = useTheme();
+  return (
+    <View testID="feed-mode-sheet">
+      <SectionTitle text="Show on my timeline" />
+      {props.modes.map((m) => {
+        const key = str(m.key);
+        return (
+          <List.Item
+            key={key}
+            onPress={() => props.onPick(key)}
+            accessibilityLabel={str(m.label)}
+            left={() => (
+              <Icon
+                source={key === props.current ? 'radiobox-marked' : 'radiobox-blank'}
+                size={22}
+                color={theme.colors.primary}
+              />
+            )}
+            title={<Txt style={[styles.bold, { color: tones.title }]}>{str(m.label)}</Txt>}
+            description={<Txt style={{ color: tones.secondary, fontSize: 13 }}>{str(m.hint)}</Txt>}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+function Wordmark() {
+  const tones = useTones();
+  return (
+    <View style={styles.wordmark} accessibilityRole="header" accessibilityLabel="Tovanaa">
+      <View style={styles.logo}>
+        <Icon source="heart" size={16} color="#FFFFFF" />
+      </View>
+      <Txt style={[styles.brand, { color: tones.isDark ? '#EF5F45' : '#DC4429' }]}>Tovanaa</Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  grow: { flexGrow: 1, flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  chips: { gap: 8, paddingTop: 8, paddingBottom: 4 },
+  chipOnText: { color: '#FFFFFF' },
+  footer: { marginVertical: 20, alignSelf: 'center' },
+  done: { textAlign: 'center' },
+  gap: { height: 32 },
+  newWrap: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  newButton: { borderRadius: 22, elevation: 4 },
+  bold: { fontWeight: '700' },
+  wordmark: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  logo: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#DC4429',
+    experimental_backgroundImage: 'linear-gradient(135deg, #EF5F45, #DC4429, #B8361F)',
+  },
+  brand: { fontSize: 24, fontWeight: '800', letterSpacing: -0.6 },
+});

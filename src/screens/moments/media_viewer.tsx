@@ -153,6 +153,7 @@ export function ImagePage(props: {
         width={props.width}
         height={props.height * 0.8}
         style={styles.clear}
+        alt="Photo"
         testID="viewer-image"
       />
     </ResumableZoom>
@@ -226,6 +227,7 @@ function VideoPlayerView(props: {
     p.timeUpdateEventInterval = 0.25;
   });
   const { status } = useEvent(player, 'statusChange', { status: player.status });
+  const started = useRef(false);
   const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
   const time = useEvent(player, 'timeUpdate', {
     currentTime: player.currentTime,
@@ -233,8 +235,7 @@ function VideoPlayerView(props: {
     currentOffsetFromLive: null,
     bufferedPosition: 0,
   });
-  const ready = status === 'readyToPlay' || (status === 'loading' && player.duration > 0);
-  const started = useRef(false);
+  const ready = status === 'readyToPlay' || (started.current && status !== 'idle');
   const active = useRef(props.active);
   active.current = props.active;
 
@@ -249,38 +250,47 @@ function VideoPlayerView(props: {
   }, [props.active, player]);
 
   if (status === 'error') return <VideoFailed />;
-  if (!ready && !started.current) return <Spinner />;
   const duration = player.duration > 0 ? player.duration : 0;
+  // The view is there from the start: the web player loads only into a mounted view.
   return (
     <Pressable
       style={styles.fill}
       accessibilityRole="button"
       accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
       onPress={() => (isPlaying ? player.pause() : player.play())}
-      testID="video-page"
+      disabled={!ready}
+      testID={ready ? 'video-page' : 'video-loading'}
     >
       <VideoView player={player} style={styles.fill} nativeControls={false} contentFit="contain" />
-      {!isPlaying ? (
+      {!ready ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-          <View style={styles.playBadge}>
-            <Icon source="play" size={44} color="#FFFFFF" />
-          </View>
+          <ActivityIndicator color="#FFFFFF" />
         </View>
-      ) : null}
-      <View style={styles.progress}>
-        <Slider
-          minimumValue={0}
-          maximumValue={Math.max(duration, 0.01)}
-          value={Math.min(time.currentTime, duration)}
-          minimumTrackTintColor="#FFFFFF"
-          maximumTrackTintColor="rgba(255,255,255,0.4)"
-          thumbTintColor="#FFFFFF"
-          accessibilityLabel="Video position"
-          onSlidingComplete={(v) => {
-            player.currentTime = v;
-          }}
-        />
-      </View>
+      ) : (
+        <>
+          {!isPlaying ? (
+            <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+              <View style={styles.playBadge}>
+                <Icon source="play" size={44} color="#FFFFFF" />
+              </View>
+            </View>
+          ) : null}
+          <View style={styles.progress}>
+            <Slider
+              minimumValue={0}
+              maximumValue={Math.max(duration, 0.01)}
+              value={Math.min(time.currentTime, duration)}
+              minimumTrackTintColor="#FFFFFF"
+              maximumTrackTintColor="rgba(255,255,255,0.4)"
+              thumbTintColor="#FFFFFF"
+              accessibilityLabel="Video position"
+              onSlidingComplete={(v) => {
+                player.currentTime = v;
+              }}
+            />
+          </View>
+        </>
+      )}
     </Pressable>
   );
 }

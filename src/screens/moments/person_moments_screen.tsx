@@ -1,18 +1,37 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Api, seg } from '@/core/api';
-import { PlaceholderPage } from '@/screens/home/placeholder_page';
+import { useTones } from '@/core/tones';
+import { PageBar } from '@/widgets/page_bar';
+import { EmptyState } from '@/widgets/ui';
+import { MomentList } from './moment_list';
 
 export interface PersonMomentsScreenProps {
   id: string;
   name: string;
 }
 
-/** The moments of one person. */
+/** The moments of one person that the user can see. */
 export function PersonMomentsScreen({ id, name }: PersonMomentsScreenProps) {
+  const tones = useTones();
   return (
-    <PlaceholderPage
-      title={`${name}'s moments`}
-      load={() => Api.instance.get(`/people/${seg(id)}/moments`)}
-    />
+    <View style={[styles.screen, { backgroundColor: tones.page }]}>
+      <PageBar title={`${name}'s moments`} />
+      <MomentList
+        fetch={(cursor) =>
+          Api.instance.get(`/people/${seg(id)}/moments`, cursor !== null ? { before: cursor } : undefined)
+        }
+        header={() => <View style={{ height: 12 }} />}
+        empty={
+          <EmptyState
+            icon="image-multiple-outline"
+            title="No moments to show"
+            text="Moments shared with you will appear here."
+          />
+        }
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -156,7 +156,7 @@ function OwnMoment({ moment }: { moment: Doc }) {
   const tones = useTones();
   return (
     <AppCard margin={{ left: 12, right: 12, bottom: 12 }} testID="own-moment">
-      <Txt style={{ color: tones.body }}>{asText(moment.text)}</Txt>
+      <Txt style={{ color: tones.body }}>{asText(moment.body)}</Txt>
     </AppCard>
   );
 }

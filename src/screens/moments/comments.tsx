@@ -1,0 +1,441 @@
+// The comments of a moment in threads of one reply level: in a sheet from a card, or under the
+// card on the moment page. Comments come inside the moment; every write answers the whole moment.
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Divider, Icon, IconButton, List, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Api, ApiException, seg } from '@/core/api';
+import { type Doc, num, str } from '@/core/json';
+import { Session } from '@/core/session';
+import { useTones } from '@/core/tones';
+import { useAlive } from '@/core/use_alive';
+import { confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
+import { SheetFlatList } from '@/widgets/hosts';
+import { Avatar } from '@/widgets/life_widgets';
+import { Txt } from '@/widgets/text';
+import { EmptyState, Pill } from '@/widgets/ui';
+import { mapList, mapOf, MomentOptions } from './moment_data';
+import { AuthorAvatar, openAuthor } from './moment_people';
+import { countText } from './moment_rules';
+import { pickReaction, ReactorsSheet } from './moment_sheets';
+import { MomentText } from './moment_text';
+
+/** The comments in thread order: each thread start, then its replies (indented). */
+export function commentThreads(comments: Doc[]): { comment: Doc; reply: boolean }[] {
+  const ids = new Set(comments.map((c) => str(c.id)));
+  const starts = comments.filter((c) => c.reply_to == null || !ids.has(str(c.reply_to)));
+  const out: { comment: Doc; reply: boolean }[] = [];
+  for (const start of starts) {
+    out.push({ comment: start, reply: false });
+    for (const c of comments)
+      if (c.reply_to != null && str(c.reply_to) === str(start.id)) out.push({ comment: c, reply: true });
+  }
+  return out;
+}
+
+/** The reaction badge of a comment: the emojis run together, the sum from 2 on; null at 0. */
+export function reactionBadge(comment: Doc): string | null {
+  const tallies = mapList(comment.reactions);
+  const sum = tallies.reduce((s, r) => s + Math.trunc(num(r.count)), 0);
+  if (sum <= 0) return null;
+  const emojis = tallies.map((r) => str(r.emoji)).join('');
+  return sum >= 2 ? `${emojis} ${sum}` : emojis;
+}
+
+/** Opens the comments sheet (at 75 % of the height); finishes when it closes. */
+export async function showComments(
+  moment: Doc,
+  onChanged: (moment: Doc) => void,
+  opts: { focus?: boolean } = {},
+): Promise<void> {
+  await showAppSheet(
+    (close) => (
+      <CommentsPanel
+        moment={moment}
+        embedded={false}
+        onChanged={onChanged}
+        autofocus={opts.focus === true}
+        onClose={() => close()}
+      />
+    ),
+    { snapPoints: ['40%', '75%', '95%'], index: 1 },
+  );
+}
+
+export function CommentsPanel(props: {
+  moment: Doc;
+  embedded: boolean;
+  onChanged: (moment: Doc) => void;
+  autofocus?: boolean;
+  onClose?: () => void;
+}) {
+  const tones = useTones();
+  const theme = useTheme();
+  const alive = useAlive();
+  const insets = useSafeAreaInsets();
+  const [moment, setMoment] = useState(props.moment);
+  const [text, setText] = useState('');
+  const [replyTo, setReplyTo] = useState<Doc | null>(null);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const input = useRef<TextInput>(null);
+  const onChanged = useRef(props.onChanged);
+  onChanged.current = props.onChanged;
+
+  // the owner reloaded or replaced the moment
+  useEffect(() => setMoment(props.moment), [props.moment]);
+
+  const id = str(moment.id);
+  const canInteract = moment.can_interact === true;
+  const comments = mapList(moment.comments);
+  const rows = commentThreads(comments);
+
+  const apply = (answer: Doc) => {
+    const next = mapOf(answer.moment);
+    if (next && alive()) {
+      setMoment(next);
+      onChanged.current(next);
+    }
+  };
+
+  const call = async (request: () => Promise<Doc>, toastMessage = false) => {
+    try {
+      const answer = await request();
+      apply(answer);
+      if (toastMessage && alive() && typeof answer.message === 'string') toast(answer.message);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.message, { error: true });
+    }
+  };
+
+  const send = async () => {
+    const body = text.trim();
+    if (body === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const payload: Doc = { body };
+      if (replyTo) payload.reply_to = replyTo.id;
+      const answer = await Api.instance.post(`/moments/${seg(id)}/comments`, payload);
+      if (alive()) {
+        setText('');
+        setReplyTo(null);
+      }
+      apply(answer);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.message, { error: true });
+    } finally {
+      sendingRef.current = false;
+      if (alive()) setSending(false);
+    }
+  };
+
+  const react = (comment: Doc, emoji: string) =>
+    call(() => Api.instance.post(`/moment-comments/${seg(comment.id)}/reaction`, { emoji }));
+
+  const chooseReaction = async (comment: Doc) => {
+    const options = await MomentOptions.get().catch(() => ({}));
+    if (!alive()) return;
+    const mine = typeof comment.my_reaction === 'string' ? comment.my_reaction : null;
+    const emoji = await pickReaction(MomentOptions.reactionsOf(options, { comments: true }), mine);
+    if (emoji !== null) void react(comment, emoji);
+  };
+
+  const startReply = (comment: Doc) => {
+    setReplyTo(comment);
+    input.current?.focus();
+  };
+
+  const menu = async (comment: Doc) => {
+    type Key = 'reply' | 'react' | 'hide' | 'delete';
+    const entries: { key: Key; title: string; icon: string; danger?: boolean }[] = [];
+    if (canInteract) {
+      entries.push({ key: 'reply', title: 'Reply', icon: 'reply' });
+      entries.push({ key: 'react', title: 'React', icon: 'emoticon-plus-outline' });
+    }
+    if (comment.can_hide === true)
+      entries.push(
+        comment.hidden === true
+          ? { key: 'hide', title: 'Unhide — show to everyone again', icon: 'eye-outline' }
+          : { key: 'hide', title: 'Hide from everyone else', icon: 'eye-off-outline' },
+      );
+    if (comment.can_delete === true)
+      entries.push({ key: 'delete', title: 'Delete comment', icon: 'delete-outline', danger: true });
+    const key = await showAppSheet<Key>((close) => (
+      <View testID="comment-menu">
+        {entries.map((e) => (
+          <List.Item
+            key={e.key}
+            title={<Txt style={{ color: e.danger ? theme.colors.error : tones.title }}>{e.title}</Txt>}
+            left={() => <List.Icon icon={e.icon} color={e.danger ? theme.colors.error : tones.secondary} />}
+            onPress={() => close(e.key)}
+            accessibilityLabel={e.title}
+          />
+        ))}
+      </View>
+    ));
+    if (key === undefined || !alive()) return;
+    if (key === 'reply') startReply(comment);
+    else if (key === 'react') void chooseReaction(comment);
+    else if (key === 'hide')
+      void call(() => Api.instance.post(`/moment-comments/${seg(comment.id)}/hide`), true);
+    else if (await confirm('Delete', 'Delete this comment?', { destructive: true }))
+      void call(() => Api.instance.delete(`/moment-comments/${seg(comment.id)}`), true);
+  };
+
+  const title = comments.length === 0 ? 'Comments' : countText(comments.length, 'comment', 'comments');
+  const tile = (row: { comment: Doc; reply: boolean }) => (
+    <CommentTile
+      key={str(row.comment.id)}
+      comment={row.comment}
+      reply={row.reply}
+      canInteract={canInteract}
+      onReply={startReply}
+      onReact={(c, e) => void react(c, e)}
+      onPickReaction={(c) => void chooseReaction(c)}
+      onMenu={(c) => void menu(c)}
+    />
+  );
+  const empty = (
+    <EmptyState
+      icon="comment-outline"
+      title="No comments yet"
+      text={canInteract ? 'Be the first to say something kind.' : undefined}
+    />
+  );
+  const Field = props.embedded ? TextInput : BottomSheetTextInput;
+  const user = Session.instance.user;
+
+  return (
+    <View style={props.embedded ? undefined : styles.sheet} testID="comments-panel">
+      {!props.embedded ? <View style={[styles.handle, { backgroundColor: tones.border }]} /> : null}
+      <View style={styles.titleRow}>
+        <Txt style={[styles.title, { color: tones.title }]}>{title}</Txt>
+        {!props.embedded ? (
+          <IconButton icon="close" accessibilityLabel="Close" onPress={props.onClose} />
+        ) : null}
+      </View>
+      <Divider />
+      {props.embedded ? (
+        <View style={styles.list}>{rows.length === 0 ? empty : rows.map(tile)}</View>
+      ) : (
+        <SheetFlatList
+          data={rows}
+          keyExtractor={(r: { comment: Doc; reply: boolean }) => str(r.comment.id)}
+          renderItem={({ item }: { item: { comment: Doc; reply: boolean } }) => tile(item)}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={empty}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+      {canInteract ? (
+        <View
+          style={[
+            styles.inputBar,
+            { paddingBottom: 8 + (props.embedded ? 0 : insets.bottom), borderTopColor: tones.border },
+          ]}
+        >
+          {replyTo ? (
+            <View style={styles.replyLine}>
+              <Txt
+                style={[styles.grow, { color: tones.secondary }]}
+              >{`Replying to ${str(mapOf(replyTo.author)?.name)}`}</Txt>
+              <IconButton
+                icon="close"
+                size={16}
+                accessibilityLabel="Stop replying"
+                onPress={() => setReplyTo(null)}
+              />
+            </View>
+          ) : null}
+          <View style={styles.inputRow}>
+            <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={34} />
+            <Field
+              ref={input as never}
+              value={text}
+              onChangeText={setText}
+              placeholder="Write a comment…"
+              placeholderTextColor={tones.secondary}
+              autoCapitalize="sentences"
+              multiline
+              numberOfLines={1}
+              maxLength={500}
+              autoFocus={props.autofocus === true}
+              style={[styles.field, { color: tones.body, backgroundColor: tones.inputFill }]}
+              accessibilityLabel="Write a comment"
+              testID="comment-input"
+            />
+            {sending ? (
+              <ActivityIndicator size={20} style={styles.sendBusy} />
+            ) : (
+              <IconButton
+                icon="send"
+                iconColor={theme.colors.primary}
+                accessibilityLabel="Send"
+                onPress={() => void send()}
+              />
+            )}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function CommentTile(props: {
+  comment: Doc;
+  reply: boolean;
+  canInteract: boolean;
+  onReply: (c: Doc) => void;
+  onReact: (c: Doc, emoji: string) => void;
+  onPickReaction: (c: Doc) => void;
+  onMenu: (c: Doc) => void;
+}) {
+  const tones = useTones();
+  const c = props.comment;
+  const author = mapOf(c.author) ?? {};
+  const hidden = c.hidden === true;
+  const badge = reactionBadge(c);
+  const reactors = mapList(c.reactors);
+  const mine = typeof c.my_reaction === 'string' ? c.my_reaction : null;
+  const hasMenu = props.canInteract || c.can_hide === true || c.can_delete === true;
+  const more = c.can_hide === true || c.can_delete === true;
+  return (
+    <View style={[styles.tile, props.reply && styles.replyTile]} testID={`comment-${str(c.id)}`}>
+      <AuthorAvatar person={author} size={36} />
+      <View style={styles.grow}>
+        <View style={badge ? styles.bubbleSpace : undefined}>
+          <Pressable
+            onLongPress={hasMenu ? () => props.onMenu(c) : undefined}
+            style={[
+              styles.bubble,
+              hidden ? { borderWidth: 1, borderColor: tones.border } : { backgroundColor: tones.tile },
+            ]}
+          >
+            <View style={hidden ? styles.faded : undefined}>
+              <View style={styles.nameRow}>
+                <Txt style={[styles.name, { color: tones.title }]} onPress={() => openAuthor(author)}>
+                  {str(author.name)}
+                </Txt>
+                {hidden ? <Pill text="🙈 Hidden" /> : null}
+              </View>
+              <MomentText body={str(c.body)} />
+            </View>
+          </Pressable>
+          {badge ? (
+            <Pressable
+              style={[styles.badge, { backgroundColor: tones.card, borderColor: tones.border }]}
+              onPress={reactors.length > 0 ? () => void showReactorsSheet(reactors) : undefined}
+              accessibilityRole="button"
+              accessibilityLabel={`Reactions ${badge}`}
+              testID="comment-badge"
+            >
+              <Txt style={styles.badgeText}>{badge}</Txt>
+            </Pressable>
+          ) : null}
+        </View>
+        {hidden && typeof c.hidden_note === 'string' ? (
+          <Txt style={[styles.small, { color: tones.secondary }]}>{`🙈 ${c.hidden_note}`}</Txt>
+        ) : null}
+        <View style={styles.footer}>
+          <Txt style={[styles.small, { color: tones.secondary }]}>{friendlyTime(str(c.created_at))}</Txt>
+          {props.canInteract ? (
+            <>
+              <Pressable
+                onPress={() => props.onReact(c, mine ?? '❤️')}
+                onLongPress={() => props.onPickReaction(c)}
+                accessibilityRole="button"
+                accessibilityLabel={mine ? `Reacted ${mine}` : 'React'}
+                style={styles.footerButton}
+              >
+                {mine ? <Txt>{mine}</Txt> : <Icon source="heart-outline" size={16} color={tones.secondary} />}
+              </Pressable>
+              <Txt
+                style={[styles.small, styles.replyLink, { color: tones.secondary }]}
+                onPress={() => props.onReply(c)}
+                accessibilityRole="button"
+              >
+                Reply
+              </Txt>
+            </>
+          ) : null}
+          <View style={styles.grow} />
+          {more ? (
+            <IconButton
+              icon="dots-horizontal"
+              size={16}
+              accessibilityLabel="Comment actions"
+              onPress={() => props.onMenu(c)}
+              style={styles.moreButton}
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Who reacted to a comment; a tap opens the person. */
+async function showReactorsSheet(reactors: Doc[]): Promise<void> {
+  const person = await showAppSheet<Doc>((close) => (
+    <ReactorsSheet
+      title={countText(reactors.length, 'reaction', 'reactions')}
+      reactors={reactors}
+      onOpen={(p) => close(p)}
+    />
+  ));
+  if (person) openAuthor(person);
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 4 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    minHeight: 48,
+  },
+  title: { fontWeight: '700', fontSize: 16 },
+  list: { padding: 12 },
+  tile: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  replyTile: { marginLeft: 44 },
+  grow: { flex: 1 },
+  bubbleSpace: { paddingBottom: 8 },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  faded: { opacity: 0.75 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  name: { fontSize: 13, fontWeight: '700' },
+  badge: {
+    position: 'absolute',
+    right: 8,
+    bottom: -2,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  badgeText: { fontSize: 12 },
+  small: { fontSize: 12 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 2, paddingLeft: 4 },
+  footerButton: { paddingVertical: 2 },
+  replyLink: { fontWeight: '700' },
+  moreButton: { margin: 0 },
+  inputBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingTop: 8 },
+  replyLine: { flexDirection: 'row', alignItems: 'center' },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  field: {
+    flex: 1,
+    minHeight: 38,
+    maxHeight: 96,
+    borderRadius: 19,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    fontSize: 15,
+  },
+  sendBusy: { margin: 10 },
+});

@@ -1,0 +1,77 @@
+// The card at the top of the feed that invites the user to post.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+import { type Doc, str } from '@/core/json';
+import { Session } from '@/core/session';
+import { useTones } from '@/core/tones';
+import { go } from '@/widgets/common';
+import { Avatar } from '@/widgets/life_widgets';
+import { Txt } from '@/widgets/text';
+import { AppCard } from '@/widgets/ui';
+import { ComposerScreen } from './composer_screen';
+import { openAuthor } from './moment_people';
+
+const SHORTCUTS = [
+  { icon: 'image-multiple-outline', label: 'Photo/video', color: '#0E9F6E' },
+  { icon: 'emoticon-happy-outline', label: 'Feeling', color: '#D97706' },
+  { icon: 'tag-outline', label: 'Tag', color: '#DC4429' },
+];
+
+export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) {
+  const tones = useTones();
+  const user = Session.instance.user;
+  const open = async () => {
+    const moment = await go<Doc | null>(<ComposerScreen momentId={null} openAudience={false} />);
+    if (moment) onPosted(moment);
+  };
+  return (
+    <AppCard margin={{ left: 12, right: 12, top: 12, bottom: 4 }} padding={12} testID="composer-card">
+      <View style={styles.top}>
+        <Pressable
+          onPress={() => openAuthor({ is_me: true })}
+          accessibilityRole="button"
+          accessibilityLabel="My profile"
+        >
+          <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={40} />
+        </Pressable>
+        <Pressable
+          onPress={() => void open()}
+          style={[styles.box, { backgroundColor: tones.tile }]}
+          accessibilityRole="button"
+          testID="composer-card-box"
+        >
+          <Txt style={[styles.prompt, { color: tones.secondary }]} numberOfLines={1}>
+            {`What's on your mind, ${Session.instance.firstName}?`}
+          </Txt>
+        </Pressable>
+      </View>
+      <View style={styles.shortcuts}>
+        {SHORTCUTS.map((s) => (
+          <Button
+            key={s.label}
+            icon={() => <Icon source={s.icon} size={20} color={s.color} />}
+            textColor={tones.body}
+            style={styles.shortcut}
+            labelStyle={styles.shortcutLabel}
+            onPress={() => void open()}
+            contentStyle={styles.shortcutContent}
+            accessibilityLabel={s.label}
+          >
+            <Txt style={[styles.shortcutLabel, { color: tones.body }]}>{s.label}</Txt>
+          </Button>
+        ))}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  box: { flex: 1, borderRadius: 22, paddingHorizontal: 16, paddingVertical: 11 },
+  prompt: { fontSize: 15 },
+  shortcuts: { flexDirection: 'row', marginTop: 8 },
+  shortcut: { flex: 1 },
+  shortcutContent: { paddingHorizontal: 0 },
+  shortcutLabel: { fontSize: 13, fontWeight: '600', marginHorizontal: 0 },
+});

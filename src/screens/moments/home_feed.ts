@@ -1,0 +1,195 @@
+// The Home feed's documents and rules, without views: pages, the new-moment check and its waiting
+// list, sort and feed-mode changes. The screen wires scrolling, timers and the app's lifecycle.
+import { Api, ApiException } from '@/core/api';
+import { type Doc, str } from '@/core/json';
+import { Store } from '@/core/store';
+import { mapList, mapOf } from './moment_data';
+
+export interface FeedState {
+  /** Null until the first page has arrived. */
+  moments: Doc[] | null;
+  home: Doc | null;
+  sort: string | null;
+  sorts: Doc[];
+  next: Doc | null;
+  mix: boolean;
+  since: number | null;
+  error: string | null;
+  loadingMore: boolean;
+  pagingError: string | null;
+  /** Found by the new-moment check and not shown yet, newest batch first. */
+  waiting: Doc[];
+}
+
+export const initialFeed = (): FeedState => ({
+  moments: null,
+  home: null,
+  sort: null,
+  sorts: [],
+  next: null,
+  mix: false,
+  since: null,
+  error: null,
+  loadingMore: false,
+  pagingError: null,
+  waiting: [],
+});
+
+/** The query of a further page: each parameter with its value as text. */
+export function pageQuery(next: Doc): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(next)) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  return out;
+}
+
+const idsOf = (list: Doc[]): Set<string> => new Set(list.map((m) => str(m.id)));
+
+/** The footer under the cards. */
+export function footerOf(s: FeedState): 'spinner' | 'retry' | 'gap' | 'done' {
+  if (s.loadingMore) return 'spinner';
+  if (s.pagingError !== null) return 'retry';
+  if (s.next !== null) return 'gap';
+  if (!s.moments || s.moments.length === 0) return 'gap';
+  return 'done';
+}
+
+/** "1 new Moment", "3 new Moments". */
+export const waitingLabel = (n: number): string => `${n} new ${n === 1 ? 'Moment' : 'Moments'}`;
+
+export class HomeFeed extends Store<FeedState> {
+  private _closed = false;
+  /** Only the latest first-page load applies its answer. */
+  private _loadSeq = 0;
+
+  constructor() {
+    super(initialFeed());
+  }
+
+  private _patch(patch: Partial<FeedState>): void {
+    this.set({ ...this.value, ...patch });
+  }
+
+  close(): void {
+    this._closed = true;
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this._loadSeq;
+    try {
+      const page = await Api.instance.get('/moments');
+      if (this._closed || seq !== this._loadSeq) return;
+      const since = page.since;
+      this._patch({
+        moments: mapList(page.moments),
+        home: mapOf(page.home),
+        next: mapOf(page.next),
+        mix: page.mix === true,
+        sort: typeof page.sort === 'string' ? page.sort : null,
+        sorts: mapList(page.sorts),
+        since: typeof since === 'number' ? Math.trunc(since) : null,
+        waiting: [],
+        error: null,
+        pagingError: null,
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this._closed || seq !== this._loadSeq) return;
+      this._patch({ error: e.message });
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    const s = this.value;
+    if (s.loadingMore || s.next === null || s.moments === null || s.pagingError !== null) return;
+    this._patch({ loadingMore: true });
+    try {
+      const page = await Api.instance.get('/moments', pageQuery(s.next));
+      if (this._closed) return;
+      const shown = idsOf(this.value.moments ?? []);
+      const fresh = mapList(page.moments).filter((m) => !shown.has(str(m.id)));
+      this._patch({ moments: [...(this.value.moments ?? []), ...fresh], next: mapOf(page.next) });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this._closed) return;
+      this._patch({ pagingError: e.message });
+    } finally {
+      if (!this._closed) this._patch({ loadingMore: false });
+    }
+  }
+
+  /** Clears the paging error and asks for the next page again (the footer's tap). */
+  retryMore(): Promise<void> {
+    this._patch({ pagingError: null });
+    return this.loadMore();
+  }
+
+  /**
+   * Asks for moments posted since the mark; `nearTop` says whether they may show at once. Returns
+   * whether new moments arrived. The caller checks the screen's own conditions first.
+   */
+  async checkNew(nearTop: () => boolean): Promise<boolean> {
+    const s = this.value;
+    if (this._closed || s.since === null || s.moments === null) return false;
+    let answer: Doc;
+    try {
+      answer = await Api.instance.get('/moments/new', { since: String(s.since), mix: s.mix ? '1' : '0' });
+    } catch (e) {
+      if (e instanceof ApiException) return false;
+      throw e;
+    }
+    if (this._closed) return false;
+    const now = this.value;
+    const since = typeof answer.since === 'number' ? Math.trunc(answer.since) : now.since;
+    const known = new Set([...idsOf(now.moments ?? []), ...idsOf(now.waiting)]);
+    const fresh = mapList(answer.moments).filter((m) => !known.has(str(m.id)));
+    if (fresh.length === 0) {
+      this._patch({ since });
+      return false;
+    }
+    this._patch({ since, waiting: [...fresh, ...now.waiting] });
+    if (nearTop()) this.showWaiting();
+    return true;
+  }
+
+  /** Puts the waiting moments at the top; false when there were none. */
+  showWaiting(): boolean {
+    const s = this.value;
+    if (s.waiting.length === 0) return false;
+    this._patch({ moments: [...s.waiting, ...(s.moments ?? [])], waiting: [] });
+    return true;
+  }
+
+  /** Puts a posted moment first. */
+  insertTop(moment: Doc): void {
+    this._patch({ moments: [moment, ...(this.value.moments ?? [])] });
+  }
+
+  replace(moment: Doc): void {
+    const list = this.value.moments;
+    if (!list) return;
+    const id = str(moment.id);
+    const i = list.findIndex((m) => str(m.id) === id);
+    if (i < 0) return;
+    const copy = list.slice();
+    copy[i] = moment;
+    this._patch({ moments: copy });
+  }
+
+  remove(id: string): void {
+    const list = this.value.moments;
+    if (!list) return;
+    this._patch({ moments: list.filter((m) => str(m.id) !== id) });
+  }
+
+  /** Marks the sort at once; the caller sends it and reloads on success. */
+  markSort(key: string): boolean {
+    if (key === this.value.sort) return false;
+    this._patch({ sort: key });
+    return true;
+  }
+
+  /** Shows the failed-load state's spinner again before a retry. */
+  clearError(): void {
+    this._patch({ error: null });
+  }
+}

@@ -1,0 +1,287 @@
+// The photos and videos of a moment inside its card, in the layout the author chose.
+import React, { useState } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Icon } from 'react-native-paper';
+import { type Doc, str } from '@/core/json';
+import { useTones } from '@/core/tones';
+import { NetImage } from '@/widgets/life_widgets';
+import { Txt } from '@/widgets/text';
+import { MediaViewer } from './media_viewer';
+import { mapList, mapOf } from './moment_data';
+
+/** One row of tiles: the items' indexes and the "+N" of its last tile. */
+export interface TileRow {
+  indexes: number[];
+  more: number;
+}
+
+export type MediaPlan =
+  | { kind: 'none' }
+  | { kind: 'band' }
+  | { kind: 'single'; aspect: number }
+  | { kind: 'carousel' }
+  | { kind: 'stack' }
+  | { kind: 'collage'; rows: TileRow[] }
+  | { kind: 'block'; rows: TileRow[] };
+
+/** The first `columns` of the items from `offset` on, the last tile carrying the count left out. */
+export function tileRow(count: number, offset: number, columns: number): TileRow {
+  const left = Math.max(0, count - offset);
+  const taken = Math.min(columns, left);
+  const indexes = Array.from({ length: taken }, (_, i) => offset + i);
+  return { indexes, more: left - taken };
+}
+
+/** What the media block of a moment draws. */
+export function mediaPlan(moment: Doc): MediaPlan {
+  const count = mapList(moment.media).length;
+  if (count === 0) return { kind: 'none' };
+  if (moment.type === 'avatar') return { kind: 'band' };
+  const layout = count === 1 ? 'single' : str(moment.media_layout, 'grid') || 'grid';
+  if (layout === 'single') return { kind: 'single', aspect: moment.type === 'cover' ? 3 : 4 / 3 };
+  if (layout === 'carousel') return { kind: 'carousel' };
+  if (layout === 'stack') return { kind: 'stack' };
+  if (layout === 'collage' && count >= 3) return { kind: 'collage', rows: [tileRow(count, 1, 3)] };
+  if (count >= 4) return { kind: 'block', rows: [tileRow(2, 0, 2), tileRow(count, 2, 2)] };
+  return { kind: 'block', rows: [tileRow(count, 0, 3)] };
+}
+
+export function MomentMedia({ moment }: { moment: Doc }) {
+  const tones = useTones();
+  const media = mapList(moment.media);
+  const plan = mediaPlan(moment);
+  const name = mapOf(moment.author)?.name;
+  const title = typeof name === 'string' ? name : null;
+  const open = (index: number) => void MediaViewer.open(media, index, title);
+
+  switch (plan.kind) {
+    case 'none':
+      return null;
+    case 'band':
+      return (
+        <Pressable
+          onPress={() => open(0)}
+          accessibilityRole="button"
+          accessibilityLabel="Open photo"
+          style={[styles.band, { backgroundColor: tones.isDark ? '#2A1D18' : '#FFF1EC' }]}
+          testID="media-band"
+        >
+          <View style={[styles.ring, !tones.isDark && styles.ringShadow]}>
+            <NetImage url={str(media[0].url)} auth alt="" width={180} height={180} style={styles.round} />
+          </View>
+        </Pressable>
+      );
+    case 'single':
+      return (
+        <View style={styles.clip}>
+          <Tile item={media[0]} aspect={plan.aspect} more={0} onTap={() => open(0)} index={0} />
+        </View>
+      );
+    case 'carousel':
+      return (
+        <View style={styles.clip}>
+          <Carousel media={media} open={open} />
+        </View>
+      );
+    case 'stack':
+      return (
+        <View style={styles.clip}>
+          {media.map((item, i) => (
+            <View key={i} style={i < media.length - 1 ? styles.gapBelow : undefined}>
+              <Tile item={item} aspect={4 / 3} more={0} onTap={() => open(i)} index={i} />
+            </View>
+          ))}
+        </View>
+      );
+    case 'collage':
+      return (
+        <View style={styles.clip}>
+          <Tile item={media[0]} aspect={1.6} more={0} onTap={() => open(0)} index={0} />
+          <View style={styles.gapBelow} />
+          <Row row={plan.rows[0]} media={media} open={open} />
+        </View>
+      );
+    case 'block':
+      return (
+        <View style={styles.clip}>
+          {plan.rows.map((row, i) => (
+            <View key={i} style={i < plan.rows.length - 1 ? styles.gapBelow : undefined}>
+              <Row row={row} media={media} open={open} />
+            </View>
+          ))}
+        </View>
+      );
+  }
+}
+
+function Row(props: { row: TileRow; media: Doc[]; open: (index: number) => void }) {
+  const last = props.row.indexes.length - 1;
+  return (
+    <View style={styles.row}>
+      {props.row.indexes.map((index, i) => (
+        <View key={index} style={[styles.grow, i > 0 && styles.gapBefore]}>
+          <Tile
+            item={props.media[index]}
+            aspect={1}
+            more={i === last ? props.row.more : 0}
+            onTap={() => props.open(index)}
+            index={index}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Tile(props: { item: Doc; aspect: number; more: number; onTap: () => void; index: number }) {
+  const video = str(props.item.kind) === 'video';
+  return (
+    <Pressable
+      onPress={props.onTap}
+      style={{ aspectRatio: props.aspect, width: '100%' }}
+      accessibilityRole="button"
+      accessibilityLabel={`${video ? 'Video' : 'Photo'} ${props.index + 1}`}
+      testID={`media-tile-${props.index}`}
+    >
+      {video ? (
+        <VideoPoster />
+      ) : (
+        <NetImage url={str(props.item.url)} auth alt="" style={StyleSheet.absoluteFill} />
+      )}
+      {video && props.more === 0 ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+          <View style={styles.playBadge}>
+            <Icon source="play" size={28} color="#FFFFFF" />
+          </View>
+        </View>
+      ) : null}
+      {props.more > 0 ? (
+        <View style={[StyleSheet.absoluteFill, styles.center, styles.veil]} pointerEvents="none">
+          <Txt style={styles.more}>{`+${props.more}`}</Txt>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function VideoPoster() {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.poster]}>
+      <View style={styles.camera}>
+        <Icon source="video" size={16} color="#FFFFFF" />
+      </View>
+    </View>
+  );
+}
+
+function Carousel(props: { media: Doc[]; open: (index: number) => void }) {
+  const [page, setPage] = useState(0);
+  const [width, setWidth] = useState(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const next = Math.min(
+      props.media.length - 1,
+      Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)),
+    );
+    if (next !== page) setPage(next);
+  };
+  return (
+    <View
+      style={styles.square}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="media-carousel"
+    >
+      {width > 0 ? (
+        <FlatList
+          data={props.media}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          keyExtractor={(_, i) => String(i)}
+          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+          renderItem={({ item, index }) => (
+            <View style={{ width }}>
+              <Tile item={item} aspect={1} more={0} onTap={() => props.open(index)} index={index} />
+            </View>
+          )}
+        />
+      ) : null}
+      <View style={styles.counter} pointerEvents="none">
+        <Txt style={styles.counterText}>{`${page + 1}/${props.media.length}`}</Txt>
+      </View>
+      <View style={styles.dots} pointerEvents="none">
+        {props.media.map((_, i) => (
+          <View
+            key={i}
+            style={[
+              styles.dot,
+              {
+                width: i === page ? 16 : 6,
+                backgroundColor: i === page ? '#FFFFFF' : 'rgba(255,255,255,0.6)',
+              },
+            ]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { borderRadius: 14, overflow: 'hidden' },
+  band: { borderRadius: 14, paddingVertical: 24, alignItems: 'center' },
+  ring: { borderRadius: 94, borderWidth: 4, borderColor: '#FFFFFF', overflow: 'hidden' },
+  ringShadow: {
+    boxShadow: '0px 2px 6px 0px rgba(28, 25, 23, 0.12), 0px 10px 24px -6px rgba(28, 25, 23, 0.18)',
+  },
+  round: { borderRadius: 90 },
+  row: { flexDirection: 'row' },
+  grow: { flex: 1 },
+  gapBefore: { marginLeft: 4 },
+  gapBelow: { marginBottom: 4 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  veil: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  more: { color: '#FFFFFF', fontWeight: '700', fontSize: 26 },
+  playBadge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  poster: {
+    experimental_backgroundImage: 'linear-gradient(135deg, #292524, #0C0A09)',
+    backgroundColor: '#1C1917',
+  },
+  camera: { position: 'absolute', left: 8, bottom: 8 },
+  square: { aspectRatio: 1, width: '100%' },
+  counter: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  counterText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  dots: {
+    position: 'absolute',
+    bottom: 10,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },
+});

@@ -1,0 +1,193 @@
+// The two sheets of moments and comments: the reaction picker and a moment's edit history.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { Api, seg } from '@/core/api';
+import { type Doc, isDoc, str } from '@/core/json';
+import { useTones } from '@/core/tones';
+import { niceDate, showAppSheet } from '@/widgets/common';
+import { SheetScrollView } from '@/widgets/hosts';
+import { Txt } from '@/widgets/text';
+import { Avatar } from '@/widgets/life_widgets';
+import { AppCard, Loader, NameLine, SectionTitle } from '@/widgets/ui';
+import { mapList, mapOf } from './moment_data';
+
+/** Opens the reaction palette; resolves with the emoji tapped, or null when dismissed. */
+export async function pickReaction(choices: string[], current: string | null): Promise<string | null> {
+  const picked = await showAppSheet<string>((close) => (
+    <ReactionSheet choices={choices} current={current} onPick={close} />
+  ));
+  return picked ?? null;
+}
+
+function ReactionSheet(props: {
+  choices: string[];
+  current: string | null;
+  onPick: (emoji: string) => void;
+}) {
+  const tones = useTones();
+  return (
+    <View testID="reaction-sheet">
+      <Txt style={[styles.reactTitle, { color: tones.title }]}>React</Txt>
+      <View style={styles.wrap}>
+        {props.choices.map((emoji, i) => {
+          const on = emoji === props.current;
+          return (
+            <Pressable
+              key={`${emoji}-${i}`}
+              onPress={() => props.onPick(emoji)}
+              accessibilityRole="button"
+              accessibilityLabel={emoji}
+              accessibilityState={{ selected: on }}
+              style={[
+                styles.circle,
+                on && { backgroundColor: tones.brandTint, borderColor: '#EF5F45', borderWidth: 2 },
+              ]}
+            >
+              <Txt style={styles.emoji}>{emoji}</Txt>
+            </Pressable>
+          );
+        })}
+      </View>
+      {props.current !== null ? (
+        <Txt
+          style={[styles.hint, { color: tones.secondary }]}
+        >{`Tap ${props.current} again to take it back`}</Txt>
+      ) : null}
+    </View>
+  );
+}
+
+/** One version's text: "😊 feeling happy — the body", either part alone, or empty. */
+export function historyLine(feeling: unknown, body: unknown): string {
+  const parts: string[] = [];
+  if (isDoc(feeling)) parts.push(`${str(feeling.emoji)} feeling ${str(feeling.label).toLowerCase()}`);
+  const text = str(body);
+  if (text !== '') parts.push(text);
+  return parts.join(' — ');
+}
+
+/** An instant as the history labels show it: "DEC 24, 2026 · 9:05 AM". */
+export const historyTime = (iso: unknown): string =>
+  niceDate(typeof iso === 'string' ? iso : null, 'MMM d, y · h:mm a').toUpperCase();
+
+/** Shows how a moment changed; finishes when the sheet closes. */
+export async function showMomentHistory(momentId: string): Promise<void> {
+  await showAppSheet(
+    () => (
+      <Loader
+        refreshable={false}
+        load={() => Api.instance.get(`/moments/${seg(momentId)}/history`)}
+        builder={(data) => (
+          <SheetScrollView contentContainerStyle={styles.historyBody}>
+            <HistoryBody doc={data} />
+          </SheetScrollView>
+        )}
+      />
+    ),
+    { snapPoints: ['60%', '95%'] },
+  );
+}
+
+export function HistoryBody({ doc }: { doc: Doc }) {
+  const tones = useTones();
+  const current = mapOf(doc.current) ?? {};
+  const revisions = mapList(doc.revisions);
+  const small = { fontSize: 12, color: tones.secondary, marginTop: 6 };
+  const editedAt = current.edited_at;
+  return (
+    <View testID="moment-history">
+      <SectionTitle text="Edit history" />
+      <View style={{ height: 12 }} />
+      <Entry label={editedAt ? `NOW · EDITED ${historyTime(editedAt)}` : 'NOW'} now>
+        <AppCard>
+          <Txt style={{ color: tones.body }}>{historyLine(current.feeling, current.body)}</Txt>
+          {current.audience != null ? <Txt style={small}>{str(current.audience)}</Txt> : null}
+        </AppCard>
+      </Entry>
+      {revisions.length === 0 ? (
+        <Txt style={[styles.noEarlier, { color: tones.secondary }]}>No earlier versions.</Txt>
+      ) : null}
+      {revisions.map((r, i) => (
+        <Entry key={i} label={`UNTIL ${historyTime(r.until)}`}>
+          <AppCard color={r.content_changed === true ? undefined : tones.tile}>
+            {r.content_changed === true ? (
+              <Txt style={{ color: tones.body }}>{historyLine(r.feeling, r.body)}</Txt>
+            ) : (
+              <Txt style={{ color: tones.secondary }}>Only who could see it changed.</Txt>
+            )}
+            {r.audience != null ? <Txt style={small}>{`Who could see it: ${str(r.audience)}`}</Txt> : null}
+          </AppCard>
+        </Entry>
+      ))}
+      <Entry label={`SHARED ${historyTime(doc.created_at)}`} />
+    </View>
+  );
+}
+
+function Entry(props: { label: string; now?: boolean; children?: React.ReactNode }) {
+  const tones = useTones();
+  const brand = '#DC4429';
+  return (
+    <View style={styles.entry}>
+      <View style={styles.mark}>
+        {props.now ? (
+          <Icon source="radiobox-marked" size={16} color={brand} />
+        ) : (
+          <View style={[styles.dot, { backgroundColor: tones.border }]} />
+        )}
+      </View>
+      <View style={styles.grow}>
+        <Txt style={[styles.label, { color: props.now ? brand : tones.secondary }]}>{props.label}</Txt>
+        {props.children ? <View style={{ marginTop: 6 }}>{props.children}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+/** Who reacted, with what; rows open the person when `onOpen` is given. */
+export function ReactorsSheet(props: { title: string; reactors: Doc[]; onOpen?: (person: Doc) => void }) {
+  const tones = useTones();
+  return (
+    <View testID="reactors-sheet">
+      <Txt style={[styles.sheetTitle, { color: tones.title }]}>{props.title}</Txt>
+      {props.reactors.map((r, i) => {
+        const open =
+          props.onOpen && (r.id != null || r.companion_id != null) ? () => props.onOpen?.(r) : undefined;
+        return (
+          <Pressable key={i} onPress={open} disabled={!open} style={styles.reactorRow}>
+            <Avatar
+              avatar={str(r.avatar) || null}
+              emoji={str(r.emoji_avatar) || null}
+              name={str(r.name)}
+              size={40}
+              kind={r.is_ai === true ? 'ai' : undefined}
+            />
+            <View style={styles.grow}>
+              <NameLine name={str(r.name)} />
+            </View>
+            <Txt style={styles.reactorEmoji}>{str(r.emoji)}</Txt>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetTitle: { fontWeight: '700', fontSize: 17, marginBottom: 8 },
+  reactorRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  reactorEmoji: { fontSize: 24 },
+  reactTitle: { fontWeight: '700', fontSize: 17, marginBottom: 12 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
+  circle: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: 28 },
+  hint: { fontSize: 12, textAlign: 'center', marginTop: 10 },
+  historyBody: { paddingHorizontal: 20, paddingBottom: 32 },
+  noEarlier: { marginLeft: 28, marginBottom: 14 },
+  entry: { flexDirection: 'row', marginBottom: 14 },
+  mark: { width: 28, alignItems: 'flex-start', paddingTop: 1 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 3, marginLeft: 3 },
+  grow: { flex: 1 },
+  label: { fontSize: 11.5, fontWeight: '700', letterSpacing: 0.4 },
+});
