@@ -160,7 +160,7 @@ const FIRST = [
   'Omar',
   'Lucia',
   'Felix',
-  'Nora',
+  'Nadia',
   'Theo',
   'Yara',
   'Jonas',
