@@ -219,6 +219,18 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     },
   },
   {
+    name: 'settings',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('tab-menu').click();
+      await page
+        .getByTestId('tab-view-menu')
+        .getByText('Notifications, account, family care, privacy')
+        .click();
+      await page.getByTestId('settings-list').waitFor();
+    },
+  },
+  {
     name: 'a guide topic',
     as: MAYA,
     reach: async (page) => {
