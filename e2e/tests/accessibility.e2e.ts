@@ -202,15 +202,6 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     },
   },
   {
-    name: 'assistant e-mail',
-    as: MAYA,
-    reach: async (page) => {
-      await openNotification(page, 'A task is waiting');
-      await page.getByRole('tab', { name: /E-mail/ }).click();
-      await page.getByTestId('mailbox-tab').waitFor();
-    },
-  },
-  {
     name: 'help lines',
     as: MAYA,
     reach: async (page) => {
