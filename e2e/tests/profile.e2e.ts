@@ -83,7 +83,7 @@ describe('my profile', () => {
     await about.getByText('1981–2018').waitFor();
     await about.getByText('Studied Biology at University of Lisbon').waitFor();
     await about.getByText('Gardening').waitFor();
-    await page.getByTestId('own-moment').getByText('Fresh bread this morning').waitFor();
+    await page.getByTestId('my-profile').getByText('Fresh bread this morning').waitFor();
     await page.getByTestId('profile-id-chip').click();
     await page.getByText('Tovanaa ID copied.').waitFor();
   });

@@ -18,6 +18,8 @@ import { useTones } from '@/core/tones';
 import { Nav } from '@/core/nav';
 import { useAlive } from '@/core/use_alive';
 import { clipboard } from '@/platform/clipboard';
+import { ComposerScreen } from '@/screens/moments/composer_screen';
+import { MomentCard } from '@/screens/moments/moment_card';
 import { go, toast } from '@/widgets/common';
 import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
@@ -68,6 +70,11 @@ export function MyProfileScreen() {
   const photos = async () => {
     await go(<PhotoAlbumScreen />);
     await page.load();
+  };
+
+  const share = async () => {
+    const moment = await go<Doc>(<ComposerScreen openAudience={false} />);
+    if (moment && alive()) page.momentAdded(moment);
   };
 
   const refresh = async () => {
@@ -121,7 +128,7 @@ export function MyProfileScreen() {
                 onChange={(k) => void changePhoto(k)}
               />
               <About profile={profile} options={s.options} onEdit={() => void edit()} />
-              <Section title="My moments" />
+              <Section title="My moments" actionLabel="Share" onAction={() => void share()} />
               {!s.momentsLoaded ? (
                 <View style={styles.spinner}>
                   <ActivityIndicator accessibilityLabel="Loading" />
@@ -135,7 +142,14 @@ export function MyProfileScreen() {
               ) : null}
             </>
           }
-          renderItem={({ item }) => <OwnMoment moment={item} />}
+          renderItem={({ item }) => (
+            <MomentCard
+              moment={item}
+              onChanged={(m) => page.momentChanged(m)}
+              onRemoved={() => page.momentRemoved(item.id)}
+              margin={{ left: 12, right: 12, bottom: 12 }}
+            />
+          )}
           ListFooterComponent={
             s.loadingMore ? (
               <View style={styles.spinner}>
@@ -148,16 +162,6 @@ export function MyProfileScreen() {
         />
       )}
     </View>
-  );
-}
-
-/** One own moment: its text and when it was posted. */
-function OwnMoment({ moment }: { moment: Doc }) {
-  const tones = useTones();
-  return (
-    <AppCard margin={{ left: 12, right: 12, bottom: 12 }} testID="own-moment">
-      <Txt style={{ color: tones.body }}>{asText(moment.body)}</Txt>
-    </AppCard>
   );
 }
 
