@@ -2,7 +2,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
+import { ApiException, type FieldErrors } from '@/core/api';
+import type { Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
+import { toast } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
 import { ErrorLine } from './companion_forms';
 
@@ -81,3 +84,31 @@ const styles = StyleSheet.create({
   counterRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
   small12: { fontSize: 12 },
 });
+
+/**
+ * A form sheet's save: busy while the call runs, then the answer's message and `done`; a refusal
+ * shows its field errors, or its message when it names no field.
+ */
+export async function saveForm(
+  call: () => Promise<Doc>,
+  form: {
+    setBusy: (b: boolean) => void;
+    setErrors: (e: FieldErrors) => void;
+    alive: () => boolean;
+  },
+  done: (answer: Doc) => void,
+): Promise<void> {
+  form.setBusy(true);
+  form.setErrors({});
+  try {
+    const answer = await call();
+    if (typeof answer.message === 'string') toast(answer.message);
+    done(answer);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (!form.alive()) return;
+    form.setBusy(false);
+    form.setErrors(e.errors);
+    if (Object.keys(e.errors).length === 0) toast(e.message, { error: true });
+  }
+}

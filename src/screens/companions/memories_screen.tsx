@@ -18,7 +18,7 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
-import { Api, ApiException, type FieldErrors } from '@/core/api';
+import { Api, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -42,7 +42,7 @@ import {
   shortDay,
 } from './care_docs';
 import { fieldError, PickerField, SelectField } from './companion_forms';
-import { FormText } from './care_fields';
+import { FormText, saveForm } from './care_fields';
 import { MemoriesList } from './memories';
 
 export interface MemoriesScreenProps {
@@ -370,23 +370,16 @@ function MemoryForm(props: {
     if (chosen && alive()) change({ date: apiDate(chosen) });
   };
 
-  const save = async () => {
-    setBusy(true);
-    setErrors({});
+  const save = () => {
     const body = memoryBody(f, adding);
-    try {
-      const answer = adding
-        ? await Api.instance.post('/memories', body)
-        : await Api.instance.put(memoryPath(props.memory?.id), body);
-      if (typeof answer.message === 'string') toast(answer.message);
-      if (isDoc(answer.memory)) props.onSaved(answer.memory);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      setBusy(false);
-      setErrors(e.errors);
-      if (Object.keys(e.errors).length === 0) toast(e.message, { error: true });
-    }
+    return saveForm(
+      () =>
+        adding ? Api.instance.post('/memories', body) : Api.instance.put(memoryPath(props.memory?.id), body),
+      { setBusy, setErrors, alive },
+      (answer) => {
+        if (isDoc(answer.memory)) props.onSaved(answer.memory);
+      },
+    );
   };
 
   return (

@@ -13,7 +13,7 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
-import { Api, ApiException, type FieldErrors } from '@/core/api';
+import { Api, type FieldErrors } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useStore } from '@/core/store';
@@ -47,7 +47,7 @@ import {
   WEEKDAYS,
 } from './care_docs';
 import { ErrorLine, FieldLabel, fieldError, PickerField, pickTime, SelectField } from './companion_forms';
-import { FormText } from './care_fields';
+import { FormText, saveForm } from './care_fields';
 import { SchedulesPage } from './schedules';
 
 export interface SchedulesScreenProps {
@@ -472,23 +472,18 @@ function ScheduleForm(props: {
       weekdays: old.weekdays.includes(n) ? old.weekdays.filter((d) => d !== n) : [...old.weekdays, n],
     }));
 
-  const save = async () => {
-    setBusy(true);
-    setErrors({});
+  const save = () => {
     const body = scheduleBody(f, adding);
-    try {
-      const answer = adding
-        ? await Api.instance.post('/schedules', body)
-        : await Api.instance.put(schedulePath(props.schedule?.id), body);
-      if (typeof answer.message === 'string') toast(answer.message);
-      if (isDoc(answer.schedule)) props.onSaved(answer.schedule);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      setBusy(false);
-      setErrors(e.errors);
-      if (Object.keys(e.errors).length === 0) toast(e.message, { error: true });
-    }
+    return saveForm(
+      () =>
+        adding
+          ? Api.instance.post('/schedules', body)
+          : Api.instance.put(schedulePath(props.schedule?.id), body),
+      { setBusy, setErrors, alive },
+      (answer) => {
+        if (isDoc(answer.schedule)) props.onSaved(answer.schedule);
+      },
+    );
   };
 
   return (
@@ -623,21 +618,12 @@ function OccasionForm(props: {
     if (day && alive()) change({ date: apiDate(day) });
   };
 
-  const save = async () => {
-    setBusy(true);
-    setErrors({});
-    try {
-      const answer = await Api.instance.post('/occasions', occasionBody(f));
-      if (typeof answer.message === 'string') toast(answer.message);
-      props.onSaved();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      setBusy(false);
-      setErrors(e.errors);
-      if (Object.keys(e.errors).length === 0) toast(e.message, { error: true });
-    }
-  };
+  const save = () =>
+    saveForm(
+      () => Api.instance.post('/occasions', occasionBody(f)),
+      { setBusy, setErrors, alive },
+      () => props.onSaved(),
+    );
 
   return (
     <View style={styles.form} testID="occasion-form">
