@@ -4,7 +4,8 @@ import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc, isTrue, str } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
+import { Latest } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { act, confirm, go, showAppSheet, toast } from '@/widgets/common';
@@ -14,7 +15,15 @@ import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, LoadingView, Section, SectionTitle } from '@/widgets/ui';
+import {
+  AppCard,
+  BusyButton,
+  ErrorRetry,
+  LoadingView,
+  MSG_LOAD_FAILED,
+  Section,
+  SectionTitle,
+} from '@/widgets/ui';
 import { PersonScreen } from '@/screens/relatives/person_screen';
 import { MemberCheckRow } from './create_group_screen';
 import {
@@ -38,8 +47,10 @@ export interface GroupSettingsScreenProps {
 /** One family group: members, admins, its companion; admins edit it, everyone may leave. */
 export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
   const alive = useAlive();
+  const pageId = usePageId();
   const theme = useTheme();
   const tones = useTones();
+  const [loads] = useState(() => new Latest());
   const [raw, setRaw] = useState<Doc | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [name, setName] = useState('');
@@ -50,7 +61,6 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [refreshing, setRefreshing] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const [left, setLeft] = useState(false);
   const rawRef = useRef<Doc | null>(null);
 
   const fill = useCallback((group: Doc) => {
@@ -60,28 +70,26 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
     setCompanionChanged(false);
   }, []);
 
+  // Only the load begun last applies; a save makes the loads begun before it stale, so an older
+  // answer never puts the old name back.
   const load = useCallback(async () => {
+    const current = loads.begin();
     try {
       const answer = await Api.instance.get(GroupPaths.settings(id));
-      if (!alive()) return;
+      if (!isDoc(answer) || !isDoc(answer.group)) throw new TypeError('not group settings');
+      if (!alive() || !current()) return;
       rawRef.current = answer;
       setRaw(answer);
       setLoadError(null);
       fill(readSettings(answer).group);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setLoadError(e.message);
+      if (alive() && current()) setLoadError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
     }
-  }, [alive, fill, id]);
+  }, [alive, fill, id, loads]);
 
   useEffect(() => {
     void load();
   }, [load]);
-
-  // Closes with "left" once the guard against back has been lifted.
-  useEffect(() => {
-    if (left && !leaving) Nav.pop('left');
-  }, [left, leaving]);
 
   const apply = (answer: Doc) => {
     if (isDoc(answer.group) && rawRef.current) {
@@ -96,6 +104,7 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
   const save = async () => {
     setSaving(true);
     setErrors({});
+    loads.cancel();
     try {
       const answer = await Api.instance.put(
         GroupPaths.base(id),
@@ -145,8 +154,9 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
     setLeaving(true);
     const answer = await act(() => Api.instance.post(GroupPaths.leave(id)), { alive });
     if (!alive()) return;
-    if (answer) setLeft(true);
     setLeaving(false);
+    // the conversation that opened this page learns it, whatever page is on top now
+    if (answer) Nav.close(pageId, 'left');
   };
 
   const refresh = async () => {
