@@ -1,8 +1,8 @@
-/** A promise settled by hand: a test decides when, and in which order, answers arrive. */
+/** A promise the test settles by hand, to release answers in any order. */
 export interface Deferred<T> {
   promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
 }
 
 export function deferred<T>(): Deferred<T> {
