@@ -17,6 +17,47 @@ export function mapList(value: unknown): Doc[] {
   });
 }
 
+/** The lists inside a moment that its views read, and those inside each comment. */
+const MOMENT_LISTS = ['media', 'comments', 'reactions', 'reactors', 'tags'] as const;
+const COMMENT_LISTS = ['reactions', 'reactors'] as const;
+
+/**
+ * A moment read at the load edge: a document whose lists (media, comments, reactions, reactors,
+ * tags, and each comment's reactions and reactors) are lists of documents or missing, so no view
+ * drawing it can fail. Anything else is a type error.
+ */
+export function readMoment(value: unknown): Doc {
+  if (!isDoc(value)) throw new TypeError('Not a moment');
+  for (const key of MOMENT_LISTS) mapList(value[key]);
+  for (const comment of mapList(value.comments)) for (const key of COMMENT_LISTS) mapList(comment[key]);
+  return value;
+}
+
+/**
+ * The moments of a list answer: a value that is not a list (null aside) is a type error; an
+ * element that does not read as a moment is left out, so one bad moment never takes the list.
+ */
+export function readMoments(value: unknown): Doc[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Expected a list, got ${typeof value}`);
+  return value.filter(readable);
+}
+
+/** The moment an answer carries, or null when it carries none that reads as one. */
+export function momentOf(answer: unknown): Doc | null {
+  const moment = isDoc(answer) ? answer.moment : undefined;
+  return readable(moment) ? (moment as Doc) : null;
+}
+
+function readable(value: unknown): boolean {
+  try {
+    readMoment(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The value as a document, or null when it is not one. */
 export function mapOf(value: unknown): Doc | null {
   return isDoc(value) ? value : null;
