@@ -57,6 +57,19 @@ const texts = (v: unknown): string[] => {
   return out;
 };
 
+/** The lists of the moments options that the composer draws. */
+const OPTION_LISTS = ['feelings', 'layouts', 'audiences', 'relations', 'relatives'] as const;
+
+/**
+ * The options read at the load edge: a document whose lists the composer draws are lists of
+ * documents (or missing). Anything else is a type error, so the load fails instead of the page.
+ */
+export function readComposerOptions(options: unknown): Doc {
+  if (!isDoc(options)) throw new TypeError('Not the moments options');
+  for (const key of OPTION_LISTS) mapList(options[key]);
+  return options;
+}
+
 /** The form as the loaded options, and an edited moment's values when given, set it up. */
 export function loadedForm(options: Doc, edit: Doc | null, moment: Doc | null): ComposerForm {
   const form = emptyForm();
