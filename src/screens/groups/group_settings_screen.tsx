@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Api, ApiException, type FieldErrors } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, isTrue, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { Latest } from '@/core/store';
@@ -10,6 +10,7 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { act, confirm, go, showAppSheet, toast } from '@/widgets/common';
 import { HoldBack } from '@/widgets/hold_back';
+import { useSubmit } from '@/widgets/submit';
 import { SheetFlatList } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
@@ -57,8 +58,7 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
   const [emoji, setEmoji] = useState<string | null>(null);
   const [companion, setCompanion] = useState<string | null>(null);
   const [companionChanged, setCompanionChanged] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const submit = useSubmit();
   const [refreshing, setRefreshing] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const rawRef = useRef<Doc | null>(null);
@@ -101,26 +101,16 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
     void load();
   };
 
+  // one save at a time; a refusal's field errors show under their fields
   const save = async () => {
-    setSaving(true);
-    setErrors({});
     loads.cancel();
-    try {
-      const answer = await Api.instance.put(
-        GroupPaths.base(id),
-        saveBody({ name, emoji, companion, companionChanged }),
-      );
-      if (!alive()) return;
-      toast(typeof answer.message === 'string' && answer.message ? answer.message : 'Group saved.');
-      apply(answer);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      setErrors(e.errors);
-      if (Object.keys(e.errors).length === 0) toast(e.message, { error: true });
-    } finally {
-      if (alive()) setSaving(false);
-    }
+    const answer = await submit.run(
+      () => Api.instance.put(GroupPaths.base(id), saveBody({ name, emoji, companion, companionChanged })),
+      { quiet: true },
+    );
+    if (!answer || !alive()) return;
+    toast(typeof answer.message === 'string' && answer.message ? answer.message : 'Group saved.');
+    apply(answer);
   };
 
   const addMembers = async (s: GroupSettings) => {
@@ -245,7 +235,7 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
                   label="Name"
                   value={name}
                   onChange={setName}
-                  error={errors.name?.[0] ?? null}
+                  error={submit.field('name')}
                 />
                 <SectionTitle text="Icon" />
                 <View style={styles.smallGap} />
@@ -265,9 +255,9 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
                     setCompanionChanged(true);
                   }}
                 />
-                <FieldError text={fieldError(errors, 'companion')} />
+                <FieldError text={fieldError(submit.errors, 'companion')} />
                 <View style={styles.smallGap} />
-                <BusyButton label="Save" busy={saving} onPressed={() => void save()} />
+                <BusyButton label="Save" busy={submit.busy} onPressed={() => void save()} />
               </AppCard>
             </Section>
           ) : null}
