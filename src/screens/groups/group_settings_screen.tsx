@@ -231,12 +231,7 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
           {s.isAdmin ? (
             <Section title="Group">
               <AppCard>
-                <GroupNameField
-                  label="Name"
-                  value={name}
-                  onChange={setName}
-                  error={submit.field('name')}
-                />
+                <GroupNameField label="Name" value={name} onChange={setName} error={submit.field('name')} />
                 <SectionTitle text="Icon" />
                 <View style={styles.smallGap} />
                 <GroupEmojiPicker emojis={s.emojis} selected={emoji} onChange={setEmoji} />
