@@ -63,6 +63,19 @@ export function TraitSliders(props: { options: Doc; traits: Doc; onChanged: () =
   );
 }
 
+/**
+ * The word a level of address uses in a language: `address_forms[code][level].word`; null when the
+ * language has no entry (no choice of address), empty when the level has no word.
+ */
+export function addressWords(options: Doc, code: string): ((level: string) => string) | null {
+  const forms = isDoc(options.address_forms) ? options.address_forms[code] : undefined;
+  if (!isDoc(forms)) return null;
+  return (level) => {
+    const form = forms[level];
+    return isDoc(form) && form.word != null ? str(form.word) : '';
+  };
+}
+
 /** "Name — Native", or the name alone when both are the same. */
 export function languageName(entry: Doc): string {
   const name = str(entry.name);
@@ -157,8 +170,7 @@ export function CommunicationFields(props: {
   const languages = CompanionOptions.list(options, 'languages');
   const code = values.language == null ? 'en' : str(values.language);
   const language = currentLanguage(languages, code);
-  const forms = isDoc(options.address_forms) ? options.address_forms[code] : undefined;
-  const addressWords = isDoc(forms) ? forms : null;
+  const wordOf = addressWords(options, code);
 
   const chooseLanguage = async () => {
     const picked = await pickLanguage(languages, code);
@@ -185,7 +197,7 @@ export function CommunicationFields(props: {
           onChanged={code === 'en' ? undefined : (v) => set('mix_english', v)}
         />
         <FormNote text="They'll reply, ask questions and check in with you in this language." />
-        {addressWords ? (
+        {wordOf ? (
           <>
             <View style={styles.gap12} />
             <FieldLabel text={'How they say "you" to you'} />
@@ -194,7 +206,7 @@ export function CommunicationFields(props: {
               options={CompanionOptions.list(options, 'address_levels').map((l) => ({
                 key: l.key,
                 hint: l.hint,
-                label: `${str(l.label)} · ${str(addressWords[str(l.key)])}`,
+                label: `${str(l.label)} · ${wordOf(str(l.key))}`,
               }))}
               value={values.address_form == null ? null : str(values.address_form)}
               onChanged={(k) => set('address_form', k)}
