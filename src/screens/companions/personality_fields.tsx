@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, List, TextInput, useTheme } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useTones } from '@/core/tones';
 import { showAppSheet } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { ToggleRow } from '@/widgets/life_widgets';
+import { AppSlider } from '@/widgets/slider';
 import { Txt } from '@/widgets/text';
 import { CompanionOptions } from './companion_docs';
 import {
@@ -41,7 +41,7 @@ export function TraitSliders(props: { options: Doc; traits: Doc; onChanged: () =
         return (
           <View key={`${i}:${key}`} style={styles.traitRow}>
             <Txt style={[styles.traitLabel, { color: tones.body }]}>{str(t.label)}</Txt>
-            <Slider
+            <AppSlider
               style={styles.slider}
               minimumValue={0}
               maximumValue={100}
