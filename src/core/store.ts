@@ -24,3 +24,12 @@ export class Store<T> {
 export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
+
+/**
+ * One part of the store's value; the view re-renders only when that part changes (`Object.is`).
+ * `select` returns a primitive or an object the store keeps, never a fresh object.
+ */
+export function useStoreValue<T, V>(store: Store<T>, select: (value: T) => V): V {
+  const read = () => select(store.value);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
