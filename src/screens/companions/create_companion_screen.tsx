@@ -1,4 +1,3 @@
-import { usePreventRemove } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
@@ -17,6 +16,7 @@ import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine } from '@/widgets/ui';
 import { BehaviourFields } from './behaviour_fields';
 import { BRAND_FIXED, CompanionOptions } from './companion_docs';
+import { useHoldBack } from '@/widgets/hold_back';
 import { ChoiceList, ErrorLine, FieldLabel, fieldError, FormTextField } from './companion_forms';
 import {
   behaviourLine,
@@ -65,7 +65,7 @@ export function CreateCompanionScreen({ wizard: given }: { wizard?: CompanionWiz
   };
 
   // Back on steps 1 to 5 goes one step back; the interception is off before the page leaves.
-  usePreventRemove(!!s.options && s.step > 0 && done === null, () => back());
+  useHoldBack(!!s.options && s.step > 0 && done === null, () => back());
 
   useEffect(() => {
     if (!done) return;

@@ -201,6 +201,29 @@ describe('Loader', () => {
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
   });
 
+  it('applies the reload begun last when an older answer arrives after it', async () => {
+    const calls: ReturnType<typeof deferred<Doc>>[] = [];
+    const load = () => {
+      const d = deferred<Doc>();
+      calls.push(d);
+      return d.promise;
+    };
+    const ref = createRef<LoaderHandle>();
+    renderWithHosts(<Loader ref={ref} load={load} builder={show} />);
+    await act(async () => calls[0].resolve({ name: 'Maya' }));
+    let older!: Promise<void>;
+    let newer!: Promise<void>;
+    act(() => {
+      older = ref.current!.reload();
+      newer = ref.current!.reload();
+    });
+    await act(async () => calls[2].resolve({ name: 'Rosa' }));
+    await act(async () => calls[1].resolve({ name: 'Removed' }));
+    await act(async () => Promise.all([older, newer]));
+    expect(screen.getByText('Name: Rosa')).toBeTruthy();
+    expect(ref.current!.data).toEqual({ name: 'Rosa' });
+  });
+
   it('drops an answer that arrives after it is gone', async () => {
     const d = deferred<Doc>();
     const builder = jest.fn(show);
