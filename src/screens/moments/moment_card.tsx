@@ -119,7 +119,11 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
     if (emoji !== null) void react(emoji);
   };
 
+  // one tag answer at a time: a second tap while one runs sends nothing
+  const tagging = useRef(false);
   const answerTag = async (accept: boolean) => {
+    if (tagging.current) return;
+    tagging.current = true;
     try {
       const answer = await Api.instance.post(`/moments/${seg(id)}/tag`, { accept });
       // no moment: the user no longer sees it; one that does not read is a failed answer
@@ -132,6 +136,8 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
       if (alive() && typeof answer.message === 'string') toast(answer.message);
     } catch (e) {
       if (alive()) toast(e instanceof ApiException ? e.message : MSG_FAILED, { error: true });
+    } finally {
+      tagging.current = false;
     }
   };
 

@@ -80,6 +80,26 @@ describe('the moment page', () => {
   });
 });
 
+describe('tag answers', () => {
+  it('a second tap while the first answer runs sends nothing; a decline closes this page only', async () => {
+    client.on('GET /v1/moments/m1', { json: { moment: moment({ my_tag: 'pending' }) } });
+    client.on('POST /v1/moments/m1/tag', { json: { message: 'Tag declined.' }, delay: 40 });
+    renderWithHosts(<Text>hashtag page</Text>, { navigator: true });
+    await settle();
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = Nav.push(<MomentScreen id="m1" />);
+    });
+    const decline = await screen.findByText('Decline');
+    fireEvent.press(decline);
+    fireEvent.press(decline);
+    await closed;
+    await settle({ client });
+    expect(client.count('POST /v1/moments/m1/tag')).toBe(1);
+    expect(screen.getByText('hashtag page')).toBeTruthy();
+  });
+});
+
 describe('comments', () => {
   it('an answer without the moment is a failure: the text stays and sending ends', async () => {
     client.on('GET /v1/moments/m1', { json: { moment: moment({ can_interact: true }) } });
