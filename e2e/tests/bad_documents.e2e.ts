@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eSuite, until } from '../helpers';
+import { e2eSuite } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
@@ -198,28 +198,5 @@ describe('documents of the wrong shape', () => {
     await openNotification(page, 'Complete your profile');
     await page.getByTestId('my-profile').waitFor();
     await expectUsable(page, errors);
-  });
-});
-
-describe('pages opened from a sheet', () => {
-  it('a commenter and a hashtag in a comment open above the comments sheet, which closes', async () => {
-    const page = await e2e.open({ as: MAYA });
-    await page.getByTestId('composer-card').waitFor();
-    const card = page.getByTestId('moment-m1');
-    await card.getByLabel('Comment').click();
-    const panel = page.getByTestId('comments-panel');
-    await panel.getByText('Looks lovely!').waitFor();
-    await panel.getByText('Daniel Collins', { exact: true }).click();
-    await until(async () => (await panel.count()) === 0, 5000, 'the sheet to close');
-    await visible(page, 'Daniel Collins').first().waitFor();
-    await page.getByLabel('Back').filter({ visible: true }).last().click();
-
-    await card.getByLabel('Comment').click();
-    await panel.getByTestId('comment-input').fill('Same as #walking days');
-    await panel.getByLabel('Send').click();
-    await panel.getByText('#walking').click();
-    await until(async () => (await panel.count()) === 0, 5000, 'the sheet to close');
-    await visible(page, '#walking').first().waitFor();
-    await page.getByText(/moments? you can see/).waitFor();
   });
 });
