@@ -73,7 +73,9 @@ describe('the moment page', () => {
     fireEvent.press(buttons[buttons.length - 1]);
     await settle();
     act(() => void Nav.push(<Text>hashtag page</Text>));
-    await closed;
+    await act(async () => {
+      await closed;
+    });
     await settle({ client });
     expect(screen.getByText('hashtag page')).toBeTruthy();
     expect(screen.queryByText("Rosa's moment")).toBeNull();
@@ -93,7 +95,9 @@ describe('tag answers', () => {
     const decline = await screen.findByText('Decline');
     fireEvent.press(decline);
     fireEvent.press(decline);
-    await closed;
+    await act(async () => {
+      await closed;
+    });
     await settle({ client });
     expect(client.count('POST /v1/moments/m1/tag')).toBe(1);
     expect(screen.getByText('hashtag page')).toBeTruthy();

@@ -221,10 +221,10 @@ describe('saving', () => {
     const { form, toasts } = harness(async () => {
       throw new TypeError('Failed to read the answer');
     });
-    form.setPublicId('NEWID');
     expect(await form.save()).toBeNull();
     expect(toasts).toEqual(['Something went wrong.']);
     expect(form.state.saving).toBe(false);
+    form.close();
   });
 
   it('ends quietly when the form closed during a request', async () => {
