@@ -12,6 +12,8 @@ import { ComposerScreen } from '@/screens/moments/composer_screen';
 import { HashtagScreen } from '@/screens/moments/hashtag_screen';
 import { MomentOptions } from '@/screens/moments/moment_data';
 import { MomentScreen } from '@/screens/moments/moment_screen';
+import { showMomentHistory } from '@/screens/moments/moment_sheets';
+import { TrendingScreen } from '@/screens/moments/trending_screen';
 import { _resetHostsForTests } from '@/widgets/hosts';
 
 const moment = (over: Doc = {}): Doc => ({
@@ -168,6 +170,24 @@ describe('the composer', () => {
     client.on('GET /v1/moments/options', { json: {} });
     client.on('GET /v1/moments/m1/edit', { json: { edit: { body: 'x' }, moment: { id: 'm1', media: 9 } } });
     renderWithHosts(<ComposerScreen momentId="m1" />);
+    await expectErrorView();
+  });
+});
+
+describe('trending and the edit history', () => {
+  it.each<[string, unknown]>([
+    ['numbers for the hashtags', { trending: [1, 2] }],
+    ['a text for the hashtags', { trending: 'lunch' }],
+  ])('the trending page with %s shows the error view', async (_n, json) => {
+    client.on('GET /v1/hashtags', { json });
+    renderWithHosts(<TrendingScreen />);
+    await expectErrorView();
+  });
+
+  it('an edit history whose revisions are a number shows the error view', async () => {
+    client.on('GET /v1/moments/m1/history', { json: { current: { body: 'x' }, revisions: 5 } });
+    renderWithHosts(<Text>home</Text>);
+    act(() => void showMomentHistory('m1'));
     await expectErrorView();
   });
 });
