@@ -160,6 +160,16 @@ describe('documents of the wrong shape', () => {
       (page) => page.getByTestId('composer-card-box').click(),
     ],
     [
+      'group settings (a text for the group)',
+      '/groups/g1/settings',
+      (d) => put(d, 'group', 'Collins family'),
+      async (page) => {
+        await page.getByRole('tab', { name: /Chats/ }).click();
+        await page.getByTestId('tab-view-chats').getByText('Collins family').first().click();
+        await page.getByTestId('chat-title').click();
+      },
+    ],
+    [
       'the notifications (a text for the list)',
       '/notifications',
       (d) => put(d, 'notifications', 'all'),
