@@ -12,7 +12,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
-import { entryDateLabel, FamilyPaths, plural, without } from './family_docs';
+import { entryDateLabel, FamilyPaths, plural } from './family_docs';
 import { AddEntrySheet, MembersSheet } from './memory_book_sheets';
 import { PhotoView } from './photo_view';
 
@@ -23,7 +23,12 @@ export interface MemoryBookScreenProps {
 
 /** One memory book: its subject, its people and the timeline of its entries. */
 export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
-  const { doc, state } = useFamilyDoc(FamilyPaths.book(id));
+  const { doc, state } = useFamilyDoc(FamilyPaths.book(id), {
+    book: 'doc',
+    members: 'docs',
+    entries: 'docs',
+    invitable: 'docs',
+  });
   const data = state.data;
   const book = docOf(data?.book);
 
@@ -103,10 +108,8 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
 
 async function deleteEntry(doc: FamilyDoc, bookId: string, entry: Doc) {
   const ok = await confirm('Remove', 'Remove this memory from the book?', { destructive: true });
-  if (!ok || !doc.data) return;
-  await doc.optimistic(without(doc.data, 'entries', entry.id), () =>
-    Api.instance.delete(FamilyPaths.bookEntry(bookId, entry.id)),
-  );
+  if (!ok || !doc.alive()) return;
+  await doc.remove('entries', entry.id, () => Api.instance.delete(FamilyPaths.bookEntry(bookId, entry.id)));
 }
 
 function Timeline(props: {

@@ -65,6 +65,124 @@ describe('the family document', () => {
   });
 });
 
+describe('the family document in order', () => {
+  /** A call the test answers by hand. */
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  type Answer = { ok: Record<string, unknown> } | { fail: string };
+
+  /** A document whose GETs and PUTs wait for the test; `answer(i, ...)` settles call i. */
+  function scripted() {
+    const gets: ReturnType<typeof deferred<Record<string, unknown>>>[] = [];
+    const puts: ReturnType<typeof deferred<Record<string, unknown>>>[] = [];
+    const doc = new FamilyDoc(
+      '/x',
+      () => true,
+      () => {
+        gets.push(deferred());
+        return gets[gets.length - 1].promise;
+      },
+      () => {
+        puts.push(deferred());
+        return puts[puts.length - 1].promise;
+      },
+    );
+    const settle = async (list: typeof gets, i: number, a: Answer) => {
+      if ('ok' in a) list[i].resolve(a.ok);
+      else list[i].reject(new ApiException(500, a.fail));
+      await flush();
+    };
+    return { doc, gets, puts, settle };
+  }
+
+  it.each<[string, Answer[], number[], unknown]>([
+    ['answers reversed', [{ ok: { n: 1 } }, { ok: { n: 2 } }], [1, 0], { n: 2 }],
+    ['an older success after the newest failed', [{ ok: { n: 1 } }, { fail: 'Offline.' }], [1, 0], null],
+  ])('loads: %s', async (_name, answers, order, data) => {
+    const { doc, gets, settle } = scripted();
+    const loads = [doc.load(), doc.load()];
+    for (const i of order) await settle(gets, i, answers[i]);
+    await Promise.all(loads);
+    expect(doc.data).toEqual(data);
+  });
+
+  it.each<[string, boolean[], Answer[], number[], boolean]>([
+    [
+      'on-off-on, answers reversed',
+      [true, false, true],
+      [{ ok: { festivals: true } }, { ok: { festivals: false } }, { ok: { festivals: true } }],
+      [2, 1, 0],
+      true,
+    ],
+    [
+      'on then off quickly, answers reversed',
+      [true, false],
+      [{ ok: { festivals: true } }, { ok: { festivals: false } }],
+      [1, 0],
+      false,
+    ],
+    [
+      'on then off, the off refused after the on was confirmed',
+      [true, false],
+      [{ ok: { festivals: true } }, { fail: 'Nope.' }],
+      [0, 1],
+      true,
+    ],
+    [
+      'on then off, the on refused after the off was confirmed',
+      [true, false],
+      [{ fail: 'Nope.' }, { ok: { festivals: false } }],
+      [1, 0],
+      false,
+    ],
+  ])('toggles: %s', async (_name, values, answers, order, end) => {
+    const { doc, gets, puts, settle } = scripted();
+    const loading = doc.load();
+    await settle(gets, 0, { ok: { festivals: false } });
+    await loading;
+    const writes = values.map((on) => doc.toggle('festivals', on, '/s', { calendar_festivals: on }));
+    expect(doc.data).toEqual({ festivals: values[values.length - 1] });
+    for (const i of order) await settle(puts, i, answers[i]);
+    await Promise.all(writes);
+    expect(doc.data).toEqual({ festivals: end });
+  });
+
+  it('a reload begun before a removal does not bring the item back', async () => {
+    const { doc, gets, puts, settle } = scripted();
+    const first = doc.load();
+    await settle(gets, 0, { ok: { events: [{ id: 'e1' }, { id: 'e2' }] } });
+    await first;
+    const reload = doc.load();
+    client.on('DELETE /v1/e1', { json: { message: 'Removed.' } });
+    const removing = doc.remove('events', 'e1', () => Api.instance.delete('/e1'));
+    await removing;
+    await settle(gets, 1, { ok: { events: [{ id: 'e1' }, { id: 'e2' }] } });
+    await reload;
+    expect(doc.data).toEqual({ events: [{ id: 'e2' }] });
+    expect(puts).toHaveLength(0);
+  });
+
+  it('a document of the wrong shape fails its load', async () => {
+    const doc = new FamilyDoc(
+      '/x',
+      () => true,
+      async () => ({ events: 7 }),
+      undefined,
+      { events: 'docs' },
+    );
+    await doc.load();
+    expect(doc.store.value).toEqual({ data: null, error: 'Something went wrong.' });
+  });
+});
+
 describe('habit check-in', () => {
   const habit = { id: 'h1', label: 'Walk', streak: 4, done_today: false };
   const habitsDoc = () => {
