@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { toast } from '@/widgets/common';
@@ -14,6 +14,7 @@ import { AppCard, BusyButton, ErrorRetry, LoadingView, SectionTitle } from '@/wi
 import { BehaviourFields } from './behaviour_fields';
 import { CompanionOptions } from './companion_docs';
 import { CompanionEdit, type Section } from './companion_edit';
+import { MSG_SOMETHING_WRONG } from './companion_wizard';
 import { fieldError, FormTextField, SelectField } from './companion_forms';
 import { IdentityFields } from './identity_fields';
 import { CommunicationFields, TraitSliders } from './personality_fields';
@@ -45,7 +46,7 @@ export function firstTab(tab: number): number {
 /** Edits one companion's identity, personality and behaviour; closes with the latest overview. */
 export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: CompanionEdit }) {
   const [edit] = useState(() => props.edit ?? new CompanionEdit(props.companionId, props.overview));
-  const [pageId] = useState(() => Nav.topPageId());
+  const pageId = usePageId();
   const s = useStore(edit);
   const theme = useTheme();
   const tones = useTones();
@@ -84,8 +85,7 @@ export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: C
       const answer = await edit.save(section);
       if (answer && !edit.closed) toast(str(answer.message));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!edit.closed) toast(e.message, { error: true });
+      if (!edit.closed) toast(e instanceof ApiException ? e.message : MSG_SOMETHING_WRONG, { error: true });
     }
   };
 
