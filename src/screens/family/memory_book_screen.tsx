@@ -1,9 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Appbar, Button, FAB, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { act, confirm, go, maps, showAppSheet, toast } from '@/widgets/common';
@@ -23,6 +23,8 @@ export interface MemoryBookScreenProps {
 
 /** One memory book: its subject, its people and the timeline of its entries. */
 export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
+  const pageId = usePageId();
+  const leaving = useRef(false);
   const { doc, state } = useFamilyDoc(FamilyPaths.book(id), {
     book: 'doc',
     members: 'docs',
@@ -47,6 +49,15 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
     if (answer && doc.alive()) doc.replace(answer);
   };
   const leaveOrDelete = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await leaveOrDeleteOnce();
+    } finally {
+      leaving.current = false;
+    }
+  };
+  const leaveOrDeleteOnce = async () => {
     const owner = isTrue(book.owner);
     const ok = owner
       ? await confirm('Delete', 'Delete this memory book?', {
@@ -63,7 +74,7 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
         owner ? Api.instance.delete(FamilyPaths.book(id)) : Api.instance.post(FamilyPaths.bookLeave(id)),
       { alive: doc.alive },
     );
-    if (answer && doc.alive()) Nav.pop();
+    if (answer && doc.alive()) Nav.close(pageId);
   };
 
   return (
