@@ -4,11 +4,12 @@ import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { SnackController } from '@/widgets/hosts';
-import { renderWithHosts } from '@test/render';
+import { renderWithHosts, settle } from '@test/render';
 import { FamilyDoc } from '../family_doc';
 import { FamilyCalendarScreen } from '../family_calendar_screen';
 import { done } from '../habits_screen';
 import { HabitsScreen } from '../habits_screen';
+import { MemoryBookScreen } from '../memory_book_screen';
 import { MemoryBooksScreen } from '../memory_books_screen';
 import { MoodScreen } from '../mood_screen';
 import { ApiException } from '@/core/api';
@@ -263,6 +264,31 @@ describe('memory books', () => {
     await waitFor(() => expect(client.count('GET /v1/memory-books')).toBe(2));
     expect(toastText()).toBe('Started.');
     expect(client.calls.some((c) => c.includes('null'))).toBe(false);
+  });
+});
+
+describe('a memory book', () => {
+  it('is left once while the first leave runs', async () => {
+    client.on('GET /v1/memory-books/b1', {
+      json: { book: { id: 'b1', title: 'Summer', owner: false }, members: [], entries: [] },
+    });
+    client.on('POST /v1/memory-books/b1/leave', {
+      json: { message: 'You left the memory book.' },
+      delay: 100,
+    });
+    renderWithHosts(<MemoryBookScreen id="b1" />);
+    const leave = async () => {
+      fireEvent.press(await screen.findByLabelText('More options'));
+      fireEvent.press(await screen.findByText('Leave this book'));
+    };
+    await leave();
+    fireEvent.press(await screen.findByText('Leave'));
+    await waitFor(() => expect(client.count('POST /v1/memory-books/b1/leave')).toBe(1));
+    await leave();
+    expect(screen.queryByText('Leave this memory book?')).toBeNull();
+    await settle({ client });
+    expect(client.count('POST /v1/memory-books/b1/leave')).toBe(1);
+    expect(toastText()).toBe('You left the memory book.');
   });
 });
 
