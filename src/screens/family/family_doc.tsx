@@ -150,10 +150,10 @@ export function useSheetSave() {
         const answer = await call();
         if (alive()) close(answer);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
         if (!alive()) return;
-        setError(e);
         setBusy(false);
+        if (e instanceof ApiException) setError(e);
+        else toast(MSG_LOAD_FAILED, { error: true });
       }
     },
     [alive],

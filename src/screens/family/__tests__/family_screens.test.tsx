@@ -5,7 +5,8 @@ import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { SnackController } from '@/widgets/hosts';
 import { renderWithHosts, settle } from '@test/render';
-import { FamilyDoc } from '../family_doc';
+import { Pressable, Text } from 'react-native';
+import { FamilyDoc, useSheetSave } from '../family_doc';
 import { FamilyCalendarScreen } from '../family_calendar_screen';
 import { done } from '../habits_screen';
 import { HabitsScreen } from '../habits_screen';
@@ -264,6 +265,30 @@ describe('memory books', () => {
     await waitFor(() => expect(client.count('GET /v1/memory-books')).toBe(2));
     expect(toastText()).toBe('Started.');
     expect(client.calls.some((c) => c.includes('null'))).toBe(false);
+  });
+});
+
+describe('an add sheet', () => {
+  function Sheet({ call }: { call: () => Promise<Record<string, unknown>> }) {
+    const save = useSheetSave();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => void save.run(call, () => {})}>
+        <Text>{save.busy ? 'Saving' : 'Save'}</Text>
+      </Pressable>
+    );
+  }
+
+  it('ends busy and says "Something went wrong." for a failure that is not a refusal', async () => {
+    renderWithHosts(
+      <Sheet
+        call={async () => {
+          throw new TypeError('not JSON');
+        }}
+      />,
+    );
+    fireEvent.press(screen.getByText('Save'));
+    await screen.findByText('Save');
+    await waitFor(() => expect(toastText()).toBe('Something went wrong.'));
   });
 });
 
