@@ -1,6 +1,5 @@
 /** A JSON document as the server sends it: screens read it by key. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Doc = Record<string, any>;
+export type Doc = Record<string, unknown>;
 
 export const isDoc = (v: unknown): v is Doc => typeof v === 'object' && v !== null && !Array.isArray(v);
 

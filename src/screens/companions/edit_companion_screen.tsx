@@ -19,7 +19,7 @@ import { CompanionEdit, type Section } from './companion_edit';
 import { MSG_SOMETHING_WRONG } from './companion_wizard';
 import { fieldError, FormTextField, SelectField } from './companion_forms';
 import { IdentityFields } from './identity_fields';
-import { CommunicationFields, TraitSliders } from './personality_fields';
+import { CommunicationFields, TraitSliders, traitsOf } from './personality_fields';
 
 export interface EditCompanionScreenProps {
   companionId: string;
@@ -193,7 +193,7 @@ const EditTab = React.memo(function EditTab(props: {
       <>
         <SectionTitle text="Traits" />
         <AppCard padding={{ horizontal: 12, vertical: 8 }} margin={{ vertical: 8 }}>
-          <TraitSliders options={options} traits={personality.traits} onChanged={changed} />
+          <TraitSliders options={options} traits={traitsOf(personality)} onChanged={changed} />
         </AppCard>
         <SectionTitle text="Communication" />
         <View style={styles.gap} />

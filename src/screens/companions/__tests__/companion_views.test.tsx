@@ -1,3 +1,4 @@
+import type { Doc } from '@/core/json';
 import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
@@ -68,7 +69,7 @@ describe('EditCompanionScreen', () => {
     CompanionOptions._resetForTests();
     const api = Api._resetForTests();
     jest.spyOn(api, 'get').mockResolvedValue({ types: [{ slug: 'friend', name: 'Friend', emoji: '🤝' }] });
-    let finish: (v: object) => void = () => {};
+    let finish: (v: Doc) => void = () => {};
     jest.spyOn(api, 'put').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const edit = new CompanionEdit('c1', overview, api);
     renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={0} edit={edit} />);

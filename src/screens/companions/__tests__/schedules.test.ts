@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { SchedulesPage } from '../schedules';
+import { at, docAt } from '@test/doc_path';
 
 function harness() {
   const calls: { method: string; path: string; resolve: (d: Doc) => void; reject: (e: unknown) => void }[] =
@@ -44,11 +45,11 @@ describe('SchedulesPage', () => {
     void page.load();
     calls[0].resolve(data);
     await flush();
-    void page.toggle(page.list('groups')[0].schedules[0]);
-    void page.toggle(page.list('groups')[0].schedules[0]);
+    void page.toggle(docAt(page.list('groups'), 0, 'schedules', 0));
+    void page.toggle(docAt(page.list('groups'), 0, 'schedules', 0));
     expect(calls.filter((c) => c.method === 'PATCH').map((c) => c.path)).toEqual(['/schedules/s1/toggle']);
     const states = () =>
-      page.list('groups').map((g) => g.schedules.find((s: Doc) => s.id === 's1').is_active);
+      page.list('groups').map((g) => (g.schedules as Doc[]).find((s) => s.id === 's1')?.is_active);
     expect(states()).toEqual([false, false]);
     calls[1].reject(new ApiException(403, 'No.'));
     await flush();
@@ -89,7 +90,7 @@ describe('SchedulesPage', () => {
     await flush();
     expect(page.state.data).toBe(data);
     page.saved({ id: 's1', label: 'Edited' }, false);
-    expect(page.list('groups')[1].schedules[1].label).toBe('Edited');
+    expect(at(page.list('groups'), 1, 'schedules', 1, 'label')).toBe('Edited');
   });
 
   const withS2 = { groups: [{ companion: { name: 'B' }, schedules: [{ id: 's2' }] }], occasions: [] };

@@ -14,6 +14,7 @@ import { MemoryBookScreen } from '../memory_book_screen';
 import { MemoryBooksScreen } from '../memory_books_screen';
 import { MoodScreen } from '../mood_screen';
 import { ApiException } from '@/core/api';
+import { at } from '@test/doc_path';
 
 let client: FakeClient;
 
@@ -197,7 +198,7 @@ describe('habit check-in', () => {
     client.on('POST /v1/habits/h1/done', { json: { ok: true } });
     const doc = habitsDoc();
     await done(doc, habit);
-    expect(doc.data!.habits[0]).toEqual({ ...habit, done_today: true });
+    expect(at(doc.data, 'habits', 0)).toEqual({ ...habit, done_today: true });
     expect(toastText()).toBe('✅ Well done!');
   });
 
@@ -205,7 +206,7 @@ describe('habit check-in', () => {
     client.on('POST /v1/habits/h1/done', { status: 500, json: { message: 'Later.' } });
     const doc = habitsDoc();
     await done(doc, habit);
-    expect(doc.data!.habits[0]).toEqual(habit);
+    expect(at(doc.data, 'habits', 0)).toEqual(habit);
     expect(toastText()).toBe('Later.');
   });
 

@@ -12,6 +12,7 @@ import {
   SettingsDoc,
   zoneSubtitle,
 } from '../settings_docs';
+import { at } from '@test/doc_path';
 
 const base = {
   preferences: { timezone: 'UTC', proactive_enabled: false },
@@ -81,7 +82,7 @@ describe('the write rule', () => {
       { proactive_enabled: true },
       prefsChange({ proactive_enabled: true }),
     );
-    expect(doc.data!.preferences.proactive_enabled).toBe(true);
+    expect(at(doc.data, 'preferences', 'proactive_enabled')).toBe(true);
     expect(doc.data!.care).toBe(base.care);
     expect(doc.busy('pref:proactive_enabled')).toBe(true);
     expect(await pending).toBe(true);
@@ -120,7 +121,7 @@ describe('the write rule', () => {
     );
     SnackController.hide();
     expect(await doc.save('pref:x', '/p', {}, prefsChange({ proactive_enabled: true }))).toBe(false);
-    expect(doc.data!.preferences.proactive_enabled).toBe(true);
+    expect(at(doc.data, 'preferences', 'proactive_enabled')).toBe(true);
     expect(SnackController.current).toBeNull();
   });
 
@@ -131,8 +132,8 @@ describe('the write rule', () => {
       return base;
     });
     const pending = doc.toggleNotification(1, 'mail', false);
-    expect(doc.data!.notifications[1].mail).toBe(false);
-    expect(doc.data!.notifications[0]).toBe(base.notifications[0]);
+    expect(at(doc.data, 'notifications', 1, 'mail')).toBe(false);
+    expect(at(doc.data, 'notifications', 0)).toBe(at(base, 'notifications', 0));
     expect(await doc.toggleNotification(1, 'mail', false)).toBe(false);
     await pending;
     expect(bodies).toEqual([{ notifications: { family: { mail: false } } }]);
@@ -199,7 +200,7 @@ describe('the settings document in order', () => {
     );
     for (const i of order) await settle(puts, i, answers[i]);
     await Promise.all(writes);
-    expect(doc.data!.preferences.proactive_enabled).toBe(end);
+    expect(at(doc.data, 'preferences', 'proactive_enabled')).toBe(end);
   });
 
   it('a load of the wrong shape fails with the general message', async () => {
