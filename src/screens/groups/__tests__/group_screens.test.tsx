@@ -140,7 +140,7 @@ describe('GroupSettingsScreen', () => {
       gets.push(d);
       return d.promise;
     });
-    const renamed = (d: Doc): Doc => ({ ...d, group: { ...d.group, name: 'Lisbon cousins' } });
+    const renamed = (d: Doc): Doc => ({ ...d, group: { ...(d.group as Doc), name: 'Lisbon cousins' } });
     client.on('PUT /v1/groups/g1', { json: { message: 'Group saved.', group: renamed(doc(true)).group } });
     renderWithHosts(<GroupSettingsScreen id="g1" />);
     await act(async () => gets[0].resolve(doc(true)));
