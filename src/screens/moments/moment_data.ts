@@ -1,7 +1,7 @@
 // What every Moments view shares: the list readers, the text patterns and the options cache.
 // Moments stay JSON documents, read by key where they are shown.
 import { Api } from '@/core/api';
-import { type Doc, isDoc, list, str } from '@/core/json';
+import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
 import { Session, SessionStatus } from '@/core/session';
 
 /**
@@ -18,19 +18,24 @@ export function mapList(value: unknown): Doc[] {
 }
 
 /** The lists inside a moment that its views read, and those inside each comment. */
-const MOMENT_LISTS = ['media', 'comments', 'reactions', 'reactors', 'tags'] as const;
-const COMMENT_LISTS = ['reactions', 'reactors'] as const;
+const MOMENT_SHAPE: Shape = {
+  media: 'docs',
+  comments: 'docs',
+  reactions: 'docs',
+  reactors: 'docs',
+  tags: 'docs',
+};
+const COMMENT_SHAPE: Shape = { reactions: 'docs', reactors: 'docs' };
 
 /**
  * A moment read at the load edge: a document whose lists (media, comments, reactions, reactors,
  * tags, and each comment's reactions and reactors) are lists of documents or missing, so no view
- * drawing it can fail. Anything else is a type error.
+ * drawing it can fail. Anything else is a `MalformedAnswer`.
  */
 export function readMoment(value: unknown): Doc {
-  if (!isDoc(value)) throw new TypeError('Not a moment');
-  for (const key of MOMENT_LISTS) mapList(value[key]);
-  for (const comment of mapList(value.comments)) for (const key of COMMENT_LISTS) mapList(comment[key]);
-  return value;
+  const moment = shaped(value, MOMENT_SHAPE, 'moment');
+  for (const comment of mapList(moment.comments)) shaped(comment, COMMENT_SHAPE, 'comment');
+  return moment;
 }
 
 /**
