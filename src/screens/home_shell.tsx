@@ -21,6 +21,7 @@ import type { Doc } from '@/core/json';
 import { withAlpha } from '@/widgets/color';
 import { HIDDEN } from '@/widgets/icon';
 import { Txt, TextScaleCap } from '@/widgets/text';
+import { TabShown } from '@/widgets/top_bar';
 import { badgeText, CountBadge } from '@/widgets/ui';
 
 interface TabInfo {
@@ -64,7 +65,9 @@ const TabPane = React.memo(function TabPane({ tab, shown }: { tab: AppTab; shown
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={`tab-view-${tab}`}
     >
-      <View_ />
+      <TabShown.Provider value={shown}>
+        <View_ />
+      </TabShown.Provider>
     </View>
   );
 });
