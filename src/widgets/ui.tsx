@@ -345,7 +345,7 @@ export function CountBadge(props: { count: number; compact?: boolean; testID?: s
  * `windowSize` of long lists: screens of rows kept drawn, the visible one included. Fewer mounted
  * rows make every change cheaper; scrolling draws ahead in time at this size.
  */
-export const LIST_WINDOW = 7;
+export const LIST_WINDOW = 3;
 
 export function LoadingView() {
   return (
