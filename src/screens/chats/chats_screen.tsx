@@ -21,6 +21,7 @@ import {
   EmptyState,
   ErrorRetry,
   FilterChip,
+  FLAT_SCROLL,
   LIST_WINDOW,
   LoadingView,
   MenuTile,
@@ -192,6 +193,7 @@ const ChatRows = React.memo(function ChatRows(props: {
       keyExtractor={rowKey}
       renderItem={renderRow}
       windowSize={LIST_WINDOW}
+      style={FLAT_SCROLL}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       contentContainerStyle={styles.listEnd}
       ListHeaderComponent={<KindChips unread={unread} filter={filter} onSelect={props.onFilter} />}
@@ -231,7 +233,12 @@ const KindChips = React.memo(
     onSelect: (f: ChatFilter) => void;
   }) {
     return (
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={FLAT_SCROLL}
+        contentContainerStyle={styles.chips}
+      >
         {FILTERS.map(({ key, label }, i) => {
           const unread = counts[i];
           const selected = filter === key;

@@ -17,7 +17,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, FilterChip, LIST_WINDOW, LoadingView } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, FilterChip, FLAT_SCROLL, LIST_WINDOW, LoadingView } from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
 
 /** Within this distance of the end, the next older page is fetched. */
@@ -109,6 +109,7 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
       keyExtractor={(n) => str(n.id)}
       renderItem={renderTile}
       windowSize={LIST_WINDOW}
+      style={FLAT_SCROLL}
       onScroll={onScroll}
       scrollEventThrottle={100}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
