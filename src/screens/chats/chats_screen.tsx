@@ -239,25 +239,42 @@ const KindChips = React.memo(
         style={FLAT_SCROLL}
         contentContainerStyle={styles.chips}
       >
-        {FILTERS.map(({ key, label }, i) => {
-          const unread = counts[i];
-          const selected = filter === key;
-          return (
-            <FilterChip
-              key={key}
-              testID={`chip-${key}`}
-              label={unread > 0 ? `${label} · ${unread}` : label}
-              selected={selected}
-              strong
-              onPress={() => onSelect(key)}
-            />
-          );
-        })}
+        {FILTERS.map(({ key, label }, i) => (
+          <KindChip
+            key={key}
+            kind={key}
+            label={label}
+            unread={counts[i]}
+            selected={filter === key}
+            onSelect={onSelect}
+          />
+        ))}
       </ScrollView>
     );
   },
   (a, b) => a.filter === b.filter && a.onSelect === b.onSelect && a.unread.every((n, i) => n === b.unread[i]),
 );
+
+/** One kind's chip, drawn again only when its own count or selection changes. */
+const KindChip = React.memo(function KindChip(props: {
+  kind: ChatFilter;
+  label: string;
+  unread: number;
+  selected: boolean;
+  onSelect: (f: ChatFilter) => void;
+}) {
+  const { kind, onSelect } = props;
+  const press = useCallback(() => onSelect(kind), [kind, onSelect]);
+  return (
+    <FilterChip
+      testID={`chip-${kind}`}
+      label={props.unread > 0 ? `${props.label} · ${props.unread}` : props.label}
+      selected={props.selected}
+      strong
+      onPress={press}
+    />
+  );
+});
 
 /**
  * One chat: avatar, name and time, then preview (or "typing…") and the unread count. Drawn again
