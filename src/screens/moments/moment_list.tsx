@@ -2,10 +2,10 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -13,11 +13,12 @@ import { ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
-import { ErrorRetry, LoadingView } from '@/widgets/ui';
+import { ErrorRetry, FLAT_SCROLL, LIST_WINDOW, LoadingView } from '@/widgets/ui';
 import { mapList } from './moment_data';
 import { MomentCard } from './moment_card';
 
 const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
+const momentKey = (m: Doc) => str(m.id);
 
 export interface MomentListHandle {
   reload(): Promise<void>;
@@ -99,6 +100,29 @@ export function MomentList(props: {
     });
   }, []);
 
+  // One remover per moment, kept: a fresh function per draw would redraw every card.
+  const removers = useRef(new Map<string, () => void>());
+  const removerFor = useCallback((id: string) => {
+    let fn = removers.current.get(id);
+    if (!fn) {
+      fn = () => setMoments((listed) => listed.filter((x) => str(x.id) !== id));
+      removers.current.set(id, fn);
+    }
+    return fn;
+  }, []);
+
+  const renderCard = useCallback(
+    ({ item }: { item: Doc }) => (
+      <MomentCard
+        moment={item}
+        onChanged={onChanged}
+        onRemoved={removerFor(str(item.id))}
+        margin={CARD_MARGIN}
+      />
+    ),
+    [onChanged, removerFor],
+  );
+
   if (first === null) {
     if (error !== null)
       return (
@@ -113,7 +137,13 @@ export function MomentList(props: {
     return <LoadingView />;
   }
   return (
-    <ScrollView
+    <FlatList
+      data={moments}
+      keyExtractor={momentKey}
+      renderItem={renderCard}
+      initialNumToRender={4}
+      windowSize={LIST_WINDOW}
+      style={FLAT_SCROLL}
       onScroll={onScroll}
       scrollEventThrottle={32}
       alwaysBounceVertical
@@ -128,22 +158,13 @@ export function MomentList(props: {
           }}
         />
       }
+      ListHeaderComponent={<>{props.header(first)}</>}
+      ListEmptyComponent={<>{props.empty}</>}
+      ListFooterComponent={
+        loadingMore ? <ActivityIndicator style={styles.spinner} /> : <View style={styles.end} />
+      }
       testID="moment-list"
-    >
-      {props.header(first)}
-      {moments.length === 0
-        ? props.empty
-        : moments.map((m) => (
-            <MomentCard
-              key={str(m.id)}
-              moment={m}
-              onChanged={onChanged}
-              onRemoved={() => setMoments((listed) => listed.filter((x) => str(x.id) !== str(m.id)))}
-              margin={CARD_MARGIN}
-            />
-          ))}
-      {loadingMore ? <ActivityIndicator style={styles.spinner} /> : <View style={styles.end} />}
-    </ScrollView>
+    />
   );
 }
 
