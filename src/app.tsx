@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Platform, useColorScheme, View } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav, type RootStackParams } from '@/core/nav';
@@ -14,6 +14,7 @@ import { Store, useStore } from '@/core/store';
 import { setPickerDialog } from '@/platform/pickers';
 import { closeOverlays, installSheetStack, RootHosts } from '@/widgets/hosts';
 import { GestureRoot } from '@/widgets/gesture_root';
+import { PageRoute } from '@/widgets/page_route';
 import { PAPER_SETTINGS } from '@/widgets/icon';
 import { openPickerDialog } from '@/widgets/picker_dialog';
 import { TextScaleContext } from '@/widgets/text';
@@ -81,12 +82,6 @@ function RootRoute() {
     case SessionStatus.ready:
       return <Home />;
   }
-}
-
-function PageRoute({ route }: NativeStackScreenProps<RootStackParams, 'page' | 'overlay'>) {
-  const id = route.params.id;
-  useEffect(() => () => Nav._pageClosed(id), [id]);
-  return Nav._pageElement(id) ?? <View />;
 }
 
 /**

@@ -19,6 +19,7 @@ import { RelativesScreen } from '@/screens/relatives/relatives_screen';
 import { MenuScreen } from '@/screens/settings/menu_screen';
 import type { Doc } from '@/core/json';
 import { withAlpha } from '@/widgets/color';
+import { ViewBoundary } from '@/widgets/error_boundary';
 import { HIDDEN } from '@/widgets/icon';
 import { Txt, TextScaleCap } from '@/widgets/text';
 import { TabShown } from '@/widgets/top_bar';
@@ -66,7 +67,9 @@ const TabPane = React.memo(function TabPane({ tab, shown }: { tab: AppTab; shown
       testID={`tab-view-${tab}`}
     >
       <TabShown.Provider value={shown}>
-        <View_ />
+        <ViewBoundary>
+          <View_ />
+        </ViewBoundary>
       </TabShown.Provider>
     </View>
   );
