@@ -71,6 +71,18 @@ const BADGE = {
   other: { icon: 'heart', color: Accent.relativeGreen },
 } as const;
 
+/**
+ * The letter avatar's gradient on the web, as CSS: expo's gradient measures itself there and sets
+ * state, a second commit and frame for every avatar it mounts.
+ */
+const WEB_LETTER_FILL: ViewStyle | null =
+  Platform.OS === 'web'
+    ? ({
+        backgroundColor: Accent.gradient[1],
+        backgroundImage: `linear-gradient(135deg, ${Accent.gradient.join(', ')})`,
+      } as ViewStyle)
+    : null;
+
 /** Text of a document value, "" for anything else. */
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -120,18 +132,24 @@ export function Avatar(props: {
       </View>
     );
   } else {
-    face = (
-      <LinearGradient
-        colors={[...Accent.gradient]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[circle, styles.center]}
-      >
-        <Txt style={{ color: '#FFFFFF', fontSize: size * 0.42, fontWeight: '700' }} allowFontScaling={false}>
-          {avatarLetter(name)}
-        </Txt>
-      </LinearGradient>
+    const letter = (
+      <Txt style={{ color: '#FFFFFF', fontSize: size * 0.42, fontWeight: '700' }} allowFontScaling={false}>
+        {avatarLetter(name)}
+      </Txt>
     );
+    face =
+      WEB_LETTER_FILL !== null ? (
+        <View style={[circle, styles.center, WEB_LETTER_FILL]}>{letter}</View>
+      ) : (
+        <LinearGradient
+          colors={[...Accent.gradient]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[circle, styles.center]}
+        >
+          {letter}
+        </LinearGradient>
+      );
   }
 
   const hasKind = props.kind !== undefined && props.kind !== null;
