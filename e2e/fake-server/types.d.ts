@@ -118,7 +118,23 @@ export interface FakeDb {
   profiles: Record<string, Json>;
   profilePhotos: Json[];
   photoShares: Json[];
+  /** Uploaded public pictures by path (the media module). */
+  mediaFiles: Record<string, MediaFile>;
   [collection: string]: Json;
+}
+
+/** A picture or another file the server answers with its bytes. */
+export interface MediaFile {
+  type: string;
+  data: Buffer;
+}
+
+/** A file part of a multipart body: its name, size, declared type and bytes. */
+export interface UploadedFile {
+  filename: string;
+  size: number;
+  type: string;
+  data: Buffer;
 }
 
 export interface Ctx {
@@ -204,6 +220,7 @@ export interface FakeApp extends FakeCore {
   chats: import('./routes/chats/store').ChatStore;
   notify(userId: string, fields: Json): Json;
   companions: Json;
+  media: import('./routes/media').MediaApi;
 }
 
 /** A route module: adds its endpoints, seed and helpers to the app. */

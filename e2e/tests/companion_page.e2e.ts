@@ -37,14 +37,7 @@ describe('the Companions tab and a companion page', () => {
     await card(page, 'c8').getByText('No messages yet').waitFor();
     await card(page, 'c6').getByText('🌍 Public').waitFor();
     const before = e2e.requests().filter((r) => r.path === '/api/v1/companions').length;
-    await until(
-      () =>
-        e2e.server.app.realtime
-          .state()
-          .some((s: { channels: string[] }) => s.channels.includes('private-user.u1')),
-      10_000,
-      'the live channel',
-    );
+    await e2e.waitForLive();
     await fetch(`${e2e.url}/__control/chats/incoming`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

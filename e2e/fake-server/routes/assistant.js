@@ -18,6 +18,7 @@
  */
 
 const nodeCrypto = require('crypto');
+const { blank } = require('../util');
 
 const PAGE = 8;
 const DEFAULT_NAME = 'Aide';
@@ -48,8 +49,6 @@ const STATUS_LABELS = {
   cancelled: 'Cancelled',
 };
 const OPEN = ['proposed', 'needs_info'];
-
-const blank = (v) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
 module.exports = function register(app) {
   const { HttpError, invalid } = app;

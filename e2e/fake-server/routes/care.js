@@ -22,6 +22,8 @@
  */
 
 const nodeCrypto = require('crypto');
+const { birthdayOf } = require('../people');
+const { blank, pad2, MONTHS, readDay, nextYearly, longDay: dayText, clock12 } = require('../util');
 
 const MEMORY_PAGE = 10;
 const DAY = 86_400_000;
@@ -54,7 +56,6 @@ const OCCASION_TYPES = [
 ];
 const OCCASION_ICONS = { birthday: '🎂', anniversary: '💍', success: '🏆', hard_day: '🕯️', other: '⭐' };
 const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const VISIBILITIES = [
   { key: 'private', label: 'Only me', hint: 'A private companion, just for you.', emoji: '🔒' },
@@ -85,23 +86,8 @@ const MAX_INTERESTS = 5;
 const MAX_LANGUAGES = 3;
 const MAX_ROWS = 5;
 
-const pad2 = (n) => String(n).padStart(2, '0');
-const isDay = (v) => {
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
-  const [y, m, d] = v.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
-};
+const isDay = (v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && readDay(v) !== null;
 const isClock = (v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
-const clock12 = (hhmm) => {
-  const [h, m] = hhmm.split(':').map(Number);
-  return `${h % 12 === 0 ? 12 : h % 12}:${pad2(m)} ${h < 12 ? 'AM' : 'PM'}`;
-};
-const dayText = (ymd) => {
-  const [y, m, d] = ymd.split('-').map(Number);
-  return `${MONTHS[m - 1]} ${d}, ${y}`;
-};
-const blank = (v) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
@@ -138,7 +124,7 @@ module.exports = function register(app) {
       ['c1', 'fact', 'Grows roses and tomatoes in the back garden.', 5, null, false],
       ['c1', 'insight', 'Feels calmer after talking about the garden.', 4, null, false],
       ['c1', 'preference', 'Prefers tea with honey in the evening, not coffee.', 5, null, false],
-      ['c1', 'fact', 'Was a primary school teacher for 32 years.', 8, null, false],
+      ['c1', 'fact', 'Was a primary school teacher for 37 years.', 8, null, false],
       ['c2', 'goal', 'Training for a 5 km charity walk in spring.', 7, '2027-04-18', true],
       ['c2', 'fact', 'Goes swimming on Tuesdays and Thursdays.', 5, null, false],
       ['c2', 'preference', 'Likes short, upbeat messages in the morning.', 3, null, false],
@@ -218,19 +204,25 @@ module.exports = function register(app) {
       }),
       { ...sched('c9', { label: 'Chess night', frequency: 'weekly', days_of_week: [6] }), owner: 'u2' },
     ];
+    // Birthdays are the people seed's; the user's own one is changed in the profile.
     db.occasions = [
       occ({
         title: 'My birthday',
         type: 'birthday',
-        occasion_date: '1961-06-02',
+        occasion_date: birthdayOf(db.users, 'u1') || '1958-06-03',
         can_toggle: false,
         can_delete: false,
       }),
-      occ({ title: "Daniel's birthday", type: 'birthday', occasion_date: '1966-09-12', companion: 'c1' }),
+      occ({
+        title: "Daniel's birthday",
+        type: 'birthday',
+        occasion_date: birthdayOf(db.users, 'u2') || '1966-09-12',
+        companion: 'c1',
+      }),
       occ({
         title: 'First day of retirement',
         type: 'success',
-        occasion_date: '2021-07-01',
+        occasion_date: '2018-07-01',
         source: 'chat',
         can_delete: false,
         companion: 'c1',
@@ -256,17 +248,18 @@ module.exports = function register(app) {
         label: 'Walk motivation',
         at: new Date(now - DAY - 600e3).toISOString(),
       },
-      { owner: 'u1', companion: 'c1', label: "Daniel's birthday", at: new Date(now - 4 * DAY).toISOString() },
+      { owner: 'u1', companion: 'c1', label: 'Gym reminder', at: new Date(now - 4 * DAY).toISOString() },
     ];
     // maya paused proactive messages; the schedules page offers to turn them back on.
     db.proactive = { u1: false };
 
+    // Nova (c6) is the shared one, for everyone; the others open on who they are for.
     db.sharing = {
-      c1: {
+      c6: {
         shared: true,
         persona: { id: '7f3c2a10-5d4e-4b8a-9c1f-2e6d8a4b0c11', label: 'Friend' },
         profile: {
-          visibility: 'relatives',
+          visibility: 'public',
           bio: 'A warm friend who loves gardens and long talks.',
           city: 'Austin, TX',
           interests: ['gardening', 'books'],
@@ -279,12 +272,13 @@ module.exports = function register(app) {
         },
       },
     };
+    // Profesora Ana (c4), whose learning is certified, has the certificate her page offers.
     db.certificates = {
-      c2: {
-        topic: 'Healthy walking',
+      c4: {
+        topic: 'Spanish',
         certified_at: '2026-11-20T15:00:00Z',
         score: { score: 9, total: 10 },
-        note: 'Keep going — Leo is proud of you.',
+        note: '¡Muy bien! Keep practising a little every day.',
       },
     };
     db.certificatePages = {};
@@ -424,6 +418,26 @@ module.exports = function register(app) {
 
   // ---- schedules and special days ----
 
+  /** When a daily or weekly schedule runs next ("Mon, Dec 28 at 9:00 AM"); none for the others. */
+  const nextRunText = (s) => {
+    if (!isClock(s.time_of_day) || (s.frequency !== 'daily' && s.frequency !== 'weekly')) return null;
+    const [h, m] = s.time_of_day.split(':').map(Number);
+    const now = new Date();
+    for (let i = 0; i <= 7; i++) {
+      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, h, m);
+      const weekday = ((at.getDay() + 6) % 7) + 1;
+      if (at <= now || (s.frequency === 'weekly' && !(s.days_of_week || []).includes(weekday))) continue;
+      return `${DAY_NAMES[weekday - 1]}, ${MONTHS[at.getMonth()]} ${at.getDate()} at ${clock12(s.time_of_day)}`;
+    }
+    return null;
+  };
+  /** The next time a yearly day comes round ("Fri, Jan 8, 2027"). */
+  const nextOccasionText = (ymd) => {
+    const next = nextYearly(ymd);
+    const day = readDay(next);
+    return next && day ? `${DAY_NAMES[(day.getDay() + 6) % 7]}, ${dayText(next)}` : null;
+  };
+
   const scheduleWhen = (s) => {
     if (s.frequency === 'event') return 'After important moments';
     if (s.frequency === 'once') {
@@ -440,7 +454,7 @@ module.exports = function register(app) {
     id: s.id,
     label: s.label || PURPOSES.find((p) => p.key === s.purpose)?.label || 'Check-in',
     when: scheduleWhen(s),
-    next_text: s.is_active && s.frequency !== 'event' ? (s.frequency === 'once' ? 'soon' : 'tomorrow') : null,
+    next_text: s.is_active ? nextRunText(s) : null,
     about: s.about ?? null,
     note: s.note,
     purpose: s.purpose,
@@ -460,7 +474,7 @@ module.exports = function register(app) {
       icon: OCCASION_ICONS[o.type] || '⭐',
       type_label: OCCASION_TYPES.find((t) => t.key === o.type)?.label || 'Other',
       when: o.recurring ? dayText(o.occasion_date).replace(/, \d+$/, '') : dayText(o.occasion_date),
-      next_text: o.is_active && o.recurring ? 'next year' : null,
+      next_text: o.is_active && o.recurring ? nextOccasionText(o.occasion_date) : null,
       companion: c ? ref(c) : null,
       source: o.source,
       is_active: o.is_active,
@@ -639,8 +653,8 @@ module.exports = function register(app) {
 
   // ---- shared persona profile ----
 
-  const emptyProfile = () => ({
-    visibility: 'private',
+  const emptyProfile = (visibility = 'private') => ({
+    visibility,
     bio: null,
     city: null,
     interests: [],
@@ -651,8 +665,9 @@ module.exports = function register(app) {
     activities: null,
     favourites: {},
   });
+  // A companion not yet shared opens on who it was made for.
   const sharingOf = (c) =>
-    (app.db.sharing[c.id] ||= { shared: false, persona: null, profile: emptyProfile() });
+    (app.db.sharing[c.id] ||= { shared: false, persona: null, profile: emptyProfile(c.visibility) });
   const sharingPage = (c) => {
     const s = sharingOf(c);
     return {

@@ -1,6 +1,7 @@
 // @ts-check
 'use strict';
 /** @typedef {import('../types').Json} Json */
+const { blank, readDay } = require('../util');
 /**
  * Companions: the options that drive the companion forms, and creating a companion.
  *
@@ -145,8 +146,8 @@ function optionsDoc() {
       { key: 'polite', label: 'Polite', hint: 'Respectful' },
     ],
     address_forms: {
-      bn: { intimate: 'tui', familiar: 'tumi', polite: 'apni' },
-      hi: { intimate: 'tu', familiar: 'tum', polite: 'aap' },
+      bn: { intimate: { word: 'tui' }, familiar: { word: 'tumi' }, polite: { word: 'apni' } },
+      hi: { intimate: { word: 'tu' }, familiar: { word: 'tum' }, polite: { word: 'aap' } },
     },
     genders: ['Female', 'Male', 'Non-binary'],
     avatar_emojis: ['🌙', '🦁', '☀️', '🌸', '🐻', '🦊', '🤖', '📚'],
@@ -281,7 +282,6 @@ function readForm(body) {
 }
 
 const isInt = (/** @type {unknown} */ v) => typeof v === 'number' && Number.isInteger(v);
-const blank = (/** @type {unknown} */ v) => v == null || String(v).trim() === '';
 
 /** The field errors of identity values (shared by create and the identity save). */
 /** @param {Json} b @param {Record<string, string[]>} errors @param {{creating: boolean}} opts */
@@ -467,12 +467,11 @@ module.exports = function register(app) {
   app.seed((db) => {
     db.companionUploads = 0;
     db.companions.push(...extraCompanions());
+    // Luna's page and her edit view read the same identity.
     const luna = db.companions.find((c) => c.id === 'c1');
     if (luna)
       Object.assign(luna, {
-        age: 29,
-        gender: 'Female',
-        backstory: 'A night owl who loves astronomy.',
+        identity: { age: 29, gender: 'Female', backstory: 'A night owl who loves astronomy.' },
         can_share: true,
       });
     for (const c of db.companions) {
@@ -541,6 +540,14 @@ module.exports = function register(app) {
     };
   }
 
+  /** What a companion remembers of the user's birthday ("Your birthday is on June 3"). @param {Json} user */
+  const birthdayLine = (user) => {
+    const day = readDay(user.birthday);
+    return day
+      ? `Your birthday is on ${day.toLocaleString('en-US', { month: 'long' })} ${day.getDate()}`
+      : 'You like long evening walks';
+  };
+
   const STAGES = ['New', 'Getting to know', 'Friends', 'Close', 'Inseparable'];
 
   /** The whole overview of a companion. @param {Json} user @param {Json} c */
@@ -600,7 +607,7 @@ module.exports = function register(app) {
       recent_memories:
         c.memories_count > 0
           ? [
-              { category: { icon: '🎂' }, content: 'Your birthday is on June 3', is_pinned: true },
+              { category: { icon: '🎂' }, content: birthdayLine(user), is_pinned: true },
               { category: null, content: 'You like green tea', is_pinned: false },
             ]
           : [],
@@ -644,7 +651,8 @@ module.exports = function register(app) {
     avatarErrors(b, errors);
     if (Object.keys(errors).length || !type) throw invalid(errors);
     const id = `c-${app.newId().slice(0, 8)}`;
-    const hasPhoto = !!(b._files && b._files.avatar && b._files.avatar[0]);
+    const photo = b._files && b._files.avatar && b._files.avatar[0];
+    const hasPhoto = !!photo;
     const name = String(b.name).trim();
     const typeLabel = type.is_custom ? String(b.custom_type_label).trim() : type.name;
     const companion = {
@@ -652,7 +660,7 @@ module.exports = function register(app) {
       owner: user.id,
       name,
       emoji: b.avatar_emoji || type.emoji || null,
-      avatar: hasPhoto ? `/media/companions/${id}.jpg` : null,
+      avatar: photo ? app.media.put(`/media/companions/${id}.jpg`, photo) : null,
       type: typeLabel,
       bond: 'New',
       offset_minutes: 0,
@@ -711,7 +719,7 @@ module.exports = function register(app) {
       c.type = type.is_custom && !blank(b.custom_type_label) ? String(b.custom_type_label).trim() : type.name;
     if (b.remove_avatar === true) c.avatar = null;
     if (b._files && b._files.avatar && b._files.avatar[0]) {
-      c.avatar = `/media/companions/${c.id}-${Date.now()}.jpg`;
+      c.avatar = app.media.put(`/media/companions/${c.id}-${Date.now()}.jpg`, b._files.avatar[0]);
       app.db.companionUploads += 1;
     }
     return { ...overview(user, c), message: 'Identity saved.' };

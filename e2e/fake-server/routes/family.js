@@ -11,58 +11,11 @@
  * db.memoryBooks: [{id, owner, title, about, subject_name, members: [user id], entries: [...]}]
  * db.moodCheckIns: {[user id]: boolean}
  */
-const zlib = require('zlib');
+const { solidPng, dayText, readDay, nextYearly, pad2: pad } = require('../util');
+const { birthdayOf } = require('../people');
 
 const DAY = 86400e3;
-const pad = (n) => String(n).padStart(2, '0');
-/** The local day `offset` days from today, "yyyy-MM-dd". */
-function dayText(offset = 0, from = new Date()) {
-  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-function readDay(text) {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(text || ''));
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 ? d : null;
-}
 const monthOf = (d) => d.toLocaleString('en-US', { month: 'long', year: 'numeric' });
-
-/** A solid-colour PNG, so the demo's photos are real pictures. */
-function solidPng(width, height, [r, g, b]) {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const x of buf) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const head = Buffer.alloc(13);
-  head.writeUInt32BE(width, 0);
-  head.writeUInt32BE(height, 4);
-  head[8] = 8;
-  head[9] = 2;
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', head),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const CALENDAR_TYPES = [
   { key: 'birthday', label: 'Birthday', emoji: '🎂' },
@@ -88,13 +41,16 @@ module.exports = function register(app) {
   const photos = [solidPng(96, 72, [220, 68, 41]), solidPng(96, 72, [14, 159, 110])];
 
   app.seed((db) => {
+    /** @param {string} id @param {number} fallback */
+    const birthday = (id, fallback) => nextYearly(birthdayOf(db.users, id)) || dayText(fallback);
     db.calendarFestivals = { u1: false };
     db.calendarEvents = [
-      ev('e1', 'u1', "Mum's birthday", 'birthday', dayText(0), 'Mum', 'Loves white roses', true, true),
+      // the birthdays of Rosa (Maya's mother) and Daniel are the people seed's
+      ev('e1', 'u1', "Mum's birthday", 'birthday', birthday('u3', 0), 'Mum', 'Loves white roses', true, true),
       ev('e2', 'u1', 'Anniversary dinner', 'anniversary', dayText(1), '', '', true, false),
       ev('e3', 'u1', 'Family picnic', 'gathering', dayText(5), '', '', false, true),
       ev('e4', 'u1', "Grandpa's day", 'remembrance', dayText(40), 'Grandpa', '', true, true),
-      ev('e5', 'u2', "Daniel's birthday", 'birthday', dayText(12), 'Daniel', '', true, true),
+      ev('e5', 'u2', "Daniel's birthday", 'birthday', birthday('u2', 12), 'Daniel', '', true, true),
       ev('e6', 'u2', 'Private note', 'other', dayText(3), '', '', false, false),
     ];
     db.habitStreaks = { h1: 4, h2: 0 };

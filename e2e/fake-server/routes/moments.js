@@ -5,84 +5,11 @@
  * media files (pictures need the token; one picture lives on a second origin).
  */
 const http = require('http');
-const zlib = require('zlib');
+const { gradientPng, toneWav, imageType } = require('../util');
 
 const PAGE = 10;
 
 // ---- generated media ------------------------------------------------------------------------
-
-const CRC = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A small PNG: a diagonal gradient between two colours. */
-function gradientPng(w, h, [r1, g1, b1], [r2, g2, b2]) {
-  const rows = [];
-  for (let y = 0; y < h; y++) {
-    const row = Buffer.alloc(1 + w * 3);
-    for (let x = 0; x < w; x++) {
-      const t = (x + y) / (w + h - 2);
-      row[1 + x * 3] = Math.round(r1 + (r2 - r1) * t);
-      row[2 + x * 3] = Math.round(g1 + (g2 - g1) * t);
-      row[3 + x * 3] = Math.round(b1 + (b2 - b1) * t);
-    }
-    rows.push(row);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Two seconds of a soft tone as 8 kHz WAV: a clip the browser's media element plays. */
-function toneWav(seconds = 2, rate = 8000) {
-  const n = seconds * rate;
-  const data = Buffer.alloc(n * 2);
-  for (let i = 0; i < n; i++)
-    data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 2000), i * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
 
 const FILES = {
   'lake.png': { type: 'image/png', data: gradientPng(96, 72, [239, 95, 69], [56, 120, 200]) },
@@ -91,7 +18,6 @@ const FILES = {
   'clip.wav': { type: 'audio/wav', data: toneWav() },
   'broken.mp4': { type: 'video/mp4', data: Buffer.from('not a video at all') },
 };
-const UPLOAD_PNG = gradientPng(64, 64, [200, 160, 240], [90, 60, 160]);
 
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
@@ -562,7 +488,10 @@ module.exports = function register(app) {
       const id = ++app.db.mediaSeq;
       const video = /\.(mp4|mov|webm|m4v)$/i.test(f.filename);
       const name = `upload-${id}.${video ? 'mp4' : 'png'}`;
-      app.db.uploads[name] = video ? FILES['broken.mp4'] : { type: 'image/png', data: UPLOAD_PNG };
+      // kept as sent, so the moment shows the picture that was posted
+      app.db.uploads[name] = video
+        ? { type: f.type || 'video/mp4', data: f.data }
+        : { type: imageType(f.data) || f.type, data: f.data };
       return { id, kind: video ? 'video' : 'image', url: `/media/${name}` };
     });
     const tagged = [

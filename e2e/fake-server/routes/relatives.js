@@ -29,6 +29,8 @@
  * @typedef {ReturnType<typeof relativesApi>} RelativesApi
  */
 
+const { demoPeople } = require('../people');
+
 const RELATIONS = [
   {
     key: 'mother',
@@ -261,36 +263,9 @@ module.exports = function register(app) {
         ...extra,
       });
     }
-    const profile = {
-      u1: {
-        gender: 'female',
-        city: 'Boston',
-        bio: 'Mum of two, baker on Sundays.',
-        phone: '+1 617 555 0101',
-        languages: ['English', 'Portuguese'],
-        work: [{ title: 'Nurse', company: 'Boston General', from: 2015, current: true }],
-        education: [{ study: 'Nursing', school: 'BU', from: 2010, to: 2014 }],
-        interests: ['cooking', 'gardening'],
-        joined: '2025-03-02T10:00:00Z',
-      },
-      u2: {
-        gender: 'male',
-        city: 'Boston',
-        bio: 'Trail runner.',
-        work: [{ title: 'Engineer', company: 'Harbor Labs', from: 2018, current: true }],
-        hobbies: 'Running and woodwork',
-        interests: ['hiking', 'music'],
-        joined: '2025-04-11T10:00:00Z',
-        open_to_connect: true,
-      },
-      u3: {
-        gender: 'female',
-        city: 'Porto',
-        bio: 'Grandmother, gardener.',
-        interests: ['gardening', 'cooking'],
-      },
-    };
-    for (const u of db.users) if (profile[u.id]) Object.assign(u, profile[u.id]);
+    // What the people are: one seed, read by the profile, the person page and the rest.
+    const people = demoPeople();
+    for (const u of db.users) if (people[u.id]) Object.assign(u, people[u.id]);
 
     // One store of connections, which the chat modules read as well.
     /** @type {(a: string, b: string, relationA: string, relationB: string) => RelativeLink} */
@@ -592,7 +567,7 @@ module.exports = function register(app) {
     const out = {
       person: {
         ...person(u),
-        location: u.city || null,
+        location: u.location || u.city || null,
         city: u.city || null,
         bio: u.bio || '',
         joined: u.joined || null,
@@ -605,6 +580,7 @@ module.exports = function register(app) {
         work: u.work || [],
         education: u.education || [],
         hobbies: u.hobbies || null,
+        activities: u.activities || null,
         email: status === 'friends' || status === 'self' ? u.email : null,
         phone: status === 'friends' || status === 'self' ? u.phone || null : null,
         languages: u.languages || [],

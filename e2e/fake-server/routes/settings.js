@@ -4,9 +4,10 @@
  * family care, linked sign-in accounts, exports and account deletion.
  */
 
+const { dayText, nextYearly } = require('../util');
+const { birthdayOf } = require('../people');
+
 const DAY = 86400e3;
-const pad = (n) => String(n).padStart(2, '0');
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 module.exports = function register(app) {
   const who = (req) => app.userOf(req);
@@ -37,7 +38,7 @@ module.exports = function register(app) {
           frequency: s.frequency === 'daily' ? 'Daily' : s.frequency === 'weekly' ? 'Weekly' : null,
         };
       });
-    const soon = (days) => dayText(new Date(Date.now() + days * DAY));
+    const soon = (days) => dayText(days);
     return {
       greeting: 'Good to see you',
       name: user.first_name,
@@ -53,7 +54,11 @@ module.exports = function register(app) {
       upcoming,
       events: mine.length
         ? [
-            { date: soon(4), content: "Daniel's birthday", companion: { name: mine[0].name } },
+            {
+              date: nextYearly(birthdayOf(app.db.users, 'u2')) || soon(12),
+              content: "Daniel's birthday",
+              companion: { name: mine[0].name },
+            },
             { date: soon(12), content: 'Your first day at the garden club', companion: null },
           ]
         : [],
@@ -84,7 +89,6 @@ module.exports = function register(app) {
             { database: true, mail: c.key === 'family', push: c.key !== 'moments' },
           ]),
         ),
-        proactive_enabled: true,
         share_companion_comments: false,
         care: { enabled: false, inactive_days: 3, mood_alerts: true, contacts: [] },
         socials: [
@@ -138,7 +142,8 @@ module.exports = function register(app) {
         timezone: user.timezone,
         timezone_manual: user.timezone_manual === true,
         easy_mode: user.easy_mode === true,
-        proactive_enabled: s.proactive_enabled,
+        // one switch with the schedules page's pause (the care module's)
+        proactive_enabled: app.db.proactive[user.id] !== false,
         moments_feed: user.moments_feed || 'family',
         share_companion_comments: s.share_companion_comments,
       },
@@ -200,7 +205,7 @@ module.exports = function register(app) {
       user.timezone = body.timezone;
     }
     if ('timezone_manual' in body) user.timezone_manual = body.timezone_manual === true;
-    if ('proactive_enabled' in body) s.proactive_enabled = body.proactive_enabled === true;
+    if ('proactive_enabled' in body) app.db.proactive[user.id] = body.proactive_enabled === true;
     if ('share_companion_comments' in body)
       s.share_companion_comments = body.share_companion_comments === true;
     if ('moments_feed' in body) {
