@@ -86,6 +86,48 @@ export interface FamilyGroup {
   admins?: string[];
 }
 
+export interface MomentComment {
+  id: string;
+  user_id: string;
+  /** Set when a companion wrote it (for the moment's owner). */
+  companion_id?: string | null;
+  body: string;
+  reply_to: string | null;
+  created_at: string;
+  hidden: boolean;
+  /** Emoji by user id. */
+  reactions: Record<string, string>;
+}
+
+/** A stored moment (the moments module); `view` turns it into what one viewer sees. */
+export interface Moment {
+  id: string;
+  user_id: string;
+  body: string;
+  feeling: string | null;
+  audience: string;
+  public_interactions: boolean;
+  relations: string[];
+  include: string[];
+  exclude: string[];
+  tags: { user_id: string; pending: boolean }[];
+  tag_others: string;
+  video_link: string;
+  media: { id: number; kind: string; url: string }[];
+  media_layout: string;
+  created_at: string;
+  edited_at: string | null;
+  revisions: Json[];
+  /** Emoji by user id. */
+  reactions: Record<string, string>;
+  comments: MomentComment[];
+  type: string | null;
+  companion_id: string | null;
+  suggested: boolean;
+  /** The new-moment mark (db.since when it was posted). */
+  mark: number;
+}
+
 /** The in-memory store; every collection is rebuilt by the seeds on reset. */
 export interface FakeDb {
   users: FakeUser[];
@@ -112,7 +154,8 @@ export interface FakeDb {
   nextNotificationId: number;
   // The stand-ins' collections.
   companionList: Json[];
-  moments: Json[];
+  moments: Moment[];
+  uploads: Record<string, MediaFile>;
   memoryBooks: Json[];
   // The profile module: profiles by user id, profile photos and banners, shares of them.
   profiles: Record<string, Json>;
@@ -218,6 +261,8 @@ export interface FakeApp extends FakeCore {
   relations: Json[];
   relatives: import('./routes/relatives').RelativesApi;
   chats: import('./routes/chats/store').ChatStore;
+  /** The second origin of the moments module: its port and the requests it saw. */
+  otherOrigin: { port: number; seen: { path: string | undefined; headers: Record<string, unknown> }[] };
   notify(userId: string, fields: Json): Json;
   companions: Json;
   media: import('./routes/media').MediaApi;

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 /**
  * The personal assistant: its page document, tasks, the mailbox connection and its settings.
@@ -50,6 +51,7 @@ const STATUS_LABELS = {
 };
 const OPEN = ['proposed', 'needs_info'];
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
   const me = (req) => app.userOf(req);

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 /**
  * Companion care: memories, check-in schedules, special days, the shared persona profile, the
@@ -89,6 +90,7 @@ const MAX_ROWS = 5;
 const isDay = (v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && readDay(v) !== null;
 const isClock = (v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
   let seq = 0;

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 /**
  * Family tools: the family calendar, habits with their check-ins (also the chat's "Done"), memory
@@ -36,6 +37,7 @@ const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const MAX_SLOTS = 4;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
   const photos = [solidPng(96, 72, [220, 68, 41]), solidPng(96, 72, [14, 159, 110])];

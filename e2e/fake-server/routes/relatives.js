@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 /**
  * Relatives: the relation vocabulary, the one store of connections (db.relativeLinks, which the

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 /**
  * The overview ("At a glance") and the settings: notifications, preferences, password, time zone,
@@ -9,6 +10,7 @@ const { birthdayOf } = require('../people');
 
 const DAY = 86400e3;
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const who = (req) => app.userOf(req);
 
