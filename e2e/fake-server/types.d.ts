@@ -34,6 +34,49 @@ export interface RelativeLink {
   since?: string;
 }
 
+/** One entry of the relation vocabulary. */
+export interface Relation {
+  key: string;
+  label: string;
+  emoji?: string;
+  group: string;
+  gender?: string;
+  keywords?: string;
+}
+
+/** A relative request: `relation` is what to_id is to from_id. */
+export interface RelativeRequest {
+  id: string;
+  from_id: string;
+  to_id: string;
+  relation: string;
+  status: string;
+  created_at: string;
+}
+
+/** A proposed change of a relation: `relation` is what to_id becomes to from_id. */
+export interface RelationChange {
+  id: string;
+  from_id: string;
+  to_id: string;
+  relation: string;
+  share_moment: boolean;
+  status: string;
+}
+
+/** A shared AI companion with a public profile (UUID id). */
+export interface Persona {
+  id: string;
+  owner: string;
+  name: string;
+  emoji: string;
+  avatar: string | null;
+  type: string;
+  gender: string;
+  since: string;
+  offset_minutes: number;
+}
+
 export interface StoredMessage {
   id: string;
   seq: number;
@@ -133,15 +176,15 @@ export interface FakeDb {
   users: FakeUser[];
   tokens: Record<string, string>;
   mail: { to: string; kind: string }[];
-  relations: Json[];
+  relations: Relation[];
   relativeLinks: RelativeLink[];
-  relativeRequests: Json[];
-  relationChanges: Json[];
+  relativeRequests: RelativeRequest[];
+  relationChanges: RelationChange[];
   /** Shared AI companions with a UUID id (the relatives module). */
-  personas: Json[];
-  /** People kept as an AI companion: {user_id, person_id, companion_id}. */
-  kept: Json[];
-  hiddenSuggestions: Json[];
+  personas: Persona[];
+  /** People kept as an AI companion. */
+  kept: { user_id: string; person_id: string; companion_id: string }[];
+  hiddenSuggestions: { user_id: string; person_id: string }[];
   /** The last accepted bodies, for tests. */
   lastRelativesBody: Json;
   lastGroupsBody: Json;
@@ -258,8 +301,8 @@ export interface FakeApp extends FakeCore {
   demoTwoFactorCode: string;
   demoRecoveryCode: string;
   demoTwoFactorEmail: string;
-  relations: Json[];
-  relatives: import('./routes/relatives').RelativesApi;
+  relations: Relation[];
+  relatives: import('./routes/relatives/store').RelativesApi;
   chats: import('./routes/chats/store').ChatStore;
   /** The second origin of the moments module: its port and the requests it saw. */
   otherOrigin: { port: number; seen: { path: string | undefined; headers: Record<string, unknown> }[] };
