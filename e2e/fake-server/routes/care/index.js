@@ -14,12 +14,15 @@
  *   run_at, note, is_active, editable, set_by_ai}]; db.occasions: [{id, owner, companion|null,
  *   title, type, occasion_date, details, recurring, is_active, can_toggle, can_delete, source}];
  *   db.recentSends: [{owner, companion, label, at}]; db.proactive: {[user id]: bool}.
- * - db.sharing: {[companion id]: {shared, persona, profile}}: Luna (c1) is shared, Leo private.
- * - db.certificates: {[companion id]: certificate}; db.certificatePages: {[token]: companion id}:
+ * - db.sharing: {[companion id]: {shared, persona, profile}}: Nova (c6) is shared with everyone;
+ *   a companion not yet shared opens on who it was made for.
+ * - db.certificates: {[companion id]: certificate} (Profesora Ana's, c4); db.certificatePages: {[token]: companion id}:
  *   the printable page is reached by an unguessable token, since the browser sends no bearer.
  *
- * Control hooks: POST /__control/care/proactive {email?, enabled} pauses or lifts proactive
- * messages for a user (maya by default).
+ * - db.proactive is the one switch of proactive messages; the settings read and write it too.
+ *
+ * Files: store.js (the lists, lookups and views), seed.js, routes.js (the API) and control.js
+ * (POST /__control/care/proactive {email?, enabled}: pauses or lifts proactive messages).
  */
 
 const { createCareStore } = require('./store');
