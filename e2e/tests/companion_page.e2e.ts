@@ -82,6 +82,15 @@ describe('the Companions tab and a companion page', () => {
     await card(page, 'c4').getByText('Señora Ana').waitFor();
   });
 
+  it("opens the certificate that a teacher's page offers", async () => {
+    const page = await openTab();
+    await openPage(page, 'c4', 'Profesora Ana');
+    await page.getByTestId('companion-page').getByText('🎓 Certificate').first().click();
+    const certificate = page.getByTestId('certificate');
+    await certificate.getByText('Spanish', { exact: true }).waitFor();
+    await certificate.getByText('Maya Collins', { exact: true }).waitFor();
+  });
+
   it('archives and restores, and clears the chat with its memories', async () => {
     const page = await openTab();
     await openPage(page, 'c1', 'Luna Star');
