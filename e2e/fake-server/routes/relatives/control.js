@@ -25,8 +25,6 @@ function registerRelativesControl(app, store) {
   const { HttpError } = app;
   const { changed, pendingRequest, sendRequest, acceptRequest } = store;
 
-  // ---- control ----
-
   app.post('/__control/relatives', (_req, { body }) => {
     const actor = app.db.users.find((u) => u.email === body.email);
     if (!actor) throw new HttpError(404, 'No such user.');
