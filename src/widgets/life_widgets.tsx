@@ -119,6 +119,8 @@ export function Avatar(props: {
         cachePolicy="disk"
         transition={{ duration: 150, timing: 'ease-in' }}
         onError={() => setFailed(url)}
+        // the avatar's box carries the name; the picture itself is decoration (alt "")
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
       />
     );
@@ -155,7 +157,12 @@ export function Avatar(props: {
   const hasKind = props.kind !== undefined && props.kind !== null;
   const badge = props.kind === 'ai' ? BADGE.ai : props.kind === 'group' ? BADGE.group : BADGE.other;
   return (
-    <View style={{ width: size, height: size }} testID={props.testID} accessibilityLabel={name}>
+    <View
+      style={{ width: size, height: size }}
+      testID={props.testID}
+      accessibilityRole="image"
+      accessibilityLabel={name}
+    >
       {face}
       {hasKind ? (
         <View
@@ -248,7 +255,8 @@ export function NetImage(props: {
             setState({ url, status: 'loaded', ratio });
           }}
           onError={() => setState({ url, status: 'failed' })}
-          accessibilityLabel={props.alt}
+          // without `alt` the picture is decoration (alt "")
+          accessibilityLabel={props.alt ?? ''}
           accessibilityIgnoresInvertColors
         />
       )}
