@@ -13,7 +13,7 @@ import { buildTheme } from '../src/core/theme';
 import { FakeClient } from '../src/core/__tests__/fake_client';
 import { HomeFeedScreen } from '../src/screens/moments/home_feed_screen';
 import { PersonMomentsScreen } from '../src/screens/moments/person_moments_screen';
-import { MomentOptions } from '../src/screens/moments/moment_data';
+import { MomentOptions } from '../src/screens/moments/moment_docs';
 import { RootHosts } from '../src/widgets/hosts';
 
 // Every card drawn is noted (its moment's id): the real card, behind the same memo.

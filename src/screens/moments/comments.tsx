@@ -5,7 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Divider, Icon, IconButton, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Api, ApiException, seg } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
@@ -15,7 +15,7 @@ import { SheetFlatList } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { EmptyState, MSG_LOAD_FAILED as MSG_FAILED, Pill } from '@/widgets/ui';
-import { mapList, mapOf, momentOf, MomentOptions } from './moment_data';
+import { mapList, mapOf, momentOf, MomentOptions, MomentPaths } from './moment_docs';
 import { AuthorAvatar, openAuthor } from './moment_people';
 import { countText } from './moment_rules';
 import { pickReaction, ReactorsSheet } from './moment_sheets';
@@ -124,7 +124,7 @@ export function CommentsPanel(props: {
     try {
       const payload: Doc = { body };
       if (replyTo) payload.reply_to = replyTo.id;
-      const answer = await Api.instance.post(`/moments/${seg(id)}/comments`, payload);
+      const answer = await Api.instance.post(MomentPaths.comments(id), payload);
       apply(answer);
       if (alive()) {
         setText('');
@@ -139,7 +139,7 @@ export function CommentsPanel(props: {
   };
 
   const react = (comment: Doc, emoji: string) =>
-    call(() => Api.instance.post(`/moment-comments/${seg(comment.id)}/reaction`, { emoji }));
+    call(() => Api.instance.post(MomentPaths.commentReaction(comment.id), { emoji }));
 
   const chooseReaction = async (comment: Doc) => {
     const options = await MomentOptions.get().catch(() => ({}));
@@ -185,10 +185,9 @@ export function CommentsPanel(props: {
     if (key === undefined || !alive()) return;
     if (key === 'reply') startReply(comment);
     else if (key === 'react') void chooseReaction(comment);
-    else if (key === 'hide')
-      void call(() => Api.instance.post(`/moment-comments/${seg(comment.id)}/hide`), true);
+    else if (key === 'hide') void call(() => Api.instance.post(MomentPaths.commentHide(comment.id)), true);
     else if (await confirm('Delete', 'Delete this comment?', { destructive: true }))
-      void call(() => Api.instance.delete(`/moment-comments/${seg(comment.id)}`), true);
+      void call(() => Api.instance.delete(MomentPaths.comment(comment.id)), true);
   };
 
   const title = comments.length === 0 ? 'Comments' : countText(comments.length, 'comment', 'comments');

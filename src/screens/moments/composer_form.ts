@@ -3,7 +3,7 @@
 import type { FieldErrors, UploadValue } from '@/core/api';
 import { type Doc, isDoc, list, num, type Shape, shaped, str } from '@/core/json';
 import type { PickedMedia } from '@/platform/media_picker';
-import { mapList } from './moment_data';
+import { mapList } from './moment_docs';
 
 export interface ComposerForm {
   body: string;

@@ -13,7 +13,7 @@ import {
   TextInput,
   useTheme,
 } from 'react-native-paper';
-import { Api, ApiException, type FieldErrors, seg } from '@/core/api';
+import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { Session } from '@/core/session';
@@ -44,7 +44,7 @@ import {
   toggled,
   uploadFields,
 } from './composer_form';
-import { mapList, mapOf, momentOf, MomentOptions, readMoment } from './moment_data';
+import { mapList, mapOf, momentOf, MomentOptions, MomentPaths, readMoment } from './moment_docs';
 
 export interface ComposerScreenProps {
   /** The moment to edit; none writes a new one. */
@@ -101,7 +101,7 @@ export function ComposerScreen({ momentId = null, openAudience = false }: Compos
       let edit: Doc | null = null;
       let moment: Doc | null = null;
       if (momentId !== null) {
-        const answer = await Api.instance.get(`/moments/${seg(momentId)}/edit`);
+        const answer = await Api.instance.get(MomentPaths.edit(momentId));
         edit = mapOf(answer.edit);
         moment = answer.moment == null ? null : readMoment(answer.moment);
       }
@@ -138,7 +138,7 @@ export function ComposerScreen({ momentId = null, openAudience = false }: Compos
     setSaving(true);
     setErrors({});
     try {
-      const answer = await Api.instance.upload(editing ? `/moments/${seg(momentId)}` : '/moments', {
+      const answer = await Api.instance.upload(editing ? MomentPaths.moment(momentId) : MomentPaths.feed, {
         fields: uploadFields(f),
         files: { 'media[]': f.added.map((a) => a.uri) },
         method: editing ? 'PUT' : 'POST',

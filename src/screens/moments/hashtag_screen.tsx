@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
-import { Api, seg } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, num, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { go, maps } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { EmptyState, SectionTitle } from '@/widgets/ui';
-import { mapList } from './moment_data';
+import { mapList, MomentPaths } from './moment_docs';
 import { MomentList } from './moment_list';
 import { countText } from './moment_rules';
 
@@ -32,7 +32,7 @@ export function HashtagScreen({ tag }: HashtagScreenProps) {
       <MomentList
         // the page has no cursor: every answer is the whole list
         // a tag that is only "#" names nothing: seg() refuses it before any request
-        fetch={() => Api.instance.get(`/hashtags/${seg(clean)}`)}
+        fetch={() => Api.instance.get(MomentPaths.hashtag(clean))}
         header={(first) => <HashtagHeader tag={clean} page={first} />}
         empty={
           <EmptyState

@@ -5,7 +5,7 @@ import { type Doc, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
 import { maps } from '@/widgets/common';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
-import { mapOf, readMoments } from './moment_data';
+import { mapOf, MomentPaths, readMoments } from './moment_docs';
 
 export interface FeedState {
   /** Null until the first page has arrived. */
@@ -91,7 +91,7 @@ export class HomeFeed extends Store<FeedState> {
     const current = this._loads.begin();
     this._pageOf = current;
     try {
-      const page = await Api.instance.get('/moments');
+      const page = await Api.instance.get(MomentPaths.feed);
       const moments = readMoments(page.moments);
       if (this._closed || !current()) return;
       const since = page.since;
@@ -123,7 +123,7 @@ export class HomeFeed extends Store<FeedState> {
     const current = this._pageOf;
     this._patch({ loadingMore: true });
     try {
-      const page = await Api.instance.get('/moments', pageQuery(s.next));
+      const page = await Api.instance.get(MomentPaths.feed, pageQuery(s.next));
       const moments = readMoments(page.moments);
       if (this._closed || !current()) return;
       const shown = idsOf(this.value.moments ?? []);
@@ -156,7 +156,7 @@ export class HomeFeed extends Store<FeedState> {
     let answer: Doc;
     let found: Doc[];
     try {
-      answer = await Api.instance.get('/moments/new', { since: String(s.since), mix: s.mix ? '1' : '0' });
+      answer = await Api.instance.get(MomentPaths.newer, { since: String(s.since), mix: s.mix ? '1' : '0' });
       found = readMoments(answer.moments);
     } catch {
       return false;

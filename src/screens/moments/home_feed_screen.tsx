@@ -26,7 +26,7 @@ import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
-import { MomentOptions } from './moment_data';
+import { MomentOptions, MomentPaths } from './moment_docs';
 import { MomentCard } from './moment_card';
 
 export const CHECK_EVERY_MS = 60_000;
@@ -117,13 +117,13 @@ export function HomeFeedScreen() {
       <FeedModeSheet modes={modes} current={current} onPick={close} />
     ));
     if (key === undefined || key === current) return;
-    const answer = await act(() => Api.instance.put('/moments/feed', { moments_feed: key }));
+    const answer = await act(() => Api.instance.put(MomentPaths.feedChoice, { moments_feed: key }));
     if (answer) void feed.load();
   };
 
   const sortBy = async (key: string) => {
     if (!feed.markSort(key)) return;
-    const answer = await act(() => Api.instance.put('/moments/feed', { moments_sort: key }));
+    const answer = await act(() => Api.instance.put(MomentPaths.feedChoice, { moments_sort: key }));
     if (answer) {
       toTop(false);
       void feed.load();

@@ -1,10 +1,10 @@
 // The one view of a moment wherever moments appear, and what the user does on it. The card keeps no
 // copy of the moment: every change goes to its owner, which gives it the new document.
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useMemo, useRef } from 'react';
 import { Platform, Pressable, Share, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton, List, useTheme } from 'react-native-paper';
-import { Api, ApiException, seg } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import { Api, ApiException } from '@/core/api';
+import { type Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { isWebAddress } from '@/core/text_tools';
 import { useTones } from '@/core/tones';
@@ -16,7 +16,15 @@ import { Txt } from '@/widgets/text';
 import { type Insets, insetStyle, MSG_LOAD_FAILED as MSG_FAILED, Pill } from '@/widgets/ui';
 import { showComments } from './comments';
 import { ComposerScreen } from './composer_screen';
-import { mapList, mapOf, momentOf, MomentOptions } from './moment_data';
+import {
+  type CommentLine,
+  type MomentFields,
+  momentFields,
+  momentOf,
+  MomentOptions,
+  MomentPaths,
+  type VideoLink,
+} from './moment_docs';
 import { MomentMedia } from './moment_media';
 import { AuthorAvatar, openAuthor } from './moment_people';
 import {
@@ -82,7 +90,8 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
   const inFlight = useRef(false);
   const latest = useRef({ moment, onChanged, onRemoved });
   latest.current = { moment, onChanged, onRemoved };
-  const id = str(moment.id);
+  const m = useMemo(() => momentFields(moment), [moment]);
+  const id = m.id;
 
   const react = useCallback(
     async (emoji: string) => {
@@ -93,7 +102,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
       changed(next);
       inFlight.current = true;
       try {
-        const path = `/moments/${seg(before.id)}/reaction`;
+        const path = MomentPaths.reaction(before.id);
         const answer =
           reaction === null ? await Api.instance.delete(path) : await Api.instance.post(path, { reaction });
         const updated = momentOf(answer);
@@ -111,10 +120,9 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
   const pick = async () => {
     const options = await MomentOptions.get().catch(() => ({}));
     if (!alive()) return;
-    const current = latest.current.moment.my_reaction;
     const emoji = await pickReaction(
       MomentOptions.reactionsOf(options),
-      typeof current === 'string' ? current : null,
+      momentFields(latest.current.moment).myReaction,
     );
     if (emoji !== null) void react(emoji);
   };
@@ -125,7 +133,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
     if (tagging.current) return;
     tagging.current = true;
     try {
-      const answer = await Api.instance.post(`/moments/${seg(id)}/tag`, { accept });
+      const answer = await Api.instance.post(MomentPaths.tag(id), { accept });
       // no moment: the user no longer sees it; one that does not read is a failed answer
       if (answer.moment == null) latest.current.onRemoved();
       else {
@@ -142,7 +150,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
   };
 
   const reactors = () => {
-    const list = mapList(moment.reactors);
+    const list = m.reactors;
     if (list.length === 0) return;
     void showAppSheet(() => <ReactorsSheet title="Who reacted" reactors={list} />);
   };
@@ -171,7 +179,6 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
       </View>
     ));
     if (choice === undefined || !alive()) return;
-    const current = latest.current.moment;
     switch (choice) {
       case 'edit':
       case 'audience': {
@@ -188,7 +195,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
         void answerTag(false);
         break;
       case 'share':
-        void shareLink(str(current.web_url));
+        void shareLink(momentFields(latest.current.moment).webUrl);
         break;
       case 'delete': {
         const yes = await confirm('Delete', 'Delete this moment?', {
@@ -197,7 +204,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
         });
         if (!yes) return;
         try {
-          await Api.instance.delete(`/moments/${seg(id)}`);
+          await Api.instance.delete(MomentPaths.moment(id));
           latest.current.onRemoved();
           if (alive()) toast('Moment deleted.');
         } catch (e) {
@@ -209,13 +216,9 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
     }
   };
 
-  const author = mapOf(moment.author) ?? {};
-  const body = str(moment.body);
-  const videoLink = mapOf(moment.video_link);
-  const media = mapList(moment.media);
-  const myTag = moment.my_tag;
-  const waiting = moment.is_owner === true ? pendingTags(moment) : [];
-  const mine = typeof moment.my_reaction === 'string' ? moment.my_reaction : null;
+  const { author, body, videoLink, media } = m;
+  const waiting = m.isOwner ? pendingTags(moment) : [];
+  const mine = m.myReaction;
 
   return (
     <View
@@ -226,11 +229,11 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
       ]}
       testID={`moment-${id}`}
     >
-      {moment.suggested != null ? (
+      {m.suggested ? (
         <Txt style={[styles.suggested, { color: tones.secondary }]}>✨ Suggested for you</Txt>
       ) : null}
-      <Header moment={moment} onMenu={() => void menu()} />
-      {myTag === 'pending' ? (
+      <Header moment={moment} fields={m} onMenu={() => void menu()} />
+      {m.tagPending ? (
         <View style={[styles.tagBanner, { backgroundColor: tones.brandTint }]}>
           <Txt
             style={{ color: tones.body }}
@@ -262,10 +265,10 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
       ) : null}
       <Stats
         moment={moment}
-        onReactors={moment.is_owner === true ? reactors : undefined}
+        onReactors={m.isOwner ? reactors : undefined}
         onComments={() => comments(false)}
       />
-      {moment.can_interact === true ? (
+      {m.canInteract ? (
         <>
           <Divider />
           <View style={styles.actions}>
@@ -286,9 +289,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
           </View>
         </>
       ) : null}
-      {mapList(moment.comments).length > 0 ? (
-        <CommentPreview moment={moment} onOpen={() => comments(false)} />
-      ) : null}
+      {m.comments.length > 0 ? <CommentPreview comments={m.comments} onOpen={() => comments(false)} /> : null}
     </View>
   );
 }
@@ -311,10 +312,9 @@ async function shareLink(url: string): Promise<void> {
   }
 }
 
-function Header({ moment, onMenu }: { moment: Doc; onMenu: () => void }) {
+function Header({ moment, fields, onMenu }: { moment: Doc; fields: MomentFields; onMenu: () => void }) {
   const tones = useTones();
-  const author = mapOf(moment.author) ?? {};
-  const audience = mapOf(moment.audience);
+  const { author, audience } = fields;
   const tags = withTags(moment);
   const dot = '  ·  ';
   return (
@@ -329,20 +329,20 @@ function Header({ moment, onMenu }: { moment: Doc; onMenu: () => void }) {
           ))}
         </Txt>
         <Txt style={[styles.info, { color: tones.secondary }]}>
-          {friendlyTime(str(moment.created_at))}
-          {moment.edited_at != null ? (
+          {friendlyTime(fields.createdAt)}
+          {fields.edited ? (
             <>
               {dot}
               <Txt
                 style={styles.underline}
-                onPress={() => void showMomentHistory(str(moment.id))}
+                onPress={() => void showMomentHistory(fields.id)}
                 accessibilityRole="button"
               >
                 Edited
               </Txt>
             </>
           ) : null}
-          {audience ? `${dot}${str(audience.emoji)} ${str(audience.label)}` : null}
+          {audience ? `${dot}${audience.emoji} ${audience.label}` : null}
         </Txt>
         {tags.show ? (
           <View style={styles.withLine}>
@@ -350,10 +350,10 @@ function Header({ moment, onMenu }: { moment: Doc; onMenu: () => void }) {
             {tags.pills.map((t, i) => (
               <Pressable
                 key={i}
-                onPress={() => openAuthor({ id: t.id, is_me: t.is_me })}
+                onPress={() => openAuthor({ id: t.id, is_me: t.isMe })}
                 accessibilityRole="button"
               >
-                <Pill text={t.is_me === true ? '@you' : `@${str(t.name)}`} color="#0E9F6E" />
+                <Pill text={t.isMe ? '@you' : `@${t.name}`} color="#0E9F6E" />
               </Pressable>
             ))}
           </View>
@@ -430,34 +430,29 @@ function ActionButton(props: {
   );
 }
 
-function CommentPreview({ moment, onOpen }: { moment: Doc; onOpen: () => void }) {
+function CommentPreview({ comments: all, onOpen }: { comments: CommentLine[]; onOpen: () => void }) {
   const tones = useTones();
-  const all = mapList(moment.comments);
   const shown = all.length > 2 ? all.slice(-2) : all;
   return (
     <Pressable onPress={onOpen} style={styles.preview} accessibilityRole="button" testID="comment-preview">
       {all.length > 2 ? (
         <Txt style={{ color: tones.secondary, marginBottom: 4 }}>{`View all ${all.length} comments`}</Txt>
       ) : null}
-      {shown.map((c, i) => {
-        const author = mapOf(c.author);
-        return (
-          <Txt key={i} numberOfLines={2} ellipsizeMode="tail" style={{ color: tones.body, marginBottom: 2 }}>
-            <Txt style={styles.bold}>{str(author?.name)}</Txt>
-            {author?.is_ai === true ? ' ✨' : ''}
-            {`  ${c.hidden === true ? '🙈 ' : ''}${str(c.body)}`}
-          </Txt>
-        );
-      })}
+      {shown.map((c, i) => (
+        <Txt key={i} numberOfLines={2} ellipsizeMode="tail" style={{ color: tones.body, marginBottom: 2 }}>
+          <Txt style={styles.bold}>{c.authorName}</Txt>
+          {c.authorIsAi ? ' ✨' : ''}
+          {`  ${c.hidden ? '🙈 ' : ''}${c.body}`}
+        </Txt>
+      ))}
     </Pressable>
   );
 }
 
 /** A video on an outside site: its preview picture (no media headers) and where it plays. */
-export function VideoLinkPreview({ link }: { link: Doc }) {
+export function VideoLinkPreview({ link }: { link: VideoLink }) {
   const tones = useTones();
-  const url = str(link.url);
-  const thumb = typeof link.thumbnail === 'string' && link.thumbnail !== '' ? link.thumbnail : null;
+  const { url, thumbnail: thumb } = link;
   return (
     <Pressable
       onPress={() => {
@@ -466,7 +461,7 @@ export function VideoLinkPreview({ link }: { link: Doc }) {
       }}
       style={[styles.videoLink, { borderColor: tones.border }]}
       accessibilityRole="link"
-      accessibilityLabel={`Watch on ${str(link.provider_label) || 'video site'}`}
+      accessibilityLabel={`Watch on ${link.provider}`}
       testID="video-link"
     >
       <View style={styles.videoArea}>
@@ -479,9 +474,7 @@ export function VideoLinkPreview({ link }: { link: Doc }) {
       </View>
       <View style={styles.videoRow}>
         <Icon source="video-outline" size={18} color={tones.secondary} />
-        <Txt
-          style={[styles.grow, { color: tones.body }]}
-        >{`Watch on ${str(link.provider_label) || 'video site'}`}</Txt>
+        <Txt style={[styles.grow, { color: tones.body }]}>{`Watch on ${link.provider}`}</Txt>
         <Icon source="open-in-new" size={16} color={tones.secondary} />
       </View>
     </Pressable>

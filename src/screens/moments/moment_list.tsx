@@ -15,7 +15,7 @@ import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
 import { ErrorRetry, FLAT_SCROLL, LIST_WINDOW, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
-import { readMoments } from './moment_data';
+import { readMoments } from './moment_docs';
 import { MomentCard } from './moment_card';
 
 const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };

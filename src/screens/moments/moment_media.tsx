@@ -14,7 +14,7 @@ import { useTones } from '@/core/tones';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { MediaViewer } from './media_viewer';
-import { mapList, mapOf } from './moment_data';
+import { mapList, mapOf } from './moment_docs';
 
 /** One row of tiles: the items' indexes and the "+N" of its last tile. */
 export interface TileRow {

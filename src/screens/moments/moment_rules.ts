@@ -1,7 +1,7 @@
 // The rules of a moment card, without views: reaction tallies, the menu's entries and the header's
 // title line.
 import { type Doc, num, str } from '@/core/json';
-import { mapList, mapOf } from './moment_data';
+import { mapList, mapOf } from './moment_docs';
 
 /** The moment after the viewer reacts with `emoji` (the current emoji takes the reaction back). */
 export function withReaction(moment: Doc, emoji: string): { moment: Doc; reaction: string | null } {
@@ -107,9 +107,19 @@ export function statsOf(moment: Doc): { total: number; comments: number; emojis:
 }
 
 /** The tags that show as "with" pills, and whether the "with" line shows at all. */
-export function withTags(moment: Doc): { show: boolean; pills: Doc[] } {
+export function withTags(moment: Doc): { show: boolean; pills: TagPill[] } {
   const done = mapList(moment.tags).filter((t) => t.pending !== true);
-  return { show: done.length > 0, pills: done.filter((t) => t.id != null && t.id !== '') };
+  const pills = done
+    .filter((t) => t.id != null && t.id !== '')
+    .map((t) => ({ id: t.id, isMe: t.is_me === true, name: str(t.name) }));
+  return { show: done.length > 0, pills };
+}
+
+/** A tagged person on the "with" line: "@you" for the user. */
+export interface TagPill {
+  id: unknown;
+  isMe: boolean;
+  name: string;
 }
 
 /** The tagged people the owner still waits for. */

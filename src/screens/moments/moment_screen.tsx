@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Api, ApiException, seg } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { Latest } from '@/core/store';
@@ -9,7 +9,7 @@ import { useAlive } from '@/core/use_alive';
 import { PageBar } from '@/widgets/page_bar';
 import { EmptyState, ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
 import { CommentsPanel } from './comments';
-import { mapOf, readMoment } from './moment_data';
+import { mapOf, MomentPaths, readMoment } from './moment_docs';
 import { MomentCard } from './moment_card';
 import { firstNameOf } from './moment_rules';
 
@@ -42,7 +42,7 @@ export function MomentScreen({ id }: MomentScreenProps) {
   const load = useCallback(async () => {
     const current = loads.begin();
     try {
-      const answer = await Api.instance.get(`/moments/${seg(id)}`);
+      const answer = await Api.instance.get(MomentPaths.moment(id));
       const read = readMoment(answer.moment);
       if (alive() && current()) setMoment(read);
     } catch (e) {

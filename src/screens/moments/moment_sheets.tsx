@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { Api, seg } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { niceDate, showAppSheet } from '@/widgets/common';
@@ -10,7 +10,7 @@ import { SheetScrollView } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { Avatar } from '@/widgets/life_widgets';
 import { AppCard, Loader, NameLine, SectionTitle } from '@/widgets/ui';
-import { mapList, mapOf } from './moment_data';
+import { mapList, mapOf, MomentPaths } from './moment_docs';
 
 /** Opens the reaction palette; resolves with the emoji tapped, or null when dismissed. */
 export async function pickReaction(choices: string[], current: string | null): Promise<string | null> {
@@ -78,7 +78,7 @@ export async function showMomentHistory(momentId: string): Promise<void> {
       <Loader
         refreshable={false}
         load={async () => {
-          const data = await Api.instance.get(`/moments/${seg(momentId)}/history`);
+          const data = await Api.instance.get(MomentPaths.history(momentId));
           // read here: revisions of the wrong shape are a failed load
           mapList(data.revisions);
           return data;

@@ -4,7 +4,7 @@ import { type StyleProp, type TextStyle } from 'react-native';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
-import { hashtagPattern, urlPattern } from './moment_data';
+import { hashtagPattern, urlPattern } from './moment_docs';
 
 /** One piece of the text: plain, a hashtag (its tag without "#") or a link. */
 export type TextRun = { text: string } | { text: string; tag: string } | { text: string; link: string };

@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Api, seg } from '@/core/api';
+import { Api } from '@/core/api';
 import { useTones } from '@/core/tones';
 import { PageBar } from '@/widgets/page_bar';
 import { EmptyState } from '@/widgets/ui';
 import { MomentList } from './moment_list';
+import { MomentPaths } from './moment_docs';
 
 export interface PersonMomentsScreenProps {
   id: string;
@@ -19,7 +20,7 @@ export function PersonMomentsScreen({ id, name }: PersonMomentsScreenProps) {
       <PageBar title={`${name}'s moments`} />
       <MomentList
         fetch={(cursor) =>
-          Api.instance.get(`/people/${seg(id)}/moments`, cursor !== null ? { before: cursor } : undefined)
+          Api.instance.get(MomentPaths.person(id), cursor !== null ? { before: cursor } : undefined)
         }
         header={() => <View style={{ height: 12 }} />}
         empty={

@@ -9,7 +9,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { EmptyState, Loader } from '@/widgets/ui';
 import { HashtagScreen } from './hashtag_screen';
-import { mapList } from './moment_data';
+import { mapList, MomentPaths } from './moment_docs';
 
 /** "1 Moment", "2 Moments". */
 export const trendingCount = (n: number): string => `${n} ${n === 1 ? 'Moment' : 'Moments'}`;
@@ -22,7 +22,7 @@ export function TrendingScreen() {
       <PageBar title="Trending" />
       <Loader
         load={async () => {
-          const data = await Api.instance.get('/hashtags');
+          const data = await Api.instance.get(MomentPaths.hashtags);
           // read here: a list of anything but documents is a failed load
           mapList(data.trending);
           return data;

@@ -3,7 +3,7 @@
 import { type Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Latest, Store } from '@/core/store';
-import { readMoments } from '@/screens/moments/moment_data';
+import { readMoments } from '@/screens/moments/moment_docs';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import { asText, ProfilePaths, readProfile } from './profile_docs';
 

@@ -2,7 +2,7 @@
 // the About rows, profile photos and albums.
 import { seg } from '@/core/api';
 import { type Doc, isDoc, list, str } from '@/core/json';
-import { mapList } from '@/screens/moments/moment_data';
+import { mapList } from '@/screens/moments/moment_docs';
 
 export type PhotoKind = 'avatar' | 'cover';
 

@@ -5,7 +5,7 @@ import { Session } from '@/core/session';
 import { FakeClient } from '@/core/__tests__/fake_client';
 import { mediaPicker, type ScriptedMediaPicker } from '@/platform/media_picker';
 import { ComposerScreen } from '@/screens/moments/composer_screen';
-import { MomentOptions } from '@/screens/moments/moment_data';
+import { MomentOptions } from '@/screens/moments/moment_docs';
 import { renderWithHosts } from '@/widgets/__tests__/render';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 

@@ -10,7 +10,7 @@ import { type Deferred, deferred } from '@test/deferred';
 import { renderWithHosts, settle } from '@test/render';
 import { ComposerScreen } from '@/screens/moments/composer_screen';
 import { HashtagScreen } from '@/screens/moments/hashtag_screen';
-import { MomentOptions } from '@/screens/moments/moment_data';
+import { MomentOptions } from '@/screens/moments/moment_docs';
 import { MomentScreen } from '@/screens/moments/moment_screen';
 import { showMomentHistory } from '@/screens/moments/moment_sheets';
 import { TrendingScreen } from '@/screens/moments/trending_screen';

@@ -1,7 +1,28 @@
-// What every Moments view shares: the list readers, the text patterns and the options cache.
-// Moments stay JSON documents, read by key where they are shown.
-import { Api } from '@/core/api';
+// What every Moments view shares: the API paths, the moment's readers, the text patterns and the
+// options cache. A moment stays the server's document (it is replaced whole on every answer); views
+// draw it from the typed fields of `momentFields`.
+import { Api, seg } from '@/core/api';
 import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
+
+/** Where moments, their comments and hashtags live on the server. */
+export const MomentPaths = {
+  feed: '/moments',
+  newer: '/moments/new',
+  feedChoice: '/moments/feed',
+  options: '/moments/options',
+  moment: (id: unknown) => `/moments/${seg(id)}`,
+  edit: (id: unknown) => `/moments/${seg(id)}/edit`,
+  history: (id: unknown) => `/moments/${seg(id)}/history`,
+  reaction: (id: unknown) => `/moments/${seg(id)}/reaction`,
+  tag: (id: unknown) => `/moments/${seg(id)}/tag`,
+  comments: (id: unknown) => `/moments/${seg(id)}/comments`,
+  comment: (id: unknown) => `/moment-comments/${seg(id)}`,
+  commentReaction: (id: unknown) => `/moment-comments/${seg(id)}/reaction`,
+  commentHide: (id: unknown) => `/moment-comments/${seg(id)}/hide`,
+  hashtags: '/hashtags',
+  hashtag: (tag: unknown) => `/hashtags/${seg(tag)}`,
+  person: (id: unknown) => `/people/${seg(id)}/moments`,
+} as const;
 import { Session, SessionStatus } from '@/core/session';
 
 /**
@@ -63,6 +84,85 @@ function readable(value: unknown): boolean {
   }
 }
 
+/** A video on an outside site, as a moment links it. */
+export interface VideoLink {
+  url: string;
+  thumbnail: string | null;
+  /** "video site" when the server names none */
+  provider: string;
+}
+
+export function readVideoLink(value: unknown): VideoLink | null {
+  if (!isDoc(value)) return null;
+  const thumb = value.thumbnail;
+  return {
+    url: str(value.url),
+    thumbnail: typeof thumb === 'string' && thumb !== '' ? thumb : null,
+    provider: str(value.provider_label) || 'video site',
+  };
+}
+
+/** A comment as a moment's preview lines show it. */
+export interface CommentLine {
+  authorName: string;
+  authorIsAi: boolean;
+  hidden: boolean;
+  body: string;
+}
+
+/** The fields a moment's card draws, read once from the document. */
+export interface MomentFields {
+  id: string;
+  /** the author's document, as the avatar and the person link take it */
+  author: Doc;
+  body: string;
+  createdAt: string;
+  edited: boolean;
+  audience: { emoji: string; label: string } | null;
+  videoLink: VideoLink | null;
+  media: Doc[];
+  reactors: Doc[];
+  comments: CommentLine[];
+  /** the user is asked to approve a tag */
+  tagPending: boolean;
+  isOwner: boolean;
+  canInteract: boolean;
+  suggested: boolean;
+  myReaction: string | null;
+  webUrl: string;
+}
+
+/** The typed fields of a moment document (one that `readMoment` accepts). */
+export function momentFields(moment: Doc): MomentFields {
+  const audience = mapOf(moment.audience);
+  return {
+    id: str(moment.id),
+    author: mapOf(moment.author) ?? {},
+    body: str(moment.body),
+    createdAt: str(moment.created_at),
+    edited: moment.edited_at != null,
+    audience: audience ? { emoji: str(audience.emoji), label: str(audience.label) } : null,
+    videoLink: readVideoLink(moment.video_link),
+    media: mapList(moment.media),
+    reactors: mapList(moment.reactors),
+    comments: mapList(moment.comments).map((c) => {
+      const author = mapOf(c.author);
+      return {
+        authorName: str(author?.name),
+        authorIsAi: author?.is_ai === true,
+        hidden: c.hidden === true,
+        body: str(c.body),
+      };
+    }),
+    tagPending: moment.my_tag === 'pending',
+    isOwner: moment.is_owner === true,
+    canInteract: moment.can_interact === true,
+    suggested: moment.suggested != null,
+    myReaction: typeof moment.my_reaction === 'string' ? moment.my_reaction : null,
+    webUrl: str(moment.web_url),
+  };
+}
+
 /** The value as a document, or null when it is not one. */
 export function mapOf(value: unknown): Doc | null {
   return isDoc(value) ? value : null;
@@ -105,7 +205,7 @@ export class MomentOptions {
     if (!refresh && MomentOptions._pending) return MomentOptions._pending;
     const epoch = MomentOptions._epoch;
     // Every completion clears the request in flight, whichever request it was.
-    const request = Api.instance.get('/moments/options').then(
+    const request = Api.instance.get(MomentPaths.options).then(
       (answer) => {
         if (epoch === MomentOptions._epoch) {
           MomentOptions._cached = answer;

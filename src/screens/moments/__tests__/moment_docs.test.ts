@@ -5,12 +5,14 @@ import {
   hashtagPattern,
   mapList,
   mapOf,
+  momentFields,
   momentOf,
   MomentOptions,
+  MomentPaths,
   readMoment,
   readMoments,
   urlPattern,
-} from '@/screens/moments/moment_data';
+} from '@/screens/moments/moment_docs';
 
 const tags = (text: string) => [...text.matchAll(hashtagPattern())].map((m) => m[1]);
 const links = (text: string) => [...text.matchAll(urlPattern())].map((m) => m[0]);
@@ -165,5 +167,103 @@ describe('MomentOptions', () => {
     client.on('GET /v1/moments/options', { json: { relatives: [] } });
     expect(await MomentOptions.get()).toEqual({ relatives: [] });
     expect(client.count('GET /v1/moments/options')).toBe(3);
+  });
+});
+
+describe('momentFields', () => {
+  it('gives the defaults for a moment without keys or with keys of the wrong type', () => {
+    const empty = {
+      id: '',
+      author: {},
+      body: '',
+      createdAt: '',
+      edited: false,
+      audience: null,
+      videoLink: null,
+      media: [],
+      reactors: [],
+      comments: [],
+      tagPending: false,
+      isOwner: false,
+      canInteract: false,
+      suggested: false,
+      myReaction: null,
+      webUrl: '',
+    };
+    expect(momentFields({})).toEqual(empty);
+    expect(
+      momentFields({
+        id: null,
+        author: 'Ann',
+        body: ['x'],
+        created_at: {},
+        audience: 'family',
+        video_link: [],
+        my_tag: true,
+        is_owner: 'yes',
+        can_interact: 1,
+        my_reaction: 5,
+        web_url: null,
+      }),
+    ).toEqual(empty);
+  });
+
+  it('reads every field of a full moment', () => {
+    const author = { id: 'u1', name: 'Ann' };
+    const fields = momentFields({
+      id: 7,
+      author,
+      body: 'Hi',
+      created_at: '2026-01-02T10:00:00Z',
+      edited_at: '2026-01-02T11:00:00Z',
+      audience: { emoji: '👪', label: 'Family', extra: 1 },
+      video_link: { url: 'https://v.example/1', thumbnail: '', provider_label: '' },
+      media: [{ id: 'm1' }],
+      reactors: [{ id: 'u2' }],
+      comments: [
+        { author: { name: 'Bo', is_ai: true }, hidden: true, body: 'Yes' },
+        { author: null, hidden: 'no', body: 3 },
+      ],
+      my_tag: 'pending',
+      is_owner: true,
+      can_interact: true,
+      suggested: { reason: 'x' },
+      my_reaction: '❤️',
+      web_url: 'https://tovanaa.example/m/7',
+    });
+    expect(fields).toEqual({
+      id: '7',
+      author,
+      body: 'Hi',
+      createdAt: '2026-01-02T10:00:00Z',
+      edited: true,
+      audience: { emoji: '👪', label: 'Family' },
+      videoLink: { url: 'https://v.example/1', thumbnail: null, provider: 'video site' },
+      media: [{ id: 'm1' }],
+      reactors: [{ id: 'u2' }],
+      comments: [
+        { authorName: 'Bo', authorIsAi: true, hidden: true, body: 'Yes' },
+        { authorName: '', authorIsAi: false, hidden: false, body: '3' },
+      ],
+      tagPending: true,
+      isOwner: true,
+      canInteract: true,
+      suggested: true,
+      myReaction: '❤️',
+      webUrl: 'https://tovanaa.example/m/7',
+    });
+    expect(fields.author).toBe(author);
+  });
+});
+
+describe('MomentPaths', () => {
+  it.each([
+    [MomentPaths.moment('a/b'), '/moments/a%2Fb'],
+    [MomentPaths.comments(7), '/moments/7/comments'],
+    [MomentPaths.commentHide('c 1'), '/moment-comments/c%201/hide'],
+    [MomentPaths.hashtag('tag?x'), '/hashtags/tag%3Fx'],
+    [MomentPaths.person('u1'), '/people/u1/moments'],
+  ])('%s is %s', (path, want) => {
+    expect(path).toBe(want);
   });
 });
