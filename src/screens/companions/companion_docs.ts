@@ -2,6 +2,7 @@
 import { Api, seg } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Palette } from '@/core/palette';
+import { niceDate } from '@/widgets/time';
 
 /** The companion options document (GET /companions/options), cached for as long as the app runs. */
 export class CompanionOptions {
@@ -140,4 +141,133 @@ export function clonePara(clone: Doc, name: string): string {
       ? `Still learning how ${name} writes and what you shared — this takes a few minutes.`
       : `Writes like ${name} and remembers your story. It's an AI only you can see.`;
   return text;
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((e) => str(e)) : []);
+const docs = (v: unknown): Doc[] => (Array.isArray(v) ? v.filter(isDoc) : []);
+const docOf = (v: unknown): Doc => (isDoc(v) ? v : {});
+
+export interface OverviewLearning {
+  topic: string;
+  certified: boolean;
+  /** the level and, when set, the goal */
+  levelLine: string;
+  summary: string;
+  stage: string;
+  status: string;
+  progress: number;
+  currentLesson: number;
+  lessons: { mark: string; title: string }[];
+  homework: { title: string; text: string; pill: { text: string; color: PillTone } }[];
+}
+
+/** The companion page's overview, read once into the fields its sections draw. */
+export interface CompanionOverview {
+  /** the companion's document, for the rules that take it (menu, sharing, audience) */
+  companion: Doc;
+  name: string;
+  avatar: string | null;
+  emoji: string | null;
+  subtitle: string;
+  archived: boolean;
+  assistant: boolean;
+  shared: boolean;
+  canShare: boolean;
+  /** empty when there is none */
+  backstory: string;
+  lastInteractionAt: string | null;
+  memoryCount: number;
+  /** the four stats cells without "Last interaction", which the view formats */
+  memories: string;
+  messages: string;
+  nextCheckIn: string;
+  /** the header pill's label, empty for none */
+  bondPill: string;
+  bondLabel: string;
+  stageFills: boolean[];
+  bondCounts: string;
+  /** null when nothing happened yet today */
+  today: string | null;
+  week: { day: string; summary: string }[];
+  traits: { label: string; value: number }[];
+  language: string | null;
+  styles: string[];
+  responseLength: string | null;
+  behaviour: string[];
+  recentMemories: { icon: string; content: string; pinned: boolean }[];
+  clone: { para: string; canShowOriginal: boolean } | null;
+  learning: OverviewLearning | null;
+}
+
+/** The homework "Due" day: short month and day, in US English. */
+const dueDay = (iso: string) => niceDate(iso, 'MMM d');
+
+function readLearning(l: Doc): OverviewLearning {
+  return {
+    topic: str(l.topic),
+    certified: l.certified === true,
+    levelLine: str(l.level_label) + (l.goal != null ? ` · Goal: ${str(l.goal)}` : ''),
+    summary: str(l.summary),
+    stage: str(l.stage),
+    status: str(l.status),
+    progress: intOf(l.progress),
+    currentLesson: intOf(l.current_lesson),
+    lessons: docs(l.lessons).map((x) => ({ mark: lessonMark(x.status), title: str(x.title) })),
+    homework: docs(l.homework).map((h) => ({
+      title: str(h.title),
+      text: h.text ? str(h.text) : '',
+      pill: homeworkPill(h, dueDay),
+    })),
+  };
+}
+
+/** The overview answer (checked by its shape at the load) as the page's typed fields. */
+export function readOverview(ov: Doc): CompanionOverview {
+  const c = docOf(ov.companion);
+  const stats = docOf(ov.stats);
+  const next = isDoc(stats.next_check_in) ? stats.next_check_in : null;
+  const bond = isDoc(ov.bond) ? ov.bond : null;
+  const p = docOf(ov.personality_summary);
+  const name = str(c.name);
+  return {
+    companion: c,
+    name,
+    avatar: textOrNull(c.avatar),
+    emoji: textOrNull(c.emoji),
+    subtitle: subtitleOf(c),
+    archived: c.is_archived === true,
+    assistant: c.is_assistant === true,
+    shared: c.is_shared === true,
+    canShare: c.can_share === true,
+    backstory: c.backstory ? str(c.backstory) : '',
+    lastInteractionAt: c.last_interaction_at ? str(c.last_interaction_at) : null,
+    memoryCount: intOf(stats.memories),
+    memories: str(stats.memories ?? 0, '0'),
+    messages: str(stats.messages ?? 0, '0'),
+    nextCheckIn: next ? str(next.text) : 'None scheduled',
+    bondPill: bond && bond.label ? str(bond.label) : '',
+    bondLabel: str(bond?.label),
+    stageFills: stageFills(bond ?? {}),
+    bondCounts: countsLine(bond ?? {}),
+    today: ov.today == null ? null : str(ov.today),
+    week: docs(ov.week).map((w) => ({ day: str(w.day), summary: str(w.summary) })),
+    traits: docs(p.traits).map((t) => ({
+      label: str(t.label),
+      value: typeof t.value === 'number' ? t.value : 0,
+    })),
+    language: p.language != null ? str(p.language) : null,
+    styles: texts(p.styles),
+    responseLength: p.response_length != null ? str(p.response_length) : null,
+    behaviour: texts(p.behaviour),
+    recentMemories: docs(ov.recent_memories).map((m) => ({
+      icon: isDoc(m.category) && m.category.icon ? str(m.category.icon) : '🧠',
+      content: str(m.content),
+      pinned: m.is_pinned === true,
+    })),
+    clone: isDoc(ov.clone)
+      ? { para: clonePara(ov.clone, name), canShowOriginal: ov.clone.can_show_original === true }
+      : null,
+    learning: isDoc(ov.learning) ? readLearning(ov.learning) : null,
+  };
 }

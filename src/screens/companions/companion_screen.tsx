@@ -12,7 +12,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { Session } from '@/core/session';
@@ -20,7 +20,7 @@ import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { withAlpha } from '@/widgets/color';
-import { act, confirm, friendlyTime, go, maps, niceDate, showAppSheet, toast } from '@/widgets/common';
+import { act, confirm, friendlyTime, go, showAppSheet, toast } from '@/widgets/common';
 import { showAppDialog } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
@@ -39,18 +39,14 @@ import {
 import {
   audienceLine,
   BRAND_FIXED,
-  clonePara,
+  type CompanionOverview,
   companionPath,
-  countsLine,
-  homeworkPill,
-  intOf,
-  lessonMark,
   menuActions,
+  type OverviewLearning,
   type PageAction,
   type PillTone,
+  readOverview,
   sharingPill,
-  stageFills,
-  subtitleOf,
 } from './companion_docs';
 import { CompanionPage, deleteEnabled } from './companion_page';
 import { MSG_SOMETHING_WRONG } from './companion_wizard';
@@ -64,9 +60,6 @@ export interface CompanionScreenProps {
   /** The companion id. */
   id: string;
 }
-
-/** The homework "Due" day: short month and day, in US English. */
-const dueDay = (iso: string) => niceDate(iso, 'MMM d');
 
 /** One companion's page. Closing it after a delete returns "deleted". */
 export function CompanionScreen({ id, page: given }: CompanionScreenProps & { page?: CompanionPage }) {
@@ -93,9 +86,9 @@ export function CompanionScreen({ id, page: given }: CompanionScreenProps & { pa
     );
   }
 
-  const ov = s.overview;
-  const c = isDoc(ov.companion) ? ov.companion : {};
-  const name = str(c.name);
+  const doc = s.overview;
+  const ov = readOverview(doc);
+  const name = ov.name;
   const alive = () => !page.closed;
   const base = page.base;
 
@@ -106,7 +99,7 @@ export function CompanionScreen({ id, page: given }: CompanionScreenProps & { pa
       void Session.instance.refreshSummary();
     },
     edit: async (tab: number) => {
-      const result = await go<Doc>(<EditCompanionScreen companionId={id} overview={ov} tab={tab} />);
+      const result = await go<Doc>(<EditCompanionScreen companionId={id} overview={doc} tab={tab} />);
       page.take(result);
       // a save may have landed after the view closed
       void page.load();
@@ -157,13 +150,12 @@ export function CompanionScreen({ id, page: given }: CompanionScreenProps & { pa
     timeline: () => void go(<TimelineScreen companionId={id} name={name} />),
     certificate: () => void go(<CertificateScreen companionId={id} />),
     delete: async () => {
-      const stats = isDoc(ov.stats) ? ov.stats : {};
       // a delete that succeeds closes the page even when its sheet was dismissed meanwhile
       await showAppSheet<boolean>((close) => (
         <DeleteSheet
           id={id}
           name={name}
-          memories={intOf(stats.memories)}
+          memories={ov.memoryCount}
           close={close}
           onDeleted={() => Nav.close(pageId, 'deleted')}
         />
@@ -190,7 +182,7 @@ export function CompanionScreen({ id, page: given }: CompanionScreenProps & { pa
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <PageBar title={name} actions={<PageMenu companion={c} onPick={run} />} />
+      <PageBar title={name} actions={<PageMenu companion={ov.companion} onPick={run} />} />
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
@@ -203,12 +195,10 @@ export function CompanionScreen({ id, page: given }: CompanionScreenProps & { pa
           onEdit={() => void ops.edit(0)}
         />
         <Stats ov={ov} />
-        {isDoc(ov.clone) ? (
+        {ov.clone ? (
           <CloneSection clone={ov.clone} name={name} onShow={() => void ops.originalChat()} />
         ) : null}
-        {isDoc(ov.learning) ? (
-          <LearningSection learning={ov.learning} onCertificate={ops.certificate} />
-        ) : null}
+        {ov.learning ? <LearningSection learning={ov.learning} onCertificate={ops.certificate} /> : null}
         <BondSection ov={ov} name={name} onStory={ops.timeline} />
         <PersonalitySection ov={ov} onEdit={(tab) => void ops.edit(tab)} />
         <MemoriesSection ov={ov} name={name} onManage={() => void ops.memories(true)} />
@@ -257,12 +247,16 @@ function PageMenu({ companion, onPick }: { companion: Doc; onPick: (a: PageActio
   );
 }
 
-function Header(props: { ov: Doc; onChat: () => void; onRestore: () => void; onEdit: () => void }) {
+function Header(props: {
+  ov: CompanionOverview;
+  onChat: () => void;
+  onRestore: () => void;
+  onEdit: () => void;
+}) {
   const tones = useTones();
-  const c = isDoc(props.ov.companion) ? props.ov.companion : {};
-  const bond = isDoc(props.ov.bond) ? props.ov.bond : null;
-  const sharing = sharingPill(c, true);
-  const name = str(c.name);
+  const ov = props.ov;
+  const sharing = sharingPill(ov.companion, true);
+  const name = ov.name;
   return (
     <View
       style={[
@@ -284,21 +278,19 @@ function Header(props: { ov: Doc; onChat: () => void; onRestore: () => void; onE
       />
       <View style={styles.headerBody}>
         <View style={[styles.ring, { borderColor: tones.card }]}>
-          <Avatar size={84} avatar={c.avatar} emoji={c.emoji} name={name} kind="ai" />
+          <Avatar size={84} avatar={ov.avatar} emoji={ov.emoji} name={name} kind="ai" />
         </View>
         <Txt style={[styles.bigName, { color: tones.title }]}>{name}</Txt>
-        <Txt style={{ color: tones.secondary }}>{subtitleOf(c)}</Txt>
+        <Txt style={{ color: tones.secondary }}>{ov.subtitle}</Txt>
         <View style={styles.pills}>
-          {bond && bond.label ? <Pill text={`💞 ${str(bond.label)}`} color={BRAND_FIXED} /> : null}
-          {c.is_archived === true ? <Pill text="Archived" /> : null}
+          {ov.bondPill ? <Pill text={`💞 ${ov.bondPill}`} color={BRAND_FIXED} /> : null}
+          {ov.archived ? <Pill text="Archived" /> : null}
           {sharing ? <Pill text={sharing} color={tones.accentText('relativeGreen')} /> : null}
-          {c.is_assistant === true ? (
-            <Pill text="Your assistant" color={tones.accentText('aiViolet')} />
-          ) : null}
+          {ov.assistant ? <Pill text="Your assistant" color={tones.accentText('aiViolet')} /> : null}
         </View>
-        {c.backstory ? <Txt style={[styles.center, { color: tones.body }]}>{str(c.backstory)}</Txt> : null}
+        {ov.backstory ? <Txt style={[styles.center, { color: tones.body }]}>{ov.backstory}</Txt> : null}
         <View style={styles.headerButtons}>
-          {c.is_archived === true ? (
+          {ov.archived ? (
             <Button
               mode="contained"
               icon="archive-arrow-up-outline"
@@ -322,19 +314,16 @@ function Header(props: { ov: Doc; onChat: () => void; onRestore: () => void; onE
 }
 
 /** The four stats cells: label and value. */
-export function statCells(ov: Doc): [string, string][] {
-  const stats = isDoc(ov.stats) ? ov.stats : {};
-  const c = isDoc(ov.companion) ? ov.companion : {};
-  const next = isDoc(stats.next_check_in) ? stats.next_check_in : null;
+export function statCells(ov: CompanionOverview): [string, string][] {
   return [
-    ['Memories', str(stats.memories ?? 0, '0')],
-    ['Messages', str(stats.messages ?? 0, '0')],
-    ['Last interaction', c.last_interaction_at ? friendlyTime(str(c.last_interaction_at)) : 'Never'],
-    ['Next check-in', next ? str(next.text) : 'None scheduled'],
+    ['Memories', ov.memories],
+    ['Messages', ov.messages],
+    ['Last interaction', ov.lastInteractionAt ? friendlyTime(ov.lastInteractionAt) : 'Never'],
+    ['Next check-in', ov.nextCheckIn],
   ];
 }
 
-function Stats({ ov }: { ov: Doc }) {
+function Stats({ ov }: { ov: CompanionOverview }) {
   const tones = useTones();
   const cells = statCells(ov);
   return (
@@ -366,25 +355,24 @@ function Bar({ value, color }: { value: number; color: string }) {
   );
 }
 
-function BondSection({ ov, name, onStory }: { ov: Doc; name: string; onStory: () => void }) {
+function BondSection({ ov, name, onStory }: { ov: CompanionOverview; name: string; onStory: () => void }) {
   const tones = useTones();
   const theme = useTheme();
-  const bond = isDoc(ov.bond) ? ov.bond : {};
-  const week = maps(ov.week);
+  const week = ov.week;
   return (
     <Section title="Your bond" actionLabel="Our story" onAction={onStory} padding={{ top: 20 }}>
       <AppCard padding={0}>
         <View style={styles.pad16}>
-          <Txt style={[styles.bondLabel, { color: tones.title }]}>{`💞 ${str(bond.label)}`}</Txt>
+          <Txt style={[styles.bondLabel, { color: tones.title }]}>{`💞 ${ov.bondLabel}`}</Txt>
           <View style={styles.stages} testID="stage-bar">
-            {stageFills(bond).map((on, i) => (
+            {ov.stageFills.map((on, i) => (
               <View
                 key={i}
                 style={[styles.stage, { backgroundColor: on ? theme.colors.primary : tones.tile }]}
               />
             ))}
           </View>
-          <Txt style={[styles.small, { color: tones.secondary }]}>{countsLine(bond)}</Txt>
+          <Txt style={[styles.small, { color: tones.secondary }]}>{ov.bondCounts}</Txt>
         </View>
         <View
           style={[
@@ -397,7 +385,7 @@ function BondSection({ ov, name, onStory }: { ov: Doc; name: string; onStory: ()
         >
           <Txt style={[styles.caption, { color: tones.secondary }]}>{`${name}'S DAY`.toUpperCase()}</Txt>
           <Txt style={{ color: tones.body }}>
-            {ov.today == null ? 'Nothing much yet today — ask them how their day is going!' : str(ov.today)}
+            {ov.today ?? 'Nothing much yet today — ask them how their day is going!'}
           </Txt>
           {week.length ? (
             <>
@@ -406,8 +394,8 @@ function BondSection({ ov, name, onStory }: { ov: Doc; name: string; onStory: ()
               </Txt>
               {week.map((w, i) => (
                 <Txt key={i} style={{ color: tones.body }}>
-                  <Txt style={{ fontWeight: '600', color: tones.title }}>{`${str(w.day)}: `}</Txt>
-                  {str(w.summary)}
+                  <Txt style={{ fontWeight: '600', color: tones.title }}>{`${w.day}: `}</Txt>
+                  {w.summary}
                 </Txt>
               ))}
             </>
@@ -418,35 +406,33 @@ function BondSection({ ov, name, onStory }: { ov: Doc; name: string; onStory: ()
   );
 }
 
-function PersonalitySection({ ov, onEdit }: { ov: Doc; onEdit: (tab: number) => void }) {
+function PersonalitySection({ ov, onEdit }: { ov: CompanionOverview; onEdit: (tab: number) => void }) {
   const tones = useTones();
   const theme = useTheme();
-  const p = isDoc(ov.personality_summary) ? ov.personality_summary : {};
-  const styleList = Array.isArray(p.styles) ? p.styles : [];
-  const behaviour = Array.isArray(p.behaviour) ? p.behaviour : [];
+  const { styles: styleList, behaviour } = ov;
   return (
     <Section title="Personality" actionLabel="Edit" onAction={() => onEdit(1)} padding={{ top: 20 }}>
       <AppCard>
-        {maps(p.traits).map((t, i) => (
+        {ov.traits.map((t, i) => (
           <View key={i} style={styles.traitRow}>
-            <Txt style={[styles.traitLabel, { color: tones.body }]}>{str(t.label)}</Txt>
-            <Bar value={typeof t.value === 'number' ? t.value : 0} color={theme.colors.primary} />
+            <Txt style={[styles.traitLabel, { color: tones.body }]}>{t.label}</Txt>
+            <Bar value={t.value} color={theme.colors.primary} />
           </View>
         ))}
         <Divider style={styles.divider} />
         <Txt style={[styles.heading, { color: tones.title }]}>Communication style</Txt>
         <View style={styles.pillsLeft}>
-          {p.language != null ? <Pill text={str(p.language)} icon="translate" color={BRAND_FIXED} /> : null}
+          {ov.language != null ? <Pill text={ov.language} icon="translate" color={BRAND_FIXED} /> : null}
           {styleList.map((s0, i) => (
-            <Pill key={i} text={str(s0)} />
+            <Pill key={i} text={s0} />
           ))}
-          {p.response_length != null ? <Pill text={str(p.response_length)} /> : null}
+          {ov.responseLength != null ? <Pill text={ov.responseLength} /> : null}
         </View>
         <Txt style={[styles.heading, styles.headingGap, { color: tones.title }]}>Behaviour</Txt>
         {behaviour.map((b, i) => (
           <View key={i} style={styles.checkRow}>
             <Icon source="check" size={16} color={tones.accentText('successGreen')} />
-            <Txt style={[styles.grow, { color: tones.body }]}>{str(b)}</Txt>
+            <Txt style={[styles.grow, { color: tones.body }]}>{b}</Txt>
           </View>
         ))}
         <View style={styles.left}>
@@ -459,19 +445,27 @@ function PersonalitySection({ ov, onEdit }: { ov: Doc; onEdit: (tab: number) => 
   );
 }
 
-function MemoriesSection({ ov, name, onManage }: { ov: Doc; name: string; onManage: () => void }) {
+function MemoriesSection({
+  ov,
+  name,
+  onManage,
+}: {
+  ov: CompanionOverview;
+  name: string;
+  onManage: () => void;
+}) {
   const tones = useTones();
   const theme = useTheme();
-  const memories = maps(ov.recent_memories);
+  const memories = ov.recentMemories;
   return (
     <Section title="Memories" actionLabel="Manage" onAction={onManage} padding={{ top: 20 }}>
       <AppCard>
         {memories.length ? (
           memories.map((m, i) => (
             <View key={i} style={styles.memoryRow}>
-              <Txt>{isDoc(m.category) && m.category.icon ? str(m.category.icon) : '🧠'}</Txt>
-              <Txt style={[styles.grow, { color: tones.body }]}>{str(m.content)}</Txt>
-              {m.is_pinned === true ? <Icon source="pin" size={14} color={theme.colors.primary} /> : null}
+              <Txt>{m.icon}</Txt>
+              <Txt style={[styles.grow, { color: tones.body }]}>{m.content}</Txt>
+              {m.pinned ? <Icon source="pin" size={14} color={theme.colors.primary} /> : null}
             </View>
           ))
         ) : (
@@ -484,13 +478,21 @@ function MemoriesSection({ ov, name, onManage }: { ov: Doc; name: string; onMana
   );
 }
 
-function CloneSection({ clone, name, onShow }: { clone: Doc; name: string; onShow: () => void }) {
+function CloneSection({
+  clone,
+  name,
+  onShow,
+}: {
+  clone: NonNullable<CompanionOverview['clone']>;
+  name: string;
+  onShow: () => void;
+}) {
   const tones = useTones();
   return (
     <Section title={`✨ Kept from your chat with ${name}`} padding={{ top: 20 }}>
       <AppCard>
-        <Txt style={{ color: tones.body }}>{clonePara(clone, name)}</Txt>
-        {clone.can_show_original === true ? (
+        <Txt style={{ color: tones.body }}>{clone.para}</Txt>
+        {clone.canShowOriginal ? (
           <View style={[styles.left, styles.headingGap]}>
             <Button mode="outlined" onPress={onShow}>
               Show the real chat again
@@ -502,32 +504,34 @@ function CloneSection({ clone, name, onShow }: { clone: Doc; name: string; onSho
   );
 }
 
-function LearningSection({ learning, onCertificate }: { learning: Doc; onCertificate: () => void }) {
+function LearningSection({
+  learning,
+  onCertificate,
+}: {
+  learning: OverviewLearning;
+  onCertificate: () => void;
+}) {
   const tones = useTones();
   const theme = useTheme();
-  const progress = intOf(learning.progress);
-  const current = intOf(learning.current_lesson);
+  const { progress, currentLesson: current, homework } = learning;
   const active = learning.status === 'active';
-  const homework = maps(learning.homework);
   const pillColor = (tone: PillTone) =>
     tone === 'error'
       ? theme.colors.error
       : tones.accentText(tone === 'success' ? 'successGreen' : 'groupAmber');
   return (
     <Section
-      title={`📚 Learning ${str(learning.topic)}`}
-      actionLabel={learning.certified === true ? '🎓 Certificate' : undefined}
-      onAction={learning.certified === true ? onCertificate : undefined}
+      title={`📚 Learning ${learning.topic}`}
+      actionLabel={learning.certified ? '🎓 Certificate' : undefined}
+      onAction={learning.certified ? onCertificate : undefined}
       padding={{ top: 20 }}
     >
       <AppCard>
-        <Txt style={[styles.small, { color: tones.secondary }]}>
-          {str(learning.level_label) + (learning.goal != null ? ` · Goal: ${str(learning.goal)}` : '')}
-        </Txt>
+        <Txt style={[styles.small, { color: tones.secondary }]}>{learning.levelLine}</Txt>
         <View style={[styles.rowCenter, styles.headingGap]}>
-          <Txt style={[styles.grow, { fontWeight: '600', color: tones.title }]}>{str(learning.summary)}</Txt>
+          <Txt style={[styles.grow, { fontWeight: '600', color: tones.title }]}>{learning.summary}</Txt>
           <Pill
-            text={str(learning.stage)}
+            text={learning.stage}
             color={learning.status === 'completed' ? tones.accentText('successGreen') : BRAND_FIXED}
           />
         </View>
@@ -540,17 +544,17 @@ function LearningSection({ learning, onCertificate }: { learning: Doc; onCertifi
         {learning.status === 'planning' ? (
           <Txt style={{ color: tones.secondary }}>Your teacher is preparing the plan…</Txt>
         ) : (
-          maps(learning.lessons).map((l, i) => {
+          learning.lessons.map((l, i) => {
             const bold = active && i === current;
             return (
               <View key={i} style={styles.lessonRow}>
-                <Txt style={styles.mark}>{lessonMark(l.status)}</Txt>
+                <Txt style={styles.mark}>{l.mark}</Txt>
                 <Txt
                   style={[
                     styles.grow,
                     { fontWeight: bold ? '700' : '400', color: bold ? tones.title : tones.body },
                   ]}
-                >{`${i + 1}. ${str(l.title)}`}</Txt>
+                >{`${i + 1}. ${l.title}`}</Txt>
               </View>
             );
           })
@@ -563,14 +567,14 @@ function LearningSection({ learning, onCertificate }: { learning: Doc; onCertifi
           </Txt>
         ) : (
           homework.map((h, i) => {
-            const pill = homeworkPill(h, dueDay);
+            const pill = h.pill;
             return (
               <View key={i} style={[styles.homework, { backgroundColor: tones.tile }]}>
                 <View style={styles.rowCenter}>
-                  <Txt style={[styles.grow, { fontWeight: '600', color: tones.title }]}>{str(h.title)}</Txt>
+                  <Txt style={[styles.grow, { fontWeight: '600', color: tones.title }]}>{h.title}</Txt>
                   <Pill text={pill.text} color={pillColor(pill.color)} />
                 </View>
-                {h.text ? <Txt style={[styles.small, { color: tones.secondary }]}>{str(h.text)}</Txt> : null}
+                {h.text ? <Txt style={[styles.small, { color: tones.secondary }]}>{h.text}</Txt> : null}
               </View>
             );
           })
@@ -593,11 +597,9 @@ type ManageOps = {
   delete: () => void;
 };
 
-function ManageGroup({ ov, name, on }: { ov: Doc; name: string; on: ManageOps }) {
+function ManageGroup({ ov, name, on }: { ov: CompanionOverview; name: string; on: ManageOps }) {
   const theme = useTheme();
-  const c = isDoc(ov.companion) ? ov.companion : {};
-  const learning = isDoc(ov.learning) ? ov.learning : null;
-  const shared = c.is_shared === true;
+  const { learning, shared } = ov;
   return (
     <View style={styles.manage}>
       <MenuGroup title="Manage">
@@ -625,8 +627,13 @@ function ManageGroup({ ov, name, on }: { ov: Doc; name: string; on: ManageOps })
         {learning?.certified === true ? (
           <MenuTile icon="school-outline" title="Certificate" onTap={on.certificate} />
         ) : null}
-        {c.can_share === true ? (
-          <MenuTile icon="earth" title="Profile & sharing" subtitle={audienceLine(c)} onTap={on.sharing} />
+        {ov.canShare ? (
+          <MenuTile
+            icon="earth"
+            title="Profile & sharing"
+            subtitle={audienceLine(ov.companion)}
+            onTap={on.sharing}
+          />
         ) : null}
         <MenuTile icon="broom" title="Clear chat history" onTap={on.clear} />
         {shared ? (
@@ -638,10 +645,10 @@ function ManageGroup({ ov, name, on }: { ov: Doc; name: string; on: ManageOps })
             onTap={on.sharing}
           />
         ) : null}
-        {!shared && c.is_archived === true ? (
+        {!shared && ov.archived ? (
           <MenuTile icon="archive-arrow-up-outline" title="Restore" onTap={on.restore} />
         ) : null}
-        {!shared && c.is_archived !== true ? (
+        {!shared && !ov.archived ? (
           <MenuTile
             icon="archive-outline"
             title="Archive"

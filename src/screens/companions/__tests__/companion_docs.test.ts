@@ -1,5 +1,5 @@
 import { Api, ApiException } from '@/core/api';
-import { CompanionOptions } from '../companion_docs';
+import { CompanionOptions, readOverview } from '../companion_docs';
 
 function serve(answers: (() => Response)[]) {
   const api = Api._resetForTests();
@@ -51,5 +51,138 @@ describe('CompanionOptions', () => {
     expect(CompanionOptions.type(options, 'friend')).toEqual({ slug: 'friend', n: 1 });
     expect(CompanionOptions.type(options, 'pirate')).toBeNull();
     expect(CompanionOptions.type(options, null)).toBeNull();
+  });
+});
+
+describe('readOverview', () => {
+  it('gives the page defaults for an empty overview and for keys of the wrong type', () => {
+    const empty = {
+      companion: {},
+      name: '',
+      avatar: null,
+      emoji: null,
+      subtitle: '',
+      archived: false,
+      assistant: false,
+      shared: false,
+      canShare: false,
+      backstory: '',
+      lastInteractionAt: null,
+      memoryCount: 0,
+      memories: '0',
+      messages: '0',
+      nextCheckIn: 'None scheduled',
+      bondPill: '',
+      bondLabel: '',
+      stageFills: [],
+      bondCounts: '0 days · 0 messages from you',
+      today: null,
+      week: [],
+      traits: [],
+      language: null,
+      styles: [],
+      responseLength: null,
+      behaviour: [],
+      recentMemories: [],
+      clone: null,
+      learning: null,
+    };
+    expect(readOverview({})).toEqual(empty);
+    expect(
+      readOverview({
+        companion: 'Mia',
+        stats: [],
+        bond: 'close',
+        week: 'monday',
+        personality_summary: 3,
+        recent_memories: {},
+        clone: 'yes',
+        learning: true,
+      }),
+    ).toEqual(empty);
+  });
+
+  it('reads a whole overview, skipping list entries that are not documents', () => {
+    const companion = {
+      name: 'Mia',
+      avatar: 5,
+      emoji: '🌸',
+      type: 'Friend',
+      age: 30,
+      is_archived: true,
+      is_shared: 'yes',
+      can_share: true,
+      backstory: '',
+      last_interaction_at: '2026-01-02T10:00:00Z',
+    };
+    const ov = readOverview({
+      companion,
+      stats: { memories: 4.6, messages: 12, next_check_in: { text: 'Tomorrow' } },
+      bond: { label: 'Close', stages: ['a', 'b', 'c'], index: 1, days: 1, messages: 3 },
+      today: 'Baked bread',
+      week: [{ day: 'Mon', summary: 'Walked' }, 'x'],
+      personality_summary: {
+        traits: [
+          { label: 'Warm', value: '80' },
+          { label: 'Calm', value: 40 },
+        ],
+        language: 'English',
+        styles: ['Casual', 7],
+        behaviour: ['Asks questions'],
+      },
+      recent_memories: [{ category: { icon: '🎂' }, content: 'Birthday', is_pinned: true }, { content: 'x' }],
+      clone: { imported_messages: 3, can_show_original: true },
+      learning: {
+        topic: 'Spanish',
+        level_label: 'Beginner',
+        goal: 'Travel',
+        status: 'active',
+        progress: 42.9,
+        lessons: [{ status: 'completed', title: 'Hola' }, null],
+        homework: [{ title: 'Verbs', open: true, overdue: true, text: 5 }],
+      },
+    });
+    expect(ov).toMatchObject({
+      companion,
+      name: 'Mia',
+      avatar: null,
+      emoji: '🌸',
+      subtitle: 'Friend · 30',
+      archived: true,
+      shared: false,
+      canShare: true,
+      backstory: '',
+      lastInteractionAt: '2026-01-02T10:00:00Z',
+      memoryCount: 4,
+      memories: '4.6',
+      messages: '12',
+      nextCheckIn: 'Tomorrow',
+      bondPill: 'Close',
+      stageFills: [true, true, false],
+      bondCounts: '1 day · 3 messages from you',
+      today: 'Baked bread',
+      week: [{ day: 'Mon', summary: 'Walked' }],
+      traits: [
+        { label: 'Warm', value: 0 },
+        { label: 'Calm', value: 40 },
+      ],
+      language: 'English',
+      styles: ['Casual', '7'],
+      responseLength: null,
+      recentMemories: [
+        { icon: '🎂', content: 'Birthday', pinned: true },
+        { icon: '🧠', content: 'x', pinned: false },
+      ],
+      clone: { canShowOriginal: true },
+      learning: {
+        topic: 'Spanish',
+        levelLine: 'Beginner · Goal: Travel',
+        progress: 42,
+        currentLesson: 0,
+        lessons: [{ mark: '✅', title: 'Hola' }],
+        homework: [{ title: 'Verbs', text: '5', pill: { text: 'Overdue', color: 'error' } }],
+      },
+    });
+    expect(ov.clone?.para).toMatch(/^3 messages carried over\. Writes like Mia/);
   });
 });
