@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, doc, isDoc, isTrue, num, shaped, str } from '@/core/json';
+import { type Doc, shaped } from '@/core/json';
 import { Accent, Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -11,7 +11,7 @@ import { telLink } from '@/core/text_tools';
 import { clipboard } from '@/platform/clipboard';
 import { launcher } from '@/platform/launcher';
 import { withAlpha } from '@/widgets/color';
-import { go, maps, niceDate, toast } from '@/widgets/common';
+import { go, toast } from '@/widgets/common';
 import { Avatar, LocalClock, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { isUuid, Relations } from '@/widgets/people_kit';
@@ -43,20 +43,15 @@ import {
   useOneAction,
 } from './relative_actions';
 import {
-  companionLine,
-  educationEntry,
-  educationLine,
   firstName,
   mailLink,
   mutualText,
-  optText,
   personButtons,
+  type PersonPageFields,
+  readCompanionProfile,
+  readPersonPage,
   relativeCountText,
   RelPaths,
-  rowYears,
-  texts,
-  workEntry,
-  workLine,
 } from './relative_docs';
 
 export interface PersonScreenProps {
@@ -83,7 +78,7 @@ function PersonProfile({ id }: { id: string }) {
       relations: 'docs',
     });
     Relations.remember(answer);
-    if (alive()) setTitle(str(doc(answer.person).name));
+    if (alive()) setTitle(readPersonPage(answer).name);
     return answer;
   }, [alive, id]);
   const reload = useCallback(() => void loader.current?.reload(), []);
@@ -95,23 +90,16 @@ function PersonProfile({ id }: { id: string }) {
   );
 }
 
-function PersonPage({ page, reload }: { page: Doc; reload: () => void }) {
+function PersonPage({ page: answer, reload }: { page: Doc; reload: () => void }) {
   const tones = useTones();
   const theme = useTheme();
-  const person = doc(page.person);
-  const status = str(page.status);
-  const name = str(person.name);
-  const first = firstName(person);
-  const mutual = doc(page.mutual);
-  const mutualTotal = num(mutual.total);
-  const joined = niceDate(optText(person.joined), 'MMMM y');
-  const relationLabel = optText(page.relation_label);
-  const request = isDoc(page.request) ? page.request : null;
+  const page = useMemo(() => readPersonPage(answer), [answer]);
+  const { person, status, name, first, mutualTotal, joined, relationLabel, request } = page;
 
   return (
     <View style={styles.pageEnd}>
-      {optText(person.cover) ? (
-        <NetImage url={str(person.cover)} fit="cover" height={150} style={styles.cover} />
+      {page.cover ? (
+        <NetImage url={page.cover} fit="cover" height={150} style={styles.cover} />
       ) : (
         <LinearGradient
           colors={[...Accent.gradient]}
@@ -128,12 +116,7 @@ function PersonPage({ page, reload }: { page: Doc; reload: () => void }) {
             tones.isDark ? null : { boxShadow: CARD_SHADOW },
           ]}
         >
-          <Avatar
-            avatar={optText(person.avatar)}
-            name={name}
-            size={96}
-            kind={isTrue(person.is_ai) ? 'ai' : null}
-          />
+          <Avatar avatar={page.avatar} name={name} size={96} kind={page.isAi ? 'ai' : null} />
         </View>
         <View style={styles.nameLine}>
           <Txt style={[styles.name, { color: tones.title }]}>{name}</Txt>
@@ -141,16 +124,14 @@ function PersonPage({ page, reload }: { page: Doc; reload: () => void }) {
             <Pill text={`Your ${relationLabel.toLowerCase()}`} color={theme.colors.primary} />
           ) : null}
         </View>
-        {str(person.bio) !== '' ? (
-          <Txt style={[styles.bio, { color: tones.body }]}>{str(person.bio)}</Txt>
-        ) : null}
+        {page.bio !== '' ? <Txt style={[styles.bio, { color: tones.body }]}>{page.bio}</Txt> : null}
         <View style={styles.facts}>
-          {optText(person.location) ? <Meta text={`📍 ${str(person.location)}`} /> : null}
-          <LocalClock localTime={isDoc(person.local_time) ? person.local_time : null} label="local time" />
-          <Meta text={relativeCountText(num(page.relative_count))} />
+          {page.location ? <Meta text={`📍 ${page.location}`} /> : null}
+          <LocalClock localTime={page.localTime} label="local time" />
+          <Meta text={relativeCountText(page.relativeCount)} />
           {mutualTotal > 0 ? <Meta text={mutualText(mutualTotal)} /> : null}
           {joined ? <Meta text={`Joined ${joined}`} /> : null}
-          {isTrue(person.open_to_connect) ? (
+          {page.openToConnect ? (
             <View style={styles.open}>
               <View style={styles.dot} />
               <Txt style={styles.openText}>Open to connect</Txt>
@@ -167,10 +148,10 @@ function PersonPage({ page, reload }: { page: Doc; reload: () => void }) {
       {status === 'incoming' && request ? (
         <RequestBanner person={person} request={request} reload={reload} />
       ) : null}
-      {isDoc(page.relation_change) ? (
+      {page.relationChange ? (
         <View style={styles.banner}>
           <RelationChangeCard
-            change={{ person, ...page.relation_change }}
+            change={{ person, ...page.relationChange }}
             showPerson={false}
             onChanged={reload}
           />
@@ -185,51 +166,46 @@ function PersonPage({ page, reload }: { page: Doc; reload: () => void }) {
               ? undefined
               : 'Only public Moments — add them as a relative to see more'
           }
-          onTap={() => void go(<PersonMomentsScreen id={str(person.id)} name={name} />)}
+          onTap={() => void go(<PersonMomentsScreen id={page.id} name={name} />)}
         />
-        {isTrue(page.has_photos) || status === 'self' ? (
+        {page.hasPhotos || status === 'self' ? (
           <MenuTile
             icon="image-multiple"
             title="Photos"
             color={Accent.successGreen}
             onTap={() =>
-              void go(<PhotoAlbumScreen personId={status === 'self' ? null : str(person.id)} name={name} />)
+              void go(<PhotoAlbumScreen personId={status === 'self' ? null : page.id} name={name} />)
             }
           />
         ) : null}
       </MenuGroup>
-      <Intro person={person} />
-      <Interests person={person} />
+      <Intro id={page.id} intro={page.intro} joined={joined} />
+      <Interests interests={page.interests} />
       {mutualTotal > 0 ? (
         <Section title={mutualText(mutualTotal)}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.mutualStrip}>
-            {maps(mutual.people).map((m, i) => (
+            {page.mutual.map((m, i) => (
               <Pressable
-                key={`${str(m.id)}:${i}`}
+                key={`${m.id}:${i}`}
                 style={styles.mutual}
                 accessibilityRole="button"
-                accessibilityLabel={str(m.name)}
-                onPress={() => void go(<PersonScreen id={str(m.id)} />)}
+                accessibilityLabel={m.name}
+                onPress={() => void go(<PersonScreen id={m.id} />)}
               >
-                <Avatar
-                  avatar={optText(m.avatar)}
-                  name={str(m.name)}
-                  size={56}
-                  kind={isTrue(m.is_ai) ? 'ai' : null}
-                />
+                <Avatar avatar={m.avatar} name={m.name} size={56} kind={m.isAi ? 'ai' : null} />
                 <Txt
                   numberOfLines={1}
                   ellipsizeMode="tail"
                   style={[styles.mutualName, { color: tones.body }]}
                 >
-                  {firstName(m)}
+                  {m.first}
                 </Txt>
               </Pressable>
             ))}
           </ScrollView>
         </Section>
       ) : null}
-      <About person={person} />
+      <About about={page.about} />
     </View>
   );
 }
@@ -240,15 +216,11 @@ function Meta({ text }: { text: string }) {
 }
 
 /** The buttons that fit the connection, in the page's order. */
-function Actions({ page, reload }: { page: Doc; reload: () => void }) {
+function Actions({ page, reload }: { page: PersonPageFields; reload: () => void }) {
   const tones = useTones();
   const [menu, setMenu] = useState(false);
   const { start } = useOneAction(reload);
-  const person = doc(page.person);
-  const first = firstName(person);
-  const companion = doc(page.companion);
-  const request = doc(page.request);
-  const keptAs = doc(page.kept_as);
+  const { person, first, companion, request, keptAs } = page;
 
   const disconnect = async () => {
     const result = await go<string>(<DisconnectRelativeScreen person={person} />);
@@ -257,7 +229,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
   const aiChat = (c: Doc) => void go(companionChat({ id: c.id, name: c.name }));
 
   const out: React.ReactNode[] = [];
-  for (const b of personButtons(page)) {
+  for (const b of personButtons(page.page)) {
     switch (b) {
       case 'edit':
         out.push(
@@ -284,7 +256,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
             key={b}
             mode="outlined"
             icon="tune-variant"
-            onPress={() => void go(<CompanionScreen id={str(companion.id)} />)}
+            onPress={() => void go(<CompanionScreen id={page.companionId} />)}
           >
             Manage
           </Button>,
@@ -296,7 +268,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
             key={b}
             mode="contained"
             icon="chat"
-            onPress={() => void go(relativeChat(person, optText(page.relation_label)))}
+            onPress={() => void go(relativeChat(person, page.relationLabel))}
           >
             Message
           </Button>,
@@ -308,9 +280,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
             key={b}
             mode="outlined"
             onPress={() =>
-              void start((alive) =>
-                proposeRelationChange(alive, optText(page.relation), optText(page.relation_label), person),
-              )
+              void start((alive) => proposeRelationChange(alive, page.relation, page.relationLabel, person))
             }
           >
             🔁 Change relationship
@@ -320,7 +290,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
       case 'sentNote':
         out.push(
           <Txt key={b} style={[styles.meta, styles.sentNote, { color: tones.secondary }]}>
-            {`Request sent as your ${(optText(request.relation_label) ?? 'relative').toLowerCase()}`}
+            {`Request sent as your ${(request?.sentAs ?? 'relative').toLowerCase()}`}
           </Txt>,
         );
         break;
@@ -329,7 +299,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
           <Button
             key={b}
             mode="outlined"
-            onPress={() => void start((alive) => cancelRelativeRequest(alive, str(request.id)))}
+            onPress={() => void start((alive) => cancelRelativeRequest(alive, request?.id ?? ''))}
           >
             Cancel request
           </Button>,
@@ -394,23 +364,29 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
   return <View style={styles.actions}>{out}</View>;
 }
 
-function RequestBanner({ person, request, reload }: { person: Doc; request: Doc; reload: () => void }) {
+function RequestBanner({
+  person,
+  request,
+  reload,
+}: {
+  person: Doc;
+  request: NonNullable<PersonPageFields['request']>;
+  reload: () => void;
+}) {
   const tones = useTones();
   const { start, busy } = useOneAction(reload);
-  const id = str(request.id);
+  const id = request.id;
   return (
     <View style={styles.banner}>
       <AppCard color={tint(tones.isDark)}>
         <Txt style={[styles.bannerText, { color: tones.body }]}>
-          {`${firstName(person)} added you as their ${str(request.relation_label).toLowerCase()}.`}
+          {`${firstName(person)} added you as their ${request.label.toLowerCase()}.`}
         </Txt>
         <View style={styles.bannerButtons}>
           <Button
             mode="contained"
             disabled={busy}
-            onPress={() =>
-              void start((alive) => acceptRelativeRequest(alive, person, id, optText(request.suggested)))
-            }
+            onPress={() => void start((alive) => acceptRelativeRequest(alive, person, id, request.suggested))}
           >
             Accept
           </Button>
@@ -461,15 +437,9 @@ function IntroRow(props: {
   );
 }
 
-function Intro({ person }: { person: Doc }) {
+function Intro({ id, intro, joined }: { id: string; intro: PersonPageFields['intro']; joined: string }) {
   const theme = useTheme();
-  const work = workLine(maps(person.work));
-  const education = educationLine(maps(person.education));
-  const languages = texts(person.languages);
-  const joined = niceDate(optText(person.joined), 'MMMM y');
-  const email = optText(person.email);
-  const phone = optText(person.phone);
-  const id = str(person.id);
+  const { location, work, education, languages, email, phone } = intro;
   // a row is a link only when it opens something; an address refused as a link reads as plain text
   const emailLink = email ? mailLink(email) : null;
   const phoneLink = phone ? telLink(phone) : null;
@@ -487,12 +457,12 @@ function Intro({ person }: { person: Doc }) {
       <AppCard>
         {work ? <IntroRow symbol="💼" text={work} /> : null}
         {education ? <IntroRow symbol="🎓" text={education} /> : null}
-        {optText(person.location) ? <IntroRow symbol="🏠" text={`Lives in ${str(person.location)}`} /> : null}
-        {optText(person.gender_label) ? <IntroRow symbol="👤" text={str(person.gender_label)} /> : null}
-        {optText(person.birthday) ? (
+        {location ? <IntroRow symbol="🏠" text={`Lives in ${location}`} /> : null}
+        {intro.genderLabel ? <IntroRow symbol="👤" text={intro.genderLabel} /> : null}
+        {intro.birthday ? (
           <IntroRow
             symbol="🎂"
-            text={`Birthday ${str(person.birthday)}${isTrue(person.birthday_today) ? ' · Today! 🎉' : ''}`}
+            text={`Birthday ${intro.birthday}${intro.birthdayToday ? ' · Today! 🎉' : ''}`}
           />
         ) : null}
         {email ? (
@@ -519,19 +489,18 @@ function Intro({ person }: { person: Doc }) {
   );
 }
 
-function Interests({ person }: { person: Doc }) {
+function Interests({ interests }: { interests: PersonPageFields['interests'] }) {
   const theme = useTheme();
-  const interests = maps(person.interests);
   if (interests.length === 0) return null;
   return (
     <Section title="Interests">
       <View style={styles.chips}>
         {interests.map((i, k) => (
           <Chip
-            key={`${str(i.label)}:${k}`}
-            style={isTrue(i.shared) ? { backgroundColor: withAlpha(theme.colors.primary, 0.12) } : undefined}
+            key={`${i.label}:${k}`}
+            style={i.shared ? { backgroundColor: withAlpha(theme.colors.primary, 0.12) } : undefined}
           >
-            {str(i.label)}
+            {i.label}
           </Chip>
         ))}
       </View>
@@ -555,31 +524,21 @@ function AboutGroup({ caption, entries }: { caption: string; entries: { text: st
   );
 }
 
-function About({ person }: { person: Doc }) {
-  const work = maps(person.work);
-  const education = maps(person.education);
-  const favourites = maps(person.favourites);
-  const hobbies = optText(person.hobbies);
-  const activities = optText(person.activities);
+function About({ about }: { about: PersonPageFields['about'] }) {
+  const { work, education, favourites, hobbies, activities } = about;
   if (work.length + education.length + favourites.length === 0 && hobbies === null && activities === null)
     return null;
   return (
     <Section title="About">
       <AppCard>
-        <AboutGroup caption="Work" entries={work.map((w) => ({ text: workEntry(w), sub: rowYears(w) }))} />
-        <AboutGroup
-          caption="Education"
-          entries={education.map((e) => ({ text: educationEntry(e), sub: rowYears(e) }))}
-        />
+        <AboutGroup caption="Work" entries={work} />
+        <AboutGroup caption="Education" entries={education} />
         <AboutGroup caption="Hobbies" entries={hobbies !== null ? [{ text: `🎨 ${hobbies}` }] : []} />
         <AboutGroup
           caption="Activities"
           entries={activities !== null ? [{ text: `🤝 ${activities}` }] : []}
         />
-        <AboutGroup
-          caption="Favourites"
-          entries={favourites.map((f) => ({ text: `${str(f.emoji)}  ${str(f.value)}`, sub: str(f.label) }))}
-        />
+        <AboutGroup caption="Favourites" entries={favourites} />
       </AppCard>
     </Section>
   );
@@ -591,18 +550,15 @@ function CompanionProfile({ id }: { id: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <PageBar title="Profile" />
-      <Loader load={load} builder={(data) => <CompanionPage id={id} companion={doc(data.companion)} />} />
+      <Loader load={load} builder={(data) => <CompanionPage id={id} answer={data} />} />
     </View>
   );
 }
 
-function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
+function CompanionPage({ id, answer }: { id: string; answer: Doc }) {
   const tones = useTones();
-  const name = str(c.name);
-  const mine = isTrue(c.mine);
-  const owner = doc(c.owner);
-  const ownerFirst = firstName(owner);
-  const since = niceDate(optText(c.since), 'MMMM y');
+  const c = useMemo(() => readCompanionProfile(answer), [answer]);
+  const { name, mine, ownerFirst } = c;
   return (
     <View style={styles.pageEnd}>
       <LinearGradient
@@ -619,16 +575,14 @@ function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
             tones.isDark ? null : { boxShadow: CARD_SHADOW },
           ]}
         >
-          <Avatar avatar={optText(c.avatar)} emoji={optText(c.emoji)} name={name} size={92} kind="ai" />
+          <Avatar avatar={c.avatar} emoji={c.emoji} name={name} size={92} kind="ai" />
         </View>
         <Txt style={[styles.companionName, { color: tones.title }]}>{name}</Txt>
-        <Txt style={[styles.companionLine, { color: tones.secondary }]}>
-          {companionLine(c, since || null)}
-        </Txt>
-        <LocalClock localTime={isDoc(c.local_time) ? c.local_time : null} label="local time" />
+        <Txt style={[styles.companionLine, { color: tones.secondary }]}>{c.line}</Txt>
+        <LocalClock localTime={c.localTime} label="local time" />
         {mine ? (
           <View style={[styles.actions, styles.gapTop]}>
-            <Button mode="contained" icon="chat" onPress={() => void go(companionChat(c, id))}>
+            <Button mode="contained" icon="chat" onPress={() => void go(companionChat(c.companion, id))}>
               Chat
             </Button>
             <Button mode="outlined" onPress={() => void go(<CompanionScreen id={id} />)}>
@@ -649,7 +603,7 @@ function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
                 {`🤖 ${name} is an AI companion that ${ownerFirst} created on Tovanaa. AI companions can't be added as relatives or messaged by others.`}
               </Txt>
               <View style={{ height: 8 }} />
-              <Button mode="text" onPress={() => void go(<PersonScreen id={str(owner.id)} />)}>
+              <Button mode="text" onPress={() => void go(<PersonScreen id={c.ownerId} />)}>
                 {`Visit ${ownerFirst}'s profile →`}
               </Button>
             </AppCard>

@@ -2,6 +2,7 @@
 import { seg } from '@/core/api';
 import { type Doc, doc, isDoc, isTrue, num, str } from '@/core/json';
 import { maps } from '@/widgets/common';
+import { niceDate } from '@/widgets/time';
 
 /** The short name of a person: first_name when the key holds a value, else name up to its first space. */
 export function firstName(person: Doc | null | undefined): string {
@@ -297,4 +298,170 @@ export function disconnectBody(
     body.terms = choice.terms;
   }
   return body;
+}
+
+/** A person in the page's mutual-relatives strip. */
+export interface MutualPerson {
+  id: string;
+  name: string;
+  first: string;
+  avatar: string | null;
+  isAi: boolean;
+}
+
+/** A person's page, read once into the fields it draws. */
+export interface PersonPageFields {
+  /** the whole answer, as `personButtons` reads it */
+  page: Doc;
+  /** the person's document, as the relative actions take it */
+  person: Doc;
+  status: string;
+  id: string;
+  name: string;
+  first: string;
+  /** empty for none */
+  cover: string;
+  avatar: string | null;
+  isAi: boolean;
+  bio: string;
+  location: string;
+  localTime: Doc | null;
+  relation: string | null;
+  relationLabel: string | null;
+  relativeCount: number;
+  mutualTotal: number;
+  mutual: MutualPerson[];
+  /** "MMMM y", empty when unknown */
+  joined: string;
+  openToConnect: boolean;
+  hasPhotos: boolean;
+  /** the request between the user and the person, when the answer has one */
+  request: { id: string; label: string; sentAs: string; suggested: string | null } | null;
+  relationChange: Doc | null;
+  companion: Doc;
+  companionId: string;
+  keptAs: Doc;
+  intro: {
+    location: string;
+    work: string | null;
+    education: string | null;
+    genderLabel: string;
+    /** empty for none */
+    birthday: string;
+    birthdayToday: boolean;
+    email: string | null;
+    phone: string | null;
+    languages: string[];
+  };
+  interests: { label: string; shared: boolean }[];
+  about: {
+    work: { text: string; sub: string }[];
+    education: { text: string; sub: string }[];
+    hobbies: string | null;
+    activities: string | null;
+    favourites: { text: string; sub: string }[];
+  };
+}
+
+/** The person answer (checked by its shape at the load) as the page's typed fields. */
+export function readPersonPage(page: Doc): PersonPageFields {
+  const person = doc(page.person);
+  const mutual = doc(page.mutual);
+  const request = isDoc(page.request) ? page.request : null;
+  const companion = doc(page.companion);
+  const work = maps(person.work);
+  const education = maps(person.education);
+  return {
+    page,
+    person,
+    status: str(page.status),
+    id: str(person.id),
+    name: str(person.name),
+    first: firstName(person),
+    cover: str(person.cover),
+    avatar: optText(person.avatar),
+    isAi: person.is_ai === true,
+    bio: str(person.bio),
+    location: str(person.location),
+    localTime: isDoc(person.local_time) ? person.local_time : null,
+    relation: optText(page.relation),
+    relationLabel: optText(page.relation_label),
+    relativeCount: num(page.relative_count),
+    mutualTotal: num(mutual.total),
+    mutual: maps(mutual.people).map((m) => ({
+      id: str(m.id),
+      name: str(m.name),
+      first: firstName(m),
+      avatar: optText(m.avatar),
+      isAi: m.is_ai === true,
+    })),
+    joined: niceDate(optText(person.joined), 'MMMM y'),
+    openToConnect: person.open_to_connect === true,
+    hasPhotos: page.has_photos === true,
+    request: request
+      ? {
+          id: str(request.id),
+          label: str(request.relation_label),
+          sentAs: optText(request.relation_label) ?? 'relative',
+          suggested: optText(request.suggested),
+        }
+      : null,
+    relationChange: isDoc(page.relation_change) ? page.relation_change : null,
+    companion,
+    companionId: str(companion.id),
+    keptAs: doc(page.kept_as),
+    intro: {
+      location: str(person.location),
+      work: workLine(work),
+      education: educationLine(education),
+      genderLabel: str(person.gender_label),
+      birthday: str(person.birthday),
+      birthdayToday: person.birthday_today === true,
+      email: optText(person.email),
+      phone: optText(person.phone),
+      languages: texts(person.languages),
+    },
+    interests: maps(person.interests).map((i) => ({ label: str(i.label), shared: i.shared === true })),
+    about: {
+      work: work.map((w) => ({ text: workEntry(w), sub: rowYears(w) })),
+      education: education.map((e) => ({ text: educationEntry(e), sub: rowYears(e) })),
+      hobbies: optText(person.hobbies),
+      activities: optText(person.activities),
+      favourites: maps(person.favourites).map((f) => ({
+        text: `${str(f.emoji)}  ${str(f.value)}`,
+        sub: str(f.label),
+      })),
+    },
+  };
+}
+
+/** A shared companion's public profile, read once. */
+export interface CompanionProfileFields {
+  companion: Doc;
+  name: string;
+  avatar: string | null;
+  emoji: string | null;
+  mine: boolean;
+  ownerId: string;
+  ownerFirst: string;
+  /** the type, relation and "since" line */
+  line: string;
+  localTime: Doc | null;
+}
+
+export function readCompanionProfile(answer: Doc): CompanionProfileFields {
+  const c = doc(answer.companion);
+  const owner = doc(c.owner);
+  const since = niceDate(optText(c.since), 'MMMM y');
+  return {
+    companion: c,
+    name: str(c.name),
+    avatar: optText(c.avatar),
+    emoji: optText(c.emoji),
+    mine: c.mine === true,
+    ownerId: str(owner.id),
+    ownerFirst: firstName(owner),
+    line: companionLine(c, since || null),
+    localTime: isDoc(c.local_time) ? c.local_time : null,
+  };
 }

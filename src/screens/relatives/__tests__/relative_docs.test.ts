@@ -10,7 +10,9 @@ import {
   mailLink,
   mutualText,
   personButtons,
+  readCompanionProfile,
   readDisconnectInfo,
+  readPersonPage,
   readRelativesPage,
   reasonsLine,
   relativeCountText,
@@ -228,5 +230,166 @@ describe('the disconnect body', () => {
     const sent = disconnectBody(info(raw), choice);
     expect(sent).toEqual(body);
     expect(Object.keys(sent)).toEqual(Object.keys(body));
+  });
+});
+
+describe('readPersonPage', () => {
+  it('gives the page defaults for an empty answer and for keys of the wrong type', () => {
+    const want = {
+      status: '',
+      id: '',
+      name: '',
+      first: '',
+      cover: '',
+      avatar: null,
+      isAi: false,
+      bio: '',
+      location: '',
+      localTime: null,
+      relation: null,
+      relationLabel: null,
+      relativeCount: 0,
+      mutualTotal: 0,
+      mutual: [],
+      joined: '',
+      openToConnect: false,
+      hasPhotos: false,
+      request: null,
+      relationChange: null,
+      companionId: '',
+      intro: {
+        location: '',
+        work: null,
+        education: null,
+        genderLabel: '',
+        birthday: '',
+        birthdayToday: false,
+        email: null,
+        phone: null,
+        languages: [],
+      },
+      interests: [],
+      about: { work: [], education: [], hobbies: null, activities: null, favourites: [] },
+    };
+    expect(readPersonPage({})).toMatchObject(want);
+    expect(
+      readPersonPage({
+        person: 'Ann',
+        mutual: [],
+        request: 'x',
+        relation_change: [1],
+        companion: 5,
+        relative_count: '3',
+        has_photos: 'yes',
+      }),
+    ).toMatchObject(want);
+    expect(
+      readPersonPage({
+        person: { is_ai: 1, open_to_connect: 'true', interests: 'golf', languages: 'en', favourites: {} },
+      }),
+    ).toMatchObject(want);
+  });
+
+  it('reads a whole answer, keeping the person for the actions', () => {
+    const person = {
+      id: 42,
+      name: 'Ann Lee',
+      cover: 'https://x.example/c.png',
+      avatar: 'https://x.example/a.png',
+      is_ai: true,
+      bio: 'Hi',
+      location: 'Oslo',
+      local_time: { time: '10:00' },
+      joined: '2024-03-05T00:00:00Z',
+      open_to_connect: true,
+      gender_label: 'Woman',
+      birthday: 'May 3',
+      birthday_today: true,
+      email: 'ann@example.com',
+      languages: ['English', 3],
+      interests: [{ label: 'Golf', shared: true }, 'x', { label: 'Tea', shared: 'yes' }],
+      hobbies: 'Knitting',
+      favourites: [{ emoji: '🍵', value: 'Tea', label: 'Drink' }],
+    };
+    const page = readPersonPage({
+      person,
+      status: 'friends',
+      relation: 'sister',
+      relation_label: 'Sister',
+      relative_count: 4,
+      mutual: { total: 2, people: [{ id: 'u2', name: 'Bo Chen', is_ai: false }, null] },
+      has_photos: true,
+      request: { id: 7, relation_label: 'Sister', suggested: 'brother' },
+      companion: { id: 'c1' },
+    });
+    expect(page.person).toBe(person);
+    expect(page).toMatchObject({
+      status: 'friends',
+      id: '42',
+      name: 'Ann Lee',
+      first: 'Ann',
+      cover: 'https://x.example/c.png',
+      isAi: true,
+      location: 'Oslo',
+      localTime: { time: '10:00' },
+      relation: 'sister',
+      relationLabel: 'Sister',
+      relativeCount: 4,
+      mutualTotal: 2,
+      mutual: [{ id: 'u2', name: 'Bo Chen', first: 'Bo', avatar: null, isAi: false }],
+      joined: 'March 2024',
+      openToConnect: true,
+      hasPhotos: true,
+      request: { id: '7', label: 'Sister', sentAs: 'Sister', suggested: 'brother' },
+      companionId: 'c1',
+      intro: {
+        location: 'Oslo',
+        genderLabel: 'Woman',
+        birthday: 'May 3',
+        birthdayToday: true,
+        email: 'ann@example.com',
+        phone: null,
+        languages: ['English', '3'],
+      },
+      interests: [
+        { label: 'Golf', shared: true },
+        { label: 'Tea', shared: false },
+      ],
+      about: {
+        hobbies: 'Knitting',
+        activities: null,
+        favourites: [{ text: '🍵  Tea', sub: 'Drink' }],
+      },
+    });
+  });
+
+  it('says "relative" for a request sent without a relation', () => {
+    expect(readPersonPage({ request: { id: 'r1' } }).request).toEqual({
+      id: 'r1',
+      label: '',
+      sentAs: 'relative',
+      suggested: null,
+    });
+  });
+});
+
+describe('readCompanionProfile', () => {
+  it.each([
+    [{}, { name: '', avatar: null, emoji: null, mine: false, ownerId: '', ownerFirst: '', localTime: null }],
+    [
+      { companion: { name: 'Mia', emoji: '🌸', mine: 'yes', owner: { id: 5, name: 'Ann Lee' } } },
+      {
+        name: 'Mia',
+        avatar: null,
+        emoji: '🌸',
+        mine: false,
+        ownerId: '5',
+        ownerFirst: 'Ann',
+        localTime: null,
+      },
+    ],
+    [{ companion: 'Mia' }, { name: '', mine: false, ownerId: '' }],
+  ])('reads %j', (answer, want) => {
+    expect(readCompanionProfile(answer)).toMatchObject(want);
   });
 });
