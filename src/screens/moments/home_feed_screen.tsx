@@ -358,7 +358,7 @@ function Wordmark() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  grow: { flexGrow: 1, flex: 1 },
+  grow: { flexGrow: 1 },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   chips: { gap: 8, paddingTop: 8, paddingBottom: 4 },
