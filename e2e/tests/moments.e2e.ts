@@ -176,17 +176,71 @@ describe('moments', () => {
 
     await m.getByLabel('Comment').click();
     const panel = page.getByTestId('comments-panel');
-    await panel.getByTestId('comment-input').fill('So good');
-    await panel.getByLabel('Send').click();
+    const bar = page.getByTestId('comment-bar');
+    await bar.getByTestId('comment-input').fill('So good');
+    await bar.getByLabel('Send').click();
     await panel.getByText('So good').waitFor();
     await panel.getByText('Reply').first().click();
-    await panel.getByText(/^Replying to /).waitFor();
-    await panel.getByTestId('comment-input').fill('Thanks!');
-    await panel.getByLabel('Send').click();
+    await bar.getByText(/^Replying to /).waitFor();
+    await bar.getByTestId('comment-input').fill('Thanks!');
+    await bar.getByLabel('Send').click();
     await panel.getByText('Thanks!').waitFor();
     expect(e2e.server.app.db.moments.find((x: { id: string }) => x.id === 'm2').comments[1].reply_to).toBe(
       e2e.server.app.db.moments.find((x: { id: string }) => x.id === 'm2').comments[0].id,
     );
+  });
+
+  it.each([
+    ['the comment count', false],
+    ['the comment preview', false],
+    ['"Comment"', true],
+  ])('opened from %s, the comments sheet shows its handle and its field', async (way, focused) => {
+    const page = await openFeed();
+    const m = card(page, 'm1');
+    const opener =
+      way === '"Comment"'
+        ? m.getByLabel('Comment', { exact: true })
+        : m.getByTestId(way === 'the comment count' ? 'moment-comment-count' : 'comment-preview');
+    await opener.click();
+    await page.getByTestId('comments-panel').getByText('Looks lovely!').waitFor();
+    const input = page.getByTestId('comment-input');
+    const handle = page.getByTestId('comments-handle');
+    const height = page.viewportSize()?.height ?? 0;
+    /** The tops of the handle and the field, once they rest, checked to be inside the window. */
+    const resting = async () => {
+      let last = '';
+      let tops: number[] = [];
+      await until(
+        async () => {
+          const boxes = await Promise.all([handle.boundingBox(), input.boundingBox()]);
+          const now = JSON.stringify(boxes);
+          const still = now === last;
+          last = now;
+          tops = boxes.map((b) => b?.y ?? -1);
+          return still && boxes.every((b) => b !== null);
+        },
+        5000,
+        'the sheet at rest',
+      );
+      const [h, f] = [await handle.boundingBox(), await input.boundingBox()];
+      expect(h!.y).toBeGreaterThanOrEqual(0);
+      expect(f!.y + f!.height).toBeLessThanOrEqual(height);
+      return tops;
+    };
+    const [handleTop] = await resting();
+    // at its middle height (three quarters of the window)
+    expect(Math.abs(handleTop - height * 0.25)).toBeLessThan(40);
+    const focusedNow = () => input.evaluate((el) => el === document.activeElement);
+    expect(await focusedNow()).toBe(focused);
+    if (!focused) {
+      await page.getByTestId('comments-panel').getByText('Reply').first().click();
+      await until(focusedNow, 5000, 'the field focused by Reply');
+      expect((await resting())[0]).toBeCloseTo(handleTop, 0);
+    }
+    // after the field lets go of the focus the sheet stays where it was
+    await page.getByTestId('comments-panel').getByText('Looks lovely!').click();
+    await until(async () => !(await focusedNow()), 5000, 'the field blurred');
+    expect((await resting())[0]).toBeCloseTo(handleTop, 0);
   });
 
   it('approves a tag, deletes a moment, opens a hashtag and a missing moment', async () => {
