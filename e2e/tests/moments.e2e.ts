@@ -106,6 +106,42 @@ describe('moments', () => {
     for (const r of other.seen) expect(r.headers.authorization).toBeUndefined();
   });
 
+  it('pages with the web buttons; a video loads only when current, then plays with its time above the bottom', async () => {
+    const page = await openFeed();
+    await card(page, 'm1').getByTestId('media-tile-0').click();
+    const viewer = page.getByTestId('media-viewer');
+    await page.getByText('Rosa Collins · 1 of 3').waitFor();
+    expect(await viewer.getByLabel('Previous').count()).toBe(0);
+    await viewer.getByLabel('Next').click();
+    await page.getByText('Rosa Collins · 2 of 3').waitFor();
+    await viewer.getByLabel('Previous').click();
+    await page.getByText('Rosa Collins · 1 of 3').waitFor();
+    await viewer.getByLabel('Next').click();
+    await page.getByText('Rosa Collins · 2 of 3').waitFor();
+    // the video next door has no player and is not fetched ahead
+    await viewer.getByTestId('media-page-2').getByTestId('video-waiting').waitFor({ state: 'attached' });
+    expect(await page.locator('video').count()).toBe(0);
+    expect(e2e.requests().filter((r) => r.path === '/media/clip.wav')).toEqual([]);
+
+    await viewer.getByLabel('Next').click();
+    await page.getByText('Rosa Collins · 3 of 3').waitFor();
+    expect(await viewer.getByLabel('Next').count()).toBe(0);
+    await viewer.getByTestId('video-page').waitFor({ timeout: 10_000 });
+    await until(
+      () => page.evaluate(() => Array.from(document.querySelectorAll('video')).some((v) => !v.paused)),
+      8000,
+      'the video playing',
+    );
+    await until(
+      async () => /^0:0[1-9] \/ 0:0\d$/.test((await viewer.getByTestId('video-time').textContent()) ?? ''),
+      8000,
+      'the playing time',
+    );
+    const bar = await viewer.getByTestId('video-progress').boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    expect(Math.abs(height - (bar!.y + bar!.height) - 24)).toBeLessThan(2);
+  });
+
   it('pages the feed on scroll to the end and shows a posted moment', async () => {
     const page = await openFeed();
     await until(

@@ -2,7 +2,7 @@
 // (React or not) can open a sheet, ask a question or show a toast; the hosts are mounted once.
 import type { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { Nav } from '@/core/nav';
@@ -31,41 +31,6 @@ export const SheetScrollView = React.forwardRef<unknown, object>(function SheetS
   const Scroll = sheetStack().BottomSheetScrollView as unknown as React.ComponentType<{ ref: unknown }>;
   return <Scroll ref={ref} {...props} />;
 }) as unknown as typeof BottomSheetScrollView;
-
-/** What a sheet pins to its bottom edge (`SheetFooter`), and the height it takes there. */
-export interface FooterSlot {
-  node: Store<React.ReactNode>;
-  height: Store<number>;
-}
-
-export const SheetFooterContext = React.createContext<FooterSlot | null>(null);
-
-/**
- * Pins its children to the bottom of the visible part of the sheet it is drawn in, at every
- * height the sheet is dragged to; outside a sheet they are drawn in place.
- */
-export function SheetFooter({ children }: { children: React.ReactNode }) {
-  const slot = useContext(SheetFooterContext);
-  useLayoutEffect(() => {
-    slot?.node.set(children);
-  });
-  useEffect(
-    () => () => {
-      slot?.node.set(null);
-      slot?.height.set(0);
-    },
-    [slot],
-  );
-  return slot ? null : <>{children}</>;
-}
-
-/** The height the sheet's footer covers at the bottom of its content (0 outside a sheet). */
-export function useSheetFooterHeight(): number {
-  const slot = useContext(SheetFooterContext);
-  return useStore(slot?.height ?? noHeight);
-}
-
-const noHeight = new Store(0);
 
 let nextId = 1;
 

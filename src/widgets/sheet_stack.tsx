@@ -16,7 +16,8 @@ import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Store, useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
-import { type FooterSlot, type SheetEntry, SheetFooterContext } from './hosts';
+import type { SheetEntry } from './hosts';
+import { type FooterSlot, SheetFooterContext } from './sheet_footer';
 
 export { BottomSheetFlatList, BottomSheetScrollView };
 
