@@ -142,6 +142,31 @@ describe('moments', () => {
     expect(Math.abs(height - (bar!.y + bar!.height) - 24)).toBeLessThan(2);
   });
 
+  it('the composer card: icons beside their labels, and the name follows a profile change', async () => {
+    const page = await openFeed();
+    const composer = page.getByTestId('composer-card');
+    const shortcuts = composer.getByTestId('composer-shortcut');
+    expect(await shortcuts.count()).toBe(3);
+    for (let i = 0; i < 3; i++) {
+      const icon = await shortcuts.nth(i).getByTestId('composer-shortcut-icon').boundingBox();
+      const label = await shortcuts.nth(i).getByText(['Photo/video', 'Feeling', 'Tag'][i]).boundingBox();
+      expect(label!.x).toBeGreaterThanOrEqual(icon!.x + icon!.width);
+    }
+    await composer.getByText("What's on your mind, Maya?").waitFor();
+
+    await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+    await page.getByTestId('notifications-list').getByText('Complete your profile', { exact: true }).click();
+    await page.getByRole('button', { name: 'Edit profile' }).first().click();
+    const form = page.getByTestId('edit-profile-screen');
+    await form.getByLabel('Name', { exact: true }).fill('Marta Collins');
+    await page.getByTestId('profile-save').click();
+    await page.getByText('Your profile is updated.').waitFor();
+    await page.getByTestId('my-profile').getByText('Marta Collins').first().waitFor();
+    await page.getByLabel('Back').last().click();
+    await page.getByLabel('Back').last().click();
+    await composer.getByText("What's on your mind, Marta?").waitFor();
+  });
+
   it('pages the feed on scroll to the end and shows a posted moment', async () => {
     const page = await openFeed();
     await until(
