@@ -166,9 +166,12 @@ export function NetImage(props: {
   testID?: string;
   /** What the picture shows, for screen readers. */
   alt?: string;
+  /** The box takes the full width and the picture's own proportions once it has loaded. */
+  natural?: boolean;
 }) {
   const tones = useTones();
   const url = Api.absolute(props.url);
+  const [ratio, setRatio] = useState<{ url: string; value: number } | null>(null);
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
     url,
     status: 'loading',
@@ -178,6 +181,10 @@ export function NetImage(props: {
   const size: ViewStyle = {};
   if (props.width !== undefined) size.width = props.width;
   if (props.height !== undefined) size.height = props.height;
+  if (props.natural) {
+    size.width = '100%';
+    size.aspectRatio = ratio?.url === url ? ratio.value : NATURAL_UNTIL_LOADED;
+  }
   return (
     <View style={[styles.netBox, { backgroundColor: tones.tile }, size, props.style]} testID={props.testID}>
       {status === 'failed' ? (
@@ -193,7 +200,11 @@ export function NetImage(props: {
           contentPosition="center"
           cachePolicy="disk"
           transition={{ duration: 150, timing: 'ease-in' }}
-          onLoad={() => setState({ url, status: 'loaded' })}
+          onLoad={(e) => {
+            setState({ url, status: 'loaded' });
+            const { width, height } = e.source;
+            if (props.natural && width > 0 && height > 0) setRatio({ url, value: width / height });
+          }}
           onError={() => setState({ url, status: 'failed' })}
           accessibilityLabel={props.alt}
           accessibilityIgnoresInvertColors
@@ -202,6 +213,9 @@ export function NetImage(props: {
     </View>
   );
 }
+
+/** The proportions a natural-size picture keeps until it has loaded. */
+const NATURAL_UNTIL_LOADED = 16 / 9;
 
 /** Another person's local time: "9:15 PM", with " (Tue)" when their day differs from ours. */
 function formatLocalTime(localTime: Doc | null | undefined, now: Date = new Date()): string | null {

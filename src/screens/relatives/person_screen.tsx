@@ -9,9 +9,8 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { telLink } from '@/core/text_tools';
 import { clipboard } from '@/platform/clipboard';
-import { launcher } from '@/platform/launcher';
 import { withAlpha } from '@/widgets/color';
-import { go, maps, niceDate, toast } from '@/widgets/common';
+import { go, maps, niceDate, openWithApp, toast } from '@/widgets/common';
 import { Avatar, LocalClock, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { isUuid, Relations } from '@/widgets/people_kit';
@@ -468,11 +467,11 @@ function Intro({ person }: { person: Doc }) {
   const id = str(person.id);
   const openEmail = (e: string) => {
     const link = mailLink(e);
-    if (link) void launcher.impl.openUrl(link).catch(() => undefined);
+    if (link) void openWithApp(link);
   };
   const openPhone = (p: string) => {
     const link = telLink(p);
-    if (link) void launcher.impl.openUrl(link).catch(() => undefined);
+    if (link) void openWithApp(link);
   };
   const copyId = async () => {
     try {

@@ -106,7 +106,13 @@ function TopicBody({ topic }: { topic: GuideTopic }) {
       <BoldText text={topic.what} style={[styles.para, { color: tones.body }]} />
       {topic.screenshot !== null ? (
         <AppCard padding={0} margin={{ top: 16 }}>
-          <NetImage url={topic.screenshot} height={200} fit="cover" style={styles.shot} />
+          <NetImage
+            url={topic.screenshot}
+            natural
+            fit="cover"
+            style={styles.shot}
+            testID="guide-screenshot"
+          />
           <Txt
             style={[styles.caption, { color: tones.secondary }]}
           >{`${topic.title} — example with demo data`}</Txt>
