@@ -154,3 +154,21 @@ describe('boot', () => {
     expect(await page.title()).toBe('Tovanaa');
   });
 });
+
+describe('the browser cache', () => {
+  it('a page opened again while its first load is still out loads at once', async () => {
+    // the first GET /help is held by the server for a long while
+    e2e.script({ path: '/api/v1/help', body: { emergency: '911', lines: [] }, delay: 10_000 });
+    const page = await e2e.open({ as: 'maya@tovanaa.example' });
+    await page.getByTestId('tab-menu').click();
+    const menu = page.getByTestId('tab-view-menu');
+    await menu.getByText('Get help now').click();
+    await until(() => e2e.requests().some((r) => r.path === '/api/v1/help'), 5000, 'the first GET /help');
+    await page.getByLabel('Back').last().click();
+    await menu.getByText('Get help now').click();
+    await page.getByTestId('help-screen').getByText('Emergency · 911').waitFor({ timeout: 5000 });
+    const helps = e2e.requests().filter((r) => r.path === '/api/v1/help');
+    // the second request reached the server and was answered while the first is still held
+    expect(helps.map((r) => r.status)).toEqual([0, 200]);
+  });
+});
