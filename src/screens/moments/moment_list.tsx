@@ -14,6 +14,7 @@ import { type Doc, str } from '@/core/json';
 import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
 import { ErrorRetry, LoadingView } from '@/widgets/ui';
+import { usePageScroll } from '@/widgets/page_scroll';
 import { mapList } from './moment_data';
 import { MomentCard } from './moment_card';
 
@@ -84,10 +85,11 @@ export function MomentList(props: {
     }
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (Math.max(0, contentSize.height - (contentOffset.y + layoutMeasurement.height)) < 800) void more();
   };
+  const onScroll = usePageScroll(onListScroll);
 
   const onChanged = useCallback((m: Doc) => {
     setMoments((listed) => {

@@ -25,6 +25,7 @@ import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, CARD_SHADOW, EmptyState, ErrorRetry, LoadingView, Pill, Section } from '@/widgets/ui';
+import { usePageScroll } from '@/widgets/page_scroll';
 import { EditProfileScreen } from './edit_profile_screen';
 import { MyProfile } from './my_profile';
 import { PhotoAlbumScreen } from './photo_album_screen';
@@ -83,10 +84,11 @@ export function MyProfileScreen() {
     if (alive()) setRefreshing(false);
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (contentSize.height - contentOffset.y - layoutMeasurement.height < MORE_WITHIN_PX) void page.more();
   };
+  const onScroll = usePageScroll(onListScroll);
 
   const profile = s.profile;
   return (
