@@ -26,6 +26,15 @@ export function useStore<T>(store: Store<T>): T {
 }
 
 /**
+ * One part of the store's value; the view re-renders only when that part changes (`Object.is`).
+ * `select` returns a primitive or an object the store keeps, never a fresh object.
+ */
+export function useStoreValue<T, V>(store: Store<T>, select: (value: T) => V): V {
+  const read = () => select(store.value);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/**
  * The late-answer guard: of overlapping calls of one job, only the one begun last may apply its
  * answer, whatever order the answers arrive in.
  *

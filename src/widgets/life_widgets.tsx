@@ -71,10 +71,16 @@ const BADGE = {
   other: { icon: 'heart', color: Accent.relativeGreen },
 } as const;
 
-/** The round avatar of a person, companion or group. */
+/** Text of a document value, "" for anything else. */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * The round avatar of a person, companion or group. The photo address and the emoji are read
+ * from the document as they come: only text counts, anything else draws the letter.
+ */
 export function Avatar(props: {
-  avatar?: string | null;
-  emoji?: string | null;
+  avatar?: unknown;
+  emoji?: unknown;
   name: string;
   size: number;
   kind?: string | null;
@@ -82,7 +88,9 @@ export function Avatar(props: {
 }) {
   const theme = useTheme();
   const { size } = props;
-  const url = props.avatar ? props.avatar : '';
+  const url = textOf(props.avatar);
+  const emoji = textOf(props.emoji);
+  const name = textOf(props.name);
   const [failed, setFailed] = useState<string | null>(null);
   const showPicture = url !== '' && failed !== url;
   const circle = { width: size, height: size, borderRadius: size / 2 };
@@ -102,12 +110,12 @@ export function Avatar(props: {
         accessibilityIgnoresInvertColors
       />
     );
-  } else if (props.emoji) {
+  } else if (emoji) {
     const fill = theme.colors.primaryContainer ?? theme.colors.primary;
     face = (
       <View style={[circle, styles.center, { backgroundColor: withAlpha(fill, 0.6) }]}>
         <Txt style={{ fontSize: size * 0.5, fontWeight: '700' }} allowFontScaling={false}>
-          {props.emoji}
+          {emoji}
         </Txt>
       </View>
     );
@@ -120,7 +128,7 @@ export function Avatar(props: {
         style={[circle, styles.center]}
       >
         <Txt style={{ color: '#FFFFFF', fontSize: size * 0.42, fontWeight: '700' }} allowFontScaling={false}>
-          {avatarLetter(props.name)}
+          {avatarLetter(name)}
         </Txt>
       </LinearGradient>
     );
@@ -129,7 +137,7 @@ export function Avatar(props: {
   const hasKind = props.kind !== undefined && props.kind !== null;
   const badge = props.kind === 'ai' ? BADGE.ai : props.kind === 'group' ? BADGE.group : BADGE.other;
   return (
-    <View style={{ width: size, height: size }} testID={props.testID} accessibilityLabel={props.name}>
+    <View style={{ width: size, height: size }} testID={props.testID} accessibilityLabel={name}>
       {face}
       {hasKind ? (
         <View
@@ -166,27 +174,43 @@ export function NetImage(props: {
   testID?: string;
   /** What the picture shows, for screen readers. */
   alt?: string;
-  /** The box takes the full width and the picture's own proportions once it has loaded. */
-  natural?: boolean;
+  /**
+   * The box takes the picture's own proportions at the width it is given, at most `maxHeight`
+   * high (4:3 until the picture has loaded).
+   */
+  ownRatio?: { maxHeight: number };
 }) {
   const tones = useTones();
   const url = Api.absolute(props.url);
-  const [ratio, setRatio] = useState<{ url: string; value: number } | null>(null);
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
+  const [state, setState] = useState<{
+    url: string;
+    status: 'loading' | 'loaded' | 'failed';
+    ratio?: number;
+  }>({
     url,
     status: 'loading',
   });
   const status = state.url === url ? state.status : 'loading';
   const source = useImageSource(url, props.auth === true);
+  const [boxWidth, setBoxWidth] = useState(0);
   const size: ViewStyle = {};
   if (props.width !== undefined) size.width = props.width;
   if (props.height !== undefined) size.height = props.height;
-  if (props.natural) {
-    size.width = '100%';
-    size.aspectRatio = ratio?.url === url ? ratio.value : NATURAL_UNTIL_LOADED;
+  const own = props.ownRatio;
+  let ownSize: ViewStyle | null = null;
+  if (own) {
+    const ratio = (state.url === url ? state.ratio : undefined) ?? 4 / 3;
+    ownSize =
+      boxWidth > 0
+        ? { height: Math.min(own.maxHeight, boxWidth / ratio) }
+        : { aspectRatio: ratio, maxHeight: own.maxHeight };
   }
   return (
-    <View style={[styles.netBox, { backgroundColor: tones.tile }, size, props.style]} testID={props.testID}>
+    <View
+      style={[styles.netBox, { backgroundColor: tones.tile }, size, props.style, ownSize]}
+      testID={props.testID}
+      onLayout={own ? (e) => setBoxWidth(e.nativeEvent.layout.width) : undefined}
+    >
       {status === 'failed' ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="image-failed">
           <Icon source="image-broken-variant" size={28} color={tones.secondary} />
@@ -201,9 +225,9 @@ export function NetImage(props: {
           cachePolicy="disk"
           transition={{ duration: 150, timing: 'ease-in' }}
           onLoad={(e) => {
-            setState({ url, status: 'loaded' });
             const { width, height } = e.source;
-            if (props.natural && width > 0 && height > 0) setRatio({ url, value: width / height });
+            const ratio = width > 0 && height > 0 ? width / height : undefined;
+            setState({ url, status: 'loaded', ratio });
           }}
           onError={() => setState({ url, status: 'failed' })}
           accessibilityLabel={props.alt}
@@ -213,9 +237,6 @@ export function NetImage(props: {
     </View>
   );
 }
-
-/** The proportions a natural-size picture keeps until it has loaded. */
-const NATURAL_UNTIL_LOADED = 16 / 9;
 
 /** Another person's local time: "9:15 PM", with " (Tue)" when their day differs from ours. */
 function formatLocalTime(localTime: Doc | null | undefined, now: Date = new Date()): string | null {

@@ -1,15 +1,5 @@
 import { DocStore, Latest } from '@/core/store';
-
-/** A call whose answer the test releases by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@test/deferred';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

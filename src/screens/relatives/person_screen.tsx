@@ -3,7 +3,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, doc, isDoc, isTrue, num, str } from '@/core/json';
+import { type Doc, doc, isDoc, isTrue, num, shaped, str } from '@/core/json';
 import { Accent, Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -76,7 +76,11 @@ function PersonProfile({ id }: { id: string }) {
   const [title, setTitle] = useState('');
   const loader = useRef<LoaderHandle>(null);
   const load = useCallback(async () => {
-    const answer = await Api.instance.get(RelPaths.person(id));
+    const answer = shaped(await Api.instance.get(RelPaths.person(id)), {
+      person: 'doc',
+      mutual: 'doc',
+      relations: 'docs',
+    });
     Relations.remember(answer);
     if (alive()) setTitle(str(doc(answer.person).name));
     return answer;
@@ -465,14 +469,10 @@ function Intro({ person }: { person: Doc }) {
   const email = optText(person.email);
   const phone = optText(person.phone);
   const id = str(person.id);
-  const openEmail = (e: string) => {
-    const link = mailLink(e);
-    if (link) void openWithApp(link);
-  };
-  const openPhone = (p: string) => {
-    const link = telLink(p);
-    if (link) void openWithApp(link);
-  };
+  // a row is a link only when it opens something; an address refused as a link reads as plain text
+  const emailLink = email ? mailLink(email) : null;
+  const phoneLink = phone ? telLink(phone) : null;
+  const open = (link: string) => void openWithApp(link);
   const copyId = async () => {
     try {
       await clipboard.impl.setText(id);
@@ -495,10 +495,20 @@ function Intro({ person }: { person: Doc }) {
           />
         ) : null}
         {email ? (
-          <IntroRow symbol="✉️" text={email} color={theme.colors.primary} onPress={() => openEmail(email)} />
+          <IntroRow
+            symbol="✉️"
+            text={email}
+            color={emailLink ? theme.colors.primary : undefined}
+            onPress={emailLink ? () => open(emailLink) : undefined}
+          />
         ) : null}
         {phone ? (
-          <IntroRow symbol="📞" text={phone} color={theme.colors.primary} onPress={() => openPhone(phone)} />
+          <IntroRow
+            symbol="📞"
+            text={phone}
+            color={phoneLink ? theme.colors.primary : undefined}
+            onPress={phoneLink ? () => open(phoneLink) : undefined}
+          />
         ) : null}
         {languages.length > 0 ? <IntroRow symbol="🗣️" text={`Speaks ${languages.join(', ')}`} /> : null}
         {joined ? <IntroRow symbol="🗓️" text={`On Tovanaa since ${joined}`} /> : null}

@@ -108,7 +108,7 @@ function TopicBody({ topic }: { topic: GuideTopic }) {
         <AppCard padding={0} margin={{ top: 16 }}>
           <NetImage
             url={topic.screenshot}
-            natural
+            ownRatio={SHOT_SIZE}
             fit="cover"
             style={styles.shot}
             testID="guide-screenshot"
@@ -181,6 +181,9 @@ function PagerButton({ label, slug }: { label: string; slug: string }) {
     </Button>
   );
 }
+
+/** A screenshot is drawn whole, in its own proportions, at the card's width. */
+const SHOT_SIZE = { maxHeight: 4000 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -58,6 +58,16 @@ describe('Avatar', () => {
     expect(screen.queryByTestId('avatar-image')).toBeNull();
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a number address', 7, null],
+    ['an object address', { url: 'x' }, null],
+    ['a list emoji', null, ['🦊']],
+  ])('draws the letter for %s from a document', (_name, avatar, emoji) => {
+    renderWithHosts(<Avatar name="ben" avatar={avatar} emoji={emoji} size={40} />);
+    expect(screen.getByText('B')).toBeTruthy();
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
+
   it('shows the emoji before the letter', () => {
     renderWithHosts(<Avatar name="Buddy" emoji="🦊" size={40} />);
     expect(screen.getByText('🦊')).toBeTruthy();
@@ -123,6 +133,19 @@ describe('NetImage', () => {
     fireEvent(screen.getByTestId('net-image'), 'error', { nativeEvent: { error: 'nope' } });
     expect(screen.getByTestId('image-failed')).toBeTruthy();
     expect(screen.queryByTestId('net-image')).toBeNull();
+  });
+});
+
+describe('NetImage sized by its picture', () => {
+  it.each([
+    ['a wide picture', 200, 100, 150],
+    ['a tall picture, held at the most', 100, 400, 380],
+    ['a picture without a size', 0, 0, 225],
+  ])('%s', (_what, width, height, shown) => {
+    renderWithHosts(<NetImage url="/storage/x.jpg" ownRatio={{ maxHeight: 380 }} testID="box" />);
+    fireEvent(screen.getByTestId('box'), 'layout', { nativeEvent: { layout: { width: 300, height: 0 } } });
+    fireEvent(screen.getByTestId('net-image'), 'load', { nativeEvent: { source: { width, height } } });
+    expect(screen.getByTestId('box')).toHaveStyle({ height: shown });
   });
 });
 

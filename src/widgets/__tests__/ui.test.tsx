@@ -15,6 +15,7 @@ import {
   MenuTile,
   Section,
 } from '@/widgets/ui';
+import { type Deferred, deferred } from '@test/deferred';
 import { renderWithHosts } from '@test/render';
 
 describe('CountBadge', () => {
@@ -134,16 +135,6 @@ describe('Section', () => {
 });
 
 describe('Loader', () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   const show = (data: Doc, reload: () => Promise<void>) => (
     <View>
       <Txt>{`Name: ${String(data.name)}`}</Txt>
@@ -152,7 +143,7 @@ describe('Loader', () => {
   );
 
   it('shows the failure with "Try again", then the spinner, then the content', async () => {
-    const calls: ReturnType<typeof deferred<Doc>>[] = [];
+    const calls: Deferred<Doc>[] = [];
     const load = () => {
       const d = deferred<Doc>();
       calls.push(d);
@@ -202,7 +193,7 @@ describe('Loader', () => {
   });
 
   it('applies the reload begun last when an older answer arrives after it', async () => {
-    const calls: ReturnType<typeof deferred<Doc>>[] = [];
+    const calls: Deferred<Doc>[] = [];
     const load = () => {
       const d = deferred<Doc>();
       calls.push(d);

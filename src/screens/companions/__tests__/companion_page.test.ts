@@ -182,6 +182,21 @@ describe('CompanionsList', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it.each([
+    ['a number where a list is', { companions: 7 }],
+    ['a list of numbers where documents are', { companions: [1, 2] }],
+    ['a string where a list is', { archived: 'x' }],
+  ])('fails the load of a page with %s', async (_name, answer) => {
+    jest.useRealTimers();
+    const list = new CompanionsList({
+      get: async () => answer,
+      events: { listen: () => () => {} },
+      connected: () => true,
+    });
+    await list.load();
+    expect(list.value).toEqual({ doc: null, error: 'Something went wrong.' });
+  });
+
   it('polls every minute while the live channel is down, until it stops', () => {
     const { list, get } = setup(false);
     list.start();

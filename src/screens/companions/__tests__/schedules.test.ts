@@ -91,4 +91,54 @@ describe('SchedulesPage', () => {
     page.saved({ id: 's1', label: 'Edited' }, false);
     expect(page.list('groups')[1].schedules[1].label).toBe('Edited');
   });
+
+  const withS2 = { groups: [{ companion: { name: 'B' }, schedules: [{ id: 's2' }] }], occasions: [] };
+  const noS2 = { groups: [{ companion: { name: 'B' }, schedules: [] }], occasions: [] };
+  const ids = (page: SchedulesPage) =>
+    page.list('groups').flatMap((g) => (g.schedules as Doc[]).map((x) => x.id));
+
+  it.each<[string, ({ ok: Doc } | { fail: string })[], number[], { ids: unknown[]; error: string | null }]>([
+    ['answers reversed', [{ ok: withS2 }, { ok: noS2 }], [1, 0], { ids: [], error: null }],
+    [
+      'a failure after a success',
+      [{ ok: withS2 }, { fail: 'Offline.' }],
+      [0, 1],
+      { ids: [], error: 'Offline.' },
+    ],
+    [
+      'a wrong-typed answer',
+      [{ ok: withS2 }, { ok: { groups: 7 } }],
+      [0, 1],
+      { ids: [], error: 'Something went wrong.' },
+    ],
+  ])('loads: %s', async (_name, answers, order, end) => {
+    const { page, calls } = harness();
+    void page.load();
+    void page.load();
+    for (const i of order) {
+      const a = answers[i];
+      if ('ok' in a) calls[i].resolve(a.ok);
+      else calls[i].reject(new ApiException(0, a.fail));
+      await flush();
+    }
+    expect({ ids: ids(page), error: page.state.error }).toEqual(end);
+  });
+
+  it('a load begun before a delete never brings the schedule back', async () => {
+    const { page, calls } = harness();
+    void page.load();
+    calls[0].resolve(withS2);
+    await flush();
+    void page.load();
+    void page.remove('s', { id: 's2' });
+    calls[2].resolve({ message: 'Deleted.' });
+    await flush();
+    expect(ids(page)).toEqual([]);
+    calls[1].resolve(withS2);
+    await flush();
+    expect(ids(page)).toEqual([]);
+    calls[3].resolve(noS2);
+    await flush();
+    expect(ids(page)).toEqual([]);
+  });
 });
