@@ -108,6 +108,8 @@ describe('moments', () => {
 
   it('pages with the web buttons; a video loads only when current, then plays with its time above the bottom', async () => {
     const page = await openFeed();
+    // (a closed page of an earlier test may still finish a request for the clip)
+    const since = new Date().toISOString();
     await card(page, 'm1').getByTestId('media-tile-0').click();
     const viewer = page.getByTestId('media-viewer');
     await page.getByText('Rosa Collins · 1 of 3').waitFor();
@@ -121,7 +123,7 @@ describe('moments', () => {
     // the video next door has no player and is not fetched ahead
     await viewer.getByTestId('media-page-2').getByTestId('video-waiting').waitFor({ state: 'attached' });
     expect(await page.locator('video').count()).toBe(0);
-    expect(e2e.requests().filter((r) => r.path === '/media/clip.wav')).toEqual([]);
+    expect(e2e.server.app.log.filter((r) => r.path === '/media/clip.wav' && r.at >= since)).toEqual([]);
 
     await viewer.getByLabel('Next').click();
     await page.getByText('Rosa Collins · 3 of 3').waitFor();
