@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -11,11 +11,11 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, isTrue, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { pickDate } from '@/platform/pickers';
 import { withAlpha } from '@/widgets/color';
-import { confirm, maps, showAppSheet, toast } from '@/widgets/common';
+import { confirm, showAppSheet, toast } from '@/widgets/common';
 import { NoteLine, SheetTitle, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -24,11 +24,14 @@ import { AppCard, BusyButton, EmptyState, Pill, Section } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc, useSheetSave } from './family_doc';
 import {
   byMonth,
+  type CalendarEvent,
   dayCount,
   eventBody,
-  eventSubtitle,
+  type EventType,
   FamilyPaths,
   formatDay,
+  readCalendar,
+  readEventTypes,
   whenLabel,
   YEARLY_KINDS,
 } from './family_docs';
@@ -40,7 +43,7 @@ export function FamilyCalendarScreen() {
 
   const add = async () => {
     const answer = await showAppSheet<Doc>((close) => (
-      <AddEventSheet types={maps(doc.data?.types)} close={close} />
+      <AddEventSheet types={readEventTypes(doc.data?.types)} close={close} />
     ));
     if (!answer || !doc.alive()) return;
     doc.replace(answer);
@@ -55,9 +58,9 @@ export function FamilyCalendarScreen() {
           data ? (
             <OneItemMenu
               title="Show holidays & festivals"
-              checked={isTrue(data.festivals)}
+              checked={readCalendar(data).festivals}
               onChoose={() => {
-                const on = !isTrue(doc.data?.festivals);
+                const on = !(doc.data ? readCalendar(doc.data).festivals : false);
                 void doc.toggle('festivals', on, FamilyPaths.calendarSettings, { calendar_festivals: on });
               }}
             />
@@ -72,8 +75,8 @@ export function FamilyCalendarScreen() {
   );
 }
 
-async function remove(doc: FamilyDoc, event: Doc) {
-  const ok = await confirm('Remove', `Remove "${str(event.title)}"?`, {
+async function remove(doc: FamilyDoc, event: CalendarEvent) {
+  const ok = await confirm('Remove', `Remove "${event.title}"?`, {
     message: "It comes off your calendar and your relatives'.",
     destructive: true,
   });
@@ -82,7 +85,8 @@ async function remove(doc: FamilyDoc, event: Doc) {
 }
 
 function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: () => void }) {
-  const events = maps(data.events);
+  const calendar = useMemo(() => readCalendar(data), [data]);
+  const events = calendar.events;
   if (events.length === 0) {
     return (
       <View style={styles.empty}>
@@ -107,7 +111,7 @@ function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: 
           <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
             {g.events.map((e, i) => (
               <EventTile
-                key={`${str(e.id)}-${i}`}
+                key={`${e.key}-${i}`}
                 event={e}
                 now={now}
                 onDelete={e.id != null ? () => void remove(doc, e) : undefined}
@@ -120,7 +124,7 @@ function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: 
         <NoteLine
           icon="weather-night"
           text={
-            isTrue(data.festivals)
+            calendar.festivals
               ? 'Festivals where you live are included. Moon-sighted dates are expected and may move a day.'
               : 'Holidays & festivals are hidden — turn them on from the menu.'
           }
@@ -131,12 +135,20 @@ function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: 
   );
 }
 
-export function EventTile({ event, now, onDelete }: { event: Doc; now: Date; onDelete?: () => void }) {
+export function EventTile({
+  event,
+  now,
+  onDelete,
+}: {
+  event: CalendarEvent;
+  now: Date;
+  onDelete?: () => void;
+}) {
   const tones = useTones();
   const theme = useTheme();
   const { day, count } = dayCount(event.date, now);
   const soon = count === 0 || count === 1;
-  const onlyYou = isTrue(event.mine) && event.shared === false;
+  const onlyYou = event.onlyYou;
   return (
     <List.Item
       testID="event-tile"
@@ -149,14 +161,14 @@ export function EventTile({ event, now, onDelete }: { event: Doc; now: Date; onD
             { backgroundColor: soon ? withAlpha(theme.colors.primary, 0.12) : tones.tile },
           ]}
         >
-          <Txt style={{ fontSize: 18 }}>{str(event.emoji)}</Txt>
+          <Txt style={{ fontSize: 18 }}>{event.emoji}</Txt>
           <Txt style={[styles.dayNumber, { color: tones.title }]}>{formatDay(day, 'd')}</Txt>
         </View>
       )}
       title={
         <View style={styles.titleRow}>
           <Txt numberOfLines={1} style={[styles.title, { color: tones.title }]}>
-            {str(event.title)}
+            {event.title}
           </Txt>
           {onlyYou ? (
             <>
@@ -169,11 +181,9 @@ export function EventTile({ event, now, onDelete }: { event: Doc; now: Date; onD
       description={
         <View>
           <Txt numberOfLines={2} style={{ fontSize: 13, color: tones.secondary }}>
-            {eventSubtitle(event, whenLabel(day, count))}
+            {`${whenLabel(day, count)} · ${event.details}`}
           </Txt>
-          {str(event.notes) ? (
-            <Txt style={[styles.notes, { color: tones.secondary }]}>{str(event.notes)}</Txt>
-          ) : null}
+          {event.notes ? <Txt style={[styles.notes, { color: tones.secondary }]}>{event.notes}</Txt> : null}
         </View>
       }
       right={
@@ -192,7 +202,7 @@ export function EventTile({ event, now, onDelete }: { event: Doc; now: Date; onD
   );
 }
 
-function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) => void }) {
+function AddEventSheet({ types, close }: { types: EventType[]; close: (answer?: Doc) => void }) {
   const save = useSheetSave();
   const [type, setType] = useState('birthday');
   const [title, setTitle] = useState('');
@@ -226,13 +236,8 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
       <SheetTitle title="Add to the calendar" />
       <View style={styles.chips}>
         {types.map((t) => (
-          <Chip
-            key={str(t.key)}
-            selected={str(t.key) === type}
-            showSelectedOverlay
-            onPress={() => choose(str(t.key))}
-          >
-            {`${str(t.emoji)} ${str(t.label)}`}
+          <Chip key={t.key} selected={t.key === type} showSelectedOverlay onPress={() => choose(t.key)}>
+            {`${t.emoji} ${t.label}`}
           </Chip>
         ))}
       </View>

@@ -63,16 +63,12 @@ export function whenLabel(day: Date, count: number): string {
 
 /** The subtitle after the when-label: kind, person, who shared it, whether the date may move. */
 export function eventSubtitle(event: Doc, when: string): string {
-  const parts = [str(event.label)];
-  if (str(event.person)) parts.push(str(event.person));
-  if (str(event.by)) parts.push(`shared by ${str(event.by)}`);
-  if (isTrue(event.expected)) parts.push('expected date');
-  return `${when} · ${parts.join(' · ')}`;
+  return `${when} · ${eventDetails(event)}`;
 }
 
 /** Events grouped by their month text, in order of first appearance. */
-export function byMonth(events: Doc[]): { month: string; events: Doc[] }[] {
-  const groups = new Map<string, Doc[]>();
+export function byMonth<T extends { month: unknown }>(events: T[]): { month: string; events: T[] }[] {
+  const groups = new Map<string, T[]>();
   for (const e of events) {
     const m = str(e.month);
     const g = groups.get(m);
@@ -81,6 +77,69 @@ export function byMonth(events: Doc[]): { month: string; events: Doc[] }[] {
   }
   return [...groups].map(([month, list]) => ({ month, events: list }));
 }
+
+/** A day on the family calendar, read once. */
+export interface CalendarEvent {
+  /** the id as the server sent it (the key of its optimistic removal); null when it has none */
+  id: unknown;
+  key: string;
+  month: string;
+  title: string;
+  emoji: string;
+  notes: string;
+  /** the day as the server wrote it ("yyyy-MM-dd"), null when it is not text */
+  date: string | null;
+  /** the user's own day, not shared with relatives */
+  onlyYou: boolean;
+  /** the subtitle after the when-label */
+  details: string;
+}
+
+/** The kinds of day the add sheet offers. */
+export interface EventType {
+  key: string;
+  label: string;
+  emoji: string;
+}
+
+export interface CalendarFields {
+  events: CalendarEvent[];
+  types: EventType[];
+  festivals: boolean;
+}
+
+function eventDetails(event: Doc): string {
+  const parts = [str(event.label)];
+  if (str(event.person)) parts.push(str(event.person));
+  if (str(event.by)) parts.push(`shared by ${str(event.by)}`);
+  if (isTrue(event.expected)) parts.push('expected date');
+  return parts.join(' · ');
+}
+
+export function readEventTypes(types: unknown): EventType[] {
+  return docList(types).map((t) => ({ key: str(t.key), label: str(t.label), emoji: str(t.emoji) }));
+}
+
+/** The calendar answer (checked by its shape at the load) as typed fields. */
+export function readCalendar(data: Doc): CalendarFields {
+  return {
+    events: docList(data.events).map((e) => ({
+      id: e.id ?? null,
+      key: str(e.id),
+      month: str(e.month),
+      title: str(e.title),
+      emoji: str(e.emoji),
+      notes: str(e.notes),
+      date: typeof e.date === 'string' ? e.date : null,
+      onlyYou: isTrue(e.mine) && e.shared === false,
+      details: eventDetails(e),
+    })),
+    types: readEventTypes(data.types),
+    festivals: isTrue(data.festivals),
+  };
+}
+
+const docList = (v: unknown): Doc[] => (Array.isArray(v) ? v.filter(isDoc) : []);
 
 /** Kinds of day that repeat every year unless the user says otherwise. */
 export const YEARLY_KINDS = ['birthday', 'anniversary', 'remembrance'];
@@ -110,6 +169,41 @@ export function eventBody(f: EventForm): Doc {
 // ---- habits ----
 
 /** The streak as a whole number; anything but a number counts as 0. */
+/** A habit card's fields; `doc` is the habit as the server sent it, for the optimistic check-in. */
+export interface HabitFields {
+  doc: Doc;
+  id: unknown;
+  key: string;
+  label: string;
+  line: string;
+  streak: number;
+  doneToday: boolean;
+}
+
+export function readHabit(habit: Doc): HabitFields {
+  return {
+    doc: habit,
+    id: habit.id,
+    key: str(habit.id),
+    label: str(habit.label),
+    line: habitLine(habit),
+    streak: streakOf(habit),
+    doneToday: isTrue(habit.done_today),
+  };
+}
+
+/** The habits of the habits answer, and whether any companion can send reminders. */
+export function readHabits(data: Doc): { habits: HabitFields[]; hasCompanions: boolean } {
+  return { habits: docList(data.habits).map(readHabit), hasCompanions: docList(data.companions).length > 0 };
+}
+
+/** The habits answer with `habit` in the place of the habit of its id; null when it has none. */
+export function withHabit(data: Doc, habit: Doc): Doc | null {
+  const habits = docList(data.habits);
+  if (!habits.some((h) => str(h.id) === str(habit.id))) return null;
+  return { ...data, habits: habits.map((h) => (str(h.id) === str(habit.id) ? habit : h)) };
+}
+
 export function streakOf(habit: Doc): number {
   return Math.trunc(num(habit.streak));
 }

@@ -2,17 +2,24 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, FAB, IconButton } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isTrue, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { CreateCompanionScreen } from '@/screens/companions/create_companion_screen';
-import { confirm, go, maps, showAppSheet, toast } from '@/widgets/common';
+import { confirm, go, showAppSheet, toast } from '@/widgets/common';
 import { NoteLine } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, Pill } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
-import { answeredStreak, checkInToast, FamilyPaths, habitLine, streakOf } from './family_docs';
+import {
+  answeredStreak,
+  checkInToast,
+  FamilyPaths,
+  type HabitFields,
+  readHabits,
+  withHabit,
+} from './family_docs';
 import { AddHabitSheet } from './habit_form';
 
 const NOTE =
@@ -25,7 +32,7 @@ export function HabitsScreen() {
     companions: 'docs',
     types: 'docs',
   });
-  const companions = state.data !== null && maps(state.data.companions).length > 0;
+  const companions = state.data !== null && readHabits(state.data).hasCompanions;
 
   const add = async () => {
     const current = doc.data;
@@ -45,7 +52,7 @@ export function HabitsScreen() {
       <PageBar title="Health & habits" />
       <FamilyBody doc={doc} state={state} contentStyle={styles.list}>
         {(data) => {
-          const habits = maps(data.habits);
+          const { habits } = readHabits(data);
           if (habits.length === 0) {
             return (
               <View style={styles.empty}>
@@ -75,10 +82,10 @@ export function HabitsScreen() {
           return (
             <>
               {habits.map((h, i) => (
-                <View key={`${str(h.id)}-${i}`} style={styles.cardGap}>
+                <View key={`${h.key}-${i}`} style={styles.cardGap}>
                   <HabitCard
                     habit={h}
-                    onDone={() => void done(doc, h)}
+                    onDone={() => void done(doc, h.doc)}
                     onDelete={() => void remove(doc, h)}
                   />
                 </View>
@@ -100,9 +107,8 @@ export function HabitsScreen() {
 function replaceHabit(doc: FamilyDoc, habit: Doc) {
   const data = doc.data;
   if (!data) return;
-  const habits = maps(data.habits);
-  if (!habits.some((h) => str(h.id) === str(habit.id))) return;
-  doc.replace({ ...data, habits: habits.map((h) => (str(h.id) === str(habit.id) ? habit : h)) });
+  const next = withHabit(data, habit);
+  if (next) doc.replace(next);
 }
 
 /** The optimistic check-in: done at once, the answer's streak, or the card back with the error. */
@@ -122,33 +128,41 @@ export async function done(doc: FamilyDoc, habit: Doc) {
   }
 }
 
-async function remove(doc: FamilyDoc, habit: Doc) {
+async function remove(doc: FamilyDoc, habit: HabitFields) {
   const ok = await confirm('Remove', 'Stop these reminders?', {
-    message: `${str(habit.label)} will be removed.`,
+    message: `${habit.label} will be removed.`,
     destructive: true,
   });
   if (!ok || !doc.alive()) return;
   await doc.remove('habits', habit.id, () => Api.instance.delete(FamilyPaths.habit(habit.id)));
 }
 
-function HabitCard({ habit, onDone, onDelete }: { habit: Doc; onDone: () => void; onDelete: () => void }) {
+function HabitCard({
+  habit,
+  onDone,
+  onDelete,
+}: {
+  habit: HabitFields;
+  onDone: () => void;
+  onDelete: () => void;
+}) {
   const tones = useTones();
   return (
     <AppCard testID="habit-card">
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Txt style={[styles.label, { color: tones.title }]}>{str(habit.label)}</Txt>
+          <Txt style={[styles.label, { color: tones.title }]}>{habit.label}</Txt>
           <View style={{ height: 4 }} />
-          <Txt style={{ fontSize: 13, color: tones.secondary }}>{habitLine(habit)}</Txt>
+          <Txt style={{ fontSize: 13, color: tones.secondary }}>{habit.line}</Txt>
         </View>
         <View style={styles.streak}>
-          <Txt style={[styles.streakValue, { color: tones.title }]}>{`🔥 ${streakOf(habit)}`}</Txt>
+          <Txt style={[styles.streakValue, { color: tones.title }]}>{`🔥 ${habit.streak}`}</Txt>
           <Txt style={{ fontSize: 11, color: tones.secondary }}>day streak</Txt>
         </View>
       </View>
       <View style={{ height: 10 }} />
       <View style={styles.row}>
-        {isTrue(habit.done_today) ? (
+        {habit.doneToday ? (
           <Pill text="✅ Done today" color={Accent.successGreen} />
         ) : (
           <Button mode="contained" onPress={onDone} contentStyle={styles.doneButton}>
