@@ -342,3 +342,42 @@ export function weekdayLabel(date: unknown, now: Date = new Date()): { text: str
 }
 
 export const formatDay = fmt;
+
+/** A day of the mood week; `date` is the text the weekday label is read from. */
+export interface MoodDay {
+  score: number | null;
+  mood: string;
+  emoji: string;
+  date: string | null;
+}
+
+/** The mood answer, read once. */
+export interface MoodFields {
+  days: MoodDay[];
+  top: { emoji: string; label: string }[];
+  average: number | null;
+  previous: number | null;
+  trend: { text: string; color?: string };
+  low: boolean;
+  month: { from: Date | null; score: number | null }[];
+  checkIns: boolean;
+}
+
+export function readMood(data: Doc): MoodFields {
+  const week = isDoc(data.week) ? data.week : {};
+  return {
+    days: docList(week.days).map((d) => ({
+      score: scoreOf(d.score),
+      mood: moodLabel(d.mood),
+      emoji: str(d.emoji),
+      date: typeof d.date === 'string' ? d.date : null,
+    })),
+    top: docList(week.top).map((t) => ({ emoji: str(t.emoji), label: moodLabel(t.mood) })),
+    average: scoreOf(week.average),
+    previous: scoreOf(week.previous),
+    trend: trendPill(week.trend),
+    low: isTrue(data.low),
+    month: docList(data.month).map((w) => ({ from: readDay(w.from), score: scoreOf(w.score) })),
+    checkIns: isTrue(data.check_ins),
+  };
+}

@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Tooltip, useTheme } from 'react-native-paper';
-import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { HelpScreen } from '@/screens/settings/help_screen';
-import { go, maps } from '@/widgets/common';
+import { go } from '@/widgets/common';
 import { Banner2, NoteLine, StatTile, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -16,10 +16,9 @@ import {
   formatDay,
   moodColor,
   MoodColors,
-  moodLabel,
-  readDay,
-  scoreOf,
-  trendPill,
+  type MoodDay,
+  type MoodFields,
+  readMood,
   weekdayLabel,
 } from './family_docs';
 
@@ -45,19 +44,15 @@ async function checkIns(doc: FamilyDoc, on: boolean) {
 
 function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {
   const tones = useTones();
-  const week = docOf(data.week);
-  const days = maps(week.days);
-  const top = maps(week.top);
-  const average = scoreOf(week.average);
-  const previous = scoreOf(week.previous);
-  const trend = trendPill(week.trend);
+  const mood = useMemo(() => readMood(data), [data]);
+  const { days, top, average, previous, trend } = mood;
   return (
     <>
       <Section title="This week">
         <AppCard>
           {average !== null ? <Pill text={trend.text} color={trend.color} /> : null}
           <View style={{ height: 12 }} />
-          {days.some((d) => scoreOf(d.score) !== null) ? <WeekChart days={days} /> : <EmptyWeek />}
+          {days.some((d) => d.score !== null) ? <WeekChart days={days} /> : <EmptyWeek />}
           <View style={{ height: 14 }} />
           <View style={styles.tiles}>
             <View style={styles.grow}>
@@ -75,14 +70,14 @@ function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {
               <View style={{ height: 6 }} />
               <View style={styles.wrap}>
                 {top.map((t, i) => (
-                  <Pill key={i} text={`${str(t.emoji)} ${moodLabel(t.mood)}`} />
+                  <Pill key={i} text={`${t.emoji} ${t.label}`} />
                 ))}
               </View>
             </>
           ) : null}
         </AppCard>
       </Section>
-      {isTrue(data.low) ? (
+      {mood.low ? (
         <View style={styles.banner}>
           <Banner2
             color={MoodColors.amber}
@@ -98,7 +93,7 @@ function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {
       ) : null}
       <Section title="The last four weeks">
         <AppCard>
-          {maps(data.month).map((w, i) => (
+          {mood.month.map((w, i) => (
             <WeekRow key={i} week={w} />
           ))}
         </AppCard>
@@ -108,7 +103,7 @@ function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {
           <ToggleRow
             title="Check in on me"
             subtitle="If your mood keeps dropping for a few days, the companion you talk to most checks in on you (at most once a week)."
-            value={isTrue(data.check_ins)}
+            value={mood.checkIns}
             onChanged={(on) => void checkIns(doc, on)}
           />
           <View style={styles.note}>
@@ -124,20 +119,20 @@ function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {
   );
 }
 
-function WeekChart({ days }: { days: Doc[] }) {
+function WeekChart({ days }: { days: MoodDay[] }) {
   const tones = useTones();
   const theme = useTheme();
   const now = new Date();
   return (
     <View style={styles.chart} testID="mood-week">
       {days.map((d, i) => {
-        const score = scoreOf(d.score);
+        const score = d.score;
         const label = weekdayLabel(d.date, now);
-        const tip = score === null ? 'No chats' : `${score} / 5 · ${moodLabel(d.mood)}`;
+        const tip = score === null ? 'No chats' : `${score} / 5 · ${d.mood}`;
         return (
           <Tooltip key={i} title={tip}>
             <View style={styles.column} accessible accessibilityLabel={`${label.text}: ${tip}`}>
-              <Txt style={{ fontSize: 18 }}>{str(d.emoji)}</Txt>
+              <Txt style={{ fontSize: 18 }}>{d.emoji}</Txt>
               <View style={{ height: 4 }} />
               <View
                 testID="mood-bar"
@@ -176,10 +171,9 @@ function EmptyWeek() {
   );
 }
 
-function WeekRow({ week }: { week: Doc }) {
+function WeekRow({ week }: { week: MoodFields['month'][number] }) {
   const tones = useTones();
-  const score = scoreOf(week.score);
-  const from = readDay(week.from);
+  const { score, from } = week;
   return (
     <View style={styles.weekRow}>
       <Txt style={[styles.weekFrom, { color: tones.secondary }]}>{from ? formatDay(from, 'MMM d') : ''}</Txt>
