@@ -381,3 +381,28 @@ export function readMood(data: Doc): MoodFields {
     checkIns: isTrue(data.check_ins),
   };
 }
+
+/** A book tile of the memory books list. */
+export interface BookTileFields {
+  id: string;
+  title: string;
+  counts: string;
+  /** null when the server names no starter */
+  startedBy: string | null;
+}
+
+/** The memory books answer: the tiles, and the relatives a new book can be about. */
+export function readBooks(data: Doc): { books: BookTileFields[]; relatives: Doc[] } {
+  return {
+    books: docList(data.books).map((b) => ({
+      id: str(b.id),
+      title: str(b.title),
+      counts: bookCounts(b),
+      startedBy: b.started_by != null ? str(b.started_by) : null,
+    })),
+    relatives: docList(data.relatives),
+  };
+}
+
+/** The id of the book a create answer carries; empty when it carries none. */
+export const createdBookId = (answer: Doc): string => str(isDoc(answer.book) ? answer.book.id : undefined);

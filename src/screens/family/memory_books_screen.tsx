@@ -2,17 +2,17 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, FAB, TextInput } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, doc as docOf, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { go, maps, showAppSheet, toast } from '@/widgets/common';
+import { go, showAppSheet, toast } from '@/widgets/common';
 import { SheetTitle } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, EmptyState, Loader, type LoaderHandle } from '@/widgets/ui';
 import { useSheetSave } from './family_doc';
-import { bookCounts, FamilyPaths } from './family_docs';
+import { type BookTileFields, createdBookId, FamilyPaths, readBooks } from './family_docs';
 import { MemoryBookScreen } from './memory_book_screen';
 import { RelativeChips } from './relative_chips';
 
@@ -37,13 +37,13 @@ export function MemoryBooksScreen() {
     ));
     if (!answer || !alive()) return;
     if (typeof answer.message === 'string') toast(answer.message);
-    const id = docOf(answer.book).id;
-    if (id == null || str(id) === '') {
+    const id = createdBookId(answer);
+    if (id === '') {
       // no book to open: show the list as the server has it now
       void loader.current?.reload();
       return;
     }
-    await go(<MemoryBookScreen id={str(id)} />);
+    await go(<MemoryBookScreen id={id} />);
     void loader.current?.reload();
   };
 
@@ -54,8 +54,8 @@ export function MemoryBooksScreen() {
         ref={loader}
         load={() => Api.instance.get(FamilyPaths.books)}
         builder={(data, reload) => {
-          relatives.current = maps(data.relatives);
-          const books = maps(data.books);
+          const { books, relatives: people } = readBooks(data);
+          relatives.current = people;
           if (books.length === 0) {
             return (
               <View style={styles.empty}>
@@ -76,7 +76,7 @@ export function MemoryBooksScreen() {
             <BookGrid
               books={books}
               onOpen={async (book) => {
-                await go(<MemoryBookScreen id={str(book.id)} />);
+                await go(<MemoryBookScreen id={book.id} />);
                 void reload();
               }}
             />
@@ -88,14 +88,14 @@ export function MemoryBooksScreen() {
   );
 }
 
-function BookGrid({ books, onOpen }: { books: Doc[]; onOpen: (book: Doc) => void }) {
+function BookGrid({ books, onOpen }: { books: BookTileFields[]; onOpen: (book: BookTileFields) => void }) {
   const [width, setWidth] = useState(0);
   const columns = width > 0 ? bookColumns(width) : 1;
   const tile = width > 0 ? (width - 2 * SIDE - (columns - 1) * GAP) / columns : undefined;
   return (
     <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {books.map((b, i) => (
-        <View key={`${str(b.id)}-${i}`} style={{ width: tile ?? '100%', height: 168 }}>
+        <View key={`${b.id}-${i}`} style={{ width: tile ?? '100%', height: 168 }}>
           <BookTile book={b} onTap={() => onOpen(b)} />
         </View>
       ))}
@@ -103,7 +103,7 @@ function BookGrid({ books, onOpen }: { books: Doc[]; onOpen: (book: Doc) => void
   );
 }
 
-function BookTile({ book, onTap }: { book: Doc; onTap: () => void }) {
+function BookTile({ book, onTap }: { book: BookTileFields; onTap: () => void }) {
   const tones = useTones();
   return (
     <AppCard onTap={onTap} style={styles.fill} testID="book-tile">
@@ -111,12 +111,12 @@ function BookTile({ book, onTap }: { book: Doc; onTap: () => void }) {
         <Txt style={{ fontSize: 30 }}>📖</Txt>
         <View style={{ height: 10 }} />
         <Txt numberOfLines={2} ellipsizeMode="tail" style={[styles.bookTitle, { color: tones.title }]}>
-          {str(book.title)}
+          {book.title}
         </Txt>
         <View style={styles.grow} />
-        <Txt style={[styles.small, { color: tones.secondary }]}>{bookCounts(book)}</Txt>
-        {book.started_by != null ? (
-          <Txt style={[styles.small, { color: tones.secondary }]}>{`Started by ${str(book.started_by)}`}</Txt>
+        <Txt style={[styles.small, { color: tones.secondary }]}>{book.counts}</Txt>
+        {book.startedBy !== null ? (
+          <Txt style={[styles.small, { color: tones.secondary }]}>{`Started by ${book.startedBy}`}</Txt>
         ) : null}
       </View>
     </AppCard>

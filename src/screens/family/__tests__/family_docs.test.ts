@@ -17,6 +17,11 @@ import {
   trendPill,
   weekdayLabel,
   whenLabel,
+  readBooks,
+  readCalendar,
+  readHabits,
+  readMood,
+  withHabit,
   without,
 } from '../family_docs';
 
@@ -243,5 +248,153 @@ describe('mood', () => {
   it('reads "Today" for the phone day, else the weekday', () => {
     expect(weekdayLabel(day(0), NOW)).toEqual({ text: 'Today', today: true });
     expect(weekdayLabel(day(-1), NOW)).toEqual({ text: 'Tue', today: false });
+  });
+});
+
+describe('typed readers of the family answers', () => {
+  it.each([
+    ['calendar', () => readCalendar({}), { events: [], types: [], festivals: false }],
+    [
+      'calendar of wrong types',
+      () => readCalendar({ events: 'x', types: {}, festivals: 'yes' }),
+      { events: [], types: [], festivals: false },
+    ],
+    ['habits', () => readHabits({ habits: 3, companions: 'x' }), { habits: [], hasCompanions: false }],
+    ['books', () => readBooks({ books: {}, relatives: 'x' }), { books: [], relatives: [] }],
+    [
+      'mood',
+      () => readMood({ week: 'x', month: {}, low: 1, check_ins: 'true' }),
+      {
+        days: [],
+        top: [],
+        average: null,
+        previous: null,
+        trend: { text: 'Your first week' },
+        low: false,
+        month: [],
+        checkIns: false,
+      },
+    ],
+  ])('%s: the defaults', (_, read, want) => {
+    expect(read()).toEqual(want);
+  });
+
+  it('reads calendar events, skipping entries that are not documents', () => {
+    const c = readCalendar({
+      festivals: true,
+      types: [{ key: 'birthday', label: 'Birthday', emoji: '🎂' }, 'x'],
+      events: [
+        {
+          id: 5,
+          month: 'June',
+          title: 'Ma',
+          emoji: '🎂',
+          date: '2026-06-11',
+          mine: true,
+          shared: false,
+          label: 'Birthday',
+          by: 'Daniel',
+        },
+        null,
+        { title: 3, date: 20260611, shared: true },
+      ],
+    });
+    expect(c.festivals).toBe(true);
+    expect(c.types).toEqual([{ key: 'birthday', label: 'Birthday', emoji: '🎂' }]);
+    expect(c.events).toEqual([
+      {
+        id: 5,
+        key: '5',
+        month: 'June',
+        title: 'Ma',
+        emoji: '🎂',
+        notes: '',
+        date: '2026-06-11',
+        onlyYou: true,
+        details: 'Birthday · shared by Daniel',
+      },
+      {
+        id: null,
+        key: '',
+        month: '',
+        title: '3',
+        emoji: '',
+        notes: '',
+        date: null,
+        onlyYou: false,
+        details: '',
+      },
+    ]);
+    expect(byMonth(c.events).map((g) => g.month)).toEqual(['June', '']);
+  });
+
+  it('reads habits, keeping the document for the check-in', () => {
+    const habit = { id: 'h1', label: 'Water', streak: 3.8, done_today: true, times: ['08:00'] };
+    const { habits, hasCompanions } = readHabits({ habits: [habit, 'x'], companions: [{ id: 'c1' }] });
+    expect(hasCompanions).toBe(true);
+    expect(habits).toEqual([
+      { doc: habit, id: 'h1', key: 'h1', label: 'Water', line: habitLine(habit), streak: 3, doneToday: true },
+    ]);
+    expect(habits[0].doc).toBe(habit);
+  });
+
+  it('puts a habit in the place of its id, or gives null when the answer has none', () => {
+    const data = {
+      habits: [
+        { id: 1, label: 'a' },
+        { id: 2, label: 'b' },
+      ],
+      companions: [],
+    };
+    expect(withHabit(data, { id: '2', label: 'B' })).toEqual({
+      habits: [
+        { id: 1, label: 'a' },
+        { id: '2', label: 'B' },
+      ],
+      companions: [],
+    });
+    expect(withHabit(data, { id: 3 })).toBeNull();
+  });
+
+  it('reads the mood week and month', () => {
+    const m = readMood({
+      week: {
+        days: [
+          { score: 4, mood: 'happy', emoji: '😊', date: '2026-06-10' },
+          { score: '3', date: 5 },
+        ],
+        top: [{ emoji: '😊', mood: 'happy' }],
+        average: 4,
+        trend: 'up',
+      },
+      month: [{ from: '2026-06-01', score: 3.5 }, { from: 'soon' }],
+      low: true,
+    });
+    expect(m.days).toEqual([
+      { score: 4, mood: moodLabel('happy'), emoji: '😊', date: '2026-06-10' },
+      { score: null, mood: moodLabel(undefined), emoji: '', date: null },
+    ]);
+    expect(m.top).toEqual([{ emoji: '😊', label: moodLabel('happy') }]);
+    expect(m).toMatchObject({ average: 4, previous: null, low: true, checkIns: false });
+    expect(m.trend).toEqual(trendPill('up'));
+    expect(m.month).toEqual([
+      { from: new Date(2026, 5, 1), score: 3.5 },
+      { from: null, score: null },
+    ]);
+  });
+
+  it('reads book tiles', () => {
+    const { books } = readBooks({
+      books: [{ id: 7, title: 'Dadi', started_by: 'Ann', entries: 2 }, { title: null }],
+    });
+    expect(books).toEqual([
+      {
+        id: '7',
+        title: 'Dadi',
+        counts: bookCounts({ id: 7, title: 'Dadi', started_by: 'Ann', entries: 2 }),
+        startedBy: 'Ann',
+      },
+      { id: '', title: '', counts: bookCounts({}), startedBy: null },
+    ]);
   });
 });
