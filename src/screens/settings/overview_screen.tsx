@@ -3,22 +3,23 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Chip, List, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, doc as docOf, shaped, str } from '@/core/json';
+import { type Doc, shaped } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
 import { CreateCompanionScreen } from '@/screens/companions/create_companion_screen';
 import { MemoriesScreen } from '@/screens/companions/memories_screen';
 import { SchedulesScreen } from '@/screens/companions/schedules_screen';
-import { friendlyTime, go, maps } from '@/widgets/common';
+import { friendlyTime, go } from '@/widgets/common';
 import { Avatar, StatTile } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, Loader, Pill, Section } from '@/widgets/ui';
+import { readGlance, SettingsPaths } from './settings_docs';
 
 const fmt = (d: Date, pattern: string) => format(d, pattern, { locale: enUS });
 
@@ -38,7 +39,7 @@ export function when(iso: unknown, now: Date = new Date()): string {
 /** "At a glance": companions, recent chats, upcoming check-ins and the days coming up. */
 /** The overview, checked for the lists the dashboard reads. */
 const loadOverview = async (): Promise<Doc> =>
-  shaped(await Api.instance.get('/overview'), {
+  shaped(await Api.instance.get(SettingsPaths.overview), {
     relationships: 'docs',
     recent: 'docs',
     upcoming: 'docs',
@@ -56,15 +57,11 @@ export function OverviewScreen() {
 
 function Dashboard({ data }: { data: Doc }) {
   const tones = useTones();
-  const relationships = maps(data.relationships);
-  const recent = maps(data.recent);
-  const upcoming = maps(data.upcoming);
-  const events = maps(data.events);
+  const glance = useMemo(() => readGlance(data), [data]);
+  const { relationships, recent, upcoming, events } = glance;
   return (
     <View style={styles.body}>
-      <Txt
-        style={[styles.greeting, { color: tones.title }]}
-      >{`${str(data.greeting)}, ${str(data.name)} 👋`}</Txt>
+      <Txt style={[styles.greeting, { color: tones.title }]}>{glance.greeting}</Txt>
       <View style={{ height: 16 }} />
       <View style={styles.row}>
         <View style={styles.grow}>
@@ -87,7 +84,7 @@ function Dashboard({ data }: { data: Doc }) {
         {relationships.length > 0 ? (
           <Chip
             icon="chat-outline"
-            onPress={() => void ChatScreen.open(str(relationships[0].id), 'ai', str(relationships[0].name))}
+            onPress={() => void ChatScreen.open(relationships[0].id, 'ai', relationships[0].name)}
           >
             Start chat
           </Chip>
@@ -104,7 +101,7 @@ function Dashboard({ data }: { data: Doc }) {
           <FlatList
             horizontal
             data={relationships}
-            keyExtractor={(c, i) => `${str(c.id)}-${i}`}
+            keyExtractor={(c, i) => `${c.id}-${i}`}
             style={{ height: 104 }}
             ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
             showsHorizontalScrollIndicator={false}
@@ -112,13 +109,13 @@ function Dashboard({ data }: { data: Doc }) {
               <View style={{ width: 92 }}>
                 <AppCard
                   padding={{ left: 6, right: 6, top: 10, bottom: 10 }}
-                  onTap={() => void go(<CompanionScreen id={str(item.id)} />)}
+                  onTap={() => void go(<CompanionScreen id={item.id} />)}
                 >
                   <View style={styles.center}>
-                    <Avatar avatar={item.avatar} emoji={item.emoji} name={str(item.name)} size={44} />
+                    <Avatar avatar={item.avatar} emoji={item.emoji} name={item.name} size={44} />
                     <View style={{ height: 6 }} />
                     <Txt numberOfLines={1} ellipsizeMode="tail" style={styles.relName}>
-                      {str(item.name)}
+                      {item.name}
                     </Txt>
                   </View>
                 </AppCard>
@@ -145,19 +142,17 @@ function Dashboard({ data }: { data: Doc }) {
           <AppCard padding={{ top: 4, bottom: 4 }}>
             {recent.map((r, i) => (
               <List.Item
-                key={`${str(r.id)}-${i}`}
-                onPress={() => void ChatScreen.open(str(r.id), 'ai', str(r.name))}
-                left={() => (
-                  <Avatar avatar={r.avatar} emoji={r.emoji} name={str(r.name)} size={40} kind="ai" />
-                )}
-                title={<Txt style={styles.semibold}>{str(r.name)}</Txt>}
+                key={`${r.id}-${i}`}
+                onPress={() => void ChatScreen.open(r.id, 'ai', r.name)}
+                left={() => <Avatar avatar={r.avatar} emoji={r.emoji} name={r.name} size={40} kind="ai" />}
+                title={<Txt style={styles.semibold}>{r.name}</Txt>}
                 description={
                   <Txt numberOfLines={1} ellipsizeMode="tail" style={{ color: tones.secondary }}>
-                    {str(r.preview)}
+                    {r.preview}
                   </Txt>
                 }
                 right={() => (
-                  <Txt style={[styles.time, { color: tones.secondary }]}>{friendlyTime(str(r.at))}</Txt>
+                  <Txt style={[styles.time, { color: tones.secondary }]}>{friendlyTime(r.at)}</Txt>
                 )}
               />
             ))}
@@ -173,18 +168,18 @@ function Dashboard({ data }: { data: Doc }) {
         <AppCard padding={{ top: 4, bottom: 4 }}>
           {upcoming.length > 0 ? (
             upcoming.map((u, i) => {
-              const c = docOf(u.companion);
+              const frequency = u.frequency;
               return (
                 <List.Item
                   key={i}
-                  left={() => <Avatar emoji={c.emoji} name={str(c.name)} size={38} />}
+                  left={() => <Avatar emoji={u.emoji} name={u.name} size={38} />}
                   title={
                     <Txt numberOfLines={1} ellipsizeMode="tail" style={styles.semibold}>
-                      {`${str(c.name)} · ${str(u.label)}`}
+                      {`${u.name} · ${u.label}`}
                     </Txt>
                   }
-                  description={<Txt style={{ color: tones.secondary }}>{when(u.next_run_at)}</Txt>}
-                  right={u.frequency != null ? () => <Pill text={str(u.frequency)} /> : undefined}
+                  description={<Txt style={{ color: tones.secondary }}>{when(u.nextRunAt)}</Txt>}
+                  right={frequency !== null ? () => <Pill text={frequency} /> : undefined}
                 />
               );
             })
@@ -202,14 +197,10 @@ function Dashboard({ data }: { data: Doc }) {
                 left={() => <DateBadge date={e.date} />}
                 title={
                   <Txt numberOfLines={2} ellipsizeMode="tail">
-                    {str(e.content)}
+                    {e.content}
                   </Txt>
                 }
-                description={
-                  <Txt style={{ color: tones.secondary }}>
-                    {`Remembered by ${str(docOf(e.companion).name) || 'your companion'}`}
-                  </Txt>
-                }
+                description={<Txt style={{ color: tones.secondary }}>{`Remembered by ${e.by}`}</Txt>}
               />
             ))}
           </AppCard>

@@ -8,6 +8,7 @@ import { MSG_LOAD_FAILED } from '@/widgets/ui';
 
 export const SettingsPaths = {
   settings: '/settings',
+  overview: '/overview',
   notifications: '/settings/notifications',
   preferences: '/settings/preferences',
   testPush: '/devices/test',
@@ -211,3 +212,67 @@ export function deleteBody(hasPassword: boolean, password: string, confirmation:
 }
 
 export const MSG_DELETED = 'Your account and all of your data have been permanently deleted.';
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const docsIn = (v: unknown): Doc[] => (Array.isArray(v) ? v.filter(isDoc) : []);
+
+/** A companion on the dashboard: a relationship or a recent chat. */
+export interface GlanceCompanion {
+  id: string;
+  name: string;
+  avatar: string | null;
+  emoji: string | null;
+  preview: string;
+  at: string;
+}
+
+/** The "At a glance" dashboard, read once. */
+export interface GlanceFields {
+  greeting: string;
+  relationships: GlanceCompanion[];
+  recent: GlanceCompanion[];
+  upcoming: {
+    name: string;
+    emoji: string | null;
+    label: string;
+    nextRunAt: string | null;
+    frequency: string | null;
+  }[];
+  /** `date` is the day's text as the server wrote it, null when it is not text */
+  events: { date: string | null; content: string; by: string }[];
+}
+
+function glanceCompanion(c: Doc): GlanceCompanion {
+  return {
+    id: str(c.id),
+    name: str(c.name),
+    avatar: textOrNull(c.avatar),
+    emoji: textOrNull(c.emoji),
+    preview: str(c.preview),
+    at: str(c.at),
+  };
+}
+
+/** The overview answer (checked by its shape at the load) as the dashboard's fields. */
+export function readGlance(data: Doc): GlanceFields {
+  return {
+    greeting: `${str(data.greeting)}, ${str(data.name)} 👋`,
+    relationships: docsIn(data.relationships).map(glanceCompanion),
+    recent: docsIn(data.recent).map(glanceCompanion),
+    upcoming: docsIn(data.upcoming).map((u) => {
+      const c = docOf(u.companion);
+      return {
+        name: str(c.name),
+        emoji: textOrNull(c.emoji),
+        label: str(u.label),
+        nextRunAt: textOrNull(u.next_run_at),
+        frequency: u.frequency != null ? str(u.frequency) : null,
+      };
+    }),
+    events: docsIn(data.events).map((e) => ({
+      date: textOrNull(e.date),
+      content: str(e.content),
+      by: str(docOf(e.companion).name) || 'your companion',
+    })),
+  };
+}

@@ -9,6 +9,7 @@ import {
   followPhoneBody,
   passwordBody,
   prefsChange,
+  readGlance,
   SettingsDoc,
   zoneSubtitle,
 } from '../settings_docs';
@@ -265,5 +266,48 @@ describe('settings words and bodies', () => {
     expect(passwordBody(true, ' old ', 'n', 'n').current_password).toBe(' old ');
     expect(deleteBody(true, 'pw', '  DELETE ')).toEqual({ current_password: 'pw', confirmation: 'DELETE' });
     expect(deleteBody(false, 'pw', 'delete')).toEqual({ confirmation: 'delete' });
+  });
+});
+
+describe('readGlance', () => {
+  it('gives the defaults for an empty answer and for keys of the wrong type', () => {
+    const empty = { greeting: ',  👋', relationships: [], recent: [], upcoming: [], events: [] };
+    expect(readGlance({})).toEqual(empty);
+    expect(readGlance({ relationships: 'x', recent: {}, upcoming: 3, events: [null, 'e'] })).toEqual(empty);
+  });
+
+  it('reads every list of the dashboard', () => {
+    const g = readGlance({
+      greeting: 'Good morning',
+      name: 'Ann',
+      relationships: [{ id: 7, name: 'Mia', avatar: 'https://x.example/a.png', emoji: 5 }],
+      recent: [{ id: 'c1', name: 'Mia', preview: 'Hi', at: '2026-01-02T10:00:00Z' }],
+      upcoming: [
+        {
+          companion: { name: 'Mia', emoji: '🌸' },
+          label: 'Morning',
+          next_run_at: '2026-01-03T08:00:00Z',
+          frequency: 'Daily',
+        },
+        { companion: 'Mia', label: 3, next_run_at: 5 },
+      ],
+      events: [
+        { date: '2026-01-05', content: 'Birthday', companion: { name: 'Mia' } },
+        { date: 20260105, content: 'Trip' },
+      ],
+    });
+    expect(g.greeting).toBe('Good morning, Ann 👋');
+    expect(g.relationships).toEqual([
+      { id: '7', name: 'Mia', avatar: 'https://x.example/a.png', emoji: null, preview: '', at: '' },
+    ]);
+    expect(g.recent[0]).toMatchObject({ id: 'c1', preview: 'Hi', at: '2026-01-02T10:00:00Z' });
+    expect(g.upcoming).toEqual([
+      { name: 'Mia', emoji: '🌸', label: 'Morning', nextRunAt: '2026-01-03T08:00:00Z', frequency: 'Daily' },
+      { name: '', emoji: null, label: '3', nextRunAt: null, frequency: null },
+    ]);
+    expect(g.events).toEqual([
+      { date: '2026-01-05', content: 'Birthday', by: 'Mia' },
+      { date: null, content: 'Trip', by: 'your companion' },
+    ]);
   });
 });
