@@ -1,8 +1,7 @@
-import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts, settle } from '@test/render';
+import { act as rtlAct, BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
 import { CompanionOptions } from '../companion_docs';
 import { CompanionEdit } from '../companion_edit';
 import { CompanionCard } from '../companions_screen';
@@ -76,6 +75,7 @@ describe('EditCompanionScreen', () => {
     fireEvent.press(screen.getByLabelText('Save identity'));
     expect(screen.getByLabelText('Save identity')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Save identity'));
+    await settle({ ms: BATCH_MS });
     await rtlAct(async () => finish({ ...overview, companion: { name: 'Lune' }, message: 'Saved' }));
     await settle({ ms: 120 });
     expect(await screen.findByText('Edit Lune')).toBeTruthy();

@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Session } from '@/core/session';
-import { FakeClient } from '@/core/__tests__/fake_client';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { FakeClient } from '@test/fake_client';
+import { BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
 import { CreateGroupScreen } from '../create_group_screen';
 import { GroupSettingsScreen } from '../group_settings_screen';
 
@@ -16,7 +15,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const settle = () => act(async () => {});
 const relatives = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     id: `u${i + 1}`,
@@ -37,6 +35,7 @@ describe('CreateGroupScreen', () => {
     });
     renderWithHosts(<CreateGroupScreen />);
     await screen.findByText('Relatives in the group');
+    await settle({ ms: BATCH_MS });
     expect(screen.getByLabelText('Search relatives')).toBeTruthy();
     expect(screen.getByLabelText('Create group')).toBeDisabled();
     tick('Person 1');

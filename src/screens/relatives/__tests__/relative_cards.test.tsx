@@ -3,9 +3,9 @@ import React from 'react';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Session } from '@/core/session';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { Relations } from '@/widgets/people_kit';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts } from '@test/render';
 import { changeSentence, RelationChangeCard, RequestTile, SuggestionCard } from '../relative_actions';
 
 const VOCAB: Doc[] = [
