@@ -75,9 +75,10 @@ describe('EditCompanionScreen', () => {
     fireEvent.press(screen.getByLabelText('Save identity'));
     expect(screen.getByLabelText('Save identity')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Save identity'));
+    // the tab bar's list draws its next cells after the taps
     await settle({ ms: BATCH_MS });
-    await rtlAct(async () => finish({ ...overview, companion: { name: 'Lune' }, message: 'Saved' }));
-    await settle({ ms: 120 });
+    // the answer lands while the test waits for the new name
+    finish({ ...overview, companion: { name: 'Lune' }, message: 'Saved' });
     expect(await screen.findByText('Edit Lune')).toBeTruthy();
     expect(screen.getByLabelText('Save identity')).toBeEnabled();
     expect(api.put).toHaveBeenCalledTimes(1);
