@@ -1,7 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Doc } from '@/core/json';
 import { DraftSheet } from '../chat_extras';
-import { renderWithHosts } from '@test/render';
+import { act, fireEvent, renderWithHosts, screen } from '@test/render';
 import { ApiException } from '@/core/api';
 import React from 'react';
 import { fakeDeps, renderChat } from '@test/chat_harness';

@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Doc } from '@/core/json';
 import type { ManualLifecycle } from '@/platform/lifecycle';
 import { ChatScreen } from '../chat_screen';
 import { fakeDeps, history, renderChat } from '@test/chat_harness';
-import { settle } from '@test/render';
+import { act, fireEvent, screen, settle } from '@test/render';
 
 /** Resolves pending answers and effects. */
 

@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
@@ -7,7 +6,7 @@ import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { clipboard, type MemoryClipboard } from '@/platform/clipboard';
 import { Relations } from '@/widgets/people_kit';
-import { renderWithHosts, settle } from '@test/render';
+import { act, fireEvent, renderWithHosts, screen, settle, waitFor } from '@test/render';
 import { DisconnectRelativeScreen } from '../disconnect_screen';
 import { PersonScreen } from '../person_screen';
 import { RelativeRequestsScreen } from '../relative_requests_screen';
