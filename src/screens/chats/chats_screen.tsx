@@ -14,6 +14,7 @@ import { go, showAppSheet } from '@/widgets/common';
 import { useFieldFontSize } from '@/widgets/text_field';
 import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
+import { useMinuteTick } from '@/widgets/minute_tick';
 import { friendlyTime } from '@/widgets/time';
 import { TopBarActions } from '@/widgets/top_bar';
 import {
@@ -165,9 +166,10 @@ const ChatRows = React.memo(function ChatRows(props: {
   const [refreshing, setRefreshing] = useState(false);
   const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
   const unread = useMemo(() => FILTERS.map(({ key }) => (rows ? unreadOf(rows, key) : 0)), [rows]);
+  const tick = useMinuteTick();
   const renderRow = useCallback(
-    ({ item }: { item: Doc }) => <ChatRow row={item} onOpen={onOpen} />,
-    [onOpen],
+    ({ item }: { item: Doc }) => <ChatRow row={item} onOpen={onOpen} tick={tick} />,
+    [onOpen, tick],
   );
 
   const refresh = async () => {
@@ -191,6 +193,7 @@ const ChatRows = React.memo(function ChatRows(props: {
       data={visible}
       keyExtractor={rowKey}
       renderItem={renderRow}
+      extraData={tick}
       windowSize={LIST_WINDOW}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       contentContainerStyle={styles.listEnd}
@@ -256,7 +259,15 @@ const KindChips = React.memo(
  * One chat: avatar, name and time, then preview (or "typing…") and the unread count. Drawn again
  * only when its row document changes.
  */
-const ChatRow = React.memo(function ChatRow({ row, onOpen }: { row: Doc; onOpen: (row: Doc) => unknown }) {
+const ChatRow = React.memo(function ChatRow({
+  row,
+  onOpen,
+}: {
+  row: Doc;
+  onOpen: (row: Doc) => unknown;
+  /** The minute: a new one draws the time again. */
+  tick: number;
+}) {
   const theme = useTheme();
   const tones = useTones();
   const unread = num(row.unread);
