@@ -2,12 +2,11 @@ import React from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { Nav } from '@/core/nav';
 import { type Deferred, deferred } from '@test/deferred';
-import { settle as settleAll } from '@test/render';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
-import { BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
+import { act, BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
 import { CreateGroupScreen } from '../create_group_screen';
 import { GroupSettingsScreen } from '../group_settings_screen';
 
@@ -172,7 +171,7 @@ describe('GroupSettingsScreen', () => {
     client.on('GET /v1/groups/g1/settings', { json: doc(false) });
     client.on('POST /v1/groups/g1/leave', { json: { message: 'You left the group.' }, delay: 50 });
     renderWithHosts(<Text>conversation</Text>, { navigator: true });
-    await settleAll();
+    await settle();
     let closed!: Promise<unknown>;
     act(() => {
       closed = Nav.push(<GroupSettingsScreen id="g1" />);
@@ -182,13 +181,13 @@ describe('GroupSettingsScreen', () => {
     await screen.findByText('Leave this group?');
     const buttons = screen.getAllByText('Leave group');
     fireEvent.press(buttons[buttons.length - 1]);
-    await settleAll();
+    await settle();
     let above!: Promise<unknown>;
     act(() => {
       above = Nav.push(<Text>profile above</Text>);
     });
     await expect(closed).resolves.toBe('left');
-    await settleAll({ client });
+    await settle({ client });
     expect(screen.getByText('profile above')).toBeTruthy();
     act(() => Nav.pop());
     await expect(above).resolves.toBeUndefined();
