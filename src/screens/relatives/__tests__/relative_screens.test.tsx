@@ -6,7 +6,7 @@ import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { clipboard, type MemoryClipboard } from '@/platform/clipboard';
 import { Relations } from '@/widgets/people_kit';
-import { act, fireEvent, renderWithHosts, screen, settle, waitFor } from '@test/render';
+import { act, BATCH_MS, fireEvent, renderWithHosts, screen, settle, waitFor } from '@test/render';
 import { DisconnectRelativeScreen } from '../disconnect_screen';
 import { PersonScreen } from '../person_screen';
 import { RelativeRequestsScreen } from '../relative_requests_screen';
@@ -70,6 +70,8 @@ describe('RelativesScreen', () => {
     await screen.findByText('Add your family and friends');
     expect(screen.getByText('Relative requests')).toBeTruthy();
     expect(refresh).toHaveBeenCalled();
+    // the reloaded lists draw their next cells
+    await settle({ client, ms: BATCH_MS });
   });
 
   it.each([
