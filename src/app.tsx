@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { Nav } from '@/core/nav';
@@ -7,16 +7,38 @@ import { THEME_ANIMATION_MS } from '@/core/theme';
 import { useSessionValue } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
-import { HomeShell } from '@/screens/home_shell';
-import { installScreens } from '@/screens/targets';
+import { Store, useStore } from '@/core/store';
 import { setPickerDialog } from '@/platform/pickers';
 import { AppProviders, EASY_MODE_FACTOR, RootStack } from '@/widgets/app_frame';
-import { closeOverlays } from '@/widgets/hosts';
+import { closeOverlays, installSheetStack } from '@/widgets/hosts';
 import { openPickerDialog } from '@/widgets/picker_dialog';
 import { Splash } from './splash';
 
 setPickerDialog(openPickerDialog);
-installScreens();
+
+type SignedIn = typeof import('./signed_in');
+const signedIn = new Store<SignedIn | null>(null);
+let signedInLoading: Promise<SignedIn> | null = null;
+
+/**
+ * The signed-in app (home view, screen table, sheet stack): one dynamic import, so the first
+ * screen loads and runs without it. It loads once the session is ready, or with the first sheet.
+ */
+export function loadSignedIn(): Promise<SignedIn> {
+  signedInLoading ??= import('./signed_in').then(
+    (m) => {
+      signedIn.set(m);
+      return m;
+    },
+    (e: unknown) => {
+      signedInLoading = null; // the next ask tries again
+      throw e;
+    },
+  );
+  return signedInLoading;
+}
+
+installSheetStack(() => signedIn.value?.sheetStack ?? loadSignedIn().then((m) => m.sheetStack));
 
 export function textScaleOf(session: Pick<Session, 'easyMode'>): number {
   return session.easyMode ? EASY_MODE_FACTOR : 1;
@@ -25,6 +47,15 @@ export function textScaleOf(session: Pick<Session, 'easyMode'>): number {
 /** Whether the dark theme applies for a theme mode and the phone's colour scheme. */
 export function isDarkMode(mode: ThemeMode, phone: string | null | undefined): boolean {
   return mode === 'dark' || (mode === 'system' && phone === 'dark');
+}
+
+/** The home view, with the splash until the signed-in app has loaded. */
+function Home() {
+  const app = useStore(signedIn);
+  useEffect(() => {
+    if (!app) loadSignedIn().catch(() => {});
+  }, [app]);
+  return app ? <app.HomeShell /> : <Splash />;
 }
 
 /** The first route: one screen per session status. */
@@ -38,7 +69,7 @@ function RootRoute() {
     case SessionStatus.unverified:
       return <VerifyEmailScreen />;
     case SessionStatus.ready:
-      return <HomeShell />;
+      return <Home />;
   }
 }
 

@@ -6,9 +6,13 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { buildTheme } from '@/core/theme';
 import { AppProviders, EASY_MODE_FACTOR, RootStack } from '@/widgets/app_frame';
+import { installSheetStack } from '@/widgets/hosts';
 import { type FakeClient, flush } from './fake_client';
 
 export * from '@testing-library/react-native';
+
+// The app hands the hosts its signed-in module's sheet stack; a view rendered alone takes it at once.
+installSheetStack(() => require('@/widgets/sheet_stack'));
 
 export const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

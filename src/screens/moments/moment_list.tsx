@@ -2,10 +2,10 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -14,11 +14,12 @@ import { type Doc, str } from '@/core/json';
 import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
-import { ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
+import { ErrorRetry, FLAT_SCROLL, LIST_WINDOW, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
 import { readMoments } from './moment_data';
 import { MomentCard } from './moment_card';
 
 const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
+const momentKey = (m: Doc) => str(m.id);
 
 export interface MomentListHandle {
   reload(): Promise<void>;
@@ -117,6 +118,29 @@ export function MomentList(props: {
     });
   }, []);
 
+  // One remover per moment, kept: a fresh function per draw would redraw every card.
+  const removers = useRef(new Map<string, () => void>());
+  const removerFor = useCallback((id: string) => {
+    let fn = removers.current.get(id);
+    if (!fn) {
+      fn = () => setMoments((listed) => listed.filter((x) => str(x.id) !== id));
+      removers.current.set(id, fn);
+    }
+    return fn;
+  }, []);
+
+  const renderCard = useCallback(
+    ({ item }: { item: Doc }) => (
+      <MomentCard
+        moment={item}
+        onChanged={onChanged}
+        onRemoved={removerFor(str(item.id))}
+        margin={CARD_MARGIN}
+      />
+    ),
+    [onChanged, removerFor],
+  );
+
   if (first === null) {
     if (error !== null)
       return (
@@ -131,7 +155,13 @@ export function MomentList(props: {
     return <LoadingView />;
   }
   return (
-    <ScrollView
+    <FlatList
+      data={moments}
+      keyExtractor={momentKey}
+      renderItem={renderCard}
+      initialNumToRender={4}
+      windowSize={LIST_WINDOW}
+      style={FLAT_SCROLL}
       onScroll={onScroll}
       scrollEventThrottle={32}
       alwaysBounceVertical
@@ -146,22 +176,13 @@ export function MomentList(props: {
           }}
         />
       }
+      ListHeaderComponent={<>{props.header(first)}</>}
+      ListEmptyComponent={<>{props.empty}</>}
+      ListFooterComponent={
+        loadingMore ? <ActivityIndicator style={styles.spinner} /> : <View style={styles.end} />
+      }
       testID="moment-list"
-    >
-      {props.header(first)}
-      {moments.length === 0
-        ? props.empty
-        : moments.map((m) => (
-            <MomentCard
-              key={str(m.id)}
-              moment={m}
-              onChanged={onChanged}
-              onRemoved={() => setMoments((listed) => listed.filter((x) => str(x.id) !== str(m.id)))}
-              margin={CARD_MARGIN}
-            />
-          ))}
-      {loadingMore ? <ActivityIndicator style={styles.spinner} /> : <View style={styles.end} />}
-    </ScrollView>
+    />
   );
 }
 

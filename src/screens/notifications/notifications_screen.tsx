@@ -18,7 +18,7 @@ import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
 import { useMinuteTick } from '@/widgets/minute_tick';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, FilterChip, LIST_WINDOW, LoadingView } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, FilterChip, FLAT_SCROLL, LIST_WINDOW, LoadingView } from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
 
 /** Within this distance of the end, the next older page is fetched. */
@@ -112,6 +112,7 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
       renderItem={renderTile}
       extraData={tick}
       windowSize={LIST_WINDOW}
+      style={FLAT_SCROLL}
       onScroll={onScroll}
       scrollEventThrottle={100}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
