@@ -2,7 +2,7 @@ import type { Doc } from '@/core/json';
 import type { ManualLifecycle } from '@/platform/lifecycle';
 import { ChatScreen } from '../chat_screen';
 import { fakeDeps, history, renderChat } from '@test/chat_harness';
-import { act, fireEvent, screen, settle } from '@test/render';
+import { act, BATCH_MS, fireEvent, screen, settle } from '@test/render';
 
 /** Resolves pending answers and effects. */
 
@@ -118,10 +118,11 @@ describe('ChatScreen', () => {
       return { messages: history(2) };
     });
     renderChat({ kind: 'ai', id: 'c1', name: 'Luna Star' }, deps);
-    await settle();
+    await settle({ ms: BATCH_MS });
     fireEvent.changeText(screen.getByTestId('composer-input'), '  hi there ');
     fireEvent.press(screen.getByLabelText('Send'));
-    await settle();
+    // the list draws the sent message and the typing row
+    await settle({ ms: BATCH_MS });
     expect(screen.getByText('hi there')).toBeTruthy();
     expect(screen.getByText('Luna is typing…')).toBeTruthy();
     expect(calls.find((c) => c.method === 'POST' && c.path === '/companions/c1/messages')?.arg).toEqual({
