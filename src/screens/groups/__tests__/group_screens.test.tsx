@@ -186,8 +186,9 @@ describe('GroupSettingsScreen', () => {
     act(() => {
       above = Nav.push(<Text>profile above</Text>);
     });
-    await expect(closed).resolves.toBe('left');
+    // the leave answers while the page above is open
     await settle({ client });
+    await expect(closed).resolves.toBe('left');
     expect(screen.getByText('profile above')).toBeTruthy();
     act(() => Nav.pop());
     await expect(above).resolves.toBeUndefined();
