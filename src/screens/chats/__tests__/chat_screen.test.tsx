@@ -13,12 +13,14 @@ describe('ChatScreen', () => {
       c.path === '/companions/c1' ? new Promise<Doc>((r) => (header = r)) : { messages: history(2) },
     );
     renderChat(ChatScreen.propsFor('c1', 'ai'), deps);
-    await settle();
+    await settle({ ms: BATCH_MS });
     expect(screen.getByText('Chat')).toBeTruthy();
     await act(async () => header({ companion: { name: 'Luna Star', type: 'Friend', bond: 'Close' } }));
     expect(screen.getByText('Luna Star')).toBeTruthy();
     expect(screen.getByText('Friend · Close')).toBeTruthy();
     expect(screen.getByText('Message number 2')).toBeTruthy();
+    // the list draws its next cells under the new header
+    await settle({ ms: BATCH_MS });
   });
 
   it.each([
