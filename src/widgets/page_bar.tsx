@@ -31,11 +31,7 @@ export function PageBar(props: {
       <Appbar.Content
         title={
           typeof props.title === 'string' ? (
-            <Txt
-              variant={props.tab ? 'headlineSmall' : 'titleLarge'}
-              style={[props.tab ? styles.title : styles.pageTitle, { color: tones.title }]}
-              numberOfLines={1}
-            >
+            <Txt variant="titleLarge" style={[styles.pageTitle, { color: tones.title }]} numberOfLines={1}>
               {props.title}
             </Txt>
           ) : (
@@ -50,6 +46,5 @@ export function PageBar(props: {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700' },
   pageTitle: Looks.appBar.title,
 });

@@ -235,12 +235,7 @@ export function PersonRow(props: {
   );
 }
 
-/** The red line under a field with its error; nothing when there is none. */
-export function FieldError({ text }: { text?: string | null }) {
-  const theme = useTheme();
-  if (!text) return null;
-  return <Txt style={[styles.fieldError, { color: theme.colors.error }]}>{text}</Txt>;
-}
+export { FieldError } from '@/widgets/text_field';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -273,5 +268,4 @@ const styles = StyleSheet.create({
   personName: { fontSize: 15, fontWeight: '600' },
   personSubtitle: { fontSize: 13, marginTop: 2 },
   trailing: { marginLeft: 8 },
-  fieldError: { fontSize: 12, marginTop: 4, marginLeft: 4 },
 });
