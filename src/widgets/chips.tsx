@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { Txt, useTextScale } from '@/widgets/text';
@@ -33,8 +33,18 @@ export interface AppChipProps {
   check?: boolean;
   /** An icon in front of the label; a chosen chip shows the check instead. */
   icon?: string;
+  /** A view in front of the label (a relative's avatar); a chosen chip still shows it. */
+  leading?: React.ReactNode;
   /** The chosen label in the brand colour at weight 700 (the Chats tab's kinds). */
   strong?: boolean;
+  /** Chosen as a solid brand fill with a white label and icon (the feed's sorts). */
+  solid?: boolean;
+  /** A spinner in place of the label while the chip's action runs. */
+  busy?: boolean;
+  /** A remove cross at the end, with its accessible name. */
+  onClose?: () => void;
+  closeLabel?: string;
+  accessibilityHint?: string;
   disabled?: boolean;
   accessibilityLabel?: string;
   testID?: string;
@@ -51,13 +61,20 @@ export const AppChip = React.memo(function AppChip(props: AppChipProps) {
   const scale = useTextScale();
   const look = Looks.chip;
   const chosen = props.selected === true;
-  const showCheck = chosen && props.check !== false;
+  const solid = chosen && props.solid === true;
+  const showCheck = chosen && props.check !== false && !solid;
   const lead = showCheck ? 'check' : props.icon;
-  const labelColor = props.strong && chosen ? tones.brand : Looks.pick(look.labelColor, tones.isDark);
+  const labelColor = solid
+    ? '#FFFFFF'
+    : props.strong && chosen
+      ? tones.brand
+      : Looks.pick(look.labelColor, tones.isDark);
+  const iconColor = solid ? '#FFFFFF' : showCheck ? tones.brand : chosen ? labelColor : tones.secondary;
+  const fill = solid ? tones.brand : Looks.pick(chosen ? look.selected : look.background, tones.isDark);
   const box: ViewStyle = {
     minHeight: CHIP_HEIGHT * scale,
-    backgroundColor: Looks.pick(chosen ? look.selected : look.background, tones.isDark),
-    opacity: props.disabled ? 0.5 : 1,
+    backgroundColor: fill,
+    opacity: props.disabled && !props.busy ? 0.5 : 1,
   };
   const label = (
     <Txt
@@ -66,35 +83,62 @@ export const AppChip = React.memo(function AppChip(props: AppChipProps) {
       {props.label}
     </Txt>
   );
-  const inner = (
+  const content = (
     <>
+      {props.leading ? <View style={styles.lead}>{props.leading}</View> : null}
       {lead ? (
         <View style={styles.lead}>
-          <Icon source={lead} size={CHIP_ICON * scale} color={showCheck ? tones.brand : labelColor} />
+          <Icon source={lead} size={CHIP_ICON * scale} color={iconColor} />
         </View>
       ) : null}
-      {label}
+      {props.busy ? <ActivityIndicator size={CHIP_ICON * scale} /> : label}
     </>
   );
+  // The remove cross is its own control next to the chip's, never inside it.
+  const close = props.onClose ? (
+    <IconButton
+      icon="close"
+      size={CHIP_ICON * scale}
+      iconColor={labelColor}
+      onPress={props.onClose}
+      accessibilityLabel={props.closeLabel ?? `Remove ${props.label}`}
+      style={styles.close}
+    />
+  ) : null;
   if (!props.onPress) {
     return (
-      <View style={[styles.chip, box, props.style]} testID={props.testID}>
-        {inner}
+      <View style={[styles.chip, styles.pad, box, props.style]} testID={props.testID}>
+        {content}
+        {close}
       </View>
     );
   }
-  return (
+  const pressable = (
     <Pressable
       onPress={props.disabled ? undefined : props.onPress}
       disabled={props.disabled}
       accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      accessibilityHint={props.accessibilityHint}
       {...selectedStateProps(props.selected, props.disabled)}
       testID={props.testID}
-      style={({ pressed }) => [styles.chip, box, pressed ? styles.pressed : null, props.style]}
+      style={({ pressed }) => [
+        styles.chip,
+        styles.pad,
+        close ? null : box,
+        pressed ? styles.pressed : null,
+        close ? null : props.style,
+      ]}
     >
-      {inner}
+      {content}
     </Pressable>
+  );
+  if (!close) return pressable;
+  return (
+    <View style={[styles.chip, box, props.style]}>
+      {pressable}
+      {close}
+    </View>
   );
 });
 
@@ -120,11 +164,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     borderRadius: Looks.chip.radius,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
     maxWidth: '100%',
   },
+  pad: { paddingHorizontal: 12, paddingVertical: 4 },
   pressed: { opacity: 0.75 },
+  close: { margin: 0, marginLeft: -6, marginRight: 2, width: 28, height: 28 },
   lead: { marginRight: 6 },
   label: { flexShrink: 1, lineHeight: 13 * 1.4 },
   strong: { fontWeight: '700' },

@@ -1,7 +1,8 @@
 // The conversation's extras: the draft helper sheet, the activity picker and the activity bar.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, List, TextInput, useTheme } from 'react-native-paper';
+import { Button, Icon, List, TextInput, useTheme } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -63,14 +64,13 @@ export function DraftSheet(props: {
         {props.purposes.map((p) => {
           const key = str(p.key);
           return (
-            <Chip
+            <AppChip
               key={key}
+              label={str(p.label)}
               disabled={purpose !== null}
+              busy={purpose === key}
               onPress={() => void write(key)}
-              accessibilityLabel={str(p.label)}
-            >
-              {purpose === key ? <ActivityIndicator size={16} /> : str(p.label)}
-            </Chip>
+            />
           );
         })}
       </View>

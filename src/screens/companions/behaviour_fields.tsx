@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import type { FieldErrors, UploadValue } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -210,16 +211,12 @@ export function BehaviourFields(props: {
           <FieldLabel text="How many times may they follow up?" />
           <View style={styles.chips}>
             {Array.from({ length: Math.max(0, maxFollowUps) }, (_, k) => k + 1).map((n) => (
-              <Chip
+              <AppChip
                 key={n}
-                mode="outlined"
+                label={`${n} ${n === 1 ? 'time' : 'times'}`}
                 selected={n === count}
-                showSelectedCheck={false}
-                showSelectedOverlay
                 onPress={() => set('chat_nudge_count', n)}
-              >
-                {`${n} ${n === 1 ? 'time' : 'times'}`}
-              </Chip>
+              />
             ))}
           </View>
           <ErrorLine text={fieldError(errors, 'chat_nudge_count')} />

@@ -2,7 +2,8 @@
 // report changes; the form owns the values.
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
-import { Chip, Icon, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -334,19 +335,16 @@ export function ChipsMulti(props: {
         const key = str(o.key);
         const on = props.selected.includes(key);
         return (
-          <Chip
+          <AppChip
             key={`${i}:${key}`}
-            mode="outlined"
+            label={str(o.label)}
             selected={on}
-            showSelectedCheck={false}
-            showSelectedOverlay
+            check={false}
             onPress={() => {
               const next = toggleChip(props.selected, key, props.max);
               if (next) props.onChanged(next);
             }}
-          >
-            {str(o.label)}
-          </Chip>
+          />
         );
       })}
     </View>

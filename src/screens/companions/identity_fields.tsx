@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -132,17 +133,14 @@ export function IdentityFields(props: {
       <FieldLabel text="Avatar" />
       <View style={styles.chips}>
         {emojis.map((e, i) => (
-          <Chip
+          <AppChip
             key={`${i}:${e}`}
-            mode="outlined"
+            label={e}
             selected={values.avatar_emoji === e}
-            showSelectedCheck={false}
-            showSelectedOverlay
+            check={false}
             onPress={() => set('avatar_emoji', e)}
             accessibilityLabel={`Avatar ${e}`}
-          >
-            {e}
-          </Chip>
+          />
         ))}
       </View>
       <View style={styles.photoRow}>

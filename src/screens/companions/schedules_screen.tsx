@@ -3,7 +3,6 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Checkbox,
-  Chip,
   Divider,
   FAB,
   Icon,
@@ -13,6 +12,7 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { Api, type FieldErrors } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -548,17 +548,13 @@ function ScheduleForm(props: {
           <FieldLabel text="Days" />
           <View style={styles.days}>
             {WEEKDAYS.map((name, i) => (
-              <Chip
+              <AppChip
                 key={name}
+                label={name}
                 selected={f.weekdays.includes(i + 1)}
-                showSelectedCheck={false}
-                showSelectedOverlay
-                mode="outlined"
+                check={false}
                 onPress={() => toggleDay(i + 1)}
-                accessibilityState={{ selected: f.weekdays.includes(i + 1) }}
-              >
-                {name}
-              </Chip>
+              />
             ))}
           </View>
           <ErrorLine text={fieldError(errors, 'days_of_week')} />

@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
-  Chip,
   FAB,
   IconButton,
   List,
@@ -10,6 +9,7 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, isTrue, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -229,14 +229,12 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
       <SheetTitle title="Add to the calendar" />
       <View style={styles.chips}>
         {types.map((t) => (
-          <Chip
+          <AppChip
             key={str(t.key)}
+            label={`${str(t.emoji)} ${str(t.label)}`}
             selected={str(t.key) === type}
-            showSelectedOverlay
             onPress={() => choose(str(t.key))}
-          >
-            {`${str(t.emoji)} ${str(t.label)}`}
-          </Chip>
+          />
         ))}
       </View>
       <View style={{ height: 14 }} />

@@ -6,13 +6,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
-  Chip,
   HelperText,
   Icon,
   List,
   TextInput,
   useTheme,
 } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { Api, ApiException, type FieldErrors, seg } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -319,16 +319,12 @@ function Feelings({ form, change, options }: SectionProps) {
           const key = str(f.key);
           const on = form.feeling === key;
           return (
-            <Chip
+            <AppChip
               key={key}
-              mode="outlined"
+              label={`${str(f.emoji)} ${str(f.label)}`}
               selected={on}
-              showSelectedCheck={false}
               onPress={() => change({ feeling: on ? null : key })}
-              style={on ? styles.chipOn : undefined}
-            >
-              {`${str(f.emoji)} ${str(f.label)}`}
-            </Chip>
+            />
           );
         })}
       </View>
@@ -413,18 +409,14 @@ function MediaSection({ form, change, options, errors, tones, addMedia }: Sectio
                 const on =
                   form.mediaLayout === key || (form.mediaLayout === 'collage' && count < 3 && key === 'grid');
                 return (
-                  <Chip
+                  <AppChip
                     key={key}
-                    mode="outlined"
+                    label={key === 'grid' && count === 2 ? 'Side by side' : str(l.label)}
                     icon={layoutIcon(key)}
                     selected={on}
-                    showSelectedCheck={false}
-                    style={on ? styles.chipOn : undefined}
                     onPress={() => change({ mediaLayout: key })}
                     accessibilityHint={str(l.hint)}
-                  >
-                    {key === 'grid' && count === 2 ? 'Side by side' : str(l.label)}
-                  </Chip>
+                  />
                 );
               })}
           </View>
@@ -533,16 +525,13 @@ function TagSection({ form, change, options, errors, tones }: SectionProps) {
                 const id = str(r.id);
                 const on = form.tags.includes(id);
                 return (
-                  <Chip
+                  <AppChip
                     key={id}
-                    mode="outlined"
+                    label={str(r.name)}
                     selected={on}
-                    style={on ? styles.chipOn : undefined}
-                    avatar={<Avatar avatar={str(r.avatar) || null} name={str(r.name)} size={24} />}
+                    leading={<Avatar avatar={str(r.avatar) || null} name={str(r.name)} size={24} />}
                     onPress={() => change((f) => ({ tags: toggled(f.tags, id) }))}
-                  >
-                    {str(r.name)}
-                  </Chip>
+                  />
                 );
               })}
             </View>
@@ -675,15 +664,7 @@ function TickChips(props: {
         const id = props.idOf(entry);
         const on = props.ticked.includes(id);
         return (
-          <Chip
-            key={id}
-            mode="outlined"
-            selected={on}
-            style={on ? styles.chipOn : undefined}
-            onPress={() => props.onToggle(id)}
-          >
-            {props.labelOf(entry)}
-          </Chip>
+          <AppChip key={id} label={props.labelOf(entry)} selected={on} onPress={() => props.onToggle(id)} />
         );
       })}
     </View>
@@ -743,7 +724,6 @@ const styles = StyleSheet.create({
   panelTitle: { fontWeight: '700', fontSize: 15 },
   panelHint: { fontSize: 12.5 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chipOn: { borderColor: '#DC4429' },
   addArea: { height: 84, borderWidth: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
   thumbCell: { width: '25%', padding: 3 },

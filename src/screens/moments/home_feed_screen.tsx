@@ -10,7 +10,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, List, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, List, useTheme } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -264,8 +265,6 @@ function FeedHeader(props: {
   onFeedMode: () => void;
   onSort: (key: string) => void;
 }) {
-  const tones = useTones();
-  const theme = useTheme();
   const modes = mapList(props.home?.feed_modes);
   const mode = modes.find((m) => str(m.key) === str(props.home?.feed_mode) && props.home?.feed_mode != null);
   return (
@@ -286,27 +285,16 @@ function FeedHeader(props: {
             const key = str(s.key);
             const on = key === props.sort;
             return (
-              <Chip
+              <AppChip
                 key={key}
-                mode={on ? 'flat' : 'outlined'}
+                label={str(s.label)}
                 selected={on}
-                showSelectedCheck={false}
-                icon={() => (
-                  <Icon
-                    source={SORT_ICONS[key] ?? 'tune-variant'}
-                    size={16}
-                    color={on ? '#FFFFFF' : tones.secondary}
-                  />
-                )}
-                style={on ? { backgroundColor: theme.colors.primary } : undefined}
-                textStyle={on ? styles.chipOnText : { color: tones.body }}
+                solid
+                icon={SORT_ICONS[key] ?? 'tune-variant'}
                 onPress={() => props.onSort(key)}
-                accessibilityLabel={str(s.label)}
                 accessibilityHint={str(s.description)}
                 testID={`sort-${key}`}
-              >
-                {str(s.label)}
-              </Chip>
+              />
             );
           })}
         </ScrollView>
@@ -362,7 +350,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   chips: { gap: 8, paddingTop: 8, paddingBottom: 4 },
-  chipOnText: { color: '#FFFFFF' },
   footer: { marginVertical: 20, alignSelf: 'center' },
   done: { textAlign: 'center' },
   gap: { height: 32 },

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, ProgressBar, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, ProgressBar, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { type Doc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -224,14 +225,18 @@ function SuggestionsView(props: { list: SuggestionsList; openPerson: (p: Doc) =>
       {on ? (
         <View style={styles.chips}>
           {s.area !== '' ? (
-            <Chip onClose={() => list.setFilters('', s.interest)} closeIconAccessibilityLabel="Remove area">
-              {`📍 ${s.area}`}
-            </Chip>
+            <AppChip
+              label={`📍 ${s.area}`}
+              onClose={() => list.setFilters('', s.interest)}
+              closeLabel="Remove area"
+            />
           ) : null}
           {s.interest !== '' ? (
-            <Chip onClose={() => list.setFilters(s.area, '')} closeIconAccessibilityLabel="Remove interest">
-              {interestLabel(s.interests, s.interest)}
-            </Chip>
+            <AppChip
+              label={interestLabel(s.interests, s.interest)}
+              onClose={() => list.setFilters(s.area, '')}
+              closeLabel="Remove interest"
+            />
           ) : null}
         </View>
       ) : null}
@@ -300,25 +305,19 @@ export function FilterSheet(props: {
       />
       <View style={styles.chips}>
         {areaChips(props.areas, area).map((a) => (
-          <Chip key={a} onPress={() => setArea(a)}>
-            {a}
-          </Chip>
+          <AppChip key={a} label={a} onPress={() => setArea(a)} />
         ))}
       </View>
       <SectionTitle text="Interest" />
       <View style={styles.chips}>
-        <Chip selected={interest === ''} showSelectedCheck={false} onPress={() => setInterest('')}>
-          Any
-        </Chip>
+        <AppChip label="Any" selected={interest === ''} onPress={() => setInterest('')} />
         {props.interests.map((i) => (
-          <Chip
+          <AppChip
             key={str(i.key)}
+            label={str(i.label)}
             selected={str(i.key) === interest}
-            showSelectedCheck={false}
             onPress={() => setInterest(str(i.key))}
-          >
-            {str(i.label)}
-          </Chip>
+          />
         ))}
       </View>
       <View style={styles.sheetButtons}>

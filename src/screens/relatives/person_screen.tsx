@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, doc, isDoc, isTrue, num, str } from '@/core/json';
 import { Accent, Palette } from '@/core/palette';
@@ -517,12 +518,11 @@ function Interests({ person }: { person: Doc }) {
     <Section title="Interests">
       <View style={styles.chips}>
         {interests.map((i, k) => (
-          <Chip
+          <AppChip
             key={`${str(i.label)}:${k}`}
+            label={str(i.label)}
             style={isTrue(i.shared) ? { backgroundColor: withAlpha(theme.colors.primary, 0.12) } : undefined}
-          >
-            {str(i.label)}
-          </Chip>
+          />
         ))}
       </View>
     </Section>

@@ -5,7 +5,8 @@ import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Chip, List, useTheme } from 'react-native-paper';
+import { Button, List, useTheme } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -72,23 +73,16 @@ function Dashboard({ data }: { data: Doc }) {
       </View>
       <View style={{ height: 14 }} />
       <View style={styles.chips}>
-        <Chip icon="plus" onPress={() => void go(<CreateCompanionScreen />)}>
-          New relationship
-        </Chip>
+        <AppChip icon="plus" label="New relationship" onPress={() => void go(<CreateCompanionScreen />)} />
         {relationships.length > 0 ? (
-          <Chip
+          <AppChip
             icon="chat-outline"
+            label="Start chat"
             onPress={() => void ChatScreen.open(str(relationships[0].id), 'ai', str(relationships[0].name))}
-          >
-            Start chat
-          </Chip>
+          />
         ) : null}
-        <Chip icon="head-lightbulb-outline" onPress={() => void go(<MemoriesScreen />)}>
-          Memories
-        </Chip>
-        <Chip icon="clock-outline" onPress={() => void go(<SchedulesScreen />)}>
-          Schedules
-        </Chip>
+        <AppChip icon="head-lightbulb-outline" label="Memories" onPress={() => void go(<MemoriesScreen />)} />
+        <AppChip icon="clock-outline" label="Schedules" onPress={() => void go(<SchedulesScreen />)} />
       </View>
       {relationships.length > 0 ? (
         <Section title="Your relationships" padding={{ top: 20 }}>

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Divider, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -108,16 +109,15 @@ function Notifications({ data, doc }: Block) {
                 {CHANNELS.map((c) => {
                   const on = isTrue(row[c.key]);
                   return (
-                    <Chip
+                    <AppChip
                       key={c.key}
+                      label={c.label}
                       icon={c.icon}
                       selected={on}
-                      showSelectedCheck={false}
+                      check={false}
                       accessibilityLabel={`${str(row.label)}: ${c.label}`}
                       onPress={() => void doc.toggleNotification(i, c.key, !on)}
-                    >
-                      {c.label}
-                    </Chip>
+                    />
                   );
                 })}
               </View>
