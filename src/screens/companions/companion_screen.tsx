@@ -3,14 +3,14 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
   Button,
-  Checkbox,
   Dialog,
   Divider,
   Icon,
-  Menu,
   TextInput,
   useTheme,
 } from 'react-native-paper';
+import { AppMenu } from '@/widgets/ui';
+import { CheckRow } from '@/widgets/check_row';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -237,9 +237,9 @@ function PageMenu({ companion, onPick }: { companion: Doc; onPick: (a: PageActio
   // mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor
   if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+    <AppMenu visible onDismiss={() => setOpen(false)} anchor={button}>
       {menuActions(companion).map(([a, label]) => (
-        <Menu.Item
+        <AppMenu.Item
           key={a}
           testID={`page-menu-${a}`}
           title={label}
@@ -249,7 +249,7 @@ function PageMenu({ companion, onPick }: { companion: Doc; onPick: (a: PageActio
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 
@@ -669,14 +669,13 @@ function ClearChatBody({ name, close }: { name: string; close: (v?: boolean) => 
       </Dialog.Title>
       <Dialog.Content>
         <Txt>{`This deletes your whole conversation with ${name}. It cannot be undone.`}</Txt>
-        <Checkbox.Item
-          label={`Also delete everything ${name} remembers about you`}
-          status={memories ? 'checked' : 'unchecked'}
-          position="leading"
-          mode="android"
-          labelStyle={styles.checkLabel}
-          style={styles.checkItem}
-          onPress={() => setMemories(!memories)}
+        <CheckRow
+          title={`Also delete everything ${name} remembers about you`}
+          boxFirst
+          padded={false}
+          checked={memories}
+          titleStyle={styles.checkLabel}
+          onToggle={() => setMemories(!memories)}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -809,8 +808,7 @@ const styles = StyleSheet.create({
   mark: { width: 28, textAlign: 'center' },
   homework: { borderRadius: 12, padding: 10, marginTop: 6, gap: 2 },
   manage: { marginTop: 20 },
-  checkItem: { paddingHorizontal: 0 },
-  checkLabel: { textAlign: 'left' },
+  checkLabel: { fontWeight: '400' },
   sheet: { padding: 16, gap: 12 },
   sheetTitle: { fontSize: 22, fontWeight: '700' },
 });

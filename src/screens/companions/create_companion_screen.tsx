@@ -2,8 +2,9 @@ import { usePreventRemove } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CheckRow } from '@/widgets/check_row';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { useStore } from '@/core/store';
@@ -436,14 +437,13 @@ export function TermsCheckbox(props: {
         },
       ]}
     >
-      <Checkbox.Item
-        label={text}
-        status={props.ticked ? 'checked' : 'unchecked'}
-        position="leading"
-        mode="android"
-        style={styles.termsRow}
-        labelStyle={[styles.termsLabel, { color: tones.body }]}
-        onPress={() => props.onChange(!props.ticked)}
+      <CheckRow
+        title={text}
+        boxFirst
+        padded={false}
+        checked={props.ticked}
+        titleStyle={[styles.termsLabel, { color: tones.body }]}
+        onToggle={() => props.onChange(!props.ticked)}
         testID="terms-checkbox"
       />
       <View style={styles.termsLinks}>
@@ -508,8 +508,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
   },
-  termsRow: { paddingHorizontal: 0, paddingVertical: 0 },
-  termsLabel: { textAlign: 'left' },
+  termsLabel: { fontWeight: '400' },
   termsLinks: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 12 },
   termsError: { marginLeft: 12 },
 });

@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
-  Checkbox,
   Divider,
   FAB,
   Icon,
@@ -12,6 +11,7 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { CheckRow } from '@/widgets/check_row';
 import { AppChip } from '@/widgets/chips';
 import { Api, type FieldErrors } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
@@ -669,13 +669,13 @@ function OccasionForm(props: {
         onChange={(t) => change({ details: t })}
         error={fieldError(errors, 'details')}
       />
-      <Checkbox.Item
-        label="Repeats every year"
-        position="leading"
-        status={f.recurring ? 'checked' : 'unchecked'}
-        onPress={() => change({ recurring: !f.recurring })}
-        labelStyle={styles.checkLabel}
-        style={styles.checkItem}
+      <CheckRow
+        title="Repeats every year"
+        boxFirst
+        padded={false}
+        checked={f.recurring}
+        onToggle={() => change({ recurring: !f.recurring })}
+        titleStyle={styles.checkLabel}
       />
       <BusyButton label="Save" busy={busy} onPressed={() => void save()} />
     </View>
@@ -711,6 +711,5 @@ const styles = StyleSheet.create({
   formTitle: { fontSize: 19, fontWeight: '700' },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   counterRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
-  checkItem: { paddingLeft: 0 },
-  checkLabel: { textAlign: 'left' },
+  checkLabel: { fontWeight: '400' },
 });

@@ -2,13 +2,13 @@
 // rollback, the body's loading and error views, and the save state of their add sheets.
 import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Store, useStore } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { act, toast } from '@/widgets/common';
-import { ErrorRetry, LoadingView } from '@/widgets/ui';
+import { AppMenu, ErrorRetry, LoadingView } from '@/widgets/ui';
 
 export interface FamilyState {
   /** The document, null until the first successful load. */
@@ -173,8 +173,8 @@ export function OneItemMenu(props: { title: string; checked?: boolean; onChoose:
   // Mounted only while open: a closed Paper menu moves the focus to its anchor.
   if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-      <Menu.Item
+    <AppMenu visible onDismiss={() => setOpen(false)} anchor={button}>
+      <AppMenu.Item
         title={props.title}
         trailingIcon={props.checked ? 'check' : undefined}
         accessibilityState={props.checked === undefined ? undefined : { checked: props.checked }}
@@ -183,7 +183,7 @@ export function OneItemMenu(props: { title: string; checked?: boolean; onChoose:
           props.onChoose();
         }}
       />
-    </Menu>
+    </AppMenu>
   );
 }
 

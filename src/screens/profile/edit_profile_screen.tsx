@@ -2,7 +2,8 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, IconButton, SegmentedButtons } from 'react-native-paper';
+import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
+import { CheckBox } from '@/widgets/check_row';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -325,11 +326,10 @@ function CurrentBox({ form, row }: { form: ProfileForm; row: ProfileRow }) {
   const tones = useTones();
   return (
     <View style={styles.check}>
-      <Checkbox.Android
-        status={row.current ? 'checked' : 'unchecked'}
-        onPress={() => form.setCurrent(row, !row.current)}
-        accessibilityLabel="I work here now"
-        aria-checked={row.current}
+      <CheckBox
+        checked={row.current}
+        onToggle={() => form.setCurrent(row, !row.current)}
+        label="I work here now"
       />
       <Txt style={{ color: tones.body }} onPress={() => form.setCurrent(row, !row.current)} aria-hidden>
         I work here now

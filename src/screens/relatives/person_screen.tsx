@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { AppMenu } from '@/widgets/ui';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, doc, isDoc, isTrue, num, str } from '@/core/json';
@@ -371,15 +372,15 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
         );
         out.push(
           menu ? (
-            <Menu key={b} visible onDismiss={() => setMenu(false)} anchor={button}>
-              <Menu.Item
+            <AppMenu key={b} visible onDismiss={() => setMenu(false)} anchor={button}>
+              <AppMenu.Item
                 title="Remove relative"
                 onPress={() => {
                   setMenu(false);
                   void disconnect();
                 }}
               />
-            </Menu>
+            </AppMenu>
           ) : (
             <View key={b}>{button}</View>
           ),
