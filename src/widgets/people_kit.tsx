@@ -1,7 +1,7 @@
 // The relation vocabulary and the small pieces the people screens share.
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, List, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
@@ -10,6 +10,7 @@ import { showAppSheet, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
+import { AppTextInput } from '@/widgets/text_field';
 import { EmptyState, NameLine } from '@/widgets/ui';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 
@@ -136,11 +137,11 @@ export function RelationSheet(props: {
     <View style={styles.sheet}>
       <View style={styles.top}>
         <Txt style={[styles.sheetTitle, { color: tones.title }]}>{props.title}</Txt>
-        <TextInput
-          mode="outlined"
-          dense
+        <AppTextInput
+          sheet
           placeholder="Search: mother, ammu, wife, bestie…"
-          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+          accessibilityLabel="Search relations"
+          left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
           onChangeText={(t) => setSearch(t.trim())}
           testID="relation-search"
           autoCorrect={false}

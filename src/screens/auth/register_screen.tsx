@@ -184,7 +184,12 @@ function CheckRow(props: {
   return (
     <View style={styles.checkBlock}>
       <View style={styles.checkRow}>
-        <CheckBox checked={props.checked} onToggle={props.onToggle} label={props.label} testID={props.testID} />
+        <CheckBox
+          checked={props.checked}
+          onToggle={props.onToggle}
+          label={props.label}
+          testID={props.testID}
+        />
         {/* A tap on the row ticks the box too; the box alone is the control that assistive technology
             and the keyboard reach, so the links inside stay their own controls. */}
         <Pressable

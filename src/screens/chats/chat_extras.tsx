@@ -1,7 +1,8 @@
 // The conversation's extras: the draft helper sheet, the activity picker and the activity bar.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, List, TextInput, useTheme } from 'react-native-paper';
+import { Button, Icon, List, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
@@ -74,7 +75,7 @@ export function DraftSheet(props: {
           );
         })}
       </View>
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Or describe it"
         accessibilityLabel="Or describe it"
@@ -116,7 +117,7 @@ export function ActivitySheet(props: { activities: Doc[]; onDone: (pick: Activit
       <View style={styles.sheet}>
         <Txt style={[styles.title, { color: tones.title }]}>{str(selected.label)}</Txt>
         <Txt style={{ color: tones.secondary }}>Pick a topic, or leave it empty for a surprise.</Txt>
-        <TextInput
+        <AppTextInput
           mode="outlined"
           label="Topic (optional)"
           accessibilityLabel="Topic (optional)"

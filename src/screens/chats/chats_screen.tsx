@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Button, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
 import { Accent } from '@/core/palette';
@@ -11,7 +11,7 @@ import { CreateCompanionScreen } from '@/screens/companions/create_companion_scr
 import { CreateGroupScreen } from '@/screens/groups/create_group_screen';
 import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import { go, showAppSheet } from '@/widgets/common';
-import { useFieldFontSize } from '@/widgets/text_field';
+import { useFieldFontSize, AppTextInput } from '@/widgets/text_field';
 import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { friendlyTime } from '@/widgets/time';
@@ -102,7 +102,7 @@ export function ChatsScreen() {
         style={{ backgroundColor: Looks.pick(Looks.appBar.background, Tones.of(theme).isDark) }}
       >
         {searching ? (
-          <TextInput
+          <AppTextInput
             testID="chat-search"
             style={[styles.search, { fontSize: searchFont }]}
             value={text}
@@ -114,7 +114,6 @@ export function ChatsScreen() {
             dense
             underlineColor="transparent"
             activeUnderlineColor="transparent"
-            numberOfLines={1}
           />
         ) : (
           <Appbar.Content

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+
+import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import type { FieldErrors, UploadValue } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
@@ -231,7 +232,7 @@ export function BehaviourFields(props: {
                   label={ordinal(i)}
                   initial={delays[i] == null ? '' : String(delays[i])}
                   keyboardType="number-pad"
-                  right={<TextInput.Affix text="min" />}
+                  right={<AppTextInput.Affix text="min" />}
                   onChangeText={(t) => updateDelay(values, i, t, maxDelay)}
                 />
               </View>

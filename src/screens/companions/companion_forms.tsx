@@ -2,7 +2,8 @@
 // report changes; the form owns the values.
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
-import { Icon, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
@@ -118,52 +119,31 @@ export function FormTextField(props: {
   dense?: boolean;
   inputStyle?: StyleProp<TextStyle>;
 }) {
-  const tones = useTones();
   const [text, setText] = useState(props.initial ?? '');
-  const multiline = (props.maxLines ?? 1) > 1;
-  const lineHeight = 22;
   return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={props.label}
-        placeholder={props.hint}
-        value={text}
-        onChangeText={(t) => {
-          setText(t);
-          props.onChangeText(t);
-        }}
-        maxLength={props.maxLength}
-        error={!!props.error}
-        multiline={multiline}
-        numberOfLines={multiline ? props.minLines : undefined}
-        style={
-          multiline
-            ? {
-                minHeight: (props.minLines ?? 1) * lineHeight + 24,
-                maxHeight: (props.maxLines ?? 1) * lineHeight + 24,
-              }
-            : undefined
-        }
-        keyboardType={props.keyboardType}
-        autoCapitalize={props.autoCapitalize}
-        disabled={props.disabled}
-        dense={props.dense}
-        contentStyle={props.inputStyle}
-        right={props.right}
-        accessibilityLabel={props.label}
-        testID={props.testID}
-      />
-      <View style={styles.under}>
-        <View style={styles.underText}>
-          {props.error ? <FieldError text={props.error} /> : null}
-          {props.note ? <Txt style={[styles.note, { color: tones.secondary }]}>{props.note}</Txt> : null}
-        </View>
-        {props.maxLength !== undefined && props.counter !== false ? (
-          <Txt style={[styles.note, { color: tones.secondary }]}>{`${text.length}/${props.maxLength}`}</Txt>
-        ) : null}
-      </View>
-    </View>
+    <AppTextInput
+      label={props.label}
+      placeholder={props.hint}
+      value={text}
+      onChangeText={(t) => {
+        setText(t);
+        props.onChangeText(t);
+      }}
+      maxLength={props.maxLength}
+      errorText={props.error}
+      note={props.note}
+      counter={props.counter}
+      minLines={props.minLines}
+      maxLines={props.maxLines}
+      keyboardType={props.keyboardType}
+      autoCapitalize={props.autoCapitalize}
+      disabled={props.disabled}
+      dense={props.dense}
+      contentStyle={props.inputStyle}
+      right={props.right}
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    />
   );
 }
 

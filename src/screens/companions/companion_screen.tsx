@@ -1,14 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  Divider,
-  Icon,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, Divider, Icon, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { AppMenu } from '@/widgets/ui';
 import { CheckRow } from '@/widgets/check_row';
 import { Api, ApiException } from '@/core/api';
@@ -740,7 +733,7 @@ export function DeleteSheet(props: {
       <Txt style={{ color: tones.body }}>
         {`This permanently deletes ${props.name}, every conversation, all ${props.memories} memories and all schedules. This cannot be undone.`}
       </Txt>
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label={`Type ${props.name} to confirm`}
         accessibilityLabel={`Type ${props.name} to confirm`}

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
@@ -118,7 +119,7 @@ export function IdentityFields(props: {
         </View>
         <View style={styles.half}>
           {fixedGender !== null ? (
-            <TextInput mode="outlined" label="Gender" value={fixedGender} editable={false} />
+            <AppTextInput mode="outlined" label="Gender" value={fixedGender} editable={false} />
           ) : (
             <SelectField<string | null>
               label="Gender (optional)"

@@ -1,7 +1,8 @@
 import Slider from '@react-native-community/slider';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, List, TextInput, useTheme } from 'react-native-paper';
+import { Icon, List, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -91,12 +92,12 @@ function LanguageSheet(props: { languages: Doc[]; current: string; close: (code?
   return (
     <View style={{ height: height * 0.75 }}>
       <View style={styles.sheetSearch}>
-        <TextInput
+        <AppTextInput
           mode="outlined"
           dense
           placeholder="Search languages"
           accessibilityLabel="Search languages"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<AppTextInput.Icon icon="magnify" />}
           value={search}
           onChangeText={setSearch}
           autoCorrect={false}

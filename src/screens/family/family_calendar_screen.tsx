@@ -1,14 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  FAB,
-  IconButton,
-  List,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, FAB, IconButton, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, isTrue, str } from '@/core/json';
@@ -238,7 +231,7 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
         ))}
       </View>
       <View style={{ height: 14 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="What"
         accessibilityLabel="What"
@@ -259,19 +252,19 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
         accessibilityLabel="Date"
       >
         <View pointerEvents="none">
-          <TextInput
+          <AppTextInput
             mode="outlined"
             label="Date"
             editable={false}
             value={date ? formatDay(date, 'EEEE, d MMMM y') : 'Choose a date'}
-            right={<TextInput.Icon icon="calendar-today" />}
+            right={<AppTextInput.Icon icon="calendar-today" />}
             error={save.field('event_date') !== null}
           />
         </View>
       </TouchableRipple>
       <FieldError text={save.field('event_date')} />
       <View style={{ height: 12 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Who (optional)"
         accessibilityLabel="Who (optional)"
@@ -281,7 +274,7 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
         onChangeText={setWho}
       />
       <View style={{ height: 12 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Notes (optional)"
         accessibilityLabel="Notes (optional)"

@@ -1,7 +1,8 @@
 import { getCalendars } from 'expo-localization';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, SegmentedButtons } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, isTrue, num, str } from '@/core/json';
@@ -119,7 +120,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
     schedule = (
       <>
         <View style={{ height: 14 }} />
-        <TextInput
+        <AppTextInput
           mode="outlined"
           label={needsName ? 'Name' : 'Name (optional)'}
           accessibilityLabel={needsName ? 'Name' : 'Name (optional)'}

@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, doc, isTrue, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -168,14 +169,14 @@ function CreateGroupForm({ options }: { options: GroupCreateOptions }) {
       </View>
       <View style={styles.smallGap} />
       {options.relatives.length >= SEARCH_FROM ? (
-        <TextInput
+        <AppTextInput
           mode="outlined"
           dense
           value={search}
           onChangeText={setSearch}
           placeholder="Search relatives"
           accessibilityLabel="Search relatives"
-          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+          left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
           style={styles.search}
         />
       ) : null}

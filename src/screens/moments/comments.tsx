@@ -1,10 +1,10 @@
 // The comments of a moment in threads of one reply level: in a sheet from a card, or under the
 // card on the moment page. Comments come inside the moment; every write answers the whole moment.
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppTextInput, type AppTextInputHandle } from '@/widgets/text_field';
 import { Api, ApiException, seg } from '@/core/api';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
@@ -79,7 +79,7 @@ export function CommentsPanel(props: {
   const [replyTo, setReplyTo] = useState<Doc | null>(null);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<AppTextInputHandle>(null);
   const onChanged = useRef(props.onChanged);
   onChanged.current = props.onChanged;
 
@@ -206,7 +206,6 @@ export function CommentsPanel(props: {
       text={canInteract ? 'Be the first to say something kind.' : undefined}
     />
   );
-  const Field = props.embedded ? TextInput : BottomSheetTextInput;
   const user = Session.instance.user;
 
   return (
@@ -253,18 +252,18 @@ export function CommentsPanel(props: {
           ) : null}
           <View style={styles.inputRow}>
             <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={34} />
-            <Field
-              ref={input as never}
+            <AppTextInput
+              ref={input}
+              sheet={!props.embedded}
               value={text}
               onChangeText={setText}
               placeholder="Write a comment…"
-              placeholderTextColor={tones.secondary}
               autoCapitalize="sentences"
-              multiline
-              numberOfLines={1}
+              maxLines={4}
+              counter={false}
               maxLength={500}
               autoFocus={props.autofocus === true}
-              style={[styles.field, { color: tones.body, backgroundColor: tones.inputFill }]}
+              containerStyle={styles.field}
               accessibilityLabel="Write a comment"
               testID="comment-input"
             />
@@ -428,14 +427,6 @@ const styles = StyleSheet.create({
   inputBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingTop: 8 },
   replyLine: { flexDirection: 'row', alignItems: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  field: {
-    flex: 1,
-    minHeight: 38,
-    maxHeight: 96,
-    borderRadius: 19,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    fontSize: 15,
-  },
+  field: { flex: 1 },
   sendBusy: { margin: 10 },
 });

@@ -3,15 +3,8 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  HelperText,
-  Icon,
-  List,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Icon, List, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api, ApiException, type FieldErrors, seg } from '@/core/api';
 import { type Doc, str } from '@/core/json';
@@ -263,9 +256,11 @@ function Writer(props: {
         <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={40} />
         <Txt style={[styles.writerName, { color: tones.title }]}>{str(user?.name)}</Txt>
       </View>
-      <TextInput
+      <AppTextInput
         mode="outlined"
-        multiline
+        minLines={4}
+        maxLines={14}
+        counter={false}
         value={props.form.body}
         onChangeText={(t) => props.change({ body: t.slice(0, max) })}
         maxLength={max}
@@ -476,7 +471,7 @@ function VideoSection({ form, change, options, errors, tones }: SectionProps) {
     >
       {form.showLink ? (
         <>
-          <TextInput
+          <AppTextInput
             mode="outlined"
             dense
             value={form.link}
@@ -536,7 +531,7 @@ function TagSection({ form, change, options, errors, tones }: SectionProps) {
               })}
             </View>
           ) : null}
-          <TextInput
+          <AppTextInput
             mode="outlined"
             dense
             label="Someone else? Their Tovanaa ID"

@@ -1,7 +1,8 @@
 // Sharing one's own profile photo or banner in Moments, and following a change in the session.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, SegmentedButtons } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Session } from '@/core/session';
@@ -57,13 +58,14 @@ function ShareSheet({ photo, onDone }: { photo: ProfilePhoto; onDone: (body?: Do
           style={banner ? styles.bannerPreview : styles.photoPreview}
         />
       </View>
-      <TextInput
+      <AppTextInput
         mode="outlined"
         placeholder="Say something about it (optional)"
         accessibilityLabel="Caption"
         value={caption}
         onChangeText={setCaption}
-        multiline
+        maxLines={3}
+        counter={false}
         maxLength={500}
         style={styles.caption}
       />

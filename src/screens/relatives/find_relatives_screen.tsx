@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, ProgressBar, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, ProgressBar, Tooltip, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { type Doc, str } from '@/core/json';
 import { useStore } from '@/core/store';
@@ -68,7 +69,7 @@ export function FindRelativesScreen({ initialQuery }: FindRelativesScreenProps =
   );
 
   const field = (
-    <TextInput
+    <AppTextInput
       style={styles.field}
       value={text}
       onChangeText={onChanged}
@@ -83,9 +84,9 @@ export function FindRelativesScreen({ initialQuery }: FindRelativesScreenProps =
       activeUnderlineColor="transparent"
       autoCorrect={false}
       autoCapitalize="none"
-      left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+      left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
       right={
-        q !== '' ? <TextInput.Icon icon="close" accessibilityLabel="Clear" onPress={clear} /> : undefined
+        q !== '' ? <AppTextInput.Icon icon="close" accessibilityLabel="Clear" onPress={clear} /> : undefined
       }
     />
   );
@@ -295,13 +296,13 @@ export function FilterSheet(props: {
   return (
     <View style={styles.sheet}>
       <Txt style={[styles.sheetTitle, { color: tones.title }]}>Filter suggestions</Txt>
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Area"
         placeholder="City or country"
         value={area}
         onChangeText={setArea}
-        left={<TextInput.Icon icon="map-marker-outline" {...DECORATIVE_ADORNMENT} />}
+        left={<AppTextInput.Icon icon="map-marker-outline" {...DECORATIVE_ADORNMENT} />}
       />
       <View style={styles.chips}>
         {areaChips(props.areas, area).map((a) => (

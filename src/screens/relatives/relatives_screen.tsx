@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, FAB, Icon, IconButton, List, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Button, FAB, Icon, IconButton, List, Tooltip, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Palette } from '@/core/palette';
@@ -142,7 +143,7 @@ function RelativesBody(props: {
         </View>
       ))}
       {page.relatives.length > 0 ? (
-        <TextInput
+        <AppTextInput
           mode="outlined"
           dense
           style={styles.search}
@@ -150,7 +151,7 @@ function RelativesBody(props: {
           onChangeText={props.onQuery}
           placeholder={`Search your ${page.relatives.length} relatives`}
           accessibilityLabel={`Search your ${page.relatives.length} relatives`}
-          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+          left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
           autoCorrect={false}
         />
       ) : null}
