@@ -1,7 +1,7 @@
 // The relation vocabulary and the small pieces the people screens share.
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
@@ -11,7 +11,7 @@ import { SheetFlatList } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { AppTextInput } from '@/widgets/text_field';
-import { EmptyState, NameLine } from '@/widgets/ui';
+import { EmptyState, FilledButton, NameLine } from '@/widgets/ui';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 
 const FALLBACK_EMOJI = '🤝';
@@ -182,15 +182,13 @@ export function RelationSheet(props: {
         )}
       </View>
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
-        <Button
-          mode="contained"
+        <FilledButton
+          label={selected === null ? 'They are my…' : `${props.action} · ${Relations.label(selected)}`}
           disabled={selected === null}
           onPress={() => {
             if (selected !== null) props.onDone(selected);
           }}
-        >
-          {selected === null ? 'They are my…' : `${props.action} · ${Relations.label(selected)}`}
-        </Button>
+        />
       </View>
     </View>
   );

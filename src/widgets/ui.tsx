@@ -240,6 +240,9 @@ export function FilledButton(props: {
   iconEnd?: boolean;
   /** The error colour for a destructive action. */
   destructive?: boolean;
+  /** Another fill (with a white label) where a screen names one. */
+  color?: string;
+  contentStyle?: StyleProp<ViewStyle>;
   /** The spinner's diameter (20 unless a screen asks for another). */
   spinnerSize?: number;
   testID?: string;
@@ -251,14 +254,15 @@ export function FilledButton(props: {
   const busy = props.busy === true;
   const enabled = !busy && props.disabled !== true && props.onPress !== undefined;
   const icon = !busy && props.icon ? props.icon : undefined;
-  const onColor = props.destructive ? theme.colors.onError : theme.colors.onPrimary;
+  const onColor = props.color ? '#FFFFFF' : props.destructive ? theme.colors.onError : theme.colors.onPrimary;
+  const fill = props.color ?? (props.destructive ? theme.colors.error : undefined);
   return (
     <Button
       mode="contained"
       onPress={enabled ? props.onPress : undefined}
       disabled={!enabled}
       icon={icon}
-      buttonColor={props.destructive && enabled ? theme.colors.error : undefined}
+      buttonColor={enabled ? fill : undefined}
       testID={props.testID}
       accessibilityLabel={props.accessibilityLabel ?? props.label}
       accessibilityState={{ disabled: !enabled, busy }}
@@ -266,6 +270,7 @@ export function FilledButton(props: {
       contentStyle={[
         styles.filledContent,
         icon ? (props.iconEnd ? styles.filledContentIconEnd : styles.filledContentIcon) : null,
+        props.contentStyle,
       ]}
       labelStyle={[
         scaleStyle(styles.filledLabel, factor),

@@ -12,7 +12,7 @@ import { SelectField } from '@/screens/companions/companion_forms';
 import { act, confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
 import { Banner2, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, Pill, Section } from '@/widgets/ui';
+import { AppCard, BusyButton, Pill, Section, FilledButton } from '@/widgets/ui';
 import { type ImapFields, imapFields, mailboxConnectBody, mailboxSections } from './assistant_docs';
 
 const AMBER = Accent.groupAmber;
@@ -103,9 +103,7 @@ export function MailboxTab({ data, onChanged }: { data: Doc; onChanged: (partial
               Sign in with Google — no password to type. Google asks you to allow reading and sending e-mail.
               It opens in your browser.
             </Txt>
-            <Button mode="contained" icon="open-in-new" onPress={signIn}>
-              Connect with Google
-            </Button>
+            <FilledButton label="Connect with Google" icon="open-in-new" onPress={signIn} />
           </AppCard>
         </Section>
       ) : null}

@@ -12,7 +12,7 @@ import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
 import { showAppSheet } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
-import { BusyButton } from '@/widgets/ui';
+import { BusyButton, FilledButton } from '@/widgets/ui';
 
 /** Asks the server for a draft: resolves with its text; a failure throws `ApiException`. */
 export type DraftWriter = (purpose: string, hint: string) => Promise<string>;
@@ -127,12 +127,10 @@ export function ActivitySheet(props: { activities: Doc[]; onDone: (pick: Activit
           autoFocus
           maxLength={80}
         />
-        <Button
-          mode="contained"
+        <FilledButton
+          label="Start"
           onPress={() => props.onDone({ type: str(selected.type), topic: topic.trim() })}
-        >
-          Start
-        </Button>
+        />
       </View>
     );
   }

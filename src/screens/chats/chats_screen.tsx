@@ -25,6 +25,7 @@ import {
   LoadingView,
   MenuTile,
   NameLine,
+  FilledButton,
 } from '@/widgets/ui';
 import { ChatScreen } from './chat_screen';
 import {
@@ -202,11 +203,7 @@ const ChatRows = React.memo(function ChatRows(props: {
             icon="chat-outline"
             title="No chats yet"
             text="Create a companion, or add your relatives to start talking."
-            action={
-              <Button mode="contained" icon="plus" onPress={() => void onNewChat()}>
-                Start a chat
-              </Button>
-            }
+            action={<FilledButton label="Start a chat" icon="plus" onPress={() => void onNewChat()} />}
           />
         )
       }

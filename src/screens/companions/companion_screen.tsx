@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Divider, Icon, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
-import { AppMenu } from '@/widgets/ui';
+import { AppMenu, FilledButton } from '@/widgets/ui';
 import { CheckRow } from '@/widgets/check_row';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
@@ -288,18 +288,14 @@ function Header(props: { ov: Doc; onChat: () => void; onRestore: () => void; onE
         {c.backstory ? <Txt style={[styles.center, { color: tones.body }]}>{str(c.backstory)}</Txt> : null}
         <View style={styles.headerButtons}>
           {c.is_archived === true ? (
-            <Button
-              mode="contained"
+            <FilledButton
+              label="Restore"
               icon="archive-arrow-up-outline"
               style={styles.grow}
               onPress={props.onRestore}
-            >
-              Restore
-            </Button>
+            />
           ) : (
-            <Button mode="contained" icon="chat-outline" style={styles.grow} onPress={props.onChat}>
-              Chat
-            </Button>
+            <FilledButton label="Chat" icon="chat-outline" style={styles.grow} onPress={props.onChat} />
           )}
           <Button mode="outlined" icon="pencil-outline" onPress={props.onEdit}>
             Edit
@@ -653,7 +649,6 @@ function ManageGroup({ ov, name, on }: { ov: Doc; name: string; on: ManageOps })
 }
 
 function ClearChatBody({ name, close }: { name: string; close: (v?: boolean) => void }) {
-  const theme = useTheme();
   const [memories, setMemories] = useState(false);
   return (
     <>
@@ -675,14 +670,7 @@ function ClearChatBody({ name, close }: { name: string; close: (v?: boolean) => 
         <Button mode="text" onPress={() => close(undefined)}>
           Cancel
         </Button>
-        <Button
-          mode="contained"
-          buttonColor={theme.colors.error}
-          textColor={theme.colors.onError}
-          onPress={() => close(memories)}
-        >
-          Delete
-        </Button>
+        <FilledButton label="Delete" destructive onPress={() => close(memories)} />
       </Dialog.Actions>
     </>
   );
@@ -746,16 +734,13 @@ export function DeleteSheet(props: {
         testID="delete-confirm-name"
       />
       {error ? <Txt style={[styles.small, { color: theme.colors.error }]}>{error}</Txt> : null}
-      <Button
-        mode="contained"
-        buttonColor={theme.colors.error}
-        textColor={theme.colors.onError}
+      <FilledButton
+        label="Delete permanently"
+        destructive
         disabled={!deleteEnabled(typed, props.name, busy)}
-        loading={busy}
+        busy={busy}
         onPress={() => void remove()}
-      >
-        {busy ? '' : 'Delete permanently'}
-      </Button>
+      />
       <Button mode="text" onPress={() => close(false)}>
         Cancel
       </Button>

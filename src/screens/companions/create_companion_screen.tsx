@@ -15,7 +15,7 @@ import { confirm, toast } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine } from '@/widgets/ui';
+import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine, FilledButton } from '@/widgets/ui';
 import { BehaviourFields } from './behaviour_fields';
 import { BRAND_FIXED, CompanionOptions } from './companion_docs';
 import { ChoiceList, ErrorLine, FieldLabel, fieldError, FormTextField } from './companion_forms';
@@ -195,14 +195,7 @@ export function CreateCompanionScreen({ wizard: given }: { wizard?: CompanionWiz
           {s.step === 0 ? 'Cancel' : 'Back'}
         </Button>
         {s.step < 5 ? (
-          <Button
-            mode="contained"
-            icon={({ color }) => <Icon source="arrow-right" size={19} color={color} />}
-            contentStyle={styles.forward}
-            onPress={next}
-          >
-            Continue
-          </Button>
+          <FilledButton label="Continue" icon="arrow-right" iconEnd onPress={next} />
         ) : (
           <BusyButton
             label="Create companion"

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, FAB, IconButton, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { FAB, IconButton, List, TouchableRipple, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
@@ -13,7 +13,7 @@ import { NoteLine, SheetTitle, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { FieldError } from '@/widgets/people_kit';
-import { AppCard, BusyButton, EmptyState, Pill, Section } from '@/widgets/ui';
+import { AppCard, BusyButton, EmptyState, Pill, Section, FilledButton } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc, useSheetSave } from './family_doc';
 import {
   byMonth,
@@ -86,11 +86,7 @@ function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: 
           icon="calendar-check"
           title="Nothing coming up yet"
           text="Add birthdays, anniversaries and get-togethers. Your relatives' shared days and birthdays show up here too."
-          action={
-            <Button mode="contained" icon="plus" onPress={onAdd}>
-              Add a day
-            </Button>
-          }
+          action={<FilledButton label="Add a day" icon="plus" onPress={onAdd} />}
         />
       </View>
     );

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, str } from '@/core/json';
@@ -11,7 +11,7 @@ import { SheetTitle } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, EmptyState, Loader, type LoaderHandle } from '@/widgets/ui';
+import { AppCard, BusyButton, EmptyState, Loader, type LoaderHandle, FilledButton } from '@/widgets/ui';
 import { useSheetSave } from './family_doc';
 import { bookCounts, FamilyPaths } from './family_docs';
 import { MemoryBookScreen } from './memory_book_screen';
@@ -65,9 +65,7 @@ export function MemoryBooksScreen() {
                   title="No memory books yet"
                   text="Start one for Dadi, for Abbu, for a friend who moved away — and invite your relatives to add what they remember."
                   action={
-                    <Button mode="contained" icon="plus" onPress={() => void create()}>
-                      Start a memory book
-                    </Button>
+                    <FilledButton label="Start a memory book" icon="plus" onPress={() => void create()} />
                   }
                 />
               </View>

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, doc, isTrue, str } from '@/core/json';
@@ -14,7 +14,7 @@ import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, EmptyState, Loader, SectionTitle } from '@/widgets/ui';
+import { AppCard, BusyButton, EmptyState, Loader, SectionTitle, FilledButton } from '@/widgets/ui';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import {
@@ -56,9 +56,7 @@ function NoRelatives() {
       title="Add relatives first"
       text="Groups are for your relatives. Add family and friends as relatives, then create a group."
       action={
-        <Button mode="contained" onPress={() => void Nav.replace(<FindRelativesScreen />)}>
-          Find relatives
-        </Button>
+        <FilledButton label="Find relatives" onPress={() => void Nav.replace(<FindRelativesScreen />)} />
       }
     />
   );

@@ -14,7 +14,15 @@ import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, LoadingView, Section, SectionTitle } from '@/widgets/ui';
+import {
+  AppCard,
+  BusyButton,
+  ErrorRetry,
+  LoadingView,
+  Section,
+  SectionTitle,
+  FilledButton,
+} from '@/widgets/ui';
 import { PersonScreen } from '@/screens/relatives/person_screen';
 import { MemberCheckRow } from './create_group_screen';
 import {
@@ -302,9 +310,11 @@ export function AddMembersSheet({ addable, onDone }: { addable: Doc[]; onDone: (
         />
       </View>
       <View style={[styles.sheetBottom, { paddingBottom: 12 + insets.bottom }]}>
-        <Button mode="contained" disabled={chosen.length === 0} onPress={() => onDone(chosen)}>
-          {chosen.length === 0 ? 'Choose relatives' : `Add ${chosen.length} to the group`}
-        </Button>
+        <FilledButton
+          label={chosen.length === 0 ? 'Choose relatives' : `Add ${chosen.length} to the group`}
+          disabled={chosen.length === 0}
+          onPress={() => onDone(chosen)}
+        />
       </View>
     </View>
   );

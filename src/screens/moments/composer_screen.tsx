@@ -3,7 +3,7 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Icon, List, useTheme } from 'react-native-paper';
+import { Button, HelperText, Icon, List, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api, ApiException, type FieldErrors, seg } from '@/core/api';
@@ -18,7 +18,7 @@ import { Avatar, NetImage, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { ErrorRetry, LoadingView, SectionTitle, FilledButton } from '@/widgets/ui';
 import {
   bodyLimitOf,
   checkForm,
@@ -171,17 +171,15 @@ export function ComposerScreen({ momentId = null, openAudience = false }: Compos
 
   const title = editing ? 'Edit moment' : 'Share a moment';
   const action = (
-    <Button
-      mode="contained"
-      compact
-      disabled={options === null || saving}
+    <FilledButton
+      label={editing ? 'Save' : 'Share'}
+      busy={saving}
+      spinnerSize={18}
+      disabled={options === null}
       onPress={() => void save()}
       style={styles.saveButton}
-      accessibilityLabel={editing ? 'Save' : 'Share'}
       testID="composer-save"
-    >
-      {saving ? <ActivityIndicator size={18} color="#FFFFFF" /> : editing ? 'Save' : 'Share'}
-    </Button>
+    />
   );
 
   let body: React.ReactNode;

@@ -24,7 +24,7 @@ import { act, go, showAppSheet } from '@/widgets/common';
 import { anyOverlayOpen } from '@/widgets/hosts';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, LoadingView, SectionTitle, FilledButton } from '@/widgets/ui';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
 import { mapList, MomentOptions } from './moment_data';
@@ -218,17 +218,15 @@ export function HomeFeedScreen() {
         {body}
         {state.waiting.length > 0 ? (
           <View style={styles.newWrap} pointerEvents="box-none">
-            <Button
-              mode="contained"
+            <FilledButton
+              label={waitingLabel(state.waiting.length)}
               icon="arrow-up"
               style={styles.newButton}
               onPress={() => {
                 if (feed.showWaiting()) toTop(true);
               }}
               testID="new-moments"
-            >
-              {waitingLabel(state.waiting.length)}
-            </Button>
+            />
           </View>
         ) : null}
       </View>

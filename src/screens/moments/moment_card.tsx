@@ -13,7 +13,7 @@ import { clipboard } from '@/platform/clipboard';
 import { confirm, friendlyTime, go, showAppSheet, toast } from '@/widgets/common';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { type Insets, insetStyle, Pill } from '@/widgets/ui';
+import { type Insets, insetStyle, Pill, FilledButton } from '@/widgets/ui';
 import { showComments } from './comments';
 import { ComposerScreen } from './composer_screen';
 import { mapList, mapOf, MomentOptions } from './moment_data';
@@ -231,9 +231,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
             <Button mode="outlined" compact onPress={() => void answerTag(false)}>
               Decline
             </Button>
-            <Button mode="contained" compact onPress={() => void answerTag(true)}>
-              Approve
-            </Button>
+            <FilledButton label="Approve" onPress={() => void answerTag(true)} />
           </View>
         </View>
       ) : waiting.length > 0 ? (

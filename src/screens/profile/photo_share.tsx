@@ -10,7 +10,7 @@ import { useTones } from '@/core/tones';
 import { act, showAppSheet } from '@/widgets/common';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { SectionTitle } from '@/widgets/ui';
+import { SectionTitle, FilledButton } from '@/widgets/ui';
 import { photoWord, ProfilePaths, type ProfilePhoto } from './profile_docs';
 
 /**
@@ -83,9 +83,11 @@ function ShareSheet({ photo, onDone }: { photo: ProfilePhoto; onDone: (body?: Do
         <Button mode="outlined" style={styles.grow} onPress={() => onDone()}>
           Not now
         </Button>
-        <Button mode="contained" style={styles.grow} onPress={() => onDone(shareBody(audience, caption))}>
-          Share
-        </Button>
+        <FilledButton
+          label="Share"
+          style={styles.grow}
+          onPress={() => onDone(shareBody(audience, caption))}
+        />
       </View>
     </View>
   );

@@ -12,7 +12,7 @@ import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle, FilledButton } from '@/widgets/ui';
 import { PersonScreen } from './person_screen';
 import { relativeChat, sendRelativeRequest, SuggestionCard, useOneAction } from './relative_actions';
 import { areaChips, gridLayout, optText, searchControl } from './relative_docs';
@@ -160,11 +160,7 @@ function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: 
         </Tooltip>
       );
     case 'respond':
-      return (
-        <Button mode="contained" compact onPress={() => void props.openPerson(p)}>
-          Respond
-        </Button>
-      );
+      return <FilledButton label="Respond" onPress={() => void props.openPerson(p)} />;
     default:
       return (
         <Button
@@ -325,9 +321,7 @@ export function FilterSheet(props: {
         <Button mode="text" onPress={() => props.onDone(['', ''])}>
           Clear
         </Button>
-        <Button mode="contained" onPress={() => props.onDone([area.trim(), interest])}>
-          Show people
-        </Button>
+        <FilledButton label="Show people" onPress={() => props.onDone([area.trim(), interest])} />
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, FAB, Icon, IconButton, List, Tooltip, useTheme } from 'react-native-paper';
+import { FAB, Icon, IconButton, List, Tooltip, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
@@ -14,7 +14,7 @@ import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { PersonRow, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState, Loader, type LoaderHandle, Section } from '@/widgets/ui';
+import { AppCard, EmptyState, Loader, type LoaderHandle, Section, FilledButton } from '@/widgets/ui';
 import { FindRelativesScreen } from './find_relatives_screen';
 import { PersonScreen } from './person_screen';
 import { RelationChangeCard, relativeChat, RequestTile, SuggestionCard } from './relative_actions';
@@ -217,11 +217,7 @@ function RelativesBody(props: {
 }
 
 function FindButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Button mode="contained" icon="account-search" onPress={onPress}>
-      Find relatives
-    </Button>
-  );
+  return <FilledButton label="Find relatives" icon="account-search" onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, List, useTheme } from 'react-native-paper';
+import { List, useTheme } from 'react-native-paper';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, str } from '@/core/json';
@@ -19,7 +19,7 @@ import { friendlyTime, go, maps } from '@/widgets/common';
 import { Avatar, StatTile } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState, Loader, Pill, Section } from '@/widgets/ui';
+import { AppCard, EmptyState, Loader, Pill, Section, FilledButton } from '@/widgets/ui';
 
 const fmt = (d: Date, pattern: string) => format(d, pattern, { locale: enUS });
 
@@ -117,11 +117,7 @@ function Dashboard({ data }: { data: Doc }) {
             icon="heart-outline"
             title="Create your first relationship"
             text="A friend, a parent, a partner — someone who remembers you and is always there to talk."
-            action={
-              <Button mode="contained" onPress={() => void go(<CreateCompanionScreen />)}>
-                Create one
-              </Button>
-            }
+            action={<FilledButton label="Create one" onPress={() => void go(<CreateCompanionScreen />)} />}
           />
         </View>
       )}
