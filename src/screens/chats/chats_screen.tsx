@@ -119,7 +119,7 @@ export function ChatsScreen() {
         ) : (
           <Appbar.Content
             title={
-              <Txt variant="headlineSmall" style={styles.title} numberOfLines={1}>
+              <Txt variant="titleLarge" style={styles.title} numberOfLines={1}>
                 Chats
               </Txt>
             }
@@ -386,7 +386,7 @@ function CandidateSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { fontWeight: '700' },
+  title: Looks.appBar.title,
   search: { flex: 1, backgroundColor: 'transparent', marginLeft: 8 },
   listEnd: { paddingBottom: 96 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },

@@ -32,6 +32,18 @@ export function ErrorLine({ text }: { text?: string | null }) {
   return <FieldError text={text} />;
 }
 
+/**
+ * The item a select field shows for a value: the one holding it, the empty entry for no value, and
+ * none for a value the list does not hold (never another entry).
+ */
+export function selectedItem<T>(
+  items: readonly (readonly [T, string])[],
+  value: T | null | undefined,
+): readonly [T, string] | undefined {
+  if (value === null || value === undefined) return items.find(([v]) => v === null || v === undefined);
+  return items.find(([v]) => v === value);
+}
+
 /** A read-only field that opens a menu of items; shows the value only when an item has it. */
 export function SelectField<T>(props: {
   label: string;
@@ -56,8 +68,7 @@ function SelectFieldInner<T>(props: {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const given = props.value ?? null;
-  const shown =
-    props.items.find(([v]) => v === given) ?? props.items.find(([v]) => v === null || v === undefined);
+  const shown = selectedItem(props.items, given);
   const field = (
     <PickerField
       label={props.label}

@@ -131,7 +131,8 @@ describe('SelectField', () => {
   it.each([
     ['female', 'Gender: Female'],
     [null, 'Gender: Prefer not to say'],
-    ['robot', 'Gender: Prefer not to say'],
+    // a value the list does not hold is never shown as another entry
+    ['robot', 'Gender'],
   ])('value %p shows %s', (value, label) => {
     renderWithHosts(
       <SelectField<string | null> label="Gender" items={items} value={value} onChanged={jest.fn()} />,
