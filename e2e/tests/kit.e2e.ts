@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eSuite } from '../helpers';
+import { axeFindings, e2eSuite, until } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
@@ -80,5 +80,82 @@ describe('easy mode', () => {
   it('grows the text fields and the chips by 1.25', async () => {
     expect(await sizes(false)).toEqual({ chip: 13, field: 16 });
     expect(await sizes(true)).toEqual({ chip: 16.25, field: 20 });
+  });
+});
+
+describe('chips show their state', () => {
+  /** The chip's fill and pressed state as the browser has them. */
+  const chipState = (page: Page, name: string) =>
+    page.getByRole('button', { name, exact: true }).evaluate((el) => ({
+      fill: getComputedStyle(el).backgroundColor,
+      pressed: el.getAttribute('aria-pressed'),
+    }));
+
+  it('a chosen chip has another fill and aria-pressed; a refused change flips it back', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await page.getByTestId('tab-menu').click();
+    await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
+    await page.getByTestId('settings-list').waitFor();
+    const before = await chipState(page, 'Messages: Email');
+    const other = await chipState(page, 'Messages: Push');
+    expect(before.pressed).toBe('false');
+    expect(other.pressed).toBe('true');
+    expect(before.fill).not.toBe(other.fill);
+
+    e2e.script({ method: 'PUT', path: '/api/v1/settings/notifications', status: 500, delay: 600 });
+    await page.getByRole('button', { name: 'Messages: Email', exact: true }).click();
+    // the flip shows at once, and goes back when the server refuses
+    expect(await chipState(page, 'Messages: Email')).toEqual(other);
+    await until(async () => (await chipState(page, 'Messages: Email')).pressed === 'false', 5000, 'rollback');
+    expect((await chipState(page, 'Messages: Email')).fill).toBe(before.fill);
+
+    const contact = page.getByRole('button', { name: 'Daniel Collins · Brother' });
+    expect(await contact.getAttribute('aria-pressed')).toBe('false');
+    await contact.click();
+    expect(await contact.getAttribute('aria-pressed')).toBe('true');
+    // axe takes the chips as they are (the rest of the page has its own check)
+    const chips = (await axeFindings(page)).filter((f) =>
+      f.nodes.some((n) => n.html.includes('aria-pressed')),
+    );
+    expect(chips).toEqual([]);
+  });
+});
+
+describe('fields in sheets', () => {
+  it('the time-zone search keeps typed spaces and survives losing the focus', async () => {
+    const page = await e2e.open({ as: MAYA });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.getByTestId('tab-menu').click();
+    await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
+    await page.getByText('Timezone', { exact: true }).click();
+    const search = page.getByLabel('Search a city');
+    await search.pressSequentially('new york', { delay: 20 });
+    expect(await search.inputValue()).toBe('new york');
+    await page.getByText('America/New York', { exact: true }).waitFor();
+    // the field loses the focus without leaving the sheet, then a zone is chosen
+    await page.getByText('Used for greetings, quiet hours and scheduled check-ins.').click();
+    await page.getByText('America/New York', { exact: true }).click();
+    await page.getByText('America/New York · chosen by you').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('the comment field of the comments sheet loses the focus without an error', async () => {
+    const page = await e2e.open({ as: MAYA });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.getByTestId('composer-card').waitFor();
+    await page.getByTestId('moment-m2').getByLabel('Comment').click();
+    const panel = page.getByTestId('comments-panel');
+    const field = panel.getByTestId('comment-input');
+    await field.click();
+    await field.pressSequentially('So good', { delay: 10 });
+    await panel
+      .getByText('No comments yet')
+      .or(panel.getByRole('button', { name: 'Reply' }).first())
+      .click();
+    await panel.getByLabel('Close').click();
+    await panel.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
+import { HIDDEN } from '@/widgets/icon';
 import { Txt, useTextScale } from '@/widgets/text';
 
 /** The chip's box and label sizes at text factor 1; easy mode multiplies them. */
@@ -85,7 +86,12 @@ export const AppChip = React.memo(function AppChip(props: AppChipProps) {
   );
   const content = (
     <>
-      {props.leading ? <View style={styles.lead}>{props.leading}</View> : null}
+      {props.leading ? (
+        // decoration (an avatar's letter): the label names the chip
+        <View style={styles.lead} {...HIDDEN}>
+          {props.leading}
+        </View>
+      ) : null}
       {lead ? (
         <View style={styles.lead}>
           <Icon source={lead} size={CHIP_ICON * scale} color={iconColor} />
@@ -118,7 +124,7 @@ export const AppChip = React.memo(function AppChip(props: AppChipProps) {
       onPress={props.disabled ? undefined : props.onPress}
       disabled={props.disabled}
       accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      accessibilityLabel={props.accessibilityLabel}
       accessibilityHint={props.accessibilityHint}
       {...selectedStateProps(props.selected, props.disabled)}
       testID={props.testID}

@@ -538,10 +538,12 @@ const styles = StyleSheet.create({
   menuTileTitle: { fontSize: 15, fontWeight: '600' },
   menuTileSubtitle: { fontSize: 13 },
   menuIcon: { width: 38, height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  // never squeezed by a long text next to it: the text gives way
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    flexShrink: 0,
     borderRadius: 20,
     paddingLeft: 8,
     paddingRight: 8,

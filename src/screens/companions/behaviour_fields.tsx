@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTextScale } from '@/widgets/text';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import type { FieldErrors, UploadValue } from '@/core/api';
@@ -116,6 +117,9 @@ const SWITCHES_B: [string, string, string][] = [
 const hourItems = (options: Doc, key: string) =>
   CompanionOptions.list(options, key).map((h) => [toInt(h.value), str(h.label)] as const);
 
+/** A delay field's width: three digits and the "min" affix at the field's text size. */
+const DELAY_FIELD_WIDTH = 112;
+
 /** How the companion behaves on its own, with the chat-nudge panel. */
 export function BehaviourFields(props: {
   options: Doc;
@@ -125,6 +129,7 @@ export function BehaviourFields(props: {
   creating: boolean;
 }) {
   const tones = useTones();
+  const scale = useTextScale();
   const { options, values, errors } = props;
   const set = (key: string, value: unknown) => {
     values[key] = value;
@@ -227,7 +232,7 @@ export function BehaviourFields(props: {
           />
           <View style={styles.chips}>
             {Array.from({ length: count }, (_, i) => (
-              <View key={`delay${i}`} style={styles.delay}>
+              <View key={`delay${i}`} style={{ width: DELAY_FIELD_WIDTH * scale }}>
                 <FormTextField
                   label={ordinal(i)}
                   initial={delays[i] == null ? '' : String(delays[i])}
@@ -260,5 +265,4 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   box: { borderRadius: 14, padding: 14, gap: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  delay: { width: 86 },
 });
