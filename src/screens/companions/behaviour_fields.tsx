@@ -146,6 +146,7 @@ export function BehaviourFields(props: {
   };
   const switchRow = ([key, title, subtitle]: [string, string, string]) => (
     <ToggleRow
+      inset={false}
       key={key}
       title={title}
       subtitle={subtitle}

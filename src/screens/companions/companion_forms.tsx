@@ -252,9 +252,14 @@ export function ChoiceCard(props: {
   );
 }
 
-/** Columns a choice list uses at a width: one below 340. */
+/** The narrowest card: its title keeps whole words beside the emoji and the check. */
+const MIN_CARD_WIDTH = 150;
+
+/** Columns a choice list uses at a width: one below 340, and no more than fit cards of 150. */
 export function choiceColumns(width: number, columns: number): number {
-  return width < 340 ? 1 : Math.max(1, Math.min(3, Math.floor(columns)));
+  if (width < 340) return 1;
+  const fit = Math.floor((width + 8) / (MIN_CARD_WIDTH + 8));
+  return Math.max(1, Math.min(3, Math.floor(columns), fit));
 }
 
 /** The width of one card, so that a full row with its 8 px gaps fills the width exactly. */

@@ -192,6 +192,7 @@ export function CommunicationFields(props: {
           onPress={() => void chooseLanguage()}
         />
         <ToggleRow
+          inset={false}
           title="Mix with English"
           subtitle={mixSubtitle(language)}
           value={code !== 'en' && values.mix_english === true}

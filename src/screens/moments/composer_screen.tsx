@@ -584,6 +584,7 @@ function AudienceSection({ form, change, options, errors, tones, pickAudience }:
         <>
           <Txt style={note}>Anyone on Tovanaa can see it on your profile.</Txt>
           <ToggleRow
+            inset={false}
             title="Anyone can react and comment"
             subtitle="Off: only your relatives"
             value={form.publicInteractions}

@@ -98,15 +98,18 @@ export function EditProfileScreen({ profile, options }: EditProfileScreenProps) 
         {text('city', 'Where you live', { hint: 'City', maxLength: limits.city, counter: false })}
         {text('phone', 'Phone', { keyboardType: 'phone-pad' })}
         <View style={styles.halves}>
-          <View style={styles.grow}>
-            <PickerField
-              label="Birthday"
-              value={birthdayShown}
-              icon="calendar"
-              error={form.error('birthday')}
-              onPress={() => void pickBirthday()}
-              testID="profile-birthday"
-            />
+          {/* the clear button sits beside the field, never over the date */}
+          <View style={[styles.grow, styles.birthday]}>
+            <View style={styles.grow}>
+              <PickerField
+                label="Birthday"
+                value={birthdayShown}
+                icon="calendar"
+                error={form.error('birthday')}
+                onPress={() => void pickBirthday()}
+                testID="profile-birthday"
+              />
+            </View>
             {s.birthday ? (
               <IconButton
                 icon="close"
@@ -129,12 +132,14 @@ export function EditProfileScreen({ profile, options }: EditProfileScreenProps) 
           </View>
         </View>
         <ToggleRow
+          inset={false}
           title="Show my birthday on relatives' family calendar"
           subtitle=""
           value={s.shareBirthday}
           onChanged={(v) => form.set({ shareBirthday: v })}
         />
         <ToggleRow
+          inset={false}
           title="Let people find me"
           subtitle={'In search and "people you may know"'}
           value={s.discoverable}
@@ -236,6 +241,7 @@ export function EditProfileScreen({ profile, options }: EditProfileScreenProps) 
           </View>
         ))}
         <ToggleRow
+          inset={false}
           title="Anyone can react and comment on my public Moments"
           subtitle="The default for new public Moments — you can change it on each one. Off: only relatives."
           value={s.publicInteractions}
@@ -345,7 +351,8 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 48, gap: 8 },
   heading: { marginTop: 16, marginBottom: 4 },
   halves: { flexDirection: 'row', gap: 10 },
-  clear: { position: 'absolute', right: 28, top: 8 },
+  birthday: { flexDirection: 'row', alignItems: 'flex-start' },
+  clear: { margin: 0, marginTop: 8 },
   title: { fontWeight: '600' },
   interestsTitle: { marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

@@ -167,6 +167,7 @@ function ProposeSheet(props: {
         {`${now}${name} gets a request to become your ${props.newLabel.toLowerCase()}, and it changes for both of you once they accept.`}
       </Txt>
       <ToggleRow
+        inset={false}
         title={`Share it in Moments when ${name} accepts`}
         subtitle=""
         value={share}

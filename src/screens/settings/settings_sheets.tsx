@@ -260,7 +260,7 @@ export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onH
         <Button mode="text" icon="lifebuoy" onPress={props.onHelp} compact>
           Need someone now? Get help
         </Button>
-        <BusyButton label="Save" busy={saving} onPressed={() => void save()} />
+        <BusyButton label="Save" busy={saving} onPressed={() => void save()} style={styles.careSave} />
       </View>
     </View>
   );
@@ -355,5 +355,14 @@ const styles = StyleSheet.create({
   sheetHead: { paddingLeft: 20, paddingRight: 20 },
   flush: { marginLeft: -16, marginRight: -16 },
   heading: { fontWeight: '600', marginTop: 8 },
-  careActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  // on a narrow card Save goes under the help link instead of out of the card
+  careActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    marginTop: 12,
+  },
+  careSave: { marginLeft: 'auto' },
 });
