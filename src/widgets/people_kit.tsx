@@ -1,8 +1,9 @@
 // The relation vocabulary and the small pieces the people screens share.
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { List } from '@/widgets/list';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useTones } from '@/core/tones';

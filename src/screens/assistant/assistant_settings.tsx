@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { List, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';

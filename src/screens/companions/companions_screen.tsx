@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, IconButton, List, useTheme } from 'react-native-paper';
+import { Button, FAB, IconButton, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';

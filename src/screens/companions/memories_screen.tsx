@@ -8,15 +8,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  FAB,
-  IconButton,
-  List,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';

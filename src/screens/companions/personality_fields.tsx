@@ -1,6 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, List, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';

@@ -6,11 +6,11 @@ import {
   FAB,
   Icon,
   IconButton,
-  List,
   Switch,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { CheckRow } from '@/widgets/check_row';
 import { AppChip } from '@/widgets/chips';
 import { Api, type FieldErrors } from '@/core/api';

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, IconButton, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';

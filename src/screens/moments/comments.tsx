@@ -2,8 +2,9 @@
 // card on the moment page. Comments come inside the moment; every write answers the whole moment.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Icon, IconButton, List, useTheme } from 'react-native-paper';
+import { Divider, Icon, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { List } from '@/widgets/list';
 import { AppTextInput, type AppTextInputHandle } from '@/widgets/text_field';
 import { Api, ApiException, seg } from '@/core/api';
 import { type Doc, num, str } from '@/core/json';

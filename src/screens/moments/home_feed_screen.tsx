@@ -10,7 +10,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, List, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';

@@ -2,7 +2,8 @@
 // copy of the moment: every change goes to its owner, which gives it the new document.
 import React, { useCallback, useRef } from 'react';
 import { Platform, Pressable, Share, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, IconButton, List, useTheme } from 'react-native-paper';
+import { Button, Divider, Icon, IconButton, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { Api, ApiException, seg } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';

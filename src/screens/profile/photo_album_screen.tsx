@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, List, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';

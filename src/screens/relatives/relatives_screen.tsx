@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB, Icon, IconButton, List, Tooltip, useTheme } from 'react-native-paper';
+import { FAB, Icon, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Divider, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
