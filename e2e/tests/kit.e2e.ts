@@ -58,6 +58,29 @@ describe('the kit owns the look', () => {
   });
 });
 
+describe('titles and buttons', () => {
+  it('draws tab titles like page titles (20 px / 700) and filled buttons 46 px with a 15 px / 600 label', async () => {
+    const page = await e2e.open({ as: MAYA });
+    const font = (el: Element) => {
+      const s = getComputedStyle(el);
+      return `${s.fontSize}/${s.fontWeight}`;
+    };
+    await page.getByTestId('tab-chats').click();
+    const chats = page.getByTestId('tab-view-chats').getByText('Chats', { exact: true }).first();
+    expect(await chats.evaluate(font)).toBe('20px/700');
+    await page.getByTestId('tab-menu').click();
+    const menu = page.getByTestId('tab-view-menu').getByText('Menu', { exact: true }).first();
+    expect(await menu.evaluate(font)).toBe('20px/700');
+
+    await page.getByTestId('tab-view-menu').getByText('Sign out', { exact: true }).click();
+    await page.getByText('Sign out?').waitFor();
+    // the dialog's action, drawn above the page
+    const action = page.getByRole('button', { name: 'Sign out', exact: true }).last();
+    expect(Math.round((await action.boundingBox())!.height)).toBeGreaterThanOrEqual(46);
+    expect(await action.getByText('Sign out').evaluate(font)).toBe('15px/600');
+  });
+});
+
 describe('easy mode', () => {
   async function sizes(easy: boolean) {
     e2e.user('u1').easy_mode = easy;
@@ -157,5 +180,27 @@ describe('fields in sheets', () => {
     await panel.getByLabel('Close').click();
     await panel.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
+  });
+});
+
+describe('fields grow', () => {
+  it('a multi-line field grows with its lines up to its limit and shows every one', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+    const row = page.getByTestId('notifications-list').getByText('Complete your profile', { exact: true });
+    await row.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await row.click();
+    await page.getByTestId('profile-about').waitFor();
+    await page.getByRole('button', { name: 'Edit profile' }).first().click();
+    const bio = page.getByTestId('edit-profile-screen').getByLabel('Bio');
+    await bio.fill('');
+    const box = () =>
+      bio.evaluate((el) => ({ height: el.clientHeight, hidden: el.scrollHeight - el.clientHeight }));
+    const one = await box();
+    await bio.pressSequentially('Roses.\nTulips.\nDaisies.', { delay: 5 });
+    await until(async () => (await box()).height > one.height * 2, 3000, 'three lines');
+    // all three lines show: nothing scrolls inside the box
+    expect((await box()).hidden).toBeLessThanOrEqual(1);
   });
 });

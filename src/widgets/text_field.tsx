@@ -2,6 +2,7 @@ import { useBottomSheetInternal } from '@gorhom/bottom-sheet';
 import React from 'react';
 import {
   type NativeSyntheticEvent,
+  Platform,
   StyleSheet,
   type StyleProp,
   type TextInputContentSizeChangeEventData,
@@ -20,8 +21,11 @@ const FIELD_FONT_SIZE = 16;
 /** A field's line height against its text size. */
 const LINE_FACTOR = 1.375;
 
-/** What a multi-line field adds around its lines (dense outlined: padding and the label's notch). */
-const MULTILINE_PAD = 20;
+/**
+ * What a multi-line field adds around its lines (dense outlined: padding and the label's notch);
+ * the web's text area carries Paper's label padding inside it.
+ */
+const MULTILINE_PAD = Platform.OS === 'web' ? 48 : 20;
 
 /** The text size of a Paper text field under easy mode: give it as the field's `fontSize`. */
 export function useFieldFontSize(): number {
@@ -46,11 +50,25 @@ export function multilineHeight(lines: number, fontSize: number): number {
   return Math.round(lines * fontSize * LINE_FACTOR) + MULTILINE_PAD;
 }
 
-/** How many lines a field shows for its content height: between its least and its most. */
-export function linesFor(contentHeight: number, fontSize: number, min: number, max: number): number {
-  const line = fontSize * LINE_FACTOR;
-  const needed = Math.ceil(Math.max(0, contentHeight - MULTILINE_PAD / 2) / line - 0.05);
-  return Math.max(min, Math.min(max, needed));
+/**
+ * How many lines a field shows for its content height, between its least and its most. Native
+ * reports the text's own height; the web reports the text area's scroll height, padding included,
+ * which never falls below the box: there the field only grows, when its text overflows.
+ */
+export function linesFor(
+  contentHeight: number,
+  fontSize: number,
+  min: number,
+  max: number,
+  shown: number = min,
+  web: boolean = Platform.OS === 'web',
+): number {
+  const line = Math.round(fontSize * LINE_FACTOR);
+  if (web) {
+    if (contentHeight <= multilineHeight(shown, fontSize) + 1) return shown;
+    return Math.max(min, Math.min(max, Math.ceil((contentHeight - MULTILINE_PAD) / line - 0.05)));
+  }
+  return Math.max(min, Math.min(max, Math.ceil(contentHeight / line - 0.05)));
 }
 
 export type AppTextInputProps = Omit<TextInputProps, 'ref' | 'multiline' | 'numberOfLines'> & {
@@ -130,7 +148,7 @@ export function AppTextInput(props: AppTextInputProps) {
         onChangeText?.(t);
       }}
       onContentSizeChange={(e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-        if (multiline) setLines(linesFor(e.nativeEvent.contentSize.height, fontSize, least, most));
+        if (multiline) setLines((n) => linesFor(e.nativeEvent.contentSize.height, fontSize, least, most, n));
         onContentSizeChange?.(e);
       }}
       onFocus={(e) => {

@@ -48,4 +48,11 @@ describe('AppTextInput lines', () => {
     expect(linesFor(contentHeight, 16, 3, 5)).toBe(lines);
     expect(multilineHeight(lines, 16)).toBeGreaterThan(lines * 16);
   });
+
+  it('on the web it grows only when the text overflows the box (the scroll height never falls below it)', () => {
+    // one line shown: a scroll height equal to the box keeps it; an overflow of two lines grows it
+    expect(linesFor(multilineHeight(1, 16), 16, 1, 3, 1, true)).toBe(1);
+    expect(linesFor(3 * 22 + 48, 16, 1, 3, 1, true)).toBe(3);
+    expect(linesFor(9 * 22 + 48, 16, 1, 3, 1, true)).toBe(3);
+  });
 });
