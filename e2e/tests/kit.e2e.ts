@@ -198,8 +198,9 @@ describe('fields grow', () => {
     const box = () =>
       bio.evaluate((el) => ({ height: el.clientHeight, hidden: el.scrollHeight - el.clientHeight }));
     const one = await box();
+    expect(one.hidden).toBe(0);
     await bio.pressSequentially('Roses.\nTulips.\nDaisies.', { delay: 5 });
-    await until(async () => (await box()).height > one.height * 2, 3000, 'three lines');
+    await until(async () => (await box()).height >= one.height + 40, 3000, 'two more lines');
     // all three lines show: nothing scrolls inside the box
     expect((await box()).hidden).toBeLessThanOrEqual(1);
   });
