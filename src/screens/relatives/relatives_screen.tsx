@@ -4,7 +4,7 @@ import { FAB, Icon, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import { type Doc, shaped, str } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
@@ -56,7 +56,13 @@ export function RelativesScreen() {
   );
 
   const load = useCallback(async () => {
-    const answer = await Api.instance.get(RelPaths.relatives);
+    const answer = shaped(await Api.instance.get(RelPaths.relatives), {
+      relatives: 'docs',
+      incoming: 'docs',
+      relation_changes: 'docs',
+      suggestions: 'docs',
+      relations: 'docs',
+    });
     Relations.remember(answer);
     return answer;
   }, []);

@@ -9,7 +9,7 @@ import { useTheme } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
-import { type Doc, doc as docOf, str } from '@/core/json';
+import { type Doc, doc as docOf, shaped, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
@@ -38,11 +38,20 @@ export function when(iso: unknown, now: Date = new Date()): string {
 }
 
 /** "At a glance": companions, recent chats, upcoming check-ins and the days coming up. */
+/** The overview, checked for the lists the dashboard reads. */
+const loadOverview = async (): Promise<Doc> =>
+  shaped(await Api.instance.get('/overview'), {
+    relationships: 'docs',
+    recent: 'docs',
+    upcoming: 'docs',
+    events: 'docs',
+  });
+
 export function OverviewScreen() {
   return (
     <View style={styles.page}>
       <PageBar title="At a glance" />
-      <Loader load={() => Api.instance.get('/overview')} builder={(data) => <Dashboard data={data} />} />
+      <Loader load={loadOverview} builder={(data) => <Dashboard data={data} />} />
     </View>
   );
 }
