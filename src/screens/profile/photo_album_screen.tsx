@@ -214,5 +214,6 @@ const styles = StyleSheet.create({
   current: { position: 'absolute', top: 6, left: 6, borderRadius: 999 },
   strip: { height: 34, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   date: { flex: 1, fontSize: 11.5 },
-  more: { margin: 0, marginRight: 2 },
+  // a narrow button: at 360 px the date keeps its year beside it
+  more: { margin: 0, width: 28, height: 28 },
 });
