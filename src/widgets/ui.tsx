@@ -228,7 +228,7 @@ export function NameLine({ name, style }: { name: string; style?: StyleProp<Text
 
 /**
  * The app's filled button: at least 46 px high, 18 px side padding, radius 12, a 15 px / 600 label
- * that grows with easy mode and wraps rather than being cut. `busy` shows only a white spinner and
+ * that grows with easy mode, without Paper's 24 px label margins. `busy` shows only a white spinner and
  * ignores taps; without `onPress` it is disabled.
  */
 export function FilledButton(props: {
