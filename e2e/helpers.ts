@@ -86,6 +86,15 @@ export function e2eSuite() {
     requests(): LoggedRequest[] {
       return env.server.app.log.slice();
     },
+    /** Waits until the app has subscribed to a user's private live channel (maya's by default). */
+    async waitForLive(userId = 'u1', timeoutMs = 10_000) {
+      const channel = `private-user.${userId}`;
+      await until(
+        () => env.server.app.realtime.state().some((s) => s.channels.includes(channel)),
+        timeoutMs,
+        'the live channel',
+      );
+    },
     /** Scripts the next answer(s) of a path. */
     script(s: {
       method?: string;
@@ -162,4 +171,39 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     ...(f.nodes.length > 5 ? [`    …and ${f.nodes.length - 5} more`] : []),
   ]);
   throw new Error(`accessibility of ${label}:\n${lines.join('\n')}`);
+}
+
+/**
+ * Scrolls the notifications list down until the row with this title is drawn (the list draws only
+ * the rows near the screen), and gives it.
+ */
+export async function revealNotification(page: Page, title: string) {
+  const list = page.getByTestId('notifications-list');
+  await list.waitFor();
+  const row = list.getByText(title, { exact: true });
+  await until(
+    async () => {
+      if ((await row.count()) > 0) return true;
+      await list.hover();
+      await page.mouse.wheel(0, 500);
+      return false;
+    },
+    8000,
+    `notification "${title}"`,
+  );
+  return row;
+}
+
+/** Taps a row of the open notifications list, after the list settled (a scroll cancels a press). */
+export async function tapNotification(page: Page, title: string) {
+  const row = await revealNotification(page, title);
+  await row.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await row.click();
+}
+
+/** Opens the bell's list on the Home tab and taps a notification there. */
+export async function openNotification(page: Page, title: string) {
+  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+  await tapNotification(page, title);
 }

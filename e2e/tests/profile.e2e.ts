@@ -1,22 +1,13 @@
-import type { Page } from 'playwright-core';
-import { e2eSuite, until } from '../helpers';
+import type { Locator, Page } from 'playwright-core';
+import { e2eSuite, until, openNotification } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
 
-/** Opens a notification's target from the bell's list. */
-async function openFromNotifications(page: Page, title: string) {
-  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await row.click();
-}
-
 describe('help and guide', () => {
   it('lists the help lines with only safe links', async () => {
     const page = await e2e.open({ as: MAYA });
-    await openFromNotifications(page, 'We are here for you');
+    await openNotification(page, 'We are here for you');
     const help = page.getByTestId('help-screen');
     await help.getByText('Emergency · 911').waitFor();
     const lines = help.getByTestId('help-line');
@@ -44,9 +35,10 @@ describe('help and guide', () => {
 
   it('walks from a topic to the next and opens its feature', async () => {
     const page = await e2e.open({ as: MAYA });
-    await openFromNotifications(page, 'Getting started');
+    await openNotification(page, 'Getting started');
     const topic = page.getByTestId('guide-topic');
     await topic.getByText('How to use it').waitFor();
+    await until(() => pictureShown(topic), 8000, "the guide's picture");
     await topic.getByText('COMPANIONS', { exact: true }).waitFor();
     await topic.getByRole('button', { name: 'Moments →' }).click();
     await page.getByText('📸 Moments').waitFor();
@@ -68,8 +60,18 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/** Whether a picture inside the element has loaded (no broken-image stand-in). */
+async function pictureShown(box: Locator): Promise<boolean> {
+  if ((await box.getByTestId('image-failed').count()) > 0) return false;
+  return box
+    .locator('img')
+    .evaluateAll((els) =>
+      els.some((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0),
+    );
+}
+
 async function openProfile(page: Page) {
-  await openFromNotifications(page, 'Complete your profile');
+  await openNotification(page, 'Complete your profile');
   await page.getByTestId('my-profile').getByText('Maya', { exact: false }).first().waitFor();
   await page.getByTestId('profile-about').waitFor();
 }
@@ -84,6 +86,8 @@ describe('my profile', () => {
     await about.getByText('Studied Biology at University of Lisbon').waitFor();
     await about.getByText('Gardening').waitFor();
     await page.getByTestId('my-profile').getByText('Fresh bread this morning').waitFor();
+    // the seeded banner is a real picture, not a broken-image icon
+    await until(() => pictureShown(page.getByTestId('profile-cover')), 8000, 'the banner');
     await page.getByTestId('profile-id-chip').click();
     await page.getByText('Tovanaa ID copied.').waitFor();
   });
@@ -161,7 +165,7 @@ describe('my profile', () => {
 
   it("opens a relative's photos from their person page, to look at only", async () => {
     const page = await e2e.open({ as: MAYA });
-    await openFromNotifications(page, 'Rosa Collins');
+    await openNotification(page, 'Rosa Collins');
     await page.getByText('Photos', { exact: true }).click();
     const album = page.getByTestId('photo-album');
     await album.getByText('Profile photos and banners Rosa has used.').waitFor();

@@ -28,7 +28,7 @@ import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView, SectionTitle, FilledButton } from '@/widgets/ui';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
-import { mapList, MomentOptions } from './moment_data';
+import { MomentOptions } from './moment_data';
 import { MomentCard } from './moment_card';
 
 export const CHECK_EVERY_MS = 60_000;
@@ -113,7 +113,7 @@ export function HomeFeedScreen() {
 
   const feedMode = async () => {
     const home = state.home ?? {};
-    const modes = mapList(home.feed_modes);
+    const modes = state.modes;
     const current = str(home.feed_mode);
     const key = await showAppSheet<string>((close) => (
       <FeedModeSheet modes={modes} current={current} onPick={close} />
@@ -145,6 +145,7 @@ export function HomeFeedScreen() {
         />
         <FeedHeader
           home={state.home}
+          modes={state.modes}
           sort={state.sort}
           sorts={state.sorts}
           onFeedMode={() => void actions.current.feedMode()}
@@ -152,7 +153,7 @@ export function HomeFeedScreen() {
         />
       </>
     ),
-    [feed, state.home, state.sort, state.sorts],
+    [feed, state.home, state.modes, state.sort, state.sorts],
   );
 
   let body: React.ReactNode;
@@ -259,13 +260,15 @@ function Footer(props: { kind: ReturnType<typeof footerOf>; message: string | nu
 
 function FeedHeader(props: {
   home: Doc | null;
+  modes: Doc[];
   sort: string | null;
   sorts: Doc[];
   onFeedMode: () => void;
   onSort: (key: string) => void;
 }) {
-  const modes = mapList(props.home?.feed_modes);
-  const mode = modes.find((m) => str(m.key) === str(props.home?.feed_mode) && props.home?.feed_mode != null);
+  const mode = props.modes.find(
+    (m) => str(m.key) === str(props.home?.feed_mode) && props.home?.feed_mode != null,
+  );
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
