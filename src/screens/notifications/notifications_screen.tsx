@@ -18,7 +18,15 @@ import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
 import { useMinuteTick } from '@/widgets/minute_tick';
 import { Txt } from '@/widgets/text';
-import { AppMenu, EmptyState, ErrorRetry, FilterChip, FLAT_SCROLL, LIST_WINDOW, LoadingView } from '@/widgets/ui';
+import {
+  AppMenu,
+  EmptyState,
+  ErrorRetry,
+  FilterChip,
+  FLAT_SCROLL,
+  LIST_WINDOW,
+  LoadingView,
+} from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
 
 /** Within this distance of the end, the next older page is fetched. */
