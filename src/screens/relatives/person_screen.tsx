@@ -1,7 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { AppMenu, FilledButton } from '@/widgets/ui';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, shaped } from '@/core/json';
 import { Accent, Palette } from '@/core/palette';
@@ -232,22 +234,16 @@ function Actions({ page, reload }: { page: PersonPageFields; reload: () => void 
     switch (b) {
       case 'edit':
         out.push(
-          <Button
+          <FilledButton
             key={b}
-            mode="contained"
+            label="Edit profile"
             icon="pencil"
             onPress={() => void go(<MyProfileScreen />).then(reload)}
-          >
-            Edit profile
-          </Button>,
+          />,
         );
         break;
       case 'chat':
-        out.push(
-          <Button key={b} mode="contained" icon="chat" onPress={() => aiChat(companion)}>
-            Chat
-          </Button>,
-        );
+        out.push(<FilledButton key={b} label="Chat" icon="chat" onPress={() => aiChat(companion)} />);
         break;
       case 'manage':
         out.push(
@@ -263,14 +259,12 @@ function Actions({ page, reload }: { page: PersonPageFields; reload: () => void 
         break;
       case 'message':
         out.push(
-          <Button
+          <FilledButton
             key={b}
-            mode="contained"
+            label="Message"
             icon="chat"
             onPress={() => void go(relativeChat(person, page.relationLabel))}
-          >
-            Message
-          </Button>,
+          />,
         );
         break;
       case 'change':
@@ -313,14 +307,12 @@ function Actions({ page, reload }: { page: PersonPageFields; reload: () => void 
         break;
       case 'add':
         out.push(
-          <Button
+          <FilledButton
             key={b}
-            mode="contained"
+            label="Add relative"
             icon="account-plus"
             onPress={() => void start((alive) => sendRelativeRequest(alive, person))}
-          >
-            Add relative
-          </Button>,
+          />,
         );
         break;
       case 'yourAi':
@@ -343,15 +335,15 @@ function Actions({ page, reload }: { page: PersonPageFields; reload: () => void 
         );
         out.push(
           menu ? (
-            <Menu key={b} visible onDismiss={() => setMenu(false)} anchor={button}>
-              <Menu.Item
+            <AppMenu key={b} visible onDismiss={() => setMenu(false)} anchor={button}>
+              <AppMenu.Item
                 title="Remove relative"
                 onPress={() => {
                   setMenu(false);
                   void disconnect();
                 }}
               />
-            </Menu>
+            </AppMenu>
           ) : (
             <View key={b}>{button}</View>
           ),
@@ -382,13 +374,11 @@ function RequestBanner({
           {`${firstName(person)} added you as their ${request.label.toLowerCase()}.`}
         </Txt>
         <View style={styles.bannerButtons}>
-          <Button
-            mode="contained"
+          <FilledButton
+            label="Accept"
             disabled={busy}
             onPress={() => void start((alive) => acceptRelativeRequest(alive, person, id, request.suggested))}
-          >
-            Accept
-          </Button>
+          />
           <Button
             mode="text"
             disabled={busy}
@@ -495,12 +485,11 @@ function Interests({ interests }: { interests: PersonPageFields['interests'] }) 
     <Section title="Interests">
       <View style={styles.chips}>
         {interests.map((i, k) => (
-          <Chip
+          <AppChip
             key={`${i.label}:${k}`}
+            label={i.label}
             style={i.shared ? { backgroundColor: withAlpha(theme.colors.primary, 0.12) } : undefined}
-          >
-            {i.label}
-          </Chip>
+          />
         ))}
       </View>
     </Section>
@@ -581,9 +570,7 @@ function CompanionPage({ id, answer }: { id: string; answer: Doc }) {
         <LocalClock localTime={c.localTime} label="local time" />
         {mine ? (
           <View style={[styles.actions, styles.gapTop]}>
-            <Button mode="contained" icon="chat" onPress={() => void go(companionChat(c.companion, id))}>
-              Chat
-            </Button>
+            <FilledButton label="Chat" icon="chat" onPress={() => void go(companionChat(c.companion, id))} />
             <Button mode="outlined" onPress={() => void go(<CompanionScreen id={id} />)}>
               Manage
             </Button>
@@ -592,9 +579,7 @@ function CompanionPage({ id, answer }: { id: string; answer: Doc }) {
           <View style={[styles.gapTop, styles.stretch]}>
             <Tooltip title="AI companions can't be added as relatives">
               <Pressable accessibilityLabel="AI companions can't be added as relatives" style={styles.center}>
-                <Button mode="contained" icon="account-plus" disabled>
-                  Add relative
-                </Button>
+                <FilledButton label="Add relative" icon="account-plus" disabled />
               </Pressable>
             </Tooltip>
             <AppCard margin={{ top: 16 }}>
