@@ -276,3 +276,90 @@ export function readGlance(data: Doc): GlanceFields {
     })),
   };
 }
+
+type ChannelKey = (typeof CHANNELS)[number]['key'];
+
+/** A notification category with its channels switched on or off. */
+export interface NotificationRow {
+  key: string;
+  label: string;
+  description: string;
+  on: Record<ChannelKey, boolean>;
+}
+
+/** The notifications block: whether push shows, its devices line and the categories. */
+export function readNotifications(data: Doc): {
+  pushShown: boolean;
+  devices: unknown;
+  rows: NotificationRow[];
+} {
+  const push = docOf(data.push);
+  return {
+    pushShown: push.enabled !== false,
+    devices: push.devices,
+    rows: docsIn(data.notifications).map((row) => ({
+      key: str(row.key),
+      label: str(row.label),
+      description: str(row.description),
+      on: { database: isTrue(row.database), mail: isTrue(row.mail), push: isTrue(row.push) },
+    })),
+  };
+}
+
+/** A sign-in provider of the account. */
+export interface SocialLink {
+  provider: unknown;
+  providerKey: string;
+  name: string;
+  connected: boolean;
+  email: string;
+  connectUrl: string;
+  canUnlink: boolean;
+}
+
+/** The account block, read once. */
+export interface AccountFields {
+  email: string;
+  hasPassword: boolean;
+  twoFactor: boolean;
+  securityUrl: string;
+  canDelete: boolean;
+  socials: SocialLink[];
+}
+
+export function readAccount(data: Doc): AccountFields {
+  const account = docOf(data.account);
+  return {
+    email: str(account.email),
+    hasPassword: isTrue(account.has_password),
+    twoFactor: isTrue(account.two_factor),
+    securityUrl: str(account.security_url),
+    canDelete: isTrue(account.can_delete),
+    socials: docsIn(account.socials).map((x) => ({
+      provider: x.provider,
+      providerKey: str(x.provider),
+      name: str(x.name),
+      connected: isTrue(x.connected),
+      email: str(x.email),
+      connectUrl: str(x.connect_url),
+      canUnlink: isTrue(x.can_unlink),
+    })),
+  };
+}
+
+/** A data export the user asked for; `expiresAt` is null when it has no end. */
+export interface ExportRow {
+  url: string;
+  status: string;
+  requestedAt: string;
+  expiresAt: string | null;
+}
+
+export function readExports(data: Doc): ExportRow[] {
+  return docsIn(data.exports).map((x) => ({
+    url: str(x.download_url),
+    status: str(x.status),
+    requestedAt: str(x.requested_at),
+    expiresAt: x.expires_at ? str(x.expires_at) : null,
+  }));
+}

@@ -28,8 +28,12 @@ import {
   devicesLine,
   followPhoneBody,
   prefsChange,
+  readAccount,
+  readExports,
+  readNotifications,
   SettingsDoc,
   SettingsPaths,
+  type SocialLink,
   zoneSubtitle,
 } from './settings_docs';
 import { CareCard, DeleteAccountSheet, PasswordSheet, TimezoneSheet } from './settings_sheets';
@@ -97,26 +101,25 @@ type Block = { data: Doc; doc: SettingsDoc };
 
 function Notifications({ data, doc }: Block) {
   const tones = useTones();
-  const push = docOf(data.push);
-  const rows = maps(data.notifications);
+  const { pushShown, devices, rows } = readNotifications(data);
   return (
     <Section title="Notifications">
-      {push.enabled !== false ? (
+      {pushShown ? (
         <>
-          <PushCard devices={push.devices} />
+          <PushCard devices={devices} />
           <View style={{ height: 10 }} />
         </>
       ) : null}
       <AppCard padding={0}>
         {rows.map((row, i) => (
-          <View key={`${str(row.key)}-${i}`}>
+          <View key={`${row.key}-${i}`}>
             {i > 0 ? <Divider /> : null}
             <View style={styles.category}>
-              <Txt style={styles.semibold}>{str(row.label)}</Txt>
-              <Txt style={[styles.small, { color: tones.secondary }]}>{str(row.description)}</Txt>
+              <Txt style={styles.semibold}>{row.label}</Txt>
+              <Txt style={[styles.small, { color: tones.secondary }]}>{row.description}</Txt>
               <View style={styles.chips}>
                 {CHANNELS.map((c) => {
-                  const on = isTrue(row[c.key]);
+                  const on = row.on[c.key];
                   return (
                     <AppChip
                       key={c.key}
@@ -124,7 +127,7 @@ function Notifications({ data, doc }: Block) {
                       icon={c.icon}
                       selected={on}
                       check={false}
-                      accessibilityLabel={`${str(row.label)}: ${c.label}`}
+                      accessibilityLabel={`${row.label}: ${c.label}`}
                       onPress={() => void doc.toggleNotification(i, c.key, !on)}
                     />
                   );
@@ -186,8 +189,8 @@ function PushCard({ devices }: { devices: unknown }) {
 
 function Account({ data, doc }: Block) {
   const tones = useTones();
-  const account = docOf(data.account);
-  const hasPassword = isTrue(account.has_password);
+  const account = readAccount(data);
+  const hasPassword = account.hasPassword;
   const openPassword = async () => {
     const answer = await showAppSheet<Doc>((close) => (
       <PasswordSheet hasPassword={hasPassword} close={close} />
@@ -196,8 +199,8 @@ function Account({ data, doc }: Block) {
     doc.apply(answer);
     if (typeof answer.message === 'string') toast(answer.message);
   };
-  const unlink = async (social: Doc) => {
-    const ok = await confirm('Disconnect', `Disconnect ${str(social.name)}?`, { destructive: true });
+  const unlink = async (social: SocialLink) => {
+    const ok = await confirm('Disconnect', `Disconnect ${social.name}?`, { destructive: true });
     if (!ok || !doc.alive()) return;
     const answer = await act(() => Api.instance.delete(SettingsPaths.social(social.provider)), {
       alive: doc.alive,
@@ -209,7 +212,7 @@ function Account({ data, doc }: Block) {
       <MenuTile
         icon="at"
         title="Email"
-        subtitle={`${str(account.email)} · change it on your profile`}
+        subtitle={`${account.email} · change it on your profile`}
         onTap={() => void go(<MyProfileScreen />)}
       />
       <MenuTile
@@ -225,21 +228,17 @@ function Account({ data, doc }: Block) {
       <MenuTile
         icon="shield-check-outline"
         title="Two-factor authentication"
-        subtitle={
-          isTrue(account.two_factor) ? 'On · manage it on the website' : 'Off · set it up on the website'
-        }
-        onTap={() => void Nav.openWeb(str(account.security_url))}
+        subtitle={account.twoFactor ? 'On · manage it on the website' : 'Off · set it up on the website'}
+        onTap={() => void Nav.openWeb(account.securityUrl)}
         trailing={<Icon source="open-in-new" size={18} color={tones.secondary} />}
       />
-      {maps(account.socials).map((s, i) => {
-        const connected = isTrue(s.connected);
-        const subtitle = connected
-          ? `Connected${str(s.email) ? ` as ${str(s.email)}` : ''}`
-          : 'Not connected';
+      {account.socials.map((s, i) => {
+        const connected = s.connected;
+        const subtitle = connected ? `Connected${s.email ? ` as ${s.email}` : ''}` : 'Not connected';
         let action: React.ReactNode;
         if (!connected) {
           action = (
-            <Button mode="text" onPress={() => void Nav.openWeb(str(s.connect_url))}>
+            <Button mode="text" onPress={() => void Nav.openWeb(s.connectUrl)}>
               Connect
             </Button>
           );
@@ -248,7 +247,7 @@ function Account({ data, doc }: Block) {
             <Button
               mode="text"
               onPress={() =>
-                isTrue(s.can_unlink)
+                s.canUnlink
                   ? void unlink(s)
                   : toast('Set a password first, so you can still log in after disconnecting.')
               }
@@ -259,9 +258,9 @@ function Account({ data, doc }: Block) {
         }
         return (
           <MenuTile
-            key={`${str(s.provider)}-${i}`}
-            icon={str(s.provider) === 'facebook' ? 'facebook' : 'google'}
-            title={str(s.name)}
+            key={`${s.providerKey}-${i}`}
+            icon={s.providerKey === 'facebook' ? 'facebook' : 'google'}
+            title={s.name}
             subtitle={subtitle}
             trailing={action}
           />
@@ -403,14 +402,14 @@ function Moments({ data, doc }: Block) {
 function Privacy({ data, doc }: Block) {
   const theme = useTheme();
   const tones = useTones();
-  const account = docOf(data.account);
+  const account = readAccount(data);
   const requestExport = async () => {
     const answer = await act(() => Api.instance.post(SettingsPaths.exportData, {}), { alive: doc.alive });
     if (answer && doc.alive()) doc.apply(answer);
   };
   const openDelete = () =>
     void showAppSheet((close) => (
-      <DeleteAccountSheet hasPassword={isTrue(account.has_password)} close={() => close()} />
+      <DeleteAccountSheet hasPassword={account.hasPassword} close={() => close()} />
     ));
   return (
     <Section title="Privacy & data">
@@ -429,16 +428,15 @@ function Privacy({ data, doc }: Block) {
         <Button mode="outlined" icon="download" onPress={() => void requestExport()} style={styles.start}>
           Request export
         </Button>
-        {maps(data.exports).map((x, i) => {
-          const url = str(x.download_url);
-          const status = str(x.status);
+        {readExports(data).map((x, i) => {
+          const { url, status } = x;
           return (
             <List.Item
               key={i}
               style={styles.dense}
-              title={`Requested ${friendlyTime(str(x.requested_at))}`}
+              title={`Requested ${friendlyTime(x.requestedAt)}`}
               description={
-                url && x.expires_at ? `Available until ${niceDate(str(x.expires_at), 'd MMM y')}` : undefined
+                url && x.expiresAt ? `Available until ${niceDate(x.expiresAt, 'd MMM y')}` : undefined
               }
               right={() =>
                 url ? (
@@ -462,7 +460,7 @@ function Privacy({ data, doc }: Block) {
           mode="outlined"
           icon="delete-forever"
           textColor={theme.colors.error}
-          disabled={!isTrue(account.can_delete)}
+          disabled={!account.canDelete}
           onPress={openDelete}
           style={[styles.start, { borderColor: withAlpha(theme.colors.error, 0.5) }]}
         >

@@ -9,7 +9,10 @@ import {
   followPhoneBody,
   passwordBody,
   prefsChange,
+  readAccount,
+  readExports,
   readGlance,
+  readNotifications,
   SettingsDoc,
   zoneSubtitle,
 } from '../settings_docs';
@@ -308,6 +311,102 @@ describe('readGlance', () => {
     expect(g.events).toEqual([
       { date: '2026-01-05', content: 'Birthday', by: 'Mia' },
       { date: null, content: 'Trip', by: 'your companion' },
+    ]);
+  });
+});
+
+describe('settings readers', () => {
+  it.each([
+    ['empty', {}],
+    ['wrong types', { push: 'on', notifications: {}, account: [], exports: 'x' }],
+  ])('give the defaults for %s', (_, data) => {
+    expect(readNotifications(data)).toEqual({ pushShown: true, devices: undefined, rows: [] });
+    expect(readAccount(data)).toEqual({
+      email: '',
+      hasPassword: false,
+      twoFactor: false,
+      securityUrl: '',
+      canDelete: false,
+      socials: [],
+    });
+    expect(readExports(data)).toEqual([]);
+  });
+
+  it('reads the notification rows with only true as on', () => {
+    const n = readNotifications({
+      push: { enabled: false, devices: 2 },
+      notifications: [
+        { key: 'chat', label: 'Chats', description: 'New messages', database: true, mail: 'yes', push: 1 },
+        'x',
+      ],
+    });
+    expect(n).toEqual({
+      pushShown: false,
+      devices: 2,
+      rows: [
+        {
+          key: 'chat',
+          label: 'Chats',
+          description: 'New messages',
+          on: { database: true, mail: false, push: false },
+        },
+      ],
+    });
+  });
+
+  it('reads the account and its sign-in providers', () => {
+    const a = readAccount({
+      account: {
+        email: 'ann@example.com',
+        has_password: true,
+        two_factor: 'on',
+        can_delete: true,
+        socials: [
+          { provider: 'google', name: 'Google', connected: true, email: 'ann@gmail.com', can_unlink: true },
+          3,
+        ],
+      },
+    });
+    expect(a).toMatchObject({
+      email: 'ann@example.com',
+      hasPassword: true,
+      twoFactor: false,
+      canDelete: true,
+    });
+    expect(a.socials).toEqual([
+      {
+        provider: 'google',
+        providerKey: 'google',
+        name: 'Google',
+        connected: true,
+        email: 'ann@gmail.com',
+        connectUrl: '',
+        canUnlink: true,
+      },
+    ]);
+  });
+
+  it('reads exports, with no end for an empty expiry', () => {
+    expect(
+      readExports({
+        exports: [
+          {
+            download_url: 'https://x.example/e.zip',
+            status: 'ready',
+            requested_at: '2026-01-02T10:00:00Z',
+            expires_at: '2026-01-09',
+          },
+          { status: 'failed', expires_at: '' },
+        ],
+      }),
+    ).toEqual([
+      {
+        url: 'https://x.example/e.zip',
+        status: 'ready',
+        requestedAt: '2026-01-02T10:00:00Z',
+        expiresAt: '2026-01-09',
+      },
+      { url: '', status: 'failed', requestedAt: '', expiresAt: null },
     ]);
   });
 });
