@@ -363,3 +363,35 @@ export function readExports(data: Doc): ExportRow[] {
     expiresAt: x.expires_at ? str(x.expires_at) : null,
   }));
 }
+
+/** The preferences the settings screen shows, read once. */
+export interface PrefsFields {
+  timezone: string;
+  timezoneManual: boolean;
+  /** the zone and who chose it */
+  zoneLine: string;
+  easyMode: boolean;
+  proactive: boolean;
+  momentsFeed: string;
+  shareCompanionComments: boolean;
+  /** the Moments timelines to choose from */
+  feeds: { key: string; label: string; description: string }[];
+}
+
+export function readPrefs(data: Doc): PrefsFields {
+  const prefs = docOf(data.preferences);
+  return {
+    timezone: str(prefs.timezone),
+    timezoneManual: isTrue(prefs.timezone_manual),
+    zoneLine: zoneSubtitle(prefs),
+    easyMode: isTrue(prefs.easy_mode),
+    proactive: isTrue(prefs.proactive_enabled),
+    momentsFeed: str(prefs.moments_feed),
+    shareCompanionComments: isTrue(prefs.share_companion_comments),
+    feeds: docsIn(data.moments_feeds).map((f) => ({
+      key: str(f.key),
+      label: str(f.label),
+      description: str(f.description),
+    })),
+  };
+}

@@ -4,7 +4,7 @@ import { Button, Divider, Icon, TouchableRipple, useTheme } from 'react-native-p
 import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
-import { type Doc, doc as docOf, isDoc, isTrue, str } from '@/core/json';
+import { type Doc, isDoc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { Push } from '@/core/push';
@@ -16,7 +16,7 @@ import { timeZone } from '@/platform/time_zone';
 import { SchedulesScreen } from '@/screens/companions/schedules_screen';
 import { MyProfileScreen } from '@/screens/profile/my_profile_screen';
 import { withAlpha } from '@/widgets/color';
-import { act, confirm, friendlyTime, go, maps, niceDate, showAppSheet, toast } from '@/widgets/common';
+import { act, confirm, friendlyTime, go, niceDate, showAppSheet, toast } from '@/widgets/common';
 import { NoteLine, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -31,10 +31,10 @@ import {
   readAccount,
   readExports,
   readNotifications,
+  readPrefs,
   SettingsDoc,
   SettingsPaths,
   type SocialLink,
-  zoneSubtitle,
 } from './settings_docs';
 import { CareCard, DeleteAccountSheet, PasswordSheet, TimezoneSheet } from './settings_sheets';
 
@@ -271,11 +271,11 @@ function Account({ data, doc }: Block) {
 }
 
 function Preferences({ data, doc }: Block) {
-  const prefs = docOf(data.preferences);
-  const manual = isTrue(prefs.timezone_manual);
+  const prefs = readPrefs(data);
+  const manual = prefs.timezoneManual;
   const chooseZone = async () => {
     const zone = await showAppSheet<string>(
-      (close) => <TimezoneSheet zones={doc.timezones} current={str(prefs.timezone)} close={close} />,
+      (close) => <TimezoneSheet zones={doc.timezones} current={prefs.timezone} close={close} />,
       { snapPoints: ['85%'] },
     );
     if (zone && doc.alive())
@@ -302,12 +302,7 @@ function Preferences({ data, doc }: Block) {
   };
   return (
     <MenuGroup title="Preferences">
-      <MenuTile
-        icon="earth"
-        title="Timezone"
-        subtitle={zoneSubtitle(prefs)}
-        onTap={() => void chooseZone()}
-      />
+      <MenuTile icon="earth" title="Timezone" subtitle={prefs.zoneLine} onTap={() => void chooseZone()} />
       {manual ? (
         <ToggleRow
           title="Follow my phone's timezone"
@@ -319,13 +314,13 @@ function Preferences({ data, doc }: Block) {
       <ToggleRow
         title="Easy mode"
         subtitle="Bigger text and buttons, a simpler menu and 🔊 to hear messages read aloud."
-        value={isTrue(prefs.easy_mode)}
+        value={prefs.easyMode}
         onChanged={easyMode}
       />
       <ToggleRow
         title="Allow companions to start conversations"
         subtitle="Master switch. When off, no relationship will message you first — schedules and check-ins are paused."
-        value={isTrue(prefs.proactive_enabled)}
+        value={prefs.proactive}
         onChanged={toggle('proactive_enabled')}
       />
       <MenuTile
@@ -340,7 +335,7 @@ function Preferences({ data, doc }: Block) {
 function Moments({ data, doc }: Block) {
   const tones = useTones();
   const theme = useTheme();
-  const prefs = docOf(data.preferences);
+  const prefs = readPrefs(data);
   const choose = (key: string) => {
     if (!key || doc.busy('pref:moments_feed')) return;
     void doc.save(
@@ -354,15 +349,15 @@ function Moments({ data, doc }: Block) {
     <Section title="Moments">
       <AppCard padding={{ top: 12, bottom: 4, left: 0, right: 0 }}>
         <Txt style={[styles.semibold, styles.inset]}>My Moments timeline</Txt>
-        {maps(data.moments_feeds).map((f) => {
-          const on = str(f.key) === str(prefs.moments_feed);
+        {prefs.feeds.map((f) => {
+          const on = f.key === prefs.momentsFeed;
           return (
             <TouchableRipple
-              key={str(f.key)}
-              onPress={() => choose(str(f.key))}
+              key={f.key}
+              onPress={() => choose(f.key)}
               role="radio"
               aria-checked={on}
-              aria-label={str(f.label)}
+              aria-label={f.label}
             >
               <View style={styles.radioRow}>
                 <Icon
@@ -372,8 +367,8 @@ function Moments({ data, doc }: Block) {
                 />
                 <View style={{ width: 14 }} />
                 <View style={styles.grow}>
-                  <Txt style={styles.radioLabel}>{str(f.label)}</Txt>
-                  <Txt style={[styles.small, { color: tones.secondary }]}>{str(f.description)}</Txt>
+                  <Txt style={styles.radioLabel}>{f.label}</Txt>
+                  <Txt style={[styles.small, { color: tones.secondary }]}>{f.description}</Txt>
                 </View>
               </View>
             </TouchableRipple>
@@ -383,7 +378,7 @@ function Moments({ data, doc }: Block) {
         <ToggleRow
           title="Let others see my companions' comments"
           subtitle="Off: only you see what your companions comment on your Moments. On: people who can see a post also see their comments and can reply — your companions never share anything from your private chats."
-          value={isTrue(prefs.share_companion_comments)}
+          value={prefs.shareCompanionComments}
           onChanged={(on) => {
             if (doc.busy('pref:share_companion_comments')) return;
             void doc.save(

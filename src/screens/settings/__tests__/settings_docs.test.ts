@@ -13,6 +13,7 @@ import {
   readExports,
   readGlance,
   readNotifications,
+  readPrefs,
   SettingsDoc,
   zoneSubtitle,
 } from '../settings_docs';
@@ -408,5 +409,46 @@ describe('settings readers', () => {
       },
       { url: '', status: 'failed', requestedAt: '', expiresAt: null },
     ]);
+  });
+});
+
+describe('readPrefs', () => {
+  it('gives the defaults for missing or wrong preferences', () => {
+    const want = {
+      timezone: '',
+      timezoneManual: false,
+      zoneLine: 'UTC · from this phone',
+      easyMode: false,
+      proactive: false,
+      momentsFeed: '',
+      shareCompanionComments: false,
+      feeds: [],
+    };
+    expect(readPrefs({})).toEqual(want);
+    expect(readPrefs({ preferences: 'x', moments_feeds: {} })).toEqual(want);
+    expect(readPrefs({ preferences: { easy_mode: 'true', proactive_enabled: 1 } })).toEqual(want);
+  });
+
+  it('reads the preferences and the timelines', () => {
+    expect(
+      readPrefs({
+        preferences: {
+          timezone: 'Europe/Isle_of_Man',
+          timezone_manual: true,
+          easy_mode: true,
+          moments_feed: 'all',
+        },
+        moments_feeds: [{ key: 'all', label: 'Everyone', description: 'All' }, null],
+      }),
+    ).toEqual({
+      timezone: 'Europe/Isle_of_Man',
+      timezoneManual: true,
+      zoneLine: 'Europe/Isle of Man · chosen by you',
+      easyMode: true,
+      proactive: false,
+      momentsFeed: 'all',
+      shareCompanionComments: false,
+      feeds: [{ key: 'all', label: 'Everyone', description: 'All' }],
+    });
   });
 });
