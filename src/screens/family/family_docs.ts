@@ -406,3 +406,56 @@ export function readBooks(data: Doc): { books: BookTileFields[]; relatives: Doc[
 
 /** The id of the book a create answer carries; empty when it carries none. */
 export const createdBookId = (answer: Doc): string => str(isDoc(answer.book) ? answer.book.id : undefined);
+
+/** A memory in a book; `id` as the server sent it, the key of its removal. */
+export interface EntryFields {
+  id: unknown;
+  key: string;
+  canDelete: boolean;
+  dateLabel: string;
+  photo: string | null;
+  story: string | null;
+  authorName: string;
+  authorAvatar: string | null;
+}
+
+/** A memory book page, read once. */
+export interface BookFields {
+  title: string;
+  owner: boolean;
+  about: string;
+  members: { key: string; name: string; avatar: string | null }[];
+  entries: EntryFields[];
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+export function readBook(data: Doc): BookFields {
+  const book = isDoc(data.book) ? data.book : {};
+  return {
+    title: str(book.title),
+    owner: isTrue(book.owner),
+    about:
+      book.about != null
+        ? str(book.about)
+        : `Stories and photos about ${str(book.subject_name)}, from everyone who loves them.`,
+    members: docList(data.members).map((m) => ({
+      key: str(m.id),
+      name: str(m.name),
+      avatar: textOrNull(m.avatar),
+    })),
+    entries: docList(data.entries).map((e) => {
+      const author = isDoc(e.author) ? e.author : {};
+      return {
+        id: e.id,
+        key: str(e.id),
+        canDelete: isTrue(e.can_delete),
+        dateLabel: entryDateLabel(e),
+        photo: e.photo != null ? str(e.photo) : null,
+        story: e.story != null ? str(e.story) : null,
+        authorName: str(author.name),
+        authorAvatar: textOrNull(author.avatar),
+      };
+    }),
+  };
+}

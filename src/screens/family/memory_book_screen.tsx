@@ -1,18 +1,18 @@
-import React, { useRef } from 'react';
+import React, { useMemo, useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Appbar, FAB, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
-import { act, confirm, go, maps, showAppSheet, toast } from '@/widgets/common';
+import { act, confirm, go, showAppSheet, toast } from '@/widgets/common';
 import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, FilledButton } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
-import { entryDateLabel, FamilyPaths, plural } from './family_docs';
+import { type EntryFields, FamilyPaths, plural, readBook } from './family_docs';
 import { AddEntrySheet, MembersSheet } from './memory_book_sheets';
 import { PhotoView } from './photo_view';
 
@@ -32,7 +32,7 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
     invitable: 'docs',
   });
   const data = state.data;
-  const book = docOf(data?.book);
+  const book = useMemo(() => readBook(data ?? {}), [data]);
 
   const addEntry = async () => {
     const answer = await showAppSheet<Doc>((close) => <AddEntrySheet bookId={id} close={close} />);
@@ -58,7 +58,7 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
     }
   };
   const leaveOrDeleteOnce = async () => {
-    const owner = isTrue(book.owner);
+    const owner = book.owner;
     const ok = owner
       ? await confirm('Delete', 'Delete this memory book?', {
           message: "Every story and photo in it is deleted, for everyone. This can't be undone.",
@@ -80,7 +80,7 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
   return (
     <View style={styles.page}>
       <PageBar
-        title={data ? str(book.title) : 'Memory book'}
+        title={data ? book.title : 'Memory book'}
         actions={
           data ? (
             <>
@@ -92,7 +92,7 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
                 />
               </Tooltip>
               <OneItemMenu
-                title={isTrue(book.owner) ? 'Delete this book' : 'Leave this book'}
+                title={book.owner ? 'Delete this book' : 'Leave this book'}
                 onChoose={() => void leaveOrDelete()}
               />
             </>
@@ -117,7 +117,7 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
   );
 }
 
-async function deleteEntry(doc: FamilyDoc, bookId: string, entry: Doc) {
+async function deleteEntry(doc: FamilyDoc, bookId: string, entry: EntryFields) {
   const ok = await confirm('Remove', 'Remove this memory from the book?', { destructive: true });
   if (!ok || !doc.alive()) return;
   await doc.remove('entries', entry.id, () => Api.instance.delete(FamilyPaths.bookEntry(bookId, entry.id)));
@@ -131,13 +131,7 @@ function Timeline(props: {
   onAdd: () => void;
 }) {
   const tones = useTones();
-  const book = docOf(props.data.book);
-  const members = maps(props.data.members);
-  const entries = maps(props.data.entries);
-  const about =
-    book.about != null
-      ? str(book.about)
-      : `Stories and photos about ${str(book.subject_name)}, from everyone who loves them.`;
+  const { about, members, entries } = useMemo(() => readBook(props.data), [props.data]);
   return (
     <>
       <Txt style={[styles.about, { color: tones.secondary }]}>{about}</Txt>
@@ -145,8 +139,8 @@ function Timeline(props: {
       <TouchableOpacity onPress={props.onMembers} style={styles.strip} accessibilityRole="button">
         <View style={{ width: 26 + 18 * Math.max(0, Math.min(members.length, 5) - 1), height: 26 }}>
           {members.slice(0, 5).map((m, i) => (
-            <View key={`${str(m.id)}-${i}`} style={[styles.stacked, { left: 18 * i }]}>
-              <Avatar avatar={m.avatar} name={str(m.name)} size={26} />
+            <View key={`${m.key}-${i}`} style={[styles.stacked, { left: 18 * i }]}>
+              <Avatar avatar={m.avatar} name={m.name} size={26} />
             </View>
           ))}
         </View>
@@ -159,10 +153,10 @@ function Timeline(props: {
       {entries.length > 0 ? (
         entries.map((e, i) => (
           <EntryTile
-            key={`${str(e.id)}-${i}`}
+            key={`${e.key}-${i}`}
             entry={e}
             last={i === entries.length - 1}
-            onDelete={isTrue(e.can_delete) ? () => void deleteEntry(props.doc, props.bookId, e) : undefined}
+            onDelete={e.canDelete ? () => void deleteEntry(props.doc, props.bookId, e) : undefined}
           />
         ))
       ) : (
@@ -179,13 +173,11 @@ function Timeline(props: {
   );
 }
 
-function EntryTile({ entry, last, onDelete }: { entry: Doc; last: boolean; onDelete?: () => void }) {
+function EntryTile({ entry, last, onDelete }: { entry: EntryFields; last: boolean; onDelete?: () => void }) {
   const theme = useTheme();
   const tones = useTones();
   const primary = theme.colors.primary;
-  const author = docOf(entry.author);
-  const photo = entry.photo != null ? str(entry.photo) : null;
-  const story = entry.story != null ? str(entry.story) : null;
+  const { photo, story } = entry;
   return (
     <View style={styles.entry} testID="entry-tile">
       <View style={styles.rail}>
@@ -195,7 +187,7 @@ function EntryTile({ entry, last, onDelete }: { entry: Doc; last: boolean; onDel
       </View>
       <View style={{ width: 10 }} />
       <View style={styles.grow}>
-        <Txt style={[styles.dateLabel, { color: primary }]}>{entryDateLabel(entry)}</Txt>
+        <Txt style={[styles.dateLabel, { color: primary }]}>{entry.dateLabel}</Txt>
         <View style={{ height: 6 }} />
         <AppCard padding={0}>
           {photo ? (
@@ -223,9 +215,9 @@ function EntryTile({ entry, last, onDelete }: { entry: Doc; last: boolean; onDel
               </>
             ) : null}
             <View style={styles.authorRow}>
-              <Avatar avatar={author.avatar} name={str(author.name)} size={22} />
+              <Avatar avatar={entry.authorAvatar} name={entry.authorName} size={22} />
               <View style={{ width: 8 }} />
-              <Txt style={[styles.authorName, { color: tones.secondary }]}>{str(author.name)}</Txt>
+              <Txt style={[styles.authorName, { color: tones.secondary }]}>{entry.authorName}</Txt>
               {onDelete ? (
                 <IconButton
                   icon="delete-outline"

@@ -17,6 +17,7 @@ import {
   trendPill,
   weekdayLabel,
   whenLabel,
+  readBook,
   readBooks,
   readCalendar,
   readHabits,
@@ -395,6 +396,59 @@ describe('typed readers of the family answers', () => {
         startedBy: 'Ann',
       },
       { id: '', title: '', counts: bookCounts({}), startedBy: null },
+    ]);
+  });
+});
+
+describe('readBook', () => {
+  it('gives the defaults for an empty answer and wrong types', () => {
+    const want = {
+      title: '',
+      owner: false,
+      about: 'Stories and photos about , from everyone who loves them.',
+      members: [],
+      entries: [],
+    };
+    expect(readBook({})).toEqual(want);
+    expect(readBook({ book: 'x', members: {}, entries: 3 })).toEqual(want);
+  });
+
+  it('reads the book, its members and its entries', () => {
+    const entry = {
+      id: 9,
+      can_delete: true,
+      photo: 'https://x.example/p.jpg',
+      story: null,
+      author: { name: 'Ann', avatar: 4 },
+    };
+    const b = readBook({
+      book: { title: 'Dadi', owner: true, about: 'Our Dadi', subject_name: 'Dadi' },
+      members: [{ id: 1, name: 'Ann', avatar: 'https://x.example/a.png' }, 'x'],
+      entries: [entry, { story: 'She sang', can_delete: 'yes' }],
+    });
+    expect(b).toMatchObject({ title: 'Dadi', owner: true, about: 'Our Dadi' });
+    expect(b.members).toEqual([{ key: '1', name: 'Ann', avatar: 'https://x.example/a.png' }]);
+    expect(b.entries).toEqual([
+      {
+        id: 9,
+        key: '9',
+        canDelete: true,
+        dateLabel: entryDateLabel(entry),
+        photo: 'https://x.example/p.jpg',
+        story: null,
+        authorName: 'Ann',
+        authorAvatar: null,
+      },
+      {
+        id: undefined,
+        key: '',
+        canDelete: false,
+        dateLabel: entryDateLabel({}),
+        photo: null,
+        story: 'She sang',
+        authorName: '',
+        authorAvatar: null,
+      },
     ]);
   });
 });
