@@ -24,6 +24,7 @@ export const MomentPaths = {
   person: (id: unknown) => `/people/${seg(id)}/moments`,
 } as const;
 import { Session, SessionStatus } from '@/core/session';
+import { niceDate } from '@/widgets/time';
 
 /**
  * The documents of a JSON list, in order (shared with the source, not copied). Null gives an empty
@@ -160,6 +161,45 @@ export function momentFields(moment: Doc): MomentFields {
     suggested: moment.suggested != null,
     myReaction: typeof moment.my_reaction === 'string' ? moment.my_reaction : null,
     webUrl: str(moment.web_url),
+  };
+}
+
+/** One version's text: "😊 feeling happy — the body", either part alone, or empty. */
+export function historyLine(feeling: unknown, body: unknown): string {
+  const parts: string[] = [];
+  if (isDoc(feeling)) parts.push(`${str(feeling.emoji)} feeling ${str(feeling.label).toLowerCase()}`);
+  const text = str(body);
+  if (text !== '') parts.push(text);
+  return parts.join(' — ');
+}
+
+/** An instant as the history labels show it: "DEC 24, 2026 · 9:05 AM". */
+export const historyTime = (iso: unknown): string =>
+  niceDate(typeof iso === 'string' ? iso : null, 'MMM d, y · h:mm a').toUpperCase();
+
+/** A moment's edit history: the version now, the earlier ones (newest first) and when it was shared. */
+export interface MomentHistory {
+  current: { line: string; audience: string | null; edited: boolean; editedAt: string };
+  revisions: { until: string; contentChanged: boolean; line: string; audience: string | null }[];
+  sharedAt: string;
+}
+
+export function readHistory(answer: Doc): MomentHistory {
+  const current = mapOf(answer.current) ?? {};
+  return {
+    current: {
+      line: historyLine(current.feeling, current.body),
+      audience: current.audience != null ? str(current.audience) : null,
+      edited: Boolean(current.edited_at),
+      editedAt: historyTime(current.edited_at),
+    },
+    revisions: mapList(answer.revisions).map((r) => ({
+      until: historyTime(r.until),
+      contentChanged: r.content_changed === true,
+      line: historyLine(r.feeling, r.body),
+      audience: r.audience != null ? str(r.audience) : null,
+    })),
+    sharedAt: historyTime(answer.created_at),
   };
 }
 

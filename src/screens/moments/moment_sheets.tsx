@@ -3,14 +3,14 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
-import { niceDate, showAppSheet } from '@/widgets/common';
+import { showAppSheet } from '@/widgets/common';
 import { SheetScrollView } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { Avatar } from '@/widgets/life_widgets';
 import { AppCard, Loader, NameLine, SectionTitle } from '@/widgets/ui';
-import { mapList, mapOf, MomentPaths } from './moment_docs';
+import { mapList, MomentPaths, readHistory } from './moment_docs';
 
 /** Opens the reaction palette; resolves with the emoji tapped, or null when dismissed. */
 export async function pickReaction(choices: string[], current: string | null): Promise<string | null> {
@@ -58,19 +58,6 @@ function ReactionSheet(props: {
   );
 }
 
-/** One version's text: "😊 feeling happy — the body", either part alone, or empty. */
-export function historyLine(feeling: unknown, body: unknown): string {
-  const parts: string[] = [];
-  if (isDoc(feeling)) parts.push(`${str(feeling.emoji)} feeling ${str(feeling.label).toLowerCase()}`);
-  const text = str(body);
-  if (text !== '') parts.push(text);
-  return parts.join(' — ');
-}
-
-/** An instant as the history labels show it: "DEC 24, 2026 · 9:05 AM". */
-export const historyTime = (iso: unknown): string =>
-  niceDate(typeof iso === 'string' ? iso : null, 'MMM d, y · h:mm a').toUpperCase();
-
 /** Shows how a moment changed; finishes when the sheet closes. */
 export async function showMomentHistory(momentId: string): Promise<void> {
   await showAppSheet(
@@ -96,36 +83,34 @@ export async function showMomentHistory(momentId: string): Promise<void> {
 
 export function HistoryBody({ doc }: { doc: Doc }) {
   const tones = useTones();
-  const current = mapOf(doc.current) ?? {};
-  const revisions = mapList(doc.revisions);
+  const { current, revisions, sharedAt } = readHistory(doc);
   const small = { fontSize: 12, color: tones.secondary, marginTop: 6 };
-  const editedAt = current.edited_at;
   return (
     <View testID="moment-history">
       <SectionTitle text="Edit history" />
       <View style={{ height: 12 }} />
-      <Entry label={editedAt ? `NOW · EDITED ${historyTime(editedAt)}` : 'NOW'} now>
+      <Entry label={current.edited ? `NOW · EDITED ${current.editedAt}` : 'NOW'} now>
         <AppCard>
-          <Txt style={{ color: tones.body }}>{historyLine(current.feeling, current.body)}</Txt>
-          {current.audience != null ? <Txt style={small}>{str(current.audience)}</Txt> : null}
+          <Txt style={{ color: tones.body }}>{current.line}</Txt>
+          {current.audience !== null ? <Txt style={small}>{current.audience}</Txt> : null}
         </AppCard>
       </Entry>
       {revisions.length === 0 ? (
         <Txt style={[styles.noEarlier, { color: tones.secondary }]}>No earlier versions.</Txt>
       ) : null}
       {revisions.map((r, i) => (
-        <Entry key={i} label={`UNTIL ${historyTime(r.until)}`}>
-          <AppCard color={r.content_changed === true ? undefined : tones.tile}>
-            {r.content_changed === true ? (
-              <Txt style={{ color: tones.body }}>{historyLine(r.feeling, r.body)}</Txt>
+        <Entry key={i} label={`UNTIL ${r.until}`}>
+          <AppCard color={r.contentChanged ? undefined : tones.tile}>
+            {r.contentChanged ? (
+              <Txt style={{ color: tones.body }}>{r.line}</Txt>
             ) : (
               <Txt style={{ color: tones.secondary }}>Only who could see it changed.</Txt>
             )}
-            {r.audience != null ? <Txt style={small}>{`Who could see it: ${str(r.audience)}`}</Txt> : null}
+            {r.audience !== null ? <Txt style={small}>{`Who could see it: ${r.audience}`}</Txt> : null}
           </AppCard>
         </Entry>
       ))}
-      <Entry label={`SHARED ${historyTime(doc.created_at)}`} />
+      <Entry label={`SHARED ${sharedAt}`} />
     </View>
   );
 }

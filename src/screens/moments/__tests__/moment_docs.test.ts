@@ -9,6 +9,7 @@ import {
   momentOf,
   MomentOptions,
   MomentPaths,
+  readHistory,
   readMoment,
   readMoments,
   urlPattern,
@@ -265,5 +266,35 @@ describe('MomentPaths', () => {
     [MomentPaths.person('u1'), '/people/u1/moments'],
   ])('%s is %s', (path, want) => {
     expect(path).toBe(want);
+  });
+});
+
+describe('readHistory', () => {
+  it('gives the defaults for an empty answer', () => {
+    expect(readHistory({})).toEqual({
+      current: { line: '', audience: null, edited: false, editedAt: '' },
+      revisions: [],
+      sharedAt: '',
+    });
+  });
+
+  it('reads the version now and the earlier ones', () => {
+    const h = readHistory({
+      current: { body: 'Hi', feeling: { emoji: '😊', label: 'Happy' }, audience: 'Family', edited_at: 5 },
+      revisions: [
+        { until: 'soon', content_changed: true, body: 'Old', audience: null },
+        { content_changed: 'yes', body: 'x', audience: 3 },
+      ],
+    });
+    expect(h.current).toEqual({
+      line: '😊 feeling happy — Hi',
+      audience: 'Family',
+      edited: true,
+      editedAt: '',
+    });
+    expect(h.revisions).toEqual([
+      { until: '', contentChanged: true, line: 'Old', audience: null },
+      { until: '', contentChanged: false, line: 'x', audience: '3' },
+    ]);
   });
 });

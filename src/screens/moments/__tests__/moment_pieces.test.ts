@@ -13,7 +13,7 @@ import {
 } from '@/screens/moments/composer_form';
 import { mediaPlan, tileRow } from '@/screens/moments/moment_media';
 import { playTime, videoBox } from '@/screens/moments/media_viewer';
-import { historyLine } from '@/screens/moments/moment_sheets';
+import { historyLine } from '@/screens/moments/moment_docs';
 import { isFoldable, momentRuns } from '@/screens/moments/moment_text';
 import type { PickedMedia } from '@/platform/media_picker';
 
