@@ -3,7 +3,6 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -44,6 +43,7 @@ import {
 import { fieldError, PickerField, SelectField } from './companion_forms';
 import { FormText, saveForm } from './care_fields';
 import { MemoriesList } from './memories';
+import { useRefresh } from '@/widgets/refresh';
 
 export interface MemoriesScreenProps {
   /** The companion id; none means all companions. */
@@ -56,7 +56,6 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
   const tones = useTones();
   const [list] = useState(() => new MemoriesList(companionId ?? null));
   const s = useStore(list.store);
-  const [refreshing, setRefreshing] = useState(false);
   const alive = useAlive();
 
   useEffect(() => {
@@ -64,11 +63,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
     return () => list.close();
   }, [list]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await list.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => list.load());
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -231,7 +226,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
         }
         onScroll={onScroll}
         scrollEventThrottle={100}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refresh.control}
         keyboardShouldPersistTaps="handled"
         testID="memories-list"
       />

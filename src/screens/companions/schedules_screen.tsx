@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Checkbox,
@@ -49,6 +49,7 @@ import {
 import { ErrorLine, FieldLabel, fieldError, PickerField, pickTime, SelectField } from './companion_forms';
 import { FormText, saveForm } from './care_fields';
 import { SchedulesPage } from './schedules';
+import { useRefresh } from '@/widgets/refresh';
 
 export interface SchedulesScreenProps {
   /** The companion id; none means all companions. */
@@ -71,18 +72,13 @@ export function SchedulesScreen({ companionId }: SchedulesScreenProps) {
   const alive = useAlive();
   const [page] = useState(() => new SchedulesPage(companionId ?? null));
   const s = useStore(page.store);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void page.load();
     return () => page.close();
   }, [page]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await page.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => page.load());
 
   const edit = (schedule: Doc | null) => {
     const data = page.state.data;
@@ -166,7 +162,7 @@ export function SchedulesScreen({ companionId }: SchedulesScreenProps) {
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refresh.control}
         testID="schedules-list"
       >
         <View style={styles.pad}>

@@ -1,7 +1,7 @@
 // The one way the family screens hold their document: load, optimistic removals and toggles with
 // rollback, the body's loading and error views, and the save state of their add sheets.
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, type Shape, shaped, str } from '@/core/json';
@@ -10,6 +10,7 @@ import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
 import { ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
 import { without } from './family_docs';
+import { useRefresh } from '@/widgets/refresh';
 
 export type FamilyState = DocState<Doc>;
 
@@ -115,22 +116,13 @@ export function FamilyBody(props: {
   contentStyle?: StyleProp<ViewStyle>;
 }) {
   const { doc, state } = props;
-  const alive = useAlive();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await doc.load();
-    if (alive()) setRefreshing(false);
-  }, [doc, alive]);
+  const refresh = useRefresh(() => doc.load());
   if (state.data === null) {
     if (state.error !== null) return <ErrorRetry message={state.error} onRetry={() => void doc.load()} />;
     return <LoadingView />;
   }
   return (
-    <ScrollView
-      contentContainerStyle={[styles.grow, props.contentStyle]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-    >
+    <ScrollView contentContainerStyle={[styles.grow, props.contentStyle]} refreshControl={refresh.control}>
       {props.children(state.data)}
     </ScrollView>
   );

@@ -5,7 +5,6 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { toast } from '@/widgets/common';
 import { ErrorRetry, FLAT_SCROLL, LIST_WINDOW, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
 import { readMoments } from './moment_data';
 import { MomentCard } from './moment_card';
+import { useRefresh } from '@/widgets/refresh';
 
 const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
 const momentKey = (m: Doc) => str(m.id);
@@ -44,7 +44,6 @@ export function MomentList(props: {
   const [moments, setMoments] = useState<Doc[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const next = useRef<string | null>(null);
   /** The further page in flight (its own token), or null. */
   const busy = useRef<object | null>(null);
@@ -73,6 +72,7 @@ export function MomentList(props: {
       if (alive() && current()) setError(failure(e));
     }
   }, [alive, loads]);
+  const refresh = useRefresh(reload);
 
   useImperativeHandle(props.ref, () => ({ reload }), [reload]);
 
@@ -166,16 +166,7 @@ export function MomentList(props: {
       scrollEventThrottle={32}
       alwaysBounceVertical
       contentContainerStyle={styles.grow}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={async () => {
-            setRefreshing(true);
-            await reload();
-            if (alive()) setRefreshing(false);
-          }}
-        />
-      }
+      refreshControl={refresh.control}
       ListHeaderComponent={<>{props.header(first)}</>}
       ListEmptyComponent={<>{props.empty}</>}
       ListFooterComponent={

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, ProgressBar, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { type Doc, str } from '@/core/json';
 import { useStore } from '@/core/store';
@@ -15,6 +15,7 @@ import { PersonScreen } from './person_screen';
 import { relativeChat, sendRelativeRequest, SuggestionCard, useOneAction } from './relative_actions';
 import { areaChips, gridLayout, optText, searchControl } from './relative_docs';
 import { defaultListDeps, interestLabel, PeopleSearch, SuggestionsList } from './relative_lists';
+import { useRefresh } from '@/widgets/refresh';
 
 export interface FindRelativesScreenProps {
   initialQuery?: string;
@@ -183,7 +184,6 @@ function SuggestionsView(props: { list: SuggestionsList; openPerson: (p: Doc) =>
   const { list } = props;
   const s = useStore(list);
   const [width, setWidth] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const alive = useAlive();
   const on = list.filtersOn;
   const grid = gridLayout(width);
@@ -201,16 +201,12 @@ function SuggestionsView(props: { list: SuggestionsList; openPerson: (p: Doc) =>
     if (pair && alive()) list.setFilters(pair[0], pair[1]);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await list.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => list.load());
 
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refresh.control}
       contentContainerStyle={styles.suggestions}
     >
       <View style={styles.heading}>

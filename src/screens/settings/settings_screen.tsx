@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, isDoc, isTrue, str } from '@/core/json';
@@ -31,6 +31,7 @@ import {
   zoneSubtitle,
 } from './settings_docs';
 import { CareCard, DeleteAccountSheet, PasswordSheet, TimezoneSheet } from './settings_sheets';
+import { useRefresh } from '@/widgets/refresh';
 
 /** The care of a document without one: the same object every time, so the card keeps its edits. */
 const NO_CARE: Doc = {};
@@ -40,15 +41,10 @@ export function SettingsScreen() {
   const alive = useAlive();
   const [doc] = useState(() => new SettingsDoc(alive));
   const state = useStore(doc.store);
-  const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
     void doc.load();
   }, [doc]);
-  const refresh = async () => {
-    setRefreshing(true);
-    await doc.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => doc.load());
 
   let body: React.ReactNode;
   if (state.data === null) {
@@ -61,10 +57,7 @@ export function SettingsScreen() {
   } else {
     const data = state.data;
     body = (
-      <ScrollView
-        testID="settings-list"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
+      <ScrollView testID="settings-list" refreshControl={refresh.control}>
         <Notifications data={data} doc={doc} />
         <Account data={data} doc={doc} />
         <Preferences data={data} doc={doc} />
