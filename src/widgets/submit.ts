@@ -21,6 +21,11 @@ export interface SubmitOptions<T> {
    * above the button.
    */
   refusal?: 'toast' | 'line';
+  /**
+   * Takes an accepted answer while the screen is shown, and closes the form: busy stays on, so
+   * the form takes no second press while it goes.
+   */
+  done?: (answer: T) => void;
 }
 
 export interface Submit {
@@ -63,6 +68,7 @@ export function useSubmit(): Submit {
       setBusy(true);
       setErrors(NO_ERRORS);
       setGeneral(null);
+      let closing = false;
       try {
         const answer = await call();
         if (!alive()) return answer;
@@ -72,6 +78,10 @@ export function useSubmit(): Submit {
         }
         const text = opts.quiet ? undefined : (opts.success ?? messageOf(answer));
         if (text) toast(text);
+        if (opts.done) {
+          closing = true;
+          opts.done(answer);
+        }
         return answer;
       } catch (e) {
         if (!alive()) return null;
@@ -85,8 +95,10 @@ export function useSubmit(): Submit {
         else if (!named) toast(e.message, { error: true });
         return null;
       } finally {
-        running.current = false;
-        if (alive()) setBusy(false);
+        if (!closing) {
+          running.current = false;
+          if (alive()) setBusy(false);
+        }
       }
     },
     [alive],

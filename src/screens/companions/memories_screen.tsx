@@ -17,7 +17,7 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
-import { Api, type FieldErrors } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -41,7 +41,8 @@ import {
   shortDay,
 } from './care_docs';
 import { fieldError, PickerField, SelectField } from './companion_forms';
-import { FormText, saveForm } from './care_fields';
+import { FormText } from './care_fields';
+import { useSubmit } from '@/widgets/submit';
 import { MemoriesList } from './memories';
 import { useRefresh } from '@/widgets/refresh';
 
@@ -365,8 +366,7 @@ function MemoryForm(props: {
   const [f, setF] = useState<MemoryFields>(() =>
     memoryFields(props.memory, props.companions, props.companion),
   );
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
+  const submit = useSubmit();
   const alive = useAlive();
   const change = (patch: Partial<MemoryFields>) => setF((old) => ({ ...old, ...patch }));
 
@@ -382,12 +382,13 @@ function MemoryForm(props: {
 
   const save = () => {
     const body = memoryBody(f, adding);
-    return saveForm(
+    return submit.run(
       () =>
         adding ? Api.instance.post('/memories', body) : Api.instance.put(memoryPath(props.memory?.id), body),
-      { setBusy, setErrors, alive },
-      props.onSaved,
-      (answer) => (isDoc(answer.memory) ? answer.memory : null),
+      {
+        accept: (answer) => isDoc(answer.memory),
+        done: (answer) => isDoc(answer.memory) && props.onSaved(answer.memory),
+      },
     );
   };
 
@@ -400,7 +401,7 @@ function MemoryForm(props: {
           items={props.companions.map(companionChoice)}
           value={f.companion}
           onChanged={(v) => change({ companion: v })}
-          error={fieldError(errors, 'relationship')}
+          error={fieldError(submit.errors, 'relationship')}
         />
       ) : null}
       <SelectField
@@ -408,7 +409,7 @@ function MemoryForm(props: {
         items={categoryChoices(props.categories, f.category)}
         value={f.category}
         onChanged={(v) => change({ category: v })}
-        error={fieldError(errors, 'category')}
+        error={fieldError(submit.errors, 'category')}
       />
       <FormText
         label="Memory"
@@ -418,7 +419,7 @@ function MemoryForm(props: {
         lines={[3, 6]}
         autoFocus={adding}
         onChange={(t) => change({ content: t })}
-        error={fieldError(errors, 'content')}
+        error={fieldError(submit.errors, 'content')}
       />
       <View style={styles.halves}>
         <View style={styles.grow}>
@@ -427,7 +428,7 @@ function MemoryForm(props: {
             items={IMPORTANCE_CHOICES}
             value={f.importance}
             onChanged={(v) => change({ importance: v })}
-            error={fieldError(errors, 'importance')}
+            error={fieldError(submit.errors, 'importance')}
           />
         </View>
         <View style={{ width: 12 }} />
@@ -437,7 +438,7 @@ function MemoryForm(props: {
             value={f.date === null ? 'None' : shortDay(f.date) || f.date}
             icon="calendar"
             onPress={() => void pick()}
-            error={fieldError(errors, 'event_date')}
+            error={fieldError(submit.errors, 'event_date')}
           />
         </View>
       </View>
@@ -449,7 +450,7 @@ function MemoryForm(props: {
         </View>
       ) : null}
       <View style={{ height: 12 }} />
-      <BusyButton label={adding ? 'Save memory' : 'Save'} busy={busy} onPressed={() => void save()} />
+      <BusyButton label={adding ? 'Save memory' : 'Save'} busy={submit.busy} onPressed={() => void save()} />
     </View>
   );
 }
