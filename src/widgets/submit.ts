@@ -37,6 +37,8 @@ export interface Submit {
   field: (name: string) => string | null;
   /** The last refusal's message when it named no field and shows as a line, else null. */
   general: string | null;
+  /** The last refusal's message, whether or not it named a field. */
+  message: string | null;
   /**
    * Runs `call` unless one is running: the answer, or null when it was ignored, refused or
    * failed. A toast (success or failure) shows only while the screen is shown.
@@ -60,6 +62,7 @@ export function useSubmit(): Submit {
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const [general, setGeneral] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
 
   const run = useCallback(
     async <T>(call: () => Promise<T>, opts: SubmitOptions<T> = {}): Promise<T | null> => {
@@ -68,6 +71,7 @@ export function useSubmit(): Submit {
       setBusy(true);
       setErrors(NO_ERRORS);
       setGeneral(null);
+      setMessage(null);
       let closing = false;
       try {
         const answer = await call();
@@ -91,6 +95,7 @@ export function useSubmit(): Submit {
         }
         const named = Object.keys(e.errors).length > 0;
         setErrors(e.errors);
+        setMessage(e.message);
         if (!named && opts.refusal === 'line') setGeneral(e.message);
         else if (!named) toast(e.message, { error: true });
         return null;
@@ -108,6 +113,7 @@ export function useSubmit(): Submit {
   const clear = useCallback(() => {
     setErrors(NO_ERRORS);
     setGeneral(null);
+    setMessage(null);
   }, []);
-  return { busy, errors, field, general, run, clear };
+  return { busy, errors, field, general, message, run, clear };
 }

@@ -1,6 +1,6 @@
 // The one way the family screens hold their document: load, optimistic removals and toggles with
 // rollback, the body's loading and error views, and the save state of their add sheets.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
@@ -126,35 +126,6 @@ export function FamilyBody(props: {
       {props.children(state.data)}
     </ScrollView>
   );
-}
-
-/** The save state of an add sheet: busy, and the `ApiException` of the last failed save. */
-export function useSheetSave() {
-  const alive = useAlive();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-  /** Runs the save; success closes the sheet with the answer, a refusal keeps it open. */
-  const run = useCallback(
-    async (call: () => Promise<Doc>, close: (answer: Doc) => void) => {
-      setBusy(true);
-      setError(null);
-      try {
-        const answer = await call();
-        if (alive()) close(answer);
-      } catch (e) {
-        if (!alive()) return;
-        setBusy(false);
-        if (e instanceof ApiException) setError(e);
-        else toast(MSG_LOAD_FAILED, { error: true });
-      }
-    },
-    [alive],
-  );
-  /** The field's first error, while the last save failed. */
-  const field = (name: string): string | null => error?.error(name) ?? null;
-  /** The message above the button: only for a failure that names no field. */
-  const general = error && Object.keys(error.errors).length === 0 ? error.message : null;
-  return { busy, error, run, field, general };
 }
 
 /** The app bar's "More options" button with a menu of one item, which may carry a check mark. */

@@ -13,14 +13,14 @@ import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { BusyButton, Pill } from '@/widgets/ui';
-import { useSheetSave } from './family_doc';
+import { useSubmit } from '@/widgets/submit';
 import { FamilyPaths, formatDay } from './family_docs';
 import { RelativeChips } from './relative_chips';
 
 /** Adds a story, a photo or both to a book; closes with the book's new document. */
 export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answer?: Doc) => void }) {
   const tones = useTones();
-  const save = useSheetSave();
+  const save = useSubmit();
   const alive = useAlive();
   const [story, setStory] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
@@ -44,7 +44,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
           fields,
           files: photo ? { photo: [photo] } : {},
         }),
-      close,
+      { quiet: true, refusal: 'line', done: close },
     );
   };
 

@@ -110,6 +110,19 @@ describe('useSubmit', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('keeps the refusal message beside its field errors', async () => {
+    const { result } = renderHook(() => useSubmit());
+    await act(async () => {
+      await result.current.run(
+        () => Promise.reject(new ApiException(422, 'Check the title.', { title: ['Too long.'] })),
+        {
+          refusal: 'line',
+        },
+      );
+    });
+    expect([result.current.general, result.current.message]).toEqual([null, 'Check the title.']);
+  });
+
   it.each<[string, () => Promise<{ memory?: object }>, { id: number }[], boolean]>([
     ['an accepted answer closes the form', async () => ({ memory: { id: 1 } }), [{ id: 1 }], true],
     ['an answer without its document keeps it open', async () => ({}), [], false],
