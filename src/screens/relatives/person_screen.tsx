@@ -40,7 +40,6 @@ import {
   RelationChangeCard,
   relativeChat,
   sendRelativeRequest,
-  useOneAction,
 } from './relative_actions';
 import {
   companionLine,
@@ -58,6 +57,7 @@ import {
   workEntry,
   workLine,
 } from './relative_docs';
+import { useSubmit } from '@/widgets/submit';
 
 export interface PersonScreenProps {
   /** A person's id, or a shared companion's profile id (UUID form). */
@@ -243,7 +243,11 @@ function Meta({ text }: { text: string }) {
 function Actions({ page, reload }: { page: Doc; reload: () => void }) {
   const tones = useTones();
   const [menu, setMenu] = useState(false);
-  const { start } = useOneAction(reload);
+  const submit = useSubmit();
+  const alive = useAlive();
+  const start = async (action: (alive: () => boolean) => Promise<boolean>) => {
+    if (await submit.run(() => action(alive))) reload();
+  };
   const person = doc(page.person);
   const first = firstName(person);
   const companion = doc(page.companion);
@@ -396,7 +400,12 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
 
 function RequestBanner({ person, request, reload }: { person: Doc; request: Doc; reload: () => void }) {
   const tones = useTones();
-  const { start, busy } = useOneAction(reload);
+  const submit = useSubmit();
+  const alive = useAlive();
+  const busy = submit.busy;
+  const start = async (action: (alive: () => boolean) => Promise<boolean>) => {
+    if (await submit.run(() => action(alive))) reload();
+  };
   const id = str(request.id);
   return (
     <View style={styles.banner}>
