@@ -11,6 +11,7 @@ import { toast } from '@/widgets/common';
 import { ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
 import { without } from './family_docs';
 import { useRefresh } from '@/widgets/refresh';
+import { usePageScroll } from '@/widgets/page_scroll';
 
 export type FamilyState = DocState<Doc>;
 
@@ -117,12 +118,18 @@ export function FamilyBody(props: {
 }) {
   const { doc, state } = props;
   const refresh = useRefresh(() => doc.load());
+  const onScroll = usePageScroll();
   if (state.data === null) {
     if (state.error !== null) return <ErrorRetry message={state.error} onRetry={() => void doc.load()} />;
     return <LoadingView />;
   }
   return (
-    <ScrollView contentContainerStyle={[styles.grow, props.contentStyle]} refreshControl={refresh.control}>
+    <ScrollView
+      contentContainerStyle={[styles.grow, props.contentStyle]}
+      refreshControl={refresh.control}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+    >
       {props.children(state.data)}
     </ScrollView>
   );
