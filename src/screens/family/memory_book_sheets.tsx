@@ -8,7 +8,7 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { pickDate } from '@/platform/pickers';
 import { photoPicker, type PhotoSource } from '@/platform/photo_picker';
-import { act, apiDate, maps } from '@/widgets/common';
+import { apiDate, maps } from '@/widgets/common';
 import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
@@ -158,24 +158,15 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
 /** Who is in a book, and the invitation of more relatives. */
 export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?: Doc) => void }) {
   const tones = useTones();
-  const alive = useAlive();
   const [selected, setSelected] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const submit = useSubmit();
   const members = maps(props.data.members);
   const invitable = maps(props.data.invitable);
 
-  const send = async () => {
-    setBusy(true);
-    const answer = await act(
-      () => Api.instance.post(FamilyPaths.bookMembers(props.bookId), { members: selected }),
-      {
-        alive,
-      },
-    );
-    if (!alive()) return;
-    if (answer === null) setBusy(false);
-    else props.close(answer);
-  };
+  const send = () =>
+    submit.run(() => Api.instance.post(FamilyPaths.bookMembers(props.bookId), { members: selected }), {
+      done: props.close,
+    });
 
   return (
     <View>
@@ -202,7 +193,7 @@ export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?
           <View style={{ height: 14 }} />
           <BusyButton
             label="Invite"
-            busy={busy}
+            busy={submit.busy}
             onPressed={selected.length > 0 ? () => void send() : undefined}
           />
         </>

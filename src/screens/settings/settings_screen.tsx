@@ -32,6 +32,7 @@ import {
 } from './settings_docs';
 import { CareCard, DeleteAccountSheet, PasswordSheet, TimezoneSheet } from './settings_sheets';
 import { useRefresh } from '@/widgets/refresh';
+import { useSubmit } from '@/widgets/submit';
 
 /** The care of a document without one: the same object every time, so the card keeps its edits. */
 const NO_CARE: Doc = {};
@@ -132,18 +133,13 @@ function Notifications({ data, doc }: Block) {
 
 function PushCard({ devices }: { devices: unknown }) {
   const tones = useTones();
-  const alive = useAlive();
-  const [busy, setBusy] = useState(false);
+  const submit = useSubmit();
   const registered = Push.instance.registered;
   const count = devicesLine(devices);
-  const test = async () => {
-    setBusy(true);
-    await act(() => Api.instance.post(SettingsPaths.testPush, {}), {
+  const test = () =>
+    submit.run(() => Api.instance.post(SettingsPaths.testPush, {}), {
       success: 'Test sent — it should arrive in a moment.',
-      alive,
     });
-    if (alive()) setBusy(false);
-  };
   return (
     <AppCard>
       <View style={styles.row}>
@@ -167,7 +163,7 @@ function PushCard({ devices }: { devices: unknown }) {
       </View>
       {registered ? (
         <View style={styles.end}>
-          <Button mode="outlined" icon="send" disabled={busy} onPress={() => void test()}>
+          <Button mode="outlined" icon="send" disabled={submit.busy} onPress={() => void test()}>
             Send a test
           </Button>
         </View>
