@@ -14,11 +14,10 @@ import { PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle, FilledButton } from '@/widgets/ui';
 import { PersonScreen } from './person_screen';
-import { relativeChat, sendRelativeRequest, SuggestionCard } from './relative_actions';
+import { relativeChat, sendRelativeRequest, SuggestionCard, useCardAction } from './relative_actions';
 import { areaChips, gridLayout, optText, searchControl } from './relative_docs';
 import { defaultListDeps, interestLabel, PeopleSearch, SuggestionsList } from './relative_lists';
 import { useRefresh } from '@/widgets/refresh';
-import { useSubmit } from '@/widgets/submit';
 
 export interface FindRelativesScreenProps {
   initialQuery?: string;
@@ -143,12 +142,7 @@ function ResultsView(props: {
 /** The control at the end of a result row, by its relation to the user. */
 function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: Doc) => Promise<void> }) {
   const theme = useTheme();
-  const submit = useSubmit();
-  const alive = useAlive();
-  const busy = submit.busy;
-  const start = async (action: (alive: () => boolean) => Promise<boolean>) => {
-    if (await submit.run(() => action(alive))) props.onSent();
-  };
+  const { start, busy } = useCardAction(props.onSent);
   const p = props.person;
   switch (searchControl(p.status)) {
     case 'you':

@@ -41,6 +41,7 @@ import {
   RelationChangeCard,
   relativeChat,
   sendRelativeRequest,
+  useCardAction,
 } from './relative_actions';
 import {
   companionLine,
@@ -58,7 +59,6 @@ import {
   workEntry,
   workLine,
 } from './relative_docs';
-import { useSubmit } from '@/widgets/submit';
 
 export interface PersonScreenProps {
   /** A person's id, or a shared companion's profile id (UUID form). */
@@ -244,11 +244,7 @@ function Meta({ text }: { text: string }) {
 function Actions({ page, reload }: { page: Doc; reload: () => void }) {
   const tones = useTones();
   const [menu, setMenu] = useState(false);
-  const submit = useSubmit();
-  const alive = useAlive();
-  const start = async (action: (alive: () => boolean) => Promise<boolean>) => {
-    if (await submit.run(() => action(alive))) reload();
-  };
+  const { start } = useCardAction(reload);
   const person = doc(page.person);
   const first = firstName(person);
   const companion = doc(page.companion);
@@ -391,12 +387,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
 
 function RequestBanner({ person, request, reload }: { person: Doc; request: Doc; reload: () => void }) {
   const tones = useTones();
-  const submit = useSubmit();
-  const alive = useAlive();
-  const busy = submit.busy;
-  const start = async (action: (alive: () => boolean) => Promise<boolean>) => {
-    if (await submit.run(() => action(alive))) reload();
-  };
+  const { start, busy } = useCardAction(reload);
   const id = str(request.id);
   return (
     <View style={styles.banner}>

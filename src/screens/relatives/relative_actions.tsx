@@ -179,6 +179,19 @@ function ProposeSheet(props: {
   );
 }
 
+/**
+ * A card's action through `useSubmit`: one at a time, busy while it runs, and `onChanged` only
+ * after an action that went through.
+ */
+export function useCardAction(onChanged: () => void) {
+  const submit = useSubmit();
+  const alive = useAlive();
+  const start = async (action: (alive: Alive) => Promise<boolean>) => {
+    if (await submit.run(() => action(alive))) onChanged();
+  };
+  return { start, busy: submit.busy };
+}
+
 const highlight = (dark: boolean) => Palette.brandTint[dark ? 1 : 0];
 const idText = (v: unknown) => str(v);
 
@@ -189,12 +202,7 @@ export function RequestTile(props: {
   onChanged: () => void;
   onTap?: (() => void) | null;
 }) {
-  const submit = useSubmit();
-  const alive = useAlive();
-  const busy = submit.busy;
-  const start = async (action: (alive: () => boolean) => Promise<boolean>) => {
-    if (await submit.run(() => action(alive))) props.onChanged();
-  };
+  const { start, busy } = useCardAction(props.onChanged);
   const r = props.request;
   const person = doc(r.person);
   const label = str(r.relation_label).toLowerCase();
@@ -247,12 +255,7 @@ export function changeSentence(change: Doc): string {
 /** One pending change of relation, with its buttons. */
 export function RelationChangeCard(props: { change: Doc; onChanged: () => void; showPerson: boolean }) {
   const tones = useTones();
-  const submit = useSubmit();
-  const alive = useAlive();
-  const busy = submit.busy;
-  const start = async (action: (alive: () => boolean) => Promise<boolean>) => {
-    if (await submit.run(() => action(alive))) props.onChanged();
-  };
+  const { start, busy } = useCardAction(props.onChanged);
   const c = props.change;
   const mine = isTrue(c.mine);
   const id = idText(c.id);
@@ -305,12 +308,7 @@ export function SuggestionCard(props: {
 }) {
   const theme = useTheme();
   const tones = useTones();
-  const submit = useSubmit();
-  const alive = useAlive();
-  const busy = submit.busy;
-  const start = async (action: (alive: () => boolean) => Promise<boolean>) => {
-    if (await submit.run(() => action(alive))) props.onChanged();
-  };
+  const { start, busy } = useCardAction(props.onChanged);
   const p = props.person;
   const name = str(p.name);
   const city = optText(p.city);
