@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  PixelRatio,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, type LayoutChangeEvent, PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
@@ -49,6 +41,7 @@ import {
   visibleRows,
 } from './chat_list';
 import { TypingDots } from './message_views';
+import { useRefresh } from '@/widgets/refresh';
 
 const rowKey = (row: Doc) => `${str(row.kind)}:${str(row.id)}`;
 
@@ -183,9 +176,7 @@ const ChatRows = React.memo(function ChatRows(props: {
   onNewChat: () => unknown;
 }) {
   const { chats, filter, query, onOpen, onNewChat } = props;
-  const alive = useAlive();
   const { rows, error } = useSyncExternalStore(chats.subscribe, chats.getState, chats.getState);
-  const [refreshing, setRefreshing] = useState(false);
   const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
   const unread = useMemo(() => FILTERS.map(({ key }) => (rows ? unreadOf(rows, key) : 0)), [rows]);
   const tick = useMinuteTick();
@@ -204,14 +195,7 @@ const ChatRows = React.memo(function ChatRows(props: {
     [rowHeight],
   );
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await chats.load();
-    } finally {
-      if (alive()) setRefreshing(false);
-    }
-  };
+  const refresh = useRefresh(() => chats.load());
 
   if (!rows) {
     return error === null ? (
@@ -229,7 +213,7 @@ const ChatRows = React.memo(function ChatRows(props: {
       getItemLayout={rowLayout}
       windowSize={LIST_WINDOW}
       style={FLAT_SCROLL}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refresh.control}
       contentContainerStyle={styles.listEnd}
       ListHeaderComponent={
         <View onLayout={onHeaderLayout}>

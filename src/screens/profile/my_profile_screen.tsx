@@ -5,7 +5,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
@@ -42,6 +41,7 @@ import { openPictures } from './viewer';
 import { followUser } from './photo_share';
 import { changeProfilePhoto } from './profile_photos';
 import { aboutRows, asText, interestLabels, type PhotoKind } from './profile_docs';
+import { useRefresh } from '@/widgets/refresh';
 
 export const MSG_ID_COPIED = 'Tovanaa ID copied.';
 /** How close to the end of the list the next page of moments is fetched. */
@@ -52,7 +52,6 @@ export function MyProfileScreen() {
   const [page] = useState(() => new MyProfile({ api: Api.instance, toast }));
   const s = useStore(page.store);
   const alive = useAlive();
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void page.load();
@@ -87,11 +86,7 @@ export function MyProfileScreen() {
     if (moment && alive()) page.momentAdded(moment);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await page.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => page.load());
 
   const onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -129,7 +124,7 @@ export function MyProfileScreen() {
           onScroll={onScroll}
           scrollEventThrottle={100}
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+          refreshControl={refresh.control}
           ListHeaderComponent={
             <>
               <Header

@@ -41,7 +41,7 @@ import {
   RelationChangeCard,
   relativeChat,
   sendRelativeRequest,
-  useOneAction,
+  useCardAction,
 } from './relative_actions';
 import {
   firstName,
@@ -220,7 +220,7 @@ function Meta({ text }: { text: string }) {
 function Actions({ page, reload }: { page: PersonPageFields; reload: () => void }) {
   const tones = useTones();
   const [menu, setMenu] = useState(false);
-  const { start } = useOneAction(reload);
+  const { start } = useCardAction(reload);
   const { person, first, companion, request, keptAs } = page;
 
   const disconnect = async () => {
@@ -365,7 +365,7 @@ function RequestBanner({
   reload: () => void;
 }) {
   const tones = useTones();
-  const { start, busy } = useOneAction(reload);
+  const { start, busy } = useCardAction(reload);
   const id = request.id;
   return (
     <View style={styles.banner}>
