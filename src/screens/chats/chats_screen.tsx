@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -11,6 +11,7 @@ import {
 import { Appbar, Button, FAB, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
+import { useStore } from '@/core/store';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { Tones, useTones } from '@/core/tones';
@@ -184,7 +185,7 @@ const ChatRows = React.memo(function ChatRows(props: {
 }) {
   const { chats, filter, query, onOpen, onNewChat } = props;
   const alive = useAlive();
-  const { rows, error } = useSyncExternalStore(chats.subscribe, chats.getState, chats.getState);
+  const { rows, error } = useStore(chats);
   const [refreshing, setRefreshing] = useState(false);
   const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
   const unread = useMemo(() => FILTERS.map(({ key }) => (rows ? unreadOf(rows, key) : 0)), [rows]);
