@@ -55,7 +55,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
   const theme = useTheme();
   const tones = useTones();
   const [list] = useState(() => new MemoriesList(companionId ?? null));
-  const s = useStore(list.store);
+  const s = useStore(list);
   const [refreshing, setRefreshing] = useState(false);
   const alive = useAlive();
 

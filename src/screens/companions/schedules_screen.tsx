@@ -70,7 +70,7 @@ export function SchedulesScreen({ companionId }: SchedulesScreenProps) {
   const tones = useTones();
   const alive = useAlive();
   const [page] = useState(() => new SchedulesPage(companionId ?? null));
-  const s = useStore(page.store);
+  const s = useStore(page);
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {

@@ -23,15 +23,7 @@ export interface SharingDeps {
   confirmShare(name: string, warning: string): Promise<boolean>;
 }
 
-export class SharingPage {
-  readonly store = new Store<SharingState>({
-    page: null,
-    error: null,
-    errors: {},
-    saving: false,
-    writing: false,
-    version: 0,
-  });
+export class SharingPage extends Store<SharingState> {
   /** The profile being edited; fields write into it without a redraw. */
   values: Doc = {};
   private _closed = false;
@@ -40,14 +32,23 @@ export class SharingPage {
     readonly id: string,
     readonly name: string,
     private readonly _deps: SharingDeps,
-  ) {}
+  ) {
+    super({
+      page: null,
+      error: null,
+      errors: {},
+      saving: false,
+      writing: false,
+      version: 0,
+    });
+  }
 
   get state(): SharingState {
-    return this.store.value;
+    return this.value;
   }
 
   private _set(patch: Partial<SharingState>): void {
-    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+    if (!this._closed) this.set({ ...this.value, ...patch });
   }
 
   /** Redraws after a change of the values that the form shows in more than one place. */

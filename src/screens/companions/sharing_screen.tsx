@@ -39,7 +39,7 @@ export function SharingScreen({ companionId, name }: SharingScreenProps) {
           confirm('I understand — share', `Share ${who}?`, { message: warning }),
       }),
   );
-  const s = useStore(page.store);
+  const s = useStore(page);
 
   useEffect(() => {
     void page.load();
@@ -78,7 +78,7 @@ export function SharingScreen({ companionId, name }: SharingScreenProps) {
 function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void }) {
   const theme = useTheme();
   const tones = useTones();
-  const s = useStore(page.store);
+  const s = useStore(page);
   const v = page.values;
   const o = page.options;
   const who = page.displayName;

@@ -66,10 +66,9 @@ export function birthdayRange(now: Date): { first: Date; last: Date } {
 
 export const birthdayText = (day: Date) => format(day, 'yyyy-MM-dd');
 
-export class ProfileForm {
+export class ProfileForm extends Store<ProfileFormState> {
   readonly options: ProfileOptions;
   readonly profileId: string;
-  readonly store: Store<ProfileFormState>;
   /** The single text fields; written by the fields without a redraw. */
   readonly texts: Record<TextKey, string>;
   publicId: string;
@@ -83,22 +82,10 @@ export class ProfileForm {
     options: Doc | null,
     private readonly _deps: ProfileFormDeps,
   ) {
-    this.options = readOptions(options);
-    this.profileId = asText(profile.id);
     const d = detailsOf(profile);
-    this.texts = {
-      name: asText(profile.name),
-      bio: asText(profile.bio),
-      city: asText(profile.city),
-      phone: asText(profile.phone),
-      hobbies: d.hobbies,
-      activities: d.activities,
-    };
-    this.publicId = this.profileId;
-    for (const f of this.options.favourites) this.favourites[f.key] = asText(d.favourites[f.key]);
     const privacy: Record<string, string> = {};
     if (isDoc(profile.privacy)) for (const [k, v] of Object.entries(profile.privacy)) privacy[k] = asText(v);
-    this.store = new Store<ProfileFormState>({
+    super({
       errors: {},
       saving: false,
       check: null,
@@ -112,14 +99,26 @@ export class ProfileForm {
       education: d.education.map((r) => new ProfileRow(EDUCATION_FIELDS, r)),
       work: d.work.map((r) => new ProfileRow(WORK_FIELDS, r)),
     });
+    this.options = readOptions(options);
+    this.profileId = asText(profile.id);
+    this.texts = {
+      name: asText(profile.name),
+      bio: asText(profile.bio),
+      city: asText(profile.city),
+      phone: asText(profile.phone),
+      hobbies: d.hobbies,
+      activities: d.activities,
+    };
+    this.publicId = this.profileId;
+    for (const f of this.options.favourites) this.favourites[f.key] = asText(d.favourites[f.key]);
   }
 
   get state(): ProfileFormState {
-    return this.store.value;
+    return this.value;
   }
 
-  set(patch: Partial<ProfileFormState>): void {
-    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+  override set(patch: Partial<ProfileFormState>): void {
+    if (!this._closed) super.set({ ...this.value, ...patch });
   }
 
   /** The first message under a field key. */

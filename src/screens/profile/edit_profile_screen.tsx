@@ -22,6 +22,7 @@ import {
   birthdayText,
   idCandidate,
   ProfileForm,
+  type ProfileFormState,
   type RowKind,
   type TextKey,
 } from './edit_profile';
@@ -39,7 +40,7 @@ export function EditProfileScreen({ profile, options }: EditProfileScreenProps) 
   const [form] = useState(() => new ProfileForm(profile, options, { api: Api.instance, toast }));
   const alive = useAlive();
   const pageId = usePageId();
-  const s = useStore(form.store);
+  const s = useStore<ProfileFormState>(form);
   const tones = useTones();
   useEffect(() => () => form.close(), [form]);
 

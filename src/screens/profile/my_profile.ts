@@ -26,30 +26,31 @@ const failure = (e: unknown): string => (e instanceof ApiException ? e.message :
 
 const cursor = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-export class MyProfile {
-  readonly store = new Store<MyProfileState>({
-    profile: null,
-    options: null,
-    error: null,
-    moments: [],
-    next: null,
-    momentsLoaded: false,
-    loadingMore: false,
-  });
+export class MyProfile extends Store<MyProfileState> {
   private _closed = false;
   private readonly _loads = new Latest();
   /** Own moments: a first page begun later makes an older one and any further page stale. */
   private readonly _momentLoads = new Latest();
   private _pageOf: () => boolean = () => true;
 
-  constructor(private readonly _deps: MyProfileDeps) {}
+  constructor(private readonly _deps: MyProfileDeps) {
+    super({
+      profile: null,
+      options: null,
+      error: null,
+      moments: [],
+      next: null,
+      momentsLoaded: false,
+      loadingMore: false,
+    });
+  }
 
   get state(): MyProfileState {
-    return this.store.value;
+    return this.value;
   }
 
   private _set(patch: Partial<MyProfileState>): void {
-    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+    if (!this._closed) this.set({ ...this.value, ...patch });
   }
 
   /** The public ID the moments are listed under; empty before the profile is loaded. */

@@ -40,7 +40,7 @@ const MORE_WITHIN_PX = 800;
 /** The signed-in user's own profile page. */
 export function MyProfileScreen() {
   const [page] = useState(() => new MyProfile({ api: Api.instance, toast }));
-  const s = useStore(page.store);
+  const s = useStore(page);
   const alive = useAlive();
   const [refreshing, setRefreshing] = useState(false);
 
