@@ -59,6 +59,7 @@ export default tseslint.config(
     plugins: { local },
     rules: {
       'local/no-import-cycle': 'error',
+      'local/no-flex-list-content': 'error',
       'no-restricted-imports': ['error', { paths: WHOLE_PACKAGES }],
     },
   },

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eSuite, expectAccessible } from '../helpers';
+import { e2eSuite, expectAccessible, openNotification } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
@@ -281,15 +281,6 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
     },
   },
 ];
-
-/** Opens the target of a notification of the bell's list. */
-async function openNotification(page: Page, title: string) {
-  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await row.click();
-}
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (name, screen) => {

@@ -4,6 +4,7 @@ import { Button, Dialog, useTheme } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { launcher } from '@/platform/launcher';
 import { openSheet, type SheetOptions, showAppDialog, SnackController } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 
@@ -17,6 +18,21 @@ export function go<T = unknown>(page: React.ReactElement): Promise<T | undefined
 /** Shows a snack bar, replacing the one showing at once. */
 export function toast(text: string, opts: { error?: boolean } = {}): void {
   SnackController.show(text, opts.error === true);
+}
+
+export const MSG_NO_DIALLER = "Couldn't open the phone app.";
+export const MSG_NO_MAIL_APP = "Couldn't open the e-mail app.";
+
+/**
+ * Hands a "tel:" or "mailto:" address to the phone's own app; a device without one (no dialler
+ * on a tablet) says so in an error toast.
+ */
+export async function openWithApp(link: string): Promise<void> {
+  try {
+    await launcher.impl.openUrl(link);
+  } catch {
+    toast(/^mailto:/i.test(link) ? MSG_NO_MAIL_APP : MSG_NO_DIALLER, { error: true });
+  }
 }
 
 /** A yes/no dialog; true only when the action button was pressed. */

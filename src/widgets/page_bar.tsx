@@ -1,11 +1,18 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { Nav } from '@/core/nav';
+import { usePageScrolled } from '@/widgets/page_scroll';
 import { Txt } from '@/widgets/text';
 import { TopBarActions } from '@/widgets/top_bar';
+
+/** The bar's lift while content scrolls under it. */
+const LIFTED: ViewStyle = Platform.select<ViewStyle>({
+  web: { boxShadow: `0px 1px 2px ${Looks.appBar.shadowColor}` },
+  default: { elevation: Looks.appBar.scrolledElevation, shadowColor: Looks.appBar.shadowColor },
+});
 
 /**
  * The app bar of a page: back, the title and optional actions. Tabs have no back button and no
@@ -20,10 +27,16 @@ export function PageBar(props: {
   onBack?: () => void;
 }) {
   const tones = useTones();
+  const scrolled = usePageScrolled();
   return (
     <Appbar.Header
       statusBarHeight={props.tab ? 0 : undefined}
-      style={{ backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) }}
+      style={[
+        styles.bar,
+        { backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) },
+        scrolled ? LIFTED : null,
+      ]}
+      testID={scrolled ? 'page-bar-lifted' : 'page-bar'}
     >
       {props.tab ? null : (
         <Appbar.BackAction accessibilityLabel="Back" onPress={props.onBack ?? (() => Nav.pop())} />
@@ -50,6 +63,8 @@ export function PageBar(props: {
 }
 
 const styles = StyleSheet.create({
+  // above the content, so the lift's shadow falls on it
+  bar: { zIndex: 1 },
   title: { fontWeight: '700' },
   pageTitle: Looks.appBar.title,
 });

@@ -4,16 +4,20 @@ import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
   BottomSheetFlatList,
+  BottomSheetFooter,
+  type BottomSheetFooterProps,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetScrollView,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Store, useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import type { SheetEntry } from './hosts';
+import { type FooterSlot, SheetFooterContext } from './sheet_footer';
 
 export { BottomSheetFlatList, BottomSheetScrollView };
 
@@ -38,8 +42,36 @@ function renderBackdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
+/** The sheet's footer: what its content put in the slot, kept at the bottom of the visible sheet. */
+function FooterView({
+  slot,
+  position,
+}: {
+  slot: FooterSlot;
+  position: BottomSheetFooterProps['animatedFooterPosition'];
+}) {
+  const node = useStore(slot.node);
+  if (node === null || node === undefined || node === false) return null;
+  return (
+    <BottomSheetFooter animatedFooterPosition={position}>
+      <View onLayout={(e) => slot.height.set(e.nativeEvent.layout.height)} testID="sheet-footer">
+        {node}
+      </View>
+    </BottomSheetFooter>
+  );
+}
+
 function SheetItem({ entry, onDismiss }: { entry: SheetEntry; onDismiss: (id: number) => void }) {
   const ref = useRef<BottomSheetModal>(null);
+  const slot = useMemo<FooterSlot>(
+    () => ({ node: new Store<React.ReactNode>(null), height: new Store(0) }),
+    [],
+  );
+  // One component for the sheet's life: a new one would remount the footer (and blur its field).
+  const footer = useCallback(
+    (p: BottomSheetFooterProps) => <FooterView slot={slot} position={p.animatedFooterPosition} />,
+    [slot],
+  );
   const tones = useTones();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -102,8 +134,9 @@ function SheetItem({ entry, onDismiss }: { entry: SheetEntry; onDismiss: (id: nu
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
+      footerComponent={footer}
     >
-      {body}
+      <SheetFooterContext.Provider value={slot}>{body}</SheetFooterContext.Provider>
     </BottomSheetModal>
   );
 }

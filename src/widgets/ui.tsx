@@ -30,6 +30,7 @@ import { useTones } from '@/core/tones';
 import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
+import { usePageScroll } from '@/widgets/page_scroll';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 
 /** A MaterialCommunityIcons glyph name. */
@@ -497,6 +498,7 @@ export function Loader(props: {
     void reload();
   }, [reload]);
 
+  const onScroll = usePageScroll();
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await reload();
@@ -511,7 +513,12 @@ export function Loader(props: {
   const content = props.builder(data, reload, refreshControl);
   if (props.refreshable === false) return <>{content}</>;
   return (
-    <ScrollView contentContainerStyle={styles.grow1} refreshControl={refreshControl}>
+    <ScrollView
+      contentContainerStyle={styles.grow1}
+      refreshControl={refreshControl}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+    >
       {content}
     </ScrollView>
   );

@@ -22,11 +22,18 @@ import {
   isHttpUrl,
 } from './auth_fields';
 
-/** The address of a legal page: the server's link when it has one, else the service's own page. */
+/**
+ * The address of a legal page: the server's link when it has one (a path goes on the service
+ * origin), else the service's own page. An empty link, or one of another scheme, counts as none.
+ */
 export function legalLink(config: Doc | null, key: 'terms' | 'privacy'): string {
   const links = isDoc(config) && isDoc(config.links) ? config.links : {};
-  const value = links[key];
-  return typeof value === 'string' ? value : `${AppConfig.origin}/${key}`;
+  const value = typeof links[key] === 'string' ? links[key].trim() : '';
+  const own = `${AppConfig.origin}/${key}`;
+  if (value === '') return own;
+  if (isHttpUrl(value)) return value;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return own;
+  return Nav.webAddress(value) ?? own;
 }
 
 /** Opens a legal page in the browser, only when it is an http(s) address. */

@@ -10,6 +10,7 @@ import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
 import { ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
 import { without } from './family_docs';
+import { usePageScroll } from '@/widgets/page_scroll';
 
 export type FamilyState = DocState<Doc>;
 
@@ -121,6 +122,7 @@ export function FamilyBody(props: {
     await doc.load();
     if (alive()) setRefreshing(false);
   }, [doc, alive]);
+  const onScroll = usePageScroll();
   if (state.data === null) {
     if (state.error !== null) return <ErrorRetry message={state.error} onRetry={() => void doc.load()} />;
     return <LoadingView />;
@@ -129,6 +131,8 @@ export function FamilyBody(props: {
     <ScrollView
       contentContainerStyle={[styles.grow, props.contentStyle]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
     >
       {props.children(state.data)}
     </ScrollView>

@@ -2,7 +2,7 @@
 // card on the moment page. Comments come inside the moment; every write answers the whole moment.
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Divider, Icon, IconButton, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api, ApiException, seg } from '@/core/api';
@@ -12,6 +12,7 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
+import { SheetFooter, useSheetFooterHeight } from '@/widgets/sheet_footer';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { EmptyState, MSG_LOAD_FAILED as MSG_FAILED, Pill } from '@/widgets/ui';
@@ -74,6 +75,7 @@ export function CommentsPanel(props: {
   const theme = useTheme();
   const alive = useAlive();
   const insets = useSafeAreaInsets();
+  const footerHeight = useSheetFooterHeight();
   const [moment, setMoment] = useState(props.moment);
   const [text, setText] = useState('');
   const [replyTo, setReplyTo] = useState<Doc | null>(null);
@@ -149,9 +151,18 @@ export function CommentsPanel(props: {
     if (emoji !== null) void react(comment, emoji);
   };
 
+  // On the web a focus would also scroll the sheet's clipped frames to bring the field into view
+  // (while the sheet still slides in, that lifts it off its height for good).
+  const focusField = () => {
+    if (Platform.OS === 'web')
+      (input.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    else input.current?.focus();
+  };
+  const focusOnLayout = useRef(props.autofocus === true);
+
   const startReply = (comment: Doc) => {
     setReplyTo(comment);
-    input.current?.focus();
+    focusField();
   };
 
   const menu = async (comment: Doc) => {
@@ -211,12 +222,15 @@ export function CommentsPanel(props: {
       text={canInteract ? 'Be the first to say something kind.' : undefined}
     />
   );
-  const Field = props.embedded ? TextInput : BottomSheetTextInput;
+  // The sheet's own field follows the keyboard; on the web it is a plain one (the sheet's breaks on blur).
+  const Field = props.embedded || Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
   const user = Session.instance.user;
 
   return (
     <View style={props.embedded ? undefined : styles.sheet} testID="comments-panel">
-      {!props.embedded ? <View style={[styles.handle, { backgroundColor: tones.border }]} /> : null}
+      {!props.embedded ? (
+        <View style={[styles.handle, { backgroundColor: tones.border }]} testID="comments-handle" />
+      ) : null}
       <View style={styles.titleRow}>
         <Txt style={[styles.title, { color: tones.title }]}>{title}</Txt>
         {!props.embedded ? (
@@ -231,60 +245,71 @@ export function CommentsPanel(props: {
           data={rows}
           keyExtractor={(r: { comment: Doc; reply: boolean }) => str(r.comment.id)}
           renderItem={({ item }: { item: { comment: Doc; reply: boolean } }) => tile(item)}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingBottom: 12 + footerHeight }]}
           ListEmptyComponent={empty}
           keyboardShouldPersistTaps="handled"
         />
       )}
       {canInteract ? (
-        <View
-          style={[
-            styles.inputBar,
-            { paddingBottom: 8 + (props.embedded ? 0 : insets.bottom), borderTopColor: tones.border },
-          ]}
-        >
-          {replyTo ? (
-            <View style={styles.replyLine}>
-              <Txt
-                style={[styles.grow, { color: tones.secondary }]}
-              >{`Replying to ${str(mapOf(replyTo.author)?.name)}`}</Txt>
-              <IconButton
-                icon="close"
-                size={16}
-                accessibilityLabel="Stop replying"
-                onPress={() => setReplyTo(null)}
+        <SheetFooter>
+          <View
+            style={[
+              styles.inputBar,
+              {
+                paddingBottom: 8 + (props.embedded ? 0 : insets.bottom),
+                borderTopColor: tones.border,
+                backgroundColor: props.embedded ? undefined : tones.card,
+              },
+            ]}
+            testID="comment-bar"
+          >
+            {replyTo ? (
+              <View style={styles.replyLine}>
+                <Txt
+                  style={[styles.grow, { color: tones.secondary }]}
+                >{`Replying to ${str(mapOf(replyTo.author)?.name)}`}</Txt>
+                <IconButton
+                  icon="close"
+                  size={16}
+                  accessibilityLabel="Stop replying"
+                  onPress={() => setReplyTo(null)}
+                />
+              </View>
+            ) : null}
+            <View style={styles.inputRow}>
+              <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={34} />
+              <Field
+                ref={input as never}
+                value={text}
+                onChangeText={setText}
+                placeholder="Write a comment…"
+                placeholderTextColor={tones.secondary}
+                autoCapitalize="sentences"
+                multiline
+                numberOfLines={1}
+                maxLength={500}
+                onLayout={() => {
+                  if (!focusOnLayout.current) return;
+                  focusOnLayout.current = false;
+                  focusField();
+                }}
+                style={[styles.field, { color: tones.body, backgroundColor: tones.inputFill }]}
+                accessibilityLabel="Write a comment"
+                testID="comment-input"
               />
+              {sending ? (
+                <ActivityIndicator size={20} style={styles.sendBusy} />
+              ) : (
+                <IconButton
+                  icon="send"
+                  iconColor={theme.colors.primary}
+                  accessibilityLabel="Send"
+                  onPress={() => void send()}
+                />
+              )}
             </View>
-          ) : null}
-          <View style={styles.inputRow}>
-            <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={34} />
-            <Field
-              ref={input as never}
-              value={text}
-              onChangeText={setText}
-              placeholder="Write a comment…"
-              placeholderTextColor={tones.secondary}
-              autoCapitalize="sentences"
-              multiline
-              numberOfLines={1}
-              maxLength={500}
-              autoFocus={props.autofocus === true}
-              style={[styles.field, { color: tones.body, backgroundColor: tones.inputFill }]}
-              accessibilityLabel="Write a comment"
-              testID="comment-input"
-            />
-            {sending ? (
-              <ActivityIndicator size={20} style={styles.sendBusy} />
-            ) : (
-              <IconButton
-                icon="send"
-                iconColor={theme.colors.primary}
-                accessibilityLabel="Send"
-                onPress={() => void send()}
-              />
-            )}
           </View>
-        </View>
+        </SheetFooter>
       ) : null}
     </View>
   );

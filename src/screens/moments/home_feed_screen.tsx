@@ -24,6 +24,7 @@ import { anyOverlayOpen } from '@/widgets/hosts';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { usePageScroll } from '@/widgets/page_scroll';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
 import { MomentOptions } from './moment_data';
@@ -85,13 +86,14 @@ export function HomeFeedScreen() {
     list.current?.scrollToOffset({ offset: 0, animated });
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     offset.current = contentOffset.y;
     const toEnd = Math.max(0, contentSize.height - (contentOffset.y + layoutMeasurement.height));
     if (toEnd < 900) void feed.loadMore();
     if (feed.value.waiting.length > 0 && contentOffset.y < 80) feed.showWaiting();
   };
+  const onScroll = usePageScroll(onListScroll);
 
   const onChanged = useCallback((m: Doc) => feed.replace(m), [feed]);
   const removerFor = (id: string) => {
@@ -186,7 +188,7 @@ export function HomeFeedScreen() {
         onScroll={onScroll}
         scrollEventThrottle={32}
         alwaysBounceVertical
-        contentContainerStyle={styles.grow}
+        contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         initialNumToRender={4}
         windowSize={7}
@@ -361,7 +363,8 @@ function Wordmark() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  grow: { flexGrow: 1, flex: 1 },
+  grow: { flex: 1 },
+  content: { flexGrow: 1 },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   chips: { gap: 8, paddingTop: 8, paddingBottom: 4 },

@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, IconButton, SegmentedButtons } from 'react-native-paper';
@@ -26,7 +24,7 @@ import {
   type RowKind,
   type TextKey,
 } from './edit_profile';
-import type { ProfileRow } from './profile_docs';
+import { birthdayLabel, type ProfileRow } from './profile_docs';
 
 export interface EditProfileScreenProps {
   profile: Doc;
@@ -245,12 +243,6 @@ export function EditProfileScreen({ profile, options }: EditProfileScreenProps) 
       </ScrollView>
     </View>
   );
-}
-
-/** A stored "yyyy-MM-dd" day in the long US form; the text itself when it is no such day. */
-function birthdayLabel(day: string): string {
-  const d = birthdayStart(day, new Date(0));
-  return birthdayText(d) === day ? format(d, 'MMMM d, y', { locale: enUS }) : day;
 }
 
 function Heading({ text }: { text: string }) {

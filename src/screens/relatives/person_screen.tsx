@@ -9,9 +9,8 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { telLink } from '@/core/text_tools';
 import { clipboard } from '@/platform/clipboard';
-import { launcher } from '@/platform/launcher';
 import { withAlpha } from '@/widgets/color';
-import { go, maps, niceDate, toast } from '@/widgets/common';
+import { go, maps, niceDate, openWithApp, toast } from '@/widgets/common';
 import { Avatar, LocalClock, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { isUuid, Relations } from '@/widgets/people_kit';
@@ -473,7 +472,7 @@ function Intro({ person }: { person: Doc }) {
   // a row is a link only when it opens something; an address refused as a link reads as plain text
   const emailLink = email ? mailLink(email) : null;
   const phoneLink = phone ? telLink(phone) : null;
-  const open = (link: string) => void launcher.impl.openUrl(link).catch(() => undefined);
+  const open = (link: string) => void openWithApp(link);
   const copyId = async () => {
     try {
       await clipboard.impl.setText(id);

@@ -106,7 +106,13 @@ function TopicBody({ topic }: { topic: GuideTopic }) {
       <BoldText text={topic.what} style={[styles.para, { color: tones.body }]} />
       {topic.screenshot !== null ? (
         <AppCard padding={0} margin={{ top: 16 }}>
-          <NetImage url={topic.screenshot} height={200} fit="cover" style={styles.shot} />
+          <NetImage
+            url={topic.screenshot}
+            ownRatio={SHOT_SIZE}
+            fit="cover"
+            style={styles.shot}
+            testID="guide-screenshot"
+          />
           <Txt
             style={[styles.caption, { color: tones.secondary }]}
           >{`${topic.title} — example with demo data`}</Txt>
@@ -175,6 +181,9 @@ function PagerButton({ label, slug }: { label: string; slug: string }) {
     </Button>
   );
 }
+
+/** A screenshot is drawn whole, in its own proportions, at the card's width. */
+const SHOT_SIZE = { maxHeight: 4000 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -8,10 +8,10 @@ import { isWebAddress, telLink } from '@/core/text_tools';
 import { AccentText } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
+import { openWithApp } from '@/widgets/common';
 import { AppIcon } from '@/widgets/icon';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill } from '@/widgets/ui';
-import { launcher } from '@/platform/launcher';
 
 export { dayKey, dayLabel } from './days';
 
@@ -21,7 +21,7 @@ const DANGER_RED = '#DC2626';
 export { isWebAddress, telLink };
 
 function dial(tel: string) {
-  launcher.impl.openUrl(tel).catch(() => {});
+  void openWithApp(tel);
 }
 
 function openAssistant() {
