@@ -2,6 +2,7 @@
 // header. The reply poller and the live sync work on the same core. Plain TypeScript; the chat
 // screen renders its state.
 import { ApiException, seg } from '@/core/api';
+import { Latest } from '@/core/store';
 import { type Doc, isDoc, list, num, str } from '@/core/json';
 import {
   firstWord,
@@ -48,7 +49,7 @@ export class Conversation {
   private readonly _deps: ConversationDeps;
   /** Set by the view: scrolls the list to the newest message. */
   scrollToLatest: (() => void) | null = null;
-  private _headerRun = 0;
+  private readonly _headerLoads = new Latest();
 
   constructor(opening: ChatOpening, deps: Partial<ConversationDeps> = {}) {
     this.kind = opening.kind;
@@ -141,10 +142,10 @@ export class Conversation {
 
   async loadHeader(): Promise<void> {
     // Only the latest load applies: an older answer landing after a newer one is dropped.
-    const run = ++this._headerRun;
+    const current = this._headerLoads.begin();
     try {
       const answer = await this._deps.api.get(headerPath(this.kind, this.id));
-      if (run !== this._headerRun) return;
+      if (!current()) return;
       const h = readHeader(this.kind, answer);
       this._set((s) => ({
         name: h.name ?? s.name,
@@ -162,7 +163,7 @@ export class Conversation {
         seenId: h.seenId !== undefined ? h.seenId : s.seenId,
       }));
     } catch (e) {
-      if (run !== this._headerRun) return;
+      if (!current()) return;
       if (e instanceof ApiException && e.status === 404) this._set({ error: GONE });
     }
   }
