@@ -2,7 +2,7 @@
 // header. The reply poller and the live sync work on the same core. Plain TypeScript; the chat
 // screen renders its state.
 import { ApiException, seg } from '@/core/api';
-import { Latest } from '@/core/store';
+import { Latest, type Store } from '@/core/store';
 import { type Doc, isDoc, list, num, str } from '@/core/json';
 import {
   firstWord,
@@ -69,9 +69,10 @@ export class Conversation {
     return this._c.disposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => this._c.subscribe(listener);
-
-  getState = (): ConversationState => this._c.state;
+  /** The conversation's state, for the view's `useStore`. */
+  get store(): Store<ConversationState> {
+    return this._c;
+  }
 
   get base(): string {
     return this._c.base;
