@@ -48,7 +48,7 @@ export class AssistantHome extends Store<AssistantState> {
   private readonly _off: () => void;
   private readonly _deps: AssistantDeps;
 
-  constructor(deps?: AssistantDeps) {
+  constructor(deps: Partial<AssistantDeps> = {}) {
     super({
       data: null,
       error: null,
@@ -59,7 +59,7 @@ export class AssistantHome extends Store<AssistantState> {
       acting: [],
       restoring: false,
     });
-    this._deps = deps ?? appDeps();
+    this._deps = { ...appDeps(), ...deps };
     this._off = this._deps.events.listen((e) => {
       if (e.event === 'chat.message' && !this._closed) void this.load();
     });

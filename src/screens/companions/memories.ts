@@ -58,7 +58,7 @@ export class MemoriesList extends Store<MemoriesState> {
 
   constructor(
     readonly companionId: string | null,
-    deps?: MemoriesDeps,
+    deps: Partial<MemoriesDeps> = {},
   ) {
     super({
       page: null,
@@ -73,7 +73,7 @@ export class MemoriesList extends Store<MemoriesState> {
       pinning: [],
       forgetting: [],
     });
-    this._deps = deps ?? appDeps();
+    this._deps = { ...appDeps(), ...deps };
   }
 
   get state(): MemoriesState {

@@ -37,10 +37,10 @@ export class SchedulesPage extends Store<SchedulesState> {
 
   constructor(
     readonly companionId: string | null,
-    deps?: SchedulesDeps,
+    deps: Partial<SchedulesDeps> = {},
   ) {
     super({ data: null, error: null, switching: [] });
-    this._deps = deps ?? appDeps();
+    this._deps = { ...appDeps(), ...deps };
   }
 
   get state(): SchedulesState {

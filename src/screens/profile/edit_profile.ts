@@ -2,9 +2,10 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
-import { type Api, ApiException, type FieldErrors } from '@/core/api';
+import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Store } from '@/core/store';
+import { toast } from '@/widgets/common';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import {
   asText,
@@ -66,6 +67,8 @@ export function birthdayRange(now: Date): { first: Date; last: Date } {
 
 export const birthdayText = (day: Date) => format(day, 'yyyy-MM-dd');
 
+const appDeps = (): ProfileFormDeps => ({ api: Api.instance, toast });
+
 export class ProfileForm extends Store<ProfileFormState> {
   readonly options: ProfileOptions;
   readonly profileId: string;
@@ -76,12 +79,9 @@ export class ProfileForm extends Store<ProfileFormState> {
   readonly favourites: Record<string, string> = {};
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _closed = false;
+  private readonly _deps: ProfileFormDeps;
 
-  constructor(
-    profile: Doc,
-    options: Doc | null,
-    private readonly _deps: ProfileFormDeps,
-  ) {
+  constructor(profile: Doc, options: Doc | null, deps: Partial<ProfileFormDeps> = {}) {
     const d = detailsOf(profile);
     const privacy: Record<string, string> = {};
     if (isDoc(profile.privacy)) for (const [k, v] of Object.entries(profile.privacy)) privacy[k] = asText(v);
@@ -99,6 +99,7 @@ export class ProfileForm extends Store<ProfileFormState> {
       education: d.education.map((r) => new ProfileRow(EDUCATION_FIELDS, r)),
       work: d.work.map((r) => new ProfileRow(WORK_FIELDS, r)),
     });
+    this._deps = { ...appDeps(), ...deps };
     this.options = readOptions(options);
     this.profileId = asText(profile.id);
     this.texts = {

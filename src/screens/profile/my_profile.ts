@@ -1,9 +1,10 @@
 // The own profile page's documents: the profile and its options, and the own moments a page at
 // a time. Of overlapping loads only the one begun last applies its answer.
-import { type Api, ApiException } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Latest, Store } from '@/core/store';
 import { readMoments } from '@/screens/moments/moment_data';
+import { toast } from '@/widgets/common';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import { asText, ProfilePaths, readProfile } from './profile_docs';
 
@@ -26,6 +27,8 @@ const failure = (e: unknown): string => (e instanceof ApiException ? e.message :
 
 const cursor = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
+const appDeps = (): MyProfileDeps => ({ api: Api.instance, toast });
+
 export class MyProfile extends Store<MyProfileState> {
   private _closed = false;
   private readonly _loads = new Latest();
@@ -33,7 +36,9 @@ export class MyProfile extends Store<MyProfileState> {
   private readonly _momentLoads = new Latest();
   private _pageOf: () => boolean = () => true;
 
-  constructor(private readonly _deps: MyProfileDeps) {
+  private readonly _deps: MyProfileDeps;
+
+  constructor(deps: Partial<MyProfileDeps> = {}) {
     super({
       profile: null,
       options: null,
@@ -43,6 +48,7 @@ export class MyProfile extends Store<MyProfileState> {
       momentsLoaded: false,
       loadingMore: false,
     });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   get state(): MyProfileState {

@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
-import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useStore } from '@/core/store';
@@ -40,7 +39,7 @@ const MORE_WITHIN_PX = 800;
 
 /** The signed-in user's own profile page. */
 export function MyProfileScreen() {
-  const [page] = useState(() => new MyProfile({ api: Api.instance, toast }));
+  const [page] = useState(() => new MyProfile());
   const s = useStore(page);
   const alive = useAlive();
   const [refreshing, setRefreshing] = useState(false);
