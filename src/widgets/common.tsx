@@ -1,12 +1,13 @@
 // Shared helpers every screen uses: pages, sheets, confirmations, toasts, quick actions and lists.
 import type React from 'react';
-import { Button, Dialog, useTheme } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { launcher } from '@/platform/launcher';
 import { openSheet, type SheetOptions, showAppDialog, SnackController } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
+import { FilledButton } from '@/widgets/ui';
 
 export { apiDate, apiTime, clock, friendlyTime, niceDate, parseTime, type TimeOfDay } from '@/widgets/time';
 
@@ -83,17 +84,7 @@ function ConfirmBody(props: {
 }
 
 function DestructiveAwareButton(props: { destructive?: boolean; onPress: () => void; children: string }) {
-  const theme = useTheme();
-  return (
-    <Button
-      mode="contained"
-      onPress={props.onPress}
-      buttonColor={props.destructive ? theme.colors.error : undefined}
-      labelStyle={{ color: props.destructive ? theme.colors.onError : theme.colors.onPrimary }}
-    >
-      {props.children}
-    </Button>
-  );
+  return <FilledButton label={props.children} destructive={props.destructive} onPress={props.onPress} />;
 }
 
 /** Opens a bottom sheet; `build` gets the close function. Resolves with the value it closes with. */

@@ -44,11 +44,7 @@ export function PageBar(props: {
       <Appbar.Content
         title={
           typeof props.title === 'string' ? (
-            <Txt
-              variant={props.tab ? 'headlineSmall' : 'titleLarge'}
-              style={[props.tab ? styles.title : styles.pageTitle, { color: tones.title }]}
-              numberOfLines={1}
-            >
+            <Txt variant="titleLarge" style={[styles.pageTitle, { color: tones.title }]} numberOfLines={1}>
               {props.title}
             </Txt>
           ) : (
@@ -65,6 +61,5 @@ export function PageBar(props: {
 const styles = StyleSheet.create({
   // above the content, so the lift's shadow falls on it
   bar: { zIndex: 1 },
-  title: { fontWeight: '700' },
   pageTitle: Looks.appBar.title,
 });

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
+import { CheckBox } from '@/widgets/check_row';
 import { Api, type ApiException } from '@/core/api';
 import { AppConfig } from '@/core/config';
 import { type Doc, isDoc } from '@/core/json';
@@ -190,11 +191,10 @@ function CheckRow(props: {
   return (
     <View style={styles.checkBlock}>
       <View style={styles.checkRow}>
-        <Checkbox.Android
-          status={props.checked ? 'checked' : 'unchecked'}
-          onPress={props.onToggle}
-          accessibilityLabel={props.label}
-          aria-checked={props.checked}
+        <CheckBox
+          checked={props.checked}
+          onToggle={props.onToggle}
+          label={props.label}
           testID={props.testID}
         />
         {/* A tap on the row ticks the box too; the box alone is the control that assistive technology

@@ -1,15 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Chip,
-  FAB,
-  IconButton,
-  List,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppTextInput } from '@/widgets/text_field';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, isTrue, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -20,7 +14,7 @@ import { NoteLine, SheetTitle, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { FieldError } from '@/widgets/people_kit';
-import { AppCard, BusyButton, EmptyState, Pill, Section } from '@/widgets/ui';
+import { AppCard, BusyButton, EmptyState, Pill, Section, FilledButton } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc, useSheetSave } from './family_doc';
 import {
   byMonth,
@@ -90,11 +84,7 @@ function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: 
           icon="calendar-check"
           title="Nothing coming up yet"
           text="Add birthdays, anniversaries and get-togethers. Your relatives' shared days and birthdays show up here too."
-          action={
-            <Button mode="contained" icon="plus" onPress={onAdd}>
-              Add a day
-            </Button>
-          }
+          action={<FilledButton label="Add a day" icon="plus" onPress={onAdd} />}
         />
       </View>
     );
@@ -226,18 +216,16 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
       <SheetTitle title="Add to the calendar" />
       <View style={styles.chips}>
         {types.map((t) => (
-          <Chip
+          <AppChip
             key={str(t.key)}
+            label={`${str(t.emoji)} ${str(t.label)}`}
             selected={str(t.key) === type}
-            showSelectedOverlay
             onPress={() => choose(str(t.key))}
-          >
-            {`${str(t.emoji)} ${str(t.label)}`}
-          </Chip>
+          />
         ))}
       </View>
       <View style={{ height: 14 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="What"
         accessibilityLabel="What"
@@ -258,19 +246,19 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
         accessibilityLabel="Date"
       >
         <View pointerEvents="none">
-          <TextInput
+          <AppTextInput
             mode="outlined"
             label="Date"
             editable={false}
             value={date ? formatDay(date, 'EEEE, d MMMM y') : 'Choose a date'}
-            right={<TextInput.Icon icon="calendar-today" />}
+            right={<AppTextInput.Icon icon="calendar-today" />}
             error={save.field('event_date') !== null}
           />
         </View>
       </TouchableRipple>
       <FieldError text={save.field('event_date')} />
       <View style={{ height: 12 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Who (optional)"
         accessibilityLabel="Who (optional)"
@@ -280,7 +268,7 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
         onChangeText={setWho}
       />
       <View style={{ height: 12 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Notes (optional)"
         accessibilityLabel="Notes (optional)"

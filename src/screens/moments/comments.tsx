@@ -1,10 +1,11 @@
 // The comments of a moment in threads of one reply level: in a sheet from a card, or under the
 // card on the moment page. Comments come inside the moment; every write answers the whole moment.
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Divider, Icon, IconButton, List, useTheme } from 'react-native-paper';
+import { Divider, Icon, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { List } from '@/widgets/list';
+import { type AppTextInputHandle, useFieldFontSize, useSheetKeyboard } from '@/widgets/text_field';
 import { Api, ApiException, seg } from '@/core/api';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
@@ -81,7 +82,7 @@ export function CommentsPanel(props: {
   const [replyTo, setReplyTo] = useState<Doc | null>(null);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<AppTextInputHandle>(null);
   const onChanged = useRef(props.onChanged);
   onChanged.current = props.onChanged;
 
@@ -222,8 +223,10 @@ export function CommentsPanel(props: {
       text={canInteract ? 'Be the first to say something kind.' : undefined}
     />
   );
-  // The sheet's own field follows the keyboard; on the web it is a plain one (the sheet's breaks on blur).
-  const Field = props.embedded || Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
+  // A plain field (focused without the browser's scroll, which lifts the sheet); in a sheet it
+  // tells the sheet it has the keyboard.
+  const keyboard = useSheetKeyboard(!props.embedded);
+  const fontSize = useFieldFontSize();
   const user = Session.instance.user;
 
   return (
@@ -278,8 +281,10 @@ export function CommentsPanel(props: {
             ) : null}
             <View style={styles.inputRow}>
               <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={34} />
-              <Field
+              <TextInput
                 ref={input as never}
+                onFocus={keyboard.focus as never}
+                onBlur={keyboard.blur as never}
                 value={text}
                 onChangeText={setText}
                 placeholder="Write a comment…"
@@ -293,7 +298,7 @@ export function CommentsPanel(props: {
                   focusOnLayout.current = false;
                   focusField();
                 }}
-                style={[styles.field, { color: tones.body, backgroundColor: tones.inputFill }]}
+                style={[styles.field, { fontSize, color: tones.body, backgroundColor: tones.inputFill }]}
                 accessibilityLabel="Write a comment"
                 testID="comment-input"
               />
@@ -458,14 +463,6 @@ const styles = StyleSheet.create({
   inputBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingTop: 8 },
   replyLine: { flexDirection: 'row', alignItems: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  field: {
-    flex: 1,
-    minHeight: 38,
-    maxHeight: 96,
-    borderRadius: 19,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    fontSize: 15,
-  },
+  field: { flex: 1 },
   sendBusy: { margin: 10 },
 });

@@ -10,7 +10,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, List, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -23,7 +25,7 @@ import { act, go, showAppSheet } from '@/widgets/common';
 import { anyOverlayOpen } from '@/widgets/hosts';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, LoadingView, SectionTitle, FilledButton } from '@/widgets/ui';
 import { usePageScroll } from '@/widgets/page_scroll';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
@@ -220,17 +222,15 @@ export function HomeFeedScreen() {
         {body}
         {state.waiting.length > 0 ? (
           <View style={styles.newWrap} pointerEvents="box-none">
-            <Button
-              mode="contained"
+            <FilledButton
+              label={waitingLabel(state.waiting.length)}
               icon="arrow-up"
               style={styles.newButton}
               onPress={() => {
                 if (feed.showWaiting()) toTop(true);
               }}
               testID="new-moments"
-            >
-              {waitingLabel(state.waiting.length)}
-            </Button>
+            />
           </View>
         ) : null}
       </View>
@@ -268,8 +268,6 @@ function FeedHeader(props: {
   onFeedMode: () => void;
   onSort: (key: string) => void;
 }) {
-  const tones = useTones();
-  const theme = useTheme();
   const mode = props.modes.find(
     (m) => str(m.key) === str(props.home?.feed_mode) && props.home?.feed_mode != null,
   );
@@ -291,27 +289,16 @@ function FeedHeader(props: {
             const key = str(s.key);
             const on = key === props.sort;
             return (
-              <Chip
+              <AppChip
                 key={key}
-                mode={on ? 'flat' : 'outlined'}
+                label={str(s.label)}
                 selected={on}
-                showSelectedCheck={false}
-                icon={() => (
-                  <Icon
-                    source={SORT_ICONS[key] ?? 'tune-variant'}
-                    size={16}
-                    color={on ? '#FFFFFF' : tones.secondary}
-                  />
-                )}
-                style={on ? { backgroundColor: theme.colors.primary } : undefined}
-                textStyle={on ? styles.chipOnText : { color: tones.body }}
+                solid
+                icon={SORT_ICONS[key] ?? 'tune-variant'}
                 onPress={() => props.onSort(key)}
-                accessibilityLabel={str(s.label)}
                 accessibilityHint={str(s.description)}
                 testID={`sort-${key}`}
-              >
-                {str(s.label)}
-              </Chip>
+              />
             );
           })}
         </ScrollView>
@@ -368,7 +355,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   chips: { gap: 8, paddingTop: 8, paddingBottom: 4 },
-  chipOnText: { color: '#FFFFFF' },
   footer: { marginVertical: 20, alignSelf: 'center' },
   done: { textAlign: 'center' },
   gap: { height: 32 },

@@ -23,7 +23,16 @@ import { go, toast } from '@/widgets/common';
 import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, CARD_SHADOW, EmptyState, ErrorRetry, LoadingView, Pill, Section } from '@/widgets/ui';
+import {
+  AppCard,
+  CARD_SHADOW,
+  EmptyState,
+  ErrorRetry,
+  LoadingView,
+  Pill,
+  Section,
+  FilledButton,
+} from '@/widgets/ui';
 import { usePageScroll } from '@/widgets/page_scroll';
 import { EditProfileScreen } from './edit_profile_screen';
 import { MyProfile } from './my_profile';
@@ -308,9 +317,7 @@ function Header(props: {
         <Count label="Moments" value={counts.moments} />
       </View>
       <View style={styles.actions}>
-        <Button mode="contained" icon="pencil-outline" style={styles.grow} onPress={props.onEdit}>
-          Edit profile
-        </Button>
+        <FilledButton label="Edit profile" icon="pencil-outline" style={styles.grow} onPress={props.onEdit} />
         <Button mode="outlined" icon="image-multiple-outline" style={styles.grow} onPress={props.onPhotos}>
           Photos
         </Button>

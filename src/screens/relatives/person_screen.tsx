@@ -1,7 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { AppMenu, FilledButton } from '@/widgets/ui';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, doc, isDoc, isTrue, num, shaped, str } from '@/core/json';
 import { Accent, Palette } from '@/core/palette';
@@ -260,22 +262,16 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
     switch (b) {
       case 'edit':
         out.push(
-          <Button
+          <FilledButton
             key={b}
-            mode="contained"
+            label="Edit profile"
             icon="pencil"
             onPress={() => void go(<MyProfileScreen />).then(reload)}
-          >
-            Edit profile
-          </Button>,
+          />,
         );
         break;
       case 'chat':
-        out.push(
-          <Button key={b} mode="contained" icon="chat" onPress={() => aiChat(companion)}>
-            Chat
-          </Button>,
-        );
+        out.push(<FilledButton key={b} label="Chat" icon="chat" onPress={() => aiChat(companion)} />);
         break;
       case 'manage':
         out.push(
@@ -291,14 +287,12 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
         break;
       case 'message':
         out.push(
-          <Button
+          <FilledButton
             key={b}
-            mode="contained"
+            label="Message"
             icon="chat"
             onPress={() => void go(relativeChat(person, optText(page.relation_label)))}
-          >
-            Message
-          </Button>,
+          />,
         );
         break;
       case 'change':
@@ -343,14 +337,12 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
         break;
       case 'add':
         out.push(
-          <Button
+          <FilledButton
             key={b}
-            mode="contained"
+            label="Add relative"
             icon="account-plus"
             onPress={() => void start((alive) => sendRelativeRequest(alive, person))}
-          >
-            Add relative
-          </Button>,
+          />,
         );
         break;
       case 'yourAi':
@@ -373,15 +365,15 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
         );
         out.push(
           menu ? (
-            <Menu key={b} visible onDismiss={() => setMenu(false)} anchor={button}>
-              <Menu.Item
+            <AppMenu key={b} visible onDismiss={() => setMenu(false)} anchor={button}>
+              <AppMenu.Item
                 title="Remove relative"
                 onPress={() => {
                   setMenu(false);
                   void disconnect();
                 }}
               />
-            </Menu>
+            </AppMenu>
           ) : (
             <View key={b}>{button}</View>
           ),
@@ -404,15 +396,13 @@ function RequestBanner({ person, request, reload }: { person: Doc; request: Doc;
           {`${firstName(person)} added you as their ${str(request.relation_label).toLowerCase()}.`}
         </Txt>
         <View style={styles.bannerButtons}>
-          <Button
-            mode="contained"
+          <FilledButton
+            label="Accept"
             disabled={busy}
             onPress={() =>
               void start((alive) => acceptRelativeRequest(alive, person, id, optText(request.suggested)))
             }
-          >
-            Accept
-          </Button>
+          />
           <Button
             mode="text"
             disabled={busy}
@@ -526,12 +516,11 @@ function Interests({ person }: { person: Doc }) {
     <Section title="Interests">
       <View style={styles.chips}>
         {interests.map((i, k) => (
-          <Chip
+          <AppChip
             key={`${str(i.label)}:${k}`}
+            label={str(i.label)}
             style={isTrue(i.shared) ? { backgroundColor: withAlpha(theme.colors.primary, 0.12) } : undefined}
-          >
-            {str(i.label)}
-          </Chip>
+          />
         ))}
       </View>
     </Section>
@@ -627,9 +616,7 @@ function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
         <LocalClock localTime={isDoc(c.local_time) ? c.local_time : null} label="local time" />
         {mine ? (
           <View style={[styles.actions, styles.gapTop]}>
-            <Button mode="contained" icon="chat" onPress={() => void go(companionChat(c, id))}>
-              Chat
-            </Button>
+            <FilledButton label="Chat" icon="chat" onPress={() => void go(companionChat(c, id))} />
             <Button mode="outlined" onPress={() => void go(<CompanionScreen id={id} />)}>
               Manage
             </Button>
@@ -638,9 +625,7 @@ function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
           <View style={[styles.gapTop, styles.stretch]}>
             <Tooltip title="AI companions can't be added as relatives">
               <Pressable accessibilityLabel="AI companions can't be added as relatives" style={styles.center}>
-                <Button mode="contained" icon="account-plus" disabled>
-                  Add relative
-                </Button>
+                <FilledButton label="Add relative" icon="account-plus" disabled />
               </Pressable>
             </Tooltip>
             <AppCard margin={{ top: 16 }}>

@@ -1,6 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, FAB, Icon, IconButton, List, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { FAB, Icon, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { type Doc, shaped, str } from '@/core/json';
 import { Palette } from '@/core/palette';
@@ -13,7 +15,7 @@ import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { PersonRow, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState, Loader, type LoaderHandle, Section } from '@/widgets/ui';
+import { AppCard, EmptyState, Loader, type LoaderHandle, Section, FilledButton } from '@/widgets/ui';
 import { FindRelativesScreen } from './find_relatives_screen';
 import { PersonScreen } from './person_screen';
 import { RelationChangeCard, relativeChat, RequestTile, SuggestionCard } from './relative_actions';
@@ -148,7 +150,7 @@ function RelativesBody(props: {
         </View>
       ))}
       {page.relatives.length > 0 ? (
-        <TextInput
+        <AppTextInput
           mode="outlined"
           dense
           style={styles.search}
@@ -156,7 +158,7 @@ function RelativesBody(props: {
           onChangeText={props.onQuery}
           placeholder={`Search your ${page.relatives.length} relatives`}
           accessibilityLabel={`Search your ${page.relatives.length} relatives`}
-          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+          left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
           autoCorrect={false}
         />
       ) : null}
@@ -222,11 +224,7 @@ function RelativesBody(props: {
 }
 
 function FindButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Button mode="contained" icon="account-search" onPress={onPress}>
-      Find relatives
-    </Button>
-  );
+  return <FilledButton label="Find relatives" icon="account-search" onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import { go } from '@/widgets/common';
 import { BoldText, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, Loader, Section } from '@/widgets/ui';
+import { AppCard, Loader, Section, FilledButton } from '@/widgets/ui';
 import {
   GUIDE_PATH,
   type GuideGroup,
@@ -149,14 +149,12 @@ function TopicBody({ topic }: { topic: GuideTopic }) {
         </AppCard>
       ) : null}
       {open !== null ? (
-        <Button
-          mode="contained"
+        <FilledButton
+          label={typeof open.label === 'string' ? open.label : ''}
           icon="arrow-right"
           style={styles.open}
           onPress={() => void Nav.openTarget(guideOpenTarget(open))}
-        >
-          {typeof open.label === 'string' ? open.label : ''}
-        </Button>
+        />
       ) : null}
       <View style={styles.pager}>
         {topic.previous !== null ? (

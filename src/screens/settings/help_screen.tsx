@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { openWithApp } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, Loader } from '@/widgets/ui';
+import { AppCard, Loader, FilledButton } from '@/widgets/ui';
 import { HELP_PATH, type HelpLine, readHelpLines } from './help_docs';
 
 export const HELP_INTRO =
@@ -28,7 +28,6 @@ export function HelpScreen() {
 
 function HelpList({ doc }: { doc: ReturnType<typeof readHelpLines> }) {
   const tones = useTones();
-  const theme = useTheme();
   // an emergency number with nothing callable in it gets no button
   const emergencyTel = doc.emergencyTel;
   return (
@@ -39,16 +38,13 @@ function HelpList({ doc }: { doc: ReturnType<typeof readHelpLines> }) {
       <View style={styles.gap16} />
       {emergencyTel !== null ? (
         <>
-          <Button
-            mode="contained"
+          <FilledButton
+            label={`Emergency · ${doc.emergency}`}
             icon="alarm-light"
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
+            destructive
             contentStyle={styles.emergencyContent}
             onPress={() => void openWithApp(emergencyTel)}
-          >
-            {`Emergency · ${doc.emergency}`}
-          </Button>
+          />
           <Txt style={[styles.danger, { color: tones.secondary }]}>
             In danger right now? Call emergency services.
           </Txt>

@@ -11,7 +11,7 @@ import { withAlpha } from '@/widgets/color';
 import { openWithApp } from '@/widgets/common';
 import { AppIcon } from '@/widgets/icon';
 import { Txt } from '@/widgets/text';
-import { AppCard, Pill } from '@/widgets/ui';
+import { AppCard, Pill, FilledButton } from '@/widgets/ui';
 
 export { dayKey, dayLabel } from './days';
 
@@ -157,16 +157,13 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
       })}
       <View style={styles.wrap}>
         {emergency !== '' && (
-          <Button
-            mode="contained"
+          <FilledButton
+            label={`In danger? Call ${emergency}`}
             icon="alarm-light"
-            buttonColor={DANGER_RED}
-            textColor="#FFFFFF"
+            color={DANGER_RED}
             disabled={emergencyTel === null}
             onPress={() => emergencyTel && dial(emergencyTel)}
-          >
-            {`In danger? Call ${emergency}`}
-          </Button>
+          />
         )}
         <Button mode="text" onPress={openHelp}>
           More help
