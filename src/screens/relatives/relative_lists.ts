@@ -3,7 +3,7 @@
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isTrue, num, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
-import { maps } from '@/widgets/common';
+import { maps, toast } from '@/widgets/common';
 import { Relations } from '@/widgets/people_kit';
 import { RelPaths, texts } from './relative_docs';
 
@@ -13,7 +13,11 @@ export interface ListDeps {
   alive: () => boolean;
 }
 
-const apiGet = (path: string, query?: Record<string, string>) => Api.instance.get(path, query);
+const appDeps = (): ListDeps => ({
+  get: (path, query) => Api.instance.get(path, query),
+  toast,
+  alive: () => true,
+});
 
 export type RequestsTab = 'received' | 'sent';
 
@@ -34,7 +38,9 @@ export class RequestsList extends Store<RequestsState> {
   private readonly _loads = new Latest();
   query = '';
 
-  constructor(private readonly _deps: Pick<ListDeps, 'get' | 'alive'>) {
+  private readonly _deps: ListDeps;
+
+  constructor(deps: Partial<ListDeps> = {}) {
     super({
       tab: 'received',
       requests: [],
@@ -46,6 +52,7 @@ export class RequestsList extends Store<RequestsState> {
       loading: true,
       error: null,
     });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   private _patch(p: Partial<RequestsState>) {
@@ -112,7 +119,9 @@ export interface SuggestionsState {
 export class SuggestionsList extends Store<SuggestionsState> {
   private readonly _loads = new Latest();
 
-  constructor(private readonly _deps: ListDeps) {
+  private readonly _deps: ListDeps;
+
+  constructor(deps: Partial<ListDeps> = {}) {
     super({
       suggestions: [],
       page: 1,
@@ -124,6 +133,7 @@ export class SuggestionsList extends Store<SuggestionsState> {
       areas: [],
       interests: [],
     });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   private _patch(p: Partial<SuggestionsState>) {
@@ -187,8 +197,11 @@ export interface SearchState {
 export class PeopleSearch extends Store<SearchState> {
   private readonly _runs = new Latest();
 
-  constructor(private readonly _deps: Pick<ListDeps, 'get' | 'alive'>) {
+  private readonly _deps: ListDeps;
+
+  constructor(deps: Partial<ListDeps> = {}) {
     super({ results: null, searching: false, error: null });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   async run(text: string): Promise<void> {
@@ -216,9 +229,3 @@ export function interestLabel(interests: Doc[], key: string): string {
   const entry = interests.find((i) => str(i.key) === key);
   return entry ? str(entry.label) : key;
 }
-
-export const defaultListDeps = (alive: () => boolean, toast: ListDeps['toast']): ListDeps => ({
-  get: apiGet,
-  toast,
-  alive,
-});
