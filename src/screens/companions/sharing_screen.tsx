@@ -9,7 +9,7 @@ import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
-import { act, confirm, go, toast } from '@/widgets/common';
+import { act, confirm, go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -31,15 +31,7 @@ const DEFAULT_ROWS = 20;
 export function SharingScreen({ companionId, name }: SharingScreenProps) {
   const theme = useTheme();
   const alive = useAlive();
-  const [page] = useState(
-    () =>
-      new SharingPage(companionId, name, {
-        api: Api.instance,
-        toast,
-        confirmShare: (who, warning) =>
-          confirm('I understand — share', `Share ${who}?`, { message: warning }),
-      }),
-  );
+  const [page] = useState(() => new SharingPage(companionId, name));
   const s = useStore(page);
 
   useEffect(() => {
