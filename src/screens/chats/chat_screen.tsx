@@ -24,7 +24,13 @@ import { Txt } from '@/widgets/text';
 import { AppMenu, CountBadge, EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { emptyText, lockedText } from './chat_docs';
 import { ActivityBar, pickActivity, showDraftHelper } from './chat_extras';
-import { type ChatOpening, Conversation, type ConversationDeps, type HeaderPage } from './conversation';
+import {
+  type ChatOpening,
+  Conversation,
+  type ConversationDeps,
+  type ConversationState,
+  type HeaderPage,
+} from './conversation';
 import {
   ChatNotice,
   Composer,
@@ -72,7 +78,7 @@ function headerPage(page: HeaderPage, id: string): Promise<unknown> {
 export function ChatScreen(props: ChatScreenProps) {
   const [conv] = useState(() => new Conversation(props, { openPage: headerPage, ...props.deps }));
   const [cursorToEnd, setCursorToEnd] = useState(0);
-  const s = useStore(conv.store);
+  const s = useStore<ConversationState>(conv);
   const list = useRef<FlatList<MessageListEntry>>(null);
   const tones = useTones();
   const insets = useSafeAreaInsets();
@@ -229,7 +235,7 @@ function Header(props: {
   const { conv } = props;
   const first = conv.first;
   const clock = LocalClock.format(props.localTime) !== null;
-  const s = useStore(conv.store);
+  const s = useStore<ConversationState>(conv);
   const [menu, setMenu] = useState(false);
   const activities = conv.kind === 'ai' && s.canSend && s.activities.length > 0;
   const drafts = conv.kind === 'relative' && s.canSend && s.draftPurposes.length > 0;

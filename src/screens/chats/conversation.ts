@@ -2,7 +2,7 @@
 // header. The reply poller and the live sync work on the same core. Plain TypeScript; the chat
 // screen renders its state.
 import { ApiException, seg } from '@/core/api';
-import { Latest, type Store } from '@/core/store';
+import { Latest } from '@/core/store';
 import { type Doc, isDoc, list, num, str } from '@/core/json';
 import {
   firstWord,
@@ -41,10 +41,7 @@ export const DRAFT_FAILED = "Couldn't write a draft. Please try again.";
 const AT_BOTTOM_PX = 120;
 const OLDER_PX = 400;
 
-export class Conversation {
-  readonly kind: string;
-  readonly id: string;
-  private readonly _c: ConversationCore;
+export class Conversation extends ConversationCore {
   private readonly _sync: ChatSync;
   private readonly _deps: ConversationDeps;
   /** Set by the view: scrolls the list to the newest message. */
@@ -52,35 +49,12 @@ export class Conversation {
   private readonly _headerLoads = new Latest();
 
   constructor(opening: ChatOpening, deps: Partial<ConversationDeps> = {}) {
-    this.kind = opening.kind;
-    this.id = opening.id;
-    this._c = new ConversationCore(opening, deps);
-    this._deps = this._c.deps;
-    this._sync = new ChatSync(this._c);
+    super(opening, deps);
+    this._deps = this.deps;
+    this._sync = new ChatSync(this);
   }
 
-  // ---- state and change notification ----
-
-  get state(): ConversationState {
-    return this._c.state;
-  }
-
-  get disposed(): boolean {
-    return this._c.disposed;
-  }
-
-  /** The conversation's state, for the view's `useStore`. */
-  get store(): Store<ConversationState> {
-    return this._c;
-  }
-
-  get base(): string {
-    return this._c.base;
-  }
-
-  get key(): string {
-    return this._c.key;
-  }
+  // ---- state ----
 
   get first(): string {
     return firstWord(this.state.name);
@@ -93,33 +67,33 @@ export class Conversation {
   }
 
   private get _disposed(): boolean {
-    return this._c.disposed;
+    return this.disposed;
   }
 
   private get _state(): ConversationState {
-    return this._c.state;
+    return this.state;
   }
 
   private _set(change: Parameters<ConversationCore['set']>[0]): void {
-    this._c.set(change);
+    this.set(change);
   }
 
   private _upsert(message: Doc): void {
-    this._c.upsert(message);
+    this.upsert(message);
   }
 
   private _replace(localId: string, message: Doc): void {
-    this._c.replace(localId, message);
+    this.replace(localId, message);
   }
 
   private _listed(id: string): Doc | undefined {
-    return this._c.listed(id);
+    return this.listed(id);
   }
 
   // ---- opening and closing ----
 
   open(): void {
-    this._c.disposed = false;
+    this.disposed = false;
     this._sync.start();
     this._deps.session.openChatKey = this.key;
     void this.loadHeader();
@@ -132,7 +106,7 @@ export class Conversation {
 
   dispose(): void {
     if (this._disposed) return;
-    this._c.disposed = true;
+    this.disposed = true;
     this._sync.stop();
     if (this._deps.session.openChatKey === this.key) this._deps.session.openChatKey = null;
     this.scrollToLatest = null;
