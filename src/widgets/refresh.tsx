@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 
@@ -7,7 +7,7 @@ export interface Refresh {
   refreshing: boolean;
   onRefresh: () => void;
   /** A pull-to-refresh control for a list or scroll view. */
-  control: React.ReactElement;
+  control: React.ReactElement<RefreshControlProps>;
 }
 
 /**

@@ -21,6 +21,11 @@ export interface SubmitOptions<T> {
    * above the button.
    */
   refusal?: 'toast' | 'line';
+  /**
+   * Takes an accepted answer while the screen is shown, and closes the form: busy stays on, so
+   * the form takes no second press while it goes.
+   */
+  done?: (answer: T) => void;
 }
 
 export interface Submit {
@@ -32,6 +37,8 @@ export interface Submit {
   field: (name: string) => string | null;
   /** The last refusal's message when it named no field and shows as a line, else null. */
   general: string | null;
+  /** The last refusal's message, whether or not it named a field. */
+  message: string | null;
   /**
    * Runs `call` unless one is running: the answer, or null when it was ignored, refused or
    * failed. A toast (success or failure) shows only while the screen is shown.
@@ -55,6 +62,7 @@ export function useSubmit(): Submit {
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const [general, setGeneral] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
 
   const run = useCallback(
     async <T>(call: () => Promise<T>, opts: SubmitOptions<T> = {}): Promise<T | null> => {
@@ -63,6 +71,8 @@ export function useSubmit(): Submit {
       setBusy(true);
       setErrors(NO_ERRORS);
       setGeneral(null);
+      setMessage(null);
+      let closing = false;
       try {
         const answer = await call();
         if (!alive()) return answer;
@@ -72,6 +82,10 @@ export function useSubmit(): Submit {
         }
         const text = opts.quiet ? undefined : (opts.success ?? messageOf(answer));
         if (text) toast(text);
+        if (opts.done) {
+          closing = true;
+          opts.done(answer);
+        }
         return answer;
       } catch (e) {
         if (!alive()) return null;
@@ -81,12 +95,15 @@ export function useSubmit(): Submit {
         }
         const named = Object.keys(e.errors).length > 0;
         setErrors(e.errors);
+        setMessage(e.message);
         if (!named && opts.refusal === 'line') setGeneral(e.message);
         else if (!named) toast(e.message, { error: true });
         return null;
       } finally {
-        running.current = false;
-        if (alive()) setBusy(false);
+        if (!closing) {
+          running.current = false;
+          if (alive()) setBusy(false);
+        }
       }
     },
     [alive],
@@ -96,6 +113,7 @@ export function useSubmit(): Submit {
   const clear = useCallback(() => {
     setErrors(NO_ERRORS);
     setGeneral(null);
+    setMessage(null);
   }, []);
-  return { busy, errors, field, general, run, clear };
+  return { busy, errors, field, general, message, run, clear };
 }

@@ -4,7 +4,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -22,6 +21,7 @@ import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
 import { usePageScroll } from '@/widgets/page_scroll';
+import { useRefresh } from '@/widgets/refresh';
 import { List } from '@/widgets/list';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 
@@ -444,7 +444,6 @@ export function Loader(props: {
   const alive = useAlive();
   const [data, setData] = useState<Doc | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const loadRef = useRef(props.load);
   loadRef.current = props.load;
   const state = useRef<{ data: Doc | null; error: string | null }>({ data: null, error: null });
@@ -492,17 +491,13 @@ export function Loader(props: {
   }, [reload]);
 
   const onScroll = usePageScroll();
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await reload();
-    if (alive()) setRefreshing(false);
-  }, [reload, alive]);
+  const refresh = useRefresh(reload);
 
   if (data === null) {
     if (error !== null) return <ErrorRetry message={error} onRetry={retry} />;
     return <LoadingView />;
   }
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
+  const refreshControl = refresh.control;
   const content = props.builder(data, reload, refreshControl);
   if (props.refreshable === false) return <>{content}</>;
   return (

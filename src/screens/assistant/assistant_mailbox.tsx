@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, useTheme } from 'react-native-paper';
 import { AppTextInput, type AppTextInputProps } from '@/widgets/text_field';
-import { Api, ApiException } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
@@ -14,6 +14,7 @@ import { Banner2, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, Pill, Section, FilledButton } from '@/widgets/ui';
 import { type ImapFields, imapFields, mailboxConnectBody, mailboxSections } from './assistant_docs';
+import { useSubmit } from '@/widgets/submit';
 
 const AMBER = Accent.groupAmber;
 const GREEN = Accent.successGreen;
@@ -148,33 +149,24 @@ const SECURITY: (readonly [string, string])[] = [
 export function ImapSheet({ data, onDone }: { data: Doc; onDone: (answer: Doc) => void }) {
   const theme = useTheme();
   const tones = useTones();
-  const alive = useAlive();
   const form = doc(doc(data.mailbox).form);
   const presets = list(data.presets).filter(isDoc);
   const ports = doc(data.ports);
   const [f, setF] = useState<ImapFields>(() => imapFields(data));
-  const [saving, setSaving] = useState(false);
+  const submit = useSubmit();
   const [showPassword, setShowPassword] = useState(false);
-  const [failure, setFailure] = useState<ApiException | null>(null);
   const change = (patch: Partial<ImapFields>) => setF((old) => ({ ...old, ...patch }));
-  const error = (key: string) => failure?.errors[key]?.[0] ?? null;
+  const error = submit.field;
   const hasPassword = form.has_password === true;
   const preset = presets.find((p) => str(p.key) === f.preset);
   const shownPreset = preset ? f.preset : 'other';
 
-  const save = async () => {
-    setSaving(true);
-    setFailure(null);
-    try {
-      const answer = await Api.instance.post('/assistant/mailbox/imap', mailboxConnectBody(f));
-      if (alive()) onDone(answer);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      setFailure(e);
-      setSaving(false);
-    }
-  };
+  const save = () =>
+    submit.run(() => Api.instance.post('/assistant/mailbox/imap', mailboxConnectBody(f)), {
+      quiet: true,
+      refusal: 'line',
+      done: onDone,
+    });
 
   const server = (prefix: 'imap' | 'smtp', title: string) => {
     const hostKey = prefix === 'imap' ? 'imapHost' : 'smtpHost';
@@ -219,7 +211,6 @@ export function ImapSheet({ data, onDone }: { data: Doc; onDone: (answer: Doc) =
     );
   };
 
-  const noFieldErrors = failure !== null && Object.keys(failure.errors).length === 0;
   return (
     <View style={styles.sheet} testID="imap-sheet">
       <SheetTitle title="Connect your e-mail" subtitle="We sign in once to check it works." />
@@ -272,10 +263,10 @@ export function ImapSheet({ data, onDone }: { data: Doc; onDone: (answer: Doc) =
           {server('smtp', 'Outgoing (SMTP)')}
         </View>
       ) : null}
-      {noFieldErrors ? <Txt style={{ color: theme.colors.error }}>{failure.message}</Txt> : null}
+      {submit.general ? <Txt style={{ color: theme.colors.error }}>{submit.general}</Txt> : null}
       <BusyButton
         label={hasPassword ? 'Save and test' : 'Connect e-mail'}
-        busy={saving}
+        busy={submit.busy}
         onPressed={() => void save()}
       />
     </View>

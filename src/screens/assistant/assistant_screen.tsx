@@ -1,12 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import {
-  RefreshControl,
-  type RefreshControlProps,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type RefreshControlProps, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
@@ -15,7 +8,7 @@ import { Accent } from '@/core/palette';
 import { useStore } from '@/core/store';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
-import { useAlive } from '@/core/use_alive';
+import {} from '@/core/use_alive';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { friendlyTime } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
@@ -25,6 +18,7 @@ import { AssistantHome } from './assistant';
 import { CAPABILITIES, can, isOpen, mailboxDot, openable, statusColor } from './assistant_docs';
 import { MailboxTab } from './assistant_mailbox';
 import { AssistantSettingsTab } from './assistant_settings';
+import { useRefresh } from '@/widgets/refresh';
 
 const ROUTES = [
   { key: 'tasks', title: 'Tasks' },
@@ -38,24 +32,18 @@ const DEFAULT_EMOJI = '🧑‍💼';
 export function AssistantScreen() {
   const theme = useTheme();
   const tones = useTones();
-  const alive = useAlive();
   const layout = useWindowDimensions();
   const [home] = useState(() => new AssistantHome());
   const s = useStore(home);
   const [index, setIndex] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void home.load();
     return () => home.close();
   }, [home]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await home.load();
-    if (alive()) setRefreshing(false);
-  };
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
+  const refresh = useRefresh(() => home.load());
+  const refreshControl = refresh.control;
 
   let body: React.ReactNode;
   const data = s.data;

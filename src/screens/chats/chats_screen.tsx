@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  PixelRatio,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, type LayoutChangeEvent, PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
@@ -50,6 +42,7 @@ import {
   visibleRows,
 } from './chat_list';
 import { TypingDots } from './message_views';
+import { useRefresh } from '@/widgets/refresh';
 
 const rowKey = (row: Doc) => `${str(row.kind)}:${str(row.id)}`;
 
@@ -184,9 +177,7 @@ const ChatRows = React.memo(function ChatRows(props: {
   onNewChat: () => unknown;
 }) {
   const { chats, filter, query, onOpen, onNewChat } = props;
-  const alive = useAlive();
   const { rows, error } = useStore(chats);
-  const [refreshing, setRefreshing] = useState(false);
   const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
   const unread = useMemo(() => FILTERS.map(({ key }) => (rows ? unreadOf(rows, key) : 0)), [rows]);
   const tick = useMinuteTick();
@@ -205,14 +196,7 @@ const ChatRows = React.memo(function ChatRows(props: {
     [rowHeight],
   );
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await chats.load();
-    } finally {
-      if (alive()) setRefreshing(false);
-    }
-  };
+  const refresh = useRefresh(() => chats.load());
 
   if (!rows) {
     return error === null ? (
@@ -230,7 +214,7 @@ const ChatRows = React.memo(function ChatRows(props: {
       getItemLayout={rowLayout}
       windowSize={LIST_WINDOW}
       style={FLAT_SCROLL}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refresh.control}
       contentContainerStyle={styles.listEnd}
       ListHeaderComponent={
         <View onLayout={onHeaderLayout}>

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Divider, Icon, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppMenu, FilledButton } from '@/widgets/ui';
@@ -52,6 +52,7 @@ import { MemoriesScreen } from './memories_screen';
 import { SchedulesScreen } from './schedules_screen';
 import { SharingScreen } from './sharing_screen';
 import { CertificateScreen, TimelineScreen } from './story_screens';
+import { useRefresh } from '@/widgets/refresh';
 
 export interface CompanionScreenProps {
   /** The companion id. */
@@ -68,7 +69,7 @@ export function CompanionScreen({ id, page: given }: CompanionScreenProps & { pa
   const restoring = useRef(false);
   const s = useStore(page);
   const theme = useTheme();
-  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useRefresh(() => page.load());
 
   useEffect(() => {
     void page.load();
@@ -175,18 +176,12 @@ export function CompanionScreen({ id, page: given }: CompanionScreenProps & { pa
     else void ops.delete();
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await page.load();
-    setRefreshing(false);
-  };
-
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <PageBar title={name} actions={<PageMenu companion={c} onPick={run} />} />
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refresh.control}
         testID="companion-page"
       >
         <Header

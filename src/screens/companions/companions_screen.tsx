@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, IconButton, useTheme } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { type Doc, isDoc, str } from '@/core/json';
@@ -27,6 +27,7 @@ import { CompanionsList } from './companions_list';
 import { CreateCompanionScreen } from './create_companion_screen';
 import { MemoriesScreen } from './memories_screen';
 import { SchedulesScreen } from './schedules_screen';
+import { useRefresh } from '@/widgets/refresh';
 
 /** The time label of a card: the last message's, else the last interaction's; "" for none. */
 export function cardTime(item: Doc, now?: Date): string {
@@ -112,7 +113,6 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
   const s = useStore(list);
   const theme = useTheme();
   const tones = useTones();
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     list.start();
@@ -132,11 +132,7 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
     await go(<CreateCompanionScreen />);
     void list.load();
   };
-  const refresh = async () => {
-    setRefreshing(true);
-    await list.load();
-    setRefreshing(false);
-  };
+  const refresh = useRefresh(() => list.load());
 
   let body: React.ReactNode;
   if (!s.doc) {
@@ -145,10 +141,7 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
     const active = maps(s.doc.companions);
     const archived = maps(s.doc.archived);
     body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
+      <ScrollView contentContainerStyle={styles.list} refreshControl={refresh.control}>
         <Txt style={[styles.intro, { color: tones.secondary }]}>
           Each companion has their own personality, memory and history.
         </Txt>

@@ -3,7 +3,6 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -11,7 +10,7 @@ import {
 import { ActivityIndicator, Button, FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
-import { Api, type FieldErrors } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -35,8 +34,10 @@ import {
   shortDay,
 } from './care_docs';
 import { fieldError, PickerField, SelectField } from './companion_forms';
-import { FormText, saveForm } from './care_fields';
+import { FormText } from './care_fields';
+import { useSubmit } from '@/widgets/submit';
 import { MemoriesList } from './memories';
+import { useRefresh } from '@/widgets/refresh';
 
 export interface MemoriesScreenProps {
   /** The companion id; none means all companions. */
@@ -49,7 +50,6 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
   const tones = useTones();
   const [list] = useState(() => new MemoriesList(companionId ?? null));
   const s = useStore(list);
-  const [refreshing, setRefreshing] = useState(false);
   const alive = useAlive();
 
   useEffect(() => {
@@ -57,11 +57,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
     return () => list.close();
   }, [list]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await list.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => list.load());
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -224,7 +220,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
         }
         onScroll={onScroll}
         scrollEventThrottle={100}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refresh.control}
         keyboardShouldPersistTaps="handled"
         testID="memories-list"
       />
@@ -363,8 +359,7 @@ function MemoryForm(props: {
   const [f, setF] = useState<MemoryFields>(() =>
     memoryFields(props.memory, props.companions, props.companion),
   );
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
+  const submit = useSubmit();
   const alive = useAlive();
   const change = (patch: Partial<MemoryFields>) => setF((old) => ({ ...old, ...patch }));
 
@@ -380,12 +375,13 @@ function MemoryForm(props: {
 
   const save = () => {
     const body = memoryBody(f, adding);
-    return saveForm(
+    return submit.run(
       () =>
         adding ? Api.instance.post('/memories', body) : Api.instance.put(memoryPath(props.memory?.id), body),
-      { setBusy, setErrors, alive },
-      props.onSaved,
-      (answer) => (isDoc(answer.memory) ? answer.memory : null),
+      {
+        accept: (answer) => isDoc(answer.memory),
+        done: (answer) => isDoc(answer.memory) && props.onSaved(answer.memory),
+      },
     );
   };
 
@@ -398,7 +394,7 @@ function MemoryForm(props: {
           items={props.companions.map(companionChoice)}
           value={f.companion}
           onChanged={(v) => change({ companion: v })}
-          error={fieldError(errors, 'relationship')}
+          error={fieldError(submit.errors, 'relationship')}
         />
       ) : null}
       <SelectField
@@ -406,7 +402,7 @@ function MemoryForm(props: {
         items={categoryChoices(props.categories, f.category)}
         value={f.category}
         onChanged={(v) => change({ category: v })}
-        error={fieldError(errors, 'category')}
+        error={fieldError(submit.errors, 'category')}
       />
       <FormText
         label="Memory"
@@ -416,7 +412,7 @@ function MemoryForm(props: {
         lines={[3, 6]}
         autoFocus={adding}
         onChange={(t) => change({ content: t })}
-        error={fieldError(errors, 'content')}
+        error={fieldError(submit.errors, 'content')}
       />
       <View style={styles.halves}>
         <View style={styles.grow}>
@@ -425,7 +421,7 @@ function MemoryForm(props: {
             items={IMPORTANCE_CHOICES}
             value={f.importance}
             onChanged={(v) => change({ importance: v })}
-            error={fieldError(errors, 'importance')}
+            error={fieldError(submit.errors, 'importance')}
           />
         </View>
         <View style={{ width: 12 }} />
@@ -435,7 +431,7 @@ function MemoryForm(props: {
             value={f.date === null ? 'None' : shortDay(f.date) || f.date}
             icon="calendar"
             onPress={() => void pick()}
-            error={fieldError(errors, 'event_date')}
+            error={fieldError(submit.errors, 'event_date')}
           />
         </View>
       </View>
@@ -447,7 +443,7 @@ function MemoryForm(props: {
         </View>
       ) : null}
       <View style={{ height: 12 }} />
-      <BusyButton label={adding ? 'Save memory' : 'Save'} busy={busy} onPressed={() => void save()} />
+      <BusyButton label={adding ? 'Save memory' : 'Save'} busy={submit.busy} onPressed={() => void save()} />
     </View>
   );
 }

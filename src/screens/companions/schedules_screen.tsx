@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Divider,
@@ -13,7 +13,7 @@ import {
 import { List } from '@/widgets/list';
 import { CheckRow } from '@/widgets/check_row';
 import { AppChip } from '@/widgets/chips';
-import { Api, type FieldErrors } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useStore } from '@/core/store';
@@ -47,8 +47,10 @@ import {
   WEEKDAYS,
 } from './care_docs';
 import { ErrorLine, FieldLabel, fieldError, PickerField, pickTime, SelectField } from './companion_forms';
-import { FormText, saveForm } from './care_fields';
+import { FormText } from './care_fields';
+import { useSubmit } from '@/widgets/submit';
 import { SchedulesPage } from './schedules';
+import { useRefresh } from '@/widgets/refresh';
 
 export interface SchedulesScreenProps {
   /** The companion id; none means all companions. */
@@ -71,18 +73,13 @@ export function SchedulesScreen({ companionId }: SchedulesScreenProps) {
   const alive = useAlive();
   const [page] = useState(() => new SchedulesPage(companionId ?? null));
   const s = useStore(page);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void page.load();
     return () => page.close();
   }, [page]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await page.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => page.load());
 
   const edit = (schedule: Doc | null) => {
     const data = page.state.data;
@@ -166,7 +163,7 @@ export function SchedulesScreen({ companionId }: SchedulesScreenProps) {
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refresh.control}
         testID="schedules-list"
       >
         <View style={styles.pad}>
@@ -440,8 +437,7 @@ function ScheduleForm(props: {
   const [f, setF] = useState<ScheduleFields>(() =>
     scheduleFields(props.schedule, props.companionId, companions),
   );
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
+  const submit = useSubmit();
   const change = (patch: Partial<ScheduleFields>) => setF((old) => ({ ...old, ...patch }));
 
   const pickRunAt = async () => {
@@ -474,14 +470,15 @@ function ScheduleForm(props: {
 
   const save = () => {
     const body = scheduleBody(f, adding);
-    return saveForm(
+    return submit.run(
       () =>
         adding
           ? Api.instance.post('/schedules', body)
           : Api.instance.put(schedulePath(props.schedule?.id), body),
-      { setBusy, setErrors, alive },
-      props.onSaved,
-      (answer) => (isDoc(answer.schedule) ? answer.schedule : null),
+      {
+        accept: (answer) => isDoc(answer.schedule),
+        done: (answer) => isDoc(answer.schedule) && props.onSaved(answer.schedule),
+      },
     );
   };
 
@@ -496,7 +493,7 @@ function ScheduleForm(props: {
           items={companions.map(companionChoice)}
           value={f.companion}
           onChanged={(v) => change({ companion: v })}
-          error={fieldError(errors, 'relationship')}
+          error={fieldError(submit.errors, 'relationship')}
         />
       ) : null}
       <View style={styles.row}>
@@ -506,7 +503,7 @@ function ScheduleForm(props: {
             items={options(props.data.purposes)}
             value={f.purpose}
             onChanged={(v) => change({ purpose: v })}
-            error={fieldError(errors, 'purpose')}
+            error={fieldError(submit.errors, 'purpose')}
           />
         </View>
         <View style={{ width: 12 }} />
@@ -516,7 +513,7 @@ function ScheduleForm(props: {
             items={options(props.data.frequencies)}
             value={f.frequency}
             onChanged={(v) => change({ frequency: v })}
-            error={fieldError(errors, 'frequency')}
+            error={fieldError(submit.errors, 'frequency')}
             testID="schedule-when"
           />
         </View>
@@ -527,7 +524,7 @@ function ScheduleForm(props: {
         value={f.label}
         max={100}
         onChange={(t) => change({ label: t })}
-        error={fieldError(errors, 'label')}
+        error={fieldError(submit.errors, 'label')}
       />
       {f.frequency !== 'once' ? (
         <PickerField
@@ -539,7 +536,7 @@ function ScheduleForm(props: {
               if (t && alive()) change({ time: t });
             })
           }
-          error={fieldError(errors, 'time_of_day')}
+          error={fieldError(submit.errors, 'time_of_day')}
         />
       ) : null}
       {f.frequency === 'weekly' ? (
@@ -556,7 +553,7 @@ function ScheduleForm(props: {
               />
             ))}
           </View>
-          <ErrorLine text={fieldError(errors, 'days_of_week')} />
+          <ErrorLine text={fieldError(submit.errors, 'days_of_week')} />
         </View>
       ) : null}
       {f.frequency === 'once' ? (
@@ -565,7 +562,7 @@ function ScheduleForm(props: {
           value={runAtLabel(f.runAt)}
           icon="calendar"
           onPress={() => void pickRunAt()}
-          error={fieldError(errors, 'run_at')}
+          error={fieldError(submit.errors, 'run_at')}
         />
       ) : null}
       <FormText
@@ -575,9 +572,13 @@ function ScheduleForm(props: {
         max={500}
         lines={[2, 4]}
         onChange={(t) => change({ note: t })}
-        error={fieldError(errors, 'note')}
+        error={fieldError(submit.errors, 'note')}
       />
-      <BusyButton label={adding ? 'Create schedule' : 'Save'} busy={busy} onPressed={() => void save()} />
+      <BusyButton
+        label={adding ? 'Create schedule' : 'Save'}
+        busy={submit.busy}
+        onPressed={() => void save()}
+      />
     </View>
   );
 }
@@ -599,8 +600,7 @@ function OccasionForm(props: {
     details: '',
     recurring: true,
   }));
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
+  const submit = useSubmit();
   const change = (patch: Partial<OccasionFields>) => setF((old) => ({ ...old, ...patch }));
 
   const pick = async () => {
@@ -614,11 +614,7 @@ function OccasionForm(props: {
   };
 
   const save = () =>
-    saveForm(
-      () => Api.instance.post('/occasions', occasionBody(f)),
-      { setBusy, setErrors, alive },
-      () => props.onSaved(),
-    );
+    submit.run(() => Api.instance.post('/occasions', occasionBody(f)), { done: () => props.onSaved() });
 
   return (
     <View style={styles.form} testID="occasion-form">
@@ -629,7 +625,7 @@ function OccasionForm(props: {
         value={f.title}
         max={120}
         onChange={(t) => change({ title: t })}
-        error={fieldError(errors, 'title')}
+        error={fieldError(submit.errors, 'title')}
       />
       <View style={styles.row}>
         <View style={styles.grow}>
@@ -638,7 +634,7 @@ function OccasionForm(props: {
             items={options(props.occasionTypes)}
             value={f.type}
             onChanged={(v) => change({ type: v })}
-            error={fieldError(errors, 'type')}
+            error={fieldError(submit.errors, 'type')}
           />
         </View>
         <View style={{ width: 12 }} />
@@ -648,7 +644,7 @@ function OccasionForm(props: {
             value={f.date === null ? 'Pick a date' : shortDay(f.date) || f.date}
             icon="calendar"
             onPress={() => void pick()}
-            error={fieldError(errors, 'occasion_date')}
+            error={fieldError(submit.errors, 'occasion_date')}
           />
         </View>
       </View>
@@ -657,7 +653,7 @@ function OccasionForm(props: {
         items={[[null, 'All my companions'], ...props.companions.map(companionChoice)]}
         value={f.companion}
         onChanged={(v) => change({ companion: v })}
-        error={fieldError(errors, 'relationship')}
+        error={fieldError(submit.errors, 'relationship')}
       />
       <FormText
         label="Anything they should know? (optional)"
@@ -666,7 +662,7 @@ function OccasionForm(props: {
         max={300}
         lines={[2, 3]}
         onChange={(t) => change({ details: t })}
-        error={fieldError(errors, 'details')}
+        error={fieldError(submit.errors, 'details')}
       />
       <CheckRow
         title="Repeats every year"
@@ -676,7 +672,7 @@ function OccasionForm(props: {
         onToggle={() => change({ recurring: !f.recurring })}
         titleStyle={styles.checkLabel}
       />
-      <BusyButton label="Save" busy={busy} onPressed={() => void save()} />
+      <BusyButton label="Save" busy={submit.busy} onPressed={() => void save()} />
     </View>
   );
 }

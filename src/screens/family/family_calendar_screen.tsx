@@ -15,7 +15,8 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { FieldError } from '@/widgets/people_kit';
 import { AppCard, BusyButton, EmptyState, Pill, Section, FilledButton } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc, useSheetSave } from './family_doc';
+import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
+import { useSubmit } from '@/widgets/submit';
 import {
   byMonth,
   dayCount,
@@ -183,7 +184,7 @@ export function EventTile({ event, now, onDelete }: { event: Doc; now: Date; onD
 }
 
 function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) => void }) {
-  const save = useSheetSave();
+  const save = useSubmit();
   const [type, setType] = useState('birthday');
   const [title, setTitle] = useState('');
   const [date, setDate] = useState<Date | null>(null);
@@ -208,7 +209,7 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
           FamilyPaths.calendar,
           eventBody({ title, type, date, who, notes, everyYear, shared }),
         ),
-      close,
+      { quiet: true, refusal: 'line', done: close },
     );
 
   return (

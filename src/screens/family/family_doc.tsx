@@ -1,7 +1,7 @@
 // The one way the family screens hold their document: load, optimistic removals and toggles with
 // rollback, the body's loading and error views, and the save state of their add sheets.
-import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, type Shape, shaped, str } from '@/core/json';
@@ -10,6 +10,7 @@ import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
 import { AppMenu, ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
 import { without } from './family_docs';
+import { useRefresh } from '@/widgets/refresh';
 import { usePageScroll } from '@/widgets/page_scroll';
 
 export type FamilyState = DocState<Doc>;
@@ -115,13 +116,7 @@ export function FamilyBody(props: {
   contentStyle?: StyleProp<ViewStyle>;
 }) {
   const { doc, state } = props;
-  const alive = useAlive();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await doc.load();
-    if (alive()) setRefreshing(false);
-  }, [doc, alive]);
+  const refresh = useRefresh(() => doc.load());
   const onScroll = usePageScroll();
   if (state.data === null) {
     if (state.error !== null) return <ErrorRetry message={state.error} onRetry={() => void doc.load()} />;
@@ -130,42 +125,13 @@ export function FamilyBody(props: {
   return (
     <ScrollView
       contentContainerStyle={[styles.grow, props.contentStyle]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refresh.control}
       onScroll={onScroll}
       scrollEventThrottle={32}
     >
       {props.children(state.data)}
     </ScrollView>
   );
-}
-
-/** The save state of an add sheet: busy, and the `ApiException` of the last failed save. */
-export function useSheetSave() {
-  const alive = useAlive();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-  /** Runs the save; success closes the sheet with the answer, a refusal keeps it open. */
-  const run = useCallback(
-    async (call: () => Promise<Doc>, close: (answer: Doc) => void) => {
-      setBusy(true);
-      setError(null);
-      try {
-        const answer = await call();
-        if (alive()) close(answer);
-      } catch (e) {
-        if (!alive()) return;
-        setBusy(false);
-        if (e instanceof ApiException) setError(e);
-        else toast(MSG_LOAD_FAILED, { error: true });
-      }
-    },
-    [alive],
-  );
-  /** The field's first error, while the last save failed. */
-  const field = (name: string): string | null => error?.error(name) ?? null;
-  /** The message above the button: only for a failure that names no field. */
-  const general = error && Object.keys(error.errors).length === 0 ? error.message : null;
-  return { busy, error, run, field, general };
 }
 
 /** The app bar's "More options" button with a menu of one item, which may carry a check mark. */

@@ -15,7 +15,7 @@ import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import type { TimeOfDay } from '@/widgets/time';
 import { BusyButton } from '@/widgets/ui';
-import { useSheetSave } from './family_doc';
+import { useSubmit } from '@/widgets/submit';
 import { FamilyPaths, habitBody, NAME_HINTS, phoneTime } from './family_docs';
 
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -38,7 +38,7 @@ function uses24h(): boolean {
 /** The sheet that sets up a habit reminder; closes with the server's new habits document. */
 export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc) => void }) {
   const tones = useTones();
-  const save = useSheetSave();
+  const save = useSubmit();
   const [types] = useState(() => maps(data.types));
   const [companions] = useState(() => maps(data.companions));
   const [maxSlots] = useState(() => (data.max_slots == null ? 8 : Math.trunc(num(data.max_slots, 8))));
@@ -60,7 +60,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
           FamilyPaths.habits,
           habitBody({ companion, type, name, times, days, waterFrom, waterTo, waterEvery }),
         ),
-      close,
+      { quiet: true, refusal: 'line', done: close },
     );
 
   const editTime = async (i: number) => {

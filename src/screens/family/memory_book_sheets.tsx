@@ -10,19 +10,19 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { pickDate } from '@/platform/pickers';
 import { photoPicker, type PhotoSource } from '@/platform/photo_picker';
-import { act, apiDate, maps } from '@/widgets/common';
+import { apiDate, maps } from '@/widgets/common';
 import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { BusyButton, Pill } from '@/widgets/ui';
-import { useSheetSave } from './family_doc';
+import { useSubmit } from '@/widgets/submit';
 import { FamilyPaths, formatDay } from './family_docs';
 import { RelativeChips } from './relative_chips';
 
 /** Adds a story, a photo or both to a book; closes with the book's new document. */
 export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answer?: Doc) => void }) {
   const tones = useTones();
-  const save = useSheetSave();
+  const save = useSubmit();
   const alive = useAlive();
   const [story, setStory] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
@@ -46,7 +46,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
           fields,
           files: photo ? { photo: [photo] } : {},
         }),
-      close,
+      { quiet: true, refusal: 'line', done: close },
     );
   };
 
@@ -160,24 +160,15 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
 /** Who is in a book, and the invitation of more relatives. */
 export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?: Doc) => void }) {
   const tones = useTones();
-  const alive = useAlive();
   const [selected, setSelected] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const submit = useSubmit();
   const members = maps(props.data.members);
   const invitable = maps(props.data.invitable);
 
-  const send = async () => {
-    setBusy(true);
-    const answer = await act(
-      () => Api.instance.post(FamilyPaths.bookMembers(props.bookId), { members: selected }),
-      {
-        alive,
-      },
-    );
-    if (!alive()) return;
-    if (answer === null) setBusy(false);
-    else props.close(answer);
-  };
+  const send = () =>
+    submit.run(() => Api.instance.post(FamilyPaths.bookMembers(props.bookId), { members: selected }), {
+      done: props.close,
+    });
 
   return (
     <View>
@@ -204,7 +195,7 @@ export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?
           <View style={{ height: 14 }} />
           <BusyButton
             label="Invite"
-            busy={busy}
+            busy={submit.busy}
             onPressed={selected.length > 0 ? () => void send() : undefined}
           />
         </>

@@ -12,7 +12,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, EmptyState, Loader, type LoaderHandle, FilledButton } from '@/widgets/ui';
-import { useSheetSave } from './family_doc';
+import { useSubmit } from '@/widgets/submit';
 import { bookCounts, FamilyPaths } from './family_docs';
 import { MemoryBookScreen } from './memory_book_screen';
 import { RelativeChips } from './relative_chips';
@@ -124,7 +124,7 @@ function BookTile({ book, onTap }: { book: Doc; onTap: () => void }) {
 
 function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?: Doc) => void }) {
   const tones = useTones();
-  const save = useSheetSave();
+  const save = useSubmit();
   const [subject, setSubject] = useState('');
   const [title, setTitle] = useState('');
   const [about, setAbout] = useState('');
@@ -139,7 +139,7 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
           about: about.trim(),
           members: selected,
         }),
-      close,
+      { quiet: true, refusal: 'line', done: close },
     );
   return (
     <View>
@@ -194,10 +194,10 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
           <RelativeChips people={relatives} selected={selected} onChange={setSelected} relation="lower" />
         </>
       ) : null}
-      {save.error && subjectError === null ? (
+      {save.message !== null && subjectError === null ? (
         <>
           <View style={{ height: 10 }} />
-          <FieldError text={save.error.message} />
+          <FieldError text={save.message} />
         </>
       ) : null}
       <View style={{ height: 18 }} />

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api, ApiException } from '@/core/api';
@@ -41,6 +41,7 @@ import {
   settingsTitle,
 } from './group_docs';
 import { GroupCompanionPicker, GroupEmojiPicker, GroupNameField } from './group_pickers';
+import { useRefresh } from '@/widgets/refresh';
 
 export interface GroupSettingsScreenProps {
   id: string;
@@ -60,7 +61,6 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
   const [companion, setCompanion] = useState<string | null>(null);
   const [companionChanged, setCompanionChanged] = useState(false);
   const submit = useSubmit();
-  const [refreshing, setRefreshing] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const rawRef = useRef<Doc | null>(null);
 
@@ -87,6 +87,7 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
       if (alive() && current()) setLoadError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
     }
   }, [alive, fill, id, loads]);
+  const refresh = useRefresh(load);
 
   useEffect(() => {
     void load();
@@ -150,12 +151,6 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
     if (answer) Nav.close(pageId, 'left');
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (alive()) setRefreshing(false);
-  };
-
   const s = raw ? readSettings(raw) : null;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -172,7 +167,7 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
         <ScrollView
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+          refreshControl={refresh.control}
         >
           <View style={styles.header}>
             <Avatar emoji={str(s.group.emoji) || null} name={str(s.group.name)} size={72} kind="group" />

@@ -1,11 +1,10 @@
 // The Home tab: the feed of moments, paged on scroll, with a check for new moments every minute
 // and on return to the foreground.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -31,6 +30,7 @@ import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
 import { MomentOptions } from './moment_data';
 import { MomentCard } from './moment_card';
+import { useRefresh } from '@/widgets/refresh';
 
 export const CHECK_EVERY_MS = 60_000;
 /** One margin object for every card, so memoised cards see unchanged props. */
@@ -57,7 +57,6 @@ export function HomeFeedScreen() {
   const state = useStore(feed);
   const list = useRef<FlatList<Doc>>(null);
   const offset = useRef<number | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const removers = useRef(new Map<string, () => void>());
 
   const nearTop = useCallback(() => offset.current === null || offset.current < 80, []);
@@ -107,11 +106,7 @@ export function HomeFeedScreen() {
     return fn;
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await feed.load();
-    setRefreshing(false);
-  };
+  const refresh = useRefresh(() => feed.load());
 
   const feedMode = async () => {
     const home = state.home ?? {};
@@ -191,7 +186,7 @@ export function HomeFeedScreen() {
         scrollEventThrottle={32}
         alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={refresh.control}
         initialNumToRender={4}
         windowSize={7}
         ListHeaderComponent={header}

@@ -5,7 +5,6 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
@@ -18,6 +17,7 @@ import { ErrorRetry, FLAT_SCROLL, LIST_WINDOW, LoadingView, MSG_LOAD_FAILED } fr
 import { usePageScroll } from '@/widgets/page_scroll';
 import { readMoments } from './moment_data';
 import { MomentCard } from './moment_card';
+import { useRefresh } from '@/widgets/refresh';
 
 const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
 const momentKey = (m: Doc) => str(m.id);
@@ -45,7 +45,6 @@ export function MomentList(props: {
   const [moments, setMoments] = useState<Doc[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const next = useRef<string | null>(null);
   /** The further page in flight (its own token), or null. */
   const busy = useRef<object | null>(null);
@@ -74,6 +73,7 @@ export function MomentList(props: {
       if (alive() && current()) setError(failure(e));
     }
   }, [alive, loads]);
+  const refresh = useRefresh(reload);
 
   useImperativeHandle(props.ref, () => ({ reload }), [reload]);
 
@@ -168,16 +168,7 @@ export function MomentList(props: {
       scrollEventThrottle={32}
       alwaysBounceVertical
       contentContainerStyle={styles.grow}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={async () => {
-            setRefreshing(true);
-            await reload();
-            if (alive()) setRefreshing(false);
-          }}
-        />
-      }
+      refreshControl={refresh.control}
       ListHeaderComponent={<>{props.header(first)}</>}
       ListEmptyComponent={<>{props.empty}</>}
       ListFooterComponent={

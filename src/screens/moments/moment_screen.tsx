@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Api, ApiException, seg } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
@@ -12,6 +12,7 @@ import { CommentsPanel } from './comments';
 import { mapOf, readMoment } from './moment_data';
 import { MomentCard } from './moment_card';
 import { firstNameOf } from './moment_rules';
+import { useRefresh } from '@/widgets/refresh';
 
 export interface MomentScreenProps {
   /** The moment id. */
@@ -35,7 +36,6 @@ export function MomentScreen({ id }: MomentScreenProps) {
   const [moment, setMoment] = useState<Doc | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [missing, setMissing] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   // Only the load begun last applies. The moment is read here: an answer without one, or with one
   // that does not read, is a failed load.
@@ -51,6 +51,7 @@ export function MomentScreen({ id }: MomentScreenProps) {
       else setError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
     }
   }, [id, alive, loads]);
+  const refresh = useRefresh(load);
 
   const onChanged = useCallback(
     (next: Doc) => {
@@ -92,16 +93,7 @@ export function MomentScreen({ id }: MomentScreenProps) {
         alwaysBounceVertical
         contentContainerStyle={styles.grow}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={async () => {
-              setRefreshing(true);
-              await load();
-              if (alive()) setRefreshing(false);
-            }}
-          />
-        }
+        refreshControl={refresh.control}
       >
         <MomentCard
           moment={moment}

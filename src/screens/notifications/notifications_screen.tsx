@@ -1,19 +1,11 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { useStore, useStoreValue } from '@/core/store';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
-import { useAlive } from '@/core/use_alive';
 import { PageBar } from '@/widgets/page_bar';
 import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
@@ -29,6 +21,7 @@ import {
   LoadingView,
 } from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
+import { useRefresh } from '@/widgets/refresh';
 
 /** Within this distance of the end, the next older page is fetched. */
 const PAGING_EDGE = 400;
@@ -80,9 +73,7 @@ export function NotificationsScreen() {
 
 /** The list itself (or its loading and error views), redrawn on each change of the list's store. */
 const NotificationRows = React.memo(function NotificationRows({ list }: { list: NotificationsList }) {
-  const alive = useAlive();
   useStore(list);
-  const [refreshing, setRefreshing] = useState(false);
 
   const tick = useMinuteTick();
   const openOne = useCallback((n: Doc) => void list.open(n), [list]);
@@ -94,11 +85,7 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
     [openOne, toggleOne, tick],
   );
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await list.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => list.load());
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -124,7 +111,7 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
       style={FLAT_SCROLL}
       onScroll={onScroll}
       scrollEventThrottle={100}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refresh.control}
       contentContainerStyle={visible.length === 0 ? styles.grow : undefined}
       ListEmptyComponent={
         <View style={styles.empty}>

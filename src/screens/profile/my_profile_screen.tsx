@@ -5,7 +5,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
@@ -41,6 +40,7 @@ import { openPictures } from './viewer';
 import { followUser } from './photo_share';
 import { changeProfilePhoto } from './profile_photos';
 import { aboutRows, asText, interestLabels, type PhotoKind } from './profile_docs';
+import { useRefresh } from '@/widgets/refresh';
 
 export const MSG_ID_COPIED = 'Tovanaa ID copied.';
 /** How close to the end of the list the next page of moments is fetched. */
@@ -51,7 +51,6 @@ export function MyProfileScreen() {
   const [page] = useState(() => new MyProfile());
   const s = useStore(page);
   const alive = useAlive();
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void page.load();
@@ -86,11 +85,7 @@ export function MyProfileScreen() {
     if (moment && alive()) page.momentAdded(moment);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await page.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => page.load());
 
   const onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -128,7 +123,7 @@ export function MyProfileScreen() {
           onScroll={onScroll}
           scrollEventThrottle={100}
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+          refreshControl={refresh.control}
           ListHeaderComponent={
             <>
               <Header

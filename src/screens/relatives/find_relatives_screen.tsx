@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, ProgressBar, Tooltip, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
@@ -14,9 +14,10 @@ import { PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle, FilledButton } from '@/widgets/ui';
 import { PersonScreen } from './person_screen';
-import { relativeChat, sendRelativeRequest, SuggestionCard, useOneAction } from './relative_actions';
+import { relativeChat, sendRelativeRequest, SuggestionCard, useCardAction } from './relative_actions';
 import { areaChips, gridLayout, optText, searchControl } from './relative_docs';
 import { interestLabel, PeopleSearch, SuggestionsList } from './relative_lists';
+import { useRefresh } from '@/widgets/refresh';
 
 export interface FindRelativesScreenProps {
   initialQuery?: string;
@@ -140,7 +141,7 @@ function ResultsView(props: {
 /** The control at the end of a result row, by its relation to the user. */
 function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: Doc) => Promise<void> }) {
   const theme = useTheme();
-  const { start, busy } = useOneAction(props.onSent);
+  const { start, busy } = useCardAction(props.onSent);
   const p = props.person;
   switch (searchControl(p.status)) {
     case 'you':
@@ -180,7 +181,6 @@ function SuggestionsView(props: { list: SuggestionsList; openPerson: (p: Doc) =>
   const { list } = props;
   const s = useStore(list);
   const [width, setWidth] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const alive = useAlive();
   const on = list.filtersOn;
   const grid = gridLayout(width);
@@ -198,16 +198,12 @@ function SuggestionsView(props: { list: SuggestionsList; openPerson: (p: Doc) =>
     if (pair && alive()) list.setFilters(pair[0], pair[1]);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await list.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => list.load());
 
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refresh.control}
       contentContainerStyle={styles.suggestions}
     >
       <View style={styles.heading}>

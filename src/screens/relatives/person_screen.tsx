@@ -41,7 +41,7 @@ import {
   RelationChangeCard,
   relativeChat,
   sendRelativeRequest,
-  useOneAction,
+  useCardAction,
 } from './relative_actions';
 import {
   companionLine,
@@ -244,7 +244,7 @@ function Meta({ text }: { text: string }) {
 function Actions({ page, reload }: { page: Doc; reload: () => void }) {
   const tones = useTones();
   const [menu, setMenu] = useState(false);
-  const { start } = useOneAction(reload);
+  const { start } = useCardAction(reload);
   const person = doc(page.person);
   const first = firstName(person);
   const companion = doc(page.companion);
@@ -387,7 +387,7 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
 
 function RequestBanner({ person, request, reload }: { person: Doc; request: Doc; reload: () => void }) {
   const tones = useTones();
-  const { start, busy } = useOneAction(reload);
+  const { start, busy } = useCardAction(reload);
   const id = str(request.id);
   return (
     <View style={styles.banner}>

@@ -1,5 +1,5 @@
 // The actions that change a connection with another person, and the cards that run them.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, TouchableRipple, Tooltip, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
@@ -15,6 +15,7 @@ import { Txt } from '@/widgets/text';
 import { AppCard, NameLine, FilledButton } from '@/widgets/ui';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { firstName, optText, reasonsLine, RelPaths } from './relative_docs';
+import { useSubmit } from '@/widgets/submit';
 
 export { firstName } from './relative_docs';
 
@@ -179,28 +180,16 @@ function ProposeSheet(props: {
 }
 
 /**
- * Runs one action at a time for a card: taps while one runs are ignored, and `onChanged` follows
- * only an action that went through.
+ * A card's action through `useSubmit`: one at a time, busy while it runs, and `onChanged` only
+ * after an action that went through.
  */
-export function useOneAction(onChanged: () => void) {
+export function useCardAction(onChanged: () => void) {
+  const submit = useSubmit();
   const alive = useAlive();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const start = useCallback(
-    async (action: (alive: Alive) => Promise<boolean>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        if (await action(alive)) onChanged();
-      } finally {
-        running.current = false;
-        if (alive()) setBusy(false);
-      }
-    },
-    [alive, onChanged],
-  );
-  return { start, busy, alive };
+  const start = async (action: (alive: Alive) => Promise<boolean>) => {
+    if (await submit.run(() => action(alive))) onChanged();
+  };
+  return { start, busy: submit.busy };
 }
 
 const highlight = (dark: boolean) => Palette.brandTint[dark ? 1 : 0];
@@ -213,7 +202,7 @@ export function RequestTile(props: {
   onChanged: () => void;
   onTap?: (() => void) | null;
 }) {
-  const { start, busy } = useOneAction(props.onChanged);
+  const { start, busy } = useCardAction(props.onChanged);
   const r = props.request;
   const person = doc(r.person);
   const label = str(r.relation_label).toLowerCase();
@@ -266,7 +255,7 @@ export function changeSentence(change: Doc): string {
 /** One pending change of relation, with its buttons. */
 export function RelationChangeCard(props: { change: Doc; onChanged: () => void; showPerson: boolean }) {
   const tones = useTones();
-  const { start, busy } = useOneAction(props.onChanged);
+  const { start, busy } = useCardAction(props.onChanged);
   const c = props.change;
   const mine = isTrue(c.mine);
   const id = idText(c.id);
@@ -319,7 +308,7 @@ export function SuggestionCard(props: {
 }) {
   const theme = useTheme();
   const tones = useTones();
-  const { start, busy } = useOneAction(props.onChanged);
+  const { start, busy } = useCardAction(props.onChanged);
   const p = props.person;
   const name = str(p.name);
   const city = optText(p.city);

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { AppTextInput } from '@/widgets/text_field';
@@ -17,6 +17,7 @@ import { AppCard, EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { PersonScreen } from './person_screen';
 import { RelationChangeCard, RequestTile } from './relative_actions';
 import { RequestsList, type RequestsTab } from './relative_lists';
+import { useRefresh } from '@/widgets/refresh';
 
 const ROUTES: { key: RequestsTab; title: string }[] = [
   { key: 'received', title: 'Received' },
@@ -35,7 +36,6 @@ export function RelativeRequestsScreen() {
   const [list] = useState(() => new RequestsList({ alive }));
   const s = useStore(list);
   const [text, setText] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -69,11 +69,7 @@ export function RelativeRequestsScreen() {
     if (alive()) void list.load();
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await list.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => list.load());
 
   const sent = s.tab === 'sent';
   const changes = list.visibleChanges;
@@ -87,7 +83,7 @@ export function RelativeRequestsScreen() {
   const body = (
     <ScrollView
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={refresh.control}
       contentContainerStyle={styles.list}
     >
       <AppTextInput

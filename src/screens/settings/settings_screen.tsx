@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
@@ -33,6 +33,8 @@ import {
   zoneSubtitle,
 } from './settings_docs';
 import { CareCard, DeleteAccountSheet, PasswordSheet, TimezoneSheet } from './settings_sheets';
+import { useRefresh } from '@/widgets/refresh';
+import { useSubmit } from '@/widgets/submit';
 
 /** The care of a document without one: the same object every time, so the card keeps its edits. */
 const NO_CARE: Doc = {};
@@ -42,15 +44,10 @@ export function SettingsScreen() {
   const alive = useAlive();
   const [doc] = useState(() => new SettingsDoc({ alive }));
   const state = useStore(doc);
-  const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
     void doc.load();
   }, [doc]);
-  const refresh = async () => {
-    setRefreshing(true);
-    await doc.load();
-    if (alive()) setRefreshing(false);
-  };
+  const refresh = useRefresh(() => doc.load());
 
   let body: React.ReactNode;
   if (state.data === null) {
@@ -63,10 +60,7 @@ export function SettingsScreen() {
   } else {
     const data = state.data;
     body = (
-      <ScrollView
-        testID="settings-list"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
+      <ScrollView testID="settings-list" refreshControl={refresh.control}>
         <Notifications data={data} doc={doc} />
         <Account data={data} doc={doc} />
         <Preferences data={data} doc={doc} />
@@ -140,18 +134,13 @@ function Notifications({ data, doc }: Block) {
 
 function PushCard({ devices }: { devices: unknown }) {
   const tones = useTones();
-  const alive = useAlive();
-  const [busy, setBusy] = useState(false);
+  const submit = useSubmit();
   const registered = Push.instance.registered;
   const count = devicesLine(devices);
-  const test = async () => {
-    setBusy(true);
-    await act(() => Api.instance.post(SettingsPaths.testPush, {}), {
+  const test = () =>
+    submit.run(() => Api.instance.post(SettingsPaths.testPush, {}), {
       success: 'Test sent — it should arrive in a moment.',
-      alive,
     });
-    if (alive()) setBusy(false);
-  };
   return (
     <AppCard>
       <View style={styles.row}>
@@ -175,7 +164,7 @@ function PushCard({ devices }: { devices: unknown }) {
       </View>
       {registered ? (
         <View style={styles.end}>
-          <Button mode="outlined" icon="send" disabled={busy} onPress={() => void test()}>
+          <Button mode="outlined" icon="send" disabled={submit.busy} onPress={() => void test()}>
             Send a test
           </Button>
         </View>

@@ -29,9 +29,9 @@ import {
   SettingsPaths,
   zoneLabel,
 } from './settings_docs';
+import { useSubmit } from '@/widgets/submit';
 
 /** The general message of a refusal that names no field. */
-const general = (e: ApiException | null) => (e && Object.keys(e.errors).length === 0 ? e.message : null);
 
 /** Sets or changes the password; closes with the new settings document. */
 export function PasswordSheet({
@@ -42,34 +42,18 @@ export function PasswordSheet({
   close: (answer?: Doc) => void;
 }) {
   const tones = useTones();
-  const alive = useAlive();
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-  const running = useRef(false);
+  const submit = useSubmit();
 
-  const save = async () => {
-    // the keyboard's done action must not send a second request while one runs
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = await Api.instance.put(
-        SettingsPaths.password,
-        passwordBody(hasPassword, current, password, confirmation),
-      );
-      if (alive()) close(answer);
-    } catch (e) {
-      running.current = false;
-      if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      setError(e);
-      setSaving(false);
-    }
-  };
+  // the keyboard's done action sends no second request while one runs
+  const save = () =>
+    submit.run(
+      () =>
+        Api.instance.put(SettingsPaths.password, passwordBody(hasPassword, current, password, confirmation)),
+      { quiet: true, refusal: 'line', done: close },
+    );
 
   return (
     <View>
@@ -91,9 +75,9 @@ export function PasswordSheet({
             autoComplete="current-password"
             value={current}
             onChangeText={setCurrent}
-            error={!!error?.error('current_password')}
+            error={submit.field('current_password') !== null}
           />
-          <FieldError text={error?.error('current_password')} />
+          <FieldError text={submit.field('current_password')} />
           <View style={{ height: 12 }} />
         </>
       ) : null}
@@ -105,12 +89,12 @@ export function PasswordSheet({
         autoComplete="new-password"
         value={password}
         onChangeText={setPassword}
-        error={!!error?.error('password')}
+        error={submit.field('password') !== null}
       />
       <Txt style={[styles.help, { color: tones.secondary }]}>
         At least 8 characters with letters and numbers.
       </Txt>
-      <FieldError text={error?.error('password')} />
+      <FieldError text={submit.field('password')} />
       <View style={{ height: 12 }} />
       <AppTextInput
         mode="outlined"
@@ -123,11 +107,11 @@ export function PasswordSheet({
         returnKeyType="done"
         onSubmitEditing={() => void save()}
       />
-      <FieldError text={general(error)} />
+      <FieldError text={submit.general} />
       <View style={{ height: 16 }} />
       <BusyButton
         label={hasPassword ? 'Update password' : 'Set password'}
-        busy={saving}
+        busy={submit.busy}
         onPressed={() => void save()}
       />
     </View>
@@ -280,26 +264,17 @@ export async function accountDeleted(): Promise<void> {
 /** Deletes the account for good, after the password and the word DELETE. */
 export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolean; close: () => void }) {
   const theme = useTheme();
-  const alive = useAlive();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
+  const submit = useSubmit();
 
   const remove = async () => {
-    setSaving(true);
-    setError(null);
-    try {
-      await Api.instance.delete(SettingsPaths.account, deleteBody(hasPassword, password, confirmation));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      setError(e);
-      setSaving(false);
-      return;
-    }
+    const answer = await submit.run(
+      () => Api.instance.delete(SettingsPaths.account, deleteBody(hasPassword, password, confirmation)),
+      { quiet: true, refusal: 'line', done: () => {} },
+    );
     // the account is gone: sign out whether or not this sheet is still open
-    await accountDeleted();
+    if (answer !== null) await accountDeleted();
   };
 
   return (
@@ -317,9 +292,9 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
             secureTextEntry
             value={password}
             onChangeText={setPassword}
-            error={!!error?.error('current_password')}
+            error={submit.field('current_password') !== null}
           />
-          <FieldError text={error?.error('current_password')} />
+          <FieldError text={submit.field('current_password')} />
           <View style={{ height: 12 }} />
         </>
       ) : null}
@@ -331,14 +306,14 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
         autoCapitalize="characters"
         value={confirmation}
         onChangeText={setConfirmation}
-        error={!!error?.error('confirmation')}
+        error={submit.field('confirmation') !== null}
       />
-      <FieldError text={error?.error('confirmation')} />
-      <FieldError text={general(error)} />
+      <FieldError text={submit.field('confirmation')} />
+      <FieldError text={submit.general} />
       <View style={{ height: 16 }} />
       <BusyButton
         label="Delete everything"
-        busy={saving}
+        busy={submit.busy}
         onPressed={() => void remove()}
         style={{ backgroundColor: theme.colors.error }}
       />

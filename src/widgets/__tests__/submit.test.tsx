@@ -110,6 +110,58 @@ describe('useSubmit', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('keeps the refusal message beside its field errors', async () => {
+    const { result } = renderHook(() => useSubmit());
+    await act(async () => {
+      await result.current.run(
+        () => Promise.reject(new ApiException(422, 'Check the title.', { title: ['Too long.'] })),
+        {
+          refusal: 'line',
+        },
+      );
+    });
+    expect([result.current.general, result.current.message]).toEqual([null, 'Check the title.']);
+  });
+
+  it.each<[string, () => Promise<{ memory?: object }>, { id: number }[], boolean]>([
+    ['an accepted answer closes the form', async () => ({ memory: { id: 1 } }), [{ id: 1 }], true],
+    ['an answer without its document keeps it open', async () => ({}), [], false],
+    [
+      'a refusal keeps it open',
+      () => Promise.reject(new ApiException(422, 'Bad', { a: ['No.'] })),
+      [],
+      false,
+    ],
+  ])('done: %s', async (_name, call, closed, busy) => {
+    const { result } = renderHook(() => useSubmit());
+    const done: object[] = [];
+    await act(async () => {
+      await result.current.run(call, { accept: (a) => !!a.memory, done: (a) => done.push(a.memory!) });
+    });
+    expect(done).toEqual(closed);
+    expect(result.current.busy).toBe(busy);
+    // a closing form takes no second press
+    const again = jest.fn(call);
+    await act(async () => {
+      await result.current.run(again);
+    });
+    expect(again).toHaveBeenCalledTimes(busy ? 0 : 1);
+  });
+
+  it('gives nothing to done once the screen is gone', async () => {
+    const { result, unmount } = renderHook(() => useSubmit());
+    const call = deferred<{ id: number }>();
+    const done = jest.fn();
+    let out!: Promise<unknown>;
+    act(() => {
+      out = result.current.run(() => call.promise, { done });
+    });
+    unmount();
+    call.resolve({ id: 1 });
+    await out;
+    expect(done).not.toHaveBeenCalled();
+  });
+
   it('toasts nothing once the screen is gone, and still gives the answer', async () => {
     const { result, unmount } = renderHook(() => useSubmit());
     const call = deferred<{ message: string }>();

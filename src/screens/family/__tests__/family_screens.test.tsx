@@ -6,7 +6,8 @@ import { FakeClient } from '@test/fake_client';
 import { SnackController } from '@/widgets/hosts';
 import { renderWithHosts, settle } from '@test/render';
 import { Pressable, Text } from 'react-native';
-import { FamilyDoc, useSheetSave } from '../family_doc';
+import { FamilyDoc } from '../family_doc';
+import { useSubmit } from '@/widgets/submit';
 import { FamilyCalendarScreen } from '../family_calendar_screen';
 import { done } from '../habits_screen';
 import { HabitsScreen } from '../habits_screen';
@@ -260,9 +261,12 @@ describe('memory books', () => {
 
 describe('an add sheet', () => {
   function Sheet({ call }: { call: () => Promise<Record<string, unknown>> }) {
-    const save = useSheetSave();
+    const save = useSubmit();
     return (
-      <Pressable accessibilityRole="button" onPress={() => void save.run(call, () => {})}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void save.run(call, { quiet: true, refusal: 'line', done: () => {} })}
+      >
         <Text>{save.busy ? 'Saving' : 'Save'}</Text>
       </Pressable>
     );
