@@ -40,17 +40,7 @@ const tasksOf = (answer: Doc): Doc[] => list(answer.tasks).filter(isDoc);
 /** What the page reads as lists and objects; any other type fails the load. */
 const PAGE_SHAPE: Shape = { assistant: 'doc', settings: 'doc', mailbox: 'doc', tasks: 'docs' };
 
-export class AssistantHome {
-  readonly store = new Store<AssistantState>({
-    data: null,
-    error: null,
-    tasks: [],
-    hasMore: false,
-    pageNo: 1,
-    loadingMore: false,
-    acting: [],
-    restoring: false,
-  });
+export class AssistantHome extends Store<AssistantState> {
   private readonly _loads = new Latest();
   /** Further pages; every first-page load makes them stale. */
   private readonly _pages = new Latest();
@@ -58,19 +48,29 @@ export class AssistantHome {
   private readonly _off: () => void;
   private readonly _deps: AssistantDeps;
 
-  constructor(deps?: AssistantDeps) {
-    this._deps = deps ?? appDeps();
+  constructor(deps: Partial<AssistantDeps> = {}) {
+    super({
+      data: null,
+      error: null,
+      tasks: [],
+      hasMore: false,
+      pageNo: 1,
+      loadingMore: false,
+      acting: [],
+      restoring: false,
+    });
+    this._deps = { ...appDeps(), ...deps };
     this._off = this._deps.events.listen((e) => {
       if (e.event === 'chat.message' && !this._closed) void this.load();
     });
   }
 
   get state(): AssistantState {
-    return this.store.value;
+    return this.value;
   }
 
   private _set(patch: Partial<AssistantState>): void {
-    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+    if (!this._closed) this.set({ ...this.value, ...patch });
   }
 
   /**

@@ -34,7 +34,7 @@ export function AssistantScreen() {
   const tones = useTones();
   const layout = useWindowDimensions();
   const [home] = useState(() => new AssistantHome());
-  const s = useStore(home.store);
+  const s = useStore(home);
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
@@ -130,7 +130,7 @@ function TasksTab(props: {
   onChat: () => void;
 }) {
   const tones = useTones();
-  const s = useStore(props.home.store);
+  const s = useStore(props.home);
   const assistant = isDoc(props.data.assistant) ? props.data.assistant : null;
   const abilities = doc(props.data.settings).abilities;
   const waiting = s.tasks.filter(isOpen);

@@ -153,13 +153,12 @@ const ROW_FIELDS = ['preview', 'last_at', 'typing', 'unread'] as const;
 const sameRow = (a: Doc, b: Doc) => ROW_FIELDS.every((f) => a[f] === b[f]);
 
 /**
- * The rows of the Chats tab and their live rules, with a subscribe and a snapshot for the view.
+ * The rows of the Chats tab and their live rules; the view reads them with `useStore`.
  * Rows stay in the server's order until a live message sorts them; message keys once counted stay
  * counted for the life of the list, reloads included. A row keeps its object while it is
  * unchanged, and nothing is announced when nothing changed.
  */
-export class ChatList {
-  private readonly _store = new Store<ChatListState>({ rows: null, error: null });
+export class ChatList extends Store<ChatListState> {
   private readonly _deps: ChatListDeps;
   private readonly _counted = new Set<string>();
   private _reloadTimer: ReturnType<typeof setTimeout> | null = null;
@@ -168,16 +167,13 @@ export class ChatList {
   private readonly _loads = new Latest();
 
   constructor(deps: Partial<ChatListDeps> = {}) {
+    super({ rows: null, error: null });
     this._deps = { ...appDeps(), ...deps };
   }
 
-  subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
-
-  getState = (): ChatListState => this._store.value;
-
   /** The rows, or null before the first successful load. */
   get rows(): Doc[] | null {
-    return this._store.value.rows;
+    return this.value.rows;
   }
 
   /** Loads the list and follows the live chat events until `dispose`. */
@@ -299,9 +295,9 @@ export class ChatList {
   }
 
   private _set(patch: Partial<ChatListState>): void {
-    const state = this._store.value;
+    const state = this.value;
     if ((Object.keys(patch) as (keyof ChatListState)[]).every((k) => patch[k] === state[k])) return;
-    this._store.set({ ...state, ...patch });
+    this.set({ ...state, ...patch });
   }
 
   private _armReload(): void {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Doc } from '@/core/json';
 import { str } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { Avatar, LocalClock } from '@/widgets/life_widgets';
 import { useSnackLift, useSnackSpace } from '@/widgets/hosts';
@@ -23,7 +24,13 @@ import { Txt } from '@/widgets/text';
 import { AppMenu, CountBadge, EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { emptyText, lockedText } from './chat_docs';
 import { ActivityBar, pickActivity, showDraftHelper } from './chat_extras';
-import { type ChatOpening, Conversation, type ConversationDeps, type HeaderPage } from './conversation';
+import {
+  type ChatOpening,
+  Conversation,
+  type ConversationDeps,
+  type ConversationState,
+  type HeaderPage,
+} from './conversation';
 import {
   ChatNotice,
   Composer,
@@ -71,7 +78,7 @@ function headerPage(page: HeaderPage, id: string): Promise<unknown> {
 export function ChatScreen(props: ChatScreenProps) {
   const [conv] = useState(() => new Conversation(props, { openPage: headerPage, ...props.deps }));
   const [cursorToEnd, setCursorToEnd] = useState(0);
-  const s = useSyncExternalStore(conv.subscribe, conv.getState, conv.getState);
+  const s = useStore<ConversationState>(conv);
   const list = useRef<FlatList<MessageListEntry>>(null);
   const tones = useTones();
   const insets = useSafeAreaInsets();
@@ -228,7 +235,7 @@ function Header(props: {
   const { conv } = props;
   const first = conv.first;
   const clock = LocalClock.format(props.localTime) !== null;
-  const s = useSyncExternalStore(conv.subscribe, conv.getState, conv.getState);
+  const s = useStore<ConversationState>(conv);
   const [menu, setMenu] = useState(false);
   const activities = conv.kind === 'ai' && s.canSend && s.activities.length > 0;
   const drafts = conv.kind === 'relative' && s.canSend && s.draftPurposes.length > 0;

@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
+import { useStore } from '@/core/store';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { Tones, useTones } from '@/core/tones';
@@ -176,7 +177,7 @@ const ChatRows = React.memo(function ChatRows(props: {
   onNewChat: () => unknown;
 }) {
   const { chats, filter, query, onOpen, onNewChat } = props;
-  const { rows, error } = useSyncExternalStore(chats.subscribe, chats.getState, chats.getState);
+  const { rows, error } = useStore(chats);
   const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
   const unread = useMemo(() => FILTERS.map(({ key }) => (rows ? unreadOf(rows, key) : 0)), [rows]);
   const tick = useMinuteTick();

@@ -2,6 +2,7 @@
 // header. The reply poller and the live sync work on the same core. Plain TypeScript; the chat
 // screen renders its state.
 import { ApiException, seg } from '@/core/api';
+import { Latest } from '@/core/store';
 import { type Doc, isDoc, list, num, str } from '@/core/json';
 import {
   firstWord,
@@ -40,45 +41,20 @@ export const DRAFT_FAILED = "Couldn't write a draft. Please try again.";
 const AT_BOTTOM_PX = 120;
 const OLDER_PX = 400;
 
-export class Conversation {
-  readonly kind: string;
-  readonly id: string;
-  private readonly _c: ConversationCore;
+export class Conversation extends ConversationCore {
   private readonly _sync: ChatSync;
   private readonly _deps: ConversationDeps;
   /** Set by the view: scrolls the list to the newest message. */
   scrollToLatest: (() => void) | null = null;
-  private _headerRun = 0;
+  private readonly _headerLoads = new Latest();
 
   constructor(opening: ChatOpening, deps: Partial<ConversationDeps> = {}) {
-    this.kind = opening.kind;
-    this.id = opening.id;
-    this._c = new ConversationCore(opening, deps);
-    this._deps = this._c.deps;
-    this._sync = new ChatSync(this._c);
+    super(opening, deps);
+    this._deps = this.deps;
+    this._sync = new ChatSync(this);
   }
 
-  // ---- state and change notification ----
-
-  get state(): ConversationState {
-    return this._c.state;
-  }
-
-  get disposed(): boolean {
-    return this._c.disposed;
-  }
-
-  subscribe = (listener: () => void): (() => void) => this._c.subscribe(listener);
-
-  getState = (): ConversationState => this._c.state;
-
-  get base(): string {
-    return this._c.base;
-  }
-
-  get key(): string {
-    return this._c.key;
-  }
+  // ---- state ----
 
   get first(): string {
     return firstWord(this.state.name);
@@ -91,33 +67,33 @@ export class Conversation {
   }
 
   private get _disposed(): boolean {
-    return this._c.disposed;
+    return this.disposed;
   }
 
   private get _state(): ConversationState {
-    return this._c.state;
+    return this.state;
   }
 
   private _set(change: Parameters<ConversationCore['set']>[0]): void {
-    this._c.set(change);
+    this.set(change);
   }
 
   private _upsert(message: Doc): void {
-    this._c.upsert(message);
+    this.upsert(message);
   }
 
   private _replace(localId: string, message: Doc): void {
-    this._c.replace(localId, message);
+    this.replace(localId, message);
   }
 
   private _listed(id: string): Doc | undefined {
-    return this._c.listed(id);
+    return this.listed(id);
   }
 
   // ---- opening and closing ----
 
   open(): void {
-    this._c.disposed = false;
+    this.disposed = false;
     this._sync.start();
     this._deps.session.openChatKey = this.key;
     void this.loadHeader();
@@ -130,7 +106,7 @@ export class Conversation {
 
   dispose(): void {
     if (this._disposed) return;
-    this._c.disposed = true;
+    this.disposed = true;
     this._sync.stop();
     if (this._deps.session.openChatKey === this.key) this._deps.session.openChatKey = null;
     this.scrollToLatest = null;
@@ -141,10 +117,10 @@ export class Conversation {
 
   async loadHeader(): Promise<void> {
     // Only the latest load applies: an older answer landing after a newer one is dropped.
-    const run = ++this._headerRun;
+    const current = this._headerLoads.begin();
     try {
       const answer = await this._deps.api.get(headerPath(this.kind, this.id));
-      if (run !== this._headerRun) return;
+      if (!current()) return;
       const h = readHeader(this.kind, answer);
       this._set((s) => ({
         name: h.name ?? s.name,
@@ -162,7 +138,7 @@ export class Conversation {
         seenId: h.seenId !== undefined ? h.seenId : s.seenId,
       }));
     } catch (e) {
-      if (run !== this._headerRun) return;
+      if (!current()) return;
       if (e instanceof ApiException && e.status === 404) this._set({ error: GONE });
     }
   }

@@ -5,6 +5,7 @@ import { type Doc, isDoc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Realtime, type Emitter, type RealtimeEvent } from '@/core/realtime';
 import { Session } from '@/core/session';
+import { Store } from '@/core/store';
 import { lifecycle, type Lifecycle } from '@/platform/lifecycle';
 import { prefs, type Prefs } from '@/platform/prefs';
 import { act as quickAct, toast as showToast } from '@/widgets/common';
@@ -102,19 +103,14 @@ export const messageOf = (answer: Doc): Doc | null => (isDoc(answer.message) ? a
 export const errorText = (e: unknown): string =>
   e instanceof ApiException ? e.message : 'Something went wrong.';
 
-export class ConversationCore {
+export class ConversationCore extends Store<ConversationState> {
   readonly kind: string;
   readonly id: string;
   readonly deps: ConversationDeps;
   disposed = false;
-  private _state: ConversationState;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(opening: ChatOpening, deps: Partial<ConversationDeps>) {
-    this.kind = opening.kind;
-    this.id = opening.id;
-    this.deps = { ...appDeps(), ...deps };
-    this._state = {
+    super({
       messages: [],
       loading: true,
       hasMore: false,
@@ -141,11 +137,14 @@ export class ConversationCore {
       sending: 0,
       input: '',
       enterSends: false,
-    };
+    });
+    this.kind = opening.kind;
+    this.id = opening.id;
+    this.deps = { ...appDeps(), ...deps };
   }
 
   get state(): ConversationState {
-    return this._state;
+    return this.value;
   }
 
   get base(): string {
@@ -156,17 +155,11 @@ export class ConversationCore {
     return chatKey(this.kind, this.id);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
-  };
-
   /** Applies a change and notifies, only while the conversation is open. */
-  set(change: StateChange): void {
+  override set(change: StateChange): void {
     if (this.disposed) return;
-    const patch = typeof change === 'function' ? change(this._state) : change;
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this._listeners]) l();
+    const patch = typeof change === 'function' ? change(this.value) : change;
+    super.set({ ...this.value, ...patch });
   }
 
   upsert(message: Doc): void {
@@ -178,7 +171,7 @@ export class ConversationCore {
   }
 
   listed(id: string): Doc | undefined {
-    const messages = this._state.messages;
+    const messages = this.value.messages;
     const at = indexOfMessage(messages, id);
     return at >= 0 ? messages[at] : undefined;
   }

@@ -20,7 +20,7 @@ export interface CompanionsDeps {
   connected: () => boolean;
 }
 
-const realDeps = (): CompanionsDeps => ({
+const appDeps = (): CompanionsDeps => ({
   get: (p) => Api.instance.get(p),
   events: Realtime.instance.events,
   connected: () => Realtime.instance.connected,
@@ -34,9 +34,9 @@ export class CompanionsList extends Store<CompanionsState> {
   private _unsubscribe: (() => void) | null = null;
   private readonly _deps: CompanionsDeps;
 
-  constructor(deps?: CompanionsDeps) {
+  constructor(deps: Partial<CompanionsDeps> = {}) {
     super({ doc: null, error: null });
-    this._deps = deps ?? realDeps();
+    this._deps = { ...appDeps(), ...deps };
   }
 
   /** GET /companions; only the latest started load applies its answer. */

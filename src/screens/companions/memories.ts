@@ -1,5 +1,5 @@
 // The memories list's state and operations, without the view: the first page and its filters, the
-// search delay, paging, pinning and forgetting. The view renders `store`.
+// search delay, paging, pinning and forgetting. The view reads it with `useStore`.
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
@@ -48,8 +48,7 @@ function appendUnlisted(listed: Doc[], page: Doc[]): Doc[] {
 /** What the list reads as lists; any other type fails the load. */
 const PAGE_SHAPE: Shape = { memories: 'docs', companions: 'docs', categories: 'docs' };
 
-export class MemoriesList {
-  readonly store: Store<MemoriesState>;
+export class MemoriesList extends Store<MemoriesState> {
   /** First-page loads; a further page is dropped when one begins. */
   private readonly _loads = new Latest();
   private readonly _pages = new Latest();
@@ -59,10 +58,9 @@ export class MemoriesList {
 
   constructor(
     readonly companionId: string | null,
-    deps?: MemoriesDeps,
+    deps: Partial<MemoriesDeps> = {},
   ) {
-    this._deps = deps ?? appDeps();
-    this.store = new Store<MemoriesState>({
+    super({
       page: null,
       error: null,
       memories: [],
@@ -75,14 +73,15 @@ export class MemoriesList {
       pinning: [],
       forgetting: [],
     });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   get state(): MemoriesState {
-    return this.store.value;
+    return this.value;
   }
 
   private _set(patch: Partial<MemoriesState>): void {
-    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+    if (!this._closed) this.set({ ...this.value, ...patch });
   }
 
   /** The page document's companions and categories (empty before the first load). */

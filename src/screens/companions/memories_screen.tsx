@@ -49,7 +49,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
   const theme = useTheme();
   const tones = useTones();
   const [list] = useState(() => new MemoriesList(companionId ?? null));
-  const s = useStore(list.store);
+  const s = useStore(list);
   const alive = useAlive();
 
   useEffect(() => {

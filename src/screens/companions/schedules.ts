@@ -1,5 +1,5 @@
 // The schedules page's state and operations, without the view: the page document, switches that
-// move at once and roll back, deletes and lifting the pause. The view renders `store`.
+// move at once and roll back, deletes and lifting the pause. The view reads it with `useStore`.
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, list, shaped, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
@@ -30,25 +30,25 @@ export interface SchedulesDeps {
 
 const appDeps = (): SchedulesDeps => ({ api: Api.instance, toast: showToast, act: quickAct });
 
-export class SchedulesPage {
-  readonly store = new Store<SchedulesState>({ data: null, error: null, switching: [] });
+export class SchedulesPage extends Store<SchedulesState> {
   private _closed = false;
   private readonly _loads = new Latest();
   private readonly _deps: SchedulesDeps;
 
   constructor(
     readonly companionId: string | null,
-    deps?: SchedulesDeps,
+    deps: Partial<SchedulesDeps> = {},
   ) {
-    this._deps = deps ?? appDeps();
+    super({ data: null, error: null, switching: [] });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   get state(): SchedulesState {
-    return this.store.value;
+    return this.value;
   }
 
   private _set(patch: Partial<SchedulesState>): void {
-    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+    if (!this._closed) this.set({ ...this.value, ...patch });
   }
 
   /** A list key of the page document. */

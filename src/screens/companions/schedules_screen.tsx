@@ -72,7 +72,7 @@ export function SchedulesScreen({ companionId }: SchedulesScreenProps) {
   const tones = useTones();
   const alive = useAlive();
   const [page] = useState(() => new SchedulesPage(companionId ?? null));
-  const s = useStore(page.store);
+  const s = useStore(page);
 
   useEffect(() => {
     void page.load();

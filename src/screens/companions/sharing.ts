@@ -3,6 +3,7 @@
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, doc, isDoc, str } from '@/core/json';
 import { Store } from '@/core/store';
+import { confirm, toast } from '@/widgets/common';
 import { formFrom, withDraft } from './care_docs';
 import { companionPath } from './companion_docs';
 
@@ -23,31 +24,40 @@ export interface SharingDeps {
   confirmShare(name: string, warning: string): Promise<boolean>;
 }
 
-export class SharingPage {
-  readonly store = new Store<SharingState>({
-    page: null,
-    error: null,
-    errors: {},
-    saving: false,
-    writing: false,
-    version: 0,
-  });
+const appDeps = (): SharingDeps => ({
+  api: Api.instance,
+  toast,
+  confirmShare: (who, warning) => confirm('I understand — share', `Share ${who}?`, { message: warning }),
+});
+
+export class SharingPage extends Store<SharingState> {
   /** The profile being edited; fields write into it without a redraw. */
   values: Doc = {};
   private _closed = false;
+  private readonly _deps: SharingDeps;
 
   constructor(
     readonly id: string,
     readonly name: string,
-    private readonly _deps: SharingDeps,
-  ) {}
+    deps: Partial<SharingDeps> = {},
+  ) {
+    super({
+      page: null,
+      error: null,
+      errors: {},
+      saving: false,
+      writing: false,
+      version: 0,
+    });
+    this._deps = { ...appDeps(), ...deps };
+  }
 
   get state(): SharingState {
-    return this.store.value;
+    return this.value;
   }
 
   private _set(patch: Partial<SharingState>): void {
-    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+    if (!this._closed) this.set({ ...this.value, ...patch });
   }
 
   /** Redraws after a change of the values that the form shows in more than one place. */

@@ -9,7 +9,7 @@ import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
-import { act, confirm, go, toast } from '@/widgets/common';
+import { act, confirm, go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -31,16 +31,8 @@ const DEFAULT_ROWS = 20;
 export function SharingScreen({ companionId, name }: SharingScreenProps) {
   const theme = useTheme();
   const alive = useAlive();
-  const [page] = useState(
-    () =>
-      new SharingPage(companionId, name, {
-        api: Api.instance,
-        toast,
-        confirmShare: (who, warning) =>
-          confirm('I understand — share', `Share ${who}?`, { message: warning }),
-      }),
-  );
-  const s = useStore(page.store);
+  const [page] = useState(() => new SharingPage(companionId, name));
+  const s = useStore(page);
 
   useEffect(() => {
     void page.load();
@@ -79,7 +71,7 @@ export function SharingScreen({ companionId, name }: SharingScreenProps) {
 function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void }) {
   const theme = useTheme();
   const tones = useTones();
-  const s = useStore(page.store);
+  const s = useStore(page);
   const v = page.values;
   const o = page.options;
   const who = page.displayName;

@@ -15,45 +15,44 @@ import { usePageScroll } from '@/widgets/page_scroll';
 
 export type FamilyState = DocState<Doc>;
 
-type Get = (path: string) => Promise<Doc>;
-type Put = (path: string, body: Doc) => Promise<Doc>;
+/** What a family document needs from the app; tests hand in their own. */
+export interface FamilyDocDeps {
+  get(path: string): Promise<Doc>;
+  put(path: string, body: Doc): Promise<Doc>;
+  /** Whether the screen is still shown. */
+  alive(): boolean;
+}
+
+const appDeps = (): FamilyDocDeps => ({
+  get: (p) => Api.instance.get(p),
+  put: (p, b) => Api.instance.put(p, b),
+  alive: () => true,
+});
 
 const loadMessage = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
 
 /**
- * A family screen's document on a `DocStore`: the latest load wins, writes show at once and are
- * ordered per key, a refusal puts back what the server last confirmed. Nothing applies once the
- * screen is gone.
+ * A family screen's document: the latest load wins, writes show at once and are ordered per key,
+ * a refusal puts back what the server last confirmed. Nothing applies once the screen is gone.
  */
-export class FamilyDoc {
-  readonly store: DocStore<Doc>;
+export class FamilyDoc extends DocStore<Doc> {
+  private readonly _deps: FamilyDocDeps;
 
   constructor(
     private readonly _path: string,
-    alive: () => boolean = () => true,
-    private readonly _get: Get = (p) => Api.instance.get(p),
-    private readonly _put: Put = (p, b) => Api.instance.put(p, b),
+    deps: Partial<FamilyDocDeps> = {},
     private readonly _shape: Shape = {},
   ) {
-    this.store = new DocStore<Doc>(loadMessage, alive);
+    super(loadMessage, deps.alive);
+    this._deps = { ...appDeps(), ...deps };
   }
 
-  /** Whether the screen is still shown. */
-  alive = (): boolean => this.store.alive();
-
-  get data(): Doc | null {
-    return this.store.data;
+  /** Loads the screen's path; success stores the document and clears the message, a failure keeps any document. */
+  override load(
+    fetch: () => Promise<Doc> = async () => shaped(await this._deps.get(this._path), this._shape),
+  ): Promise<boolean> {
+    return super.load(fetch);
   }
-
-  /** Takes a whole document the server answered (a save, an added item). */
-  replace(data: Doc): void {
-    this.store.replace(data);
-  }
-
-  /** Success stores the document and clears the message; a failure keeps any document. */
-  load = async (): Promise<void> => {
-    await this.store.load(async () => shaped(await this._get(this._path), this._shape));
-  };
 
   /**
    * Shows `change` at once under `key` and runs `call`; a refusal puts back the last confirmed
@@ -66,7 +65,7 @@ export class FamilyDoc {
     take?: (answer: Doc) => Doc | null,
   ): Promise<Doc | null> {
     try {
-      const answer = await this.store.optimistic(key, change, call, take);
+      const answer = await this.optimistic(key, change, call, take);
       if (this.alive() && typeof answer.message === 'string') toast(answer.message);
       return answer;
     } catch (e) {
@@ -89,7 +88,7 @@ export class FamilyDoc {
     return this.write(
       key,
       (d) => ({ ...d, [key]: value }),
-      () => this._put(path, body),
+      () => this._deps.put(path, body),
       (answer) => (isDoc(answer) ? answer : null),
     );
   }
@@ -98,8 +97,8 @@ export class FamilyDoc {
 /** A family screen's document, loaded when the screen is first built; `shape` is what it reads. */
 export function useFamilyDoc(path: string, shape?: Shape): { doc: FamilyDoc; state: FamilyState } {
   const alive = useAlive();
-  const [doc] = useState(() => new FamilyDoc(path, alive, undefined, undefined, shape));
-  const state = useStore(doc.store);
+  const [doc] = useState(() => new FamilyDoc(path, { alive }, shape));
+  const state = useStore(doc);
   useEffect(() => {
     void doc.load();
   }, [doc]);

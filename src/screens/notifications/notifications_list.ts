@@ -41,18 +41,11 @@ function appDeps(): NotificationsDeps {
 
 /**
  * The notifications list's state and operations, without the view: loading, paging, the unread
- * filter, read marks, live inserts and opening a notification's target. The view follows
- * `subscribe` and `getState`; nothing is announced when nothing changed, and answers that arrive
+ * filter, read marks, live inserts and opening a notification's target. The view reads it with
+ * `useStore`; nothing is announced when nothing changed, and answers that arrive
  * after `dispose` are dropped.
  */
-export class NotificationsList {
-  private readonly _store = new Store<NotificationsState>({
-    items: [],
-    loaded: false,
-    hasMore: true,
-    unreadOnly: false,
-    error: null,
-  });
+export class NotificationsList extends Store<NotificationsState> {
   private readonly _deps: NotificationsDeps;
   private _loadingMore = false;
   private _closed = false;
@@ -62,27 +55,24 @@ export class NotificationsList {
   private _visible: { items: Doc[]; unreadOnly: boolean; visible: Doc[] } | null = null;
 
   constructor(deps: Partial<NotificationsDeps> = {}) {
+    super({ items: [], loaded: false, hasMore: true, unreadOnly: false, error: null });
     this._deps = { ...appDeps(), ...deps };
   }
 
-  subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
-
-  getState = (): NotificationsState => this._store.value;
-
   get items(): Doc[] {
-    return this._store.value.items;
+    return this.value.items;
   }
   get loaded(): boolean {
-    return this._store.value.loaded;
+    return this.value.loaded;
   }
   get hasMore(): boolean {
-    return this._store.value.hasMore;
+    return this.value.hasMore;
   }
   get unreadOnly(): boolean {
-    return this._store.value.unreadOnly;
+    return this.value.unreadOnly;
   }
   get error(): string | null {
-    return this._store.value.error;
+    return this.value.error;
   }
   get loadingMore(): boolean {
     return this._loadingMore;
@@ -90,7 +80,7 @@ export class NotificationsList {
 
   /** What the list shows: every item, or the unread ones while the filter is on (same array while unchanged). */
   get visible(): Doc[] {
-    const { items, unreadOnly } = this._store.value;
+    const { items, unreadOnly } = this.value;
     const v = this._visible;
     if (v && v.items === items && v.unreadOnly === unreadOnly) return v.visible;
     const visible = unreadOnly ? items.filter((n) => !isRead(n)) : items;
@@ -245,9 +235,9 @@ export class NotificationsList {
 
   private _set(patch: Partial<NotificationsState>): void {
     if (this._closed) return;
-    const state = this._store.value;
+    const state = this.value;
     if ((Object.keys(patch) as (keyof NotificationsState)[]).every((k) => patch[k] === state[k])) return;
-    this._store.set({ ...state, ...patch });
+    this.set({ ...state, ...patch });
   }
 }
 

@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, IconButton, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
+import { useStore, useStoreValue } from '@/core/store';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { PageBar } from '@/widgets/page_bar';
@@ -30,8 +31,8 @@ export function NotificationsScreen() {
   const tones = useTones();
   const [list] = useState(() => new NotificationsList());
   // The bar and the chips follow two flags only; the rows below follow the whole list.
-  const anyUnread = useSyncExternalStore(list.subscribe, () => list.anyUnread);
-  const unreadOnly = useSyncExternalStore(list.subscribe, () => list.unreadOnly);
+  const anyUnread = useStoreValue(list, () => list.anyUnread);
+  const unreadOnly = useStoreValue(list, (v) => v.unreadOnly);
 
   useEffect(() => {
     void list.load();
@@ -72,7 +73,7 @@ export function NotificationsScreen() {
 
 /** The list itself (or its loading and error views), redrawn on each change of the list's store. */
 const NotificationRows = React.memo(function NotificationRows({ list }: { list: NotificationsList }) {
-  useSyncExternalStore(list.subscribe, list.getState, list.getState);
+  useStore(list);
 
   const tick = useMinuteTick();
   const openOne = useCallback((n: Doc) => void list.open(n), [list]);

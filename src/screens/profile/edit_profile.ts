@@ -2,9 +2,10 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
-import { type Api, ApiException, type FieldErrors } from '@/core/api';
+import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Store } from '@/core/store';
+import { toast } from '@/widgets/common';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import {
   asText,
@@ -66,10 +67,11 @@ export function birthdayRange(now: Date): { first: Date; last: Date } {
 
 export const birthdayText = (day: Date) => format(day, 'yyyy-MM-dd');
 
-export class ProfileForm {
+const appDeps = (): ProfileFormDeps => ({ api: Api.instance, toast });
+
+export class ProfileForm extends Store<ProfileFormState> {
   readonly options: ProfileOptions;
   readonly profileId: string;
-  readonly store: Store<ProfileFormState>;
   /** The single text fields; written by the fields without a redraw. */
   readonly texts: Record<TextKey, string>;
   publicId: string;
@@ -77,28 +79,13 @@ export class ProfileForm {
   readonly favourites: Record<string, string> = {};
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _closed = false;
+  private readonly _deps: ProfileFormDeps;
 
-  constructor(
-    profile: Doc,
-    options: Doc | null,
-    private readonly _deps: ProfileFormDeps,
-  ) {
-    this.options = readOptions(options);
-    this.profileId = asText(profile.id);
+  constructor(profile: Doc, options: Doc | null, deps: Partial<ProfileFormDeps> = {}) {
     const d = detailsOf(profile);
-    this.texts = {
-      name: asText(profile.name),
-      bio: asText(profile.bio),
-      city: asText(profile.city),
-      phone: asText(profile.phone),
-      hobbies: d.hobbies,
-      activities: d.activities,
-    };
-    this.publicId = this.profileId;
-    for (const f of this.options.favourites) this.favourites[f.key] = asText(d.favourites[f.key]);
     const privacy: Record<string, string> = {};
     if (isDoc(profile.privacy)) for (const [k, v] of Object.entries(profile.privacy)) privacy[k] = asText(v);
-    this.store = new Store<ProfileFormState>({
+    super({
       errors: {},
       saving: false,
       check: null,
@@ -112,14 +99,27 @@ export class ProfileForm {
       education: d.education.map((r) => new ProfileRow(EDUCATION_FIELDS, r)),
       work: d.work.map((r) => new ProfileRow(WORK_FIELDS, r)),
     });
+    this._deps = { ...appDeps(), ...deps };
+    this.options = readOptions(options);
+    this.profileId = asText(profile.id);
+    this.texts = {
+      name: asText(profile.name),
+      bio: asText(profile.bio),
+      city: asText(profile.city),
+      phone: asText(profile.phone),
+      hobbies: d.hobbies,
+      activities: d.activities,
+    };
+    this.publicId = this.profileId;
+    for (const f of this.options.favourites) this.favourites[f.key] = asText(d.favourites[f.key]);
   }
 
   get state(): ProfileFormState {
-    return this.store.value;
+    return this.value;
   }
 
-  set(patch: Partial<ProfileFormState>): void {
-    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+  override set(patch: Partial<ProfileFormState>): void {
+    if (!this._closed) super.set({ ...this.value, ...patch });
   }
 
   /** The first message under a field key. */

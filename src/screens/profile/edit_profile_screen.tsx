@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
 import { CheckBox } from '@/widgets/check_row';
-import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { useStore } from '@/core/store';
@@ -10,7 +9,6 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { pickDate } from '@/platform/pickers';
 import { ErrorLine, FormTextField, PickerField, SelectField } from '@/screens/companions/companion_forms';
-import { toast } from '@/widgets/common';
 import { ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -21,6 +19,7 @@ import {
   birthdayText,
   idCandidate,
   ProfileForm,
+  type ProfileFormState,
   type RowKind,
   type TextKey,
 } from './edit_profile';
@@ -35,10 +34,10 @@ export const ID_HINT = '4–20 letters, numbers or _. People can find you by it.
 
 /** The signed-in user's profile form; closes with the saved profile, or nothing when left. */
 export function EditProfileScreen({ profile, options }: EditProfileScreenProps) {
-  const [form] = useState(() => new ProfileForm(profile, options, { api: Api.instance, toast }));
+  const [form] = useState(() => new ProfileForm(profile, options));
   const alive = useAlive();
   const pageId = usePageId();
-  const s = useStore(form.store);
+  const s = useStore<ProfileFormState>(form);
   const tones = useTones();
   useEffect(() => () => form.close(), [form]);
 

@@ -1,9 +1,10 @@
 // The own profile page's documents: the profile and its options, and the own moments a page at
 // a time. Of overlapping loads only the one begun last applies its answer.
-import { type Api, ApiException } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Latest, Store } from '@/core/store';
 import { readMoments } from '@/screens/moments/moment_docs';
+import { toast } from '@/widgets/common';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import { asText, ProfilePaths, readProfile } from './profile_docs';
 
@@ -26,30 +27,36 @@ const failure = (e: unknown): string => (e instanceof ApiException ? e.message :
 
 const cursor = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-export class MyProfile {
-  readonly store = new Store<MyProfileState>({
-    profile: null,
-    options: null,
-    error: null,
-    moments: [],
-    next: null,
-    momentsLoaded: false,
-    loadingMore: false,
-  });
+const appDeps = (): MyProfileDeps => ({ api: Api.instance, toast });
+
+export class MyProfile extends Store<MyProfileState> {
   private _closed = false;
   private readonly _loads = new Latest();
   /** Own moments: a first page begun later makes an older one and any further page stale. */
   private readonly _momentLoads = new Latest();
   private _pageOf: () => boolean = () => true;
 
-  constructor(private readonly _deps: MyProfileDeps) {}
+  private readonly _deps: MyProfileDeps;
+
+  constructor(deps: Partial<MyProfileDeps> = {}) {
+    super({
+      profile: null,
+      options: null,
+      error: null,
+      moments: [],
+      next: null,
+      momentsLoaded: false,
+      loadingMore: false,
+    });
+    this._deps = { ...appDeps(), ...deps };
+  }
 
   get state(): MyProfileState {
-    return this.store.value;
+    return this.value;
   }
 
   private _set(patch: Partial<MyProfileState>): void {
-    if (!this._closed) this.store.set({ ...this.store.value, ...patch });
+    if (!this._closed) this.set({ ...this.value, ...patch });
   }
 
   /** The public ID the moments are listed under; empty before the profile is loaded. */

@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
-import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useStore } from '@/core/store';
@@ -49,8 +48,8 @@ const MORE_WITHIN_PX = 800;
 
 /** The signed-in user's own profile page. */
 export function MyProfileScreen() {
-  const [page] = useState(() => new MyProfile({ api: Api.instance, toast }));
-  const s = useStore(page.store);
+  const [page] = useState(() => new MyProfile());
+  const s = useStore(page);
   const alive = useAlive();
 
   useEffect(() => {

@@ -7,7 +7,7 @@ import { type Doc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { go, showAppSheet, toast } from '@/widgets/common';
+import { go, showAppSheet } from '@/widgets/common';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { PersonRow } from '@/widgets/people_kit';
@@ -16,7 +16,7 @@ import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle, FilledButton }
 import { PersonScreen } from './person_screen';
 import { relativeChat, sendRelativeRequest, SuggestionCard, useCardAction } from './relative_actions';
 import { areaChips, gridLayout, optText, searchControl } from './relative_docs';
-import { defaultListDeps, interestLabel, PeopleSearch, SuggestionsList } from './relative_lists';
+import { interestLabel, PeopleSearch, SuggestionsList } from './relative_lists';
 import { useRefresh } from '@/widgets/refresh';
 
 export interface FindRelativesScreenProps {
@@ -29,9 +29,8 @@ export function FindRelativesScreen({ initialQuery }: FindRelativesScreenProps =
   const theme = useTheme();
   const [text, setText] = useState(initialQuery ?? '');
   const textRef = useRef(text);
-  const [deps] = useState(() => defaultListDeps(alive, toast));
-  const [search] = useState(() => new PeopleSearch(deps));
-  const [suggestions] = useState(() => new SuggestionsList(deps));
+  const [search] = useState(() => new PeopleSearch({ alive }));
+  const [suggestions] = useState(() => new SuggestionsList({ alive }));
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const q = text.trim();
 

@@ -2,8 +2,8 @@
 // suggestions and the search of the find screen. Only the latest load started applies its answer.
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isTrue, num, str } from '@/core/json';
-import { Store } from '@/core/store';
-import { maps } from '@/widgets/common';
+import { Latest, Store } from '@/core/store';
+import { maps, toast } from '@/widgets/common';
 import { Relations } from '@/widgets/people_kit';
 import { RelPaths, texts } from './relative_docs';
 
@@ -13,7 +13,11 @@ export interface ListDeps {
   alive: () => boolean;
 }
 
-const apiGet = (path: string, query?: Record<string, string>) => Api.instance.get(path, query);
+const appDeps = (): ListDeps => ({
+  get: (path, query) => Api.instance.get(path, query),
+  toast,
+  alive: () => true,
+});
 
 export type RequestsTab = 'received' | 'sent';
 
@@ -31,10 +35,12 @@ export interface RequestsState {
 
 /** The requests view: one tab's requests, paged and searched on the server. */
 export class RequestsList extends Store<RequestsState> {
-  private _run = 0;
+  private readonly _loads = new Latest();
   query = '';
 
-  constructor(private readonly _deps: Pick<ListDeps, 'get' | 'alive'>) {
+  private readonly _deps: ListDeps;
+
+  constructor(deps: Partial<ListDeps> = {}) {
     super({
       tab: 'received',
       requests: [],
@@ -46,6 +52,7 @@ export class RequestsList extends Store<RequestsState> {
       loading: true,
       error: null,
     });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   private _patch(p: Partial<RequestsState>) {
@@ -67,7 +74,7 @@ export class RequestsList extends Store<RequestsState> {
   /** The first page of the current tab, or with `more` the next one. */
   async load(opts: { more?: boolean } = {}): Promise<void> {
     const more = opts.more === true;
-    const run = ++this._run;
+    const current = this._loads.begin();
     const { tab, page } = this.value;
     const asked = more ? page + 1 : 1;
     this._patch({ loading: true });
@@ -77,7 +84,7 @@ export class RequestsList extends Store<RequestsState> {
     try {
       const answer = await this._deps.get(RelPaths.requests, query);
       Relations.remember(answer);
-      if (!this._deps.alive() || run !== this._run) return;
+      if (!this._deps.alive() || !current()) return;
       this._patch({
         requests: [...(more ? this.value.requests : []), ...maps(answer.requests)],
         changes: maps(answer.relation_changes),
@@ -90,7 +97,7 @@ export class RequestsList extends Store<RequestsState> {
       });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!this._deps.alive() || run !== this._run) return;
+      if (!this._deps.alive() || !current()) return;
       this._patch({ error: e.message, loading: false });
     }
   }
@@ -110,9 +117,11 @@ export interface SuggestionsState {
 
 /** The suggestions of the find screen, paged and filtered by area and interest. */
 export class SuggestionsList extends Store<SuggestionsState> {
-  private _run = 0;
+  private readonly _loads = new Latest();
 
-  constructor(private readonly _deps: ListDeps) {
+  private readonly _deps: ListDeps;
+
+  constructor(deps: Partial<ListDeps> = {}) {
     super({
       suggestions: [],
       page: 1,
@@ -124,6 +133,7 @@ export class SuggestionsList extends Store<SuggestionsState> {
       areas: [],
       interests: [],
     });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   private _patch(p: Partial<SuggestionsState>) {
@@ -147,7 +157,7 @@ export class SuggestionsList extends Store<SuggestionsState> {
 
   async load(opts: { more?: boolean } = {}): Promise<void> {
     const more = opts.more === true;
-    const run = ++this._run;
+    const current = this._loads.begin();
     const { page, area, interest } = this.value;
     const asked = more ? page + 1 : 1;
     this._patch({ loading: true });
@@ -157,7 +167,7 @@ export class SuggestionsList extends Store<SuggestionsState> {
     try {
       const answer = await this._deps.get(RelPaths.suggestions, query);
       Relations.remember(answer);
-      if (!this._deps.alive() || run !== this._run) return;
+      if (!this._deps.alive() || !current()) return;
       const suggestions = [...(more ? this.value.suggestions : []), ...maps(answer.suggestions)];
       this._patch({
         suggestions,
@@ -170,7 +180,7 @@ export class SuggestionsList extends Store<SuggestionsState> {
       });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!this._deps.alive() || run !== this._run) return;
+      if (!this._deps.alive() || !current()) return;
       this._deps.toast(e.message, { error: true });
       this._patch({ loading: false });
     }
@@ -185,21 +195,24 @@ export interface SearchState {
 
 /** The people search: only the reply of the latest run changes the results. */
 export class PeopleSearch extends Store<SearchState> {
-  private _run = 0;
+  private readonly _runs = new Latest();
 
-  constructor(private readonly _deps: Pick<ListDeps, 'get' | 'alive'>) {
+  private readonly _deps: ListDeps;
+
+  constructor(deps: Partial<ListDeps> = {}) {
     super({ results: null, searching: false, error: null });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   async run(text: string): Promise<void> {
     const q = text.trim();
-    const run = ++this._run;
+    const latest = this._runs.begin();
     if (q === '') {
       this.set({ ...this.value, results: null, searching: false });
       return;
     }
     this.set({ ...this.value, searching: true, error: null });
-    const current = () => this._deps.alive() && run === this._run;
+    const current = () => this._deps.alive() && latest();
     try {
       const answer = await this._deps.get(RelPaths.search, { q });
       Relations.remember(answer);
@@ -216,9 +229,3 @@ export function interestLabel(interests: Doc[], key: string): string {
   const entry = interests.find((i) => str(i.key) === key);
   return entry ? str(entry.label) : key;
 }
-
-export const defaultListDeps = (alive: () => boolean, toast: ListDeps['toast']): ListDeps => ({
-  get: apiGet,
-  toast,
-  alive,
-});

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { AppTextInput } from '@/widgets/text_field';
-import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
@@ -34,7 +33,7 @@ export function RelativeRequestsScreen() {
   const theme = useTheme();
   const tones = useTones();
   const layout = useWindowDimensions();
-  const [list] = useState(() => new RequestsList({ get: (p, q) => Api.instance.get(p, q), alive }));
+  const [list] = useState(() => new RequestsList({ alive }));
   const s = useStore(list);
   const [text, setText] = useState('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -21,7 +21,19 @@ export const SettingsPaths = {
 
 export type SettingsState = DocState<Doc>;
 
-type Put = (path: string, body: Doc) => Promise<Doc>;
+/** What the settings document needs from the app; tests hand in their own. */
+export interface SettingsDocDeps {
+  get(path: string): Promise<Doc>;
+  put(path: string, body: Doc): Promise<Doc>;
+  /** Whether the screen is still shown. */
+  alive(): boolean;
+}
+
+const appDeps = (): SettingsDocDeps => ({
+  get: (p) => Api.instance.get(p),
+  put: (p, b) => Api.instance.put(p, b),
+  alive: () => true,
+});
 
 const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
 
@@ -43,43 +55,37 @@ export const prefsChange =
   (data: Doc): Doc => ({ ...data, preferences: { ...docOf(data.preferences), ...changes } });
 
 /**
- * The settings on screen, on a `DocStore`: the latest load wins; each write shows at once under
+ * The settings on screen: the latest load wins; each write shows at once under
  * its key and a refusal puts back what the server last confirmed for that key. The controls take
  * no second press while their key's write runs (`busy`).
  */
-export class SettingsDoc {
-  readonly store: DocStore<Doc>;
+export class SettingsDoc extends DocStore<Doc> {
   timezones: string[] = [];
+  private readonly _deps: SettingsDocDeps;
 
-  constructor(
-    alive: () => boolean = () => true,
-    private readonly _get: (path: string) => Promise<Doc> = (p) => Api.instance.get(p),
-    private readonly _put: Put = (p, b) => Api.instance.put(p, b),
-  ) {
-    this.store = new DocStore<Doc>(failure, alive);
-  }
-
-  alive = (): boolean => this.store.alive();
-
-  get data(): Doc | null {
-    return this.store.data;
+  constructor(deps: Partial<SettingsDocDeps> = {}) {
+    super(failure, deps.alive);
+    this._deps = { ...appDeps(), ...deps };
   }
 
   /** Takes a whole settings document the server answered. */
   apply = (data: Doc): void => {
-    this.store.replace(data);
+    this.replace(data);
   };
 
-  load = async (): Promise<void> => {
-    const applied = await this.store.load(async () =>
-      shaped(await this._get(SettingsPaths.settings), SETTINGS_SHAPE),
-    );
+  /** Loads the settings; an applied answer also sets the time zones. */
+  override async load(
+    fetch: () => Promise<Doc> = async () =>
+      shaped(await this._deps.get(SettingsPaths.settings), SETTINGS_SHAPE),
+  ): Promise<boolean> {
+    const applied = await super.load(fetch);
     if (applied) this.timezones = list(this.data?.timezones).map((z) => str(z));
-  };
+    return applied;
+  }
 
   /** Whether the write of `key` still runs. */
   busy(key: string): boolean {
-    return this.store.writing(key);
+    return this.writing(key);
   }
 
   /**
@@ -88,7 +94,7 @@ export class SettingsDoc {
    * change the answer's message is toasted; a refusal is toasted always.
    */
   async save(key: string, path: string, body: Doc, change?: (data: Doc) => Doc): Promise<boolean> {
-    return this.write(key, change ?? ((d) => d), () => this._put(path, body), !change);
+    return this.write(key, change ?? ((d) => d), () => this._deps.put(path, body), !change);
   }
 
   /** Runs `call` as the write of `key` (see `save`); an answer that is a document replaces it. */
@@ -99,7 +105,7 @@ export class SettingsDoc {
     toastMessage = false,
   ): Promise<boolean> {
     try {
-      const answer = await this.store.optimistic(key, change, call, (a) =>
+      const answer = await this.optimistic(key, change, call, (a) =>
         isDoc(a) && isDoc(a.preferences) ? a : null,
       );
       if (toastMessage && this.alive() && isDoc(answer) && typeof answer.message === 'string')

@@ -46,8 +46,8 @@ const NO_CARE: Doc = {};
 /** Notifications, account, preferences, family care, Moments, and privacy with the data export. */
 export function SettingsScreen() {
   const alive = useAlive();
-  const [doc] = useState(() => new SettingsDoc(alive));
-  const state = useStore(doc.store);
+  const [doc] = useState(() => new SettingsDoc({ alive }));
+  const state = useStore(doc);
   useEffect(() => {
     void doc.load();
   }, [doc]);

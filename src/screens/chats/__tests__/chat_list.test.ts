@@ -397,9 +397,9 @@ describe('ChatList as the state of the Chats tab', () => {
       .mockResolvedValueOnce({ chats: seeded() });
     const list = new ChatList({ fetch, openChatKey: () => null, events: new Emitter() });
     await list.load();
-    expect(list.getState()).toEqual({ rows: null, error: text });
+    expect(list.value).toEqual({ rows: null, error: text });
     await list.load();
-    expect(list.getState().error).toBeNull();
+    expect(list.value.error).toBeNull();
     expect(ids(list.rows)).toEqual(['c1', 'c2']);
   });
 
@@ -499,7 +499,7 @@ describe('overlapping loads', () => {
     }
     await Promise.all(loads);
     expect(list.rows === null ? null : ids(list.rows)).toEqual(rows);
-    expect(list.getState().error).toBe(error);
+    expect(list.value.error).toBe(error);
   });
 
   it.each<[string, unknown]>([
@@ -515,7 +515,7 @@ describe('overlapping loads', () => {
         .mockResolvedValueOnce({ chats: [7, row('c1'), 'x'] });
       const list = new ChatList({ fetch, openChatKey: () => null, events: new Emitter() });
       await list.load();
-      expect(list.getState()).toEqual({ rows: null, error: MSG_LOAD_FAILED });
+      expect(list.value).toEqual({ rows: null, error: MSG_LOAD_FAILED });
       await list.load();
       expect(ids(list.rows)).toEqual(['c1']);
     },

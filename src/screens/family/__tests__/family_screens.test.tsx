@@ -33,21 +33,19 @@ describe('the family document', () => {
       { festivals: false, events: [] },
       new ApiException(0, 'Offline.'),
     ];
-    const doc = new FamilyDoc(
-      '/x',
-      () => true,
-      async () => {
+    const doc = new FamilyDoc('/x', {
+      get: async () => {
         const a = answers.shift()!;
         if (a instanceof Error) throw a;
         return a;
       },
-      async () => {
+      put: async () => {
         throw new ApiException(500, 'Nope.');
       },
-    );
+    });
     await doc.load();
     await doc.load();
-    expect(doc.store.value).toEqual({ data: { festivals: false, events: [] }, error: 'Offline.' });
+    expect(doc.value).toEqual({ data: { festivals: false, events: [] }, error: 'Offline.' });
     const answer = await doc.toggle('festivals', true, '/s', { calendar_festivals: true });
     expect(answer).toBeNull();
     expect(doc.data).toEqual({ festivals: false, events: [] });
@@ -56,14 +54,13 @@ describe('the family document', () => {
 
   it('drops answers once the screen is gone', async () => {
     let alive = true;
-    const doc = new FamilyDoc(
-      '/x',
-      () => alive,
-      async () => {
+    const doc = new FamilyDoc('/x', {
+      alive: () => alive,
+      get: async () => {
         alive = false;
         return { a: 1 };
       },
-    );
+    });
     await doc.load();
     expect(doc.data).toBeNull();
   });
@@ -87,18 +84,16 @@ describe('the family document in order', () => {
   function scripted() {
     const gets: ReturnType<typeof deferred<Record<string, unknown>>>[] = [];
     const puts: ReturnType<typeof deferred<Record<string, unknown>>>[] = [];
-    const doc = new FamilyDoc(
-      '/x',
-      () => true,
-      () => {
+    const doc = new FamilyDoc('/x', {
+      get: () => {
         gets.push(deferred());
         return gets[gets.length - 1].promise;
       },
-      () => {
+      put: () => {
         puts.push(deferred());
         return puts[puts.length - 1].promise;
       },
-    );
+    });
     const settle = async (list: typeof gets, i: number, a: Answer) => {
       if ('ok' in a) list[i].resolve(a.ok);
       else list[i].reject(new ApiException(500, a.fail));
@@ -175,15 +170,9 @@ describe('the family document in order', () => {
   });
 
   it('a document of the wrong shape fails its load', async () => {
-    const doc = new FamilyDoc(
-      '/x',
-      () => true,
-      async () => ({ events: 7 }),
-      undefined,
-      { events: 'docs' },
-    );
+    const doc = new FamilyDoc('/x', { get: async () => ({ events: 7 }) }, { events: 'docs' });
     await doc.load();
-    expect(doc.store.value).toEqual({ data: null, error: 'Something went wrong.' });
+    expect(doc.value).toEqual({ data: null, error: 'Something went wrong.' });
   });
 });
 

@@ -29,7 +29,7 @@ const base = {
 };
 
 function settings(put: (path: string, body: object) => Promise<object>, alive = () => true) {
-  const doc = new SettingsDoc(alive, async () => base, put as never);
+  const doc = new SettingsDoc({ alive, get: async () => base, put: put as never });
   doc.apply(base);
   return doc;
 }
@@ -55,17 +55,16 @@ const withProactive = (on: boolean) => ({
 function scripted() {
   const gets: ReturnType<typeof deferred<object>>[] = [];
   const puts: ReturnType<typeof deferred<object>>[] = [];
-  const doc = new SettingsDoc(
-    () => true,
-    () => {
+  const doc = new SettingsDoc({
+    get: () => {
       gets.push(deferred());
       return gets[gets.length - 1].promise as never;
     },
-    () => {
+    put: () => {
       puts.push(deferred());
       return puts[puts.length - 1].promise as never;
     },
-  );
+  });
   const settle = async (calls: typeof gets, i: number, a: Answer) => {
     if ('ok' in a) calls[i].resolve(a.ok);
     else calls[i].reject(new ApiException(500, a.fail));
@@ -165,7 +164,7 @@ describe('the settings document in order', () => {
     const second = doc.load();
     await settle(gets, 1, { fail: 'Offline.' });
     await second;
-    expect(doc.store.value).toEqual({ data: base, error: 'Offline.' });
+    expect(doc.value).toEqual({ data: base, error: 'Offline.' });
   });
 
   it.each<[string, boolean[], Answer[], number[], boolean]>([
@@ -209,12 +208,9 @@ describe('the settings document in order', () => {
   });
 
   it('a load of the wrong shape fails with the general message', async () => {
-    const doc = new SettingsDoc(
-      () => true,
-      async () => ({ ...base, notifications: 7 }),
-    );
+    const doc = new SettingsDoc({ get: async () => ({ ...base, notifications: 7 }) });
     await doc.load();
-    expect(doc.store.value).toEqual({ data: null, error: 'Something went wrong.' });
+    expect(doc.value).toEqual({ data: null, error: 'Something went wrong.' });
   });
 });
 
