@@ -280,6 +280,135 @@ const SCREENS: { name: string; as?: string; reach: (page: Page) => Promise<void>
       await page.getByText('Trending hashtags').waitFor();
     },
   },
+  {
+    name: "the assistant's E-mail tab",
+    as: MAYA,
+    reach: async (page) => {
+      await openAssistantTab(page, /E-mail/);
+      await page.getByText('Connect with a password').waitFor();
+    },
+  },
+  {
+    name: "the assistant's Settings tab",
+    as: MAYA,
+    reach: async (page) => {
+      await openAssistantTab(page, /Settings/);
+      await page.getByTestId('assistant-settings').waitFor();
+    },
+  },
+  {
+    name: 'the mailbox sheet',
+    as: MAYA,
+    reach: async (page) => {
+      await openAssistantTab(page, /E-mail/);
+      await page.getByText('Connect with a password').click();
+      await page.getByTestId('imap-sheet').waitFor();
+    },
+  },
+  {
+    name: 'the profile editor',
+    as: MAYA,
+    reach: async (page) => {
+      await openNotification(page, 'Complete your profile');
+      await page.getByRole('button', { name: 'Edit profile' }).first().click();
+      await page.getByTestId('edit-profile-screen').waitFor();
+    },
+  },
+  {
+    name: "a companion's shared profile",
+    as: MAYA,
+    reach: async (page) => {
+      await openCompanion(page, 'c1', 'Luna Star');
+      await page.getByText('Profile & sharing').click();
+      await page.getByTestId('sharing-form').waitFor();
+    },
+  },
+  {
+    name: "a companion's story",
+    as: MAYA,
+    reach: async (page) => {
+      await openCompanion(page, 'c1', 'Luna Star');
+      await page.getByTestId('companion-page').getByText('Our story').first().click();
+      await page.getByTestId('timeline-item').first().waitFor();
+    },
+  },
+  {
+    name: 'a certificate',
+    as: MAYA,
+    reach: async (page) => {
+      await openCompanion(page, 'c4', 'Profesora Ana');
+      await page.getByTestId('companion-page').getByText('🎓 Certificate').first().click();
+      await page.getByTestId('certificate').waitFor();
+    },
+  },
+  {
+    name: "the wizard's personality step",
+    as: MAYA,
+    reach: (page) => wizardStep(page, 3, 'Personality'),
+  },
+  {
+    name: "the wizard's communication step",
+    as: MAYA,
+    reach: (page) => wizardStep(page, 4, 'Communication style'),
+  },
+  {
+    name: "the wizard's behaviour step",
+    as: MAYA,
+    reach: (page) => wizardStep(page, 5, 'Behaviour'),
+  },
+  {
+    name: "the family calendar's sheet",
+    as: MAYA,
+    reach: async (page) => {
+      await fromList('Family dinner on Friday', "Mum's birthday")(page);
+      await page.getByText('Add a day').click();
+      await page.getByText('Add to calendar').waitFor();
+    },
+  },
+  {
+    name: "a memory book's sheet",
+    as: MAYA,
+    reach: async (page) => {
+      await fromList('New page in “Summer 2026”', 'Grandma taught us her lemonade recipe.')(page);
+      await page.getByText('Add a memory').last().click();
+      await page.getByText('Add to the book').waitFor();
+    },
+  },
+  {
+    name: 'the comments sheet',
+    as: MAYA,
+    reach: async (page) => {
+      await page.getByTestId('moment-m2').getByLabel('Comment').click();
+      await page.getByTestId('comments-panel').waitFor();
+    },
+  },
+  {
+    name: 'the password sheet',
+    as: MAYA,
+    reach: async (page) => {
+      await openSettings(page);
+      await page.getByText('Change password').click();
+      await page.getByRole('button', { name: 'Update password' }).waitFor();
+    },
+  },
+  {
+    name: 'the delete-account sheet',
+    as: MAYA,
+    reach: async (page) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Delete account' }).click();
+      await page.getByText('Delete everything').waitFor();
+    },
+  },
+  {
+    name: 'the time-zone sheet',
+    as: MAYA,
+    reach: async (page) => {
+      await openSettings(page);
+      await page.getByText('Timezone', { exact: true }).click();
+      await page.getByLabel('Search a city').waitFor();
+    },
+  },
 ];
 
 /** Opens the target of a notification of the bell's list. */
@@ -289,6 +418,38 @@ async function openNotification(page: Page, title: string) {
   await row.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await row.click();
+}
+
+async function openAssistantTab(page: Page, tab: RegExp) {
+  await openNotification(page, 'A task is waiting');
+  await page.getByTestId('task-card').first().waitFor();
+  await page.getByRole('tab', { name: tab }).click();
+}
+
+async function openCompanion(page: Page, id: string, name: string) {
+  await page.getByTestId('tab-companions').click();
+  await page.getByTestId(`companion-card-${id}`).getByRole('button', { name }).click();
+  await page.getByTestId('companion-page').waitFor();
+}
+
+async function openSettings(page: Page) {
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
+  await page.getByTestId('settings-list').waitFor();
+}
+
+/** The companion wizard, walked as a friend named Nova up to the given step. */
+async function wizardStep(page: Page, step: number, title: string) {
+  await page.getByTestId('tab-companions').click();
+  await page.getByRole('button', { name: 'New companion' }).click();
+  await page.getByRole('radio', { name: 'Friend' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Nova');
+  for (let i = 3; i <= step; i++) {
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText(new RegExp(`^Step ${i} of 6`)).waitFor();
+  }
+  await page.getByText(`Step ${step} of 6 · ${title}`).waitFor();
 }
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {

@@ -11,16 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Chip,
-  Icon,
-  List,
-  Menu,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -28,6 +19,7 @@ import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
+import { ListRow } from '@/widgets/list_row';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 
 /** A MaterialCommunityIcons glyph name. */
@@ -158,7 +150,7 @@ export function MenuTile(props: {
       </View>
     ) : null);
   return (
-    <List.Item
+    <ListRow
       testID={props.testID}
       onPress={props.onTap}
       style={styles.menuTile}
@@ -270,9 +262,13 @@ export function NameLine({ name, style }: { name: string; style?: StyleProp<Text
   );
 }
 
-/** A filled button that shows only a white spinner while its action runs. */
+/**
+ * A filled button that shows only a spinner while its action runs. `danger` fills it with the
+ * error tone (its label in the tone's own text colour).
+ */
 export function BusyButton(props: {
   label: string;
+  danger?: boolean;
   onPressed?: () => void;
   busy: boolean;
   icon?: IconName;
@@ -284,9 +280,12 @@ export function BusyButton(props: {
   const theme = useTheme();
   const factor = useTextScale();
   const enabled = !props.busy && props.onPressed !== undefined;
+  const fill = props.danger ? theme.colors.error : Looks.pick(Looks.filledButton.fill, theme.dark);
+  const label = props.danger ? theme.colors.onError : Looks.filledButton.labelColor;
   return (
     <Button
       mode="contained"
+      buttonColor={enabled ? fill : undefined}
       onPress={enabled ? props.onPressed : undefined}
       disabled={!enabled}
       icon={!props.busy && props.icon ? props.icon : undefined}
@@ -297,14 +296,14 @@ export function BusyButton(props: {
       contentStyle={styles.filledContent}
       labelStyle={[
         scaleStyle(styles.filledLabel, factor),
-        { color: enabled ? theme.colors.onPrimary : theme.colors.onSurfaceDisabled },
+        { color: enabled ? label : theme.colors.onSurfaceDisabled },
       ]}
     >
       {props.busy ? (
         <ActivityIndicator
           testID="busy-spinner"
           accessibilityLabel="Loading"
-          color="#FFFFFF"
+          color={label}
           size={props.spinnerSize ?? 20}
         />
       ) : (

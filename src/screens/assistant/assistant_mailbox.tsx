@@ -27,7 +27,9 @@ export function MailboxTab({ data, onChanged }: { data: Doc; onChanged: (partial
   const sec = mailboxSections(data);
 
   const openSheet = async () => {
-    const answer = await showAppSheet<Doc>((close) => <ImapSheet data={data} onDone={close} />);
+    const answer = await showAppSheet<Doc>((close) => (
+      <ImapSheet data={data} onDone={close} onClose={() => close()} />
+    ));
     if (!answer || !alive()) return;
     onChanged(answer);
     if (typeof answer.message === 'string') toast(answer.message);
@@ -147,7 +149,15 @@ const SECURITY: (readonly [string, string])[] = [
  * Connects a mailbox with a password, or changes its password or servers. The password lives only
  * in this sheet's state and the one request that sends it.
  */
-export function ImapSheet({ data, onDone }: { data: Doc; onDone: (answer: Doc) => void }) {
+export function ImapSheet({
+  data,
+  onDone,
+  onClose,
+}: {
+  data: Doc;
+  onDone: (answer: Doc) => void;
+  onClose?: () => void;
+}) {
   const theme = useTheme();
   const tones = useTones();
   const alive = useAlive();
@@ -224,7 +234,11 @@ export function ImapSheet({ data, onDone }: { data: Doc; onDone: (answer: Doc) =
   const noFieldErrors = failure !== null && Object.keys(failure.errors).length === 0;
   return (
     <View style={styles.sheet} testID="imap-sheet">
-      <SheetTitle title="Connect your e-mail" subtitle="We sign in once to check it works." />
+      <SheetTitle
+        title="Connect your e-mail"
+        subtitle="We sign in once to check it works."
+        onClose={onClose}
+      />
       <Field
         label="E-mail address"
         value={f.email}

@@ -1,16 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Chip,
-  FAB,
-  IconButton,
-  List,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Chip, FAB, IconButton, TextInput, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
+import { PickerField } from '@/screens/companions/companion_forms';
 import { type Doc, isTrue, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { pickDate } from '@/platform/pickers';
@@ -20,6 +12,7 @@ import { NoteLine, SheetTitle, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { FieldError } from '@/widgets/people_kit';
+import { ListRow } from '@/widgets/list_row';
 import { AppCard, BusyButton, EmptyState, Pill, Section } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc, useSheetSave } from './family_doc';
 import {
@@ -141,7 +134,7 @@ export function EventTile({ event, now, onDelete }: { event: Doc; now: Date; onD
   const soon = count === 0 || count === 1;
   const onlyYou = isTrue(event.mine) && event.shared === false;
   return (
-    <List.Item
+    <ListRow
       testID="event-tile"
       onLongPress={onDelete}
       left={() => (
@@ -253,25 +246,13 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
       />
       <FieldError text={save.field('title')} />
       <View style={{ height: 12 }} />
-      <TouchableRipple
-        borderless
-        style={styles.dateField}
+      <PickerField
+        label="Date"
+        value={date ? formatDay(date, 'EEEE, d MMMM y') : 'Choose a date'}
+        icon="calendar-today"
+        error={save.field('event_date')}
         onPress={() => void openPicker()}
-        accessibilityRole="button"
-        accessibilityLabel="Date"
-      >
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label="Date"
-            editable={false}
-            value={date ? formatDay(date, 'EEEE, d MMMM y') : 'Choose a date'}
-            right={<TextInput.Icon icon="calendar-today" />}
-            error={save.field('event_date') !== null}
-          />
-        </View>
-      </TouchableRipple>
-      <FieldError text={save.field('event_date')} />
+      />
       <View style={{ height: 12 }} />
       <TextInput
         mode="outlined"
@@ -327,6 +308,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: '600', flexShrink: 1 },
   notes: { fontSize: 12.5, fontStyle: 'italic' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  dateField: { borderRadius: 12 },
   flush: { marginLeft: -16, marginRight: -16 },
 });

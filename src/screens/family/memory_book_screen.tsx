@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Appbar, Button, FAB, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, FAB, IconButton, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -68,13 +69,13 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
         actions={
           data ? (
             <>
-              <Tooltip title="Who can see and add">
+              <Hint title="Who can see and add">
                 <Appbar.Action
                   icon="account-group"
                   accessibilityLabel="Who can see and add"
                   onPress={() => void members()}
                 />
-              </Tooltip>
+              </Hint>
               <OneItemMenu
                 title={isTrue(book.owner) ? 'Delete this book' : 'Leave this book'}
                 onChoose={() => void leaveOrDelete()}

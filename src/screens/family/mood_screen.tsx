@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Tooltip, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { HelpScreen } from '@/screens/settings/help_screen';
 import { go, maps, toast } from '@/widgets/common';
 import { Banner2, NoteLine, StatTile, ToggleRow } from '@/widgets/life_widgets';
+import { Hint } from '@/widgets/hint';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill, Section } from '@/widgets/ui';
@@ -133,7 +134,7 @@ function WeekChart({ days }: { days: Doc[] }) {
         const label = weekdayLabel(d.date, now);
         const tip = score === null ? 'No chats' : `${score} / 5 · ${moodLabel(d.mood)}`;
         return (
-          <Tooltip key={i} title={tip}>
+          <Hint key={i} title={tip} style={styles.column}>
             <View style={styles.column} accessible accessibilityLabel={`${label.text}: ${tip}`}>
               <Txt style={{ fontSize: 18 }}>{str(d.emoji)}</Txt>
               <View style={{ height: 4 }} />
@@ -152,7 +153,7 @@ function WeekChart({ days }: { days: Doc[] }) {
                 {label.text}
               </Txt>
             </View>
-          </Tooltip>
+          </Hint>
         );
       })}
     </View>

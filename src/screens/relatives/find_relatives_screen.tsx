@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, ProgressBar, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Chip, IconButton, ProgressBar, TextInput, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { type Doc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -148,14 +149,14 @@ function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: 
       return <Pill text="Request sent" />;
     case 'message':
       return (
-        <Tooltip title="Message">
+        <Hint title="Message">
           <IconButton
             icon="chat-outline"
             iconColor={theme.colors.primary}
             accessibilityLabel={`Message ${str(p.name)}`}
             onPress={() => void go(relativeChat(p, null))}
           />
-        </Tooltip>
+        </Hint>
       );
     case 'respond':
       return (

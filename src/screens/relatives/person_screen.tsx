@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Chip, IconButton, Menu, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
 import { type Doc, doc, isDoc, isTrue, num, str } from '@/core/json';
 import { Accent, Palette } from '@/core/palette';
@@ -627,13 +628,13 @@ function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
           </View>
         ) : (
           <View style={[styles.gapTop, styles.stretch]}>
-            <Tooltip title="AI companions can't be added as relatives">
+            <Hint title="AI companions can't be added as relatives">
               <Pressable accessibilityLabel="AI companions can't be added as relatives" style={styles.center}>
                 <Button mode="contained" icon="account-plus" disabled>
                   Add relative
                 </Button>
               </Pressable>
-            </Tooltip>
+            </Hint>
             <AppCard margin={{ top: 16 }}>
               <Txt style={{ color: tones.body }}>
                 {`🤖 ${name} is an AI companion that ${ownerFirst} created on Tovanaa. AI companions can't be added as relatives or messaged by others.`}

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, FAB, Icon, IconButton, List, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Button, FAB, Icon, IconButton, List, TextInput, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Palette } from '@/core/palette';
@@ -175,14 +176,14 @@ function RelativesBody(props: {
                   subtitle={relativeSubtitle(r)}
                   onTap={() => openPerson(r.id)}
                   trailing={
-                    <Tooltip title="Message">
+                    <Hint title="Message">
                       <IconButton
                         icon="chat-outline"
                         iconColor={theme.colors.primary}
                         accessibilityLabel={`Message ${str(r.name)}`}
                         onPress={() => void open(relativeChat(r, optText(r.relation_label)))}
                       />
-                    </Tooltip>
+                    </Hint>
                   }
                 />
               ))}

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, Icon, List, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Chip, Divider, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -18,6 +18,7 @@ import { act, confirm, friendlyTime, go, maps, niceDate, showAppSheet, toast } f
 import { NoteLine, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
+import { ListRow } from '@/widgets/list_row';
 import { AppCard, ErrorRetry, LoadingView, MenuGroup, MenuTile, Pill, Section } from '@/widgets/ui';
 import { HelpScreen } from './help_screen';
 import {
@@ -421,7 +422,7 @@ function Privacy({ data, doc }: Block) {
           const url = str(x.download_url);
           const status = str(x.status);
           return (
-            <List.Item
+            <ListRow
               key={i}
               style={styles.dense}
               title={`Requested ${friendlyTime(str(x.requested_at))}`}

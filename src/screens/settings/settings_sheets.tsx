@@ -279,7 +279,6 @@ export async function accountDeleted(): Promise<void> {
 
 /** Deletes the account for good, after the password and the word DELETE. */
 export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolean; close: () => void }) {
-  const theme = useTheme();
   const alive = useAlive();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -336,12 +335,7 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
       <FieldError text={error?.error('confirmation')} />
       <FieldError text={general(error)} />
       <View style={{ height: 16 }} />
-      <BusyButton
-        label="Delete everything"
-        busy={saving}
-        onPressed={() => void remove()}
-        style={{ backgroundColor: theme.colors.error }}
-      />
+      <BusyButton label="Delete everything" busy={saving} onPressed={() => void remove()} danger />
       <View style={{ height: 8 }} />
       <Button mode="text" onPress={() => close()}>
         Cancel

@@ -1,0 +1,80 @@
+import React from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
+import { Txt } from '@/widgets/text';
+
+type Part = (p: { color: string; style?: StyleProp<ViewStyle> }) => React.ReactNode;
+
+export interface ListRowProps {
+  title: React.ReactNode;
+  description?: React.ReactNode;
+  left?: Part;
+  right?: Part;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A list row with Paper's layout. With a press handler it is Paper's `List.Item`; without, a plain view:
+ * Paper draws every row as a touchable that, with nothing to do, is marked disabled, and that
+ * would announce the row and the buttons inside it as unavailable.
+ */
+export function ListRow(props: ListRowProps) {
+  const theme = useTheme();
+  const color = theme.colors.onSurfaceVariant;
+  // strings follow the text scale (Paper's own row draws them at a fixed size)
+  const text = (value: React.ReactNode, style: object, lines: number) =>
+    typeof value === 'string' ? (
+      <Txt numberOfLines={lines} style={style}>
+        {value}
+      </Txt>
+    ) : (
+      value
+    );
+  const title = text(props.title, [styles.title, { color: theme.colors.onSurface }], 1);
+  const description = props.description
+    ? text(props.description, [styles.description, { color }], 2)
+    : undefined;
+  if (props.onPress || props.onLongPress) {
+    return (
+      <List.Item
+        testID={props.testID}
+        style={props.style}
+        onPress={props.onPress}
+        onLongPress={props.onLongPress}
+        title={title}
+        description={description}
+        left={props.left}
+        right={props.right}
+      />
+    );
+  }
+  const side = props.description ? styles.sideCenter : [styles.sideCenter, styles.sideFlat];
+  return (
+    <View testID={props.testID} style={[styles.container, props.style]}>
+      <View style={styles.row}>
+        {props.left ? props.left({ color, style: [side, styles.left] }) : null}
+        <View style={styles.content}>
+          {title}
+          {description ?? null}
+        </View>
+        {props.right ? props.right({ color, style: [side, styles.right] }) : null}
+      </View>
+    </View>
+  );
+}
+
+// Paper's List.Item (MD3) measures.
+const styles = StyleSheet.create({
+  container: { paddingVertical: 8, paddingRight: 24 },
+  row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
+  content: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  title: { fontSize: 16 },
+  description: { fontSize: 14 },
+  sideCenter: { alignSelf: 'center' },
+  sideFlat: { marginVertical: 0 },
+  left: { marginLeft: 16, marginRight: 0 },
+  right: { marginLeft: 16 },
+});
