@@ -179,15 +179,19 @@ function axeRun(page: Page): Promise<AxeFinding[]> {
 
 /**
  * Fails when axe-core finds a serious or critical violation in what the page shows now. `label`
- * names the screen (and theme) in the failure.
+ * names the screen (and theme) in the failure. `pending` names rules known to fail there until
+ * other work lands; each must still fail, so the list only shrinks.
  */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
-  const findings = await axeFindings(page);
-  if (findings.length === 0) return;
+export async function expectAccessible(page: Page, label: string, pending: string[] = []): Promise<void> {
+  const all = await axeFindings(page);
+  const findings = all.filter((f) => !pending.includes(f.rule));
+  const gone = pending.filter((rule) => !all.some((f) => f.rule === rule));
+  if (findings.length === 0 && gone.length === 0) return;
   const lines = findings.flatMap((f) => [
     `${f.impact} ${f.rule}: ${f.help}`,
     ...f.nodes.slice(0, 5).map((n) => `    ${n.target}\n      ${n.html}\n      ${n.summary}`),
     ...(f.nodes.length > 5 ? [`    …and ${f.nodes.length - 5} more`] : []),
   ]);
+  if (gone.length) lines.push(`passes now, drop from the pending list: ${gone.join(', ')}`);
   throw new Error(`accessibility of ${label}:\n${lines.join('\n')}`);
 }

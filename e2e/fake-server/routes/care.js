@@ -286,6 +286,13 @@ module.exports = function register(app) {
         score: { score: 9, total: 10 },
         note: 'Keep going — Leo is proud of you.',
       },
+      // the companion page shows Profesora Ana's learning as certified
+      c4: {
+        topic: 'Spanish',
+        certified_at: '2026-12-01T10:00:00Z',
+        score: { score: 18, total: 20 },
+        note: '¡Muy bien! Madrid is waiting.',
+      },
     };
     db.certificatePages = {};
 

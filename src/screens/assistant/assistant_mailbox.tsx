@@ -274,7 +274,7 @@ export function ImapSheet({
         }
       />
       {f.preset === 'other' ? (
-        <View style={[styles.box, { backgroundColor: tones.tile }]}>
+        <View style={[styles.box, { backgroundColor: tones.card, borderColor: tones.border }]}>
           <Txt style={[styles.small, { color: tones.secondary }]}>
             Find these in your e-mail provider&apos;s help pages (&quot;IMAP settings&quot;). Connections are
             always encrypted.
@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
   note: { paddingTop: 4, paddingBottom: 4, alignItems: 'flex-start' },
   noteText: { marginLeft: 10 },
   sheet: { gap: 12 },
-  box: { borderRadius: 12, padding: 12, gap: 10 },
+  box: { borderRadius: 12, borderWidth: 1, padding: 12, gap: 10 },
   server: { gap: 8 },
   help: { marginTop: 4 },
 });

@@ -95,6 +95,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
           <Button
             mode="outlined"
             icon="image-multiple-outline"
+            textColor={tones.brandText}
             style={styles.grow}
             onPress={() => void pick('gallery')}
           >
@@ -104,6 +105,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
           <Button
             mode="outlined"
             icon="camera-outline"
+            textColor={tones.brandText}
             style={styles.grow}
             onPress={() => void pick('camera')}
           >

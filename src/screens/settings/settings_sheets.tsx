@@ -279,6 +279,7 @@ export async function accountDeleted(): Promise<void> {
 
 /** Deletes the account for good, after the password and the word DELETE. */
 export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolean; close: () => void }) {
+  const tones = useTones();
   const alive = useAlive();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -337,7 +338,7 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
       <View style={{ height: 16 }} />
       <BusyButton label="Delete everything" busy={saving} onPressed={() => void remove()} danger />
       <View style={{ height: 8 }} />
-      <Button mode="text" onPress={() => close()}>
+      <Button mode="text" textColor={tones.brandText} onPress={() => close()}>
         Cancel
       </Button>
     </View>
