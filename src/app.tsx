@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Platform, useColorScheme, View } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useLayoutEffect, useMemo, useRef } from 'react';
+import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav, type RootStackParams } from '@/core/nav';
@@ -15,6 +15,7 @@ import { installScreens } from '@/screens/targets';
 import { setPickerDialog } from '@/platform/pickers';
 import { closeOverlays, RootHosts } from '@/widgets/hosts';
 import { GestureRoot } from '@/widgets/gesture_root';
+import { PageRoute } from '@/widgets/page_route';
 import { PAPER_SETTINGS } from '@/widgets/icon';
 import { openPickerDialog } from '@/widgets/picker_dialog';
 import { TextScaleContext } from '@/widgets/text';
@@ -50,12 +51,6 @@ function RootRoute() {
     case SessionStatus.ready:
       return <HomeShell />;
   }
-}
-
-function PageRoute({ route }: NativeStackScreenProps<RootStackParams, 'page' | 'overlay'>) {
-  const id = route.params.id;
-  useEffect(() => () => Nav._pageClosed(id), [id]);
-  return Nav._pageElement(id) ?? <View />;
 }
 
 /**

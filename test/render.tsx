@@ -4,13 +4,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
-import { View } from 'react-native';
+import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav, type RootStackParams } from '@/core/nav';
 import { buildTheme, scaleTheme } from '@/core/theme';
 import { RootHosts } from '@/widgets/hosts';
+import { PageRoute } from '@/widgets/page_route';
 import { TextScaleContext } from '@/widgets/text';
 import { type FakeClient, flush } from './fake_client';
 
@@ -36,12 +36,6 @@ export interface RenderOptions {
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-function PageRoute({ route }: { route: { params: { id: string } } }) {
-  const id = route.params.id;
-  useEffect(() => () => Nav._pageClosed(id), [id]);
-  return Nav._pageElement(id) ?? <View />;
-}
-
 /** The providers around a view, for `render` and `rerender`. */
 export function withProviders(ui: React.ReactElement, opts: RenderOptions = {}): React.ReactElement {
   const factor = opts.easy ? EASY : 1;
@@ -52,6 +46,7 @@ export function withProviders(ui: React.ReactElement, opts: RenderOptions = {}):
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="root" component={Root} />
         <Stack.Screen name="page" component={PageRoute} />
+        <Stack.Screen name="overlay" component={PageRoute} options={{ presentation: 'transparentModal' }} />
       </Stack.Navigator>
     </NavigationContainer>
   ) : (

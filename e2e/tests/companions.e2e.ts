@@ -48,7 +48,73 @@ const created = () => {
 };
 const exists = () => e2e.server.app.db.companions.some((c: { name: string }) => c.name === 'Nova');
 
+/** The element lies inside the window, above the wizard's bottom bar. */
+async function inView(page: Page, text: string | RegExp) {
+  const box = await page.getByText(text).last().boundingBox();
+  const bar = await page.getByRole('button', { name: /Continue|Create companion/ }).boundingBox();
+  if (!box || !bar) throw new Error(`no ${String(text)}`);
+  return box.y >= 0 && box.y + box.height <= bar.y - 10;
+}
+
+const scrolled = (page: Page) =>
+  page.getByTestId('wizard-body').evaluate((el) => {
+    const scroller = el.scrollHeight > el.clientHeight ? el : el.firstElementChild;
+    return scroller ? (scroller as HTMLElement).scrollTop : 0;
+  });
+
 describe('creating a companion', () => {
+  it('shows each message where the user is, and a new step from its top', async () => {
+    const page = await openWizard();
+    await proceed(page);
+    await page.getByText('Choose who they are to you.').waitFor();
+    await until(() => inView(page, 'Choose who they are to you.'), 5000, 'the type message in view');
+    await page.getByRole('radio', { name: 'Teacher' }).click();
+    await proceed(page);
+    await page.getByText('Step 2 of 6 · Basic identity').waitFor();
+    expect(await scrolled(page)).toBe(0);
+    // the teacher's step is taller than the window: its message sits below the fold
+    await page.getByLabel('Name', { exact: true }).fill('Nova');
+    await proceed(page);
+    await page.getByText('What should they teach you?', { exact: true }).last().waitFor();
+    await until(() => inView(page, 'What should they teach you?'), 5000, 'the topic message in view');
+    await page.getByLabel('Topic', { exact: true }).fill('Chess');
+    await proceed(page);
+    await page.getByText('Step 3 of 6 · Personality').waitFor();
+    expect(await scrolled(page)).toBe(0);
+    // the introduction and the sliders share one card
+    const intro = page.getByText(/^We've suggested a starting point/);
+    const card = intro.locator('xpath=..');
+    expect(await card.getByRole('slider').count()).toBeGreaterThan(0);
+    for (const step of ['Communication style', 'Behaviour', 'Review']) {
+      await proceed(page);
+      await page.getByText(new RegExp(`Step \\d of 6 · ${step}$`)).waitFor();
+    }
+    expect(await scrolled(page)).toBe(0);
+    await page.getByRole('button', { name: 'Create companion' }).click();
+    await page.getByText(/Please confirm you have read and agree/).waitFor();
+    await until(
+      () => inView(page, /Please confirm you have read and agree/),
+      5000,
+      'the terms message in view',
+    );
+    await page.getByTestId('terms-checkbox').click();
+    await page.getByRole('radio', { name: /Everyone/ }).click();
+    await page.getByRole('button', { name: 'Create companion' }).click();
+    await page.getByText('Share this AI?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    // declining keeps the place: the terms box the user just ticked is still in view
+    await until(
+      async () => (await page.getByText('Share this AI?').count()) === 0,
+      5000,
+      'the question closed',
+    );
+    expect(await scrolled(page)).toBeGreaterThan(0);
+    expect(
+      await inView(page, 'I have read and agree to the Terms & Conditions and the Privacy Policy.'),
+    ).toBe(true);
+    expect(exists()).toBe(false);
+  });
+
   it('checks the first steps, walks all six and lands in the new conversation', async () => {
     const page = await openWizard();
     await proceed(page);

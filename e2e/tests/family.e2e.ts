@@ -174,6 +174,37 @@ describe('family tools', () => {
     await page.getByText('2 members', { exact: true }).waitFor();
   });
 
+  it("memory books: an entry's photo takes its own proportions, at most 380 high", async () => {
+    for (const [width, height, expected] of [
+      [200, 100, (w: number) => w / 2],
+      [100, 400, () => 380],
+    ] as const) {
+      const page = await e2e.open({ as: 'maya@tovanaa.example' });
+      await page.route('**/media/memory/**', (route) =>
+        route.fulfill({
+          contentType: 'image/svg+xml',
+          body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#0e9f6e"/></svg>`,
+        }),
+      );
+      await openFromList(page, 'Memory books');
+      await page.getByText('Summer 2026', { exact: true }).click();
+      const photo = page.getByTestId('entry-photo').first();
+      await photo.waitFor();
+      await until(
+        async () => {
+          const box = await photo.boundingBox();
+          return box !== null && Math.abs(box.height - expected(box.width)) < 1.5;
+        },
+        8000,
+        `a ${width} × ${height} photo sized by its ratio`,
+      );
+      const card = await page.getByTestId('entry-tile').first().boundingBox();
+      const box = await photo.boundingBox();
+      expect(box && card && box.width).toBeGreaterThan(card ? card.width - 40 : 0);
+      await page.close();
+    }
+  });
+
   it('memory books: a member leaves the book and the list drops it', async () => {
     notify('u2', 'Your memory books', { screen: 'memory_books' });
     const page = await e2e.open({ as: 'daniel@tovanaa.example' });

@@ -72,6 +72,24 @@ describe('relatives', () => {
     );
   });
 
+  it("links a relative's e-mail only when it opens as one", async () => {
+    let linkColour = '';
+    for (const [email, linked] of [
+      ['daniel@tovanaa.example', true],
+      ['daniel@tovanaa.example?cc=all@tovanaa.example', false],
+    ] as const) {
+      e2e.user('u2').email = email;
+      const page = await openTab();
+      await tab(page).getByText('Daniel Collins').first().click();
+      const row = page.getByText(email, { exact: true }).last();
+      await row.waitFor();
+      const colour = await row.evaluate((el) => getComputedStyle(el).color);
+      expect(await page.getByRole('button', { name: email, exact: true }).count()).toBe(linked ? 1 : 0);
+      if (linked) linkColour = colour;
+      else expect(colour).not.toBe(linkColour);
+    }
+  });
+
   it('proposes a change of relation and cancels it', async () => {
     const page = await openTab();
     await tab(page).getByText('Daniel Collins').first().click();

@@ -41,7 +41,8 @@ export const MSG_NO_ID = 'Something went wrong.';
 
 /** Encodes one id or slug as a single path segment. Every id that goes into a path passes here. */
 export function seg(id: unknown): string {
-  if (id === null || id === undefined || id === '') return NO_ID;
+  // "." and ".." would move the path up however they are escaped
+  if (id === null || id === undefined || id === '' || id === '.' || id === '..') return NO_ID;
   return encodeURIComponent(String(id));
 }
 

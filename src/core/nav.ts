@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import React from 'react';
 import { Api, seg } from './api';
 import { launcher } from '@/platform/launcher';
@@ -77,6 +77,26 @@ export interface NavScreens {
 
 let screens: NavScreens | null = null;
 
+/** The id of the pushed page a view is inside, null outside one (a tab, a test of a bare view). */
+export const PageIdContext = React.createContext<string | null>(null);
+
+/** The page the calling view is on: what `Nav.close` takes. */
+export function usePageId(): string | null {
+  return React.useContext(PageIdContext);
+}
+
+/** Above zero while the app itself removes pages (a reset, a page closing itself): guards let it. */
+let bypassGuards = 0;
+
+function unguarded(run: () => void): void {
+  bypassGuards++;
+  try {
+    run();
+  } finally {
+    bypassGuards--;
+  }
+}
+
 /** Opens an address outside the app; replaced in tests. */
 function openInBrowser(url: string): Promise<void> {
   return launcher.impl.openBrowser(url);
@@ -95,6 +115,13 @@ export class Nav {
   static onSelectTab: ((tab: AppTab) => void) | null = null;
   /** Hands an http(s) address to the browser. */
   static browser: (url: string) => Promise<void> = openInBrowser;
+  /** Installed by the sheet host: closes open sheets, so a page pushed from one shows above them. */
+  static beforePush: (() => void) | null = null;
+
+  /** Whether a removal now is the app's own (guards hold back only the user's back). */
+  static get removingByApp(): boolean {
+    return bypassGuards > 0;
+  }
 
   private constructor() {}
 
@@ -120,6 +147,7 @@ export class Nav {
   static push<T = unknown>(element: React.ReactElement, opts: PushOptions = {}): Promise<T | undefined> {
     const nav = Nav.navigatorKey;
     if (!nav.isReady()) return Promise.resolve(undefined);
+    Nav.beforePush?.();
     const id = String(nextPageId++);
     return new Promise<T | undefined>((resolve) => {
       pages.set(id, { element, result: undefined, resolve: resolve as (v: unknown) => void });
@@ -142,7 +170,36 @@ export class Nav {
     });
   }
 
-  /** Closes the top page with a result. */
+  /**
+   * Closes the page `pageId` (from `usePageId`) with a result, only while it is open, wherever it
+   * is in the stack; pages above it stay. Its guard does not hold it back. Without an id (a view
+   * outside a page) nothing closes.
+   */
+  static close(pageId: string | null, result?: unknown): void {
+    const nav = Nav.navigatorKey;
+    if (pageId === null || !nav.isReady() || !pages.has(pageId)) return;
+    if (result !== undefined) Nav.setResult(pageId, result);
+    const state = nav.getRootState();
+    const routes = state?.routes ?? [];
+    const index = routes.findIndex(
+      (r) => isPushed(r.name) && (r.params as { id?: string } | undefined)?.id === pageId,
+    );
+    if (!state || index < 0) return;
+    const key = routes[index].key;
+    unguarded(() => {
+      if (index === routes.length - 1) nav.dispatch(StackActions.pop());
+      else
+        nav.dispatch(
+          CommonActions.reset({
+            ...state,
+            routes: routes.filter((r) => r.key !== key),
+            index: routes.length - 2,
+          }),
+        );
+    });
+  }
+
+  /** The user's back on the top page, with a result (a page's guard may hold it back). */
   static pop(result?: unknown): void {
     const nav = Nav.navigatorKey;
     if (!nav.isReady()) return;
@@ -169,10 +226,10 @@ export class Nav {
     if (entry) entry.result = result;
   }
 
-  /** Closes every pushed page. */
+  /** Closes every pushed page, also those whose guard holds back the user's back. */
   static popToRoot(): void {
     const nav = Nav.navigatorKey;
-    if (nav.isReady() && nav.canGoBack()) nav.dispatch(StackActions.popToTop());
+    if (nav.isReady() && nav.canGoBack()) unguarded(() => nav.dispatch(StackActions.popToTop()));
   }
 
   /** Closes every pushed page, then selects the tab when a home view is there to do it. */

@@ -19,6 +19,7 @@ import { RelativesScreen } from '@/screens/relatives/relatives_screen';
 import { MenuScreen } from '@/screens/settings/menu_screen';
 import type { Doc } from '@/core/json';
 import { withAlpha } from '@/widgets/color';
+import { ViewBoundary } from '@/widgets/error_boundary';
 import { HIDDEN } from '@/widgets/icon';
 import { Txt, TextScaleCap } from '@/widgets/text';
 import { badgeText, CountBadge } from '@/widgets/ui';
@@ -64,7 +65,9 @@ const TabPane = React.memo(function TabPane({ tab, shown }: { tab: AppTab; shown
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={`tab-view-${tab}`}
     >
-      <View_ />
+      <ViewBoundary>
+        <View_ />
+      </ViewBoundary>
     </View>
   );
 });

@@ -1,16 +1,28 @@
-import { NavigationContext, usePreventRemove } from '@react-navigation/native';
-import React, { useContext } from 'react';
-
-function Guard({ when }: { when: boolean }) {
-  usePreventRemove(when, () => undefined);
-  return null;
-}
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
+import { Nav } from '@/core/nav';
 
 /**
- * Keeps the page open while `when` holds: back and pops are ignored, so a running call can close
- * the page with its result. Outside a navigator (tests of a bare view) it does nothing.
+ * Holds back the user's back (button, gesture, hardware back) while `when` holds; `onBlocked`
+ * runs instead. The app's own removals (a sign-out's reset, a page closing itself) always pass.
+ * Outside a navigator (tests of a bare view) it does nothing.
  */
-export function HoldBack({ when }: { when: boolean }) {
+export function useHoldBack(when: boolean, onBlocked?: () => void): void {
   const navigation = useContext(NavigationContext);
-  return navigation ? <Guard when={when} /> : null;
+  const latest = useRef({ when, onBlocked });
+  latest.current = { when, onBlocked };
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (!latest.current.when || Nav.removingByApp) return;
+      e.preventDefault();
+      latest.current.onBlocked?.();
+    });
+  }, [navigation]);
+}
+
+/** Keeps the page open while `when` holds, so a running call can close the page with its result. */
+export function HoldBack({ when }: { when: boolean }) {
+  useHoldBack(when);
+  return null;
 }

@@ -5,6 +5,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
+import { Nav } from '@/core/nav';
 import { Store, useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
@@ -282,6 +283,16 @@ export function closeOverlays(): void {
   sheets.set([]);
   for (const entry of open) entry.resolve(undefined);
 }
+
+/** Closes every open sheet as dismissed (a page pushed from a sheet must show above it). */
+export function closeSheets(): void {
+  const open = sheets.value;
+  if (open.length === 0) return;
+  sheets.set([]);
+  for (const entry of open) entry.resolve(undefined);
+}
+
+Nav.beforePush = closeSheets;
 
 /** @internal closes everything the hosts show (tests). */
 export function _resetHostsForTests(): void {

@@ -166,20 +166,43 @@ export function NetImage(props: {
   testID?: string;
   /** What the picture shows, for screen readers. */
   alt?: string;
+  /**
+   * The box takes the picture's own proportions at the width it is given, at most `maxHeight`
+   * high (4:3 until the picture has loaded).
+   */
+  ownRatio?: { maxHeight: number };
 }) {
   const tones = useTones();
   const url = Api.absolute(props.url);
-  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
+  const [state, setState] = useState<{
+    url: string;
+    status: 'loading' | 'loaded' | 'failed';
+    ratio?: number;
+  }>({
     url,
     status: 'loading',
   });
   const status = state.url === url ? state.status : 'loading';
   const source = useImageSource(url, props.auth === true);
+  const [boxWidth, setBoxWidth] = useState(0);
   const size: ViewStyle = {};
   if (props.width !== undefined) size.width = props.width;
   if (props.height !== undefined) size.height = props.height;
+  const own = props.ownRatio;
+  let ownSize: ViewStyle | null = null;
+  if (own) {
+    const ratio = (state.url === url ? state.ratio : undefined) ?? 4 / 3;
+    ownSize =
+      boxWidth > 0
+        ? { height: Math.min(own.maxHeight, boxWidth / ratio) }
+        : { aspectRatio: ratio, maxHeight: own.maxHeight };
+  }
   return (
-    <View style={[styles.netBox, { backgroundColor: tones.tile }, size, props.style]} testID={props.testID}>
+    <View
+      style={[styles.netBox, { backgroundColor: tones.tile }, size, props.style, ownSize]}
+      testID={props.testID}
+      onLayout={own ? (e) => setBoxWidth(e.nativeEvent.layout.width) : undefined}
+    >
       {status === 'failed' ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="image-failed">
           <Icon source="image-broken-variant" size={28} color={tones.secondary} />
@@ -193,7 +216,11 @@ export function NetImage(props: {
           contentPosition="center"
           cachePolicy="disk"
           transition={{ duration: 150, timing: 'ease-in' }}
-          onLoad={() => setState({ url, status: 'loaded' })}
+          onLoad={(e) => {
+            const { width, height } = e.source;
+            const ratio = width > 0 && height > 0 ? width / height : undefined;
+            setState({ url, status: 'loaded', ratio });
+          }}
           onError={() => setState({ url, status: 'failed' })}
           accessibilityLabel={props.alt}
           accessibilityIgnoresInvertColors

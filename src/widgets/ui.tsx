@@ -17,6 +17,7 @@ import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
+import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
 import { ListRow } from '@/widgets/list_row';
@@ -443,23 +444,25 @@ export function Loader(props: {
   const loadRef = useRef(props.load);
   loadRef.current = props.load;
   const state = useRef<{ data: Doc | null; error: string | null }>({ data: null, error: null });
+  const [latest] = useState(() => new Latest());
 
   const reload = useCallback(async () => {
+    const current = latest.begin();
     try {
       const doc = await loadRef.current();
       if (doc === null || typeof doc !== 'object' || Array.isArray(doc))
         throw new TypeError('not a document');
-      if (!alive()) return;
+      if (!alive() || !current()) return;
       state.current = { data: doc, error: null };
       setData(doc);
       setError(null);
     } catch (e) {
-      if (!alive()) return;
+      if (!alive() || !current()) return;
       const message = e instanceof ApiException ? e.message : MSG_LOAD_FAILED;
       state.current = { ...state.current, error: message };
       setError(message);
     }
-  }, [alive]);
+  }, [alive, latest]);
 
   useImperativeHandle(
     props.ref,

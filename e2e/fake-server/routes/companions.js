@@ -145,8 +145,8 @@ function optionsDoc() {
       { key: 'polite', label: 'Polite', hint: 'Respectful' },
     ],
     address_forms: {
-      bn: { intimate: 'tui', familiar: 'tumi', polite: 'apni' },
-      hi: { intimate: 'tu', familiar: 'tum', polite: 'aap' },
+      bn: { intimate: { word: 'tui' }, familiar: { word: 'tumi' }, polite: { word: 'apni' } },
+      hi: { intimate: { word: 'tu' }, familiar: { word: 'tum' }, polite: { word: 'aap' } },
     },
     genders: ['Female', 'Male', 'Non-binary'],
     avatar_emojis: ['🌙', '🦁', '☀️', '🌸', '🐻', '🦊', '🤖', '📚'],

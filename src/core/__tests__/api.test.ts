@@ -237,19 +237,22 @@ describe('ids in paths', () => {
     expect(seg(id)).toBe(out);
   });
 
-  it.each(['', null, undefined])('an id of %j refuses every call before any request', async (id) => {
-    client.on('POST /v1/notifications/read', { json: {} });
-    const calls = [
-      api.get(`/notifications/${seg(id)}`),
-      api.post(`/notifications/${seg(id)}/read`),
-      api.put(`/notifications/${seg(id)}`, {}),
-      api.patch(`/notifications/${seg(id)}`),
-      api.delete(`/notifications/${seg(id)}`),
-      api.upload(`/photos/${seg(id)}`),
-    ];
-    for (const call of calls) expect((await failure(call)).message).toBe(MSG_NO_ID);
-    expect(client.seen).toEqual([]);
-  });
+  it.each(['', null, undefined, '.', '..'])(
+    'an id of %j refuses every call before any request',
+    async (id) => {
+      client.on('POST /v1/notifications/read', { json: {} });
+      const calls = [
+        api.get(`/notifications/${seg(id)}`),
+        api.post(`/notifications/${seg(id)}/read`),
+        api.put(`/notifications/${seg(id)}`, {}),
+        api.patch(`/notifications/${seg(id)}`),
+        api.delete(`/notifications/${seg(id)}`),
+        api.upload(`/photos/${seg(id)}`),
+      ];
+      for (const call of calls) expect((await failure(call)).message).toBe(MSG_NO_ID);
+      expect(client.seen).toEqual([]);
+    },
+  );
 });
 
 describe('the unauthorised callback', () => {

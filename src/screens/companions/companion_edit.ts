@@ -15,7 +15,8 @@ export interface EditState {
   photoPath: string | null;
   errors: Record<Section, FieldErrors>;
   saving: Section | null;
-  tick: number;
+  /** Bumped when a section's working copy changes (edited in place): only its tab rebuilds. */
+  ticks: Record<Section, number>;
 }
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x)) : []);
@@ -70,7 +71,7 @@ export class CompanionEdit extends Store<EditState> {
       photoPath: null,
       errors: { identity: {}, personality: {}, behaviour: {} },
       saving: null,
-      tick: 0,
+      ticks: { identity: 0, personality: 0, behaviour: 0 },
     });
     this.copies = fillCopies(overview);
   }
@@ -93,7 +94,17 @@ export class CompanionEdit extends Store<EditState> {
     }
   }
 
-  changed = (): void => this._patch({ tick: this.value.tick + 1 });
+  private _bump(section: Section): void {
+    const ticks = this.value.ticks;
+    this._patch({ ticks: { ...ticks, [section]: ticks[section] + 1 } });
+  }
+
+  /** The change callbacks the tabs hand their fields, one per section. */
+  readonly changed: Record<Section, () => void> = {
+    identity: () => this._bump('identity'),
+    personality: () => this._bump('personality'),
+    behaviour: () => this._bump('behaviour'),
+  };
   setPhoto = (path: string | null): void => this._patch({ photoPath: path });
 
   /** Saves one section; the answer, or null when it failed or the view closed. */
@@ -121,7 +132,7 @@ export class CompanionEdit extends Store<EditState> {
       if (this.closed) return null;
       if (!isDoc(answer.companion) || !isDoc(answer.settings)) throw new Error('not an overview');
       this.copies = fillCopies(answer);
-      this._patch({ hub: answer, photoPath: null, saving: null, tick: this.value.tick + 1 });
+      this._patch({ hub: answer, photoPath: null, saving: null });
       return answer;
     } catch (e) {
       if (this.closed) return null;

@@ -1,4 +1,3 @@
-import { usePreventRemove } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
@@ -17,6 +16,7 @@ import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine } from '@/widgets/ui';
 import { BehaviourFields } from './behaviour_fields';
 import { BRAND_FIXED, CompanionOptions } from './companion_docs';
+import { useHoldBack } from '@/widgets/hold_back';
 import { ChoiceList, ErrorLine, FieldLabel, fieldError, FormTextField } from './companion_forms';
 import {
   behaviourLine,
@@ -54,18 +54,37 @@ export function CreateCompanionScreen({ wizard: given }: { wizard?: CompanionWiz
     };
   }, [wizard]);
 
+  // A new step starts at the top; a message under the step is scrolled into view, once it is laid out.
   const top = () => scroll.current?.scrollTo({ y: 0, animated: false });
+  const messageShown = useRef(false);
+  const revealing = useRef(false);
+  const [revealAsked, setRevealAsked] = useState(0);
+  const revealNow = () => {
+    revealing.current = false;
+    scroll.current?.scrollToEnd({ animated: true });
+  };
+  const reveal = () => {
+    revealing.current = true;
+    setRevealAsked((n) => n + 1);
+  };
+  useEffect(() => {
+    if (revealing.current && messageShown.current) revealNow();
+  }, [revealAsked]);
+  useEffect(() => {
+    if (!s.stepError) messageShown.current = false;
+  }, [s.stepError]);
+
   const back = () => {
     if (wizard.back()) top();
     else Nav.pop();
   };
   const next = () => {
-    wizard.next();
-    top();
+    if (wizard.next()) top();
+    else reveal();
   };
 
   // Back on steps 1 to 5 goes one step back; the interception is off before the page leaves.
-  usePreventRemove(!!s.options && s.step > 0 && done === null, () => back());
+  useHoldBack(!!s.options && s.step > 0 && done === null, () => back());
 
   useEffect(() => {
     if (!done) return;
@@ -75,11 +94,13 @@ export function CreateCompanionScreen({ wizard: given }: { wizard?: CompanionWiz
   }, [done]);
 
   const create = async () => {
+    const step = wizard.value.step;
     const result = await wizard.create((message) =>
       confirm('I understand — create', 'Share this AI?', { message }),
     );
     if (result) setDone(result);
-    else top();
+    else if (wizard.value.step !== step) top();
+    else if (wizard.value.stepError) reveal();
   };
 
   if (!s.options) {
@@ -125,12 +146,13 @@ export function CreateCompanionScreen({ wizard: given }: { wizard?: CompanionWiz
             <Txt style={[styles.intro, { color: tones.secondary }]}>
               {"We've suggested a starting point for this relationship. Slide to make them uniquely theirs."}
             </Txt>
+            <View style={styles.gap12} />
+            <TraitSliders
+              options={options}
+              traits={isDoc(values.traits) ? values.traits : (values.traits = {})}
+              onChanged={wizard.changed}
+            />
           </AppCard>
-          <TraitSliders
-            options={options}
-            traits={isDoc(values.traits) ? values.traits : (values.traits = {})}
-            onChanged={wizard.changed}
-          />
         </View>
       );
       break;
@@ -178,7 +200,16 @@ export function CreateCompanionScreen({ wizard: given }: { wizard?: CompanionWiz
       >
         {/* each step is its own subtree, so its text fields start from the stored values */}
         <View key={s.step}>{body}</View>
-        {s.stepError ? <ErrorLine text={s.stepError} /> : null}
+        {s.stepError ? (
+          <View
+            onLayout={() => {
+              messageShown.current = true;
+              if (revealing.current) revealNow();
+            }}
+          >
+            <ErrorLine text={s.stepError} />
+          </View>
+        ) : null}
       </ScrollView>
       <View
         style={[
@@ -468,6 +499,7 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch', gap: 12 },
   stretchText: { flex: 1 },
   intro: { fontSize: 12 },
+  gap12: { height: 12 },
   steps: { height: 46, paddingHorizontal: 16, paddingBottom: 10, justifyContent: 'flex-end', gap: 6 },
   stepLine: { fontWeight: '600' },
   bars: { flexDirection: 'row', gap: 4 },

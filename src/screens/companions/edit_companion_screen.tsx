@@ -1,13 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
-import { useStore } from '@/core/store';
+import { useStoreValue } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { toast } from '@/widgets/common';
+import { useSnackLift } from '@/widgets/hosts';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
@@ -46,11 +48,17 @@ export function firstTab(tab: number): number {
 export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: CompanionEdit }) {
   const [edit] = useState(() => props.edit ?? new CompanionEdit(props.companionId, props.overview));
   const [pageId] = useState(() => Nav.topPageId());
-  const s = useStore(edit);
+  // the page reads only what it draws itself; each tab reads its own section
+  const options = useStoreValue(edit, (s) => s.options);
+  const loadError = useStoreValue(edit, (s) => s.loadError);
+  const hub = useStoreValue(edit, (s) => s.hub);
   const theme = useTheme();
   const tones = useTones();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(() => firstTab(props.tab));
+  // the snack bar sits above the tabs' action row
+  const [actionRow, setActionRow] = useState(0);
+  useSnackLift(actionRow);
 
   useEffect(() => {
     void edit.load();
@@ -60,134 +68,27 @@ export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: C
   }, [edit]);
 
   // whichever way the user leaves, the page closes with the latest document
-  useEffect(() => Nav.setResult(pageId, s.hub), [pageId, s.hub]);
+  useEffect(() => Nav.setResult(pageId, hub), [pageId, hub]);
 
-  const c = isDoc(s.hub.companion) ? s.hub.companion : {};
+  const renderScene = useCallback(
+    ({ route }: { route: { key: Section } }) =>
+      options ? (
+        <EditTab section={route.key} edit={edit} options={options} onActionRow={setActionRow} />
+      ) : null,
+    [edit, options],
+  );
+
+  const c = isDoc(hub.companion) ? hub.companion : {};
   const title = `Edit ${c.name == null || c.name === '' ? 'Companion' : str(c.name)}`;
 
-  if (!s.options) {
+  if (!options) {
     return (
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         <PageBar title={title} />
-        {s.loadError ? (
-          <ErrorRetry message={s.loadError} onRetry={() => void edit.load()} />
-        ) : (
-          <LoadingView />
-        )}
+        {loadError ? <ErrorRetry message={loadError} onRetry={() => void edit.load()} /> : <LoadingView />}
       </View>
     );
   }
-  const options = s.options;
-
-  const save = async (section: Section) => {
-    try {
-      const answer = await edit.save(section);
-      if (answer && !edit.closed) toast(str(answer.message));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!edit.closed) toast(e.message, { error: true });
-    }
-  };
-
-  const renderScene = ({ route }: { route: { key: Section } }) => {
-    const section = route.key;
-    const errors = s.errors[section];
-    let fields: React.ReactNode;
-    if (section === 'identity') {
-      const identity = edit.copies.identity;
-      const type = CompanionOptions.type(options, identity.type == null ? null : str(identity.type));
-      fields = (
-        <>
-          {edit.isAssistant ? null : (
-            <>
-              <SelectField<string>
-                label="Relationship"
-                items={CompanionOptions.list(options, 'types').map(
-                  (t) => [str(t.slug), `${str(t.emoji)} ${str(t.name)}`.trim()] as const,
-                )}
-                value={identity.type == null ? null : str(identity.type)}
-                error={fieldError(errors, 'type')}
-                onChanged={(v) => {
-                  identity.type = v;
-                  edit.changed();
-                }}
-              />
-              {type?.is_custom === true ? (
-                <FormTextField
-                  label="Custom relationship label"
-                  hint="e.g. Grandmother, Coach"
-                  maxLength={60}
-                  initial={identity.custom_type_label == null ? '' : str(identity.custom_type_label)}
-                  error={fieldError(errors, 'custom_type_label')}
-                  onChangeText={(t) => {
-                    identity.custom_type_label = t;
-                  }}
-                />
-              ) : null}
-              <View style={styles.gap} />
-            </>
-          )}
-          <IdentityFields
-            options={options}
-            values={identity}
-            onChanged={edit.changed}
-            errors={errors}
-            photoPath={s.photoPath}
-            onPhoto={edit.setPhoto}
-            avatar={identity.avatar ? str(identity.avatar) : null}
-          />
-        </>
-      );
-    } else if (section === 'personality') {
-      const personality = edit.copies.personality;
-      fields = (
-        <>
-          <SectionTitle text="Traits" />
-          <AppCard padding={{ horizontal: 12, vertical: 8 }} margin={{ vertical: 8 }}>
-            <TraitSliders options={options} traits={personality.traits} onChanged={edit.changed} />
-          </AppCard>
-          <SectionTitle text="Communication" />
-          <View style={styles.gap} />
-          <CommunicationFields
-            options={options}
-            values={personality}
-            onChanged={edit.changed}
-            errors={errors}
-          />
-        </>
-      );
-    } else {
-      fields = (
-        <BehaviourFields
-          options={options}
-          values={edit.copies.behaviour}
-          onChanged={edit.changed}
-          errors={errors}
-          creating={false}
-        />
-      );
-    }
-    return (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        testID={`edit-${section}`}
-      >
-        {/* a save replaces the copies: the fields start again from the saved values */}
-        <View key={`${section}:${savedCount(s.hub)}`}>
-          <Txt style={{ color: tones.secondary }}>Changes apply from the next message.</Txt>
-          <View style={styles.gap14} />
-          {fields}
-          <View style={styles.gap14} />
-          <BusyButton
-            label={SAVE_LABEL[section]}
-            busy={s.saving === section}
-            onPressed={s.saving ? undefined : () => void save(section)}
-          />
-        </View>
-      </ScrollView>
-    );
-  };
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -212,6 +113,136 @@ export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: C
   );
 }
 
+async function save(edit: CompanionEdit, section: Section): Promise<void> {
+  try {
+    const answer = await edit.save(section);
+    if (answer && !edit.closed) toast(str(answer.message));
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (!edit.closed) toast(e.message, { error: true });
+  }
+}
+
+/** One tab: its fields over its own working copy, and its save button in the action row below. */
+const EditTab = React.memo(function EditTab(props: {
+  section: Section;
+  edit: CompanionEdit;
+  options: Doc;
+  onActionRow: (height: number) => void;
+}) {
+  const { section, edit, options } = props;
+  // re-renders when this section changes, a save starts or ends, or a saved document arrives
+  useStoreValue(edit, (s) => s.ticks[section]);
+  const errors = useStoreValue(edit, (s) => s.errors[section]);
+  const saving = useStoreValue(edit, (s) => s.saving);
+  const hub = useStoreValue(edit, (s) => s.hub);
+  const photoPath = useStoreValue(edit, (s) => (section === 'identity' ? s.photoPath : null));
+  const tones = useTones();
+  const insets = useSafeAreaInsets();
+  const changed = edit.changed[section];
+
+  let fields: React.ReactNode;
+  if (section === 'identity') {
+    const identity = edit.copies.identity;
+    const type = CompanionOptions.type(options, identity.type == null ? null : str(identity.type));
+    fields = (
+      <>
+        {edit.isAssistant ? null : (
+          <>
+            <SelectField<string>
+              label="Relationship"
+              items={CompanionOptions.list(options, 'types').map(
+                (t) => [str(t.slug), `${str(t.emoji)} ${str(t.name)}`.trim()] as const,
+              )}
+              value={identity.type == null ? null : str(identity.type)}
+              error={fieldError(errors, 'type')}
+              onChanged={(v) => {
+                identity.type = v;
+                changed();
+              }}
+            />
+            {type?.is_custom === true ? (
+              <FormTextField
+                label="Custom relationship label"
+                hint="e.g. Grandmother, Coach"
+                maxLength={60}
+                initial={identity.custom_type_label == null ? '' : str(identity.custom_type_label)}
+                error={fieldError(errors, 'custom_type_label')}
+                onChangeText={(t) => {
+                  identity.custom_type_label = t;
+                }}
+              />
+            ) : null}
+            <View style={styles.gap} />
+          </>
+        )}
+        <IdentityFields
+          options={options}
+          values={identity}
+          onChanged={changed}
+          errors={errors}
+          photoPath={photoPath}
+          onPhoto={edit.setPhoto}
+          avatar={identity.avatar ? str(identity.avatar) : null}
+        />
+      </>
+    );
+  } else if (section === 'personality') {
+    const personality = edit.copies.personality;
+    fields = (
+      <>
+        <SectionTitle text="Traits" />
+        <AppCard padding={{ horizontal: 12, vertical: 8 }} margin={{ vertical: 8 }}>
+          <TraitSliders options={options} traits={personality.traits} onChanged={changed} />
+        </AppCard>
+        <SectionTitle text="Communication" />
+        <View style={styles.gap} />
+        <CommunicationFields options={options} values={personality} onChanged={changed} errors={errors} />
+      </>
+    );
+  } else {
+    fields = (
+      <BehaviourFields
+        options={options}
+        values={edit.copies.behaviour}
+        onChanged={changed}
+        errors={errors}
+        creating={false}
+      />
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID={`edit-${section}`}
+      >
+        {/* a save replaces the copies: the fields start again from the saved values */}
+        <View key={`${section}:${savedCount(hub)}`}>
+          <Txt style={{ color: tones.secondary }}>Changes apply from the next message.</Txt>
+          <View style={styles.gap14} />
+          {fields}
+        </View>
+      </ScrollView>
+      <View
+        style={[
+          styles.actionRow,
+          { paddingBottom: 10 + insets.bottom, backgroundColor: tones.card, borderTopColor: tones.border },
+        ]}
+        onLayout={(e) => props.onActionRow(Math.round(e.nativeEvent.layout.height))}
+      >
+        <BusyButton
+          label={SAVE_LABEL[section]}
+          busy={saving === section}
+          onPressed={saving ? undefined : () => void save(edit, section)}
+        />
+      </View>
+    </View>
+  );
+});
+
 const saved = new WeakMap<Doc, number>();
 let savedSeq = 0;
 
@@ -228,6 +259,7 @@ function savedCount(doc: Doc): number {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 32 },
+  actionRow: { paddingHorizontal: 16, paddingTop: 10, borderTopWidth: 1 },
   gap: { height: 8 },
   gap14: { height: 14 },
 });

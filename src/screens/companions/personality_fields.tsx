@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, List, TextInput, useTheme } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useTones } from '@/core/tones';
 import { showAppSheet } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { ToggleRow } from '@/widgets/life_widgets';
+import { AppSlider } from '@/widgets/slider';
 import { Txt } from '@/widgets/text';
 import { CompanionOptions } from './companion_docs';
 import {
@@ -41,7 +41,7 @@ export function TraitSliders(props: { options: Doc; traits: Doc; onChanged: () =
         return (
           <View key={`${i}:${key}`} style={styles.traitRow}>
             <Txt style={[styles.traitLabel, { color: tones.body }]}>{str(t.label)}</Txt>
-            <Slider
+            <AppSlider
               style={styles.slider}
               minimumValue={0}
               maximumValue={100}
@@ -65,6 +65,19 @@ export function TraitSliders(props: { options: Doc; traits: Doc; onChanged: () =
       })}
     </View>
   );
+}
+
+/**
+ * The word a level of address uses in a language: `address_forms[code][level].word`; null when the
+ * language has no entry (no choice of address), empty when the level has no word.
+ */
+export function addressWords(options: Doc, code: string): ((level: string) => string) | null {
+  const forms = isDoc(options.address_forms) ? options.address_forms[code] : undefined;
+  if (!isDoc(forms)) return null;
+  return (level) => {
+    const form = forms[level];
+    return isDoc(form) && form.word != null ? str(form.word) : '';
+  };
 }
 
 /** "Name — Native", or the name alone when both are the same. */
@@ -161,8 +174,7 @@ export function CommunicationFields(props: {
   const languages = CompanionOptions.list(options, 'languages');
   const code = values.language == null ? 'en' : str(values.language);
   const language = currentLanguage(languages, code);
-  const forms = isDoc(options.address_forms) ? options.address_forms[code] : undefined;
-  const addressWords = isDoc(forms) ? forms : null;
+  const wordOf = addressWords(options, code);
 
   const chooseLanguage = async () => {
     const picked = await pickLanguage(languages, code);
@@ -189,7 +201,7 @@ export function CommunicationFields(props: {
           onChanged={code === 'en' ? undefined : (v) => set('mix_english', v)}
         />
         <FormNote text="They'll reply, ask questions and check in with you in this language." />
-        {addressWords ? (
+        {wordOf ? (
           <>
             <View style={styles.gap12} />
             <FieldLabel text={'How they say "you" to you'} />
@@ -198,7 +210,7 @@ export function CommunicationFields(props: {
               options={CompanionOptions.list(options, 'address_levels').map((l) => ({
                 key: l.key,
                 hint: l.hint,
-                label: `${str(l.label)} · ${str(addressWords[str(l.key)])}`,
+                label: `${str(l.label)} · ${wordOf(str(l.key))}`,
               }))}
               value={values.address_form == null ? null : str(values.address_form)}
               onChanged={(k) => set('address_form', k)}

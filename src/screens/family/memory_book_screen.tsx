@@ -195,7 +195,15 @@ function EntryTile({ entry, last, onDelete }: { entry: Doc; last: boolean; onDel
               accessibilityLabel="Open the photo"
               onPress={() => void go(<PhotoView url={photo} story={story} />)}
             >
-              <NetImage url={photo} auth fit="cover" style={styles.photo} alt="Photo of this memory" />
+              <NetImage
+                url={photo}
+                auth
+                fit="cover"
+                ownRatio={{ maxHeight: 380 }}
+                style={styles.photo}
+                alt="Photo of this memory"
+                testID="entry-photo"
+              />
             </TouchableOpacity>
           ) : null}
           <View style={styles.entryBody}>
@@ -244,8 +252,6 @@ const styles = StyleSheet.create({
   dateLabel: { fontSize: 11.5, fontWeight: '700', letterSpacing: 0.5 },
   photo: {
     width: '100%',
-    aspectRatio: 4 / 3,
-    maxHeight: 380,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
   },

@@ -467,14 +467,10 @@ function Intro({ person }: { person: Doc }) {
   const email = optText(person.email);
   const phone = optText(person.phone);
   const id = str(person.id);
-  const openEmail = (e: string) => {
-    const link = mailLink(e);
-    if (link) void launcher.impl.openUrl(link).catch(() => undefined);
-  };
-  const openPhone = (p: string) => {
-    const link = telLink(p);
-    if (link) void launcher.impl.openUrl(link).catch(() => undefined);
-  };
+  // a row is a link only when it opens something; an address refused as a link reads as plain text
+  const emailLink = email ? mailLink(email) : null;
+  const phoneLink = phone ? telLink(phone) : null;
+  const open = (link: string) => void launcher.impl.openUrl(link).catch(() => undefined);
   const copyId = async () => {
     try {
       await clipboard.impl.setText(id);
@@ -497,10 +493,20 @@ function Intro({ person }: { person: Doc }) {
           />
         ) : null}
         {email ? (
-          <IntroRow symbol="✉️" text={email} color={theme.colors.primary} onPress={() => openEmail(email)} />
+          <IntroRow
+            symbol="✉️"
+            text={email}
+            color={emailLink ? theme.colors.primary : undefined}
+            onPress={emailLink ? () => open(emailLink) : undefined}
+          />
         ) : null}
         {phone ? (
-          <IntroRow symbol="📞" text={phone} color={theme.colors.primary} onPress={() => openPhone(phone)} />
+          <IntroRow
+            symbol="📞"
+            text={phone}
+            color={phoneLink ? theme.colors.primary : undefined}
+            onPress={phoneLink ? () => open(phoneLink) : undefined}
+          />
         ) : null}
         {languages.length > 0 ? <IntroRow symbol="🗣️" text={`Speaks ${languages.join(', ')}`} /> : null}
         {joined ? <IntroRow symbol="🗓️" text={`On Tovanaa since ${joined}`} /> : null}

@@ -126,6 +126,19 @@ describe('NetImage', () => {
   });
 });
 
+describe('NetImage sized by its picture', () => {
+  it.each([
+    ['a wide picture', 200, 100, 150],
+    ['a tall picture, held at the most', 100, 400, 380],
+    ['a picture without a size', 0, 0, 225],
+  ])('%s', (_what, width, height, shown) => {
+    renderWithHosts(<NetImage url="/storage/x.jpg" ownRatio={{ maxHeight: 380 }} testID="box" />);
+    fireEvent(screen.getByTestId('box'), 'layout', { nativeEvent: { layout: { width: 300, height: 0 } } });
+    fireEvent(screen.getByTestId('net-image'), 'load', { nativeEvent: { source: { width, height } } });
+    expect(screen.getByTestId('box')).toHaveStyle({ height: shown });
+  });
+});
+
 describe('LocalClock.format', () => {
   // the shifted wall clock is compared with the device's own day, so build "now" in local time
   const now = new Date(2024, 2, 10, 22, 0); // Sunday 10 PM on the device

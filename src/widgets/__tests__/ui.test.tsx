@@ -15,6 +15,7 @@ import {
   MenuTile,
   Section,
 } from '@/widgets/ui';
+import { type Deferred, deferred } from '@test/deferred';
 import { renderWithHosts } from '@test/render';
 
 describe('CountBadge', () => {
@@ -134,16 +135,6 @@ describe('Section', () => {
 });
 
 describe('Loader', () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   const show = (data: Doc, reload: () => Promise<void>) => (
     <View>
       <Txt>{`Name: ${String(data.name)}`}</Txt>
@@ -152,7 +143,7 @@ describe('Loader', () => {
   );
 
   it('shows the failure with "Try again", then the spinner, then the content', async () => {
-    const calls: ReturnType<typeof deferred<Doc>>[] = [];
+    const calls: Deferred<Doc>[] = [];
     const load = () => {
       const d = deferred<Doc>();
       calls.push(d);
@@ -199,6 +190,29 @@ describe('Loader', () => {
     renderWithHosts(<Loader load={load} builder={show} />);
     expect(await screen.findByText("Couldn't load this")).toBeTruthy();
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
+  });
+
+  it('applies the reload begun last when an older answer arrives after it', async () => {
+    const calls: Deferred<Doc>[] = [];
+    const load = () => {
+      const d = deferred<Doc>();
+      calls.push(d);
+      return d.promise;
+    };
+    const ref = createRef<LoaderHandle>();
+    renderWithHosts(<Loader ref={ref} load={load} builder={show} />);
+    await act(async () => calls[0].resolve({ name: 'Maya' }));
+    let older!: Promise<void>;
+    let newer!: Promise<void>;
+    act(() => {
+      older = ref.current!.reload();
+      newer = ref.current!.reload();
+    });
+    await act(async () => calls[2].resolve({ name: 'Rosa' }));
+    await act(async () => calls[1].resolve({ name: 'Removed' }));
+    await act(async () => Promise.all([older, newer]));
+    expect(screen.getByText('Name: Rosa')).toBeTruthy();
+    expect(ref.current!.data).toEqual({ name: 'Rosa' });
   });
 
   it('drops an answer that arrives after it is gone', async () => {

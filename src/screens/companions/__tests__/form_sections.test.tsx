@@ -134,3 +134,38 @@ describe('CommunicationFields', () => {
     expect(screen.queryByText('How they say "you" to you')).toBeNull();
   });
 });
+
+describe('CommunicationFields address', () => {
+  const levels = [
+    { key: 'intimate', label: 'Intimate', hint: 'Very close' },
+    { key: 'polite', label: 'Polite', hint: 'Respectful' },
+  ];
+  it.each([
+    [
+      'a word per level',
+      { bn: { intimate: { word: 'tui' }, polite: { word: 'apni' } } },
+      ['Intimate · tui', 'Polite · apni'],
+    ],
+    [
+      'a level without a word',
+      { bn: { intimate: { word: 'tui' }, polite: {} } },
+      ['Intimate · tui', 'Polite · '],
+    ],
+    ['no entry for the language', { hi: { intimate: { word: 'tu' } } }, null],
+  ])('%s', (_, forms, labels) => {
+    renderWithHosts(
+      <CommunicationFields
+        options={{
+          languages: [{ code: 'bn', name: 'Bengali', native: 'বাংলা' }],
+          address_levels: levels,
+          address_forms: forms,
+        }}
+        values={{ language: 'bn' }}
+        onChanged={jest.fn()}
+        errors={{}}
+      />,
+    );
+    if (labels === null) expect(screen.queryByText('How they say "you" to you')).toBeNull();
+    else for (const l of labels) expect(screen.getByText(l)).toBeTruthy();
+  });
+});
