@@ -24,18 +24,13 @@ export interface ListRowProps {
 export function ListRow(props: ListRowProps) {
   const theme = useTheme();
   const color = theme.colors.onSurfaceVariant;
-  // strings follow the text scale (Paper's own row draws them at a fixed size)
-  const text = (value: React.ReactNode, style: object, lines: number) =>
-    typeof value === 'string' ? (
-      <Txt numberOfLines={lines} style={style}>
-        {value}
-      </Txt>
-    ) : (
-      value
-    );
-  const title = text(props.title, [styles.title, { color: theme.colors.onSurface }], 1);
+  // strings follow the text scale (Paper's own row draws them at a fixed size); titles and
+  // descriptions wrap in full (Paper would cut them to one and two lines)
+  const text = (value: React.ReactNode, style: object) =>
+    typeof value === 'string' ? <Txt style={style}>{value}</Txt> : value;
+  const title = text(props.title, [styles.title, { color: theme.colors.onSurface }]);
   const description = props.description
-    ? text(props.description, [styles.description, { color }], 2)
+    ? text(props.description, [styles.description, { color }])
     : undefined;
   if (props.onPress || props.onLongPress) {
     return (
@@ -44,6 +39,8 @@ export function ListRow(props: ListRowProps) {
         style={props.style}
         onPress={props.onPress}
         onLongPress={props.onLongPress}
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         title={title}
         description={description}
         left={props.left}

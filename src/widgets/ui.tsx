@@ -158,9 +158,7 @@ export function MenuTile(props: {
       title={<Txt style={[styles.menuTileTitle, { color: tones.title }]}>{props.title}</Txt>}
       description={
         props.subtitle ? (
-          <Txt numberOfLines={2} style={[styles.menuTileSubtitle, { color: tones.secondary }]}>
-            {props.subtitle}
-          </Txt>
+          <Txt style={[styles.menuTileSubtitle, { color: tones.secondary }]}>{props.subtitle}</Txt>
         ) : undefined
       }
       left={() => (

@@ -50,10 +50,6 @@ export function TraitSliders(props: { options: Doc; traits: Doc; onChanged: () =
               minimumTrackTintColor={theme.colors.primary}
               thumbTintColor={theme.colors.primary}
               accessibilityLabel={str(t.label)}
-              // the web slider has the role but not the values
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={value}
               onValueChange={(v: number) => {
                 props.traits[key] = Math.round(v);
                 props.onChanged();
