@@ -41,7 +41,7 @@ export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) 
           accessibilityRole="button"
           testID="composer-card-box"
         >
-          <Txt style={[styles.prompt, { color: tones.secondary }]} numberOfLines={1}>
+          <Txt style={[styles.prompt, { color: tones.secondary }]}>
             {`What's on your mind, ${Session.instance.firstName}?`}
           </Txt>
         </Pressable>
@@ -70,8 +70,9 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   box: { flex: 1, borderRadius: 22, paddingHorizontal: 16, paddingVertical: 11 },
   prompt: { fontSize: 15 },
-  shortcuts: { flexDirection: 'row', marginTop: 8 },
-  shortcut: { flex: 1 },
+  // the shortcuts share the row and wrap to a second one when their labels do not fit
+  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  shortcut: { flexGrow: 1 },
   shortcutContent: { paddingHorizontal: 0 },
   shortcutLabel: { fontSize: 13, fontWeight: '600', marginHorizontal: 0 },
 });
