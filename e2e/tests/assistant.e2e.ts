@@ -86,9 +86,16 @@ describe('assistant', () => {
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
     await openAssistant(page);
     await page.getByTestId('restore-card').waitFor();
-    await page.getByText('Set up my assistant').click();
+    // a double tap sets it up once and opens one chat
+    await page.getByText('Set up my assistant').dblclick();
     await page.getByText('Your assistant is back.').waitFor();
     await page.getByTestId('chat-footer').waitFor();
     expect(await page.getByTestId('chat-title').innerText()).toContain('Aide');
+    const restores = e2e
+      .requests()
+      .filter((r) => r.method === 'POST' && r.path === '/api/v1/assistant/restore');
+    expect(restores).toHaveLength(1);
+    await page.getByLabel('Back', { exact: true }).last().click();
+    await until(async () => (await page.getByTestId('chat-footer').count()) === 0, 5000, 'one chat page');
   });
 });

@@ -137,4 +137,31 @@ describe('the Companions tab and a companion page', () => {
     expect(companion('c5')).toBeUndefined();
     await until(async () => (await tab(page).getByText('Grandpa Joe').count()) === 0, 5000, 'the card gone');
   });
+
+  it('a delete answered after its sheet was dismissed closes the companion page, not the chat on top', async () => {
+    const page = await openTab();
+    await openPage(page, 'c1', 'Luna Star');
+    await menu(page, 'delete');
+    await page.getByTestId('delete-confirm-name').fill('Luna Star');
+    e2e.script({
+      method: 'DELETE',
+      path: '/api/v1/companions/c1',
+      body: { message: 'Luna Star was deleted.' },
+      delay: 2500,
+    });
+    await page.getByRole('button', { name: 'Delete permanently' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('companion-page').getByRole('button', { name: 'Chat' }).first().click();
+    await page.getByTestId('composer-input').waitFor();
+    await page.getByText('Luna Star was deleted.').waitFor({ timeout: 8000 });
+    await until(
+      async () => (await page.getByTestId('companion-page').count()) === 0,
+      5000,
+      'the page closed',
+    );
+    expect(await page.getByTestId('composer-input').isVisible()).toBe(true);
+    await page.getByLabel('Back', { exact: true }).last().click();
+    await card(page, 'c1').waitFor();
+    expect(await page.getByTestId('companion-page').count()).toBe(0);
+  });
 });

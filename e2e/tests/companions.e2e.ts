@@ -63,6 +63,31 @@ const scrolled = (page: Page) =>
   });
 
 describe('creating a companion', () => {
+  it('a 401 at step 2 ends on the bare sign-in screen', async () => {
+    const page = await openWizard();
+    await until(
+      () =>
+        e2e.server.app.realtime
+          .state()
+          .some((st: { channels: string[] }) => st.channels.includes('private-user.u1')),
+      10_000,
+      'the live channel',
+    );
+    await page.getByRole('radio', { name: 'Friend' }).click();
+    await proceed(page);
+    await page.getByText('Step 2 of 6 · Basic identity').waitFor();
+    // the counters' refresh that a live event starts is refused: the session ends
+    e2e.script({ path: '/api/v1/summary', status: 401, body: { message: 'Unauthenticated.' } });
+    e2e.server.app.realtime.toUser('u1', 'relatives.changed', {});
+    await page.getByTestId('login-screen').waitFor();
+    await until(
+      async () => (await page.getByText('Step 2 of 6 · Basic identity').count()) === 0,
+      5000,
+      'the wizard gone',
+    );
+    expect(await page.getByTestId('tab-view-home').count()).toBe(0);
+  });
+
   it('shows each message where the user is, and a new step from its top', async () => {
     const page = await openWizard();
     await proceed(page);

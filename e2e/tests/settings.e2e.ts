@@ -82,4 +82,22 @@ describe('settings', () => {
     expect(e2e.server.app.db.users.some((u: { email: string }) => u.email === MAYA)).toBe(false);
     expect(await page.getByTestId('settings-list').count()).toBe(0);
   });
+
+  it('Space on a focused switch sends its change once', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await openSettings(page);
+    const name = 'Allow companions to start conversations';
+    const stored = () => e2e.server.app.db.userSettings.u1.proactive_enabled;
+    const puts = () =>
+      e2e.requests().filter((r) => r.method === 'PUT' && r.path === '/api/v1/settings/preferences');
+    const before = stored();
+    await page.getByRole('switch', { name }).focus();
+    await page.keyboard.press('Space');
+    await until(() => puts().length > 0 && puts()[0].status === 200, 5000, 'the change sent');
+    // a second request would follow the first at once
+    await new Promise((r) => setTimeout(r, 300));
+    expect(puts()).toHaveLength(1);
+    expect(stored()).toBe(!before);
+    expect(await page.getByRole('switch', { name }).isChecked()).toBe(!before);
+  });
 });

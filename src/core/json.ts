@@ -1,6 +1,5 @@
 /** A JSON document as the server sends it: screens read it by key. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Doc = Record<string, any>;
+export type Doc = Record<string, unknown>;
 
 export const isDoc = (v: unknown): v is Doc => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -59,4 +58,36 @@ export function keepUnchanged(previous: readonly Doc[], next: Doc[], key: (d: Do
     const before = old.get(key(d));
     return before !== undefined && sameJson(before, d) ? before : d;
   });
+}
+
+/** An answer that is not the shape its screen reads: its load fails as a whole. */
+export class MalformedAnswer extends TypeError {}
+
+/**
+ * What the keys of a document hold, where a wrong type would make a screen unreadable: "doc" an
+ * object, "docs" a list of objects, "list" any list, or the shape of a nested object. A missing
+ * key or null passes (its reader gives the default).
+ */
+export type Shape = { readonly [key: string]: 'doc' | 'docs' | 'list' | Shape };
+
+/**
+ * The answer as a document, checked against `shape` at the load edge; throws `MalformedAnswer`
+ * otherwise, so the screen shows its error view instead of failing while it draws.
+ */
+export function shaped(answer: unknown, shape: Shape = {}, where = 'answer'): Doc {
+  if (!isDoc(answer)) throw new MalformedAnswer(`${where}: expected a document`);
+  for (const [key, want] of Object.entries(shape)) {
+    const v: unknown = answer[key];
+    if (v === undefined || v === null) continue;
+    const at = `${where}.${key}`;
+    if (want === 'doc') {
+      if (!isDoc(v)) throw new MalformedAnswer(`${at}: expected a document`);
+    } else if (want === 'list' || want === 'docs') {
+      if (!Array.isArray(v)) throw new MalformedAnswer(`${at}: expected a list`);
+      if (want === 'docs' && !v.every(isDoc)) throw new MalformedAnswer(`${at}: expected documents`);
+    } else {
+      shaped(v, want, at);
+    }
+  }
+  return answer;
 }

@@ -71,10 +71,16 @@ const BADGE = {
   other: { icon: 'heart', color: Accent.relativeGreen },
 } as const;
 
-/** The round avatar of a person, companion or group. */
+/** Text of a document value, "" for anything else. */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * The round avatar of a person, companion or group. The photo address and the emoji are read
+ * from the document as they come: only text counts, anything else draws the letter.
+ */
 export function Avatar(props: {
-  avatar?: string | null;
-  emoji?: string | null;
+  avatar?: unknown;
+  emoji?: unknown;
   name: string;
   size: number;
   kind?: string | null;
@@ -82,7 +88,9 @@ export function Avatar(props: {
 }) {
   const theme = useTheme();
   const { size } = props;
-  const url = props.avatar ? props.avatar : '';
+  const url = textOf(props.avatar);
+  const emoji = textOf(props.emoji);
+  const name = textOf(props.name);
   const [failed, setFailed] = useState<string | null>(null);
   const showPicture = url !== '' && failed !== url;
   const circle = { width: size, height: size, borderRadius: size / 2 };
@@ -102,12 +110,12 @@ export function Avatar(props: {
         accessibilityIgnoresInvertColors
       />
     );
-  } else if (props.emoji) {
+  } else if (emoji) {
     const fill = theme.colors.primaryContainer ?? theme.colors.primary;
     face = (
       <View style={[circle, styles.center, { backgroundColor: withAlpha(fill, 0.6) }]}>
         <Txt style={{ fontSize: size * 0.5, fontWeight: '700' }} allowFontScaling={false}>
-          {props.emoji}
+          {emoji}
         </Txt>
       </View>
     );
@@ -120,7 +128,7 @@ export function Avatar(props: {
         style={[circle, styles.center]}
       >
         <Txt style={{ color: '#FFFFFF', fontSize: size * 0.42, fontWeight: '700' }} allowFontScaling={false}>
-          {avatarLetter(props.name)}
+          {avatarLetter(name)}
         </Txt>
       </LinearGradient>
     );
@@ -129,7 +137,7 @@ export function Avatar(props: {
   const hasKind = props.kind !== undefined && props.kind !== null;
   const badge = props.kind === 'ai' ? BADGE.ai : props.kind === 'group' ? BADGE.group : BADGE.other;
   return (
-    <View style={{ width: size, height: size }} testID={props.testID} accessibilityLabel={props.name}>
+    <View style={{ width: size, height: size }} testID={props.testID} accessibilityLabel={name}>
       {face}
       {hasKind ? (
         <View

@@ -21,10 +21,14 @@ export class Relations {
 
   private constructor() {}
 
-  /** Keeps the answer's "relations" when it is a non-empty list; anything else changes nothing. */
+  /**
+   * Keeps the answer's "relations" when they hold at least one document; anything else changes
+   * nothing (an empty list is never kept, so the next `load` asks again).
+   */
   static remember(answer: Doc | null | undefined): void {
     const list = answer?.relations;
-    if (Array.isArray(list) && list.length > 0) Relations._list = list.filter(isDoc);
+    const relations = Array.isArray(list) ? list.filter(isDoc) : [];
+    if (relations.length > 0) Relations._list = relations;
   }
 
   /** The cached vocabulary, or GET /relatives when nothing is cached yet. */

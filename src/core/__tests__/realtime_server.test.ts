@@ -109,8 +109,8 @@ describe('the realtime client against the fake server', () => {
     expect(rt.connected).toBe(false);
     expect(rt.attempts).toBe(1);
     await until(() => sockets().length === 0, 'the socket closed');
-    const auth = server.app.log.filter((r: Doc) => r.path === '/api/broadcasting/auth');
-    expect(auth.map((r: Doc) => r.status)).toEqual([403]);
+    const auth = server.app.log.filter((r) => r.path === '/api/broadcasting/auth');
+    expect(auth.map((r) => r.status)).toEqual([403]);
   });
 
   it('comes back after the server drops the socket, at once on resume', async () => {
@@ -225,7 +225,7 @@ describe('the fake server speaks Pusher', () => {
     ws.on('message', (m: Buffer) => frames.push(JSON.parse(m.toString())));
     await until(() => frames.length === 1, 'the greeting');
     expect(frames[0].event).toBe('pusher:connection_established');
-    expect(JSON.parse(frames[0].data)).toEqual({
+    expect(JSON.parse(String(frames[0].data))).toEqual({
       socket_id: expect.stringMatching(/^\d+\.\d+$/),
       activity_timeout: 120,
     });

@@ -1,3 +1,4 @@
+import type { Doc } from '@/core/json';
 import React from 'react';
 import { Api } from '@/core/api';
 import { type AppTab, Nav, type NavRoute } from '@/core/nav';
@@ -96,7 +97,7 @@ describe('the target table, through Nav.route', () => {
     ['empty target', {}, NOTIFICATIONS],
     ['known screen wins over url', { screen: 'habits', url: '/elsewhere' }, page(HabitsScreen)],
   ])('%s', (_name, target, expected) => {
-    expect(shape(Nav.route(target))).toEqual(expected);
+    expect(shape(Nav.route(target as Doc))).toEqual(expected);
   });
 });
 

@@ -1,10 +1,11 @@
 // The assistant home's state and operations, without the view: the page document, the task list
 // and its paging, the merge of partial answers, task actions and the live reload.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, list, str } from '@/core/json';
+import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
-import { Store } from '@/core/store';
+import { Latest, Store } from '@/core/store';
 import { act as quickAct, toast as showToast } from '@/widgets/common';
+import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import { mergePage, replaceTasks, taskPath } from './assistant_docs';
 
 export interface AssistantState {
@@ -16,6 +17,8 @@ export interface AssistantState {
   loadingMore: boolean;
   /** Ids (as text) of tasks whose action runs. */
   acting: string[];
+  /** "Set up my assistant" runs. */
+  restoring: boolean;
 }
 
 export interface AssistantDeps {
@@ -34,6 +37,9 @@ const appDeps = (): AssistantDeps => ({
 
 const tasksOf = (answer: Doc): Doc[] => list(answer.tasks).filter(isDoc);
 
+/** What the page reads as lists and objects; any other type fails the load. */
+const PAGE_SHAPE: Shape = { assistant: 'doc', settings: 'doc', mailbox: 'doc', tasks: 'docs' };
+
 export class AssistantHome {
   readonly store = new Store<AssistantState>({
     data: null,
@@ -43,8 +49,11 @@ export class AssistantHome {
     pageNo: 1,
     loadingMore: false,
     acting: [],
+    restoring: false,
   });
-  private _generation = 0;
+  private readonly _loads = new Latest();
+  /** Further pages; every first-page load makes them stale. */
+  private readonly _pages = new Latest();
   private _closed = false;
   private readonly _off: () => void;
   private readonly _deps: AssistantDeps;
@@ -64,12 +73,16 @@ export class AssistantHome {
     if (!this._closed) this.store.set({ ...this.store.value, ...patch });
   }
 
-  /** The first page; an answer older than the newest load started is dropped. */
+  /**
+   * The first page. Only the newest load's answer applies, except that while no page is shown an
+   * older success still does: the newest failing must not keep the first open on its error.
+   */
   async load(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._loads.begin();
+    this._pages.cancel();
     try {
-      const answer = await this._deps.api.get('/assistant');
-      if (generation !== this._generation) return;
+      const answer = shaped(await this._deps.api.get('/assistant'), PAGE_SHAPE);
+      if (!current() && this.state.data !== null) return;
       this._set({
         data: answer,
         error: null,
@@ -78,19 +91,18 @@ export class AssistantHome {
         pageNo: 1,
       });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (generation === this._generation) this._set({ error: e.message });
+      if (current()) this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
     }
   }
 
   /** The next task page; dropped when a reload started meanwhile. */
   async more(): Promise<void> {
     if (this.state.loadingMore) return;
-    const generation = this._generation;
+    const current = this._pages.begin();
     this._set({ loadingMore: true });
     try {
       const answer = await this._deps.api.get('/assistant', { page: String(this.state.pageNo + 1) });
-      if (generation !== this._generation) return;
+      if (!current()) return;
       this._set({
         tasks: [...this.state.tasks, ...tasksOf(answer)],
         hasMore: answer.has_more === true,
@@ -129,14 +141,23 @@ export class AssistantHome {
     }
   };
 
-  /** Sets the assistant up again; true when the answer brought one back. */
+  /** Sets the assistant up again, once at a time; true when the answer brought one back. */
   async restore(): Promise<boolean> {
-    const answer = await this._deps.act(() => this._deps.api.post('/assistant/restore'), {
-      alive: () => !this._closed,
-    });
-    if (!answer || this._closed) return false;
-    this.apply(answer);
-    return isDoc(this.state.data?.assistant);
+    if (this.state.restoring) return false;
+    this._set({ restoring: true });
+    try {
+      const answer = await this._deps.act(() => this._deps.api.post('/assistant/restore'), {
+        alive: () => !this._closed,
+      });
+      if (!answer || this._closed) return false;
+      this.apply(answer);
+      return isDoc(this.state.data?.assistant);
+    } catch {
+      if (!this._closed) this._deps.toast(MSG_LOAD_FAILED, { error: true });
+      return false;
+    } finally {
+      this._set({ restoring: false });
+    }
   }
 
   close(): void {

@@ -188,7 +188,7 @@ function TasksTab(props: {
             <Txt style={[styles.heroText, { color: tones.body }]}>
               It was removed. Set it up again to chat with it — your settings and e-mail connection are kept.
             </Txt>
-            <BusyButton label="Set up my assistant" busy={false} onPressed={() => void restore()} />
+            <BusyButton label="Set up my assistant" busy={s.restoring} onPressed={() => void restore()} />
           </AppCard>
         )}
       </View>

@@ -285,6 +285,19 @@ export function replaceOccasion(data: Doc, occasion: Doc): Doc {
   return { ...data, occasions: replaceById(maps(data.occasions), occasion) };
 }
 
+/** The page without the schedule `id`, in every group. */
+export function withoutSchedule(data: Doc, id: unknown): Doc {
+  const groups = maps(data.groups).map((g) => ({
+    ...g,
+    schedules: maps(g.schedules).filter((s) => str(s.id) !== str(id)),
+  }));
+  return { ...data, groups };
+}
+
+export function withoutOccasion(data: Doc, id: unknown): Doc {
+  return { ...data, occasions: maps(data.occasions).filter((o) => str(o.id) !== str(id)) };
+}
+
 /** A copy with is_active turned over. */
 export const flipped = (item: Doc): Doc => ({ ...item, is_active: !isTrue(item.is_active) });
 

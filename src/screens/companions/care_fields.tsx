@@ -3,11 +3,12 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { ApiException, type FieldErrors } from '@/core/api';
-import type { Doc } from '@/core/json';
+import { type Doc, MalformedAnswer } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { toast } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
 import { ErrorLine } from './companion_forms';
+import { MSG_SOMETHING_WRONG } from './companion_wizard';
 
 /** A text field of the care forms: the label, the counter against the limit and the error. */
 export function FormText(props: {
@@ -86,28 +87,37 @@ const styles = StyleSheet.create({
 });
 
 /**
- * A form sheet's save: busy while the call runs, then the answer's message and `done`; a refusal
- * shows its field errors, or its message when it names no field.
+ * A form sheet's save: busy while the call runs, then the answer's message and `done` with the
+ * document `read` takes from the answer (the whole answer without `read`). A refusal shows its
+ * field errors, or its message when it names no field; an answer without its document or any
+ * other failure shows "Something went wrong.". Once the sheet is gone the answer is dropped.
  */
-export async function saveForm(
+export async function saveForm<T = Doc>(
   call: () => Promise<Doc>,
   form: {
     setBusy: (b: boolean) => void;
     setErrors: (e: FieldErrors) => void;
     alive: () => boolean;
   },
-  done: (answer: Doc) => void,
+  done: (saved: T) => void,
+  read?: (answer: Doc) => T | null,
 ): Promise<void> {
   form.setBusy(true);
   form.setErrors({});
   try {
     const answer = await call();
+    if (!form.alive()) return;
+    const saved = read ? read(answer) : (answer as T);
+    if (saved === null) throw new MalformedAnswer('the answer has no document');
     if (typeof answer.message === 'string') toast(answer.message);
-    done(answer);
+    done(saved);
   } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
     if (!form.alive()) return;
     form.setBusy(false);
+    if (!(e instanceof ApiException)) {
+      toast(MSG_SOMETHING_WRONG, { error: true });
+      return;
+    }
     form.setErrors(e.errors);
     if (Object.keys(e.errors).length === 0) toast(e.message, { error: true });
   }

@@ -1,7 +1,7 @@
 // The companion page's document: the overview, its reloads and the answers of actions.
 import { Api, ApiException } from '@/core/api';
-import type { Doc } from '@/core/json';
-import { Store } from '@/core/store';
+import { type Doc, type Shape, shaped } from '@/core/json';
+import { Latest, Store } from '@/core/store';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import { companionPath, isOverview } from './companion_docs';
 
@@ -10,11 +10,23 @@ export interface CompanionPageState {
   error: string | null;
 }
 
+/** What the page reads as lists and objects; any other type fails the load. */
+const OVERVIEW_SHAPE: Shape = {
+  companion: 'doc',
+  settings: 'doc',
+  stats: 'doc',
+  bond: { stages: 'list' },
+  week: 'docs',
+  personality_summary: { traits: 'docs' },
+  recent_memories: 'docs',
+  learning: { homework: 'docs', lessons: 'docs' },
+  clone: 'doc',
+};
+
 export class CompanionPage extends Store<CompanionPageState> {
   closed = false;
-  private _started = 0;
-  /** Bumped by each accepted action answer: loads started before it are dropped. */
-  private _taken = 0;
+  /** Loads; an accepted action answer makes those in flight stale. */
+  private readonly _latest = new Latest();
 
   constructor(
     readonly id: string,
@@ -28,14 +40,13 @@ export class CompanionPage extends Store<CompanionPageState> {
   }
 
   load = async (): Promise<void> => {
-    const n = ++this._started;
-    const taken = this._taken;
+    const current = this._latest.begin();
     try {
-      const overview = await this._api.get(`${this.base}/overview`);
-      if (this.closed || n !== this._started || taken !== this._taken) return;
+      const overview = shaped(await this._api.get(`${this.base}/overview`), OVERVIEW_SHAPE);
+      if (this.closed || !current()) return;
       this.set({ overview, error: null });
     } catch (e) {
-      if (this.closed || n !== this._started || taken !== this._taken) return;
+      if (this.closed || !current()) return;
       this.set({ ...this.value, error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
     }
   };
@@ -43,7 +54,7 @@ export class CompanionPage extends Store<CompanionPageState> {
   /** Takes an action's answer as the overview when it is a whole one. */
   take(answer: unknown): boolean {
     if (this.closed || !isOverview(answer)) return false;
-    this._taken += 1;
+    this._latest.cancel();
     this.set({ overview: answer, error: null });
     return true;
   }

@@ -13,7 +13,7 @@ import {
 } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { Session } from '@/core/session';
 import { useStore } from '@/core/store';
@@ -53,6 +53,7 @@ import {
   subtitleOf,
 } from './companion_docs';
 import { CompanionPage, deleteEnabled } from './companion_page';
+import { MSG_SOMETHING_WRONG } from './companion_wizard';
 import { EditCompanionScreen } from './edit_companion_screen';
 import { MemoriesScreen } from './memories_screen';
 import { SchedulesScreen } from './schedules_screen';
@@ -70,6 +71,8 @@ const dueDay = (iso: string) => niceDate(iso, 'MMM d');
 /** One companion's page. Closing it after a delete returns "deleted". */
 export function CompanionScreen({ id, page: given }: CompanionScreenProps & { page?: CompanionPage }) {
   const [page] = useState(() => given ?? new CompanionPage(id));
+  const pageId = usePageId();
+  const restoring = useRef(false);
   const s = useStore(page);
   const theme = useTheme();
   const [refreshing, setRefreshing] = useState(false);
@@ -115,14 +118,17 @@ export function CompanionScreen({ id, page: given }: CompanionScreenProps & { pa
       page.take(await act(() => Api.instance.post(`${base}/archive`, {}), { alive }));
     },
     restore: async () => {
+      if (restoring.current) return;
+      restoring.current = true;
       try {
         const answer = await Api.instance.post(`${base}/restore`, {});
         if (!alive()) return;
         if (typeof answer.message === 'string') toast(answer.message);
         page.take(answer);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (alive()) toast(e.message, { error: true });
+        if (alive()) toast(e instanceof ApiException ? e.message : MSG_SOMETHING_WRONG, { error: true });
+      } finally {
+        restoring.current = false;
       }
     },
     clearChat: async () => {
@@ -159,9 +165,7 @@ export function CompanionScreen({ id, page: given }: CompanionScreenProps & { pa
           name={name}
           memories={intOf(stats.memories)}
           close={close}
-          onDeleted={() => {
-            if (alive()) Nav.pop('deleted');
-          }}
+          onDeleted={() => Nav.close(pageId, 'deleted')}
         />
       ));
     },
@@ -728,10 +732,9 @@ export function DeleteSheet(props: {
       if (open.current) close(true);
       onDeleted();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (!open.current) return;
       setBusy(false);
-      setError(e.error('confirm_name') ?? e.message);
+      setError(e instanceof ApiException ? (e.error('confirm_name') ?? e.message) : MSG_SOMETHING_WRONG);
     }
   };
 

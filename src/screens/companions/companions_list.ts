@@ -1,9 +1,9 @@
 // The Companions tab's document and its reload rules: live companion messages (debounced) and a
 // poll while the live channel is down. Runs without React.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc } from '@/core/json';
+import { type Doc, isDoc, shaped } from '@/core/json';
 import { Realtime, type RealtimeEvent } from '@/core/realtime';
-import { Store } from '@/core/store';
+import { Latest, Store } from '@/core/store';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
 
 export const LIVE_DEBOUNCE_MS = 600;
@@ -28,7 +28,7 @@ const realDeps = (): CompanionsDeps => ({
 
 export class CompanionsList extends Store<CompanionsState> {
   private _closed = false;
-  private _started = 0;
+  private readonly _latest = new Latest();
   private _debounce: ReturnType<typeof setTimeout> | null = null;
   private _poll: ReturnType<typeof setInterval> | null = null;
   private _unsubscribe: (() => void) | null = null;
@@ -41,13 +41,13 @@ export class CompanionsList extends Store<CompanionsState> {
 
   /** GET /companions; only the latest started load applies its answer. */
   load = async (): Promise<void> => {
-    const n = ++this._started;
+    const current = this._latest.begin();
     try {
-      const doc = await this._deps.get('/companions');
-      if (this._closed || n !== this._started) return;
+      const doc = shaped(await this._deps.get('/companions'), { companions: 'docs', archived: 'docs' });
+      if (this._closed || !current()) return;
       this.set({ doc, error: null });
     } catch (e) {
-      if (this._closed || n !== this._started) return;
+      if (this._closed || !current()) return;
       this.set({ ...this.value, error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
     }
   };

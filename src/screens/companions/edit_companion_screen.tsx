@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
 import { useStoreValue } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { toast } from '@/widgets/common';
@@ -16,9 +16,10 @@ import { AppCard, BusyButton, ErrorRetry, LoadingView, SectionTitle } from '@/wi
 import { BehaviourFields } from './behaviour_fields';
 import { CompanionOptions } from './companion_docs';
 import { CompanionEdit, type Section } from './companion_edit';
+import { MSG_SOMETHING_WRONG } from './companion_wizard';
 import { fieldError, FormTextField, SelectField } from './companion_forms';
 import { IdentityFields } from './identity_fields';
-import { CommunicationFields, TraitSliders } from './personality_fields';
+import { CommunicationFields, TraitSliders, traitsOf } from './personality_fields';
 
 export interface EditCompanionScreenProps {
   companionId: string;
@@ -47,7 +48,7 @@ export function firstTab(tab: number): number {
 /** Edits one companion's identity, personality and behaviour; closes with the latest overview. */
 export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: CompanionEdit }) {
   const [edit] = useState(() => props.edit ?? new CompanionEdit(props.companionId, props.overview));
-  const [pageId] = useState(() => Nav.topPageId());
+  const pageId = usePageId();
   // the page reads only what it draws itself; each tab reads its own section
   const options = useStoreValue(edit, (s) => s.options);
   const loadError = useStoreValue(edit, (s) => s.loadError);
@@ -118,8 +119,7 @@ async function save(edit: CompanionEdit, section: Section): Promise<void> {
     const answer = await edit.save(section);
     if (answer && !edit.closed) toast(str(answer.message));
   } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    if (!edit.closed) toast(e.message, { error: true });
+    if (!edit.closed) toast(e instanceof ApiException ? e.message : MSG_SOMETHING_WRONG, { error: true });
   }
 }
 
@@ -193,7 +193,7 @@ const EditTab = React.memo(function EditTab(props: {
       <>
         <SectionTitle text="Traits" />
         <AppCard padding={{ horizontal: 12, vertical: 8 }} margin={{ vertical: 8 }}>
-          <TraitSliders options={options} traits={personality.traits} onChanged={changed} />
+          <TraitSliders options={options} traits={traitsOf(personality)} onChanged={changed} />
         </AppCard>
         <SectionTitle text="Communication" />
         <View style={styles.gap} />

@@ -1,9 +1,10 @@
 // The memories list's state and operations, without the view: the first page and its filters, the
 // search delay, paging, pinning and forgetting. The view renders `store`.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, list, str } from '@/core/json';
-import { Store } from '@/core/store';
+import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
+import { Latest, Store } from '@/core/store';
 import { toast as showToast } from '@/widgets/common';
+import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import { memoryPath, memoryQuery, replaceById } from './care_docs';
 
 /** The list reloads this long after the last change of the search text. */
@@ -22,6 +23,8 @@ export interface MemoriesState {
   search: string;
   /** Ids of memories whose pin call runs. */
   pinning: string[];
+  /** Ids of memories whose forget call runs. */
+  forgetting: string[];
 }
 
 export interface MemoriesDeps {
@@ -33,9 +36,14 @@ const appDeps = (): MemoriesDeps => ({ api: Api.instance, toast: showToast });
 
 const memoriesOf = (answer: Doc): Doc[] => list(answer.memories).filter(isDoc);
 
+/** What the list reads as lists; any other type fails the load. */
+const PAGE_SHAPE: Shape = { memories: 'docs', companions: 'docs', categories: 'docs' };
+
 export class MemoriesList {
   readonly store: Store<MemoriesState>;
-  private _generation = 0;
+  /** First-page loads; a further page is dropped when one begins. */
+  private readonly _loads = new Latest();
+  private readonly _pages = new Latest();
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _closed = false;
   private readonly _deps: MemoriesDeps;
@@ -56,6 +64,7 @@ export class MemoriesList {
       category: null,
       search: '',
       pinning: [],
+      forgetting: [],
     });
   }
 
@@ -96,10 +105,11 @@ export class MemoriesList {
 
   /** Page 1 with the current filters; only the latest load started applies. */
   async load(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._loads.begin();
+    this._pages.cancel();
     try {
-      const answer = await this._deps.api.get('/memories', this._query(1));
-      if (this._closed || generation !== this._generation) return;
+      const answer = shaped(await this._deps.api.get('/memories', this._query(1)), PAGE_SHAPE);
+      if (this._closed || !current()) return;
       this._set({
         page: answer,
         error: null,
@@ -108,9 +118,8 @@ export class MemoriesList {
         memories: memoriesOf(answer),
       });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this._closed || generation !== this._generation) return;
-      this._set({ error: e.message });
+      if (this._closed || !current()) return;
+      this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
     }
   }
 
@@ -118,11 +127,11 @@ export class MemoriesList {
   async more(): Promise<void> {
     const s = this.state;
     if (!s.hasMore || s.loadingMore) return;
-    const generation = this._generation;
+    const current = this._pages.begin();
     this._set({ loadingMore: true });
     try {
       const answer = await this._deps.api.get('/memories', this._query(s.pageNo + 1));
-      if (this._closed || generation !== this._generation) return;
+      if (this._closed || !current()) return;
       this._set({
         pageNo: this.state.pageNo + 1,
         hasMore: answer.has_more === true,
@@ -187,21 +196,26 @@ export class MemoriesList {
     }
   }
 
-  /** Removes the memory at once; a failure puts it back where it was. */
+  /** Removes the memory at once, once; a failure puts it back where it was. */
   async forget(memory: Doc): Promise<void> {
     const id = str(memory.id);
     const at = this.state.memories.findIndex((m) => str(m.id) === id);
-    this._set({ memories: this.state.memories.filter((m) => str(m.id) !== id) });
+    if (at < 0 || this.state.forgetting.includes(id)) return;
+    this._set({
+      memories: this.state.memories.filter((m) => str(m.id) !== id),
+      forgetting: [...this.state.forgetting, id],
+    });
     try {
       const answer = await this._deps.api.delete(memoryPath(memory.id));
       if (!this._closed && typeof answer.message === 'string') this._deps.toast(answer.message);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (this._closed) return;
       const memories = this.state.memories.slice();
       memories.splice(Math.min(Math.max(at, 0), memories.length), 0, memory);
       this._set({ memories });
-      this._deps.toast(e.message, { error: true });
+      this._deps.toast(e instanceof ApiException ? e.message : MSG_LOAD_FAILED, { error: true });
+    } finally {
+      this._set({ forgetting: this.state.forgetting.filter((x) => x !== id) });
     }
   }
 

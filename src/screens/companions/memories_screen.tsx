@@ -376,9 +376,8 @@ function MemoryForm(props: {
       () =>
         adding ? Api.instance.post('/memories', body) : Api.instance.put(memoryPath(props.memory?.id), body),
       { setBusy, setErrors, alive },
-      (answer) => {
-        if (isDoc(answer.memory)) props.onSaved(answer.memory);
-      },
+      props.onSaved,
+      (answer) => (isDoc(answer.memory) ? answer.memory : null),
     );
   };
 

@@ -21,6 +21,12 @@ import {
   PickerField,
 } from './companion_forms';
 
+/** The traits of a personality copy, made an empty map when missing (the sliders write into it). */
+export function traitsOf(personality: Doc): Doc {
+  if (!isDoc(personality.traits)) personality.traits = {};
+  return personality.traits as Doc;
+}
+
 /** A trait's stored value as shown: 50 when missing, held within 0..100. */
 export function traitValue(traits: Doc, key: string): number {
   const v = traits[key];

@@ -1,10 +1,19 @@
 // The schedules page's state and operations, without the view: the page document, switches that
 // move at once and roll back, deletes and lifting the pause. The view renders `store`.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, list, str } from '@/core/json';
-import { Store } from '@/core/store';
+import { type Doc, isDoc, list, shaped, str } from '@/core/json';
+import { Latest, Store } from '@/core/store';
 import { act as quickAct, toast as showToast } from '@/widgets/common';
-import { flipped, occasionPath, replaceOccasion, replaceSchedule, schedulePath } from './care_docs';
+import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import {
+  flipped,
+  occasionPath,
+  replaceOccasion,
+  replaceSchedule,
+  schedulePath,
+  withoutOccasion,
+  withoutSchedule,
+} from './care_docs';
 
 export interface SchedulesState {
   data: Doc | null;
@@ -24,6 +33,7 @@ const appDeps = (): SchedulesDeps => ({ api: Api.instance, toast: showToast, act
 export class SchedulesPage {
   readonly store = new Store<SchedulesState>({ data: null, error: null, switching: [] });
   private _closed = false;
+  private readonly _loads = new Latest();
   private readonly _deps: SchedulesDeps;
 
   constructor(
@@ -46,15 +56,20 @@ export class SchedulesPage {
     return list(this.state.data?.[key]).filter(isDoc);
   }
 
+  /** The page document; only the load begun last applies, and a delete drops those in flight. */
   async load(): Promise<void> {
+    const current = this._loads.begin();
     try {
       const query: Record<string, string> = {};
       if (this.companionId !== null) query.companion = this.companionId;
-      const answer = await this._deps.api.get('/schedules', query);
-      this._set({ data: answer, error: null });
+      const answer = shaped(await this._deps.api.get('/schedules', query), {
+        groups: 'docs',
+        occasions: 'docs',
+        companions: 'docs',
+      });
+      if (current()) this._set({ data: answer, error: null });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this._set({ error: e.message });
+      if (current()) this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
     }
   }
 
@@ -100,7 +115,12 @@ export class SchedulesPage {
   async remove(kind: 's' | 'o', item: Doc): Promise<void> {
     const path = kind === 's' ? schedulePath(item.id) : occasionPath(item.id);
     const answer = await this._deps.act(() => this._deps.api.delete(path), { alive: () => !this._closed });
-    if (answer && !this._closed) await this.load();
+    if (!answer || this._closed) return;
+    this._loads.cancel();
+    const data = this.state.data;
+    if (data)
+      this._set({ data: kind === 's' ? withoutSchedule(data, item.id) : withoutOccasion(data, item.id) });
+    await this.load();
   }
 
   async proactiveOn(): Promise<void> {

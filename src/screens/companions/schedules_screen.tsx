@@ -480,9 +480,8 @@ function ScheduleForm(props: {
           ? Api.instance.post('/schedules', body)
           : Api.instance.put(schedulePath(props.schedule?.id), body),
       { setBusy, setErrors, alive },
-      (answer) => {
-        if (isDoc(answer.schedule)) props.onSaved(answer.schedule);
-      },
+      props.onSaved,
+      (answer) => (isDoc(answer.schedule) ? answer.schedule : null),
     );
   };
 

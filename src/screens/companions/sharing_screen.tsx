@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, IconButton, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -47,6 +47,7 @@ export function SharingScreen({ companionId, name }: SharingScreenProps) {
   }, [page]);
 
   const who = page.displayName;
+  const pageId = usePageId();
 
   const leave = async () => {
     const yes = await confirm('Leave', `Leave ${who}'s profile?`, {
@@ -55,7 +56,7 @@ export function SharingScreen({ companionId, name }: SharingScreenProps) {
     });
     if (!yes || !alive()) return;
     const answer = await act(() => Api.instance.post(`${companionPath(companionId)}/leave`), { alive });
-    if (answer && alive()) Nav.pop(true);
+    if (answer && alive()) Nav.close(pageId, true);
   };
 
   let body: React.ReactNode;

@@ -23,13 +23,12 @@ import {
   FamilyPaths,
   formatDay,
   whenLabel,
-  without,
   YEARLY_KINDS,
 } from './family_docs';
 
 /** The family's special days coming up, by month. */
 export function FamilyCalendarScreen() {
-  const { doc, state } = useFamilyDoc(FamilyPaths.calendar);
+  const { doc, state } = useFamilyDoc(FamilyPaths.calendar, { events: 'docs', types: 'docs' });
   const data = state.data;
 
   const add = async () => {
@@ -71,10 +70,8 @@ async function remove(doc: FamilyDoc, event: Doc) {
     message: "It comes off your calendar and your relatives'.",
     destructive: true,
   });
-  if (!ok || !doc.data) return;
-  await doc.optimistic(without(doc.data, 'events', event.id), () =>
-    Api.instance.delete(FamilyPaths.calendarEvent(event.id)),
-  );
+  if (!ok || !doc.alive()) return;
+  await doc.remove('events', event.id, () => Api.instance.delete(FamilyPaths.calendarEvent(event.id)));
 }
 
 function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: () => void }) {

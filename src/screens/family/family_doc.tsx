@@ -4,98 +4,99 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
-import type { Doc } from '@/core/json';
-import { Store, useStore } from '@/core/store';
+import { type Doc, isDoc, type Shape, shaped, str } from '@/core/json';
+import { DocStore, type DocState, useStore } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
-import { act, toast } from '@/widgets/common';
-import { ErrorRetry, LoadingView } from '@/widgets/ui';
+import { toast } from '@/widgets/common';
+import { ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
+import { without } from './family_docs';
 
-export interface FamilyState {
-  /** The document, null until the first successful load. */
-  data: Doc | null;
-  /** The message of the last failed load. */
-  error: string | null;
-}
+export type FamilyState = DocState<Doc>;
 
 type Get = (path: string) => Promise<Doc>;
 type Put = (path: string, body: Doc) => Promise<Doc>;
 
-/** A family screen's document. Every step after an await checks `alive` first. */
+const loadMessage = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
+
+/**
+ * A family screen's document on a `DocStore`: the latest load wins, writes show at once and are
+ * ordered per key, a refusal puts back what the server last confirmed. Nothing applies once the
+ * screen is gone.
+ */
 export class FamilyDoc {
-  readonly store = new Store<FamilyState>({ data: null, error: null });
+  readonly store: DocStore<Doc>;
 
   constructor(
     private readonly _path: string,
-    private readonly _alive: () => boolean = () => true,
+    alive: () => boolean = () => true,
     private readonly _get: Get = (p) => Api.instance.get(p),
     private readonly _put: Put = (p, b) => Api.instance.put(p, b),
-  ) {}
-
-  /** Whether the screen is still shown. */
-  alive = (): boolean => this._alive();
-
-  get data(): Doc | null {
-    return this.store.value.data;
+    private readonly _shape: Shape = {},
+  ) {
+    this.store = new DocStore<Doc>(loadMessage, alive);
   }
 
-  /** Replaces the document (an answer, a copy, a rollback). */
+  /** Whether the screen is still shown. */
+  alive = (): boolean => this.store.alive();
+
+  get data(): Doc | null {
+    return this.store.data;
+  }
+
+  /** Takes a whole document the server answered (a save, an added item). */
   replace(data: Doc): void {
-    this.store.set({ ...this.store.value, data });
+    this.store.replace(data);
   }
 
   /** Success stores the document and clears the message; a failure keeps any document. */
   load = async (): Promise<void> => {
-    try {
-      const doc = await this._get(this._path);
-      if (!this._alive()) return;
-      this.store.set({ data: doc, error: null });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this._alive()) return;
-      this.store.set({ ...this.store.value, error: e.message });
-    }
+    await this.store.load(async () => shaped(await this._get(this._path), this._shape));
   };
 
   /**
-   * Shows `next` at once and runs `call` through `act`; when it fails the document from before
-   * comes back whole. Gives the answer, or null.
+   * Shows `change` at once under `key` and runs `call`; a refusal puts back the last confirmed
+   * value with an error toast, a success toasts the answer's message. Gives the answer, or null.
    */
-  async optimistic(next: Doc, call: () => Promise<Doc>): Promise<Doc | null> {
-    const kept = this.data;
-    this.replace(next);
-    const answer = await act(call, { alive: this._alive });
-    if (answer === null && this._alive() && kept) this.replace(kept);
-    return answer;
-  }
-
-  /**
-   * Shows the document with `key` set to `value`, PUTs `body` to `path` and takes the answer; on
-   * a refusal the document from before comes back with an error toast. Gives the answer or null.
-   */
-  async toggle(key: string, value: unknown, path: string, body: Doc): Promise<Doc | null> {
-    const kept = this.data;
-    if (!kept) return null;
-    this.replace({ ...kept, [key]: value });
+  async write(
+    key: string,
+    change: (data: Doc) => Doc,
+    call: () => Promise<Doc>,
+    take?: (answer: Doc) => Doc | null,
+  ): Promise<Doc | null> {
     try {
-      const answer = await this._put(path, body);
-      if (!this._alive()) return null;
-      this.replace(answer);
+      const answer = await this.store.optimistic(key, change, call, take);
+      if (this.alive() && typeof answer.message === 'string') toast(answer.message);
       return answer;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this._alive()) {
-        this.replace(kept);
-        toast(e.message, { error: true });
-      }
+      if (this.alive()) toast(loadMessage(e), { error: true });
       return null;
     }
   }
+
+  /** Removes the item `id` of the list `list` at once; a refusal brings it back. */
+  remove(list: string, id: unknown, call: () => Promise<Doc>): Promise<Doc | null> {
+    return this.write(`${list}:${str(id)}`, (d) => without(d, list, id), call);
+  }
+
+  /**
+   * Shows the document with `key` set to `value` and PUTs `body` to `path`; the answer is the
+   * whole document. Switching quickly back and forth ends on the value switched last.
+   */
+  toggle(key: string, value: unknown, path: string, body: Doc): Promise<Doc | null> {
+    if (!this.data) return Promise.resolve(null);
+    return this.write(
+      key,
+      (d) => ({ ...d, [key]: value }),
+      () => this._put(path, body),
+      (answer) => (isDoc(answer) ? answer : null),
+    );
+  }
 }
 
-/** A family screen's document, loaded when the screen is first built. */
-export function useFamilyDoc(path: string): { doc: FamilyDoc; state: FamilyState } {
+/** A family screen's document, loaded when the screen is first built; `shape` is what it reads. */
+export function useFamilyDoc(path: string, shape?: Shape): { doc: FamilyDoc; state: FamilyState } {
   const alive = useAlive();
-  const [doc] = useState(() => new FamilyDoc(path, alive));
+  const [doc] = useState(() => new FamilyDoc(path, alive, undefined, undefined, shape));
   const state = useStore(doc.store);
   useEffect(() => {
     void doc.load();
@@ -149,10 +150,10 @@ export function useSheetSave() {
         const answer = await call();
         if (alive()) close(answer);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
         if (!alive()) return;
-        setError(e);
         setBusy(false);
+        if (e instanceof ApiException) setError(e);
+        else toast(MSG_LOAD_FAILED, { error: true });
       }
     },
     [alive],

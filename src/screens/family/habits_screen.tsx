@@ -12,7 +12,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, Pill } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
-import { answeredStreak, checkInToast, FamilyPaths, habitLine, streakOf, without } from './family_docs';
+import { answeredStreak, checkInToast, FamilyPaths, habitLine, streakOf } from './family_docs';
 import { AddHabitSheet } from './habit_form';
 
 const NOTE =
@@ -20,7 +20,11 @@ const NOTE =
 
 /** Health and habit reminders with their daily check-ins and streaks. */
 export function HabitsScreen() {
-  const { doc, state } = useFamilyDoc(FamilyPaths.habits);
+  const { doc, state } = useFamilyDoc(FamilyPaths.habits, {
+    habits: 'docs',
+    companions: 'docs',
+    types: 'docs',
+  });
   const companions = state.data !== null && maps(state.data.companions).length > 0;
 
   const add = async () => {
@@ -123,10 +127,8 @@ async function remove(doc: FamilyDoc, habit: Doc) {
     message: `${str(habit.label)} will be removed.`,
     destructive: true,
   });
-  if (!ok || !doc.data) return;
-  await doc.optimistic(without(doc.data, 'habits', habit.id), () =>
-    Api.instance.delete(FamilyPaths.habit(habit.id)),
-  );
+  if (!ok || !doc.alive()) return;
+  await doc.remove('habits', habit.id, () => Api.instance.delete(FamilyPaths.habit(habit.id)));
 }
 
 function HabitCard({ habit, onDone, onDelete }: { habit: Doc; onDone: () => void; onDelete: () => void }) {

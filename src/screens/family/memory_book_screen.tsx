@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Appbar, Button, FAB, IconButton, useTheme } from 'react-native-paper';
 import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { act, confirm, go, maps, showAppSheet, toast } from '@/widgets/common';
@@ -13,7 +13,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
-import { entryDateLabel, FamilyPaths, plural, without } from './family_docs';
+import { entryDateLabel, FamilyPaths, plural } from './family_docs';
 import { AddEntrySheet, MembersSheet } from './memory_book_sheets';
 import { PhotoView } from './photo_view';
 
@@ -24,7 +24,14 @@ export interface MemoryBookScreenProps {
 
 /** One memory book: its subject, its people and the timeline of its entries. */
 export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
-  const { doc, state } = useFamilyDoc(FamilyPaths.book(id));
+  const pageId = usePageId();
+  const leaving = useRef(false);
+  const { doc, state } = useFamilyDoc(FamilyPaths.book(id), {
+    book: 'doc',
+    members: 'docs',
+    entries: 'docs',
+    invitable: 'docs',
+  });
   const data = state.data;
   const book = docOf(data?.book);
 
@@ -43,6 +50,15 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
     if (answer && doc.alive()) doc.replace(answer);
   };
   const leaveOrDelete = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await leaveOrDeleteOnce();
+    } finally {
+      leaving.current = false;
+    }
+  };
+  const leaveOrDeleteOnce = async () => {
     const owner = isTrue(book.owner);
     const ok = owner
       ? await confirm('Delete', 'Delete this memory book?', {
@@ -59,7 +75,7 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
         owner ? Api.instance.delete(FamilyPaths.book(id)) : Api.instance.post(FamilyPaths.bookLeave(id)),
       { alive: doc.alive },
     );
-    if (answer && doc.alive()) Nav.pop();
+    if (answer && doc.alive()) Nav.close(pageId);
   };
 
   return (
@@ -104,10 +120,8 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
 
 async function deleteEntry(doc: FamilyDoc, bookId: string, entry: Doc) {
   const ok = await confirm('Remove', 'Remove this memory from the book?', { destructive: true });
-  if (!ok || !doc.data) return;
-  await doc.optimistic(without(doc.data, 'entries', entry.id), () =>
-    Api.instance.delete(FamilyPaths.bookEntry(bookId, entry.id)),
-  );
+  if (!ok || !doc.alive()) return;
+  await doc.remove('entries', entry.id, () => Api.instance.delete(FamilyPaths.bookEntry(bookId, entry.id)));
 }
 
 function Timeline(props: {

@@ -4,7 +4,7 @@ import { Button, useTheme } from 'react-native-paper';
 import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { HelpScreen } from '@/screens/settings/help_screen';
-import { go, maps, toast } from '@/widgets/common';
+import { go, maps } from '@/widgets/common';
 import { Banner2, NoteLine, StatTile, ToggleRow } from '@/widgets/life_widgets';
 import { Hint } from '@/widgets/hint';
 import { PageBar } from '@/widgets/page_bar';
@@ -26,7 +26,10 @@ import {
 
 /** The mood journal: the week, the last four weeks and the gentle check-ins switch. */
 export function MoodScreen() {
-  const { doc, state } = useFamilyDoc(FamilyPaths.mood);
+  const { doc, state } = useFamilyDoc(FamilyPaths.mood, {
+    week: { days: 'docs', top: 'docs' },
+    month: 'docs',
+  });
   return (
     <View style={styles.page}>
       <PageBar title="Mood journal" />
@@ -38,8 +41,7 @@ export function MoodScreen() {
 }
 
 async function checkIns(doc: FamilyDoc, on: boolean) {
-  const answer = await doc.toggle('check_ins', on, FamilyPaths.moodSettings, { mood_check_ins: on });
-  if (answer && typeof answer.message === 'string') toast(answer.message);
+  await doc.toggle('check_ins', on, FamilyPaths.moodSettings, { mood_check_ins: on });
 }
 
 function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, useTheme } from 'react-native-paper';
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
 import { Palette } from '@/core/palette';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
@@ -14,7 +14,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { HoldBack } from '@/widgets/hold_back';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, Loader, SectionTitle } from '@/widgets/ui';
+import { AppCard, BusyButton, Loader, MSG_LOAD_FAILED, SectionTitle } from '@/widgets/ui';
 import { SelectField } from '@/screens/companions/companion_forms';
 import { companionChat } from './relative_actions';
 import {
@@ -35,15 +35,16 @@ const firstError = (errors: FieldErrors, key: string) => errors[key]?.[0] ?? nul
 /** Removes a relative, or keeps them as an AI companion built from the chat. */
 export function DisconnectRelativeScreen({ person }: DisconnectRelativeScreenProps) {
   const theme = useTheme();
+  const pageId = usePageId();
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<{ result: 'removed' | 'kept'; companion: Doc | null } | null>(null);
-  // Closes once the guard against back has been lifted.
+  // The page closes itself with how it ended; the guard holds back only the user's back.
   useEffect(() => {
-    if (!outcome || busy) return;
-    Nav.pop(outcome.result);
+    if (!outcome) return;
+    Nav.close(pageId, outcome.result);
     const c = outcome.companion;
     if (c) void Nav.push(companionChat(c));
-  }, [outcome, busy]);
+  }, [outcome, pageId]);
   const load = useCallback(() => Api.instance.get(RelPaths.disconnect(person.id)), [person.id]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -103,12 +104,12 @@ function DisconnectForm(props: {
         disconnectBody(info, { reason, keepAsAi, type, terms }),
       );
     } catch (e) {
-      if (!(e instanceof ApiException)) {
-        if (alive()) setBusy(false);
-        throw e;
-      }
       if (!alive()) return;
       setBusy(false);
+      if (!(e instanceof ApiException)) {
+        toast(MSG_LOAD_FAILED, { error: true });
+        return;
+      }
       if (Object.keys(e.errors).length > 0) setErrors(e.errors);
       else toast(e.message, { error: true });
       return;

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Menu, useTheme } from 'react-native-paper';
 import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
-import { type Doc, doc, isDoc, isTrue, num, str } from '@/core/json';
+import { type Doc, doc, isDoc, isTrue, num, shaped, str } from '@/core/json';
 import { Accent, Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -78,7 +78,11 @@ function PersonProfile({ id }: { id: string }) {
   const [title, setTitle] = useState('');
   const loader = useRef<LoaderHandle>(null);
   const load = useCallback(async () => {
-    const answer = await Api.instance.get(RelPaths.person(id));
+    const answer = shaped(await Api.instance.get(RelPaths.person(id)), {
+      person: 'doc',
+      mutual: 'doc',
+      relations: 'docs',
+    });
     Relations.remember(answer);
     if (alive()) setTitle(str(doc(answer.person).name));
     return answer;

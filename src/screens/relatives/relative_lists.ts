@@ -139,9 +139,10 @@ export class SuggestionsList extends Store<SuggestionsState> {
     void this.load();
   }
 
-  /** Takes a person out of the held suggestions (after "Add" or hiding it). */
+  /** Takes a person out of the held suggestions (after "Add" or hiding it), by id. */
   drop(person: Doc): void {
-    this._patch({ suggestions: this.value.suggestions.filter((p) => p !== person) });
+    const id = str(person.id);
+    this._patch({ suggestions: this.value.suggestions.filter((p) => str(p.id) !== id) });
   }
 
   async load(opts: { more?: boolean } = {}): Promise<void> {

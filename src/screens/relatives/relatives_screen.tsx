@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Icon, IconButton, List, TextInput, useTheme } from 'react-native-paper';
 import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import { type Doc, shaped, str } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
@@ -55,7 +55,13 @@ export function RelativesScreen() {
   );
 
   const load = useCallback(async () => {
-    const answer = await Api.instance.get(RelPaths.relatives);
+    const answer = shaped(await Api.instance.get(RelPaths.relatives), {
+      relatives: 'docs',
+      incoming: 'docs',
+      relation_changes: 'docs',
+      suggestions: 'docs',
+      relations: 'docs',
+    });
     Relations.remember(answer);
     return answer;
   }, []);

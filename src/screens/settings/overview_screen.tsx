@@ -7,7 +7,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Chip, List, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, doc as docOf, str } from '@/core/json';
+import { type Doc, doc as docOf, shaped, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
@@ -36,11 +36,20 @@ export function when(iso: unknown, now: Date = new Date()): string {
 }
 
 /** "At a glance": companions, recent chats, upcoming check-ins and the days coming up. */
+/** The overview, checked for the lists the dashboard reads. */
+const loadOverview = async (): Promise<Doc> =>
+  shaped(await Api.instance.get('/overview'), {
+    relationships: 'docs',
+    recent: 'docs',
+    upcoming: 'docs',
+    events: 'docs',
+  });
+
 export function OverviewScreen() {
   return (
     <View style={styles.page}>
       <PageBar title="At a glance" />
-      <Loader load={() => Api.instance.get('/overview')} builder={(data) => <Dashboard data={data} />} />
+      <Loader load={loadOverview} builder={(data) => <Dashboard data={data} />} />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 // The settings document: its paths, the write rule with a rollback copy per write, and the words
 // the settings screen and its sheets show.
 import { Api, ApiException, seg } from '@/core/api';
-import { type Doc, doc as docOf, isDoc, isTrue, num, str } from '@/core/json';
-import { Store } from '@/core/store';
+import { type Doc, doc as docOf, isDoc, isTrue, list, num, shaped, str } from '@/core/json';
+import { DocStore, type DocState } from '@/core/store';
 import { toast } from '@/widgets/common';
+import { MSG_LOAD_FAILED } from '@/widgets/ui';
 
 export const SettingsPaths = {
   settings: '/settings',
@@ -17,80 +18,116 @@ export const SettingsPaths = {
   account: '/settings/account',
 } as const;
 
-export interface SettingsState {
-  data: Doc | null;
-  error: string | null;
-}
+export type SettingsState = DocState<Doc>;
 
 type Put = (path: string, body: Doc) => Promise<Doc>;
 
-/** The settings on screen. Writes are not serialised: each restores its own copy when refused. */
+const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
+
+/** What the settings screen reads as lists and objects; any other type fails the load. */
+const SETTINGS_SHAPE = {
+  preferences: 'doc',
+  notifications: 'docs',
+  push: 'doc',
+  account: { socials: 'docs' },
+  care: { relatives: 'docs', day_options: 'docs' },
+  moments_feeds: 'docs',
+  exports: 'docs',
+  timezones: 'list',
+} as const;
+
+/** A change of the document's preferences. */
+export const prefsChange =
+  (changes: Doc) =>
+  (data: Doc): Doc => ({ ...data, preferences: { ...docOf(data.preferences), ...changes } });
+
+/**
+ * The settings on screen, on a `DocStore`: the latest load wins; each write shows at once under
+ * its key and a refusal puts back what the server last confirmed for that key. The controls take
+ * no second press while their key's write runs (`busy`).
+ */
 export class SettingsDoc {
-  readonly store = new Store<SettingsState>({ data: null, error: null });
+  readonly store: DocStore<Doc>;
   timezones: string[] = [];
 
   constructor(
-    readonly alive: () => boolean = () => true,
+    alive: () => boolean = () => true,
     private readonly _get: (path: string) => Promise<Doc> = (p) => Api.instance.get(p),
     private readonly _put: Put = (p, b) => Api.instance.put(p, b),
-  ) {}
-
-  get data(): Doc | null {
-    return this.store.value.data;
+  ) {
+    this.store = new DocStore<Doc>(failure, alive);
   }
 
+  alive = (): boolean => this.store.alive();
+
+  get data(): Doc | null {
+    return this.store.data;
+  }
+
+  /** Takes a whole settings document the server answered. */
   apply = (data: Doc): void => {
-    this.store.set({ ...this.store.value, data });
+    this.store.replace(data);
   };
 
   load = async (): Promise<void> => {
-    try {
-      const answer = await this._get(SettingsPaths.settings);
-      this.timezones = (Array.isArray(answer.timezones) ? answer.timezones : []).map((z) => str(z));
-      if (!this.alive()) return;
-      this.store.set({ data: answer, error: null });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.alive()) this.store.set({ ...this.store.value, error: e.message });
-    }
+    const applied = await this.store.load(async () =>
+      shaped(await this._get(SettingsPaths.settings), SETTINGS_SHAPE),
+    );
+    if (applied) this.timezones = list(this.data?.timezones).map((z) => str(z));
   };
 
-  /** The write rule: true when the server accepted the write. */
-  async save(path: string, body: Doc, optimistic?: Doc): Promise<boolean> {
-    const kept = this.data;
-    if (optimistic) this.apply(optimistic);
+  /** Whether the write of `key` still runs. */
+  busy(key: string): boolean {
+    return this.store.writing(key);
+  }
+
+  /**
+   * The write rule: PUTs `body` to `path` as the write of `key`, showing `change` at once when
+   * given; the answer is the whole document. True when the server accepted the write. Without a
+   * change the answer's message is toasted; a refusal is toasted always.
+   */
+  async save(key: string, path: string, body: Doc, change?: (data: Doc) => Doc): Promise<boolean> {
+    return this.write(key, change ?? ((d) => d), () => this._put(path, body), !change);
+  }
+
+  /** Runs `call` as the write of `key` (see `save`); an answer that is a document replaces it. */
+  async write(
+    key: string,
+    change: (data: Doc) => Doc,
+    call: () => Promise<unknown>,
+    toastMessage = false,
+  ): Promise<boolean> {
     try {
-      const answer = await this._put(path, body);
-      if (!this.alive()) return true;
-      this.apply(answer);
-      if (!optimistic && typeof answer.message === 'string') toast(answer.message);
+      const answer = await this.store.optimistic(key, change, call, (a) =>
+        isDoc(a) && isDoc(a.preferences) ? a : null,
+      );
+      if (toastMessage && this.alive() && isDoc(answer) && typeof answer.message === 'string')
+        toast(answer.message);
       return true;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.alive()) return false;
-      if (kept) this.apply(kept);
-      toast(e.message, { error: true });
+      if (this.alive()) toast(failure(e), { error: true });
       return false;
     }
   }
 
-  /** A copy whose preferences carry the changes; every other key is shared. */
-  withPrefs(changes: Doc): Doc {
-    const data = this.data ?? {};
-    return { ...data, preferences: { ...docOf(data.preferences), ...changes } };
-  }
-
   /** One category, one channel per write, shown at once. */
   toggleNotification(index: number, channel: string, value: boolean): Promise<boolean> {
-    const data = this.data ?? {};
-    const rows = (Array.isArray(data.notifications) ? data.notifications : []).filter(isDoc);
-    const row = rows[index];
+    const row = list(this.data?.notifications).filter(isDoc)[index];
     if (!row) return Promise.resolve(false);
-    const next = rows.map((r, i) => (i === index ? { ...r, [channel]: value } : r));
+    const key = str(row.key);
+    const writeKey = `notifications:${key}:${channel}`;
+    if (this.busy(writeKey)) return Promise.resolve(false);
+    const change = (data: Doc): Doc => ({
+      ...data,
+      notifications: list(data.notifications).map((r) =>
+        isDoc(r) && str(r.key) === key ? { ...r, [channel]: value } : r,
+      ),
+    });
     return this.save(
+      writeKey,
       SettingsPaths.notifications,
-      { notifications: { [str(row.key)]: { [channel]: value } } },
-      { ...data, notifications: next },
+      { notifications: { [key]: { [channel]: value } } },
+      change,
     );
   }
 }

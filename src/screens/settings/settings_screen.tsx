@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, Icon, TouchableRipple, useTheme } from 'react-native-paper';
-import { Api, ApiException } from '@/core/api';
-import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
+import { Api } from '@/core/api';
+import { type Doc, doc as docOf, isDoc, isTrue, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { Push } from '@/core/push';
@@ -26,11 +26,15 @@ import {
   CHANNELS,
   devicesLine,
   followPhoneBody,
+  prefsChange,
   SettingsDoc,
   SettingsPaths,
   zoneSubtitle,
 } from './settings_docs';
 import { CareCard, DeleteAccountSheet, PasswordSheet, TimezoneSheet } from './settings_sheets';
+
+/** The care of a document without one: the same object every time, so the card keeps its edits. */
+const NO_CARE: Doc = {};
 
 /** Notifications, account, preferences, family care, Moments, and privacy with the data export. */
 export function SettingsScreen() {
@@ -67,7 +71,11 @@ export function SettingsScreen() {
         <Preferences data={data} doc={doc} />
         <Section title="Family care 💛">
           <AppCard>
-            <CareCard care={docOf(data.care)} onSaved={doc.apply} onHelp={() => void go(<HelpScreen />)} />
+            <CareCard
+              care={isDoc(data.care) ? data.care : NO_CARE}
+              onSaved={doc.apply}
+              onHelp={() => void go(<HelpScreen />)}
+            />
           </AppCard>
         </Section>
         <Moments data={data} doc={doc} />
@@ -272,7 +280,7 @@ function Preferences({ data, doc }: Block) {
       { snapPoints: ['85%'] },
     );
     if (zone && doc.alive())
-      void doc.save(SettingsPaths.preferences, { timezone: zone, timezone_manual: true });
+      void doc.save('timezone', SettingsPaths.preferences, { timezone: zone, timezone_manual: true });
   };
   const followPhone = () => {
     let zone: string | null = null;
@@ -281,22 +289,18 @@ function Preferences({ data, doc }: Block) {
     } catch {
       zone = null;
     }
-    void doc.save(SettingsPaths.preferences, followPhoneBody(zone));
+    void doc.save('timezone', SettingsPaths.preferences, followPhoneBody(zone));
   };
-  const easyMode = async (on: boolean) => {
-    const kept = doc.data;
-    doc.apply(doc.withPrefs({ easy_mode: on }));
-    try {
-      await Session.instance.setEasyMode(on);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!doc.alive()) return;
-      if (kept) doc.apply(kept);
-      toast(e.message, { error: true });
-    }
+  const easyMode = (on: boolean) => {
+    if (!doc.busy('pref:easy_mode'))
+      void doc.write('pref:easy_mode', prefsChange({ easy_mode: on }), () =>
+        Session.instance.setEasyMode(on),
+      );
   };
-  const toggle = (key: string) => (on: boolean) =>
-    void doc.save(SettingsPaths.preferences, { [key]: on }, doc.withPrefs({ [key]: on }));
+  const toggle = (key: string) => (on: boolean) => {
+    if (!doc.busy(`pref:${key}`))
+      void doc.save(`pref:${key}`, SettingsPaths.preferences, { [key]: on }, prefsChange({ [key]: on }));
+  };
   return (
     <MenuGroup title="Preferences">
       <MenuTile
@@ -317,7 +321,7 @@ function Preferences({ data, doc }: Block) {
         title="Easy mode"
         subtitle="Bigger text and buttons, a simpler menu and 🔊 to hear messages read aloud."
         value={isTrue(prefs.easy_mode)}
-        onChanged={(on) => void easyMode(on)}
+        onChanged={easyMode}
       />
       <ToggleRow
         title="Allow companions to start conversations"
@@ -339,8 +343,13 @@ function Moments({ data, doc }: Block) {
   const theme = useTheme();
   const prefs = docOf(data.preferences);
   const choose = (key: string) => {
-    if (!key) return;
-    void doc.save(SettingsPaths.preferences, { moments_feed: key }, doc.withPrefs({ moments_feed: key }));
+    if (!key || doc.busy('pref:moments_feed')) return;
+    void doc.save(
+      'pref:moments_feed',
+      SettingsPaths.preferences,
+      { moments_feed: key },
+      prefsChange({ moments_feed: key }),
+    );
   };
   return (
     <Section title="Moments">
@@ -376,13 +385,15 @@ function Moments({ data, doc }: Block) {
           title="Let others see my companions' comments"
           subtitle="Off: only you see what your companions comment on your Moments. On: people who can see a post also see their comments and can reply — your companions never share anything from your private chats."
           value={isTrue(prefs.share_companion_comments)}
-          onChanged={(on) =>
+          onChanged={(on) => {
+            if (doc.busy('pref:share_companion_comments')) return;
             void doc.save(
+              'pref:share_companion_comments',
               SettingsPaths.preferences,
               { share_companion_comments: on },
-              doc.withPrefs({ share_companion_comments: on }),
-            )
-          }
+              prefsChange({ share_companion_comments: on }),
+            );
+          }}
         />
       </AppCard>
     </Section>

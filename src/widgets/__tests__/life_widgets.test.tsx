@@ -58,6 +58,16 @@ describe('Avatar', () => {
     expect(screen.queryByTestId('avatar-image')).toBeNull();
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a number address', 7, null],
+    ['an object address', { url: 'x' }, null],
+    ['a list emoji', null, ['🦊']],
+  ])('draws the letter for %s from a document', (_name, avatar, emoji) => {
+    renderWithHosts(<Avatar name="ben" avatar={avatar} emoji={emoji} size={40} />);
+    expect(screen.getByText('B')).toBeTruthy();
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
+
   it('shows the emoji before the letter', () => {
     renderWithHosts(<Avatar name="Buddy" emoji="🦊" size={40} />);
     expect(screen.getByText('🦊')).toBeTruthy();

@@ -48,10 +48,18 @@ describe('Relations', () => {
     ['an empty list', []],
     ['no list', undefined],
     ['not a list', { key: 'x' }],
+    ['a list without documents', [1, 2]],
   ])('keeps the cached list when an answer brings %s', (_name, relations) => {
     Relations.remember({ relations: VOCAB });
     Relations.remember({ relations });
     expect(Relations.label('sister')).toBe('Sister');
+  });
+
+  it('never keeps an empty vocabulary: the next load asks again', async () => {
+    Relations.remember({ relations: [1, 2] });
+    client.on('GET /v1/relatives', { json: { relatives: [], relations: VOCAB } });
+    expect(await Relations.load()).toHaveLength(5);
+    expect(client.count('GET /v1/relatives')).toBe(1);
   });
 
   it('replaces the cache with a new non-empty list', async () => {

@@ -241,4 +241,61 @@ describe('AssistantHome', () => {
     expect(home.state.tasks).toEqual([{ id: 7, open: false }]);
     expect(home.state.data?.assistant).toEqual({ id: 'a1' });
   });
+
+  type Settle = { ok: Doc } | { fail: string };
+  it.each<[string, Settle[], number[], { tasks: unknown[]; error: string | null }]>([
+    [
+      'answers reversed: the newest wins',
+      [{ ok: { tasks: [{ id: 'old' }] } }, { ok: { tasks: [{ id: 'new' }] } }],
+      [1, 0],
+      { tasks: [{ id: 'new' }], error: null },
+    ],
+    [
+      'a failure after a success keeps the page',
+      [{ ok: { tasks: [{ id: 'old' }] } }, { fail: 'Offline.' }],
+      [0, 1],
+      { tasks: [{ id: 'old' }], error: 'Offline.' },
+    ],
+    [
+      'the newest failed first: an older success still opens the page',
+      [{ ok: { tasks: [{ id: 'old' }] } }, { fail: 'Offline.' }],
+      [1, 0],
+      { tasks: [{ id: 'old' }], error: null },
+    ],
+    [
+      'a wrong-typed page fails like any load',
+      [{ ok: { tasks: 7 } }, { ok: { tasks: [1, 2] } }],
+      [0, 1],
+      { tasks: [], error: 'Something went wrong.' },
+    ],
+  ])('loads: %s', async (_name, answers, order, end) => {
+    const { home, calls } = harness();
+    void home.load();
+    void home.load();
+    for (const i of order) {
+      const a = answers[i];
+      if ('ok' in a) calls[i].resolve(a.ok);
+      else calls[i].reject(new ApiException(0, a.fail));
+      await flush();
+    }
+    expect({ tasks: home.state.tasks, error: home.state.error }).toEqual(end);
+  });
+
+  it('sets the assistant up once while the first tap runs, and a broken answer ends it', async () => {
+    const { home, calls } = harness();
+    void home.load();
+    calls[0].resolve({ tasks: [], assistant: null });
+    await flush();
+    const first = home.restore();
+    expect(home.state.restoring).toBe(true);
+    expect(await home.restore()).toBe(false);
+    expect(calls.map((c) => c.path)).toEqual(['/assistant', '/assistant/restore']);
+    calls[1].resolve({ assistant: { id: 'a1', name: 'Sunny' }, message: 'Back.' });
+    expect(await first).toBe(true);
+    expect(home.state.restoring).toBe(false);
+    const broken = home.restore();
+    calls[2].reject(new TypeError('not JSON'));
+    expect(await broken).toBe(false);
+    expect(home.state.restoring).toBe(false);
+  });
 });

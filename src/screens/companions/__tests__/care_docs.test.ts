@@ -20,6 +20,7 @@ import {
   withDraft,
   yearOf,
 } from '../care_docs';
+import { docAt } from '@test/doc_path';
 
 describe('memories', () => {
   it.each([
@@ -207,7 +208,7 @@ describe('shared profile', () => {
   it('copies rows so edits never reach the document', () => {
     const profile = { education: [{ school: 'A' }] };
     const values = formFrom(profile, {});
-    values.education[0].school = 'B';
+    docAt(values, 'education', 0).school = 'B';
     expect(profile.education[0].school).toBe('A');
   });
 

@@ -4,6 +4,9 @@ import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { FakeClient } from '@test/fake_client';
 import { renderWithHosts } from '@test/render';
+import { isDoc } from '@/core/json';
+import { SnackController } from '@/widgets/hosts';
+import { saveForm } from '../care_fields';
 import { SharingScreen } from '../sharing_screen';
 import { CertificateScreen, TimelineScreen } from '../story_screens';
 
@@ -105,5 +108,50 @@ describe('SharingScreen', () => {
         { school: 'Third', to: null },
       ],
     });
+  });
+});
+
+describe('saveForm', () => {
+  type Outcome = { busy: boolean[]; saved: unknown[]; toast: string | null };
+  const memoryOf = (a: Record<string, unknown>) => (isDoc(a.memory) ? a.memory : null);
+
+  it.each<[string, () => Promise<Record<string, unknown>>, boolean, Outcome]>([
+    [
+      'an answer with its document',
+      async () => ({ memory: { id: 'm1' }, message: 'Saved.' }),
+      true,
+      { busy: [true], saved: [{ id: 'm1' }], toast: 'Saved.' },
+    ],
+    [
+      'an answer without its document',
+      async () => ({ message: 'Saved.' }),
+      true,
+      { busy: [true, false], saved: [], toast: 'Something went wrong.' },
+    ],
+    [
+      'a failure that is not a refusal',
+      async () => {
+        throw new TypeError('not JSON');
+      },
+      true,
+      { busy: [true, false], saved: [], toast: 'Something went wrong.' },
+    ],
+    [
+      'an answer after the sheet closed',
+      async () => ({ memory: { id: 'm1' }, message: 'Saved.' }),
+      false,
+      { busy: [true], saved: [], toast: null },
+    ],
+  ])('%s', async (_name, call, open, outcome) => {
+    SnackController.hide();
+    const busy: boolean[] = [];
+    const saved: unknown[] = [];
+    await saveForm(
+      call,
+      { setBusy: (b) => busy.push(b), setErrors: () => {}, alive: () => open },
+      (m) => saved.push(m),
+      memoryOf,
+    );
+    expect({ busy, saved, toast: SnackController.current?.text ?? null }).toEqual(outcome);
   });
 });

@@ -1,3 +1,4 @@
+import type { Doc } from '@/core/json';
 import { Api, ApiException } from '@/core/api';
 import type { RealtimeEvent } from '@/core/realtime';
 import {
@@ -15,6 +16,7 @@ import {
 import { fillCopies, identityPayload, CompanionEdit } from '../companion_edit';
 import { CompanionPage, deleteEnabled } from '../companion_page';
 import { CompanionsList, LIVE_DEBOUNCE_MS, POLL_MS } from '../companions_list';
+import { at, docAt } from '@test/doc_path';
 
 const whole = (name: string, extra: object = {}) => ({
   companion: { name, ...extra },
@@ -107,7 +109,7 @@ describe('page readers', () => {
 
 function deferredApi() {
   const api = Api._resetForTests();
-  const pending: { path: string; resolve: (body: object) => void; reject: (e: Error) => void }[] = [];
+  const pending: { path: string; resolve: (body: Doc) => void; reject: (e: Error) => void }[] = [];
   jest
     .spyOn(api, 'get')
     .mockImplementation(
@@ -127,12 +129,12 @@ describe('CompanionPage', () => {
     expect(page.take(whole('Luna', { is_archived: true }))).toBe(true);
     pending[1].resolve(whole('Luna'));
     await stale;
-    expect(page.value.overview?.companion.is_archived).toBe(true);
+    expect(at(page.value.overview, 'companion', 'is_archived')).toBe(true);
     expect(page.take({ message: 'ok' })).toBe(false);
     const failing = page.load();
     pending[2].reject(new ApiException(500, 'Down'));
     await failing;
-    expect(page.value.overview?.companion.is_archived).toBe(true);
+    expect(at(page.value.overview, 'companion', 'is_archived')).toBe(true);
     expect(pending.map((p) => p.path)).toEqual([
       '/companions/c1/overview',
       '/companions/c1/overview',
@@ -182,6 +184,21 @@ describe('CompanionsList', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it.each([
+    ['a number where a list is', { companions: 7 }],
+    ['a list of numbers where documents are', { companions: [1, 2] }],
+    ['a string where a list is', { archived: 'x' }],
+  ])('fails the load of a page with %s', async (_name, answer) => {
+    jest.useRealTimers();
+    const list = new CompanionsList({
+      get: async () => answer,
+      events: { listen: () => () => {} },
+      connected: () => true,
+    });
+    await list.load();
+    expect(list.value).toEqual({ doc: null, error: 'Something went wrong.' });
+  });
+
   it('polls every minute while the live channel is down, until it stops', () => {
     const { list, get } = setup(false);
     list.start();
@@ -205,7 +222,7 @@ describe('CompanionsList', () => {
     pending[1].resolve({ companions: [{ id: 'new' }] });
     pending[0].resolve({ companions: [{ id: 'old' }] });
     await Promise.all([a, b]);
-    expect(list.value.doc?.companions[0].id).toBe('new');
+    expect(at(list.value.doc, 'companions', 0, 'id')).toBe('new');
   });
 });
 
@@ -245,7 +262,7 @@ describe('the edit view', () => {
       },
     };
     const copies = fillCopies(ov);
-    copies.personality.traits.warmth = 10;
+    docAt(copies, 'personality', 'traits').warmth = 10;
     expect(ov.settings.personality.traits.warmth).toBe(60);
     expect(copies.personality.communication_styles).toEqual(['a', '3']);
     expect(copies.behaviour.chat_nudge_delays).toEqual([10, null, 5]);
@@ -263,7 +280,7 @@ describe('the edit view', () => {
     edit.copies.behaviour = { chat_nudge_count: 1, chat_nudge_delays: [5, 6] };
     edit.copies.identity.name = 'B';
     expect(await edit.save('identity')).toMatchObject({ message: 'Saved' });
-    expect(edit.value.hub.companion.name).toBe('B');
+    expect(at(edit.value.hub, 'companion', 'name')).toBe('B');
     expect(edit.value.errors.personality).toEqual({ 'traits.warmth': ['Bad'] });
     expect(edit.value.saving).toBeNull();
     expect(put.mock.calls.map((c) => c[0])).toEqual(['/companions/c1/personality', '/companions/c1']);

@@ -1,10 +1,13 @@
+import type { Doc } from '@/core/json';
 import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
-import { _resetHostsForTests } from '@/widgets/hosts';
+import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import { renderWithHosts, settle } from '@test/render';
 import { CompanionOptions } from '../companion_docs';
 import { CompanionEdit } from '../companion_edit';
+import { CompanionPage } from '../companion_page';
+import { CompanionScreen, DeleteSheet } from '../companion_screen';
 import { CompanionCard } from '../companions_screen';
 import { EditCompanionScreen, firstTab } from '../edit_companion_screen';
 
@@ -66,7 +69,7 @@ describe('EditCompanionScreen', () => {
     CompanionOptions._resetForTests();
     const api = Api._resetForTests();
     jest.spyOn(api, 'get').mockResolvedValue({ types: [{ slug: 'friend', name: 'Friend', emoji: '🤝' }] });
-    let finish: (v: object) => void = () => {};
+    let finish: (v: Doc) => void = () => {};
     jest.spyOn(api, 'put').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const edit = new CompanionEdit('c1', overview, api);
     renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={0} edit={edit} />);
@@ -83,5 +86,55 @@ describe('EditCompanionScreen', () => {
     expect(api.put).toHaveBeenCalledTimes(1);
     await settle({ ms: 300 });
     CompanionOptions._resetForTests();
+  });
+});
+
+describe('failures that are not refusals', () => {
+  const broken = () => Promise.reject(new TypeError('not JSON'));
+
+  it('the edit view says "Something went wrong." and takes the next save', async () => {
+    CompanionOptions._resetForTests();
+    const api = Api._resetForTests();
+    const overview = {
+      companion: { name: 'Luna' },
+      settings: { identity: { type: 'friend', name: 'Luna' }, personality: { traits: {} }, behaviour: {} },
+    };
+    jest.spyOn(api, 'get').mockResolvedValue({ types: [{ slug: 'friend', name: 'Friend', emoji: '🤝' }] });
+    jest.spyOn(api, 'put').mockImplementation(broken);
+    const edit = new CompanionEdit('c1', overview, api);
+    renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={0} edit={edit} />);
+    await screen.findByText('Edit Luna');
+    await settle({ ms: 120 });
+    fireEvent.press(screen.getByLabelText('Save identity'));
+    await settle({ ms: 50 });
+    expect(SnackController.current).toMatchObject({ text: 'Something went wrong.', error: true });
+    expect(screen.getByLabelText('Save identity')).toBeEnabled();
+    await settle({ ms: 300 });
+    CompanionOptions._resetForTests();
+  });
+
+  it('the delete sheet says "Something went wrong." and can be sent again', async () => {
+    const api = Api._resetForTests();
+    jest.spyOn(api, 'delete').mockImplementation(broken);
+    const onDeleted = jest.fn();
+    renderWithHosts(<DeleteSheet id="c1" name="Mia" memories={2} close={() => {}} onDeleted={onDeleted} />);
+    fireEvent.changeText(screen.getByTestId('delete-confirm-name'), 'Mia');
+    fireEvent.press(screen.getByText('Delete permanently'));
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('Delete permanently')).toBeTruthy();
+    expect(onDeleted).not.toHaveBeenCalled();
+  });
+
+  it('"Restore" says "Something went wrong."', async () => {
+    const api = Api._resetForTests();
+    jest.spyOn(api, 'get').mockResolvedValue({
+      companion: { id: 'c1', name: 'Mia', is_archived: true },
+      settings: {},
+    });
+    jest.spyOn(api, 'post').mockImplementation(broken);
+    renderWithHosts(<CompanionScreen id="c1" page={new CompanionPage('c1', api)} />);
+    fireEvent.press((await screen.findAllByText('Restore'))[0]);
+    await settle({ ms: 50 });
+    expect(SnackController.current).toMatchObject({ text: 'Something went wrong.', error: true });
   });
 });

@@ -137,4 +137,53 @@ describe('MemoriesList', () => {
     list.saved(mem('y'), true);
     expect(calls).toHaveLength(2);
   });
+
+  it('forgets a memory once: a second tap sends nothing and its refusal brings nothing back', async () => {
+    const { list, calls } = harness();
+    void list.load();
+    calls[0].resolve({ memories: [mem('a'), mem('b')] });
+    await flush();
+    const a = list.state.memories[0];
+    void list.forget(a);
+    void list.forget(a);
+    expect(calls.filter((c) => c.method === 'DELETE')).toHaveLength(1);
+    calls[1].resolve({ message: 'Forgotten.' });
+    await flush();
+    void list.forget(a);
+    expect(calls.filter((c) => c.method === 'DELETE')).toHaveLength(1);
+    expect(list.state.memories.map((m) => m.id)).toEqual(['b']);
+    expect(list.state.forgetting).toEqual([]);
+  });
+
+  it.each<[string, ({ ok: Doc } | { fail: string })[], number[], { ids: unknown[]; error: string | null }]>([
+    [
+      'answers reversed',
+      [{ ok: { memories: [mem('old')] } }, { ok: { memories: [mem('new')] } }],
+      [1, 0],
+      { ids: ['new'], error: null },
+    ],
+    [
+      'a failure after a success',
+      [{ ok: { memories: [mem('old')] } }, { fail: 'Offline.' }],
+      [0, 1],
+      { ids: [], error: 'Offline.' },
+    ],
+    [
+      'a wrong-typed answer',
+      [{ ok: { memories: [] } }, { ok: { memories: [1, 2] } }],
+      [0, 1],
+      { ids: [], error: 'Something went wrong.' },
+    ],
+  ])('loads: %s', async (_name, answers, order, end) => {
+    const { list, calls } = harness();
+    void list.load();
+    void list.load();
+    for (const i of order) {
+      const a = answers[i];
+      if ('ok' in a) calls[i].resolve(a.ok);
+      else calls[i].reject(new ApiException(0, a.fail));
+      await flush();
+    }
+    expect({ ids: list.state.memories.map((m) => m.id), error: list.state.error }).toEqual(end);
+  });
 });

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { SchedulesPage } from '../schedules';
+import { at, docAt } from '@test/doc_path';
 
 function harness() {
   const calls: { method: string; path: string; resolve: (d: Doc) => void; reject: (e: unknown) => void }[] =
@@ -44,11 +45,11 @@ describe('SchedulesPage', () => {
     void page.load();
     calls[0].resolve(data);
     await flush();
-    void page.toggle(page.list('groups')[0].schedules[0]);
-    void page.toggle(page.list('groups')[0].schedules[0]);
+    void page.toggle(docAt(page.list('groups'), 0, 'schedules', 0));
+    void page.toggle(docAt(page.list('groups'), 0, 'schedules', 0));
     expect(calls.filter((c) => c.method === 'PATCH').map((c) => c.path)).toEqual(['/schedules/s1/toggle']);
     const states = () =>
-      page.list('groups').map((g) => g.schedules.find((s: Doc) => s.id === 's1').is_active);
+      page.list('groups').map((g) => (g.schedules as Doc[]).find((s) => s.id === 's1')?.is_active);
     expect(states()).toEqual([false, false]);
     calls[1].reject(new ApiException(403, 'No.'));
     await flush();
@@ -89,6 +90,56 @@ describe('SchedulesPage', () => {
     await flush();
     expect(page.state.data).toBe(data);
     page.saved({ id: 's1', label: 'Edited' }, false);
-    expect(page.list('groups')[1].schedules[1].label).toBe('Edited');
+    expect(at(page.list('groups'), 1, 'schedules', 1, 'label')).toBe('Edited');
+  });
+
+  const withS2 = { groups: [{ companion: { name: 'B' }, schedules: [{ id: 's2' }] }], occasions: [] };
+  const noS2 = { groups: [{ companion: { name: 'B' }, schedules: [] }], occasions: [] };
+  const ids = (page: SchedulesPage) =>
+    page.list('groups').flatMap((g) => (g.schedules as Doc[]).map((x) => x.id));
+
+  it.each<[string, ({ ok: Doc } | { fail: string })[], number[], { ids: unknown[]; error: string | null }]>([
+    ['answers reversed', [{ ok: withS2 }, { ok: noS2 }], [1, 0], { ids: [], error: null }],
+    [
+      'a failure after a success',
+      [{ ok: withS2 }, { fail: 'Offline.' }],
+      [0, 1],
+      { ids: [], error: 'Offline.' },
+    ],
+    [
+      'a wrong-typed answer',
+      [{ ok: withS2 }, { ok: { groups: 7 } }],
+      [0, 1],
+      { ids: [], error: 'Something went wrong.' },
+    ],
+  ])('loads: %s', async (_name, answers, order, end) => {
+    const { page, calls } = harness();
+    void page.load();
+    void page.load();
+    for (const i of order) {
+      const a = answers[i];
+      if ('ok' in a) calls[i].resolve(a.ok);
+      else calls[i].reject(new ApiException(0, a.fail));
+      await flush();
+    }
+    expect({ ids: ids(page), error: page.state.error }).toEqual(end);
+  });
+
+  it('a load begun before a delete never brings the schedule back', async () => {
+    const { page, calls } = harness();
+    void page.load();
+    calls[0].resolve(withS2);
+    await flush();
+    void page.load();
+    void page.remove('s', { id: 's2' });
+    calls[2].resolve({ message: 'Deleted.' });
+    await flush();
+    expect(ids(page)).toEqual([]);
+    calls[1].resolve(withS2);
+    await flush();
+    expect(ids(page)).toEqual([]);
+    calls[3].resolve(noS2);
+    await flush();
+    expect(ids(page)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { SharingPage } from '../sharing';
+import { at } from '@test/doc_path';
 
 function harness(answers: { share?: boolean } = {}) {
   const calls: {
@@ -73,7 +74,7 @@ describe('SharingPage', () => {
     calls[1].reject(new ApiException(422, 'Add the company.', { 'work.0.company': ['Add the company.'] }));
     await flush();
     expect(page.state.errors).toEqual({ 'work.0.company': ['Add the company.'] });
-    expect(page.values.work[0].title).toBe('Cook');
+    expect(at(page.values, 'work', 0, 'title')).toBe('Cook');
     expect(page.state.saving).toBe(false);
     expect(page.state.version).toBe(version);
     expect(toasts).toEqual(['Add the company.']);

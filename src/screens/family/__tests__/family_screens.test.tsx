@@ -4,14 +4,17 @@ import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { SnackController } from '@/widgets/hosts';
-import { renderWithHosts } from '@test/render';
-import { FamilyDoc } from '../family_doc';
+import { renderWithHosts, settle } from '@test/render';
+import { Pressable, Text } from 'react-native';
+import { FamilyDoc, useSheetSave } from '../family_doc';
 import { FamilyCalendarScreen } from '../family_calendar_screen';
 import { done } from '../habits_screen';
 import { HabitsScreen } from '../habits_screen';
+import { MemoryBookScreen } from '../memory_book_screen';
 import { MemoryBooksScreen } from '../memory_books_screen';
 import { MoodScreen } from '../mood_screen';
 import { ApiException } from '@/core/api';
+import { at } from '@test/doc_path';
 
 let client: FakeClient;
 
@@ -65,6 +68,124 @@ describe('the family document', () => {
   });
 });
 
+describe('the family document in order', () => {
+  /** A call the test answers by hand. */
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  type Answer = { ok: Record<string, unknown> } | { fail: string };
+
+  /** A document whose GETs and PUTs wait for the test; `answer(i, ...)` settles call i. */
+  function scripted() {
+    const gets: ReturnType<typeof deferred<Record<string, unknown>>>[] = [];
+    const puts: ReturnType<typeof deferred<Record<string, unknown>>>[] = [];
+    const doc = new FamilyDoc(
+      '/x',
+      () => true,
+      () => {
+        gets.push(deferred());
+        return gets[gets.length - 1].promise;
+      },
+      () => {
+        puts.push(deferred());
+        return puts[puts.length - 1].promise;
+      },
+    );
+    const settle = async (list: typeof gets, i: number, a: Answer) => {
+      if ('ok' in a) list[i].resolve(a.ok);
+      else list[i].reject(new ApiException(500, a.fail));
+      await flush();
+    };
+    return { doc, gets, puts, settle };
+  }
+
+  it.each<[string, Answer[], number[], unknown]>([
+    ['answers reversed', [{ ok: { n: 1 } }, { ok: { n: 2 } }], [1, 0], { n: 2 }],
+    ['an older success after the newest failed', [{ ok: { n: 1 } }, { fail: 'Offline.' }], [1, 0], null],
+  ])('loads: %s', async (_name, answers, order, data) => {
+    const { doc, gets, settle } = scripted();
+    const loads = [doc.load(), doc.load()];
+    for (const i of order) await settle(gets, i, answers[i]);
+    await Promise.all(loads);
+    expect(doc.data).toEqual(data);
+  });
+
+  it.each<[string, boolean[], Answer[], number[], boolean]>([
+    [
+      'on-off-on, answers reversed',
+      [true, false, true],
+      [{ ok: { festivals: true } }, { ok: { festivals: false } }, { ok: { festivals: true } }],
+      [2, 1, 0],
+      true,
+    ],
+    [
+      'on then off quickly, answers reversed',
+      [true, false],
+      [{ ok: { festivals: true } }, { ok: { festivals: false } }],
+      [1, 0],
+      false,
+    ],
+    [
+      'on then off, the off refused after the on was confirmed',
+      [true, false],
+      [{ ok: { festivals: true } }, { fail: 'Nope.' }],
+      [0, 1],
+      true,
+    ],
+    [
+      'on then off, the on refused after the off was confirmed',
+      [true, false],
+      [{ fail: 'Nope.' }, { ok: { festivals: false } }],
+      [1, 0],
+      false,
+    ],
+  ])('toggles: %s', async (_name, values, answers, order, end) => {
+    const { doc, gets, puts, settle } = scripted();
+    const loading = doc.load();
+    await settle(gets, 0, { ok: { festivals: false } });
+    await loading;
+    const writes = values.map((on) => doc.toggle('festivals', on, '/s', { calendar_festivals: on }));
+    expect(doc.data).toEqual({ festivals: values[values.length - 1] });
+    for (const i of order) await settle(puts, i, answers[i]);
+    await Promise.all(writes);
+    expect(doc.data).toEqual({ festivals: end });
+  });
+
+  it('a reload begun before a removal does not bring the item back', async () => {
+    const { doc, gets, puts, settle } = scripted();
+    const first = doc.load();
+    await settle(gets, 0, { ok: { events: [{ id: 'e1' }, { id: 'e2' }] } });
+    await first;
+    const reload = doc.load();
+    client.on('DELETE /v1/e1', { json: { message: 'Removed.' } });
+    const removing = doc.remove('events', 'e1', () => Api.instance.delete('/e1'));
+    await removing;
+    await settle(gets, 1, { ok: { events: [{ id: 'e1' }, { id: 'e2' }] } });
+    await reload;
+    expect(doc.data).toEqual({ events: [{ id: 'e2' }] });
+    expect(puts).toHaveLength(0);
+  });
+
+  it('a document of the wrong shape fails its load', async () => {
+    const doc = new FamilyDoc(
+      '/x',
+      () => true,
+      async () => ({ events: 7 }),
+      undefined,
+      { events: 'docs' },
+    );
+    await doc.load();
+    expect(doc.store.value).toEqual({ data: null, error: 'Something went wrong.' });
+  });
+});
+
 describe('habit check-in', () => {
   const habit = { id: 'h1', label: 'Walk', streak: 4, done_today: false };
   const habitsDoc = () => {
@@ -77,7 +198,7 @@ describe('habit check-in', () => {
     client.on('POST /v1/habits/h1/done', { json: { ok: true } });
     const doc = habitsDoc();
     await done(doc, habit);
-    expect(doc.data!.habits[0]).toEqual({ ...habit, done_today: true });
+    expect(at(doc.data, 'habits', 0)).toEqual({ ...habit, done_today: true });
     expect(toastText()).toBe('✅ Well done!');
   });
 
@@ -85,7 +206,7 @@ describe('habit check-in', () => {
     client.on('POST /v1/habits/h1/done', { status: 500, json: { message: 'Later.' } });
     const doc = habitsDoc();
     await done(doc, habit);
-    expect(doc.data!.habits[0]).toEqual(habit);
+    expect(at(doc.data, 'habits', 0)).toEqual(habit);
     expect(toastText()).toBe('Later.');
   });
 
@@ -145,6 +266,55 @@ describe('memory books', () => {
     await waitFor(() => expect(client.count('GET /v1/memory-books')).toBe(2));
     expect(toastText()).toBe('Started.');
     expect(client.calls.some((c) => c.includes('null'))).toBe(false);
+  });
+});
+
+describe('an add sheet', () => {
+  function Sheet({ call }: { call: () => Promise<Record<string, unknown>> }) {
+    const save = useSheetSave();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => void save.run(call, () => {})}>
+        <Text>{save.busy ? 'Saving' : 'Save'}</Text>
+      </Pressable>
+    );
+  }
+
+  it('ends busy and says "Something went wrong." for a failure that is not a refusal', async () => {
+    renderWithHosts(
+      <Sheet
+        call={async () => {
+          throw new TypeError('not JSON');
+        }}
+      />,
+    );
+    fireEvent.press(screen.getByText('Save'));
+    await screen.findByText('Save');
+    await waitFor(() => expect(toastText()).toBe('Something went wrong.'));
+  });
+});
+
+describe('a memory book', () => {
+  it('is left once while the first leave runs', async () => {
+    client.on('GET /v1/memory-books/b1', {
+      json: { book: { id: 'b1', title: 'Summer', owner: false }, members: [], entries: [] },
+    });
+    client.on('POST /v1/memory-books/b1/leave', {
+      json: { message: 'You left the memory book.' },
+      delay: 100,
+    });
+    renderWithHosts(<MemoryBookScreen id="b1" />);
+    const leave = async () => {
+      fireEvent.press(await screen.findByLabelText('More options'));
+      fireEvent.press(await screen.findByText('Leave this book'));
+    };
+    await leave();
+    fireEvent.press(await screen.findByText('Leave'));
+    await waitFor(() => expect(client.count('POST /v1/memory-books/b1/leave')).toBe(1));
+    await leave();
+    expect(screen.queryByText('Leave this memory book?')).toBeNull();
+    await settle({ client });
+    expect(client.count('POST /v1/memory-books/b1/leave')).toBe(1);
+    expect(toastText()).toBe('You left the memory book.');
   });
 });
 

@@ -130,6 +130,22 @@ describe('SuggestionsList', () => {
   });
 });
 
+describe('SuggestionsList.drop', () => {
+  it('drops the person by id, also the copy a reload brought while its sheet was open', async () => {
+    const { get, calls } = pendingGets();
+    const list = new SuggestionsList({ get, toast: jest.fn(), alive: () => true });
+    void list.load();
+    calls[0].answer({ suggestions: [{ id: 'u7' }, { id: 'u8' }] });
+    await flush();
+    const held = list.value.suggestions[0];
+    void list.load();
+    calls[1].answer({ suggestions: [{ id: 'u7' }, { id: 'u8' }] });
+    await flush();
+    list.drop(held);
+    expect(list.value.suggestions.map((p) => p.id)).toEqual(['u8']);
+  });
+});
+
 describe('PeopleSearch', () => {
   it('shows only the reply of the latest run, whatever the order', async () => {
     const { get, calls } = pendingGets();

@@ -7,7 +7,7 @@ import { Session } from '@/core/session';
 import { FakeClient } from '@/core/__tests__/fake_client';
 import { clipboard, type MemoryClipboard } from '@/platform/clipboard';
 import { Relations } from '@/widgets/people_kit';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { renderWithHosts, settle } from '@/widgets/__tests__/render';
 import { DisconnectRelativeScreen } from '../disconnect_screen';
 import { PersonScreen } from '../person_screen';
 import { RelativeRequestsScreen } from '../relative_requests_screen';
@@ -71,6 +71,33 @@ describe('RelativesScreen', () => {
     await screen.findByText('Add your family and friends');
     expect(screen.getByText('Relative requests')).toBeTruthy();
     expect(refresh).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a number where a list is', { relatives: 7 }],
+    ['a list of numbers where documents are', { suggestions: [1, 2] }],
+    ['a string where an object is', { incoming: 'x' }],
+  ])('shows the error view for a page with %s', async (_name, bad) => {
+    client.on('GET /v1/relatives', { json: { ...page, ...bad } });
+    renderWithHosts(<RelativesScreen />);
+    await screen.findByText("Couldn't load this");
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+  });
+
+  it('keeps the newest of two overlapping reloads when the older answers last', async () => {
+    client.on('GET /v1/relatives', { json: page });
+    renderWithHosts(<RelativesScreen />);
+    await screen.findByText('6 requests to answer');
+    client.on('GET /v1/relatives', { json: page, delay: 150 });
+    act(() => Realtime.instance.events.emit({ event: 'relatives.changed', data: {} }));
+    client.on('GET /v1/relatives', {
+      json: { ...page, relatives: [], incoming: [], incoming_count: 0, relation_changes: [] },
+    });
+    act(() => Realtime.instance.events.emit({ event: 'relatives.changed', data: {} }));
+    await screen.findByText('Add your family and friends');
+    await settle({ client, ms: 250 });
+    expect(screen.getByText('Add your family and friends')).toBeTruthy();
+    expect(screen.queryByText('6 requests to answer')).toBeNull();
   });
 });
 

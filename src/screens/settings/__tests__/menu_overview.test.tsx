@@ -8,6 +8,7 @@ import { SnackController } from '@/widgets/hosts';
 import { renderWithHosts } from '@test/render';
 import { liveStatus, menuColumns, MenuScreen } from '../menu_screen';
 import { when } from '../overview_screen';
+import { SettingsScreen } from '../settings_screen';
 
 let client: FakeClient;
 
@@ -68,5 +69,29 @@ describe('check-in times', () => {
     [null, ''],
   ])('%s reads %s', (iso, text) => {
     expect(when(iso, now)).toBe(text);
+  });
+});
+
+describe('settings screen', () => {
+  it('keeps unsaved family care edits across redraws when the document has no care', async () => {
+    const settingsDoc = {
+      preferences: { timezone: 'UTC', proactive_enabled: false },
+      notifications: [],
+      account: {},
+    };
+    client.on('GET /v1/settings', { json: settingsDoc });
+    client.on('PUT /v1/settings/preferences', {
+      json: { ...settingsDoc, preferences: { ...settingsDoc.preferences, proactive_enabled: true } },
+    });
+    renderWithHosts(<SettingsScreen />);
+    const care = await screen.findByLabelText('Turn on family care');
+    fireEvent.press(screen.getByText('Turn on family care'));
+    await waitFor(() => expect(screen.getByLabelText('Turn on family care').props.value).toBe(true));
+    // a write redraws the whole screen
+    fireEvent.press(screen.getByText('Allow companions to start conversations'));
+    await waitFor(() => expect(client.count('PUT /v1/settings/preferences')).toBe(1));
+    await act(async () => {});
+    expect(screen.getByLabelText('Turn on family care').props.value).toBe(true);
+    expect(care).toBeTruthy();
   });
 });

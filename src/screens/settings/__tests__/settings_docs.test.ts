@@ -8,9 +8,11 @@ import {
   filterZones,
   followPhoneBody,
   passwordBody,
+  prefsChange,
   SettingsDoc,
   zoneSubtitle,
 } from '../settings_docs';
+import { at } from '@test/doc_path';
 
 const base = {
   preferences: { timezone: 'UTC', proactive_enabled: false },
@@ -27,30 +29,85 @@ function settings(put: (path: string, body: object) => Promise<object>, alive = 
   return doc;
 }
 
+/** A call the test answers by hand. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+const flush = () => new Promise((r) => setTimeout(r, 0));
+type Answer = { ok: object } | { fail: string };
+const withProactive = (on: boolean) => ({
+  ...base,
+  preferences: { ...base.preferences, proactive_enabled: on },
+});
+
+/** A settings document whose GETs and PUTs wait for the test. */
+function scripted() {
+  const gets: ReturnType<typeof deferred<object>>[] = [];
+  const puts: ReturnType<typeof deferred<object>>[] = [];
+  const doc = new SettingsDoc(
+    () => true,
+    () => {
+      gets.push(deferred());
+      return gets[gets.length - 1].promise as never;
+    },
+    () => {
+      puts.push(deferred());
+      return puts[puts.length - 1].promise as never;
+    },
+  );
+  const settle = async (calls: typeof gets, i: number, a: Answer) => {
+    if ('ok' in a) calls[i].resolve(a.ok);
+    else calls[i].reject(new ApiException(500, a.fail));
+    await flush();
+  };
+  return { doc, gets, puts, settle };
+}
+
 describe('the write rule', () => {
-  it('shows the optimistic copy, takes the answer, and toasts only without a copy', async () => {
+  it('shows the change at once, takes the answer, and toasts only without a change', async () => {
     const seen: unknown[] = [];
     const doc = settings(async (path, body) => {
       seen.push([path, body]);
       return { ...base, message: 'Saved.' };
     });
-    const pending = doc.save('/p', { proactive_enabled: true }, doc.withPrefs({ proactive_enabled: true }));
-    expect(doc.data!.preferences.proactive_enabled).toBe(true);
+    const pending = doc.save(
+      'pref:proactive_enabled',
+      '/p',
+      { proactive_enabled: true },
+      prefsChange({ proactive_enabled: true }),
+    );
+    expect(at(doc.data, 'preferences', 'proactive_enabled')).toBe(true);
     expect(doc.data!.care).toBe(base.care);
+    expect(doc.busy('pref:proactive_enabled')).toBe(true);
     expect(await pending).toBe(true);
+    expect(doc.busy('pref:proactive_enabled')).toBe(false);
     expect(doc.data!.message).toBe('Saved.');
     SnackController.hide();
-    await doc.save('/p', { timezone: 'Asia/Dhaka' });
+    await doc.save('timezone', '/p', { timezone: 'Asia/Dhaka' });
     expect(SnackController.current?.text).toBe('Saved.');
   });
 
-  it('puts back the copy the write started from and toasts the refusal', async () => {
+  it('puts back what the server confirmed and toasts the refusal', async () => {
     const doc = settings(async () => {
       throw new ApiException(422, 'No.');
     });
     expect(await doc.toggleNotification(0, 'mail', true)).toBe(false);
-    expect(doc.data).toBe(base);
+    expect(doc.data).toEqual(base);
     expect(SnackController.current).toMatchObject({ text: 'No.', error: true });
+  });
+
+  it('shows a failure that is not a refusal as "Something went wrong."', async () => {
+    const doc = settings(async () => {
+      throw new TypeError('bad answer');
+    });
+    expect(await doc.save('timezone', '/p', { timezone: 'Asia/Dhaka' })).toBe(false);
+    expect(SnackController.current).toMatchObject({ text: 'Something went wrong.', error: true });
   });
 
   it('answers without touching a closed view', async () => {
@@ -63,23 +120,96 @@ describe('the write rule', () => {
       () => open,
     );
     SnackController.hide();
-    const optimistic = doc.withPrefs({ proactive_enabled: true });
-    expect(await doc.save('/p', {}, optimistic)).toBe(false);
-    expect(doc.data).toBe(optimistic);
+    expect(await doc.save('pref:x', '/p', {}, prefsChange({ proactive_enabled: true }))).toBe(false);
+    expect(at(doc.data, 'preferences', 'proactive_enabled')).toBe(true);
     expect(SnackController.current).toBeNull();
   });
 
-  it('sends one category and one channel, flipping only that chip', async () => {
+  it('sends one category and one channel, flipping only that chip, once while it runs', async () => {
     const bodies: object[] = [];
     const doc = settings(async (_p, body) => {
       bodies.push(body);
       return base;
     });
     const pending = doc.toggleNotification(1, 'mail', false);
-    expect(doc.data!.notifications[1].mail).toBe(false);
-    expect(doc.data!.notifications[0]).toBe(base.notifications[0]);
+    expect(at(doc.data, 'notifications', 1, 'mail')).toBe(false);
+    expect(at(doc.data, 'notifications', 0)).toBe(at(base, 'notifications', 0));
+    expect(await doc.toggleNotification(1, 'mail', false)).toBe(false);
     await pending;
     expect(bodies).toEqual([{ notifications: { family: { mail: false } } }]);
+  });
+});
+
+describe('the settings document in order', () => {
+  it.each<[string, Answer[], number[], object | null]>([
+    ['answers reversed', [{ ok: { ...base, n: 1 } }, { ok: { ...base, n: 2 } }], [1, 0], { ...base, n: 2 }],
+    ['an older success after the newest failed', [{ ok: base }, { fail: 'Offline.' }], [1, 0], null],
+  ])('loads: %s', async (_name, answers, order, data) => {
+    const { doc, gets, settle } = scripted();
+    const loads = [doc.load(), doc.load()];
+    for (const i of order) await settle(gets, i, answers[i]);
+    await Promise.all(loads);
+    expect(doc.data).toEqual(data);
+  });
+
+  it('a failure after a success keeps the document with the message', async () => {
+    const { doc, gets, settle } = scripted();
+    const first = doc.load();
+    await settle(gets, 0, { ok: base });
+    await first;
+    const second = doc.load();
+    await settle(gets, 1, { fail: 'Offline.' });
+    await second;
+    expect(doc.store.value).toEqual({ data: base, error: 'Offline.' });
+  });
+
+  it.each<[string, boolean[], Answer[], number[], boolean]>([
+    [
+      'on-off-on, answers reversed',
+      [true, false, true],
+      [{ ok: withProactive(true) }, { ok: withProactive(false) }, { ok: withProactive(true) }],
+      [2, 1, 0],
+      true,
+    ],
+    [
+      'on-off, answers reversed',
+      [true, false],
+      [{ ok: withProactive(true) }, { ok: withProactive(false) }],
+      [1, 0],
+      false,
+    ],
+    [
+      'on-off, the off refused after the on was confirmed',
+      [true, false],
+      [{ ok: withProactive(true) }, { fail: 'No.' }],
+      [0, 1],
+      true,
+    ],
+  ])('a switch: %s', async (_name, values, answers, order, end) => {
+    const { doc, gets, puts, settle } = scripted();
+    const loading = doc.load();
+    await settle(gets, 0, { ok: base });
+    await loading;
+    const writes = values.map((on) =>
+      doc.save(
+        'pref:proactive_enabled',
+        '/p',
+        { proactive_enabled: on },
+        prefsChange({ proactive_enabled: on }),
+      ),
+    );
+    for (const i of order) await settle(puts, i, answers[i]);
+    await Promise.all(writes);
+    expect(at(doc.data, 'preferences', 'proactive_enabled')).toBe(end);
+  });
+
+  it('a load of the wrong shape fails with the general message', async () => {
+    const doc = new SettingsDoc(
+      () => true,
+      async () => ({ ...base, notifications: 7 }),
+    );
+    await doc.load();
+    expect(doc.store.value).toEqual({ data: null, error: 'Something went wrong.' });
   });
 });
 
