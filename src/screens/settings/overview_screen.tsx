@@ -17,6 +17,7 @@ import { SchedulesScreen } from '@/screens/companions/schedules_screen';
 import { friendlyTime, go, maps } from '@/widgets/common';
 import { Avatar, StatTile } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
+import { ListRow } from '@/widgets/list_row';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, Loader, Pill, Section } from '@/widgets/ui';
 
@@ -175,7 +176,7 @@ function Dashboard({ data }: { data: Doc }) {
             upcoming.map((u, i) => {
               const c = docOf(u.companion);
               return (
-                <List.Item
+                <ListRow
                   key={i}
                   left={() => <Avatar emoji={c.emoji} name={str(c.name)} size={38} />}
                   title={
@@ -197,7 +198,7 @@ function Dashboard({ data }: { data: Doc }) {
         <Section title="Coming up" padding={{ top: 20 }}>
           <AppCard padding={{ top: 4, bottom: 4 }}>
             {events.map((e, i) => (
-              <List.Item
+              <ListRow
                 key={i}
                 left={() => <DateBadge date={e.date} />}
                 title={
