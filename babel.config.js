@@ -1,7 +1,7 @@
 module.exports = function (api) {
   api.cache(true);
-  return {
-    presets: ['babel-preset-expo'],
-    plugins: [['module-resolver', { alias: { '@': './src' } }]],
-  };
+  const plugins = [['module-resolver', { alias: { '@': './src' } }]];
+  // jest: dynamic imports load at once (the web build splits them into chunks)
+  if (process.env.NODE_ENV === 'test') plugins.push('./tools/babel_import_now.js');
+  return { presets: ['babel-preset-expo'], plugins };
 };

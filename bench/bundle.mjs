@@ -1,8 +1,12 @@
-// Bundle benchmark: the web bundle's size (raw and gzip), its module count, its ten biggest
-// packages (bytes of the minified bundle each one's sources became), and the time to the first
-// screen in Chromium (signed out: the sign-in screen; signed in: the home view).
+// Bundle benchmark: the web build's JS (all of it, and what the first screen loads: the scripts of
+// index.html), raw and gzip, its module count, its ten biggest packages (bytes of the minified
+// bundle each one's sources became), and the time to the first screen in Chromium (signed out: the
+// sign-in screen; signed in: the home view). The bare Expo app (bench/bare), built in the same run
+// and loaded in turns with the app, is the yardstick: goals 1.3x its start-up, 1.5x its gzip.
 // Run: node bench/bundle.mjs   (BENCH_PORT picks the port; prints a JSON summary)
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -87,63 +91,138 @@ function bytesByPackage(code, map) {
   return sizes;
 }
 
-async function firstScreen(browser, server, signedIn) {
-  const times = [];
-  for (let i = 0; i < LOADS; i++) {
-    server.app.reset();
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    if (signedIn) {
-      const maya = server.app.db.users.find((u) => u.email === 'maya@tovanaa.example');
-      await context.addInitScript(
-        (t) => localStorage.setItem('secure:api_token', t),
-        server.app.issueToken(maya),
-      );
-    }
-    const page = await context.newPage();
-    await page.goto(server.url + '/');
-    await page.getByTestId(signedIn ? 'tab-view-home' : 'login-screen').waitFor();
-    times.push(await page.evaluate('performance.now()'));
-    await context.close();
-  }
-  return Math.round(median(times.slice(1)));
+/** Milliseconds from navigation until the test id shows, in a fresh context. */
+async function loadTime(browser, url, testId, token) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  if (token) await context.addInitScript((t) => localStorage.setItem('secure:api_token', t), token);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId(testId).waitFor();
+  const ms = await page.evaluate('performance.now()');
+  await context.close();
+  return ms;
 }
 
-const dist = buildWeb(PORT, path.join(root, `dist-bundle-${PORT}`), ['--source-maps']);
-const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
-const bundles = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-let raw = 0;
-let gzip = 0;
+/** The bare Expo app, built like the app (offline, production). */
+function buildBare(outDir) {
+  const tmp = path.join(root, '.tmp', 'metro-bare');
+  fs.mkdirSync(tmp, { recursive: true });
+  const r = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
+    {
+      cwd: path.join(root, 'bench', 'bare'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, TMPDIR: tmp, CI: '1', EXPO_OFFLINE: '1' },
+    },
+  );
+  if (r.status !== 0) {
+    process.stdout.write(r.stdout || '');
+    throw new Error('bare app build failed');
+  }
+  return outDir;
+}
+
+/** A static server for a build (index.html for any path that is not a file), on a free port. */
+function serveDir(dir) {
+  const server = http.createServer((req, res) => {
+    const clean = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = path.join(dir, clean);
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
+    const type = file.endsWith('.js')
+      ? 'text/javascript'
+      : file.endsWith('.html')
+        ? 'text/html'
+        : 'application/octet-stream';
+    res.writeHead(200, { 'content-type': type });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Raw and gzip bytes of each JS file of a build, and which of them index.html loads. */
+function jsOf(dist) {
+  const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const loaded = new Set([...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const sum = (list) => {
+    let raw = 0;
+    let gzip = 0;
+    for (const f of list) {
+      const code = fs.readFileSync(path.join(jsDir, f));
+      raw += code.length;
+      gzip += zlib.gzipSync(code, { level: 9 }).length;
+    }
+    return { raw, gzip };
+  };
+  return { jsDir, files, firstScreen: sum(files.filter((f) => loaded.has(f))), all: sum(files) };
+}
+
+// BENCH_SKIP_BUILD measures the builds of the last run again
+const dist = process.env.BENCH_SKIP_BUILD
+  ? path.join(root, `dist-bundle-${PORT}`)
+  : buildWeb(PORT, path.join(root, `dist-bundle-${PORT}`), ['--source-maps']);
+const bareDist = process.env.BENCH_SKIP_BUILD
+  ? path.join(root, `dist-bundle-bare-${PORT}`)
+  : buildBare(path.join(root, `dist-bundle-bare-${PORT}`));
+const app = jsOf(dist);
+const bare = jsOf(bareDist);
 let modules = 0;
 const packages = new Map();
-for (const f of bundles) {
-  const code = fs.readFileSync(path.join(jsDir, f), 'utf8');
-  raw += Buffer.byteLength(code);
-  gzip += zlib.gzipSync(code, { level: 9 }).length;
-  const mapFile = path.join(jsDir, `${f}.map`);
+for (const f of app.files) {
+  const mapFile = path.join(app.jsDir, `${f}.map`);
   if (!fs.existsSync(mapFile)) continue;
+  const code = fs.readFileSync(path.join(app.jsDir, f), 'utf8');
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
   modules += map.sources.length;
   for (const [pkg, bytes] of bytesByPackage(code, map)) packages.set(pkg, (packages.get(pkg) || 0) + bytes);
 }
 
 const server = await start({ port: PORT, dist });
+const bareServer = await serveDir(bareDist);
+const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`;
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: FLAGS });
-let toSignIn = 0;
-let toHome = 0;
+const toSignIn = [];
+const toBare = [];
+const toHome = [];
 try {
-  toSignIn = await firstScreen(browser, server, false);
-  toHome = await firstScreen(browser, server, true);
+  // in turns, so both see the same load on the machine; the first of each warms up
+  for (let i = 0; i < LOADS + 1; i++) {
+    server.app.reset();
+    const signIn = await loadTime(browser, server.url + '/', 'login-screen');
+    const bareMs = await loadTime(browser, bareUrl, 'bare-app');
+    server.app.reset();
+    const maya = server.app.db.users.find((u) => u.email === 'maya@tovanaa.example');
+    const home = await loadTime(browser, server.url + '/', 'tab-view-home', server.app.issueToken(maya));
+    if (i === 0) continue;
+    toSignIn.push(signIn);
+    toBare.push(bareMs);
+    toHome.push(home);
+  }
 } finally {
   await browser.close();
   await server.close();
+  await new Promise((r) => bareServer.close(r));
 }
 
+const ms = (xs) => Math.round(median(xs));
+const ratio = (a, b) => Number((a / b).toFixed(2));
 console.log(
   JSON.stringify(
     {
-      bundles: bundles.length,
-      rawKB: kb(raw),
-      gzipKB: kb(gzip),
+      bundles: app.files.length,
+      firstScreenJS: { rawKB: kb(app.firstScreen.raw), gzipKB: kb(app.firstScreen.gzip) },
+      allJS: { rawKB: kb(app.all.raw), gzipKB: kb(app.all.gzip) },
+      bareAppJS: { rawKB: kb(bare.all.raw), gzipKB: kb(bare.all.gzip) },
       modules,
       biggestPackagesKB: Object.fromEntries(
         [...packages.entries()]
@@ -151,7 +230,10 @@ console.log(
           .slice(0, 10)
           .map(([pkg, bytes]) => [pkg, kb(bytes)]),
       ),
-      msToFirstScreen: { signIn: toSignIn, home: toHome },
+      msToFirstScreen: { signIn: ms(toSignIn), home: ms(toHome), bareApp: ms(toBare) },
+      // goals: start-up at most 1.3x the bare app's, the first screen's JS at most 1.5x its gzip
+      startUpRatio: ratio(median(toSignIn), median(toBare)),
+      firstScreenGzipRatio: ratio(app.firstScreen.gzip, bare.all.gzip),
       loadAverage: (await import('node:os')).loadavg()[0],
     },
     null,

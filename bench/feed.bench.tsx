@@ -1,5 +1,7 @@
 // Run through bench/feed.mjs: renders the Home feed with 50 and 1,000 loaded moments and records the
 // time to the first drawn feed, and the render work of a reaction on one card (React's profiler).
+// Then a person's moments page (the paged moment list of the hashtag and person pages): its first
+// draw at 50 and 1,000 moments, and the cards drawn when a further page of 20 arrives.
 import { act, fireEvent, render } from '@testing-library/react-native';
 import fs from 'node:fs';
 import React, { Profiler } from 'react';
@@ -10,10 +12,27 @@ import { Session } from '../src/core/session';
 import { buildTheme } from '../src/core/theme';
 import { FakeClient } from '../src/core/__tests__/fake_client';
 import { HomeFeedScreen } from '../src/screens/moments/home_feed_screen';
+import { PersonMomentsScreen } from '../src/screens/moments/person_moments_screen';
 import { MomentOptions } from '../src/screens/moments/moment_data';
 import { RootHosts } from '../src/widgets/hosts';
 
+// Every card drawn is noted (its moment's id): the real card, behind the same memo.
+const mockCardDraws: { ids: string[] } = { ids: [] };
+jest.mock('../src/screens/moments/moment_card', () => {
+  const real = jest.requireActual('../src/screens/moments/moment_card');
+  const react = jest.requireActual('react');
+  const View = real.MomentCard.type;
+  return {
+    ...real,
+    MomentCard: react.memo(function CountedCard(props: { moment: { id: string } }) {
+      mockCardDraws.ids.push(props.moment.id);
+      return react.createElement(View, props);
+    }),
+  };
+});
+
 const SIZES = [50, 1000];
+const PAGE = 20;
 const ROUNDS = 5;
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -80,6 +99,48 @@ async function once(size: number) {
   return { firstDraw, updateWork, cards };
 }
 
+/** A person's moments page: first draw of `size` moments, then the cards a further page draws. */
+async function pageOnce(size: number) {
+  const client = new FakeClient();
+  Api._resetForTests().client = client.fetch;
+  Session._resetForTests().user = { id: 'u1', name: 'Maya Collins', first_name: 'Maya' };
+  MomentOptions._resetForTests();
+  const first = Array.from({ length: size }, (_, i) => moment(i));
+  const further = Array.from({ length: PAGE }, (_, i) => moment(size + i));
+  client.on('GET /v1/people/u2/moments', (seen) =>
+    seen.query === '' ? { json: { moments: first, next: 'c1' } } : { json: { moments: further, next: null } },
+  );
+  const t0 = performance.now();
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildTheme('light')}>
+        <PersonMomentsScreen id="u2" name="Daniel" />
+        <RootHosts />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await until(() => view.queryByText('Moment number 0 #bench') !== null);
+  const firstDraw = performance.now() - t0;
+  mockCardDraws.ids = [];
+  await act(async () => {
+    fireEvent.scroll(view.getByTestId('moment-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 100_000 },
+        contentSize: { width: 400, height: 100_500 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+  });
+  await until(() => client.seen.some((c) => c.query !== '' && c.path === '/v1/people/u2/moments'));
+  for (let i = 0; i < 20; i++) await act(async () => {});
+  // moments m0 … m(size-1) were listed before the page came
+  const listed = (id: string) => Number(id.slice(1)) < size;
+  const redrawn = mockCardDraws.ids.filter(listed).length;
+  const drawnNew = mockCardDraws.ids.length - redrawn;
+  view.unmount();
+  return { firstDraw, redrawn, drawnNew };
+}
+
 it(
   'feed of 1,000 against 50 moments',
   async () => {
@@ -97,13 +158,36 @@ it(
       ]),
     );
     const [small, big] = SIZES.map((s) => summary[s]);
+
+    for (const size of SIZES) await pageOnce(size); // warm-up
+    const pages: Record<number, Awaited<ReturnType<typeof pageOnce>>[]> = {};
+    for (let r = 0; r < ROUNDS; r++)
+      for (const size of SIZES) (pages[size] ??= []).push(await pageOnce(size));
+    const pageSummary = Object.fromEntries(
+      SIZES.map((size) => [
+        size,
+        {
+          first_draw_ms: +median(pages[size].map((x) => x.firstDraw)).toFixed(1),
+          // when a further page arrives: listed cards drawn again, and new cards drawn (a windowed
+          // list draws the new ones as they scroll near)
+          further_page_redrawn_cards: median(pages[size].map((x) => x.redrawn)),
+          further_page_new_cards_drawn: median(pages[size].map((x) => x.drawnNew)),
+        },
+      ]),
+    );
+    const [pageSmall, pageBig] = SIZES.map((s) => pageSummary[s]);
     const result = {
       bench: 'feed',
       rounds: ROUNDS,
       sizes: summary,
       ratio_first_draw: +(big.first_draw_ms / small.first_draw_ms).toFixed(2),
       reaction_render_ms_at_1000: big.reaction_render_ms,
-      note: 'HomeFeedScreen under jest; reaction work = profiler time of the commits a tap on React causes',
+      momentListPage: {
+        sizes: pageSummary,
+        further_page: PAGE,
+        ratio_first_draw: +(pageBig.first_draw_ms / pageSmall.first_draw_ms).toFixed(2),
+      },
+      note: 'HomeFeedScreen and PersonMomentsScreen under jest; reaction work = profiler time of the commits a tap on React causes; goals: first draw within 1.3x, a further page draws only its cards',
     };
     const out = process.env.FEED_BENCH_OUT;
     if (out) fs.writeFileSync(out, JSON.stringify(result));

@@ -1,6 +1,8 @@
 // Live-event benchmark: main-thread work in Chromium (phone size, the web build against the fake
 // server) for one live chat message on the Chats tab and one live notification on the
-// notifications list, with 1,000 rows against 50. Goal: under 16 ms per event at 1,000 rows.
+// notifications list, with 1,000 rows against 50. Goal: under 8 ms per event at 1,000 rows. Beside
+// the time, a few rounds count what React did per event: components rendered, host nodes created or
+// updated, and the browser frames its commits fell into.
 // Run: node bench/live_lists.mjs   (BENCH_PORT picks the port; prints a JSON summary)
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -17,7 +19,8 @@ const SIZES = [50, 1000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 11);
 /** Long enough for the event's work to end, short of the counter refresh it arms (600 ms). */
 const WINDOW_MS = 450;
-const GOAL_MS = 16;
+const GOAL_MS = 8;
+const COUNT_ROUNDS = 3;
 
 const FLAGS = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
 
@@ -55,8 +58,54 @@ async function taskMs(cdp) {
   return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
 }
 
-/** Task time over one window after `fire`, less the same window at rest. */
-async function measure(cdp, fire, check) {
+/**
+ * A stand-in for React's devtools hook: React calls it after every commit. While `on`, it counts the
+ * components that rendered and the host nodes created or updated in the commit (a walk of the
+ * fibers React worked on), and the frames the commits fell into.
+ */
+function installCounter() {
+  const STATIC = 65011712; // React's static flags: kept across commits, not work of this one
+  const PERFORMED_WORK = 1;
+  const UPDATE = 4;
+  const COMPONENTS = new Set([0, 1, 11, 14, 15]);
+  const HOSTS = new Set([5, 6, 26, 27]);
+  const count = { on: false, components: 0, hosts: 0, commits: 0, frames: 0 };
+  let framePending = false;
+  const walk = (root) => {
+    const stack = [root];
+    while (stack.length) {
+      const f = stack.pop();
+      const mounted = f.alternate === null;
+      if (COMPONENTS.has(f.tag) && f.flags & PERFORMED_WORK) count.components++;
+      if (HOSTS.has(f.tag) && (mounted || f.flags & UPDATE)) count.hosts++;
+      if (mounted || f.subtreeFlags & ~STATIC) for (let c = f.child; c; c = c.sibling) stack.push(c);
+    }
+  };
+  globalThis.__benchCount = count;
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onCommitFiberRoot(_id, root) {
+      if (!count.on) return;
+      count.commits++;
+      if (!framePending) {
+        framePending = true;
+        count.frames++;
+        globalThis.requestAnimationFrame(() => (framePending = false));
+      }
+      walk(root.current);
+    },
+  };
+}
+
+/** Task time over one window after `fire`, less the same window at rest; then counted rounds. */
+async function measure(page, cdp, fire, check) {
   const costs = [];
   for (let round = 0; round < ROUNDS + 2; round++) {
     const idle0 = await taskMs(cdp);
@@ -71,7 +120,29 @@ async function measure(cdp, fire, check) {
     if (round >= 2) costs.push(Math.max(0, busy - idle));
     await sleep(700);
   }
-  return { median: median(costs), best: Math.min(...costs) };
+  const counts = [];
+  for (let round = ROUNDS + 2; round < ROUNDS + 2 + COUNT_ROUNDS; round++) {
+    await page.evaluate(() =>
+      Object.assign(globalThis.__benchCount, { on: true, components: 0, hosts: 0, commits: 0, frames: 0 }),
+    );
+    fire(round);
+    await sleep(WINDOW_MS);
+    await check(round);
+    counts.push(await page.evaluate(() => ({ ...globalThis.__benchCount, on: false })));
+    await page.evaluate(() => (globalThis.__benchCount.on = false));
+    await sleep(700);
+  }
+  const per = (key) => median(counts.map((c) => c[key]));
+  return {
+    median: median(costs),
+    best: Math.min(...costs),
+    counts: {
+      components: per('components'),
+      hosts: per('hosts'),
+      commits: per('commits'),
+      frames: per('frames'),
+    },
+  };
 }
 
 async function openPage(browser, server, maya) {
@@ -80,6 +151,7 @@ async function openPage(browser, server, maya) {
     (t) => localStorage.setItem('secure:api_token', t),
     server.app.issueToken(maya),
   );
+  await context.addInitScript(installCounter);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -108,6 +180,7 @@ async function chatsCase(browser, server, maya, size) {
   await page.getByTestId('tab-view-chats').getByText('Companion 0', { exact: true }).waitFor();
   await sleep(1000);
   const ms = await measure(
+    page,
     cdp,
     (round) =>
       server.app.realtime.toUser(maya.id, 'chat.message', {
@@ -141,6 +214,7 @@ async function notificationsCase(browser, server, maya, size) {
   await page.getByTestId('notifications-list').getByText('Reminder 0', { exact: true }).waitFor();
   await sleep(1000);
   const ms = await measure(
+    page,
     cdp,
     (round) =>
       server.app.realtime.toUser(maya.id, 'notification', {
@@ -176,10 +250,12 @@ try {
   ]) {
     const at = {};
     const best = {};
+    const counts = {};
     for (const size of SIZES) {
       const r = await run(browser, server, maya, size);
       at[size] = Number(r.median.toFixed(1));
       best[size] = Number(r.best.toFixed(1));
+      counts[size] = r.counts;
     }
     result[name] = {
       ...at,
@@ -187,6 +263,9 @@ try {
       underGoal: at[1000] < GOAL_MS,
       // the quietest round: the cost with the least interference from other work on the machine
       best,
+      // per event (median of the counted rounds): components rendered, host nodes created or
+      // updated, React commits, and browser frames with a commit
+      counts,
     };
   }
 } finally {

@@ -86,6 +86,15 @@ export function e2eSuite() {
     requests(): LoggedRequest[] {
       return env.server.app.log.slice();
     },
+    /** Waits until the app has subscribed to a user's private live channel (maya's by default). */
+    async waitForLive(userId = 'u1', timeoutMs = 10_000) {
+      const channel = `private-user.${userId}`;
+      await until(
+        () => env.server.app.realtime.state().some((s) => s.channels.includes(channel)),
+        timeoutMs,
+        'the live channel',
+      );
+    },
     /** Scripts the next answer(s) of a path. */
     script(s: {
       method?: string;

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,10 +10,9 @@ import { buildTheme, navThemeOf, scaleTheme, THEME_ANIMATION_MS } from '@/core/t
 import { useSessionValue } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
-import { HomeShell } from '@/screens/home_shell';
-import { installScreens } from '@/screens/targets';
+import { Store, useStore } from '@/core/store';
 import { setPickerDialog } from '@/platform/pickers';
-import { closeOverlays, RootHosts } from '@/widgets/hosts';
+import { closeOverlays, installSheetStack, RootHosts } from '@/widgets/hosts';
 import { GestureRoot } from '@/widgets/gesture_root';
 import { PageRoute } from '@/widgets/page_route';
 import { PAPER_SETTINGS } from '@/widgets/icon';
@@ -24,7 +23,30 @@ import { Splash } from './splash';
 const Stack = createNativeStackNavigator<RootStackParams>();
 
 setPickerDialog(openPickerDialog);
-installScreens();
+
+type SignedIn = typeof import('./signed_in');
+const signedIn = new Store<SignedIn | null>(null);
+let signedInLoading: Promise<SignedIn> | null = null;
+
+/**
+ * The signed-in app (home view, screen table, sheet stack): one dynamic import, so the first
+ * screen loads and runs without it. It loads once the session is ready, or with the first sheet.
+ */
+export function loadSignedIn(): Promise<SignedIn> {
+  signedInLoading ??= import('./signed_in').then(
+    (m) => {
+      signedIn.set(m);
+      return m;
+    },
+    (e: unknown) => {
+      signedInLoading = null; // the next ask tries again
+      throw e;
+    },
+  );
+  return signedInLoading;
+}
+
+installSheetStack(() => signedIn.value?.sheetStack ?? loadSignedIn().then((m) => m.sheetStack));
 
 /** Easy mode draws all text 1.25 times larger, on top of the device's own text scaling. */
 export const EASY_MODE_FACTOR = 1.25;
@@ -38,6 +60,15 @@ export function isDarkMode(mode: ThemeMode, phone: string | null | undefined): b
   return mode === 'dark' || (mode === 'system' && phone === 'dark');
 }
 
+/** The home view, with the splash until the signed-in app has loaded. */
+function Home() {
+  const app = useStore(signedIn);
+  useEffect(() => {
+    if (!app) loadSignedIn().catch(() => {});
+  }, [app]);
+  return app ? <app.HomeShell /> : <Splash />;
+}
+
 /** The first route: one screen per session status. */
 function RootRoute() {
   const status = useSessionValue((s) => s.status);
@@ -49,7 +80,7 @@ function RootRoute() {
     case SessionStatus.unverified:
       return <VerifyEmailScreen />;
     case SessionStatus.ready:
-      return <HomeShell />;
+      return <Home />;
   }
 }
 

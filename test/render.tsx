@@ -9,10 +9,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav, type RootStackParams } from '@/core/nav';
 import { buildTheme, scaleTheme } from '@/core/theme';
-import { RootHosts } from '@/widgets/hosts';
+import { installSheetStack, RootHosts } from '@/widgets/hosts';
 import { PageRoute } from '@/widgets/page_route';
 import { TextScaleContext } from '@/widgets/text';
 import { type FakeClient, flush } from './fake_client';
+
+// The app hands the hosts its signed-in module's sheet stack; a view rendered alone takes it at once.
+installSheetStack(() => require('@/widgets/sheet_stack'));
 
 export const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

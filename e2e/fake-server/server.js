@@ -22,6 +22,7 @@ const nodeCrypto = require('crypto');
 const MODULES = [
   require('./routes/auth'),
   require('./routes/account'),
+  require('./routes/media'),
   require('./routes/realtime'),
   require('./routes/relatives'),
   require('./routes/chats'),
@@ -105,13 +106,13 @@ function readBody(req) {
 }
 
 /**
- * Minimal multipart/form-data reader: fields as text, files as {filename, size}.
+ * Minimal multipart/form-data reader: fields as text, files as {filename, size, type, data}.
  * @param {Buffer} buf
  * @param {string} contentType
  */
 function parseMultipart(buf, contentType) {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  /** @type {{fields: Record<string, string>, files: Record<string, {filename: string, size: number}[]>}} */
+  /** @type {{fields: Record<string, string>, files: Record<string, import('./types').UploadedFile[]>}} */
   const out = { fields: {}, files: {} };
   if (!m) return out;
   const boundary = Buffer.from(`--${m[1] || m[2]}`);
@@ -128,8 +129,10 @@ function parseMultipart(buf, contentType) {
       const name = /name="([^"]*)"/i.exec(head)?.[1];
       const filename = /filename="([^"]*)"/i.exec(head)?.[1];
       if (name !== undefined) {
-        if (filename !== undefined) (out.files[name] ||= []).push({ filename, size: body.length });
-        else out.fields[name] = body.toString('utf8');
+        if (filename !== undefined) {
+          const type = /content-type:\s*([^\r\n;]+)/i.exec(head)?.[1]?.trim() || 'application/octet-stream';
+          (out.files[name] ||= []).push({ filename, size: body.length, type, data: Buffer.from(body) });
+        } else out.fields[name] = body.toString('utf8');
       }
     }
     pos = next;

@@ -34,6 +34,49 @@ export interface RelativeLink {
   since?: string;
 }
 
+/** One entry of the relation vocabulary. */
+export interface Relation {
+  key: string;
+  label: string;
+  emoji?: string;
+  group: string;
+  gender?: string;
+  keywords?: string;
+}
+
+/** A relative request: `relation` is what to_id is to from_id. */
+export interface RelativeRequest {
+  id: string;
+  from_id: string;
+  to_id: string;
+  relation: string;
+  status: string;
+  created_at: string;
+}
+
+/** A proposed change of a relation: `relation` is what to_id becomes to from_id. */
+export interface RelationChange {
+  id: string;
+  from_id: string;
+  to_id: string;
+  relation: string;
+  share_moment: boolean;
+  status: string;
+}
+
+/** A shared AI companion with a public profile (UUID id). */
+export interface Persona {
+  id: string;
+  owner: string;
+  name: string;
+  emoji: string;
+  avatar: string | null;
+  type: string;
+  gender: string;
+  since: string;
+  offset_minutes: number;
+}
+
 export interface StoredMessage {
   id: string;
   seq: number;
@@ -86,20 +129,62 @@ export interface FamilyGroup {
   admins?: string[];
 }
 
+export interface MomentComment {
+  id: string;
+  user_id: string;
+  /** Set when a companion wrote it (for the moment's owner). */
+  companion_id?: string | null;
+  body: string;
+  reply_to: string | null;
+  created_at: string;
+  hidden: boolean;
+  /** Emoji by user id. */
+  reactions: Record<string, string>;
+}
+
+/** A stored moment (the moments module); `view` turns it into what one viewer sees. */
+export interface Moment {
+  id: string;
+  user_id: string;
+  body: string;
+  feeling: string | null;
+  audience: string;
+  public_interactions: boolean;
+  relations: string[];
+  include: string[];
+  exclude: string[];
+  tags: { user_id: string; pending: boolean }[];
+  tag_others: string;
+  video_link: string;
+  media: { id: number; kind: string; url: string }[];
+  media_layout: string;
+  created_at: string;
+  edited_at: string | null;
+  revisions: Json[];
+  /** Emoji by user id. */
+  reactions: Record<string, string>;
+  comments: MomentComment[];
+  type: string | null;
+  companion_id: string | null;
+  suggested: boolean;
+  /** The new-moment mark (db.since when it was posted). */
+  mark: number;
+}
+
 /** The in-memory store; every collection is rebuilt by the seeds on reset. */
 export interface FakeDb {
   users: FakeUser[];
   tokens: Record<string, string>;
   mail: { to: string; kind: string }[];
-  relations: Json[];
+  relations: Relation[];
   relativeLinks: RelativeLink[];
-  relativeRequests: Json[];
-  relationChanges: Json[];
+  relativeRequests: RelativeRequest[];
+  relationChanges: RelationChange[];
   /** Shared AI companions with a UUID id (the relatives module). */
-  personas: Json[];
-  /** People kept as an AI companion: {user_id, person_id, companion_id}. */
-  kept: Json[];
-  hiddenSuggestions: Json[];
+  personas: Persona[];
+  /** People kept as an AI companion. */
+  kept: { user_id: string; person_id: string; companion_id: string }[];
+  hiddenSuggestions: { user_id: string; person_id: string }[];
   /** The last accepted bodies, for tests. */
   lastRelativesBody: Json;
   lastGroupsBody: Json;
@@ -112,13 +197,30 @@ export interface FakeDb {
   nextNotificationId: number;
   // The stand-ins' collections.
   companionList: Json[];
-  moments: Json[];
+  moments: Moment[];
+  uploads: Record<string, MediaFile>;
   memoryBooks: Json[];
   // The profile module: profiles by user id, profile photos and banners, shares of them.
   profiles: Record<string, Json>;
   profilePhotos: Json[];
   photoShares: Json[];
+  /** Uploaded public pictures by path (the media module). */
+  mediaFiles: Record<string, MediaFile>;
   [collection: string]: Json;
+}
+
+/** A picture or another file the server answers with its bytes. */
+export interface MediaFile {
+  type: string;
+  data: Buffer;
+}
+
+/** A file part of a multipart body: its name, size, declared type and bytes. */
+export interface UploadedFile {
+  filename: string;
+  size: number;
+  type: string;
+  data: Buffer;
 }
 
 export interface Ctx {
@@ -199,11 +301,14 @@ export interface FakeApp extends FakeCore {
   demoTwoFactorCode: string;
   demoRecoveryCode: string;
   demoTwoFactorEmail: string;
-  relations: Json[];
-  relatives: import('./routes/relatives').RelativesApi;
+  relations: Relation[];
+  relatives: import('./routes/relatives/store').RelativesApi;
   chats: import('./routes/chats/store').ChatStore;
+  /** The second origin of the moments module: its port and the requests it saw. */
+  otherOrigin: { port: number; seen: { path: string | undefined; headers: Record<string, unknown> }[] };
   notify(userId: string, fields: Json): Json;
   companions: Json;
+  media: import('./routes/media').MediaApi;
 }
 
 /** A route module: adds its endpoints, seed and helpers to the app. */

@@ -20,14 +20,7 @@ async function openChats(opts: { live?: boolean } = {}): Promise<Page> {
   await page.getByTestId('tab-chats').click();
   await chats(page).getByText('Luna Star').first().waitFor();
   if (opts.live) {
-    await until(
-      () =>
-        e2e.server.app.realtime
-          .state()
-          .some((s: { channels: string[] }) => s.channels.includes('private-user.u1')),
-      10_000,
-      'the live channel',
-    );
+    await e2e.waitForLive();
   }
   return page;
 }

@@ -37,14 +37,7 @@ describe('the Companions tab and a companion page', () => {
     await card(page, 'c8').getByText('No messages yet').waitFor();
     await card(page, 'c6').getByText('🌍 Public').waitFor();
     const before = e2e.requests().filter((r) => r.path === '/api/v1/companions').length;
-    await until(
-      () =>
-        e2e.server.app.realtime
-          .state()
-          .some((s: { channels: string[] }) => s.channels.includes('private-user.u1')),
-      10_000,
-      'the live channel',
-    );
+    await e2e.waitForLive();
     await fetch(`${e2e.url}/__control/chats/incoming`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -87,6 +80,15 @@ describe('the Companions tab and a companion page', () => {
     await page.getByText('Señora Ana', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Back' }).first().click();
     await card(page, 'c4').getByText('Señora Ana').waitFor();
+  });
+
+  it("opens the certificate that a teacher's page offers", async () => {
+    const page = await openTab();
+    await openPage(page, 'c4', 'Profesora Ana');
+    await page.getByTestId('companion-page').getByText('🎓 Certificate').first().click();
+    const certificate = page.getByTestId('certificate');
+    await certificate.getByText('Spanish', { exact: true }).waitFor();
+    await certificate.getByText('Maya Collins', { exact: true }).waitFor();
   });
 
   it('archives and restores, and clears the chat with its memories', async () => {

@@ -184,9 +184,8 @@ describe('moments', () => {
     await panel.getByTestId('comment-input').fill('Thanks!');
     await panel.getByLabel('Send').click();
     await panel.getByText('Thanks!').waitFor();
-    expect(e2e.server.app.db.moments.find((x: { id: string }) => x.id === 'm2').comments[1].reply_to).toBe(
-      e2e.server.app.db.moments.find((x: { id: string }) => x.id === 'm2').comments[0].id,
-    );
+    const m2 = e2e.server.app.db.moments.find((x) => x.id === 'm2')!;
+    expect(m2.comments[1].reply_to).toBe(m2.comments[0].id);
   });
 
   it('approves a tag, deletes a moment, opens a hashtag and a missing moment', async () => {

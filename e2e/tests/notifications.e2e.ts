@@ -19,9 +19,25 @@ const tile = (page: Page, id: number) => page.getByTestId(`notification-${id}`);
 const unread = async (page: Page, id: number) =>
   (await tile(page, id).getByTestId('notification-unread').count()) > 0;
 
+/** Scrolls the list down until the row is drawn: the list draws only the rows near the screen. */
+async function reveal(page: Page, text: string) {
+  const row = page.getByText(text, { exact: true });
+  await until(
+    async () => {
+      if ((await row.count()) > 0) return true;
+      await page.getByTestId('notifications-list').hover();
+      await page.mouse.wheel(0, 500);
+      return false;
+    },
+    8000,
+    `row "${text}"`,
+  );
+  return row;
+}
+
 /** Scrolls a row into view and lets the list settle before tapping (a scroll cancels a press). */
 async function tap(page: Page, text: string) {
-  const row = page.getByText(text, { exact: true });
+  const row = await reveal(page, text);
   await row.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await row.click();
@@ -62,7 +78,7 @@ describe('notifications list', () => {
     await until(() => calls('POST', '/api/v1/notifications/read-all').length === 1, 5000, 'read-all');
     await until(() => calls('GET', '/api/v1/summary').length > summaries, 5000, 'counters refreshed');
     await page.getByText('All', { exact: true }).click();
-    await page.getByText('Welcome to Tovanaa').waitFor();
+    await (await reveal(page, 'Welcome to Tovanaa')).waitFor();
   });
 
   it('puts the read flags back and shows the error when read-all fails', async () => {

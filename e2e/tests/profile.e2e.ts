@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { e2eSuite, until } from '../helpers';
 
 const e2e = e2eSuite();
@@ -47,6 +47,7 @@ describe('help and guide', () => {
     await openFromNotifications(page, 'Getting started');
     const topic = page.getByTestId('guide-topic');
     await topic.getByText('How to use it').waitFor();
+    await until(() => pictureShown(topic), 8000, "the guide's picture");
     await topic.getByText('COMPANIONS', { exact: true }).waitFor();
     await topic.getByRole('button', { name: 'Moments →' }).click();
     await page.getByText('📸 Moments').waitFor();
@@ -68,6 +69,16 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/** Whether a picture inside the element has loaded (no broken-image stand-in). */
+async function pictureShown(box: Locator): Promise<boolean> {
+  if ((await box.getByTestId('image-failed').count()) > 0) return false;
+  return box
+    .locator('img')
+    .evaluateAll((els) =>
+      els.some((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0),
+    );
+}
+
 async function openProfile(page: Page) {
   await openFromNotifications(page, 'Complete your profile');
   await page.getByTestId('my-profile').getByText('Maya', { exact: false }).first().waitFor();
@@ -84,6 +95,8 @@ describe('my profile', () => {
     await about.getByText('Studied Biology at University of Lisbon').waitFor();
     await about.getByText('Gardening').waitFor();
     await page.getByTestId('my-profile').getByText('Fresh bread this morning').waitFor();
+    // the seeded banner is a real picture, not a broken-image icon
+    await until(() => pictureShown(page.getByTestId('profile-cover')), 8000, 'the banner');
     await page.getByTestId('profile-id-chip').click();
     await page.getByText('Tovanaa ID copied.').waitFor();
   });

@@ -20,14 +20,7 @@ async function openTab(opts: { live?: boolean } = {}): Promise<Page> {
   await page.getByTestId('tab-relatives').click();
   await tab(page).getByText('Daniel Collins').first().waitFor();
   if (opts.live) {
-    await until(
-      () =>
-        e2e.server.app.realtime
-          .state()
-          .some((s: { channels: string[] }) => s.channels.includes('private-user.u1')),
-      10_000,
-      'the live channel',
-    );
+    await e2e.waitForLive();
   }
   return page;
 }

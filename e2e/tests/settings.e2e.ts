@@ -87,7 +87,8 @@ describe('settings', () => {
     const page = await e2e.open({ as: MAYA });
     await openSettings(page);
     const name = 'Allow companions to start conversations';
-    const stored = () => e2e.server.app.db.userSettings.u1.proactive_enabled;
+    // one switch with the schedules page's pause
+    const stored = () => e2e.server.app.db.proactive.u1 !== false;
     const puts = () =>
       e2e.requests().filter((r) => r.method === 'PUT' && r.path === '/api/v1/settings/preferences');
     const before = stored();

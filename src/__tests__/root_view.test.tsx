@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { Text as PaperText } from 'react-native-paper';
-import { isDarkMode, TovanaApp } from '@/app';
+import { isDarkMode, loadSignedIn, TovanaApp } from '@/app';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -41,6 +41,9 @@ function MockProbe({ name }: { name: string }) {
 }
 
 const user = userDoc;
+
+// Jest has no code splitting: the signed-in app is loaded before the tests, as the app does it.
+beforeAll(() => loadSignedIn());
 
 let session: Session;
 let client: FakeClient;

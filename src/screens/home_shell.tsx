@@ -22,6 +22,7 @@ import { withAlpha } from '@/widgets/color';
 import { ViewBoundary } from '@/widgets/error_boundary';
 import { HIDDEN } from '@/widgets/icon';
 import { Txt, TextScaleCap } from '@/widgets/text';
+import { TabShown } from '@/widgets/top_bar';
 import { badgeText, CountBadge } from '@/widgets/ui';
 
 interface TabInfo {
@@ -65,9 +66,11 @@ const TabPane = React.memo(function TabPane({ tab, shown }: { tab: AppTab; shown
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={`tab-view-${tab}`}
     >
-      <ViewBoundary>
-        <View_ />
-      </ViewBoundary>
+      <TabShown.Provider value={shown}>
+        <ViewBoundary>
+          <View_ />
+        </ViewBoundary>
+      </TabShown.Provider>
     </View>
   );
 });

@@ -11,7 +11,7 @@ import { MemoryBookScreen } from './family/memory_book_screen';
 import { MemoryBooksScreen } from './family/memory_books_screen';
 import { MoodScreen } from './family/mood_screen';
 import { GroupSettingsScreen } from './groups/group_settings_screen';
-import { HashtagScreen } from './moments/hashtag_screen';
+import { hashtagOf, HashtagScreen } from './moments/hashtag_screen';
 import { MomentScreen } from './moments/moment_screen';
 import { NotificationsScreen } from './notifications/notifications_screen';
 import { MyProfileScreen } from './profile/my_profile_screen';
@@ -34,7 +34,7 @@ export function targetPage(screen: string, { id, slug }: TargetArgs): React.Reac
     case 'moment':
       return id !== undefined ? <MomentScreen id={id} /> : null;
     case 'hashtag':
-      return slug !== undefined ? <HashtagScreen tag={slug} /> : null;
+      return slug !== undefined && hashtagOf(slug) !== '' ? <HashtagScreen tag={slug} /> : null;
     case 'person':
       return id !== undefined ? <PersonScreen id={id} /> : null;
     case 'requests':

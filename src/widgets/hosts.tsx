@@ -10,25 +10,56 @@ import { Store, useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
 
-type SheetModule = typeof import('./sheet_stack');
+export type SheetModule = typeof import('./sheet_stack');
+type SheetSource = () => SheetModule | Promise<SheetModule>;
+
+let sheetSource: SheetSource | null = null;
 let sheetModule: SheetModule | null = null;
+let sheetLoading: Promise<void> | null = null;
+/** Bumped when the sheet stack arrives, so the host draws the sheets that waited for it. */
+const sheetArrivals = new Store(0);
 
 /**
- * The sheet stack (the bottom sheet with its gesture and animation libraries) loads with the
- * first sheet, not at start-up.
+ * Tells the hosts where the sheet stack (the bottom sheet with its gesture and animation
+ * libraries) comes from: the app hands over a loader, so none of it loads before the first sheet
+ * or the signed-in app needs it.
  */
-function sheetStack(): SheetModule {
-  return (sheetModule ??= require('./sheet_stack') as SheetModule);
+export function installSheetStack(source: SheetSource): void {
+  sheetSource = source;
+}
+
+/** The sheet stack, or null while it loads (asking for it starts the load). */
+function sheetStack(): SheetModule | null {
+  if (sheetModule || !sheetSource) return sheetModule;
+  const got = sheetSource();
+  if (!('then' in got)) return (sheetModule = got);
+  sheetLoading ??= got.then(
+    (m) => {
+      sheetModule = m;
+      sheetArrivals.set(sheetArrivals.value + 1);
+    },
+    () => {
+      sheetLoading = null;
+    },
+  );
+  return null;
+}
+
+/** The sheet stack, once it has loaded (a sheet's content is drawn only after that). */
+function loadedSheetStack(): SheetModule {
+  const m = sheetStack();
+  if (!m) throw new Error('the sheet stack has not loaded');
+  return m;
 }
 
 /** Lists that scroll with a draggable sheet (dragging past their top drags the sheet). */
 export const SheetFlatList = React.forwardRef<unknown, object>(function SheetFlatList(props, ref) {
-  const List = sheetStack().BottomSheetFlatList as unknown as React.ComponentType<{ ref: unknown }>;
+  const List = loadedSheetStack().BottomSheetFlatList as unknown as React.ComponentType<{ ref: unknown }>;
   return <List ref={ref} {...props} />;
 }) as unknown as typeof BottomSheetFlatList;
 
 export const SheetScrollView = React.forwardRef<unknown, object>(function SheetScrollView(props, ref) {
-  const Scroll = sheetStack().BottomSheetScrollView as unknown as React.ComponentType<{ ref: unknown }>;
+  const Scroll = loadedSheetStack().BottomSheetScrollView as unknown as React.ComponentType<{ ref: unknown }>;
   return <Scroll ref={ref} {...props} />;
 }) as unknown as typeof BottomSheetScrollView;
 
@@ -256,9 +287,11 @@ export function openSheet<T = unknown>(
 
 function SheetHost() {
   const list = useStore(sheets);
+  useStore(sheetArrivals);
   if (list.length === 0 && sheetModule === null) return null;
-  const { SheetStack } = sheetStack();
-  return <SheetStack entries={list} onDismiss={finishSheet} />;
+  const stack = sheetStack();
+  if (!stack) return null;
+  return <stack.SheetStack entries={list} onDismiss={finishSheet} />;
 }
 
 // ---------------------------------------------------------------------------------------------

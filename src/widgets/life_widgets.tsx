@@ -71,6 +71,18 @@ const BADGE = {
   other: { icon: 'heart', color: Accent.relativeGreen },
 } as const;
 
+/**
+ * The letter avatar's gradient on the web, as CSS: expo's gradient measures itself there and sets
+ * state, a second commit and frame for every avatar it mounts.
+ */
+const WEB_LETTER_FILL: ViewStyle | null =
+  Platform.OS === 'web'
+    ? ({
+        backgroundColor: Accent.gradient[1],
+        backgroundImage: `linear-gradient(135deg, ${Accent.gradient.join(', ')})`,
+      } as ViewStyle)
+    : null;
+
 /** Text of a document value, "" for anything else. */
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -107,6 +119,8 @@ export function Avatar(props: {
         cachePolicy="disk"
         transition={{ duration: 150, timing: 'ease-in' }}
         onError={() => setFailed(url)}
+        // the avatar's box carries the name; the picture itself is decoration (alt "")
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
       />
     );
@@ -120,24 +134,35 @@ export function Avatar(props: {
       </View>
     );
   } else {
-    face = (
-      <LinearGradient
-        colors={[...Accent.gradient]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[circle, styles.center]}
-      >
-        <Txt style={{ color: '#FFFFFF', fontSize: size * 0.42, fontWeight: '700' }} allowFontScaling={false}>
-          {avatarLetter(name)}
-        </Txt>
-      </LinearGradient>
+    const letter = (
+      <Txt style={{ color: '#FFFFFF', fontSize: size * 0.42, fontWeight: '700' }} allowFontScaling={false}>
+        {avatarLetter(name)}
+      </Txt>
     );
+    face =
+      WEB_LETTER_FILL !== null ? (
+        <View style={[circle, styles.center, WEB_LETTER_FILL]}>{letter}</View>
+      ) : (
+        <LinearGradient
+          colors={[...Accent.gradient]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[circle, styles.center]}
+        >
+          {letter}
+        </LinearGradient>
+      );
   }
 
   const hasKind = props.kind !== undefined && props.kind !== null;
   const badge = props.kind === 'ai' ? BADGE.ai : props.kind === 'group' ? BADGE.group : BADGE.other;
   return (
-    <View style={{ width: size, height: size }} testID={props.testID} accessibilityLabel={name}>
+    <View
+      style={{ width: size, height: size }}
+      testID={props.testID}
+      accessibilityRole="image"
+      accessibilityLabel={name}
+    >
       {face}
       {hasKind ? (
         <View
@@ -230,7 +255,8 @@ export function NetImage(props: {
             setState({ url, status: 'loaded', ratio });
           }}
           onError={() => setState({ url, status: 'failed' })}
-          accessibilityLabel={props.alt}
+          // without `alt` the picture is decoration (alt "")
+          accessibilityLabel={props.alt ?? ''}
           accessibilityIgnoresInvertColors
         />
       )}

@@ -1,5 +1,5 @@
-// The bottom-sheet stack. Loaded by the sheet host with the first sheet, so the sheet, gesture and
-// animation libraries stay out of the start-up.
+// The bottom-sheet stack. It loads with the signed-in app (the root view hands it to the hosts), so
+// the sheet, gesture and animation libraries stay out of the start-up.
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,

@@ -1,10 +1,9 @@
-import React from 'react';
+import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { Hint } from '@/widgets/hint';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
-import { useSessionValue } from '@/core/use_session';
 import { Session } from '@/core/session';
 import { go } from '@/widgets/common';
 import { CountBadge, type IconName } from '@/widgets/ui';
@@ -45,9 +44,24 @@ async function openNotifications(): Promise<void> {
 const searchPeople = () => void go(Nav.screens.findPeople());
 const notifications = () => void openNotifications();
 
+/**
+ * Whether the view around is on screen. The home view keeps its hidden tabs mounted and says
+ * `false` for them, so they follow no live count they cannot show; a page on its own is shown.
+ */
+export const TabShown = createContext(true);
+
+const ignore = () => () => {};
+const unreadNotifications = () => Session.instance.unreadNotifications;
+
 /** The two round buttons that end each tab's app bar: search people, and the notifications bell. */
 export const TopBarActions = React.memo(function TopBarActions() {
-  const unread = useSessionValue((s) => s.unreadNotifications);
+  // Hidden, it redraws for no count; shown again, it reads the session anew.
+  const shown = useContext(TabShown);
+  const unread = useSyncExternalStore(
+    shown ? Session.instance.subscribe : ignore,
+    unreadNotifications,
+    unreadNotifications,
+  );
   return (
     <View style={styles.row}>
       <RoundAction icon="magnify" label="Search people" count={0} onPress={searchPeople} />

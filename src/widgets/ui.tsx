@@ -3,6 +3,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -343,7 +344,15 @@ export function CountBadge(props: { count: number; compact?: boolean; testID?: s
  * `windowSize` of long lists: screens of rows kept drawn, the visible one included. Fewer mounted
  * rows make every change cheaper; scrolling draws ahead in time at this size.
  */
-export const LIST_WINDOW = 7;
+export const LIST_WINDOW = 3;
+
+/**
+ * Style of a long list or a chip strip: React Native Web gives every scroll view
+ * `transform: translateZ(0)`, a compositing layer of its own that drags the rows it overlaps onto
+ * layers too; the browser scrolls as smoothly without it.
+ */
+export const FLAT_SCROLL: StyleProp<ViewStyle> =
+  Platform.OS === 'web' ? ({ transform: 'none' } as unknown as ViewStyle) : null;
 
 export function LoadingView() {
   return (

@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 /**
  * The personal assistant: its page document, tasks, the mailbox connection and its settings.
@@ -18,6 +19,7 @@
  */
 
 const nodeCrypto = require('crypto');
+const { blank } = require('../util');
 
 const PAGE = 8;
 const DEFAULT_NAME = 'Aide';
@@ -39,6 +41,7 @@ const PRESETS = [
   { key: 'icloud', label: 'iCloud Mail', help: 'Use an app-specific password from your Apple account.' },
   { key: 'other', label: 'Other (type the servers)', help: null },
 ];
+/** @type {Record<string, string>} */
 const STATUS_LABELS = {
   proposed: 'Needs your OK',
   needs_info: 'Waiting for you',
@@ -49,18 +52,23 @@ const STATUS_LABELS = {
 };
 const OPEN = ['proposed', 'needs_info'];
 
-const blank = (v) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+/**
+ * @typedef {import('../types').FakeUser} FakeUser
+ * @typedef {import('../types').Json} Json
+ * @typedef {import('http').IncomingMessage} Req
+ */
 
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
-  const me = (req) => app.userOf(req);
-  const userByEmail = (email) =>
+  const me = (/** @type {Req} */ req) => app.userOf(req);
+  const userByEmail = (/** @type {string} */ email) =>
     (app.db.users || []).find((u) => u.email === (email || 'maya@tovanaa.example'));
 
-  const assistantOf = (user) =>
+  const assistantOf = (/** @type {FakeUser} */ user) =>
     (app.db.companions || []).find((c) => c.owner === user.id && c.is_assistant === true) || null;
 
-  function restoreAssistant(user) {
+  function restoreAssistant(/** @type {FakeUser} */ user) {
     const kept = app.db.removedAssistants[user.id];
     delete app.db.removedAssistants[user.id];
     app.db.companions.push(
@@ -198,16 +206,16 @@ module.exports = function register(app) {
 
   // ---- documents ----
 
-  const assistantView = (user) => {
+  const assistantView = (/** @type {FakeUser} */ user) => {
     const c = assistantOf(user);
     if (!c) return null;
     return { id: c.id, name: c.name, emoji: c.emoji, avatar_emoji: app.db.assistantAvatar[user.id] ?? null };
   };
 
-  const settingsOf = (user) =>
+  const settingsOf = (/** @type {FakeUser} */ user) =>
     (app.db.assistantSettings[user.id] ||= JSON.parse(JSON.stringify(app.db.assistantSettings.u1)));
 
-  const googleUrl = (user) => {
+  const googleUrl = (/** @type {FakeUser} */ user) => {
     let token = Object.keys(app.db.mailboxTokens).find((t) => app.db.mailboxTokens[t] === user.id);
     if (!token) {
       token = nodeCrypto.randomBytes(16).toString('hex');
@@ -216,10 +224,10 @@ module.exports = function register(app) {
     return `/api/v1/assistant/mailbox/google/${token}`;
   };
 
-  const mailboxOf = (user) =>
+  const mailboxOf = (/** @type {FakeUser} */ user) =>
     (app.db.mailboxes[user.id] ||= { connected: false, form: null, password: null });
 
-  const mailboxView = (user) => {
+  const mailboxView = (/** @type {FakeUser} */ user) => {
     const m = mailboxOf(user);
     const form = m.form || {};
     return {
@@ -241,7 +249,7 @@ module.exports = function register(app) {
     };
   };
 
-  const taskView = (t) => ({
+  const taskView = (/** @type {Json} */ t) => ({
     id: t.id,
     status: t.status,
     status_label: STATUS_LABELS[t.status] || t.status,
@@ -257,8 +265,8 @@ module.exports = function register(app) {
     confirm_label: t.confirm_label,
   });
 
-  const tasksPage = (user, page) => {
-    const rows = app.db.assistantTasks.filter((t) => t.owner === user.id);
+  const tasksPage = (/** @type {FakeUser} */ user, /** @type {number} */ page) => {
+    const rows = app.db.assistantTasks.filter((/** @type {Json} */ t) => t.owner === user.id);
     return {
       tasks: rows.slice((page - 1) * PAGE, page * PAGE).map(taskView),
       has_more: rows.length > page * PAGE,
@@ -291,7 +299,7 @@ module.exports = function register(app) {
   for (const action of ['confirm', 'cancel']) {
     app.post(`/api/v1/assistant/tasks/:id/${action}`, (req, { params }) => {
       const user = me(req);
-      const t = app.db.assistantTasks.find((x) => String(x.id) === params.id);
+      const t = app.db.assistantTasks.find((/** @type {Json} */ x) => String(x.id) === params.id);
       if (!t) throw new HttpError(404, 'Not found.');
       if (t.owner !== user.id) throw new HttpError(403, 'This action is unauthorized.');
       if (!OPEN.includes(t.status)) throw new HttpError(422, 'This task is no longer open.');
@@ -307,6 +315,7 @@ module.exports = function register(app) {
   app.post('/api/v1/assistant/mailbox/imap', (req, { body }) => {
     const user = me(req);
     const m = mailboxOf(user);
+    /** @type {Record<string, string[]>} */
     const errors = {};
     if (blank(body.email)) errors.email = ['Enter the e-mail address.'];
     else if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(body.email)) errors.email = ['Enter a valid e-mail address.'];
@@ -321,7 +330,7 @@ module.exports = function register(app) {
           errors[`${p}_port`] = ['Enter the port number.'];
       }
     }
-    if (Object.keys(errors).length) throw invalid(errors);
+    if (Object.keys(errors).length || !preset) throw invalid(errors);
     if (body.password === 'wrong') throw invalid({ password: ['The server refused this password.'] });
     const other = preset.key === 'other';
     m.form = {
@@ -369,6 +378,7 @@ module.exports = function register(app) {
 
   app.put('/api/v1/assistant/settings', (req, { body }) => {
     const user = me(req);
+    /** @type {Record<string, string[]>} */
     const errors = {};
     if (blank(body.name)) errors.name = ['Give your assistant a name.'];
     else if (String(body.name).length > 60) errors.name = ['Keep the name under 60 characters.'];

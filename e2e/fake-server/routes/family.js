@@ -1,3 +1,4 @@
+// @ts-check
 'use strict';
 /**
  * Family tools: the family calendar, habits with their check-ins (also the chat's "Done"), memory
@@ -11,58 +12,11 @@
  * db.memoryBooks: [{id, owner, title, about, subject_name, members: [user id], entries: [...]}]
  * db.moodCheckIns: {[user id]: boolean}
  */
-const zlib = require('zlib');
+const { solidPng, dayText, readDay, nextYearly, pad2: pad } = require('../util');
+const { birthdayOf } = require('../people');
 
 const DAY = 86400e3;
-const pad = (n) => String(n).padStart(2, '0');
-/** The local day `offset` days from today, "yyyy-MM-dd". */
-function dayText(offset = 0, from = new Date()) {
-  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-function readDay(text) {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(text || ''));
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 ? d : null;
-}
-const monthOf = (d) => d.toLocaleString('en-US', { month: 'long', year: 'numeric' });
-
-/** A solid-colour PNG, so the demo's photos are real pictures. */
-function solidPng(width, height, [r, g, b]) {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const x of buf) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const head = Buffer.alloc(13);
-  head.writeUInt32BE(width, 0);
-  head.writeUInt32BE(height, 4);
-  head[8] = 8;
-  head[9] = 2;
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', head),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const monthOf = (/** @type {Json} */ d) => d.toLocaleString('en-US', { month: 'long', year: 'numeric' });
 
 const CALENDAR_TYPES = [
   { key: 'birthday', label: 'Birthday', emoji: '🎂' },
@@ -83,18 +37,28 @@ const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const MAX_SLOTS = 4;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+/**
+ * @typedef {import('../types').FakeUser} FakeUser
+ * @typedef {import('../types').Json} Json
+ * @typedef {import('http').IncomingMessage} Req
+ */
+
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
   const { HttpError, invalid } = app;
   const photos = [solidPng(96, 72, [220, 68, 41]), solidPng(96, 72, [14, 159, 110])];
 
   app.seed((db) => {
+    /** @param {string} id @param {number} fallback */
+    const birthday = (id, fallback) => nextYearly(birthdayOf(db.users, id)) || dayText(fallback);
     db.calendarFestivals = { u1: false };
     db.calendarEvents = [
-      ev('e1', 'u1', "Mum's birthday", 'birthday', dayText(0), 'Mum', 'Loves white roses', true, true),
+      // the birthdays of Rosa (Maya's mother) and Daniel are the people seed's
+      ev('e1', 'u1', "Mum's birthday", 'birthday', birthday('u3', 0), 'Mum', 'Loves white roses', true, true),
       ev('e2', 'u1', 'Anniversary dinner', 'anniversary', dayText(1), '', '', true, false),
       ev('e3', 'u1', 'Family picnic', 'gathering', dayText(5), '', '', false, true),
       ev('e4', 'u1', "Grandpa's day", 'remembrance', dayText(40), 'Grandpa', '', true, true),
-      ev('e5', 'u2', "Daniel's birthday", 'birthday', dayText(12), 'Daniel', '', true, true),
+      ev('e5', 'u2', "Daniel's birthday", 'birthday', birthday('u2', 12), 'Daniel', '', true, true),
       ev('e6', 'u2', 'Private note', 'other', dayText(3), '', '', false, false),
     ];
     db.habitStreaks = { h1: 4, h2: 0 };
@@ -155,7 +119,17 @@ module.exports = function register(app) {
     db.moodCheckIns = { u1: true };
   });
 
-  function ev(id, user, title, type, date, person, notes, recurring, shared) {
+  function ev(
+    /** @type {string} */ id,
+    /** @type {string} */ user,
+    /** @type {string} */ title,
+    /** @type {Json} */ type,
+    /** @type {string} */ date,
+    /** @type {Json} */ person,
+    /** @type {Json} */ notes,
+    /** @type {Json} */ recurring,
+    /** @type {Json} */ shared,
+  ) {
     return {
       id,
       user_id: user,
@@ -169,10 +143,10 @@ module.exports = function register(app) {
     };
   }
 
-  const who = (req) => app.userOf(req);
-  const userById = (id) => app.db.users.find((u) => u.id === id);
+  const who = (/** @type {Req} */ req) => app.userOf(req);
+  const userById = (/** @type {string} */ id) => app.db.users.find((u) => u.id === id);
   /** The user's connected relatives from the relative store, with the relation's label. */
-  const relativesOf = (user) =>
+  const relativesOf = (/** @type {FakeUser} */ user) =>
     app.relatives
       .linksOf(user.id)
       .filter((l) => l.connected)
@@ -180,13 +154,14 @@ module.exports = function register(app) {
         user: userById(app.relatives.otherOf(l, user.id)),
         label: app.relatives.labelFor(l, user.id),
       }))
-      .filter((r) => r.user)
-      .map((r) => ({ id: r.user.id, name: r.user.name, avatar: r.user.avatar, relation: r.label }));
+      .flatMap((r) =>
+        r.user ? [{ id: r.user.id, name: r.user.name, avatar: r.user.avatar, relation: r.label }] : [],
+      );
 
   // ---- family calendar ----
 
   /** The next day the event falls on, or null when it is over. */
-  function nextDate(e, today) {
+  function nextDate(/** @type {Json} */ e, /** @type {Json} */ today) {
     const d = readDay(e.event_date);
     if (!d) return null;
     if (d >= today) return d;
@@ -195,7 +170,7 @@ module.exports = function register(app) {
     if (next < today) next.setFullYear(next.getFullYear() + 1);
     return next;
   }
-  function calendarOf(user) {
+  function calendarOf(/** @type {FakeUser} */ user) {
     const now = new Date();
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const relatives = relativesOf(user).map((r) => r.id);
@@ -216,7 +191,7 @@ module.exports = function register(app) {
           label: type.label,
           emoji: type.emoji,
           person: e.person_name || null,
-          by: mine ? null : userById(e.user_id).name,
+          by: mine ? null : userById(e.user_id)?.name,
           expected: false,
           mine,
           shared: e.shared,
@@ -225,7 +200,12 @@ module.exports = function register(app) {
       });
     }
     if (festivals) {
-      const holiday = (offset, title, emoji, expected) => {
+      const holiday = (
+        /** @type {number} */ offset,
+        /** @type {string} */ title,
+        /** @type {string} */ emoji,
+        /** @type {boolean} */ expected,
+      ) => {
         const date = readDay(dayText(offset));
         rows.push({
           date,
@@ -243,7 +223,7 @@ module.exports = function register(app) {
       holiday(9, 'Lantern Festival', '🏮', false);
       holiday(26, 'Eid al-Fitr', '🌙', true);
     }
-    rows.sort((a, b) => a.date - b.date);
+    rows.sort((a, b) => Number(a.date) - Number(b.date));
     return {
       events: rows.map((r) => ({ ...r.doc, month: monthOf(r.date) })),
       festivals,
@@ -262,6 +242,7 @@ module.exports = function register(app) {
   });
   app.post('/api/v1/family-calendar', (req, { body }) => {
     const user = who(req);
+    /** @type {Record<string, string[]>} */
     const errors = {};
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     if (!title) errors.title = ['Say what the day is.'];
@@ -285,20 +266,20 @@ module.exports = function register(app) {
   });
   app.delete('/api/v1/family-calendar/:id', (req, { params }) => {
     const user = who(req);
-    const e = app.db.calendarEvents.find((x) => x.id === params.id);
+    const e = app.db.calendarEvents.find((/** @type {Json} */ x) => x.id === params.id);
     if (!e) throw new HttpError(404, 'Not found.');
     if (e.user_id !== user.id) throw new HttpError(403, 'This action is unauthorized.');
-    app.db.calendarEvents = app.db.calendarEvents.filter((x) => x !== e);
+    app.db.calendarEvents = app.db.calendarEvents.filter((/** @type {Json} */ x) => x !== e);
     return { message: 'Removed from the calendar.' };
   });
 
   // ---- habits ----
 
-  const companionsOf = (user) =>
+  const companionsOf = (/** @type {FakeUser} */ user) =>
     (app.db.companions || [])
       .filter((c) => c.owner === user.id)
       .map((c) => ({ id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar, type: c.type || null }));
-  const habitView = (h) => {
+  const habitView = (/** @type {Json} */ h) => {
     const type = HABIT_TYPES.find((t) => t.key === h.type) || HABIT_TYPES[0];
     const c = (app.db.companions || []).find((x) => x.id === h.companion);
     const times = h.water ? everyHours(h.water.from, h.water.to, h.water.every) : h.times;
@@ -308,12 +289,14 @@ module.exports = function register(app) {
       label: h.name || type.label,
       companion: c ? { id: c.id, name: c.name, emoji: c.emoji, avatar: c.avatar } : null,
       times,
-      days_label: h.days.length ? h.days.map((d) => WEEKDAYS[d - 1]).join(', ') : 'Every day',
+      days_label: h.days.length
+        ? h.days.map((/** @type {Json} */ d) => WEEKDAYS[d - 1]).join(', ')
+        : 'Every day',
       done_today: h.done_on === dayText(0),
       streak: app.db.habitStreaks[h.id] ?? 0,
     };
   };
-  function everyHours(from, to, every) {
+  function everyHours(/** @type {string} */ from, /** @type {Json} */ to, /** @type {Json} */ every) {
     const [fh, fm] = from.split(':').map(Number);
     const [th, tm] = to.split(':').map(Number);
     const out = [];
@@ -321,15 +304,15 @@ module.exports = function register(app) {
       out.push(`${pad(Math.floor(m / 60))}:${pad(m % 60)}`);
     return out;
   }
-  const habitsOf = (user) => ({
-    habits: app.db.habits.filter((h) => h.user_id === user.id).map(habitView),
+  const habitsOf = (/** @type {FakeUser} */ user) => ({
+    habits: app.db.habits.filter((/** @type {Json} */ h) => h.user_id === user.id).map(habitView),
     companions: companionsOf(user),
     types: HABIT_TYPES,
     max_slots: MAX_SLOTS,
   });
-  const ownHabit = (req, id) => {
+  const ownHabit = (/** @type {Req} */ req, /** @type {string} */ id) => {
     const user = who(req);
-    const h = app.db.habits.find((x) => x.id === id);
+    const h = app.db.habits.find((/** @type {Json} */ x) => x.id === id);
     if (!h) throw new HttpError(404, 'Not found.');
     if (h.user_id !== user.id) throw new HttpError(403, 'This action is unauthorized.');
     return h;
@@ -338,12 +321,14 @@ module.exports = function register(app) {
   app.get('/api/v1/habits', (req) => habitsOf(who(req)));
   app.post('/api/v1/habits', (req, { body }) => {
     const user = who(req);
+    /** @type {Record<string, string[]>} */
     const errors = {};
     const type = HABIT_TYPES.find((t) => t.key === body.type);
     if (!type) errors.type = ['Choose a kind of habit.'];
     if (!companionsOf(user).some((c) => c.id === String(body.companion))) {
       errors.companion = ['Choose one of your companions.'];
     }
+    /** @type {Json} */
     const habit = {
       id: `h${app.db.nextHabit++}`,
       user_id: user.id,
@@ -365,11 +350,12 @@ module.exports = function register(app) {
       if (type && type.needs_name && !name) errors.name = ['Give this habit a name.'];
       habit.name = name || null;
       const times = Array.isArray(body.times) ? body.times : [];
-      if (!times.length || !times.every((t) => TIME.test(t))) errors.times = ['Add at least one time.'];
+      if (!times.length || !times.every((/** @type {Json} */ t) => TIME.test(t)))
+        errors.times = ['Add at least one time.'];
       else if (times.length > MAX_SLOTS) errors.times = [`At most ${MAX_SLOTS} times.`];
       habit.times = times;
       const days = Array.isArray(body.days) ? body.days : [];
-      if (!days.every((d) => Number.isInteger(d) && d >= 1 && d <= 7))
+      if (!days.every((/** @type {Json} */ d) => Number.isInteger(d) && d >= 1 && d <= 7))
         errors.days = ['Pick days of the week.'];
       habit.days = days;
     }
@@ -389,22 +375,22 @@ module.exports = function register(app) {
   });
   app.delete('/api/v1/habits/:id', (req, { params }) => {
     const h = ownHabit(req, params.id);
-    app.db.habits = app.db.habits.filter((x) => x !== h);
+    app.db.habits = app.db.habits.filter((/** @type {Json} */ x) => x !== h);
     return { message: 'Reminders stopped.' };
   });
 
   // ---- memory books ----
 
-  const bookOf = (req, id) => {
+  const bookOf = (/** @type {Req} */ req, /** @type {string} */ id) => {
     const user = who(req);
     const b = app.db.memoryBooks.find((x) => x.id === id);
     if (!b) throw new HttpError(404, 'Not found.');
     if (!b.members.includes(user.id)) throw new HttpError(403, 'This action is unauthorized.');
     return { user, book: b };
   };
-  const relationTo = (user, otherId) =>
+  const relationTo = (/** @type {FakeUser} */ user, /** @type {Json} */ otherId) =>
     (relativesOf(user).find((r) => r.id === otherId) || {}).relation || null;
-  function bookView(user, b) {
+  function bookView(/** @type {FakeUser} */ user, /** @type {Json} */ b) {
     const invitable = relativesOf(user).filter((r) => !b.members.includes(r.id));
     return {
       book: {
@@ -416,12 +402,12 @@ module.exports = function register(app) {
       },
       entries: b.entries
         .slice()
-        .sort((x, y) =>
+        .sort((/** @type {Json} */ x, /** @type {Json} */ y) =>
           (y.happened_on || y.created_at.slice(0, 10)).localeCompare(
             x.happened_on || x.created_at.slice(0, 10),
           ),
         )
-        .map((e) => {
+        .map((/** @type {Json} */ e) => {
           const a = userById(e.author);
           return {
             id: e.id,
@@ -433,7 +419,7 @@ module.exports = function register(app) {
             can_delete: e.author === user.id || b.owner === user.id,
           };
         }),
-      members: b.members.map((id) => {
+      members: b.members.map((/** @type {string} */ id) => {
         const u = userById(id);
         return {
           id,
@@ -468,7 +454,8 @@ module.exports = function register(app) {
     if (!subject) throw invalid({ subject_name: ['Say who the book is about.'] });
     const mine = relativesOf(user).map((r) => r.id);
     const members = Array.isArray(body.members) ? body.members.map(String) : [];
-    if (members.some((id) => !mine.includes(id))) throw invalid({ members: ['Invite only your relatives.'] });
+    if (members.some((/** @type {string} */ id) => !mine.includes(id)))
+      throw invalid({ members: ['Invite only your relatives.'] });
     const book = {
       id: `b${app.db.nextBook++}`,
       owner: user.id,
@@ -494,13 +481,14 @@ module.exports = function register(app) {
   app.post('/api/v1/memory-books/:id/leave', (req, { params }) => {
     const { user, book } = bookOf(req, params.id);
     if (book.owner === user.id) throw new HttpError(422, 'You started this book: delete it instead.');
-    book.members = book.members.filter((id) => id !== user.id);
+    book.members = book.members.filter((/** @type {string} */ id) => id !== user.id);
     return { message: 'You left the memory book.' };
   });
   app.post('/api/v1/memory-books/:id/entries', (req, { params, body }) => {
     const { user, book } = bookOf(req, params.id);
     const story = typeof body.story === 'string' ? body.story.trim() : '';
     const files = (body._files && body._files.photo) || [];
+    /** @type {Record<string, string[]>} */
     const errors = {};
     if (!story && !files.length) errors.story = ['Write a story or add a photo.'];
     let happened = null;
@@ -524,18 +512,18 @@ module.exports = function register(app) {
   });
   app.delete('/api/v1/memory-books/:id/entries/:entry', (req, { params }) => {
     const { user, book } = bookOf(req, params.id);
-    const e = book.entries.find((x) => x.id === params.entry);
+    const e = book.entries.find((/** @type {Json} */ x) => x.id === params.entry);
     if (!e) throw new HttpError(404, 'Not found.');
     if (e.author !== user.id && book.owner !== user.id)
       throw new HttpError(403, 'This action is unauthorized.');
-    book.entries = book.entries.filter((x) => x !== e);
+    book.entries = book.entries.filter((/** @type {Json} */ x) => x !== e);
     return { message: 'The memory was removed.' };
   });
   app.post('/api/v1/memory-books/:id/members', (req, { params, body }) => {
     const { user, book } = bookOf(req, params.id);
     const ids = Array.isArray(body.members) ? body.members.map(String) : [];
     const invitable = bookView(user, book).invitable.map((r) => r.id);
-    if (!ids.length || ids.some((id) => !invitable.includes(id))) {
+    if (!ids.length || ids.some((/** @type {string} */ id) => !invitable.includes(id))) {
       throw invalid({ members: ['Choose relatives who are not in the book yet.'] });
     }
     book.members.push(...new Set(ids));
@@ -546,7 +534,7 @@ module.exports = function register(app) {
   app.get('/media/memory/:file', (req, { params }) => {
     const user = who(req);
     const id = String(params.file).replace(/\.png$/, '');
-    const book = app.db.memoryBooks.find((b) => b.entries.some((e) => e.id === id));
+    const book = app.db.memoryBooks.find((b) => b.entries.some((/** @type {Json} */ e) => e.id === id));
     if (!book) throw new HttpError(404, 'Not found.');
     if (!book.members.includes(user.id)) throw new HttpError(403, 'This action is unauthorized.');
     return { __raw: photos[Number(id.replace(/\D/g, '')) % photos.length], type: 'image/png' };
@@ -556,8 +544,9 @@ module.exports = function register(app) {
 
   const SCORES = [4, 3.5, null, 2, 2.5, 4.5, 3];
   const MOODS = ['calm', 'hopeful', null, 'a_bit_tired', 'worried', 'happy', 'content'];
+  /** @type {Record<string, string>} */
   const EMOJI = { calm: '😌', hopeful: '🌤️', a_bit_tired: '🥱', worried: '😟', happy: '😊', content: '🙂' };
-  function moodOf(user) {
+  function moodOf(/** @type {FakeUser} */ user) {
     const days = SCORES.map((score, i) => ({
       date: dayText(i - 6),
       score,

@@ -5,8 +5,10 @@
  * relatives, the help lines and the user guide.
  *
  * db structures (reset by app.reset()):
- * - db.profiles: {[user id]: {bio, city, location, phone, birthday, gender, interests, discoverable,
- *   share_birthday, privacy, public_interactions, details}}.
+ * - the profile's facts (bio, city, location, phone, birthday, gender, interests, education, work,
+ *   hobbies, activities, favourites) live on the user record, seeded by ../people.js, so the person
+ *   page ("View as others") shows the same person.
+ * - db.profiles: {[user id]: {discoverable, share_birthday, privacy, public_interactions}}.
  * - db.profilePhotos: [{id, owner, url, kind, current, created_at}], newest last.
  * - db.photoShares: [{owner, photo, audience, caption}].
  *
@@ -144,25 +146,12 @@ module.exports = function register(app) {
     db.photoShares = [];
     const maya = db.users.find((u) => u.email === 'maya@tovanaa.example');
     if (maya) {
+      // Her facts (bio, city, birthday, work…) are the people seed's, on the user record.
       db.profiles[maya.id] = {
-        bio: 'Gardener, grandmother, terrible at crosswords.',
-        city: 'Lisbon',
-        location: 'Lisbon, Portugal',
-        phone: '+351 912 345 678',
-        birthday: '1958-04-12',
-        gender: 'female',
-        interests: ['gardening', 'cooking', 'music'],
         discoverable: true,
         share_birthday: true,
         privacy: { birthday: 'relatives' },
         public_interactions: false,
-        details: {
-          education: [{ school: 'University of Lisbon', study: 'Biology', from: 1976, to: 1980 }],
-          work: [{ title: 'Teacher', company: 'Escola Camões', from: 1981, to: 2018 }],
-          hobbies: 'Roses and tomatoes',
-          activities: 'Choir on Thursdays',
-          favourites: { food: 'Bacalhau', music: 'Fado', old_key: 'kept aside' },
-        },
       };
       const t = (/** @type {number} */ days) => new Date(Date.now() - days * DAY).toISOString();
       db.profilePhotos.push(
@@ -221,13 +210,13 @@ module.exports = function register(app) {
       name: u.name,
       avatar: u.avatar,
       cover: cover ? cover.url : null,
-      bio: p.bio ?? '',
-      city: p.city ?? '',
-      location: p.location ?? null,
-      phone: p.phone ?? '',
-      birthday: p.birthday ?? null,
-      gender: p.gender ?? null,
-      interests: p.interests ?? [],
+      bio: u.bio ?? '',
+      city: u.city ?? '',
+      location: u.location ?? null,
+      phone: u.phone ?? '',
+      birthday: u.birthday ?? null,
+      gender: u.gender ?? null,
+      interests: u.interests ?? [],
       discoverable: p.discoverable !== false,
       share_birthday: p.share_birthday !== false,
       privacy: p.privacy ?? {},
@@ -237,7 +226,13 @@ module.exports = function register(app) {
         companions: (app.db.companions || []).filter((c) => c.owner === u.id && !c.archived).length,
         moments: (app.db.moments || []).filter((/** @type {any} */ m) => m.user_id === u.id).length,
       },
-      details: p.details ?? { education: [], work: [], hobbies: '', activities: '', favourites: {} },
+      details: {
+        education: u.education ?? [],
+        work: u.work ?? [],
+        hobbies: u.hobbies ?? '',
+        activities: u.activities ?? '',
+        favourites: u.favourites ?? {},
+      },
     };
   };
 
@@ -273,14 +268,15 @@ module.exports = function register(app) {
     if (Object.keys(errors).length) throw invalid(errors);
     u.name = name;
     u.first_name = name.split(' ')[0];
-    const p = (app.db.profiles[u.id] ||= {});
-    Object.assign(p, {
+    Object.assign(u, {
       bio: body.bio ?? '',
       city: body.city ?? '',
       phone: body.phone ?? '',
       birthday: body.birthday ?? null,
       gender: body.gender ?? null,
       interests,
+    });
+    Object.assign((app.db.profiles[u.id] ||= {}), {
       discoverable: body.discoverable !== false,
       share_birthday: body.share_birthday !== false,
     });
@@ -310,15 +306,13 @@ module.exports = function register(app) {
     for (const [k, v] of Object.entries(favourites))
       if (tooLong(v, LIMITS.favourite)) errors[`favourites.${k}`] = ['This favourite is too long.'];
     if (Object.keys(errors).length) throw invalid(errors);
-    const p = (app.db.profiles[u.id] ||= {});
-    const kept = p.details?.favourites ?? {};
-    p.details = {
+    Object.assign(u, {
       education: body.education ?? [],
       work: body.work ?? [],
       hobbies: body.hobbies ?? '',
       activities: body.activities ?? '',
-      favourites: { ...kept, ...favourites },
-    };
+      favourites: { ...(u.favourites ?? {}), ...favourites },
+    });
     return { profile: profileDoc(u) };
   });
 
@@ -403,7 +397,7 @@ module.exports = function register(app) {
       const p = {
         id,
         owner: u.id,
-        url: `/media/profile/${id}.jpg`,
+        url: app.media.put(`/media/profile/${id}.jpg`, file),
         kind,
         current: true,
         created_at: app.nowIso(),

@@ -1,20 +1,29 @@
+// @ts-check
 'use strict';
 /**
  * The overview ("At a glance") and the settings: notifications, preferences, password, time zone,
  * family care, linked sign-in accounts, exports and account deletion.
  */
 
-const DAY = 86400e3;
-const pad = (n) => String(n).padStart(2, '0');
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const { dayText, nextYearly } = require('../util');
+const { birthdayOf } = require('../people');
 
+const DAY = 86400e3;
+
+/**
+ * @typedef {import('../types').FakeUser} FakeUser
+ * @typedef {import('../types').Json} Json
+ * @typedef {import('http').IncomingMessage} Req
+ */
+
+/** @type {import('../types').RouteModule} */
 module.exports = function register(app) {
-  const who = (req) => app.userOf(req);
+  const who = (/** @type {Req} */ req) => app.userOf(req);
 
   // ---- overview ----
 
   /** The next local time a daily "HH:mm" comes round. */
-  function nextRun(time) {
+  function nextRun(/** @type {string} */ time) {
     const [h, m] = String(time).split(':').map(Number);
     const now = new Date();
     const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m);
@@ -25,11 +34,14 @@ module.exports = function register(app) {
   app.get('/api/v1/overview', (req) => {
     const user = who(req);
     const mine = (app.db.companions || []).filter((c) => c.owner === user.id && !c.archived);
-    const byId = (id) => mine.find((c) => c.id === id);
+    const byId = (/** @type {string} */ id) => mine.find((c) => c.id === id);
     const upcoming = (app.db.schedules || [])
-      .filter((s) => s.owner === user.id && s.is_active !== false && s.time_of_day && byId(s.companion))
-      .map((s) => {
-        const c = byId(s.companion);
+      .filter(
+        (/** @type {Json} */ s) =>
+          s.owner === user.id && s.is_active !== false && s.time_of_day && byId(s.companion),
+      )
+      .map((/** @type {Json} */ s) => {
+        const c = /** @type {import('../types').Companion} */ (byId(s.companion));
         return {
           companion: { id: c.id, name: c.name, emoji: c.emoji },
           label: s.label,
@@ -37,7 +49,7 @@ module.exports = function register(app) {
           frequency: s.frequency === 'daily' ? 'Daily' : s.frequency === 'weekly' ? 'Weekly' : null,
         };
       });
-    const soon = (days) => dayText(new Date(Date.now() + days * DAY));
+    const soon = (/** @type {number} */ days) => dayText(days);
     return {
       greeting: 'Good to see you',
       name: user.first_name,
@@ -53,7 +65,11 @@ module.exports = function register(app) {
       upcoming,
       events: mine.length
         ? [
-            { date: soon(4), content: "Daniel's birthday", companion: { name: mine[0].name } },
+            {
+              date: nextYearly(birthdayOf(app.db.users, 'u2')) || soon(12),
+              content: "Daniel's birthday",
+              companion: { name: mine[0].name },
+            },
             { date: soon(12), content: 'Your first day at the garden club', companion: null },
           ]
         : [],
@@ -84,7 +100,6 @@ module.exports = function register(app) {
             { database: true, mail: c.key === 'family', push: c.key !== 'moments' },
           ]),
         ),
-        proactive_enabled: true,
         share_companion_comments: false,
         care: { enabled: false, inactive_days: 3, mood_alerts: true, contacts: [] },
         socials: [
@@ -112,9 +127,10 @@ module.exports = function register(app) {
     }
   });
 
-  const settingsOf = (user) => app.db.userSettings[user.id];
-  const hasPassword = (user) => typeof user.password === 'string' && user.password !== '';
-  function settingsDoc(user, message) {
+  const settingsOf = (/** @type {FakeUser} */ user) => app.db.userSettings[user.id];
+  const hasPassword = (/** @type {FakeUser} */ user) =>
+    typeof user.password === 'string' && user.password !== '';
+  function settingsDoc(/** @type {FakeUser} */ user, /** @type {string} */ message = '') {
     const s = settingsOf(user);
     const relatives = app.relatives
       .linksOf(user.id)
@@ -131,14 +147,15 @@ module.exports = function register(app) {
             }
           : null;
       })
-      .filter(Boolean);
+      .flatMap((r) => (r ? [r] : []));
     const doc = {
       timezones: Intl.supportedValuesOf('timeZone'),
       preferences: {
         timezone: user.timezone,
         timezone_manual: user.timezone_manual === true,
         easy_mode: user.easy_mode === true,
-        proactive_enabled: s.proactive_enabled,
+        // one switch with the schedules page's pause (the care module's)
+        proactive_enabled: app.db.proactive[user.id] !== false,
         moments_feed: user.moments_feed || 'family',
         share_companion_comments: s.share_companion_comments,
       },
@@ -148,7 +165,7 @@ module.exports = function register(app) {
         two_factor: !!user.two_factor,
         security_url: '/account/security',
         can_delete: user.can_delete !== false,
-        socials: s.socials.map((x) => ({
+        socials: s.socials.map((/** @type {Json} */ x) => ({
           ...x,
           can_unlink: x.connected && hasPassword(user) && x.provider !== 'google',
           connect_url: `/auth/${x.provider}/link`,
@@ -166,7 +183,7 @@ module.exports = function register(app) {
       notifications: CATEGORIES.map((c) => ({ ...c, ...s.notifications[c.key] })),
       push: {
         enabled: true,
-        devices: (app.db.pushDevices || []).filter((d) => d.user_id === user.id).length,
+        devices: (app.db.pushDevices || []).filter((/** @type {Json} */ d) => d.user_id === user.id).length,
       },
     };
     return message ? { ...doc, message } : doc;
@@ -200,7 +217,7 @@ module.exports = function register(app) {
       user.timezone = body.timezone;
     }
     if ('timezone_manual' in body) user.timezone_manual = body.timezone_manual === true;
-    if ('proactive_enabled' in body) s.proactive_enabled = body.proactive_enabled === true;
+    if ('proactive_enabled' in body) app.db.proactive[user.id] = body.proactive_enabled === true;
     if ('share_companion_comments' in body)
       s.share_companion_comments = body.share_companion_comments === true;
     if ('moments_feed' in body) {
@@ -221,10 +238,11 @@ module.exports = function register(app) {
   app.delete('/api/v1/account/social/:provider', (req, { params }) => {
     const user = who(req);
     const doc = settingsDoc(user);
-    const social = doc.account.socials.find((x) => x.provider === params.provider);
+    const social = doc.account.socials.find((/** @type {Json} */ x) => x.provider === params.provider);
     if (!social || !social.connected) throw new app.HttpError(404, 'Not found.');
     if (!social.can_unlink) throw new app.HttpError(422, 'Set a password first, so you can still log in.');
-    settingsOf(user).socials.find((x) => x.provider === params.provider).connected = false;
+    settingsOf(user).socials.find((/** @type {Json} */ x) => x.provider === params.provider).connected =
+      false;
     return settingsDoc(user, `${social.name} disconnected.`);
   });
   app.post('/api/v1/settings/export', (req) => {
@@ -234,6 +252,7 @@ module.exports = function register(app) {
   });
   app.put('/api/v1/account/password', (req, { body }) => {
     const user = who(req);
+    /** @type {Record<string, string[]>} */
     const errors = {};
     if (hasPassword(user) && body.current_password !== user.password) {
       errors.current_password = ['The current password is incorrect.'];
@@ -253,7 +272,7 @@ module.exports = function register(app) {
     const s = settingsOf(user);
     const mine = settingsDoc(user).care.relatives.map((r) => r.id);
     const contacts = Array.isArray(body.contacts) ? body.contacts.map(String) : [];
-    if (contacts.some((id) => !mine.includes(id))) {
+    if (contacts.some((/** @type {string} */ id) => !mine.includes(id))) {
       throw app.invalid({ contacts: ['Care contacts must be your relatives.'] });
     }
     const days = Number(body.care_inactive_days);
@@ -271,6 +290,7 @@ module.exports = function register(app) {
   app.delete('/api/v1/settings/account', (req, { body }) => {
     const user = who(req);
     if (user.can_delete === false) throw new app.HttpError(403, 'This account cannot be deleted here.');
+    /** @type {Record<string, string[]>} */
     const errors = {};
     if (hasPassword(user) && body.current_password !== user.password) {
       errors.current_password = ['The password is incorrect.'];

@@ -60,6 +60,7 @@ describe('the target table, through Nav.route', () => {
     ['moment without id', { screen: 'moment', url: '/statuses' }, { web: '/statuses' }],
     ['hashtag', { screen: 'hashtag', slug: 'SundayLunch' }, page(HashtagScreen, { tag: 'SundayLunch' })],
     ['hashtag without slug', { screen: 'hashtag', id: 3 }, NOTIFICATIONS],
+    ['hashtag of just "#"', { screen: 'hashtag', slug: '#' }, NOTIFICATIONS],
     ['moments', { screen: 'moments' }, { tab: 'home' }],
     ['home', { screen: 'home' }, { tab: 'home' }],
     ['person', { screen: 'person', id: 'AB12CD' }, page(PersonScreen, { id: 'AB12CD' })],

@@ -43,18 +43,30 @@ export function newLocalMessage(content: string): Doc {
 }
 
 /**
+ * The index of the message with this id, or -1. Searched from the newest end, where live events
+ * and sends land, in a plain loop: a long conversation is searched on every event.
+ */
+export function indexOfMessage(messages: readonly Doc[], id: string): number {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const v = messages[i].id;
+    if (v === id || (typeof v !== 'string' && str(v) === id)) return i;
+  }
+  return -1;
+}
+
+/**
  * Replaces the message with the same id in place, or appends it; then applies `reaction_on`
  * tallies to the message it names. Returns a new list; the input is not changed.
  */
 export function upsertMessage(messages: readonly Doc[], message: Doc): Doc[] {
   const id = str(message.id);
   const out = messages.slice();
-  const at = out.findIndex((m) => str(m.id) === id);
+  const at = indexOfMessage(out, id);
   if (at >= 0) out[at] = message;
   else out.push(message);
   const on = message.reaction_on;
   if (isDoc(on)) {
-    const target = out.findIndex((m) => str(m.id) === str(on.id));
+    const target = indexOfMessage(out, str(on.id));
     if (target >= 0) out[target] = { ...out[target], reactions: list(on.reactions) };
   }
   return out;
@@ -67,7 +79,7 @@ export function upsertMessage(messages: readonly Doc[], message: Doc): Doc[] {
 export function replaceMessage(messages: readonly Doc[], localId: string, message: Doc): Doc[] {
   const id = str(message.id);
   const out = messages.filter((m) => str(m.id) !== id || str(m.id) === localId);
-  const at = out.findIndex((m) => str(m.id) === localId);
+  const at = indexOfMessage(out, localId);
   if (at >= 0) out[at] = message;
   else out.push(message);
   return out;

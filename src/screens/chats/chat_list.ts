@@ -3,10 +3,10 @@
 // lifetime and draws its state.
 import { Api, ApiException } from '@/core/api';
 import { type ChatKind, chatKey, sameChat } from '@/core/chat_key';
-import { type Doc, isDoc, keepUnchanged, list, num, str } from '@/core/json';
+import { type Doc, isDoc, keepUnchanged, num, str } from '@/core/json';
 import { type Emitter, Realtime, type RealtimeEvent } from '@/core/realtime';
 import { Session } from '@/core/session';
-import { Store } from '@/core/store';
+import { Latest, Store } from '@/core/store';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
 
 export type { ChatKind };
@@ -165,6 +165,7 @@ export class ChatList {
   private _reloadTimer: ReturnType<typeof setTimeout> | null = null;
   private _stopEvents: (() => void) | null = null;
   private _disposed = false;
+  private readonly _loads = new Latest();
 
   constructor(deps: Partial<ChatListDeps> = {}) {
     this._deps = { ...appDeps(), ...deps };
@@ -189,13 +190,19 @@ export class ChatList {
     void this.load();
   }
 
-  /** Fetches the list; any failure is kept as the error the view shows with its retry. */
+  /**
+   * Fetches the list; only the load begun last applies its answer. Any failure, an answer whose
+   * "chats" is not a list included, is kept as the error the view shows with its retry.
+   */
   async load(): Promise<void> {
+    const current = this._loads.begin();
     try {
       const answer = await this._deps.fetch();
-      this.setRows(list(answer.chats));
+      if (!current()) return;
+      if (!isDoc(answer) || !Array.isArray(answer.chats)) throw new TypeError('not a chat list');
+      this.setRows(answer.chats);
     } catch (e) {
-      if (this._disposed) return;
+      if (this._disposed || !current()) return;
       this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
     }
   }
@@ -284,6 +291,7 @@ export class ChatList {
 
   dispose(): void {
     this._disposed = true;
+    this._loads.cancel();
     this._stopEvents?.();
     this._stopEvents = null;
     if (this._reloadTimer) clearTimeout(this._reloadTimer);

@@ -41,6 +41,7 @@ export class ChatSync {
   }
 
   stop(): void {
+    this.poller.stop();
     for (const unsub of this._subs.splice(0)) unsub();
     if (this._ticker) clearInterval(this._ticker);
     if (this._readTimer) clearTimeout(this._readTimer);
@@ -109,9 +110,12 @@ export class ChatSync {
     try {
       const page = await c.deps.api.get(`${c.base}/messages`, after ? { after } : undefined);
       if (c.disposed) return;
-      const incoming = list(page.messages).filter(isDoc);
-      let newFromOthers = false;
       let messages = c.state.messages;
+      // a page that still has a reply pending never takes back one that finished meanwhile
+      const incoming = list(page.messages)
+        .filter(isDoc)
+        .filter((m) => !(m.status === 'pending' && finished(messages, str(m.id))));
+      let newFromOthers = false;
       for (const m of incoming) {
         const id = str(m.id);
         if (m.sender !== 'user' && !messages.some((x) => str(x.id) === id)) newFromOthers = true;
@@ -157,4 +161,10 @@ export class ChatSync {
       session.openChatKey = null;
     }
   }
+}
+
+/** Whether the listed server message of `id` is no longer pending. */
+function finished(messages: readonly Doc[], id: string): boolean {
+  const listed = messages.find((m) => str(m.id) === id);
+  return listed !== undefined && !isLocal(listed) && listed.status !== 'pending';
 }

@@ -1,5 +1,13 @@
-import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  PixelRatio,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Appbar, Button, FAB, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
@@ -13,7 +21,8 @@ import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import { go, showAppSheet } from '@/widgets/common';
 import { useFieldFontSize } from '@/widgets/text_field';
 import { Avatar, SheetTitle } from '@/widgets/life_widgets';
-import { Txt } from '@/widgets/text';
+import { Txt, useTextScale } from '@/widgets/text';
+import { useMinuteTick } from '@/widgets/minute_tick';
 import { friendlyTime } from '@/widgets/time';
 import { TopBarActions } from '@/widgets/top_bar';
 import {
@@ -21,6 +30,7 @@ import {
   EmptyState,
   ErrorRetry,
   FilterChip,
+  FLAT_SCROLL,
   LIST_WINDOW,
   LoadingView,
   MenuTile,
@@ -40,6 +50,19 @@ import {
 import { TypingDots } from './message_views';
 
 const rowKey = (row: Doc) => `${str(row.kind)}:${str(row.id)}`;
+
+const ROW_AVATAR = 52;
+const ROW_PADDING = 10;
+/** A row's two lines at text scale 1: the name (15 px) over the preview and its badge, 3 apart. */
+const ROW_LINES = 42;
+
+/**
+ * Every chat row's height at a text scale: the avatar's, or the lines' once they grow past it
+ * (easy mode, a large system font). Fixed, so the list places rows without measuring them.
+ */
+export function chatRowHeight(scale: number): number {
+  return 2 * ROW_PADDING + Math.max(ROW_AVATAR, Math.ceil(ROW_LINES * scale));
+}
 
 /** The Chats tab: every conversation as one row, kept up to date by live events. */
 export function ChatsScreen() {
@@ -165,9 +188,20 @@ const ChatRows = React.memo(function ChatRows(props: {
   const [refreshing, setRefreshing] = useState(false);
   const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
   const unread = useMemo(() => FILTERS.map(({ key }) => (rows ? unreadOf(rows, key) : 0)), [rows]);
+  const tick = useMinuteTick();
+  const rowHeight = chatRowHeight(useTextScale() * PixelRatio.getFontScale());
   const renderRow = useCallback(
-    ({ item }: { item: Doc }) => <ChatRow row={item} onOpen={onOpen} />,
-    [onOpen],
+    ({ item }: { item: Doc }) => <ChatRow row={item} height={rowHeight} onOpen={onOpen} tick={tick} />,
+    [onOpen, rowHeight, tick],
+  );
+  // Rows sit below the chip strip, whose height the list learns when it is laid out.
+  const header = useRef(0);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    header.current = e.nativeEvent.layout.height;
+  }, []);
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: header.current + rowHeight * index, index }),
+    [rowHeight],
   );
 
   const refresh = async () => {
@@ -191,10 +225,17 @@ const ChatRows = React.memo(function ChatRows(props: {
       data={visible}
       keyExtractor={rowKey}
       renderItem={renderRow}
+      extraData={tick}
+      getItemLayout={rowLayout}
       windowSize={LIST_WINDOW}
+      style={FLAT_SCROLL}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       contentContainerStyle={styles.listEnd}
-      ListHeaderComponent={<KindChips unread={unread} filter={filter} onSelect={props.onFilter} />}
+      ListHeaderComponent={
+        <View onLayout={onHeaderLayout}>
+          <KindChips unread={unread} filter={filter} onSelect={props.onFilter} />
+        </View>
+      }
       ListEmptyComponent={
         query ? (
           <EmptyState icon="magnify-remove-outline" title="No chats match" />
@@ -231,32 +272,64 @@ const KindChips = React.memo(
     onSelect: (f: ChatFilter) => void;
   }) {
     return (
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {FILTERS.map(({ key, label }, i) => {
-          const unread = counts[i];
-          const selected = filter === key;
-          return (
-            <FilterChip
-              key={key}
-              testID={`chip-${key}`}
-              label={unread > 0 ? `${label} · ${unread}` : label}
-              selected={selected}
-              strong
-              onPress={() => onSelect(key)}
-            />
-          );
-        })}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={FLAT_SCROLL}
+        contentContainerStyle={styles.chips}
+      >
+        {FILTERS.map(({ key, label }, i) => (
+          <KindChip
+            key={key}
+            kind={key}
+            label={label}
+            unread={counts[i]}
+            selected={filter === key}
+            onSelect={onSelect}
+          />
+        ))}
       </ScrollView>
     );
   },
   (a, b) => a.filter === b.filter && a.onSelect === b.onSelect && a.unread.every((n, i) => n === b.unread[i]),
 );
 
+/** One kind's chip, drawn again only when its own count or selection changes. */
+const KindChip = React.memo(function KindChip(props: {
+  kind: ChatFilter;
+  label: string;
+  unread: number;
+  selected: boolean;
+  onSelect: (f: ChatFilter) => void;
+}) {
+  const { kind, onSelect } = props;
+  const press = useCallback(() => onSelect(kind), [kind, onSelect]);
+  return (
+    <FilterChip
+      testID={`chip-${kind}`}
+      label={props.unread > 0 ? `${props.label} · ${props.unread}` : props.label}
+      selected={props.selected}
+      strong
+      onPress={press}
+    />
+  );
+});
+
 /**
  * One chat: avatar, name and time, then preview (or "typing…") and the unread count. Drawn again
  * only when its row document changes.
  */
-const ChatRow = React.memo(function ChatRow({ row, onOpen }: { row: Doc; onOpen: (row: Doc) => unknown }) {
+const ChatRow = React.memo(function ChatRow({
+  row,
+  height,
+  onOpen,
+}: {
+  row: Doc;
+  height: number;
+  onOpen: (row: Doc) => unknown;
+  /** The minute: a new one draws the time again. */
+  tick: number;
+}) {
   const theme = useTheme();
   const tones = useTones();
   const unread = num(row.unread);
@@ -268,12 +341,12 @@ const ChatRow = React.memo(function ChatRow({ row, onOpen }: { row: Doc; onOpen:
       testID={`chat-row-${rowKey(row)}`}
       accessibilityRole="button"
     >
-      <View style={styles.row}>
+      <View style={[styles.row, { height }]}>
         <Avatar
           avatar={str(row.avatar) || null}
           emoji={str(row.emoji) || null}
           name={name}
-          size={52}
+          size={ROW_AVATAR}
           kind={str(row.kind)}
         />
         <View style={styles.lines}>
@@ -394,7 +467,13 @@ const styles = StyleSheet.create({
   search: { flex: 1, backgroundColor: 'transparent', marginLeft: 8 },
   listEnd: { paddingBottom: 96 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: ROW_PADDING,
+    gap: 12,
+  },
   lines: { flex: 1, gap: 3 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, minWidth: 0 },

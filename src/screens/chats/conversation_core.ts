@@ -1,14 +1,14 @@
 // What the parts of an open conversation share: its services, its state document and the two
 // list operations. `Conversation` owns one; the reply poller and the live sync work on it.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, isDoc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Realtime, type Emitter, type RealtimeEvent } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { lifecycle, type Lifecycle } from '@/platform/lifecycle';
 import { prefs, type Prefs } from '@/platform/prefs';
 import { act as quickAct, toast as showToast } from '@/widgets/common';
-import { chatBase, chatKey, replaceMessage, upsertMessage } from './chat_docs';
+import { chatBase, chatKey, indexOfMessage, replaceMessage, upsertMessage } from './chat_docs';
 
 /** What the conversation needs from the app; tests hand in their own. */
 export interface ConversationDeps {
@@ -178,6 +178,8 @@ export class ConversationCore {
   }
 
   listed(id: string): Doc | undefined {
-    return this._state.messages.find((m) => str(m.id) === id);
+    const messages = this._state.messages;
+    const at = indexOfMessage(messages, id);
+    return at >= 0 ? messages[at] : undefined;
   }
 }

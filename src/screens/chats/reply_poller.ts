@@ -7,9 +7,10 @@ import { type ConversationCore, messageOf } from './conversation_core';
 
 export const COULD_NOT_REPLY = "Couldn't reply.";
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export class ReplyPoller {
+  /** The waits between polls, so closing the conversation ends them at once. */
+  private readonly _waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+
   constructor(
     private readonly _c: ConversationCore,
     /** Marks the chat read once a reply has arrived. */
@@ -29,7 +30,7 @@ export class ReplyPoller {
       if (Date.now() - started >= POLL_GIVE_UP_MS) break;
       const next = pollWait(step, c.deps.realtime.connected);
       step = next.step;
-      await sleep(next.wait);
+      await this._sleep(next.wait);
       if (c.disposed || !c.state.polling.has(id)) return;
       try {
         const current = messageOf(await c.deps.api.get(`${c.base}/messages/${seg(id)}`));
@@ -46,6 +47,26 @@ export class ReplyPoller {
     this._unpoll(id);
     const listed = c.listed(id);
     if (listed) c.upsert({ ...listed, status: 'silent' });
+  }
+
+  /** Ends every wait (the conversation closed): no timer of a poll outlives it. */
+  stop(): void {
+    const waits = [...this._waits];
+    this._waits.clear();
+    for (const [timer, wake] of waits) {
+      clearTimeout(timer);
+      wake();
+    }
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this._waits.delete(timer);
+        resolve();
+      }, ms);
+      this._waits.set(timer, resolve);
+    });
   }
 
   /** Whether a reply is being polled. */

@@ -36,6 +36,15 @@ const appDeps = (): MemoriesDeps => ({ api: Api.instance, toast: showToast });
 
 const memoriesOf = (answer: Doc): Doc[] => list(answer.memories).filter(isDoc);
 
+/**
+ * A further page after the listed memories, less those already listed: a memory added or removed
+ * meanwhile shifts the pages, and the list keys its cards by id.
+ */
+function appendUnlisted(listed: Doc[], page: Doc[]): Doc[] {
+  const ids = new Set(listed.map((m) => str(m.id)));
+  return [...listed, ...page.filter((m) => !ids.has(str(m.id)))];
+}
+
 /** What the list reads as lists; any other type fails the load. */
 const PAGE_SHAPE: Shape = { memories: 'docs', companions: 'docs', categories: 'docs' };
 
@@ -135,7 +144,7 @@ export class MemoriesList {
       this._set({
         pageNo: this.state.pageNo + 1,
         hasMore: answer.has_more === true,
-        memories: [...this.state.memories, ...memoriesOf(answer)],
+        memories: appendUnlisted(this.state.memories, memoriesOf(answer)),
       });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

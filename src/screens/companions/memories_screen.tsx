@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
@@ -127,6 +127,14 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
     )).then((run) => run?.());
   };
 
+  // Stable handlers for the memoised cards; each call runs the latest of the screen's own.
+  const latest = useRef({ editor, forget, menu });
+  latest.current = { editor, forget, menu };
+  const onPin = useCallback((m: Doc) => void list.pin(m), [list]);
+  const onEdit = useCallback((m: Doc) => latest.current.editor(m), []);
+  const onForget = useCallback((m: Doc) => void latest.current.forget(m), []);
+  const onMenu = useCallback((m: Doc) => latest.current.menu(m), []);
+
   let body: React.ReactNode;
   if (s.page === null) {
     body =
@@ -190,17 +198,17 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
     body = (
       <FlatList
         data={s.memories}
-        keyExtractor={(m, i) => `${str(m.id)}:${i}`}
+        keyExtractor={memoryKey}
         ListHeaderComponent={header}
         renderItem={({ item }) => (
           <MemoryCard
             memory={item}
             showCompanion={companionId === undefined}
             pinBusy={s.pinning.includes(str(item.id))}
-            onPin={() => void list.pin(item)}
-            onEdit={() => editor(item)}
-            onForget={() => void forget(item)}
-            onLongPress={() => menu(item)}
+            onPin={onPin}
+            onEdit={onEdit}
+            onForget={onForget}
+            onLongPress={onMenu}
           />
         )}
         ListEmptyComponent={
@@ -268,14 +276,17 @@ function ChipRow(props: {
   );
 }
 
-function MemoryCard(props: {
+const memoryKey = (m: Doc) => str(m.id);
+
+/** One memory; drawn again only when its document, its pin state or the handlers change. */
+const MemoryCard = React.memo(function MemoryCard(props: {
   memory: Doc;
   showCompanion: boolean;
   pinBusy: boolean;
-  onPin: () => void;
-  onEdit: () => void;
-  onForget: () => void;
-  onLongPress: () => void;
+  onPin: (m: Doc) => void;
+  onEdit: (m: Doc) => void;
+  onForget: (m: Doc) => void;
+  onLongPress: (m: Doc) => void;
 }) {
   const theme = useTheme();
   const tones = useTones();
@@ -296,7 +307,7 @@ function MemoryCard(props: {
           iconColor={pinned ? theme.colors.primary : tones.secondary}
           accessibilityLabel={pinned ? 'Unpin' : 'Pin'}
           accessibilityState={{ selected: pinned, disabled: props.pinBusy }}
-          onPress={props.pinBusy ? undefined : props.onPin}
+          onPress={props.pinBusy ? undefined : () => props.onPin(m)}
           style={styles.iconButton}
         />
         <IconButton
@@ -304,12 +315,16 @@ function MemoryCard(props: {
           size={19}
           iconColor={tones.secondary}
           accessibilityLabel="Forget"
-          onPress={props.onForget}
+          onPress={() => props.onForget(m)}
           style={styles.iconButton}
         />
       </View>
       {/* The buttons stay outside the tappable part: a tap there edits, a long press opens the menu. */}
-      <TouchableRipple onPress={props.onEdit} onLongPress={props.onLongPress} style={styles.cardBody}>
+      <TouchableRipple
+        onPress={() => props.onEdit(m)}
+        onLongPress={() => props.onLongPress(m)}
+        style={styles.cardBody}
+      >
         <View>
           <Txt style={[styles.content, { color: tones.title }]}>{str(m.content)}</Txt>
           <View style={styles.details}>
@@ -338,7 +353,7 @@ function MemoryCard(props: {
       </TouchableRipple>
     </AppCard>
   );
-}
+});
 
 const YEARS_AHEAD = 20;
 

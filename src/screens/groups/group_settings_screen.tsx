@@ -3,19 +3,29 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import { Hint } from '@/widgets/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Api, ApiException, type FieldErrors } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, isTrue, str } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
+import { Latest } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { act, confirm, go, showAppSheet, toast } from '@/widgets/common';
 import { HoldBack } from '@/widgets/hold_back';
+import { useSubmit } from '@/widgets/submit';
 import { SheetFlatList } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, LoadingView, Section, SectionTitle } from '@/widgets/ui';
+import {
+  AppCard,
+  BusyButton,
+  ErrorRetry,
+  LoadingView,
+  MSG_LOAD_FAILED,
+  Section,
+  SectionTitle,
+} from '@/widgets/ui';
 import { PersonScreen } from '@/screens/relatives/person_screen';
 import { MemberCheckRow } from './create_group_screen';
 import {
@@ -39,19 +49,19 @@ export interface GroupSettingsScreenProps {
 /** One family group: members, admins, its companion; admins edit it, everyone may leave. */
 export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
   const alive = useAlive();
+  const pageId = usePageId();
   const theme = useTheme();
   const tones = useTones();
+  const [loads] = useState(() => new Latest());
   const [raw, setRaw] = useState<Doc | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [emoji, setEmoji] = useState<string | null>(null);
   const [companion, setCompanion] = useState<string | null>(null);
   const [companionChanged, setCompanionChanged] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const submit = useSubmit();
   const [refreshing, setRefreshing] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const [left, setLeft] = useState(false);
   const rawRef = useRef<Doc | null>(null);
 
   const fill = useCallback((group: Doc) => {
@@ -61,28 +71,26 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
     setCompanionChanged(false);
   }, []);
 
+  // Only the load begun last applies; a save makes the loads begun before it stale, so an older
+  // answer never puts the old name back.
   const load = useCallback(async () => {
+    const current = loads.begin();
     try {
       const answer = await Api.instance.get(GroupPaths.settings(id));
-      if (!alive()) return;
+      if (!isDoc(answer) || !isDoc(answer.group)) throw new TypeError('not group settings');
+      if (!alive() || !current()) return;
       rawRef.current = answer;
       setRaw(answer);
       setLoadError(null);
       fill(readSettings(answer).group);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setLoadError(e.message);
+      if (alive() && current()) setLoadError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
     }
-  }, [alive, fill, id]);
+  }, [alive, fill, id, loads]);
 
   useEffect(() => {
     void load();
   }, [load]);
-
-  // Closes with "left" once the guard against back has been lifted.
-  useEffect(() => {
-    if (left && !leaving) Nav.pop('left');
-  }, [left, leaving]);
 
   const apply = (answer: Doc) => {
     if (isDoc(answer.group) && rawRef.current) {
@@ -94,25 +102,16 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
     void load();
   };
 
+  // one save at a time; a refusal's field errors show under their fields
   const save = async () => {
-    setSaving(true);
-    setErrors({});
-    try {
-      const answer = await Api.instance.put(
-        GroupPaths.base(id),
-        saveBody({ name, emoji, companion, companionChanged }),
-      );
-      if (!alive()) return;
-      toast(typeof answer.message === 'string' && answer.message ? answer.message : 'Group saved.');
-      apply(answer);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      setErrors(e.errors);
-      if (Object.keys(e.errors).length === 0) toast(e.message, { error: true });
-    } finally {
-      if (alive()) setSaving(false);
-    }
+    loads.cancel();
+    const answer = await submit.run(
+      () => Api.instance.put(GroupPaths.base(id), saveBody({ name, emoji, companion, companionChanged })),
+      { quiet: true },
+    );
+    if (!answer || !alive()) return;
+    toast(typeof answer.message === 'string' && answer.message ? answer.message : 'Group saved.');
+    apply(answer);
   };
 
   const addMembers = async (s: GroupSettings) => {
@@ -146,8 +145,9 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
     setLeaving(true);
     const answer = await act(() => Api.instance.post(GroupPaths.leave(id)), { alive });
     if (!alive()) return;
-    if (answer) setLeft(true);
     setLeaving(false);
+    // the conversation that opened this page learns it, whatever page is on top now
+    if (answer) Nav.close(pageId, 'left');
   };
 
   const refresh = async () => {
@@ -232,12 +232,7 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
           {s.isAdmin ? (
             <Section title="Group">
               <AppCard>
-                <GroupNameField
-                  label="Name"
-                  value={name}
-                  onChange={setName}
-                  error={errors.name?.[0] ?? null}
-                />
+                <GroupNameField label="Name" value={name} onChange={setName} error={submit.field('name')} />
                 <SectionTitle text="Icon" />
                 <View style={styles.smallGap} />
                 <GroupEmojiPicker emojis={s.emojis} selected={emoji} onChange={setEmoji} />
@@ -256,9 +251,9 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
                     setCompanionChanged(true);
                   }}
                 />
-                <FieldError text={fieldError(errors, 'companion')} />
+                <FieldError text={fieldError(submit.errors, 'companion')} />
                 <View style={styles.smallGap} />
-                <BusyButton label="Save" busy={saving} onPressed={() => void save()} />
+                <BusyButton label="Save" busy={submit.busy} onPressed={() => void save()} />
               </AppCard>
             </Section>
           ) : null}

@@ -14,8 +14,8 @@ import { confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { EmptyState, Pill } from '@/widgets/ui';
-import { mapList, mapOf, MomentOptions } from './moment_data';
+import { EmptyState, MSG_LOAD_FAILED as MSG_FAILED, Pill } from '@/widgets/ui';
+import { mapList, mapOf, momentOf, MomentOptions } from './moment_data';
 import { AuthorAvatar, openAuthor } from './moment_people';
 import { countText } from './moment_rules';
 import { pickReaction, ReactorsSheet } from './moment_sheets';
@@ -91,12 +91,19 @@ export function CommentsPanel(props: {
   const comments = mapList(moment.comments);
   const rows = commentThreads(comments);
 
-  const apply = (answer: Doc) => {
-    const next = mapOf(answer.moment);
-    if (next && alive()) {
+  /** Takes the moment an answer carries; an answer without one that reads is a failure. */
+  const apply = (answer: Doc): Doc => {
+    const next = momentOf(answer);
+    if (!next) throw new TypeError('not a moment');
+    if (alive()) {
       setMoment(next);
       onChanged.current(next);
     }
+    return next;
+  };
+
+  const failed = (e: unknown) => {
+    if (alive()) toast(e instanceof ApiException ? e.message : MSG_FAILED, { error: true });
   };
 
   const call = async (request: () => Promise<Doc>, toastMessage = false) => {
@@ -105,8 +112,7 @@ export function CommentsPanel(props: {
       apply(answer);
       if (toastMessage && alive() && typeof answer.message === 'string') toast(answer.message);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) toast(e.message, { error: true });
+      failed(e);
     }
   };
 
@@ -119,14 +125,13 @@ export function CommentsPanel(props: {
       const payload: Doc = { body };
       if (replyTo) payload.reply_to = replyTo.id;
       const answer = await Api.instance.post(`/moments/${seg(id)}/comments`, payload);
+      apply(answer);
       if (alive()) {
         setText('');
         setReplyTo(null);
       }
-      apply(answer);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) toast(e.message, { error: true });
+      failed(e);
     } finally {
       sendingRef.current = false;
       if (alive()) setSending(false);

@@ -1,7 +1,7 @@
 // The composer's form state and its rules, without views: loading, limits, media checks and the
 // fields of the save.
 import type { FieldErrors, UploadValue } from '@/core/api';
-import { type Doc, isDoc, list, num, str } from '@/core/json';
+import { type Doc, isDoc, list, num, type Shape, shaped, str } from '@/core/json';
 import type { PickedMedia } from '@/platform/media_picker';
 import { mapList } from './moment_data';
 
@@ -56,6 +56,18 @@ const texts = (v: unknown): string[] => {
   }
   return out;
 };
+
+/** The lists of the moments options that the composer draws. */
+const OPTIONS_SHAPE: Shape = {
+  feelings: 'docs',
+  layouts: 'docs',
+  audiences: 'docs',
+  relations: 'docs',
+  relatives: 'docs',
+};
+
+/** The options read at the load edge: lists of the wrong type fail the load, not the page. */
+export const readComposerOptions = (options: unknown): Doc => shaped(options, OPTIONS_SHAPE, 'options');
 
 /** The form as the loaded options, and an edited moment's values when given, set it up. */
 export function loadedForm(options: Doc, edit: Doc | null, moment: Doc | null): ComposerForm {

@@ -15,7 +15,7 @@ import {
 } from 'react-native-paper';
 import { Api, ApiException, type FieldErrors, seg } from '@/core/api';
 import { type Doc, str } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
 import { Session } from '@/core/session';
 import { useAlive } from '@/core/use_alive';
 import { type Tones, useTones } from '@/core/tones';
@@ -25,7 +25,7 @@ import { Avatar, NetImage, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { ErrorRetry, LoadingView, MSG_LOAD_FAILED, SectionTitle } from '@/widgets/ui';
 import {
   bodyLimitOf,
   checkForm,
@@ -38,12 +38,13 @@ import {
   loadedForm,
   maxMediaOf,
   mediaCount,
+  readComposerOptions,
   relativesOf,
   tagCount,
   toggled,
   uploadFields,
 } from './composer_form';
-import { mapList, mapOf, MomentOptions } from './moment_data';
+import { mapList, mapOf, momentOf, MomentOptions, readMoment } from './moment_data';
 
 export interface ComposerScreenProps {
   /** The moment to edit; none writes a new one. */
@@ -63,6 +64,7 @@ export function audienceSubtitle(key: string): string {
 export function ComposerScreen({ momentId = null, openAudience = false }: ComposerScreenProps) {
   const editing = momentId !== null;
   const alive = useAlive();
+  const pageId = usePageId();
   const tones = useTones();
   const theme = useTheme();
   const [options, setOptions] = useState<Doc | null>(null);
@@ -95,18 +97,20 @@ export function ComposerScreen({ momentId = null, openAudience = false }: Compos
 
   const load = useCallback(async () => {
     try {
-      const opts = await MomentOptions.get({ refresh: true });
+      const opts = readComposerOptions(await MomentOptions.get({ refresh: true }));
       let edit: Doc | null = null;
       let moment: Doc | null = null;
       if (momentId !== null) {
         const answer = await Api.instance.get(`/moments/${seg(momentId)}/edit`);
         edit = mapOf(answer.edit);
-        moment = mapOf(answer.moment);
+        moment = answer.moment == null ? null : readMoment(answer.moment);
       }
+      // read here, so a malformed answer is a failed load, not a failed page
+      const loaded = loadedForm(opts, edit, moment);
       if (!alive()) return;
       setOptions(opts);
       setLoadError(null);
-      setForm(loadedForm(opts, edit, moment));
+      setForm(loaded);
       if (openAudience) {
         optionsRef.current = opts;
         requestAnimationFrame(() => {
@@ -114,8 +118,7 @@ export function ComposerScreen({ momentId = null, openAudience = false }: Compos
         });
       }
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setLoadError(e.message);
+      if (alive()) setLoadError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
     }
   }, [momentId, openAudience, alive, pickAudience]);
 
@@ -143,7 +146,8 @@ export function ComposerScreen({ momentId = null, openAudience = false }: Compos
       if (!alive()) return;
       const message = typeof answer.message === 'string' ? answer.message : null;
       toast(message ?? (editing ? 'Moment updated.' : 'Moment shared.'));
-      Nav.pop(mapOf(answer.moment));
+      // this page closes, whatever is on top by now, and hands the moment to the one that opened it
+      Nav.close(pageId, momentOf(answer));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!alive()) return;

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
-import { Api } from '@/core/api';
+import { Api, seg } from '@/core/api';
 import { type Doc, num, str } from '@/core/json';
 import { useTones } from '@/core/tones';
-import { go } from '@/widgets/common';
+import { go, maps } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { EmptyState, SectionTitle } from '@/widgets/ui';
@@ -31,7 +31,8 @@ export function HashtagScreen({ tag }: HashtagScreenProps) {
       <PageBar title={`#${clean}`} />
       <MomentList
         // the page has no cursor: every answer is the whole list
-        fetch={() => Api.instance.get(`/hashtags/${encodeURIComponent(clean)}`)}
+        // a tag that is only "#" names nothing: seg() refuses it before any request
+        fetch={() => Api.instance.get(`/hashtags/${seg(clean)}`)}
         header={(first) => <HashtagHeader tag={clean} page={first} />}
         empty={
           <EmptyState
@@ -47,8 +48,9 @@ export function HashtagScreen({ tag }: HashtagScreenProps) {
 
 function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
   const tones = useTones();
+  // the moments were read by the list; trending chips are the documents of their list
   const count = mapList(page.moments).length;
-  const trending = mapList(page.trending);
+  const trending = maps(page.trending);
   return (
     <View style={styles.header}>
       <View style={styles.row}>

@@ -2,13 +2,17 @@
 // list, sort and feed-mode changes. The screen wires scrolling, timers and the app's lifecycle.
 import { Api, ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
-import { Store } from '@/core/store';
-import { mapList, mapOf } from './moment_data';
+import { Latest, Store } from '@/core/store';
+import { maps } from '@/widgets/common';
+import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { mapOf, readMoments } from './moment_data';
 
 export interface FeedState {
   /** Null until the first page has arrived. */
   moments: Doc[] | null;
   home: Doc | null;
+  /** The home document's feed modes (the documents of its list). */
+  modes: Doc[];
   sort: string | null;
   sorts: Doc[];
   next: Doc | null;
@@ -24,6 +28,7 @@ export interface FeedState {
 export const initialFeed = (): FeedState => ({
   moments: null,
   home: null,
+  modes: [],
   sort: null,
   sorts: [],
   next: null,
@@ -56,10 +61,14 @@ export function footerOf(s: FeedState): 'spinner' | 'retry' | 'gap' | 'done' {
 /** "1 new Moment", "3 new Moments". */
 export const waitingLabel = (n: number): string => `${n} new ${n === 1 ? 'Moment' : 'Moments'}`;
 
+/** What a failed load or page shows: the server's message, or the general one. */
+const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
+
 export class HomeFeed extends Store<FeedState> {
   private _closed = false;
-  /** Only the latest first-page load applies its answer. */
-  private _loadSeq = 0;
+  /** Only the latest first-page load applies its answer; a page begun before it is dropped. */
+  private readonly _loads = new Latest();
+  private _pageOf: () => boolean = () => true;
 
   constructor() {
     super(initialFeed());
@@ -71,49 +80,62 @@ export class HomeFeed extends Store<FeedState> {
 
   close(): void {
     this._closed = true;
+    this._loads.cancel();
   }
 
+  /**
+   * The first page. The moments are read here: an answer whose moments are not a list fails the
+   * load (the error view), a moment that does not read is left out.
+   */
   async load(): Promise<void> {
-    const seq = ++this._loadSeq;
+    const current = this._loads.begin();
+    this._pageOf = current;
     try {
       const page = await Api.instance.get('/moments');
-      if (this._closed || seq !== this._loadSeq) return;
+      const moments = readMoments(page.moments);
+      if (this._closed || !current()) return;
       const since = page.since;
+      const home = mapOf(page.home);
       this._patch({
-        moments: mapList(page.moments),
-        home: mapOf(page.home),
+        moments,
+        home,
+        modes: maps(home?.feed_modes),
         next: mapOf(page.next),
         mix: page.mix === true,
         sort: typeof page.sort === 'string' ? page.sort : null,
-        sorts: mapList(page.sorts),
+        sorts: maps(page.sorts),
         since: typeof since === 'number' ? Math.trunc(since) : null,
         waiting: [],
         error: null,
         pagingError: null,
+        // a page still on its way belongs to the list this one replaced
+        loadingMore: false,
       });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this._closed || seq !== this._loadSeq) return;
-      this._patch({ error: e.message });
+      if (this._closed || !current()) return;
+      this._patch({ error: failure(e) });
     }
   }
 
   async loadMore(): Promise<void> {
     const s = this.value;
     if (s.loadingMore || s.next === null || s.moments === null || s.pagingError !== null) return;
+    const current = this._pageOf;
     this._patch({ loadingMore: true });
     try {
       const page = await Api.instance.get('/moments', pageQuery(s.next));
-      if (this._closed) return;
+      const moments = readMoments(page.moments);
+      if (this._closed || !current()) return;
       const shown = idsOf(this.value.moments ?? []);
-      const fresh = mapList(page.moments).filter((m) => !shown.has(str(m.id)));
-      this._patch({ moments: [...(this.value.moments ?? []), ...fresh], next: mapOf(page.next) });
+      const fresh = moments.filter((m) => !shown.has(str(m.id)));
+      this._patch({
+        moments: [...(this.value.moments ?? []), ...fresh],
+        next: mapOf(page.next),
+        loadingMore: false,
+      });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this._closed) return;
-      this._patch({ pagingError: e.message });
-    } finally {
-      if (!this._closed) this._patch({ loadingMore: false });
+      if (this._closed || !current()) return;
+      this._patch({ pagingError: failure(e), loadingMore: false });
     }
   }
 
@@ -130,18 +152,20 @@ export class HomeFeed extends Store<FeedState> {
   async checkNew(nearTop: () => boolean): Promise<boolean> {
     const s = this.value;
     if (this._closed || s.since === null || s.moments === null) return false;
+    const current = this._pageOf;
     let answer: Doc;
+    let found: Doc[];
     try {
       answer = await Api.instance.get('/moments/new', { since: String(s.since), mix: s.mix ? '1' : '0' });
-    } catch (e) {
-      if (e instanceof ApiException) return false;
-      throw e;
+      found = readMoments(answer.moments);
+    } catch {
+      return false;
     }
-    if (this._closed) return false;
+    if (this._closed || !current()) return false;
     const now = this.value;
     const since = typeof answer.since === 'number' ? Math.trunc(answer.since) : now.since;
     const known = new Set([...idsOf(now.moments ?? []), ...idsOf(now.waiting)]);
-    const fresh = mapList(answer.moments).filter((m) => !known.has(str(m.id)));
+    const fresh = found.filter((m) => !known.has(str(m.id)));
     if (fresh.length === 0) {
       this._patch({ since });
       return false;

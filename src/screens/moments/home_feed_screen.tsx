@@ -26,7 +26,7 @@ import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
-import { mapList, MomentOptions } from './moment_data';
+import { MomentOptions } from './moment_data';
 import { MomentCard } from './moment_card';
 
 export const CHECK_EVERY_MS = 60_000;
@@ -111,7 +111,7 @@ export function HomeFeedScreen() {
 
   const feedMode = async () => {
     const home = state.home ?? {};
-    const modes = mapList(home.feed_modes);
+    const modes = state.modes;
     const current = str(home.feed_mode);
     const key = await showAppSheet<string>((close) => (
       <FeedModeSheet modes={modes} current={current} onPick={close} />
@@ -143,6 +143,7 @@ export function HomeFeedScreen() {
         />
         <FeedHeader
           home={state.home}
+          modes={state.modes}
           sort={state.sort}
           sorts={state.sorts}
           onFeedMode={() => void actions.current.feedMode()}
@@ -150,7 +151,7 @@ export function HomeFeedScreen() {
         />
       </>
     ),
-    [feed, state.home, state.sort, state.sorts],
+    [feed, state.home, state.modes, state.sort, state.sorts],
   );
 
   let body: React.ReactNode;
@@ -259,6 +260,7 @@ function Footer(props: { kind: ReturnType<typeof footerOf>; message: string | nu
 
 function FeedHeader(props: {
   home: Doc | null;
+  modes: Doc[];
   sort: string | null;
   sorts: Doc[];
   onFeedMode: () => void;
@@ -266,8 +268,9 @@ function FeedHeader(props: {
 }) {
   const tones = useTones();
   const theme = useTheme();
-  const modes = mapList(props.home?.feed_modes);
-  const mode = modes.find((m) => str(m.key) === str(props.home?.feed_mode) && props.home?.feed_mode != null);
+  const mode = props.modes.find(
+    (m) => str(m.key) === str(props.home?.feed_mode) && props.home?.feed_mode != null,
+  );
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>

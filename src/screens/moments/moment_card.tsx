@@ -13,10 +13,10 @@ import { clipboard } from '@/platform/clipboard';
 import { confirm, friendlyTime, go, showAppSheet, toast } from '@/widgets/common';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { type Insets, insetStyle, Pill } from '@/widgets/ui';
+import { type Insets, insetStyle, MSG_LOAD_FAILED as MSG_FAILED, Pill } from '@/widgets/ui';
 import { showComments } from './comments';
 import { ComposerScreen } from './composer_screen';
-import { mapList, mapOf, MomentOptions } from './moment_data';
+import { mapList, mapOf, momentOf, MomentOptions } from './moment_data';
 import { MomentMedia } from './moment_media';
 import { AuthorAvatar, openAuthor } from './moment_people';
 import {
@@ -96,12 +96,11 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
         const path = `/moments/${seg(before.id)}/reaction`;
         const answer =
           reaction === null ? await Api.instance.delete(path) : await Api.instance.post(path, { reaction });
-        const updated = mapOf(answer.moment);
+        const updated = momentOf(answer);
         if (updated) latest.current.onChanged(updated);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
         latest.current.onChanged(snapshot);
-        if (alive()) toast(e.message, { error: true });
+        if (alive()) toast(e instanceof ApiException ? e.message : MSG_FAILED, { error: true });
       } finally {
         inFlight.current = false;
       }
@@ -120,16 +119,25 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
     if (emoji !== null) void react(emoji);
   };
 
+  // one tag answer at a time: a second tap while one runs sends nothing
+  const tagging = useRef(false);
   const answerTag = async (accept: boolean) => {
+    if (tagging.current) return;
+    tagging.current = true;
     try {
       const answer = await Api.instance.post(`/moments/${seg(id)}/tag`, { accept });
-      const updated = mapOf(answer.moment);
-      if (updated) latest.current.onChanged(updated);
-      else latest.current.onRemoved();
+      // no moment: the user no longer sees it; one that does not read is a failed answer
+      if (answer.moment == null) latest.current.onRemoved();
+      else {
+        const updated = momentOf(answer);
+        if (!updated) throw new TypeError('not a moment');
+        latest.current.onChanged(updated);
+      }
       if (alive() && typeof answer.message === 'string') toast(answer.message);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) toast(e.message, { error: true });
+      if (alive()) toast(e instanceof ApiException ? e.message : MSG_FAILED, { error: true });
+    } finally {
+      tagging.current = false;
     }
   };
 

@@ -1,7 +1,7 @@
 // What every Moments view shares: the list readers, the text patterns and the options cache.
 // Moments stay JSON documents, read by key where they are shown.
 import { Api } from '@/core/api';
-import { type Doc, isDoc, list, str } from '@/core/json';
+import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
 import { Session, SessionStatus } from '@/core/session';
 
 /**
@@ -15,6 +15,52 @@ export function mapList(value: unknown): Doc[] {
     if (!isDoc(element)) throw new TypeError(`Element ${i} is not a document`);
     return element;
   });
+}
+
+/** The lists inside a moment that its views read, and those inside each comment. */
+const MOMENT_SHAPE: Shape = {
+  media: 'docs',
+  comments: 'docs',
+  reactions: 'docs',
+  reactors: 'docs',
+  tags: 'docs',
+};
+const COMMENT_SHAPE: Shape = { reactions: 'docs', reactors: 'docs' };
+
+/**
+ * A moment read at the load edge: a document whose lists (media, comments, reactions, reactors,
+ * tags, and each comment's reactions and reactors) are lists of documents or missing, so no view
+ * drawing it can fail. Anything else is a `MalformedAnswer`.
+ */
+export function readMoment(value: unknown): Doc {
+  const moment = shaped(value, MOMENT_SHAPE, 'moment');
+  for (const comment of mapList(moment.comments)) shaped(comment, COMMENT_SHAPE, 'comment');
+  return moment;
+}
+
+/**
+ * The moments of a list answer: a value that is not a list (null aside) is a type error; an
+ * element that does not read as a moment is left out, so one bad moment never takes the list.
+ */
+export function readMoments(value: unknown): Doc[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Expected a list, got ${typeof value}`);
+  return value.filter(readable);
+}
+
+/** The moment an answer carries, or null when it carries none that reads as one. */
+export function momentOf(answer: unknown): Doc | null {
+  const moment = isDoc(answer) ? answer.moment : undefined;
+  return readable(moment) ? (moment as Doc) : null;
+}
+
+function readable(value: unknown): boolean {
+  try {
+    readMoment(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The value as a document, or null when it is not one. */

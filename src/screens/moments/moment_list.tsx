@@ -2,26 +2,30 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
 import { ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
+import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
-import { ErrorRetry, LoadingView } from '@/widgets/ui';
-import { mapList } from './moment_data';
+import { ErrorRetry, FLAT_SCROLL, LIST_WINDOW, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
+import { readMoments } from './moment_data';
 import { MomentCard } from './moment_card';
 
 const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
+const momentKey = (m: Doc) => str(m.id);
 
 export interface MomentListHandle {
   reload(): Promise<void>;
 }
+
+const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
 
 /** The moments of a further page that are not listed yet, in its order. */
 export function appendNew(listed: Doc[], page: Doc[]): Doc[] {
@@ -42,23 +46,33 @@ export function MomentList(props: {
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const next = useRef<string | null>(null);
-  const busy = useRef(false);
+  /** The further page in flight (its own token), or null. */
+  const busy = useRef<object | null>(null);
   const fetchRef = useRef(props.fetch);
   fetchRef.current = props.fetch;
+  const [loads] = useState(() => new Latest());
+  /** Whether the list a further page would follow is still the one shown. */
+  const pageOf = useRef<() => boolean>(() => true);
 
+  // Only the reload begun last applies; its moments are read here, so a bad answer is a failed
+  // load and the header gets the page with the moments as read.
   const reload = useCallback(async () => {
+    const current = loads.begin();
+    pageOf.current = current;
     try {
       const page = await fetchRef.current(null);
-      if (!alive()) return;
-      setFirst(page);
-      setMoments(mapList(page.moments));
+      const read = readMoments(page.moments);
+      if (!alive() || !current()) return;
+      setFirst({ ...page, moments: read });
+      setMoments(read);
       next.current = typeof page.next === 'string' ? page.next : null;
+      busy.current = null;
+      setLoadingMore(false);
       setError(null);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message);
+      if (alive() && current()) setError(failure(e));
     }
-  }, [alive]);
+  }, [alive, loads]);
 
   useImperativeHandle(props.ref, () => ({ reload }), [reload]);
 
@@ -66,21 +80,26 @@ export function MomentList(props: {
     void reload();
   }, [reload]);
 
+  // One page at a time; a page begun before a reload is dropped, its cursor too.
   const more = async () => {
-    if (busy.current || next.current === null) return;
-    busy.current = true;
+    if (busy.current !== null || next.current === null) return;
+    const current = pageOf.current;
+    const token = {};
+    busy.current = token;
     setLoadingMore(true);
     try {
       const page = await fetchRef.current(next.current);
-      if (!alive()) return;
-      setMoments((listed) => appendNew(listed, mapList(page.moments)));
+      const read = readMoments(page.moments);
+      if (!alive() || !current()) return;
+      setMoments((listed) => appendNew(listed, read));
       next.current = typeof page.next === 'string' ? page.next : null;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) toast(e.message, { error: true });
+      if (alive() && current()) toast(failure(e), { error: true });
     } finally {
-      busy.current = false;
-      if (alive()) setLoadingMore(false);
+      if (busy.current === token) {
+        busy.current = null;
+        if (alive()) setLoadingMore(false);
+      }
     }
   };
 
@@ -99,6 +118,29 @@ export function MomentList(props: {
     });
   }, []);
 
+  // One remover per moment, kept: a fresh function per draw would redraw every card.
+  const removers = useRef(new Map<string, () => void>());
+  const removerFor = useCallback((id: string) => {
+    let fn = removers.current.get(id);
+    if (!fn) {
+      fn = () => setMoments((listed) => listed.filter((x) => str(x.id) !== id));
+      removers.current.set(id, fn);
+    }
+    return fn;
+  }, []);
+
+  const renderCard = useCallback(
+    ({ item }: { item: Doc }) => (
+      <MomentCard
+        moment={item}
+        onChanged={onChanged}
+        onRemoved={removerFor(str(item.id))}
+        margin={CARD_MARGIN}
+      />
+    ),
+    [onChanged, removerFor],
+  );
+
   if (first === null) {
     if (error !== null)
       return (
@@ -113,7 +155,13 @@ export function MomentList(props: {
     return <LoadingView />;
   }
   return (
-    <ScrollView
+    <FlatList
+      data={moments}
+      keyExtractor={momentKey}
+      renderItem={renderCard}
+      initialNumToRender={4}
+      windowSize={LIST_WINDOW}
+      style={FLAT_SCROLL}
       onScroll={onScroll}
       scrollEventThrottle={32}
       alwaysBounceVertical
@@ -128,22 +176,13 @@ export function MomentList(props: {
           }}
         />
       }
+      ListHeaderComponent={<>{props.header(first)}</>}
+      ListEmptyComponent={<>{props.empty}</>}
+      ListFooterComponent={
+        loadingMore ? <ActivityIndicator style={styles.spinner} /> : <View style={styles.end} />
+      }
       testID="moment-list"
-    >
-      {props.header(first)}
-      {moments.length === 0
-        ? props.empty
-        : moments.map((m) => (
-            <MomentCard
-              key={str(m.id)}
-              moment={m}
-              onChanged={onChanged}
-              onRemoved={() => setMoments((listed) => listed.filter((x) => str(x.id) !== str(m.id)))}
-              margin={CARD_MARGIN}
-            />
-          ))}
-      {loadingMore ? <ActivityIndicator style={styles.spinner} /> : <View style={styles.end} />}
-    </ScrollView>
+    />
   );
 }
 

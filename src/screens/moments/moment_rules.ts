@@ -53,7 +53,8 @@ export function menuEntries(moment: Doc): MenuEntry[] {
     out.push({ choice: 'history', title: 'Edit history', subtitle: null, icon: 'history' });
   if (moment.my_tag === 'accepted')
     out.push({ choice: 'untag', title: 'Remove my tag', subtitle: null, icon: 'tag-off-outline' });
-  if (audience && audience.key === 'public')
+  // a public moment without its address has nothing to share
+  if (audience && audience.key === 'public' && str(moment.web_url).trim() !== '')
     out.push({ choice: 'share', title: 'Share link', subtitle: null, icon: 'share-variant' });
   if (moment.is_owner === true)
     out.push({

@@ -2,13 +2,14 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Api, ApiException, seg } from '@/core/api';
 import { type Doc } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
+import { Latest } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { PageBar } from '@/widgets/page_bar';
-import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
 import { CommentsPanel } from './comments';
-import { mapOf } from './moment_data';
+import { mapOf, readMoment } from './moment_data';
 import { MomentCard } from './moment_card';
 import { firstNameOf } from './moment_rules';
 
@@ -29,22 +30,38 @@ export function momentTitle(moment: Doc | null): string {
 export function MomentScreen({ id }: MomentScreenProps) {
   const tones = useTones();
   const alive = useAlive();
+  const pageId = usePageId();
+  const [loads] = useState(() => new Latest());
   const [moment, setMoment] = useState<Doc | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [missing, setMissing] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
+  // Only the load begun last applies. The moment is read here: an answer without one, or with one
+  // that does not read, is a failed load.
   const load = useCallback(async () => {
+    const current = loads.begin();
     try {
       const answer = await Api.instance.get(`/moments/${seg(id)}`);
-      if (alive()) setMoment(mapOf(answer.moment));
+      const read = readMoment(answer.moment);
+      if (alive() && current()) setMoment(read);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      if (e.status === 404) setMissing(true);
-      else setError(e.message);
+      if (!alive() || !current()) return;
+      if (e instanceof ApiException && e.status === 404) setMissing(true);
+      else setError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
     }
-  }, [id, alive]);
+  }, [id, alive, loads]);
+
+  const onChanged = useCallback(
+    (next: Doc) => {
+      // an answer taken by the card or the comments replaces what a load in flight would bring
+      loads.cancel();
+      setMoment(next);
+    },
+    [loads],
+  );
+  // a decline or delete answered after the user left closes this page only, never the one on top
+  const onRemoved = useCallback(() => Nav.close(pageId), [pageId]);
 
   useEffect(() => {
     void load();
@@ -88,12 +105,12 @@ export function MomentScreen({ id }: MomentScreenProps) {
       >
         <MomentCard
           moment={moment}
-          onChanged={setMoment}
-          onRemoved={() => Nav.pop()}
+          onChanged={onChanged}
+          onRemoved={onRemoved}
           margin={{ left: 12, top: 12, right: 12 }}
         />
         <View style={[styles.comments, { backgroundColor: tones.card }]}>
-          <CommentsPanel moment={moment} embedded onChanged={setMoment} autofocus={false} />
+          <CommentsPanel moment={moment} embedded onChanged={onChanged} autofocus={false} />
         </View>
       </ScrollView>
     );

@@ -77,7 +77,12 @@ export async function showMomentHistory(momentId: string): Promise<void> {
     () => (
       <Loader
         refreshable={false}
-        load={() => Api.instance.get(`/moments/${seg(momentId)}/history`)}
+        load={async () => {
+          const data = await Api.instance.get(`/moments/${seg(momentId)}/history`);
+          // read here: revisions of the wrong shape are a failed load
+          mapList(data.revisions);
+          return data;
+        }}
         builder={(data) => (
           <SheetScrollView contentContainerStyle={styles.historyBody}>
             <HistoryBody doc={data} />

@@ -21,9 +21,14 @@ export function TrendingScreen() {
     <View style={[styles.screen, { backgroundColor: tones.page }]}>
       <PageBar title="Trending" />
       <Loader
-        load={() => Api.instance.get('/hashtags')}
+        load={async () => {
+          const data = await Api.instance.get('/hashtags');
+          // read here: a list of anything but documents is a failed load
+          mapList(data.trending);
+          return data;
+        }}
         builder={(data) => {
-          const list = Array.isArray(data.trending) ? mapList(data.trending) : [];
+          const list = mapList(data.trending);
           if (list.length === 0)
             return (
               <EmptyState

@@ -3,7 +3,8 @@ import { type Doc, isDoc, keepUnchanged, str } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
-import { Store } from '@/core/store';
+import { Latest, Store } from '@/core/store';
+import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import { act as quickAct } from '@/widgets/common';
 
 /** A page with this many items or more means an older page may follow. */
@@ -55,6 +56,9 @@ export class NotificationsList {
   private readonly _deps: NotificationsDeps;
   private _loadingMore = false;
   private _closed = false;
+  /** Full loads: only the one begun last applies; each begin also makes a page in flight stale. */
+  private readonly _loads = new Latest();
+  private _pageOf: () => boolean = () => true;
   private _visible: { items: Doc[]; unreadOnly: boolean; visible: Doc[] } | null = null;
 
   constructor(deps: Partial<NotificationsDeps> = {}) {
@@ -101,27 +105,34 @@ export class NotificationsList {
   /** Drops every answer and event from now on. */
   dispose(): void {
     this._closed = true;
+    this._loads.cancel();
   }
 
   setUnreadOnly(on: boolean): void {
     this._set({ unreadOnly: on });
   }
 
-  /** The first page (also pull-to-refresh and retry). A failed refresh keeps the list silently. */
+  /**
+   * The first page (also pull-to-refresh and retry). Only the load begun last applies its answer,
+   * and an older page still on its way is dropped. An answer without a list of notifications is a
+   * failure; a failed refresh keeps the list silently.
+   */
   async load(): Promise<void> {
+    const current = this._loads.begin();
+    this._pageOf = current;
     try {
       const answer = await this._deps.api.get('/notifications');
-      const page = Array.isArray(answer.notifications) ? answer.notifications : [];
+      if (!current()) return;
+      const page = pageOf(answer);
       this._set({
-        items: keepUnchanged(this.items, page.filter(isDoc), (n) => str(n.id)),
+        items: keepUnchanged(this.items, uniqueDocs(page, new Set()), (n) => str(n.id)),
         hasMore: page.length >= NOTIFICATIONS_PAGE,
         loaded: true,
         error: null,
       });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.loaded) return;
-      this._set({ error: e.message });
+      if (!current() || this.loaded) return;
+      this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
     }
   }
 
@@ -130,19 +141,15 @@ export class NotificationsList {
     const items = this.items;
     if (!this.hasMore || this._loadingMore || items.length === 0 || this._closed) return;
     this._loadingMore = true;
+    const current = this._pageOf;
     try {
       const last = items[items.length - 1];
       const answer = await this._deps.api.get('/notifications', { before: str(last.id) });
-      const page = Array.isArray(answer.notifications) ? answer.notifications : [];
+      // a reload begun meanwhile replaced the list this page would follow
+      if (!current()) return;
+      const page = pageOf(answer);
       const now = this.items;
-      const known = new Set(now.map((n) => str(n.id)));
-      const older: Doc[] = [];
-      for (const n of page) {
-        if (isDoc(n) && !known.has(str(n.id))) {
-          known.add(str(n.id));
-          older.push(n);
-        }
-      }
+      const older = uniqueDocs(page, new Set(now.map((n) => str(n.id))));
       this._set({
         items: older.length ? [...now, ...older] : now,
         hasMore: page.length >= NOTIFICATIONS_PAGE,
@@ -242,6 +249,23 @@ export class NotificationsList {
     if ((Object.keys(patch) as (keyof NotificationsState)[]).every((k) => patch[k] === state[k])) return;
     this._store.set({ ...state, ...patch });
   }
+}
+
+/** The notifications of a list answer; an answer without that list is a type error. */
+function pageOf(answer: unknown): unknown[] {
+  if (!isDoc(answer) || !Array.isArray(answer.notifications)) throw new TypeError('not a notification list');
+  return answer.notifications;
+}
+
+/** The documents of a page whose id is not in `known` yet, each id once (keys stay unique). */
+function uniqueDocs(page: unknown[], known: Set<string>): Doc[] {
+  const out: Doc[] = [];
+  for (const n of page) {
+    if (!isDoc(n) || known.has(str(n.id))) continue;
+    known.add(str(n.id));
+    out.push(n);
+  }
+  return out;
 }
 
 /** Icon and colour of a notification by its target's "screen". */

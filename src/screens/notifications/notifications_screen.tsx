@@ -17,8 +17,9 @@ import { Hint } from '@/widgets/hint';
 import { PageBar } from '@/widgets/page_bar';
 import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
+import { useMinuteTick } from '@/widgets/minute_tick';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, FilterChip, LIST_WINDOW, LoadingView } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, FilterChip, FLAT_SCROLL, LIST_WINDOW, LoadingView } from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
 
 /** Within this distance of the end, the next older page is fetched. */
@@ -75,13 +76,14 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
   useSyncExternalStore(list.subscribe, list.getState, list.getState);
   const [refreshing, setRefreshing] = useState(false);
 
+  const tick = useMinuteTick();
   const openOne = useCallback((n: Doc) => void list.open(n), [list]);
   const toggleOne = useCallback((n: Doc) => void list.toggle(n), [list]);
   const renderTile = useCallback(
     ({ item }: { item: Doc }) => (
-      <NotificationTile notification={item} onOpen={openOne} onToggle={toggleOne} />
+      <NotificationTile notification={item} onOpen={openOne} onToggle={toggleOne} tick={tick} />
     ),
-    [openOne, toggleOne],
+    [openOne, toggleOne, tick],
   );
 
   const refresh = async () => {
@@ -109,7 +111,9 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
       data={visible}
       keyExtractor={(n) => str(n.id)}
       renderItem={renderTile}
+      extraData={tick}
       windowSize={LIST_WINDOW}
+      style={FLAT_SCROLL}
       onScroll={onScroll}
       scrollEventThrottle={100}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
@@ -136,6 +140,8 @@ const NotificationTile = React.memo(function NotificationTile(props: {
   notification: Doc;
   onOpen: (n: Doc) => void;
   onToggle: (n: Doc) => void;
+  /** The minute: a new one draws the relative time again. */
+  tick: number;
 }) {
   const theme = useTheme();
   const tones = useTones();

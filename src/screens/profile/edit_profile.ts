@@ -5,6 +5,7 @@ import { parse } from 'date-fns/parse';
 import { type Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Store } from '@/core/store';
+import { MSG_LOAD_FAILED } from '@/widgets/ui';
 import {
   asText,
   detailsOf,
@@ -253,10 +254,9 @@ export class ProfileForm {
       this._deps.toast(MSG_PROFILE_SAVED);
       return { profile: isDoc(last.profile) ? last.profile : null };
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (this._closed) return null;
-      this.set({ errors: e.errors });
-      this._deps.toast(e.message, { error: true });
+      if (e instanceof ApiException) this.set({ errors: e.errors });
+      this._deps.toast(e instanceof ApiException ? e.message : MSG_LOAD_FAILED, { error: true });
       return null;
     } finally {
       this.set({ saving: false });

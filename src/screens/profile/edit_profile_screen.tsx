@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, IconButton, SegmentedButtons } from 'react-native-paper';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
-import { Nav } from '@/core/nav';
+import { Nav, usePageId } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -38,13 +38,14 @@ export const ID_HINT = '4–20 letters, numbers or _. People can find you by it.
 export function EditProfileScreen({ profile, options }: EditProfileScreenProps) {
   const [form] = useState(() => new ProfileForm(profile, options, { api: Api.instance, toast }));
   const alive = useAlive();
+  const pageId = usePageId();
   const s = useStore(form.store);
   const tones = useTones();
   useEffect(() => () => form.close(), [form]);
 
   const save = async () => {
     const result = await form.save();
-    if (result && alive()) Nav.pop(result.profile ?? undefined);
+    if (result && alive()) Nav.close(pageId, result.profile ?? undefined);
   };
 
   const pickBirthday = async () => {

@@ -1,10 +1,11 @@
 // The own profile page's documents: the profile and its options, and the own moments a page at
-// a time. Overlapping loads are not guarded: the last answer to arrive is what is shown.
+// a time. Of overlapping loads only the one begun last applies its answer.
 import { type Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
-import { Store } from '@/core/store';
-import { mapList, mapOf } from '@/screens/moments/moment_data';
-import { asText, ProfilePaths } from './profile_docs';
+import { Latest, Store } from '@/core/store';
+import { readMoments } from '@/screens/moments/moment_data';
+import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { asText, ProfilePaths, readProfile } from './profile_docs';
 
 export interface MyProfileState {
   profile: Doc | null;
@@ -21,6 +22,8 @@ export interface MyProfileDeps {
   toast(text: string, opts?: { error?: boolean }): void;
 }
 
+const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
+
 const cursor = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 export class MyProfile {
@@ -34,6 +37,10 @@ export class MyProfile {
     loadingMore: false,
   });
   private _closed = false;
+  private readonly _loads = new Latest();
+  /** Own moments: a first page begun later makes an older one and any further page stale. */
+  private readonly _momentLoads = new Latest();
+  private _pageOf: () => boolean = () => true;
 
   constructor(private readonly _deps: MyProfileDeps) {}
 
@@ -50,17 +57,20 @@ export class MyProfile {
     return asText(this.state.profile?.id);
   }
 
+  /** The profile and its options, then the first page of moments. A malformed answer fails here. */
   async load(): Promise<void> {
-    let answer: Doc;
+    const current = this._loads.begin();
+    let read: { profile: Doc; options: Doc | null };
     try {
-      answer = await this._deps.api.get(ProfilePaths.profile);
+      const answer = await this._deps.api.get(ProfilePaths.profile);
+      read = readProfile(answer.profile, answer.options);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this._set({ error: e.message });
+      if (!current()) return;
+      this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
       return;
     }
-    if (this._closed) return;
-    this._set({ profile: mapOf(answer.profile), options: mapOf(answer.options), error: null });
+    if (this._closed || !current()) return;
+    this._set({ ...read, error: null });
     await this.loadMoments();
   }
 
@@ -71,13 +81,15 @@ export class MyProfile {
   async loadMoments(): Promise<void> {
     const id = this.publicId;
     if (!id) return;
+    const current = this._momentLoads.begin();
+    this._pageOf = current;
     try {
       const page = await this._deps.api.get(ProfilePaths.moments(id));
-      if (this._closed) return;
-      this._set({ moments: mapList(page.moments), next: cursor(page.next), momentsLoaded: true });
+      const moments = readMoments(page.moments);
+      if (this._closed || !current()) return;
+      this._set({ moments, next: cursor(page.next), momentsLoaded: true, loadingMore: false });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this._closed) this._deps.toast(e.message, { error: true });
+      if (!this._closed && current()) this._deps.toast(failure(e), { error: true });
     }
   }
 
@@ -85,22 +97,31 @@ export class MyProfile {
   async more(): Promise<void> {
     const { loadingMore, next } = this.state;
     if (loadingMore || next === null) return;
+    const current = this._pageOf;
     this._set({ loadingMore: true });
     try {
       const page = await this._deps.api.get(ProfilePaths.moments(this.publicId), { before: next });
-      if (this._closed) return;
+      const moments = readMoments(page.moments);
+      if (this._closed || !current()) return;
       const seen = new Set(this.state.moments.map((m) => asText(m.id)));
-      const fresh = mapList(page.moments).filter((m) => !seen.has(asText(m.id)));
-      this._set({ moments: [...this.state.moments, ...fresh], next: cursor(page.next) });
+      const fresh = moments.filter((m) => !seen.has(asText(m.id)));
+      this._set({ moments: [...this.state.moments, ...fresh], next: cursor(page.next), loadingMore: false });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this._closed) this._deps.toast(e.message, { error: true });
-    } finally {
+      if (this._closed || !current()) return;
+      this._deps.toast(failure(e), { error: true });
       this._set({ loadingMore: false });
     }
   }
 
+  /** A profile an answer carried (the editor, a photo change); one that does not read loads anew. */
   setProfile(profile: Doc): void {
+    try {
+      readProfile(profile, this.state.options);
+    } catch {
+      void this.load();
+      return;
+    }
+    this._loads.cancel();
     this._set({ profile });
   }
 

@@ -65,7 +65,14 @@ export function PhotoAlbumScreen({ personId, name }: PhotoAlbumScreenProps) {
       <PageBar title={title} />
       <Loader
         ref={loader}
-        load={() => Api.instance.get(mine ? ProfilePaths.photos : ProfilePaths.relativePhotos(personId))}
+        load={async () => {
+          const doc = await Api.instance.get(
+            mine ? ProfilePaths.photos : ProfilePaths.relativePhotos(personId),
+          );
+          // read here: albums of the wrong shape are a failed load, not a failed page
+          readAlbums(doc);
+          return doc;
+        }}
         builder={(doc) => {
           const { albums, firstName } = readAlbums(doc);
           return (

@@ -193,6 +193,20 @@ export function aboutRows(profile: Doc, options: Doc | null): AboutRow[] {
   return rows;
 }
 
+/**
+ * The profile and its options read at the load edge: everything the page and the editor draw
+ * from them is read once here, so a document of the wrong shape is a type error (a failed load)
+ * and never a failed view.
+ */
+export function readProfile(profile: unknown, options: unknown): { profile: Doc; options: Doc | null } {
+  if (!isDoc(profile)) throw new TypeError('Not a profile');
+  const opts = isDoc(options) ? options : null;
+  readOptions(opts);
+  aboutRows(profile, opts);
+  interestLabels(profile, opts);
+  return { profile, options: opts };
+}
+
 /** The interest pills: each key's label in the options, else the key. */
 export function interestLabels(profile: Doc, options: Doc | null): string[] {
   const known = choices((options ?? {}).interests);

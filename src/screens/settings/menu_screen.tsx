@@ -6,10 +6,10 @@ import { str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
-import type { ThemeMode } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { useSession } from '@/core/use_session';
+import { Session, type ThemeMode } from '@/core/session';
+import { useSessionValue } from '@/core/use_session';
 import { AssistantScreen } from '@/screens/assistant/assistant_screen';
 import { MemoriesScreen } from '@/screens/companions/memories_screen';
 import { SchedulesScreen } from '@/screens/companions/schedules_screen';
@@ -79,10 +79,13 @@ const THEMES = [
 
 /** The Menu tab: the profile card, shortcuts, settings and help, appearance, live status, sign-out. */
 export function MenuScreen() {
-  const session = useSession();
+  // Only what the tab shows: the session notifies for every count and live event.
+  const user = useSessionValue((s) => s.user) ?? {};
+  const themeMode = useSessionValue((s) => s.themeMode);
+  const easyMode = useSessionValue((s) => s.easyMode);
   const theme = useTheme();
   const alive = useAlive();
-  const user = session.user ?? {};
+  const session = Session.instance;
 
   const setEasyMode = async (on: boolean) => {
     try {
@@ -137,7 +140,7 @@ export function MenuScreen() {
         <MenuGroup title="Appearance">
           <View style={styles.segments}>
             <SegmentedButtons
-              value={session.themeMode}
+              value={themeMode}
               onValueChange={(v) => void session.setTheme(v as ThemeMode)}
               buttons={THEMES}
             />
@@ -145,7 +148,7 @@ export function MenuScreen() {
           <ToggleRow
             title="Easy mode"
             subtitle="Bigger text and buttons — great for parents and grandparents"
-            value={session.easyMode}
+            value={easyMode}
             onChanged={(on) => void setEasyMode(on)}
           />
         </MenuGroup>

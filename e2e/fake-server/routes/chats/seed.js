@@ -64,9 +64,7 @@ function seedHistory(chats, t, owner, other, count, startMs) {
     const theirs = i % 2 === 0;
     const at = new Date(startMs + i * 7 * 60_000 + (i % 5) * 60_000).toISOString();
     const lines = theirs ? COMPANION_LINES : USER_LINES;
-    chats.store(t, theirs ? other : owner, `${lines[Math.floor(i / 2) % lines.length]} (${i + 1})`, {
-      created_at: at,
-    });
+    chats.store(t, theirs ? other : owner, lines[Math.floor(i / 2) % lines.length], { created_at: at });
   }
 }
 
@@ -177,7 +175,9 @@ function seedChats(db, chats) {
     store(
       family,
       authors[i % 4],
-      `${['Dinner on Sunday?', 'I will bring the pie.', 'Sunday works for everyone ✨', 'Lovely, see you all!'][i % 4]} (${i + 1})`,
+      ['Dinner on Sunday?', 'I will bring the pie.', 'Sunday works for everyone ✨', 'Lovely, see you all!'][
+        i % 4
+      ],
       {
         created_at: new Date(now - DAY + i * 9 * 60_000).toISOString(),
       },

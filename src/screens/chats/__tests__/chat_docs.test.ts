@@ -3,6 +3,7 @@ import {
   chatBase,
   emptyText,
   headerPath,
+  indexOfMessage,
   linkTarget,
   pollWait,
   prependOlder,
@@ -48,6 +49,20 @@ describe('list operations', () => {
   it('upsert replaces in place or appends, without sorting', () => {
     expect(upsertMessage([a, b], { id: '1', content: 'A' })).toEqual([{ id: '1', content: 'A' }, b]);
     expect(ids(upsertMessage([b], a))).toEqual(['2', '1']);
+    // a message whose id came as a number is the same message
+    expect(upsertMessage([{ id: 7, content: 'x' }, b], { id: '7', content: 'X' })).toEqual([
+      { id: '7', content: 'X' },
+      b,
+    ]);
+  });
+
+  it.each([
+    ['2', 1],
+    ['1', 0],
+    ['7', 2],
+    ['9', -1],
+  ])('the message with id %j is at %i', (id, at) => {
+    expect(indexOfMessage([a, b, { id: 7 }, { content: 'no id' }], id)).toBe(at);
   });
 
   it('upsert applies reaction_on tallies to the message it names', () => {

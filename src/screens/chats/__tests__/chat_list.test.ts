@@ -12,6 +12,7 @@ import {
   unreadOf,
   visibleRows,
 } from '../chat_list';
+import { deferred, drain } from '@test/deferred';
 import { chatRowDoc } from '@test/fixtures';
 
 const row = chatRowDoc;
@@ -433,5 +434,101 @@ describe('reloads', () => {
     expect(list.rows![0]).not.toBe(c2);
     list.setRows([row('c1', { preview: 'a', target: { x: [2] } })]);
     expect(list.rows![0]).not.toBe(c1);
+  });
+});
+
+describe('overlapping loads', () => {
+  type Step = ['ok', Doc[]] | ['fail', unknown];
+  const answer = (n: string) => [row(n, { last_at: '2026-12-21T10:00:00Z' })];
+  // each case: the two loads' answers, and the order they arrive in (indexes of the loads)
+  it.each<[string, Step[], number[], string[] | null, string | null]>([
+    [
+      'answers in order',
+      [
+        ['ok', answer('old')],
+        ['ok', answer('new')],
+      ],
+      [0, 1],
+      ['new'],
+      null,
+    ],
+    [
+      'answers reversed',
+      [
+        ['ok', answer('old')],
+        ['ok', answer('new')],
+      ],
+      [1, 0],
+      ['new'],
+      null,
+    ],
+    [
+      'an older failure after the newer success',
+      [
+        ['fail', new ApiException(500, 'Down.')],
+        ['ok', answer('new')],
+      ],
+      [1, 0],
+      ['new'],
+      null,
+    ],
+    [
+      'an older success after the newer failure',
+      [
+        ['ok', answer('old')],
+        ['fail', new ApiException(500, 'Down.')],
+      ],
+      [1, 0],
+      null,
+      'Down.',
+    ],
+  ])('%s: only the load begun last applies', async (_name, steps, order, rows, error) => {
+    const calls = steps.map(() => deferred<Doc>());
+    let n = 0;
+    const list = new ChatList({
+      fetch: () => calls[n++].promise,
+      openChatKey: () => null,
+      events: new Emitter(),
+    });
+    const loads = [list.load(), list.load()];
+    for (const i of order) {
+      const [kind, value] = steps[i];
+      if (kind === 'ok') calls[i].resolve({ chats: value });
+      else calls[i].reject(value);
+      await drain();
+    }
+    await Promise.all(loads);
+    expect(list.rows === null ? null : ids(list.rows)).toEqual(rows);
+    expect(list.getState().error).toBe(error);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 5],
+    ['a text', 'rows'],
+    ['missing', undefined],
+  ])(
+    'an answer whose chats is %s fails the load; elements that are no rows are left out',
+    async (_n, chats) => {
+      const fetch = jest
+        .fn<Promise<Doc>, []>()
+        .mockResolvedValueOnce({ chats })
+        .mockResolvedValueOnce({ chats: [7, row('c1'), 'x'] });
+      const list = new ChatList({ fetch, openChatKey: () => null, events: new Emitter() });
+      await list.load();
+      expect(list.getState()).toEqual({ rows: null, error: MSG_LOAD_FAILED });
+      await list.load();
+      expect(ids(list.rows)).toEqual(['c1']);
+    },
+  );
+
+  it('a failed reload after a success keeps the rows', async () => {
+    const fetch = jest
+      .fn<Promise<Doc>, []>()
+      .mockResolvedValueOnce({ chats: answer('c1') })
+      .mockRejectedValueOnce(new ApiException(500, 'Down.'));
+    const list = new ChatList({ fetch, openChatKey: () => null, events: new Emitter() });
+    await list.load();
+    await list.load();
+    expect(ids(list.rows)).toEqual(['c1']);
   });
 });

@@ -230,3 +230,19 @@ describe('ChatsScreen', () => {
     expect((push.mock.calls[0][0] as React.ReactElement<Doc>).props).toMatchObject({ kind: 'ai', id: 'c2' });
   });
 });
+
+describe('relative times', () => {
+  it('a row reading "Just now" moves on to the time of day as the minutes pass', async () => {
+    const now = new Date(2026, 11, 21, 15, 5, 0);
+    jest.setSystemTime(now);
+    answer([{ kind: 'ai', id: 'c9', name: 'Iris', last_at: new Date(now.getTime() - 20_000).toISOString() }]);
+    show();
+    const row = await screen.findByTestId('chat-row-ai:c9');
+    expect(within(row).getByText('Just now')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(2 * 60_000);
+    });
+    expect(within(screen.getByTestId('chat-row-ai:c9')).getByText('3:04 PM')).toBeTruthy();
+    expect(calls('/chats')).toBe(1);
+  });
+});

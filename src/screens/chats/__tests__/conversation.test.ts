@@ -438,6 +438,33 @@ describe('the pending-reply poll', () => {
     expect(h.conv.typing).toBe(false);
   });
 
+  it('closing the conversation leaves no timer of a poll running', async () => {
+    const h = pending(Infinity);
+    h.conv.open();
+    await flush();
+    expect(h.conv.state.polling.has('3')).toBe(true);
+    h.conv.dispose();
+    await flush();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a fetch answered after the reply finished never puts its pending copy back', async () => {
+    const page = later();
+    const h = pending(Infinity);
+    const route = h.route;
+    h.route = (c) => (c.query?.after ? page.promise : route(c));
+    h.conv.open();
+    await flush();
+    const fetching = h.conv.fetchNewer();
+    h.live('chat.message', { chat: { kind: 'ai', id: 'c1' }, message: msg('3', { status: 'completed' }) });
+    expect(h.conv.state.messages[1].status).toBe('completed');
+    page.resolve({ messages: [msg('3', { status: 'pending' })] });
+    await fetching;
+    expect(h.conv.state.messages[1].status).toBe('completed');
+    expect(h.conv.typing).toBe(false);
+    expect(h.conv.state.polling.has('3')).toBe(false);
+  });
+
   it('keeps rising to 3 s between requests', async () => {
     const h = pending(Infinity);
     h.conv.open();

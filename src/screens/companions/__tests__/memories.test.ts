@@ -65,7 +65,8 @@ describe('MemoriesList', () => {
     expect(toasts).toEqual([{ text: 'No connection.', error: true }]);
     void list.more();
     expect(calls[2].query).toEqual({ page: '2' });
-    calls[2].resolve({ memories: [mem('b')] });
+    // a page shifted by a memory added meanwhile repeats one: it stays listed once
+    calls[2].resolve({ memories: [mem('a'), mem('b')] });
     await flush();
     expect(list.state.memories.map((m) => m.id)).toEqual(['a', 'b']);
     expect(list.state.hasMore).toBe(false);

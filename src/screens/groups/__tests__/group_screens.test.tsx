@@ -1,5 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { RefreshControl, Text } from 'react-native';
+import { Nav } from '@/core/nav';
+import { type Deferred, deferred } from '@test/deferred';
+import { settle as settleAll } from '@test/render';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Session } from '@/core/session';
@@ -127,5 +131,67 @@ describe('GroupSettingsScreen', () => {
     expect(screen.queryByLabelText(/^Remove /)).toBeNull();
     expect(screen.queryByText('Add')).toBeNull();
     expect(screen.getByText('Leave group')).toBeTruthy();
+  });
+
+  it('a refresh answered after "Save" does not put the old name back', async () => {
+    const gets: Deferred<Doc>[] = [];
+    jest.spyOn(Api.instance, 'get').mockImplementation(() => {
+      const d = deferred<Doc>();
+      gets.push(d);
+      return d.promise;
+    });
+    const renamed = (d: Doc): Doc => ({ ...d, group: { ...(d.group as Doc), name: 'Lisbon cousins' } });
+    client.on('PUT /v1/groups/g1', { json: { message: 'Group saved.', group: renamed(doc(true)).group } });
+    renderWithHosts(<GroupSettingsScreen id="g1" />);
+    await act(async () => gets[0].resolve(doc(true)));
+    await screen.findByText('Members · 2');
+    fireEvent.changeText(screen.getByDisplayValue('Collins family'), 'Lisbon cousins');
+    // a pull-to-refresh still on its way when the user saves
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    fireEvent.press(screen.getByLabelText('Save'));
+    await screen.findByText('Group saved.');
+    await act(async () => gets[1].resolve(doc(true)));
+    await settle();
+    expect(screen.getByDisplayValue('Lisbon cousins')).toBeTruthy();
+    expect(screen.getByText('🏡 Lisbon cousins')).toBeTruthy();
+    await act(async () => gets[2].resolve(renamed(doc(true))));
+    expect(screen.getByDisplayValue('Lisbon cousins')).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['without a group', { addable: [] }],
+    ['with a text for the group', { group: 'Collins family' }],
+  ])('an answer %s shows the error view with "Try again"', async (_n, answer) => {
+    client.on('GET /v1/groups/g1/settings', { json: answer });
+    renderWithHosts(<GroupSettingsScreen id="g1" />);
+    await screen.findByText("Couldn't load this");
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+  });
+
+  it('after leaving it closes itself with "left", not the page opened above it meanwhile', async () => {
+    client.on('GET /v1/groups/g1/settings', { json: doc(false) });
+    client.on('POST /v1/groups/g1/leave', { json: { message: 'You left the group.' }, delay: 50 });
+    renderWithHosts(<Text>conversation</Text>, { navigator: true });
+    await settleAll();
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = Nav.push(<GroupSettingsScreen id="g1" />);
+    });
+    await screen.findByText('Leave group');
+    fireEvent.press(screen.getByText('Leave group'));
+    await screen.findByText('Leave this group?');
+    const buttons = screen.getAllByText('Leave group');
+    fireEvent.press(buttons[buttons.length - 1]);
+    await settleAll();
+    let above!: Promise<unknown>;
+    act(() => {
+      above = Nav.push(<Text>profile above</Text>);
+    });
+    await expect(closed).resolves.toBe('left');
+    await settleAll({ client });
+    expect(screen.getByText('profile above')).toBeTruthy();
+    act(() => Nav.pop());
+    await expect(above).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
-import { Api } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
+import { deferred } from '@test/deferred';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { FakeClient } from '@/core/__tests__/fake_client';
@@ -17,6 +18,7 @@ beforeEach(() => {
   Api._resetForTests().client = client.fetch;
   feed = new HomeFeed();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('HomeFeed', () => {
   it('loads the first page, pages on without repeats and stops on a paging error', async () => {
@@ -73,6 +75,63 @@ describe('HomeFeed', () => {
     await first;
     expect(ids(feed.value.moments)).toEqual(['new']);
     expect(feed.value.sort).toBe('latest');
+  });
+
+  it('drops a further page begun before a reload, its cursor too', async () => {
+    const more = deferred<Doc>();
+    let n = 0;
+    jest.spyOn(Api.instance, 'get').mockImplementation(async (_path, query) => {
+      if (query) return more.promise;
+      n++;
+      return n === 1
+        ? { moments: mm('a', 'b'), next: { page: 2 } }
+        : { moments: mm('c', 'a'), next: { page: 'fresh' } };
+    });
+    await feed.load();
+    const paging = feed.loadMore();
+    await feed.load();
+    more.resolve({ moments: mm('old-page'), next: { page: 3 } });
+    await paging;
+    expect(ids(feed.value.moments)).toEqual(['c', 'a']);
+    expect(feed.value.next).toEqual({ page: 'fresh' });
+    expect(feed.value.loadingMore).toBe(false);
+  });
+
+  it.each<[string, Doc, string, string[] | null]>([
+    ['moments as a number', { moments: 3 }, 'Something went wrong.', null],
+    ['moments as a text', { moments: 'none' }, 'Something went wrong.', null],
+    ['numbers where moments are', { moments: [1, 2] }, '', []],
+    ['a moment whose comments are a number', { moments: [{ id: 'a', comments: 4 }, { id: 'b' }] }, '', ['b']],
+    ['feed modes as a number', { moments: mm('a'), home: { feed_modes: 5, feed_mode: 'all' } }, '', ['a']],
+    ['sorts as a list of numbers', { moments: mm('a'), sorts: [1, 2] }, '', ['a']],
+  ])('an answer with %s fails the load or keeps the readable rest', async (_n, json, error, shown) => {
+    client.on('GET /v1/moments', { json });
+    await feed.load();
+    expect(feed.value.error ?? '').toBe(error);
+    expect(feed.value.moments === null ? null : ids(feed.value.moments)).toEqual(shown);
+    expect(feed.value.modes).toEqual([]);
+  });
+
+  it('a failed reload after a success keeps the moments', async () => {
+    jest
+      .spyOn(Api.instance, 'get')
+      .mockResolvedValueOnce({ moments: mm('a') })
+      .mockRejectedValueOnce(new ApiException(500, 'Down.'));
+    await feed.load();
+    await feed.load();
+    expect(ids(feed.value.moments)).toEqual(['a']);
+  });
+
+  it('an older success answered after a newer failure is dropped', async () => {
+    const answers = [deferred<Doc>(), deferred<Doc>()];
+    let n = 0;
+    jest.spyOn(Api.instance, 'get').mockImplementation(() => answers[n++].promise);
+    const loads = [feed.load(), feed.load()];
+    answers[1].reject(new ApiException(500, 'Down.'));
+    await loads[1];
+    answers[0].resolve({ moments: mm('old') });
+    await loads[0];
+    expect([feed.value.moments, feed.value.error]).toEqual([null, 'Down.']);
   });
 
   it('merges new moments at the top, or keeps them waiting, never twice', async () => {

@@ -1,7 +1,16 @@
 import { Api, ApiException } from '@/core/api';
 import { Session, SessionStatus } from '@/core/session';
 import { FakeClient, flush } from '@test/fake_client';
-import { hashtagPattern, mapList, mapOf, MomentOptions, urlPattern } from '@/screens/moments/moment_data';
+import {
+  hashtagPattern,
+  mapList,
+  mapOf,
+  momentOf,
+  MomentOptions,
+  readMoment,
+  readMoments,
+  urlPattern,
+} from '@/screens/moments/moment_data';
 
 const tags = (text: string) => [...text.matchAll(hashtagPattern())].map((m) => m[1]);
 const links = (text: string) => [...text.matchAll(urlPattern())].map((m) => m[0]);
@@ -30,6 +39,33 @@ describe('list readers', () => {
   it('mapOf gives a document as it is', () => {
     const d = { a: 1 };
     expect(mapOf(d)).toBe(d);
+  });
+});
+
+describe('moments read at the load edge', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a plain moment', { id: 'a', body: 'hi' }, true],
+    ['lists of documents and nulls', { media: [{ id: 1 }], comments: null, tags: [] }, true],
+    ['a number for a document', 7, false],
+    ['a list for a document', [{ id: 'a' }], false],
+    ['media as a number', { media: 2 }, false],
+    ['reactions as a list of numbers', { reactions: [1, 2] }, false],
+    ['tags as a text', { tags: 'u2' }, false],
+    ["a comment's reactors as a document", { comments: [{ id: 'c', reactors: { id: 'u' } }] }, false],
+    ['a comment that is a text', { comments: ['nice'] }, false],
+  ])('%s reads: %s', (_n, value, ok) => {
+    if (ok) expect(readMoment(value)).toBe(value);
+    else expect(() => readMoment(value)).toThrow(TypeError);
+    expect(momentOf({ moment: value })).toBe(ok ? value : null);
+  });
+
+  it('a list keeps the moments that read; a value that is no list is a type error', () => {
+    const good = { id: 'b' };
+    expect(readMoments([{ id: 'a', media: 1 }, 3, good])).toEqual([good]);
+    expect(readMoments(undefined)).toEqual([]);
+    expect(() => readMoments(4)).toThrow(TypeError);
+    expect(() => readMoments({ id: 'a' })).toThrow(TypeError);
+    expect(momentOf({})).toBeNull();
   });
 });
 

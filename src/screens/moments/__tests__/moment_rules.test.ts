@@ -90,9 +90,11 @@ describe('card menu', () => {
     ['own, never edited', { is_owner: true, editable: true }, ['edit', 'audience', 'history', 'delete']],
     [
       'edited, someone else’s public one',
-      { edited_at: '2026-01-01T00:00:00Z', audience: { key: 'public' } },
+      { edited_at: '2026-01-01T00:00:00Z', audience: { key: 'public' }, web_url: 'https://t.example/s/1' },
       ['history', 'share'],
     ],
+    ['public without an address', { audience: { key: 'public' }, web_url: '' }, []],
+    ['public with a blank address', { audience: { key: 'public' }, web_url: '  ' }, []],
     ['an approved tag', { my_tag: 'accepted', suggested: true }, ['untag']],
   ])('%s', (_, m, expected) => {
     expect(choices(m)).toEqual(expected);

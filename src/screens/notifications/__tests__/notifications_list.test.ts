@@ -1,4 +1,3 @@
-import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
@@ -7,6 +6,8 @@ import { notificationStyle, NotificationsList } from '@/screens/notifications/no
 import { SnackController } from '@/widgets/hosts';
 import { installScreens } from '@/screens/targets';
 import { notificationDoc } from '@test/fixtures';
+import { type Deferred, deferred, drain } from '@test/deferred';
+import { Api, ApiException } from '@/core/api';
 
 // Targets open the app's real screens.
 beforeAll(installScreens);
@@ -252,5 +253,83 @@ describe('notificationStyle', () => {
     [undefined, 'bell', '#78716C'],
   ])('%s', (screen, icon, color) => {
     expect(notificationStyle(screen)).toEqual({ icon, color });
+  });
+});
+
+describe('overlapping loads', () => {
+  /** A list whose GETs wait for the test: `answers[i]` settles the i-th request. */
+  function gated() {
+    const answers: Deferred<Doc>[] = [];
+    const api = {
+      get: jest.fn(() => {
+        const d = deferred<Doc>();
+        answers.push(d);
+        return d.promise;
+      }),
+      post: jest.fn(async () => ({})),
+    };
+    const gatedList = new NotificationsList({ api: api as never, refreshSummary: async () => {} });
+    return { list: gatedList, answers };
+  }
+  const ids = (l: NotificationsList) => l.items.map((n) => n.id);
+
+  it.each<[string, number[]]>([
+    ['in order', [0, 1]],
+    ['reversed', [1, 0]],
+  ])('the load begun last wins, answers %s', async (_n, order) => {
+    const { list: l, answers } = gated();
+    const loads = [l.load(), l.load()];
+    const pages = [[note(1)], [note(2)]];
+    for (const i of order) {
+      answers[i].resolve({ notifications: pages[i] });
+      await drain();
+    }
+    await Promise.all(loads);
+    expect(ids(l)).toEqual([2]);
+  });
+
+  it('an older failure after a newer success changes nothing; a first load that fails shows why', async () => {
+    const { list: l, answers } = gated();
+    const loads = [l.load(), l.load()];
+    answers[1].resolve({ notifications: [note(2)] });
+    await drain();
+    answers[0].reject(new ApiException(500, 'Down.'));
+    await Promise.all(loads);
+    expect([ids(l), l.error]).toEqual([[2], null]);
+  });
+
+  it('an older page still on its way when a reload starts is dropped', async () => {
+    const { list: l, answers } = gated();
+    const first = l.load();
+    answers[0].resolve({ notifications: page(60, 31) });
+    await first;
+    const more = l.loadMore();
+    const reload = l.load();
+    answers[2].resolve({ notifications: [note(70), ...page(60, 32)] });
+    await reload;
+    answers[1].resolve({ notifications: page(30, 1) });
+    await more;
+    expect(l.items).toHaveLength(30);
+    expect(l.items[0].id).toBe(70);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', { notifications: 4 }],
+    ['a text', { notifications: 'none' }],
+    ['missing', {}],
+  ])('an answer whose list is %s fails the first load', async (_n, answer) => {
+    const { list: l, answers } = gated();
+    const load = l.load();
+    answers[0].resolve(answer as Doc);
+    await load;
+    expect([l.loaded, l.error]).toEqual([false, 'Something went wrong.']);
+  });
+
+  it('lists each id once, also when a page repeats one', async () => {
+    const { list: l, answers } = gated();
+    const load = l.load();
+    answers[0].resolve({ notifications: [note(3), note(2), note(3), 5, note(1)] });
+    await load;
+    expect(ids(l)).toEqual([3, 2, 1]);
   });
 });

@@ -134,3 +134,22 @@ describe('TopBarActions', () => {
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
   });
 });
+
+describe('relative times', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a tile reading "Just now" moves on to the time of day as the minutes pass', async () => {
+    const now = new Date(2026, 11, 21, 15, 5, 0);
+    jest.useFakeTimers({ now });
+    const fresh = { ...n(7, false, 'Fresh'), created_at: new Date(now.getTime() - 20_000).toISOString() };
+    client.on('GET /v1/notifications', { json: { notifications: [fresh] } });
+    renderWithHosts(<NotificationsScreen />);
+    await screen.findByText('Fresh');
+    expect(screen.getByText('Just now')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(2 * 60_000);
+    });
+    expect(screen.getByText('3:04 PM')).toBeTruthy();
+    expect(client.count('GET /v1/notifications')).toBe(1);
+  });
+});

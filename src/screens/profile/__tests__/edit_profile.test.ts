@@ -217,6 +217,16 @@ describe('saving', () => {
     expect(form.state.saving).toBe(false);
   });
 
+  it('a failure that is not a refusal shows "Something went wrong." and ends saving', async () => {
+    const { form, toasts } = harness(async () => {
+      throw new TypeError('Failed to read the answer');
+    });
+    expect(await form.save()).toBeNull();
+    expect(toasts).toEqual(['Something went wrong.']);
+    expect(form.state.saving).toBe(false);
+    form.close();
+  });
+
   it('ends quietly when the form closed during a request', async () => {
     let reply: (d: Doc) => void = () => {};
     const { form, calls, toasts } = harness(() => new Promise((r) => (reply = r)));

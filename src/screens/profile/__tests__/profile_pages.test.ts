@@ -135,4 +135,66 @@ describe('MyProfile', () => {
     page.momentAdded({ id: 'z' });
     expect(page.state.moments).toEqual([{ id: 'z' }, { id: 'a', text: 'new' }]);
   });
+
+  it.each<[string, number[]]>([
+    ['in order', [0, 1]],
+    ['reversed', [1, 0]],
+  ])('of two loads the one begun last decides the profile, answers %s', async (_n, order) => {
+    const { page, calls } = harness();
+    void page.load();
+    void page.load();
+    const profiles = [{ id: 'OLD' }, { id: 'NEW' }];
+    for (const i of order) {
+      calls[i].resolve({ profile: profiles[i] });
+      await flush();
+    }
+    expect(page.state.profile).toEqual({ id: 'NEW' });
+    expect(calls.slice(2).map((c) => c.path)).toEqual(['/people/NEW/moments']);
+  });
+
+  it('drops a further page begun before the moments were loaded again', async () => {
+    const { page, calls } = harness();
+    void page.load();
+    calls[0].resolve({ profile: { id: 'MAYA' } });
+    await flush();
+    calls[1].resolve({ moments: [{ id: 'a' }], next: 'a' });
+    await flush();
+    void page.more();
+    void page.loadMoments();
+    calls[3].resolve({ moments: [{ id: 'n' }], next: 'n' });
+    await flush();
+    calls[2].resolve({ moments: [{ id: 'old-page' }], next: 'x' });
+    await flush();
+    expect(page.state).toMatchObject({ moments: [{ id: 'n' }], next: 'n', loadingMore: false });
+  });
+
+  it.each<[string, Doc]>([
+    ['no profile', { options: {} }],
+    ['a text for the profile', { profile: 'Maya' }],
+    ['work as a number', { profile: { id: 'M', details: { work: 3 } } }],
+    ['education as a list of numbers', { profile: { id: 'M', details: { education: [1] } } }],
+    ['favourite options as a text', { profile: { id: 'M' }, options: { favourites: 'x' } }],
+    ['genders as a list of texts', { profile: { id: 'M' }, options: { genders: ['f'] } }],
+  ])('an answer with %s fails the load', async (_n, answer) => {
+    const { page, calls } = harness();
+    void page.load();
+    calls[0].resolve(answer);
+    await flush();
+    expect([page.state.profile, page.state.error]).toEqual([null, 'Something went wrong.']);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('own moments of the wrong shape fail the list, one bad moment is left out', async () => {
+    const { page, calls, toasts } = harness();
+    void page.load();
+    calls[0].resolve({ profile: { id: 'MAYA' } });
+    await flush();
+    calls[1].resolve({ moments: 5 });
+    await flush();
+    expect([page.state.momentsLoaded, toasts]).toEqual([false, ['Something went wrong.']]);
+    void page.loadMoments();
+    calls[2].resolve({ moments: [{ id: 'a', media: 'x' }, { id: 'b' }] });
+    await flush();
+    expect(page.state.moments).toEqual([{ id: 'b' }]);
+  });
 });

@@ -1,352 +1,56 @@
+// @ts-check
 'use strict';
 /**
- * Companion care: memories, check-in schedules, special days, the shared persona profile, the
- * relationship timeline and study certificates.
+ * The care API: memories, schedules and special days, the shared persona profile, the
+ * relationship timeline and study certificates (the printable page is reached by its token).
  *
- * Companions are those of db.companions (the conversations module), read at request time; an
- * archived one carries `archived: true`.
- *
- * db structures (reset by app.reset()):
- * - db.memories: [{id, owner, companion, category (slug), content, importance, event_date,
- *   is_pinned, source_label, seq}]: maya has 26 over three pages (10 a page), pinned ones first.
- * - db.schedules: [{id, owner, companion, purpose, frequency, label, time_of_day, days_of_week,
- *   run_at, note, is_active, editable, set_by_ai}]; db.occasions: [{id, owner, companion|null,
- *   title, type, occasion_date, details, recurring, is_active, can_toggle, can_delete, source}];
- *   db.recentSends: [{owner, companion, label, at}]; db.proactive: {[user id]: bool}.
- * - db.sharing: {[companion id]: {shared, persona, profile}}: Luna (c1) is shared, Leo private.
- * - db.certificates: {[companion id]: certificate}; db.certificatePages: {[token]: companion id}:
- *   the printable page is reached by an unguessable token, since the browser sends no bearer.
- *
- * Control hooks: POST /__control/care/proactive {email?, enabled} pauses or lifts proactive
- * messages for a user (maya by default).
+ * @typedef {import('../../types').FakeApp} FakeApp
+ * @typedef {import('../../types').FakeDb} FakeDb
+ * @typedef {import('../../types').FakeUser} FakeUser
+ * @typedef {import('../../types').Json} Json
+ * @typedef {import('http').IncomingMessage} Req
+ * @typedef {import('./store').CareStore} CareStore
  */
-
 const nodeCrypto = require('crypto');
+const { blank } = require('../../util');
+const {
+  MEMORY_PAGE,
+  DAY,
+  CATEGORIES,
+  PURPOSES,
+  FREQUENCIES,
+  OCCASION_TYPES,
+  VISIBILITIES,
+  INTERESTS,
+  LANGUAGES,
+  FAVOURITES,
+  MAX_INTERESTS,
+  MAX_LANGUAGES,
+  MAX_ROWS,
+  isDay,
+  isClock,
+} = require('./store');
 
-const MEMORY_PAGE = 10;
-const DAY = 86_400_000;
-
-const CATEGORIES = [
-  { slug: 'fact', name: 'Fact', icon: '📌', can_add: true },
-  { slug: 'preference', name: 'Preference', icon: '💛', can_add: true },
-  { slug: 'goal', name: 'Goal', icon: '🎯', can_add: true },
-  { slug: 'event', name: 'Event', icon: '📅', can_add: true },
-  { slug: 'person', name: 'Person', icon: '👤', can_add: true },
-  { slug: 'insight', name: 'Insight', icon: '✨', can_add: false },
-];
-
-const PURPOSES = [
-  { key: 'check_in', label: 'Check-in' },
-  { key: 'reminder', label: 'Reminder' },
-  { key: 'motivation', label: 'Motivation' },
-];
-const FREQUENCIES = [
-  { key: 'daily', label: 'Every day' },
-  { key: 'weekly', label: 'Some days' },
-  { key: 'once', label: 'Once' },
-];
-const OCCASION_TYPES = [
-  { key: 'birthday', label: 'Birthday' },
-  { key: 'anniversary', label: 'Anniversary' },
-  { key: 'success', label: 'Success' },
-  { key: 'hard_day', label: 'Hard day' },
-  { key: 'other', label: 'Other' },
-];
-const OCCASION_ICONS = { birthday: '🎂', anniversary: '💍', success: '🏆', hard_day: '🕯️', other: '⭐' };
-const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const VISIBILITIES = [
-  { key: 'private', label: 'Only me', hint: 'A private companion, just for you.', emoji: '🔒' },
-  {
-    key: 'relatives',
-    label: 'My relatives',
-    hint: 'Your relatives can add and chat with them.',
-    emoji: '👪',
-  },
-  { key: 'public', label: 'Everyone', hint: 'Anyone on Tovanaa can find and follow them.', emoji: '🌍' },
-];
-const INTERESTS = ['Cooking', 'Gardening', 'Music', 'Travel', 'Books', 'Films', 'Sport', 'Art'].map((l) => ({
-  key: l.toLowerCase(),
-  label: l,
-}));
-const LANGUAGES = [
-  { code: 'en', name: 'English', native: 'English' },
-  { code: 'es', name: 'Spanish', native: 'Español' },
-  { code: 'bn', name: 'Bengali', native: 'বাংলা' },
-  { code: 'hi', name: 'Hindi', native: 'हिन्दी' },
-];
-const FAVOURITES = [
-  { key: 'food', label: 'Food', emoji: '🍲', placeholder: 'e.g. Lentil soup' },
-  { key: 'book', label: 'Book', emoji: '📖', placeholder: 'e.g. Little Women' },
-  { key: 'music', label: 'Music', emoji: '🎵', placeholder: 'e.g. Jazz on Sunday' },
-];
-const MAX_INTERESTS = 5;
-const MAX_LANGUAGES = 3;
-const MAX_ROWS = 5;
-
-const pad2 = (n) => String(n).padStart(2, '0');
-const isDay = (v) => {
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
-  const [y, m, d] = v.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
-};
-const isClock = (v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
-const clock12 = (hhmm) => {
-  const [h, m] = hhmm.split(':').map(Number);
-  return `${h % 12 === 0 ? 12 : h % 12}:${pad2(m)} ${h < 12 ? 'AM' : 'PM'}`;
-};
-const dayText = (ymd) => {
-  const [y, m, d] = ymd.split('-').map(Number);
-  return `${MONTHS[m - 1]} ${d}, ${y}`;
-};
-const blank = (v) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
-
-module.exports = function register(app) {
+/**
+ * @param {FakeApp} app
+ * @param {CareStore} store
+ */
+function registerCareRoutes(app, store) {
   const { HttpError, invalid } = app;
-  let seq = 0;
-  const nextId = (prefix) => `${prefix}${++seq}`;
-
-  const me = (req) => app.userOf(req);
-  const companionsOf = (user) => (app.db.companions || []).filter((c) => c.owner === user.id);
-  const ownCompanion = (user, id) => {
-    const c = (app.db.companions || []).find((x) => String(x.id) === String(id));
-    if (!c) throw new HttpError(404, 'Not found.');
-    if (c.owner !== user.id) throw new HttpError(403, 'This action is unauthorized.');
-    return c;
-  };
-  const companionById = (id) => (app.db.companions || []).find((x) => String(x.id) === String(id)) || null;
-  const ref = (c) => ({ id: c.id, name: c.name, emoji: c.emoji ?? null, avatar: c.avatar ?? null });
-  /** Finds a record of the user's, or 404 / 403. */
-  const owned = (rows, req, id) => {
-    const user = me(req);
-    const row = rows.find((r) => String(r.id) === String(id));
-    if (!row) throw new HttpError(404, 'Not found.');
-    if (row.owner !== user.id) throw new HttpError(403, 'This action is unauthorized.');
-    return row;
-  };
-
-  app.seed((db) => {
-    seq = 0;
-    const now = Date.now();
-    const facts = [
-      ['c1', 'preference', 'Loves a strong black coffee first thing in the morning.', 7, null, true],
-      ['c1', 'person', 'Daniel is her brother; they talk every Sunday.', 9, null, true],
-      ['c1', 'event', 'Knee surgery went well.', 8, '2026-03-14', false],
-      ['c1', 'goal', 'Wants to walk 6,000 steps a day.', 6, null, false],
-      ['c1', 'fact', 'Grows roses and tomatoes in the back garden.', 5, null, false],
-      ['c1', 'insight', 'Feels calmer after talking about the garden.', 4, null, false],
-      ['c1', 'preference', 'Prefers tea with honey in the evening, not coffee.', 5, null, false],
-      ['c1', 'fact', 'Was a primary school teacher for 32 years.', 8, null, false],
-      ['c2', 'goal', 'Training for a 5 km charity walk in spring.', 7, '2027-04-18', true],
-      ['c2', 'fact', 'Goes swimming on Tuesdays and Thursdays.', 5, null, false],
-      ['c2', 'preference', 'Likes short, upbeat messages in the morning.', 3, null, false],
-      ['c3', 'person', 'Rosa is her mother and lives nearby.', 9, null, false],
-      ['c3', 'event', 'Family dinner every first Friday of the month.', 6, null, false],
-    ];
-    db.memories = [];
-    for (let i = 0; i < 26; i++) {
-      const f = facts[i % facts.length];
-      const round = Math.floor(i / facts.length);
-      db.memories.push({
-        id: nextId('mem'),
-        owner: 'u1',
-        companion: f[0],
-        category: f[1],
-        content: round === 0 ? f[2] : `${f[2].replace(/\.$/, '')} (noted again).`,
-        importance: f[3],
-        event_date: round === 0 ? f[4] : null,
-        is_pinned: round === 0 && f[5],
-        source_label: round === 0 ? 'From your chat' : 'Added by you',
-        seq: 1000 - i,
-      });
-    }
-    db.memories.push({
-      id: nextId('mem'),
-      owner: 'u2',
-      companion: 'c9',
-      category: 'fact',
-      content: 'Daniel plays chess on Saturdays.',
-      importance: 5,
-      event_date: null,
-      is_pinned: false,
-      source_label: 'From your chat',
-      seq: 1,
-    });
-
-    const runAt = new Date(now + 3 * DAY);
-    const runAtText = `${runAt.getFullYear()}-${pad2(runAt.getMonth() + 1)}-${pad2(runAt.getDate())}T10:30`;
-    db.schedules = [
-      sched('c1', { label: 'Morning check-in', frequency: 'daily', time_of_day: '09:00' }),
-      sched('c1', {
-        label: 'Gym reminder',
-        purpose: 'reminder',
-        frequency: 'weekly',
-        time_of_day: '17:30',
-        days_of_week: [1, 3, 5],
-        note: 'Remind me to bring a water bottle.',
-      }),
-      sched('c1', {
-        label: 'Doctor appointment',
-        purpose: 'reminder',
-        frequency: 'once',
-        time_of_day: null,
-        run_at: runAtText,
-      }),
-      sched('c1', {
-        label: 'After big days',
-        frequency: 'event',
-        time_of_day: null,
-        editable: false,
-        about: 'how the day went',
-      }),
-      sched('c2', {
-        label: 'Walk motivation',
-        purpose: 'motivation',
-        frequency: 'daily',
-        time_of_day: '07:45',
-        set_by_ai: true,
-        note: 'You asked me to cheer you on before your walk.',
-      }),
-      sched('c2', {
-        label: 'Evening wind-down',
-        frequency: 'daily',
-        time_of_day: '21:00',
-        is_active: false,
-        set_by_ai: true,
-      }),
-      { ...sched('c9', { label: 'Chess night', frequency: 'weekly', days_of_week: [6] }), owner: 'u2' },
-    ];
-    db.occasions = [
-      occ({
-        title: 'My birthday',
-        type: 'birthday',
-        occasion_date: '1961-06-02',
-        can_toggle: false,
-        can_delete: false,
-      }),
-      occ({ title: "Daniel's birthday", type: 'birthday', occasion_date: '1966-09-12', companion: 'c1' }),
-      occ({
-        title: 'First day of retirement',
-        type: 'success',
-        occasion_date: '2021-07-01',
-        source: 'chat',
-        can_delete: false,
-        companion: 'c1',
-      }),
-      occ({
-        title: 'Wedding anniversary',
-        type: 'anniversary',
-        occasion_date: '1985-05-18',
-        is_active: false,
-      }),
-      { ...occ({ title: 'Chess final', type: 'success', occasion_date: '2026-11-02' }), owner: 'u2' },
-    ];
-    db.recentSends = [
-      {
-        owner: 'u1',
-        companion: 'c1',
-        label: 'Morning check-in',
-        at: new Date(now - 3 * 3600e3).toISOString(),
-      },
-      {
-        owner: 'u1',
-        companion: 'c2',
-        label: 'Walk motivation',
-        at: new Date(now - DAY - 600e3).toISOString(),
-      },
-      { owner: 'u1', companion: 'c1', label: "Daniel's birthday", at: new Date(now - 4 * DAY).toISOString() },
-    ];
-    // maya paused proactive messages; the schedules page offers to turn them back on.
-    db.proactive = { u1: false };
-
-    db.sharing = {
-      c1: {
-        shared: true,
-        persona: { id: '7f3c2a10-5d4e-4b8a-9c1f-2e6d8a4b0c11', label: 'Friend' },
-        profile: {
-          visibility: 'relatives',
-          bio: 'A warm friend who loves gardens and long talks.',
-          city: 'Austin, TX',
-          interests: ['gardening', 'books'],
-          languages: ['en'],
-          education: [{ school: 'Riverside College', study: 'Botany', from: 1990, to: 1994 }],
-          work: [{ title: 'Gardener', company: 'City Parks', from: 1995, to: null, current: true }],
-          hobbies: 'Roses, tomatoes and early walks',
-          activities: 'Book club on Thursdays',
-          favourites: { food: 'Lentil soup', book: 'Little Women' },
-        },
-      },
-    };
-    db.certificates = {
-      c2: {
-        topic: 'Healthy walking',
-        certified_at: '2026-11-20T15:00:00Z',
-        score: { score: 9, total: 10 },
-        note: 'Keep going — Leo is proud of you.',
-      },
-      // the companion page shows Profesora Ana's learning as certified
-      c4: {
-        topic: 'Spanish',
-        certified_at: '2026-12-01T10:00:00Z',
-        score: { score: 18, total: 20 },
-        note: '¡Muy bien! Madrid is waiting.',
-      },
-    };
-    db.certificatePages = {};
-
-    function sched(companion, fields) {
-      return {
-        id: nextId('s'),
-        owner: 'u1',
-        companion,
-        purpose: 'check_in',
-        frequency: 'daily',
-        label: '',
-        time_of_day: '09:00',
-        days_of_week: null,
-        run_at: null,
-        note: null,
-        about: null,
-        is_active: true,
-        editable: true,
-        set_by_ai: false,
-        ...fields,
-      };
-    }
-    function occ(fields) {
-      return {
-        id: nextId('o'),
-        owner: 'u1',
-        companion: null,
-        details: null,
-        recurring: true,
-        is_active: true,
-        can_toggle: true,
-        can_delete: true,
-        source: 'manual',
-        ...fields,
-      };
-    }
-  });
-
-  // ---- memories ----
-
-  const categoryOf = (slug) => CATEGORIES.find((c) => c.slug === slug) || null;
-  const memoryView = (m) => {
-    const c = companionById(m.companion);
-    return {
-      id: m.id,
-      content: m.content,
-      is_pinned: m.is_pinned,
-      importance: m.importance,
-      event_date: m.event_date,
-      source_label: m.source_label,
-      category: categoryOf(m.category),
-      companion: c ? ref(c) : null,
-    };
-  };
+  const {
+    scheduleView,
+    occasionView,
+    idCount,
+    nextId,
+    me,
+    companionsOf,
+    ownCompanion,
+    companionById,
+    ref,
+    owned,
+    categoryOf,
+    memoryView,
+  } = store;
 
   app.get('/api/v1/memories', (req, { query }) => {
     const user = me(req);
@@ -356,11 +60,14 @@ module.exports = function register(app) {
       .trim()
       .toLowerCase();
     const rows = app.db.memories
-      .filter((m) => m.owner === user.id)
-      .filter((m) => !query.companion || String(m.companion) === String(query.companion))
-      .filter((m) => !query.category || m.category === query.category)
-      .filter((m) => !q || m.content.toLowerCase().includes(q))
-      .sort((a, b) => Number(b.is_pinned) - Number(a.is_pinned) || b.seq - a.seq);
+      .filter((/** @type {Json} */ m) => m.owner === user.id)
+      .filter((/** @type {Json} */ m) => !query.companion || String(m.companion) === String(query.companion))
+      .filter((/** @type {Json} */ m) => !query.category || m.category === query.category)
+      .filter((/** @type {Json} */ m) => !q || m.content.toLowerCase().includes(q))
+      .sort(
+        (/** @type {Json} */ a, /** @type {Json} */ b) =>
+          Number(b.is_pinned) - Number(a.is_pinned) || b.seq - a.seq,
+      );
     const slice = rows.slice((page - 1) * MEMORY_PAGE, page * MEMORY_PAGE);
     return {
       memories: slice.map(memoryView),
@@ -378,11 +85,12 @@ module.exports = function register(app) {
 
   app.delete('/api/v1/memories/:id', (req, { params }) => {
     const m = owned(app.db.memories, req, params.id);
-    app.db.memories = app.db.memories.filter((x) => x !== m);
+    app.db.memories = app.db.memories.filter((/** @type {Json} */ x) => x !== m);
     return { message: 'Forgotten.' };
   });
 
-  function memoryFields(body, current) {
+  function memoryFields(/** @type {Json} */ body, /** @type {Json} */ current) {
+    /** @type {Record<string, string[]>} */
     const errors = {};
     const cat = categoryOf(body.category);
     if (!cat || (!cat.can_add && (!current || current.category !== cat.slug)))
@@ -401,7 +109,7 @@ module.exports = function register(app) {
     const errors = memoryFields(body, null);
     const c = blank(body.relationship) ? null : companionById(body.relationship);
     if (!c || c.owner !== user.id) errors.relationship = ['Choose who should remember this.'];
-    if (Object.keys(errors).length) throw invalid(errors);
+    if (Object.keys(errors).length || !c) throw invalid(errors);
     const m = {
       id: nextId('mem'),
       owner: user.id,
@@ -412,7 +120,7 @@ module.exports = function register(app) {
       event_date: body.event_date ?? null,
       is_pinned: false,
       source_label: 'Added by you',
-      seq: 2000 + seq,
+      seq: 2000 + idCount(),
     };
     app.db.memories.push(m);
     return app.reply(201, { memory: memoryView(m), message: 'Memory saved.' });
@@ -431,51 +139,6 @@ module.exports = function register(app) {
 
   // ---- schedules and special days ----
 
-  const scheduleWhen = (s) => {
-    if (s.frequency === 'event') return 'After important moments';
-    if (s.frequency === 'once') {
-      if (!s.run_at) return 'Once';
-      const [d, t] = s.run_at.split('T');
-      return `Once on ${dayText(d)} at ${clock12(t.slice(0, 5))}`;
-    }
-    const at = s.time_of_day ? ` at ${clock12(s.time_of_day)}` : '';
-    if (s.frequency === 'weekly')
-      return `${(s.days_of_week || []).map((n) => DAY_NAMES[n - 1]).join(', ') || 'No days'}${at}`;
-    return `Every day${at}`;
-  };
-  const scheduleView = (s) => ({
-    id: s.id,
-    label: s.label || PURPOSES.find((p) => p.key === s.purpose)?.label || 'Check-in',
-    when: scheduleWhen(s),
-    next_text: s.is_active && s.frequency !== 'event' ? (s.frequency === 'once' ? 'soon' : 'tomorrow') : null,
-    about: s.about ?? null,
-    note: s.note,
-    purpose: s.purpose,
-    frequency: s.frequency,
-    time_of_day: s.time_of_day,
-    days_of_week: s.days_of_week,
-    run_at: s.run_at,
-    is_active: s.is_active,
-    editable: s.editable,
-    set_by_ai: s.set_by_ai,
-  });
-  const occasionView = (o) => {
-    const c = o.companion ? companionById(o.companion) : null;
-    return {
-      id: o.id,
-      title: o.title,
-      icon: OCCASION_ICONS[o.type] || '⭐',
-      type_label: OCCASION_TYPES.find((t) => t.key === o.type)?.label || 'Other',
-      when: o.recurring ? dayText(o.occasion_date).replace(/, \d+$/, '') : dayText(o.occasion_date),
-      next_text: o.is_active && o.recurring ? 'next year' : null,
-      companion: c ? ref(c) : null,
-      source: o.source,
-      is_active: o.is_active,
-      can_toggle: o.can_toggle,
-      can_delete: o.can_delete,
-    };
-  };
-
   app.get('/api/v1/schedules', (req, { query }) => {
     const user = me(req);
     const mine = companionsOf(user).filter((c) => c.archived !== true);
@@ -488,17 +151,21 @@ module.exports = function register(app) {
       groups: shown.map((c) => ({
         companion: { ...ref(c), summary: c.type ? `${c.type} · checks in when it fits your day` : '' },
         schedules: app.db.schedules
-          .filter((s) => s.owner === user.id && s.companion === c.id)
+          .filter((/** @type {Json} */ s) => s.owner === user.id && s.companion === c.id)
           .map(scheduleView),
       })),
       occasions: app.db.occasions
         .filter(
-          (o) => o.owner === user.id && (!query.companion || !o.companion || ids.has(String(o.companion))),
+          (/** @type {Json} */ o) =>
+            o.owner === user.id && (!query.companion || !o.companion || ids.has(String(o.companion))),
         )
         .map(occasionView),
       recent: app.db.recentSends
-        .filter((r) => r.owner === user.id && (!query.companion || ids.has(String(r.companion))))
-        .map((r) => {
+        .filter(
+          (/** @type {Json} */ r) =>
+            r.owner === user.id && (!query.companion || ids.has(String(r.companion))),
+        )
+        .map((/** @type {Json} */ r) => {
           const c = companionById(r.companion);
           return { companion: c ? ref(c) : null, label: r.label, at: r.at };
         }),
@@ -517,7 +184,7 @@ module.exports = function register(app) {
 
   app.delete('/api/v1/schedules/:id', (req, { params }) => {
     const s = owned(app.db.schedules, req, params.id);
-    app.db.schedules = app.db.schedules.filter((x) => x !== s);
+    app.db.schedules = app.db.schedules.filter((/** @type {Json} */ x) => x !== s);
     return { message: 'Schedule deleted.' };
   });
 
@@ -531,7 +198,8 @@ module.exports = function register(app) {
     };
   });
 
-  function scheduleFields(body) {
+  function scheduleFields(/** @type {Json} */ body) {
+    /** @type {Record<string, string[]>} */
     const errors = {};
     if (!PURPOSES.some((p) => p.key === body.purpose)) errors.purpose = ['Choose a type.'];
     if (!['daily', 'weekly', 'once'].includes(body.frequency)) errors.frequency = ['Choose how often.'];
@@ -554,12 +222,15 @@ module.exports = function register(app) {
     }
     return errors;
   }
-  const scheduleValues = (body) => ({
+  const scheduleValues = (/** @type {Json} */ body) => ({
     purpose: body.purpose,
     frequency: body.frequency,
     label: blank(body.label) ? '' : String(body.label).trim(),
     time_of_day: body.frequency === 'once' ? null : body.time_of_day,
-    days_of_week: body.frequency === 'weekly' ? body.days_of_week.slice().sort((a, b) => a - b) : null,
+    days_of_week:
+      body.frequency === 'weekly'
+        ? body.days_of_week.slice().sort((/** @type {number} */ a, /** @type {number} */ b) => a - b)
+        : null,
     run_at: body.frequency === 'once' ? body.run_at : null,
     note: blank(body.note) ? null : String(body.note).trim(),
   });
@@ -569,7 +240,7 @@ module.exports = function register(app) {
     const errors = scheduleFields(body);
     const c = blank(body.relationship) ? null : companionById(body.relationship);
     if (!c || c.owner !== user.id) errors.relationship = ['Choose a companion.'];
-    if (Object.keys(errors).length) throw invalid(errors);
+    if (Object.keys(errors).length || !c) throw invalid(errors);
     const s = {
       id: nextId('s'),
       owner: user.id,
@@ -606,12 +277,13 @@ module.exports = function register(app) {
   app.delete('/api/v1/occasions/:id', (req, { params }) => {
     const o = owned(app.db.occasions, req, params.id);
     if (!o.can_delete) throw new HttpError(403, "This special day can't be removed.");
-    app.db.occasions = app.db.occasions.filter((x) => x !== o);
+    app.db.occasions = app.db.occasions.filter((/** @type {Json} */ x) => x !== o);
     return { message: 'Special day removed.' };
   });
 
   app.post('/api/v1/occasions', (req, { body }) => {
     const user = me(req);
+    /** @type {Record<string, string[]>} */
     const errors = {};
     if (blank(body.title)) errors.title = ['Say what the day is.'];
     else if (String(body.title).length > 120) errors.title = ['Keep it short.'];
@@ -646,8 +318,8 @@ module.exports = function register(app) {
 
   // ---- shared persona profile ----
 
-  const emptyProfile = () => ({
-    visibility: 'private',
+  const emptyProfile = (visibility = 'private') => ({
+    visibility,
     bio: null,
     city: null,
     interests: [],
@@ -658,9 +330,10 @@ module.exports = function register(app) {
     activities: null,
     favourites: {},
   });
-  const sharingOf = (c) =>
-    (app.db.sharing[c.id] ||= { shared: false, persona: null, profile: emptyProfile() });
-  const sharingPage = (c) => {
+  // A companion not yet shared opens on who it was made for.
+  const sharingOf = (/** @type {Json} */ c) =>
+    (app.db.sharing[c.id] ||= { shared: false, persona: null, profile: emptyProfile(c.visibility) });
+  const sharingPage = (/** @type {Json} */ c) => {
     const s = sharingOf(c);
     return {
       companion: ref(c),
@@ -682,10 +355,12 @@ module.exports = function register(app) {
     };
   };
 
-  const yearOk = (v) => v === null || v === undefined || (Number.isInteger(v) && v >= 1900 && v <= 2100);
-  function profileErrors(body, s) {
+  const yearOk = (/** @type {Json} */ v) =>
+    v === null || v === undefined || (Number.isInteger(v) && v >= 1900 && v <= 2100);
+  function profileErrors(/** @type {Json} */ body, /** @type {Json} */ s) {
+    /** @type {Record<string, string[]>} */
     const errors = {};
-    const text = (key, max) => {
+    const text = (/** @type {string} */ key, /** @type {number} */ max) => {
       const v = body[key];
       if (v !== null && v !== undefined && typeof v !== 'string') errors[key] = ['Must be text.'];
       else if (typeof v === 'string' && v.length > max) errors[key] = [`Keep it under ${max} characters.`];
@@ -700,16 +375,16 @@ module.exports = function register(app) {
     text('activities', 500);
     const interests = Array.isArray(body.interests) ? body.interests : [];
     if (interests.length > MAX_INTERESTS) errors.interests = [`Pick up to ${MAX_INTERESTS}.`];
-    else if (interests.some((k) => !INTERESTS.some((i) => i.key === k)))
+    else if (interests.some((/** @type {string} */ k) => !INTERESTS.some((i) => i.key === k)))
       errors.interests = ['Unknown interest.'];
     const languages = Array.isArray(body.languages) ? body.languages : [];
     if (languages.length > MAX_LANGUAGES) errors.languages = [`Pick up to ${MAX_LANGUAGES}.`];
-    else if (languages.some((k) => !LANGUAGES.some((l) => l.code === k)))
+    else if (languages.some((/** @type {string} */ k) => !LANGUAGES.some((l) => l.code === k)))
       errors.languages = ['Unknown language.'];
-    for (const [kind, keys] of [
+    for (const [kind, keys] of /** @type {[string, string[]][]} */ ([
       ['education', ['school', 'study']],
       ['work', ['title', 'company']],
-    ]) {
+    ])) {
       const rows = Array.isArray(body[kind]) ? body[kind] : [];
       if (rows.length > MAX_ROWS) errors[kind] = [`Up to ${MAX_ROWS} rows.`];
       rows.forEach((row, i) => {
@@ -748,8 +423,8 @@ module.exports = function register(app) {
       city: body.city ?? null,
       interests: (body.interests || []).map(String),
       languages: (body.languages || []).map(String),
-      education: (body.education || []).map((r) => ({ ...r })),
-      work: (body.work || []).map((r) => ({ ...r })),
+      education: (body.education || []).map((/** @type {Json} */ r) => ({ ...r })),
+      work: (body.work || []).map((/** @type {Json} */ r) => ({ ...r })),
       hobbies: body.hobbies ?? null,
       activities: body.activities ?? null,
       favourites: { ...(body.favourites || {}) },
@@ -837,10 +512,17 @@ module.exports = function register(app) {
     };
   });
 
-  const esc = (s) =>
+  const esc = (/** @type {Json} */ s) =>
     String(s).replace(
       /[&<>"']/g,
-      (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch],
+      (ch) =>
+        /** @type {Record<string, string>} */ ({
+          '&': '&amp;',
+          '<': '&lt;',
+          '>': '&gt;',
+          '"': '&quot;',
+          "'": '&#39;',
+        })[ch],
     );
 
   // The printable page the browser opens: no bearer, only the page's token.
@@ -852,13 +534,6 @@ module.exports = function register(app) {
     const user = app.db.users.find((u) => u.id === c.owner);
     return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Certificate</title></head><body style="font-family:serif;text-align:center;padding:48px"><h1>Certificate of completion</h1><p>This certifies that</p><h2>${esc(user ? user.name : '')}</h2><p>has successfully studied and passed a test in</p><h2>${esc(cert.topic)}</h2><p>Teacher (AI): ${esc(c.name)}</p></body></html>`;
   });
+}
 
-  // ---- control ----
-
-  app.post('/__control/care/proactive', (_req, { body }) => {
-    const user = (app.db.users || []).find((u) => u.email === (body.email || 'maya@tovanaa.example'));
-    if (!user) throw new HttpError(404, 'No such user.');
-    app.db.proactive[user.id] = body.enabled !== false;
-    return { ok: true };
-  });
-};
+module.exports = { registerCareRoutes };

@@ -1,15 +1,17 @@
 // @ts-check
 'use strict';
-/** @typedef {import('../types').Json} Json */
 /**
- * Companions: the options that drive the companion forms, and creating a companion.
+ * The companions' store: the options that drive the companion forms, reading and checking a form
+ * as the service does, and a companion's list item and overview as its owner sees them. One
+ * instance per server; the seed and the API routes share it.
  *
- * - db.companions (seeded by the conversation module) gains the settings of each companion:
- *   settings {identity, personality, behaviour}, visibility, archived.
- * - POST /api/v1/companions takes JSON or multipart (key[member] / key[i] fields, file part
- *   "avatar"), checks it as the service does (422 {message, errors}) and adds the companion with
- *   its chat, answering {message, companion {id, name, emoji, avatar}, next}.
+ * @typedef {import('../../types').FakeApp} FakeApp
+ * @typedef {import('../../types').FakeUser} FakeUser
+ * @typedef {import('../../types').Json} Json
+ * @typedef {import('http').IncomingMessage} Req
+ * @typedef {ReturnType<typeof createCompanionsStore>} CompanionsStore
  */
+const { blank, readDay } = require('../../util');
 
 const TRAITS = [
   ['warmth', 'Warmth'],
@@ -281,7 +283,6 @@ function readForm(body) {
 }
 
 const isInt = (/** @type {unknown} */ v) => typeof v === 'number' && Number.isInteger(v);
-const blank = (/** @type {unknown} */ v) => v == null || String(v).trim() === '';
 
 /** The field errors of identity values (shared by create and the identity save). */
 /** @param {Json} b @param {Record<string, string[]>} errors @param {{creating: boolean}} opts */
@@ -345,162 +346,11 @@ function pick(b, keys) {
   return out;
 }
 
-/** @type {import('../types').RouteModule} */
-module.exports = function register(app) {
-  const { invalid, HttpError } = app;
+/** @param {FakeApp} app */
+function createCompanionsStore(app) {
+  const { HttpError } = app;
 
-  const DAY = 86_400_000;
-  const ago = (/** @type {number} */ ms) => new Date(Date.now() - ms).toISOString();
-
-  /** Default settings of a seeded companion. @param {Json} c @param {Json} [identity] */
-  function settingsFor(c, identity = {}) {
-    return {
-      identity: {
-        type: 'friend',
-        name: c.name,
-        age: null,
-        gender: null,
-        avatar_emoji: c.emoji,
-        backstory: null,
-        ...identity,
-      },
-      personality: {
-        traits: Object.fromEntries(TRAITS.map(([k], i) => [k, 40 + i * 5])),
-        communication_styles: ['friendly'],
-        response_length: 'balanced',
-        emoji_usage: 'occasional',
-        language: 'en',
-        mix_english: false,
-        address_form: 'familiar',
-        custom_instructions: null,
-      },
-      behaviour: {
-        proactive_frequency: 'sometimes',
-        preferred_times: ['evening'],
-        quiet_hours_start: '22:00',
-        quiet_hours_end: '08:00',
-        inactivity_check_in_hours: 48,
-        reply_reminder_hours: 2,
-        chat_nudge_count: 2,
-        chat_nudge_delays: [10, 30],
-        chat_nudge_ending: 'let_go',
-      },
-    };
-  }
-
-  /** maya's further companions, for every state the tab and the page show. */
-  function extraCompanions() {
-    /** @param {string} id @param {string} name @param {string} emoji @param {string} type @param {Json} extra */
-    const base = (id, name, emoji, type, extra) => ({
-      id,
-      owner: 'u1',
-      name,
-      emoji,
-      avatar: null,
-      type,
-      bond: 'Getting to know',
-      offset_minutes: 0,
-      can_chat: true,
-      activity: null,
-      ...extra,
-    });
-    return [
-      base('c4', 'Profesora Ana', '📚', 'Teacher', {
-        identity: { type: 'teacher', topic: 'Spanish', level: 'beginner', goal: 'Order food in Madrid' },
-        topic_change_restarts: true,
-        learning: {
-          topic: 'Spanish',
-          certified: true,
-          level_label: 'Beginner',
-          goal: 'Order food in Madrid',
-          summary: 'Greetings are solid; numbers next.',
-          stage: 'Foundations',
-          status: 'active',
-          progress: 40,
-          current_lesson: 1,
-          lessons: [
-            { status: 'completed', title: 'Hola and adiós' },
-            { status: 'in_progress', title: 'Numbers to 100' },
-            { status: 'needs_review', title: 'Ser and estar' },
-            { status: 'planned', title: 'At the restaurant' },
-          ],
-          homework: [
-            {
-              title: 'Count to twenty',
-              text: 'Record yourself.',
-              open: true,
-              overdue: true,
-              due_at: ago(DAY),
-            },
-            {
-              title: 'Five greetings',
-              text: null,
-              open: true,
-              overdue: false,
-              due_at: '2026-03-05T10:00:00Z',
-            },
-            { title: 'Flashcards', text: null, open: true, overdue: false, due_at: null },
-            { title: 'Dialogue', open: false, understood: true, score: 92 },
-            { title: 'Verbs quiz', open: false, understood: false, score: 55 },
-            { title: 'Listening', open: false, understood: true, score: null },
-            { title: 'Accents', open: false, understood: false, score: null },
-          ],
-        },
-      }),
-      base('c5', 'Grandpa Joe', '👴', 'Grandfather', {
-        archived: true,
-        clone: {
-          imported_messages: 1240,
-          reason: 'You disconnected from Joe',
-          building: false,
-          can_show_original: true,
-        },
-      }),
-      base('c6', 'Nova Sky', '🌍', 'Friend', { is_shared: true, visibility: 'public', can_share: true }),
-      base('c7', 'Ben', '🧢', 'Sibling', {
-        clone: { imported_messages: 42, reason: null, building: true, can_show_original: false },
-      }),
-      base('c8', 'Aide', '🤖', 'Personal assistant', { is_assistant: true, identity: { type: 'assistant' } }),
-    ];
-  }
-
-  app.seed((db) => {
-    db.companionUploads = 0;
-    db.companions.push(...extraCompanions());
-    const luna = db.companions.find((c) => c.id === 'c1');
-    if (luna)
-      Object.assign(luna, {
-        age: 29,
-        gender: 'Female',
-        backstory: 'A night owl who loves astronomy.',
-        can_share: true,
-      });
-    for (const c of db.companions) {
-      c.visibility ??= 'private';
-      c.archived ??= false;
-      c.memories_count ??= c.id === 'c1' ? 12 : 0;
-      c.settings ??= settingsFor(c, c.identity);
-      delete c.identity;
-    }
-    // Ana and Ben have a little history; Aide has none.
-    const chats = app.chats;
-    chats.store(chats.thread('ai:c4', 'ai'), 'ai:c4', '¡Hola! Ready for numbers today?', {
-      created_at: ago(2 * DAY),
-    });
-    chats.store(chats.thread('ai:c6', 'ai'), 'u1', 'See you tomorrow!', { created_at: ago(3 * DAY) });
-    const ben = chats.thread('ai:c7', 'ai');
-    chats.store(ben, 'ai:c7', 'Remember the lake last summer?', { created_at: ago(5 * DAY) });
-    chats.store(chats.thread('ai:c5', 'ai'), 'ai:c5', 'Take care of yourself, kiddo.', {
-      created_at: ago(20 * DAY),
-    });
-    // read already: the chat list's unread counts stay those of the conversations module
-    for (const key of ['ai:c4', 'ai:c5', 'ai:c6', 'ai:c7']) {
-      const t = chats.thread(key, 'ai');
-      t.readUpTo.u1 = t.messages[t.messages.length - 1].seq;
-    }
-  });
-
-  /** @param {import('../types').FakeUser} user @param {string} id @returns {Json} */
+  /** @param {import('../../types').FakeUser} user @param {string} id @returns {Json} */
   function companionOf(user, id) {
     const c = app.db.companions.find((x) => x.id === id);
     if (!c || c.owner !== user.id) throw new HttpError(404, 'Not found.');
@@ -540,6 +390,14 @@ module.exports = function register(app) {
       visibility: c.visibility,
     };
   }
+
+  /** What a companion remembers of the user's birthday ("Your birthday is on June 3"). @param {Json} user */
+  const birthdayLine = (user) => {
+    const day = readDay(user.birthday);
+    return day
+      ? `Your birthday is on ${day.toLocaleString('en-US', { month: 'long' })} ${day.getDate()}`
+      : 'You like long evening walks';
+  };
 
   const STAGES = ['New', 'Getting to know', 'Friends', 'Close', 'Inseparable'];
 
@@ -600,7 +458,7 @@ module.exports = function register(app) {
       recent_memories:
         c.memories_count > 0
           ? [
-              { category: { icon: '🎂' }, content: 'Your birthday is on June 3', is_pinned: true },
+              { category: { icon: '🎂' }, content: birthdayLine(user), is_pinned: true },
               { category: null, content: 'You like green tea', is_pinned: false },
             ]
           : [],
@@ -626,176 +484,32 @@ module.exports = function register(app) {
     }
   }
 
-  app.get('/api/v1/companions/options', (req) => {
-    app.userOf(req);
-    return optionsDoc();
-  });
-
-  app.post('/api/v1/companions', (req, { body }) => {
-    const user = app.userOf(req);
-    const b = readForm(body);
-    const options = optionsDoc();
-    /** @type {Record<string, string[]>} */
-    const errors = {};
-    const type = identityErrors(b, errors, { creating: true });
-    if (b.terms !== true) errors.terms = ['You must accept the terms.'];
-    personalityErrors(b, errors);
-    behaviourErrors(b, errors, options);
-    avatarErrors(b, errors);
-    if (Object.keys(errors).length || !type) throw invalid(errors);
-    const id = `c-${app.newId().slice(0, 8)}`;
-    const hasPhoto = !!(b._files && b._files.avatar && b._files.avatar[0]);
-    const name = String(b.name).trim();
-    const typeLabel = type.is_custom ? String(b.custom_type_label).trim() : type.name;
-    const companion = {
-      id,
-      owner: user.id,
-      name,
-      emoji: b.avatar_emoji || type.emoji || null,
-      avatar: hasPhoto ? `/media/companions/${id}.jpg` : null,
-      type: typeLabel,
-      bond: 'New',
-      offset_minutes: 0,
-      can_chat: true,
-      activity: null,
-      visibility: b.visibility || 'private',
-      archived: false,
-      created_at: app.nowIso(),
-      settings: {
-        identity: pick(b, IDENTITY_KEYS),
-        personality: pick(b, PERSONALITY_KEYS),
-        behaviour: pick(b, BEHAVIOUR_KEYS),
-      },
-    };
-    if (!type.is_custom) delete companion.settings.identity.custom_type_label;
-    app.db.companions.push(companion);
-    if (hasPhoto) app.db.companionUploads += 1;
-    return {
-      message: `${name} is ready to chat.`,
-      companion: { id, name, emoji: companion.emoji, avatar: companion.avatar },
-      next: companion.visibility === 'private' ? null : 'sharing',
-    };
-  });
-
-  app.get('/api/v1/companions', (req) => {
-    const user = app.userOf(req);
-    const mine = app.db.companions.filter((c) => c.owner === user.id);
-    return {
-      companions: mine.filter((c) => !c.archived).map((c) => listItem(user, c)),
-      archived: mine.filter((c) => c.archived).map((c) => listItem(user, c)),
-    };
-  });
-
-  app.get('/api/v1/companions/:id/overview', (req, { params }) => {
-    const user = app.userOf(req);
-    return overview(user, companionOf(user, params.id));
-  });
-
-  app.put('/api/v1/companions/:id', (req, { params, body }) => {
-    const user = app.userOf(req);
-    const c = companionOf(user, params.id);
-    const b = readForm(body);
-    /** @type {Record<string, string[]>} */
-    const errors = {};
-    if (c.is_assistant) b.type = 'assistant';
-    else if (!TYPES.some((t) => t.slug === b.type)) errors.type = ['Choose a relationship type.'];
-    identityErrors(b, errors, { creating: false });
-    avatarErrors(b, errors);
-    if (Object.keys(errors).length) throw invalid(errors);
-    const identity = pick(b, IDENTITY_KEYS);
-    c.settings.identity = identity;
-    c.name = String(b.name).trim();
-    if (b.avatar_emoji) c.emoji = b.avatar_emoji;
-    const type = TYPES.find((t) => t.slug === b.type);
-    if (type)
-      c.type = type.is_custom && !blank(b.custom_type_label) ? String(b.custom_type_label).trim() : type.name;
-    if (b.remove_avatar === true) c.avatar = null;
-    if (b._files && b._files.avatar && b._files.avatar[0]) {
-      c.avatar = `/media/companions/${c.id}-${Date.now()}.jpg`;
-      app.db.companionUploads += 1;
-    }
-    return { ...overview(user, c), message: 'Identity saved.' };
-  });
-
-  app.put('/api/v1/companions/:id/personality', (req, { params, body }) => {
-    const user = app.userOf(req);
-    const c = companionOf(user, params.id);
-    /** @type {Record<string, string[]>} */
-    const errors = {};
-    personalityErrors(body, errors);
-    if (Object.keys(errors).length) throw invalid(errors);
-    c.settings.personality = pick(body, PERSONALITY_KEYS);
-    return { ...overview(user, c), message: 'Personality saved.' };
-  });
-
-  app.put('/api/v1/companions/:id/behaviour', (req, { params, body }) => {
-    const user = app.userOf(req);
-    const c = companionOf(user, params.id);
-    /** @type {Record<string, string[]>} */
-    const errors = {};
-    behaviourErrors(body, errors, optionsDoc());
-    if (Object.keys(errors).length) throw invalid(errors);
-    c.settings.behaviour = pick(body, BEHAVIOUR_KEYS);
-    return { ...overview(user, c), message: 'Behaviour saved.' };
-  });
-
-  app.post('/api/v1/companions/:id/archive', (req, { params }) => {
-    const user = app.userOf(req);
-    const c = companionOf(user, params.id);
-    refuseShared(c, 'archived');
-    c.archived = true;
-    return { ...overview(user, c), message: `${c.name} is archived.` };
-  });
-
-  app.post('/api/v1/companions/:id/restore', (req, { params }) => {
-    const user = app.userOf(req);
-    const c = companionOf(user, params.id);
-    refuseShared(c, 'restored');
-    c.archived = false;
-    return { ...overview(user, c), message: `${c.name} is back.` };
-  });
-
-  app.post('/api/v1/companions/:id/original-chat', (req, { params }) => {
-    const user = app.userOf(req);
-    const c = companionOf(user, params.id);
-    if (!c.clone || !c.clone.can_show_original) throw new HttpError(422, 'There is no real chat to show.');
-    c.clone = { ...c.clone, can_show_original: false };
-    return { ...overview(user, c), message: 'The real chat is back in your chat list.' };
-  });
-
-  app.delete('/api/v1/companions/:id/chat', (req, { params, body }) => {
-    const user = app.userOf(req);
-    const c = companionOf(user, params.id);
-    const chat = app.chats.chatOf(user, 'ai', c.id);
-    chat.thread.messages.length = 0;
-    if (body && body.include_memories === true) {
-      c.memories_count = 0;
-      if (Array.isArray(app.db.memories))
-        app.db.memories = app.db.memories.filter((m) => m.companion !== c.id);
-    }
-    return { message: 'Chat history cleared.' };
-  });
-
-  app.delete('/api/v1/companions/:id', (req, { params, body }) => {
-    const user = app.userOf(req);
-    const c = companionOf(user, params.id);
-    refuseShared(c, 'deleted');
-    const typed = body && typeof body.confirm_name === 'string' ? body.confirm_name : '';
-    if (typed.trim().toLowerCase() !== c.name.toLowerCase()) {
-      throw invalid({ confirm_name: ['The name does not match.'] });
-    }
-    app.db.companions = app.db.companions.filter((x) => x !== c);
-    delete app.db.threads[`ai:${c.id}`];
-    return { message: `${c.name} was deleted.` };
-  });
-
-  app.companions = {
-    optionsDoc,
-    readForm,
-    identityErrors,
-    personalityErrors,
-    behaviourErrors,
-    avatarErrors,
-    pick,
+  return {
+    companionOf,
+    chatState,
+    listItem,
+    birthdayLine,
+    STAGES,
+    overview,
+    refuseShared,
   };
+}
+
+module.exports = {
+  createCompanionsStore,
+  TRAITS,
+  TYPES,
+  optionsDoc,
+  IDENTITY_KEYS,
+  PERSONALITY_KEYS,
+  BEHAVIOUR_KEYS,
+  BOOL_KEYS,
+  INT_KEYS,
+  readForm,
+  isInt,
+  identityErrors,
+  personalityErrors,
+  behaviourErrors,
+  avatarErrors,
+  pick,
 };

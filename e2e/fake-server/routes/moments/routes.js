@@ -1,415 +1,42 @@
+// @ts-check
 'use strict';
 /**
- * Moments: the feed and its new-moment check, posting and editing (multipart), reactions, tags,
- * comments, edit history, hashtags, trending, a person's moments, the composer's options, and the
- * media files (pictures need the token; one picture lives on a second origin).
+ * The moments' API: media, the composer's options, the feed and its new-moment check, posting
+ * and editing (multipart), reactions, tags, comments, edit history, hashtags, trending and a
+ * person's moments.
+ *
+ * @typedef {import('../../types').FakeApp} FakeApp
+ * @typedef {import('../../types').FakeUser} FakeUser
+ * @typedef {import('../../types').Moment} Moment
+ * @typedef {import('../../types').Json} Json
+ * @typedef {import('./store').MomentStore} MomentStore
  */
-const http = require('http');
-const zlib = require('zlib');
+const { imageType } = require('../../util');
+const { PAGE, FILES, FEELINGS, AUDIENCES, LIMITS, SORTS, FEED_MODES, ALLOWED_SITES } = require('./store');
 
-const PAGE = 10;
-
-// ---- generated media ------------------------------------------------------------------------
-
-const CRC = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A small PNG: a diagonal gradient between two colours. */
-function gradientPng(w, h, [r1, g1, b1], [r2, g2, b2]) {
-  const rows = [];
-  for (let y = 0; y < h; y++) {
-    const row = Buffer.alloc(1 + w * 3);
-    for (let x = 0; x < w; x++) {
-      const t = (x + y) / (w + h - 2);
-      row[1 + x * 3] = Math.round(r1 + (r2 - r1) * t);
-      row[2 + x * 3] = Math.round(g1 + (g2 - g1) * t);
-      row[3 + x * 3] = Math.round(b1 + (b2 - b1) * t);
-    }
-    rows.push(row);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Two seconds of a soft tone as 8 kHz WAV: a clip the browser's media element plays. */
-function toneWav(seconds = 2, rate = 8000) {
-  const n = seconds * rate;
-  const data = Buffer.alloc(n * 2);
-  for (let i = 0; i < n; i++)
-    data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 2000), i * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
-
-const FILES = {
-  'lake.png': { type: 'image/png', data: gradientPng(96, 72, [239, 95, 69], [56, 120, 200]) },
-  'bread.png': { type: 'image/png', data: gradientPng(96, 72, [250, 204, 120], [180, 100, 40]) },
-  'garden.png': { type: 'image/png', data: gradientPng(72, 96, [120, 200, 120], [20, 90, 60]) },
-  'clip.wav': { type: 'audio/wav', data: toneWav() },
-  'broken.mp4': { type: 'video/mp4', data: Buffer.from('not a video at all') },
-};
-const UPLOAD_PNG = gradientPng(64, 64, [200, 160, 240], [90, 60, 160]);
-
-module.exports = function register(app) {
+/**
+ * @param {FakeApp} app
+ * @param {MomentStore} store
+ */
+function registerMomentRoutes(app, store) {
   const { HttpError, invalid } = app;
-  const who = (req) => app.userOf(req);
-
-  // A second origin: one picture, recording the headers of every request it gets.
-  const other = { port: 0, seen: [] };
-  const otherServer = http.createServer((req, res) => {
-    other.seen.push({ path: req.url, headers: { ...req.headers } });
-    res.writeHead(200, {
-      'Content-Type': 'image/png',
-      'Access-Control-Allow-Origin': '*',
-      'Cache-Control': 'no-store',
-    });
-    res.end(FILES['garden.png'].data);
-  });
-  otherServer.listen(0, '127.0.0.1', () => {
-    other.port = otherServer.address().port;
-  });
-  otherServer.unref();
-  app.otherOrigin = other;
-
-  const ago = (s) => new Date(Date.now() - s * 1000).toISOString();
-
-  /** A stored moment with every field at its default. */
-  const blankMoment = (id, user_id, body, extra = {}) => ({
-    id,
-    user_id,
-    body,
-    feeling: null,
-    audience: 'relatives',
-    public_interactions: false,
-    relations: [],
-    include: [],
-    exclude: [],
-    tags: [],
-    tag_others: '',
-    video_link: '',
-    media: [],
-    media_layout: 'grid',
-    created_at: ago(3600),
-    edited_at: null,
-    revisions: [],
-    reactions: {},
-    comments: [],
-    type: null,
-    companion_id: null,
-    suggested: false,
-    mark: 0,
-    ...extra,
-  });
-
-  app.seed((db) => {
-    other.seen.length = 0;
-    db.momentSeq = 100;
-    db.commentSeq = 100;
-    db.mediaSeq = 100;
-    db.since = 1000;
-    db.momentLastFields = null;
-    db.uploads = {};
-    const base = blankMoment;
-    const moments = [
-      base('m1', 'u3', 'Sunday at the lake #sundaylunch', {
-        audience: 'public',
-        public_interactions: true,
-        created_at: ago(7200),
-        media: [
-          { id: 1, kind: 'image', url: '/media/lake.png' },
-          { id: 2, kind: 'image', url: '/media/bread.png' },
-          { id: 3, kind: 'video', url: '/media/clip.wav' },
-        ],
-        reactions: { u2: '❤️' },
-        comments: [
-          {
-            id: 'c1',
-            user_id: 'u2',
-            body: 'Looks lovely!',
-            reply_to: null,
-            created_at: ago(5000),
-            hidden: false,
-            reactions: {},
-          },
-        ],
-      }),
-      base('m2', 'u1', 'Fresh bread this morning', {
-        created_at: ago(86400),
-        feeling: 'grateful',
-        media: [{ id: 4, kind: 'image', url: '/media/bread.png' }],
-        media_layout: 'single',
-        tags: [{ user_id: 'u2', pending: false }],
-        reactions: { u2: '😍' },
-      }),
-      base('m3', 'u3', 'This one did not upload well', {
-        audience: 'public',
-        created_at: ago(90000),
-        media: [
-          { id: 5, kind: 'video', url: '/media/broken.mp4' },
-          { id: 6, kind: 'image', url: `/__other/garden.png` },
-        ],
-      }),
-      base('m5', 'u2', 'Maya, can I tag you in the park photo? #family', {
-        created_at: ago(110000),
-        tags: [{ user_id: 'u1', pending: true }],
-        media: [{ id: 7, kind: 'image', url: '/media/garden.png' }],
-      }),
-    ];
-    // Older moments of Daniel so the feed has three pages.
-    for (let i = 1; i <= 22; i++) {
-      moments.push(
-        base(`d${i}`, 'u2', `Day ${i} of the walking challenge #walking`, {
-          created_at: ago(200000 + i * 3600),
-          feeling: i % 3 === 0 ? 'happy' : null,
-        }),
-      );
-    }
-    db.moments = moments;
-  });
-
-  const FEELINGS = [
-    { key: 'happy', emoji: '😊', label: 'Happy' },
-    { key: 'grateful', emoji: '🙏', label: 'Grateful' },
-    { key: 'loved', emoji: '🥰', label: 'Loved' },
-    { key: 'tired', emoji: '😴', label: 'Tired' },
-  ];
-  const AUDIENCES = [
-    { key: 'public', emoji: '🌍', label: 'Public' },
-    { key: 'relatives', emoji: '👥', label: 'All my relatives' },
-    { key: 'custom', emoji: '🎯', label: 'Custom' },
-    { key: 'self', emoji: '🔒', label: 'Only me' },
-  ];
-  const LIMITS = { max_media: 10, image_max_kb: 10240, video_max_kb: 51200, body: 1000 };
-  const SORTS = [
-    { key: 'for_you', label: 'For you', description: 'What we think you will like' },
-    { key: 'latest', label: 'Latest', description: 'Newest first' },
-    { key: 'people', label: 'People', description: 'Your relatives first' },
-  ];
-  const FEED_MODES = [
-    { key: 'everyone', label: 'Everyone', hint: 'Relatives, companions and suggestions' },
-    { key: 'relatives', label: 'Relatives only', hint: 'Only moments of your relatives' },
-  ];
-  const ALLOWED_SITES = ['youtube.com', 'www.youtube.com', 'youtu.be', 'vimeo.com'];
-
-  const userById = (id) => app.db.users.find((u) => u.id === id);
-  /** The connected link between two users, or undefined. */
-  const linkBetween = (a, b) => {
-    const link = app.relatives.linkOf(a, b);
-    return link && link.connected ? link : undefined;
-  };
-  /** What `other` is to `user` ("brother"), when they are connected. */
-  const relation = (user, other) => {
-    const link = linkBetween(user, other);
-    return link ? { relation: app.relatives.relationFor(link, user) } : undefined;
-  };
-  const relativeIds = (userId) =>
-    app.relatives
-      .linksOf(userId)
-      .filter((l) => l.connected)
-      .map((l) => app.relatives.otherOf(l, userId));
-  const companion = (id) => (app.db.companions || []).find((c) => c.id === id);
-  const prefsOf = (user) => (user.preferences ||= {});
-
-  function visible(m, viewer) {
-    if (m.user_id === viewer.id) return true;
-    if (m.tags.some((t) => t.user_id === viewer.id)) return m.audience !== 'self';
-    if (m.exclude.includes(viewer.id) && m.audience !== 'self') return false;
-    switch (m.audience) {
-      case 'public':
-        return true;
-      case 'self':
-        return false;
-      case 'custom': {
-        const link = relation(m.user_id, viewer.id);
-        return m.include.includes(viewer.id) || (!!link && m.relations.includes(link.relation));
-      }
-      default:
-        return !!relation(m.user_id, viewer.id);
-    }
-  }
-
-  const canInteract = (m, viewer) =>
-    m.user_id === viewer.id ||
-    !!relation(m.user_id, viewer.id) ||
-    m.tags.some((t) => t.user_id === viewer.id) ||
-    (m.audience === 'public' && m.public_interactions);
-
-  function person(id, viewer) {
-    const u = userById(id);
-    if (!u) return { id: null, name: 'Someone', first_name: null, avatar: null, is_ai: false };
-    return {
-      id: u.id,
-      name: u.name,
-      first_name: u.first_name,
-      avatar: u.avatar,
-      is_ai: false,
-      is_me: u.id === viewer.id,
-    };
-  }
-
-  function authorOf(m, viewer) {
-    if (m.companion_id) {
-      const c = companion(m.companion_id);
-      return {
-        id: null,
-        name: c ? c.name : 'Companion',
-        first_name: c ? c.name.split(' ')[0] : null,
-        avatar: null,
-        emoji: c ? c.emoji : '🤖',
-        is_ai: true,
-        companion_id: m.user_id === viewer.id ? m.companion_id : null,
-      };
-    }
-    return person(m.user_id, viewer);
-  }
-
-  const mediaUrl = (url) =>
-    url.startsWith('/__other/') ? `http://127.0.0.1:${other.port}${url.slice(8)}` : url;
-
-  function tallies(map) {
-    const counts = new Map();
-    for (const e of Object.values(map)) counts.set(e, (counts.get(e) || 0) + 1);
-    return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([emoji, count]) => ({ emoji, count }));
-  }
-
-  const reactorsOf = (map, viewer) =>
-    Object.entries(map).map(([uid, emoji]) => ({ ...person(uid, viewer), emoji, emoji_avatar: null }));
-
-  function commentView(c, m, viewer) {
-    return {
-      id: c.id,
-      author: c.companion_id
-        ? authorOf({ companion_id: c.companion_id, user_id: m.user_id }, viewer)
-        : person(c.user_id, viewer),
-      body: c.body,
-      reply_to: c.reply_to,
-      created_at: c.created_at,
-      hidden: c.hidden === true,
-      hidden_note: c.hidden ? 'Hidden by the author of the moment.' : null,
-      can_hide: m.user_id === viewer.id && c.user_id !== viewer.id,
-      can_delete: c.user_id === viewer.id || m.user_id === viewer.id,
-      reactions: tallies(c.reactions),
-      my_reaction: c.reactions[viewer.id] || null,
-      reactors: reactorsOf(c.reactions, viewer),
-    };
-  }
-
-  const audienceDoc = (key) => {
-    const a = AUDIENCES.find((x) => x.key === key);
-    return a ? { ...a } : null;
-  };
-  const feelingDoc = (key) => {
-    const f = FEELINGS.find((x) => x.key === key);
-    return f ? { emoji: f.emoji, label: f.label } : null;
-  };
-
-  function view(m, viewer) {
-    const owner = m.user_id === viewer.id;
-    const myTag = m.tags.find((t) => t.user_id === viewer.id);
-    const out = {
-      id: m.id,
-      body: m.body,
-      created_at: m.created_at,
-      edited_at: m.edited_at,
-      author: authorOf(m, viewer),
-      feeling: feelingDoc(m.feeling),
-      audience: audienceDoc(m.audience),
-      media: m.media.map((x) => ({ id: x.id, kind: x.kind, url: mediaUrl(x.url) })),
-      media_layout: m.media_layout,
-      video_link: m.video_link
-        ? {
-            url: m.video_link,
-            thumbnail: null,
-            provider_label: /vimeo/.test(m.video_link) ? 'Vimeo' : 'YouTube',
-          }
-        : null,
-      tags: m.tags.map((t) => ({ ...person(t.user_id, viewer), pending: t.pending })),
-      is_owner: owner,
-      editable: owner,
-      can_interact: canInteract(m, viewer),
-      web_url: `https://tovanaa.example/moments/${m.id}`,
-      reactions: tallies(m.reactions),
-      reaction_total: Object.keys(m.reactions).length,
-      my_reaction: m.reactions[viewer.id] || null,
-      reactors: reactorsOf(m.reactions, viewer),
-      comment_count: m.comments.length,
-      comments: m.comments.map((c) => commentView(c, m, viewer)),
-    };
-    if (m.type) out.type = m.type;
-    if (myTag) out.my_tag = myTag.pending ? 'pending' : 'accepted';
-    if (m.suggested) out.suggested = true;
-    return out;
-  }
-
-  /** A moment the viewer may see, or 404 (also for one that is not shared with them). */
-  function momentFor(req, id) {
-    const viewer = who(req);
-    const m = app.db.moments.find((x) => x.id === id);
-    if (!m || !visible(m, viewer)) throw new HttpError(404, 'This moment is not available.');
-    return { m, viewer };
-  }
-  const ownMoment = (req, id) => {
-    const r = momentFor(req, id);
-    if (r.m.user_id !== r.viewer.id) throw new HttpError(403, 'This action is unauthorized.');
-    return r;
-  };
-
-  const feedFor = (viewer) => {
-    const sort = prefsOf(viewer).moments_sort || 'for_you';
-    const mode = prefsOf(viewer).moments_feed || 'everyone';
-    let list = app.db.moments.filter((m) => visible(m, viewer));
-    if (mode === 'relatives')
-      list = list.filter((m) => m.user_id === viewer.id || !!relation(m.user_id, viewer.id));
-    list.sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
-    if (sort === 'people') {
-      const rel = new Set(relativeIds(viewer.id));
-      list.sort((a, b) => Number(rel.has(b.user_id)) - Number(rel.has(a.user_id)));
-    }
-    return { list, sort, mode };
-  };
+  const {
+    who,
+    blankMoment,
+    userById,
+    linkBetween,
+    relativeIds,
+    prefsOf,
+    visible,
+    canInteract,
+    commentView,
+    audienceDoc,
+    feelingDoc,
+    view,
+    momentFor,
+    ownMoment,
+    feedFor,
+  } = store;
 
   // ---- media ----
 
@@ -426,8 +53,8 @@ module.exports = function register(app) {
   app.get('/api/v1/moments/options', (req) => {
     const user = who(req);
     const relatives = relativeIds(user.id).map((id) => {
-      const u = userById(id);
-      const link = linkBetween(user.id, id);
+      const u = /** @type {FakeUser} */ (userById(id));
+      const link = /** @type {import('../../types').RelativeLink} */ (linkBetween(user.id, id));
       return {
         id: u.id,
         name: u.name,
@@ -505,14 +132,24 @@ module.exports = function register(app) {
   // ---- writing ----
 
   /** The multipart fields of a save: lists arrive as key[0], key[1]… */
+  /** @param {Json} body @param {string} key */
   function listField(body, key) {
+    /** @type {string[]} */
     const out = [];
     for (let i = 0; body[`${key}[${i}]`] !== undefined; i++) out.push(String(body[`${key}[${i}]`]));
     return out;
   }
 
+  /**
+   * The values of a save, or the field errors (422).
+   * @param {Json} body
+   * @param {FakeUser} viewer
+   * @param {Moment | null} existing
+   */
   function readForm(body, viewer, existing) {
+    /** @type {import('../../types').UploadedFile[]} */
     const files = (body._files && body._files['media[]']) || [];
+    /** @type {Record<string, string[]>} */
     const errors = {};
     const text = String(body.body || '');
     if (text.length > LIMITS.body)
@@ -562,15 +199,21 @@ module.exports = function register(app) {
       const id = ++app.db.mediaSeq;
       const video = /\.(mp4|mov|webm|m4v)$/i.test(f.filename);
       const name = `upload-${id}.${video ? 'mp4' : 'png'}`;
-      app.db.uploads[name] = video ? FILES['broken.mp4'] : { type: 'image/png', data: UPLOAD_PNG };
+      // kept as sent, so the moment shows the picture that was posted
+      app.db.uploads[name] = video
+        ? { type: f.type || 'video/mp4', data: f.data }
+        : { type: imageType(f.data) || f.type, data: f.data };
       return { id, kind: video ? 'video' : 'image', url: `/media/${name}` };
     });
     const tagged = [
       ...tags.map((id) => ({ user_id: id, pending: false })),
       ...others
         .map((o) => app.db.users.find((u) => u.id.toUpperCase() === o.toUpperCase()))
-        .filter((u) => u && u.id !== viewer.id && !tags.includes(u.id))
-        .map((u) => ({ user_id: u.id, pending: !mine.includes(u.id) })),
+        .filter((u) => u !== undefined && u.id !== viewer.id && !tags.includes(u.id))
+        .map((u) => ({
+          user_id: /** @type {FakeUser} */ (u).id,
+          pending: !mine.includes(/** @type {FakeUser} */ (u).id),
+        })),
     ];
     return {
       body: text.trim(),
@@ -589,8 +232,9 @@ module.exports = function register(app) {
   }
 
   /** What the last save sent, without the files (tests read it). */
-  const remember = (body) => {
+  const remember = (/** @type {Json} */ body) => {
     const fields = { ...body };
+    /** @type {Record<string, import('../../types').UploadedFile[]>} */
     const files = fields._files || {};
     delete fields._files;
     fields.files = Object.fromEntries(Object.entries(files).map(([k, v]) => [k, v.map((f) => f.filename)]));
@@ -614,7 +258,7 @@ module.exports = function register(app) {
     const { m, viewer } = ownMoment(req, params.id);
     remember(body);
     const values = readForm(body, viewer, m);
-    const label = (key) => (audienceDoc(key) || {}).label || null;
+    const label = (/** @type {string} */ key) => audienceDoc(key)?.label || null;
     m.revisions.unshift({
       until: app.nowIso(),
       content_changed: values.body !== m.body || values.feeling !== m.feeling,
@@ -673,7 +317,7 @@ module.exports = function register(app) {
 
   // ---- reactions and tags ----
 
-  const interacting = (req, id) => {
+  const interacting = (/** @type {import('http').IncomingMessage} */ req, /** @type {string} */ id) => {
     const r = momentFor(req, id);
     if (!canInteract(r.m, r.viewer)) throw new HttpError(403, 'Only relatives can react to this moment.');
     return r;
@@ -733,11 +377,12 @@ module.exports = function register(app) {
     return { moment: view(m, viewer) };
   });
 
-  const commentFor = (req, id) => {
+  const commentFor = (/** @type {import('http').IncomingMessage} */ req, /** @type {string} */ id) => {
     const viewer = who(req);
     const m = app.db.moments.find((x) => x.comments.some((c) => c.id === id));
     if (!m || !visible(m, viewer)) throw new HttpError(404, 'Not found.');
-    return { m, viewer, c: m.comments.find((c) => c.id === id) };
+    const c = /** @type {import('../../types').MomentComment} */ (m.comments.find((x) => x.id === id));
+    return { m, viewer, c };
   };
 
   app.post('/api/v1/moment-comments/:id/reaction', (req, { params, body }) => {
@@ -766,12 +411,14 @@ module.exports = function register(app) {
 
   // ---- hashtags, trending and people ----
 
-  const tagsIn = (text) =>
+  const tagsIn = (/** @type {string} */ text) =>
     [...String(text || '').matchAll(/(?<![\p{L}\p{N}_&/])#([\p{L}\p{N}_]{2,50})/gu)].map((x) =>
       x[1].toLowerCase(),
     );
 
+  /** @param {FakeUser} viewer */
   function trending(viewer) {
+    /** @type {Map<string, number>} */
     const counts = new Map();
     for (const m of app.db.moments) {
       if (!visible(m, viewer)) continue;
@@ -812,20 +459,6 @@ module.exports = function register(app) {
     const next = list.length > PAGE ? page[page.length - 1].created_at : null;
     return { moments: page.map((m) => view(m, viewer)), next };
   });
+}
 
-  // ---- control: another user posts ----
-
-  app.post('/__control/moments', (_req, { body }) => {
-    const user = app.db.users.find((u) => u.email === body.email || u.id === body.user_id);
-    if (!user) throw new HttpError(404, 'No such user.');
-    const m = blankMoment(`m${++app.db.momentSeq}`, user.id, String(body.body || ''), {
-      feeling: body.feeling || null,
-      audience: body.audience || 'relatives',
-      public_interactions: body.public_interactions === true,
-      created_at: app.nowIso(),
-      mark: ++app.db.since,
-    });
-    app.db.moments.unshift(m);
-    return { id: m.id };
-  });
-};
+module.exports = { registerMomentRoutes };
