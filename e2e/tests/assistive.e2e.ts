@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 import { e2eSuite, until } from '../helpers';
+import { openNotification } from '../screens';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
-
-async function openFromList(page: Page, title: string) {
-  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await row.click();
-}
 
 async function openSettings(page: Page) {
   await page.getByTestId('tab-menu').click();
@@ -65,15 +58,19 @@ describe('what assistive technology is told', () => {
   it('drops a hint when another page covers its own', async () => {
     const page = await e2e.open({ as: MAYA });
     await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-    await page.getByTestId('notifications-list').waitFor();
+    const list = page.getByTestId('notifications-list');
+    const row = list.getByText('How are you feeling?', { exact: true });
+    // the list draws only the rows near the screen
+    while ((await row.count()) === 0) {
+      await list.hover();
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(100);
+    }
     await page.getByLabel('Mark all as read').hover();
     const tip = page.getByText('Mark all as read', { exact: true });
     await tip.waitFor();
     // opened without moving the pointer off the hint (a key press, a screen reader)
-    await page
-      .getByTestId('notifications-list')
-      .getByText('How are you feeling?', { exact: true })
-      .dispatchEvent('click');
+    await row.dispatchEvent('click');
     await page.getByText('The last four weeks').waitFor();
     expect(await tip.count()).toBe(0);
   });
@@ -88,7 +85,7 @@ describe('what assistive technology is told', () => {
     await page.getByLabel('Back').last().click();
     await page.getByTestId('tab-home').click();
 
-    await openFromList(page, 'A task is waiting');
+    await openNotification(page, 'A task is waiting');
     await page.getByRole('tab', { name: /E-mail/ }).click();
     await page.getByText('Connect with a password').click();
     const sheet = page.getByTestId('imap-sheet');
@@ -118,7 +115,7 @@ describe('what assistive technology is told', () => {
 
   it("spreads the mood journal's week over the whole chart", async () => {
     const page = await e2e.open({ as: MAYA });
-    await openFromList(page, 'How are you feeling?');
+    await openNotification(page, 'How are you feeling?');
     const chart = page.getByTestId('mood-week');
     await chart.waitFor();
     const box = (await chart.boundingBox())!;
