@@ -7,12 +7,7 @@ const e2e = e2eSuite();
  * Rules that still fail on a screen until the kit's own work reaches it, with the reason. An entry
  * that passes fails the test, so this list only shrinks.
  */
-const PENDING: Record<string, { rules: string[]; why: string }> = {
-  "a companion's shared profile": {
-    rules: ['aria-required-attr', 'aria-toggle-field-name', 'nested-interactive'],
-    why: 'the work rows\' "Now" is a Paper checkbox, which has no checked state on the web (moves to CheckRow)',
-  },
-};
+const PENDING: Record<string, { rules: string[]; why: string }> = {};
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (name, screen) => {
