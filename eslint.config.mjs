@@ -16,8 +16,26 @@ const WHOLE_PACKAGES = [
   { name: '@expo/vector-icons', message: "Import the one set: '@expo/vector-icons/MaterialCommunityIcons'." },
 ];
 
-const restricted = (group, message) => ({
-  'no-restricted-imports': ['error', { paths: WHOLE_PACKAGES, patterns: [{ group, message }] }],
+/** Controls whose look and states the kit owns: screens take the kit's piece instead. */
+const BARE_CONTROLS = [
+  {
+    name: 'react-native-paper',
+    importNames: ['TextInput', 'Chip', 'Menu', 'Checkbox', 'RadioButton'],
+    message:
+      'Use the kit: AppTextInput (widgets/text_field), AppChip (widgets/chips), AppMenu, CheckRow (widgets/check_row).',
+  },
+  {
+    name: '@gorhom/bottom-sheet',
+    importNames: ['BottomSheetTextInput'],
+    message: "Use AppTextInput with `sheet`: the sheet's own field throws on blur on the web.",
+  },
+];
+
+const restricted = (group, message, extra = []) => ({
+  'no-restricted-imports': [
+    'error',
+    { paths: [...WHOLE_PACKAGES, ...extra], ...(group ? { patterns: [{ group, message }] } : {}) },
+  ],
 });
 
 export default tseslint.config(
@@ -59,6 +77,7 @@ export default tseslint.config(
     plugins: { local },
     rules: {
       'local/no-import-cycle': 'error',
+      'local/no-flex-list-content': 'error',
       'no-restricted-imports': ['error', { paths: WHOLE_PACKAGES }],
     },
   },
@@ -77,5 +96,10 @@ export default tseslint.config(
       [...SCREENS, ...APP],
       'widgets never import screens or the app: open screens through Nav.',
     ),
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: restricted(null, null, BARE_CONTROLS),
   },
 );

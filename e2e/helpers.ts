@@ -204,3 +204,38 @@ export async function expectAccessible(page: Page, label: string, pending: strin
   if (gone.length) lines.push(`passes now, drop from the pending list: ${gone.join(', ')}`);
   throw new Error(`accessibility of ${label}:\n${lines.join('\n')}`);
 }
+
+/**
+ * Scrolls the notifications list down until the row with this title is drawn (the list draws only
+ * the rows near the screen), and gives it.
+ */
+export async function revealNotification(page: Page, title: string) {
+  const list = page.getByTestId('notifications-list');
+  await list.waitFor();
+  const row = list.getByText(title, { exact: true });
+  await until(
+    async () => {
+      if ((await row.count()) > 0) return true;
+      await list.hover();
+      await page.mouse.wheel(0, 500);
+      return false;
+    },
+    8000,
+    `notification "${title}"`,
+  );
+  return row;
+}
+
+/** Taps a row of the open notifications list, after the list settled (a scroll cancels a press). */
+export async function tapNotification(page: Page, title: string) {
+  const row = await revealNotification(page, title);
+  await row.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await row.click();
+}
+
+/** Opens the bell's list on the Home tab and taps a notification there. */
+export async function openNotification(page: Page, title: string) {
+  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+  await tapNotification(page, title);
+}

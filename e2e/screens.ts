@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { openNotification } from './helpers';
 
 const MAYA = 'maya@tovanaa.example';
 
@@ -415,27 +416,6 @@ export const SCREENS: Screen[] = [
     },
   },
 ];
-
-/**
- * Opens the target of a notification of the bell's list, scrolling down until the row is drawn
- * (the list draws only the rows near the screen).
- */
-export async function openNotification(page: Page, title: string) {
-  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-  const list = page.getByTestId('notifications-list');
-  await list.waitFor();
-  const row = list.getByText(title, { exact: true });
-  const end = Date.now() + 8000;
-  while ((await row.count()) === 0) {
-    if (Date.now() > end) throw new Error(`no notification "${title}"`);
-    await list.hover();
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(100);
-  }
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await row.click();
-}
 
 async function openAssistantTab(page: Page, tab: RegExp) {
   await openNotification(page, 'A task is waiting');

@@ -1,5 +1,7 @@
 // Rules of our own for ESLint: `local/no-import-cycle` reports a module of src/ that is part of an
-// import cycle, with one loop through it.
+// import cycle, with one loop through it; `local/no-flex-list-content` reports a scroll view or list
+// whose `contentContainerStyle` carries `flex` (on Android the content then stays the viewport's
+// height and cannot scroll; `flexGrow: 1` is the one that fills a short list).
 import path from 'node:path';
 import { cycles, importGraph, loopThrough } from './import_graph.mjs';
 
@@ -41,4 +43,108 @@ const noImportCycle = {
   },
 };
 
-export default { rules: { 'no-import-cycle': noImportCycle } };
+/** The property `name` of an object literal, or null. */
+function propertyOf(object, name) {
+  for (const p of object.properties) {
+    if (p.type !== 'Property' || p.computed) continue;
+    const key = p.key.type === 'Identifier' ? p.key.name : p.key.value;
+    if (key === name) return p;
+  }
+  return null;
+}
+
+/** The expression a `const` name was set to, found from the scope of `node`. */
+function initOf(context, node, name) {
+  for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+    const variable = scope.set.get(name);
+    if (!variable) continue;
+    const def = variable.defs.find((d) => d.type === 'Variable' && d.node.init);
+    return def ? def.node.init : null;
+  }
+  return null;
+}
+
+/** An object literal behind `expr`: itself, a `StyleSheet.create({...})` argument, or a name for one. */
+function objectBehind(context, expr, depth) {
+  if (!expr || depth > 4) return null;
+  if (expr.type === 'ObjectExpression') return expr;
+  if (expr.type === 'TSAsExpression' || expr.type === 'TSSatisfiesExpression') {
+    return objectBehind(context, expr.expression, depth + 1);
+  }
+  if (expr.type === 'CallExpression' && expr.arguments.length === 1) {
+    return objectBehind(context, expr.arguments[0], depth + 1);
+  }
+  if (expr.type === 'Identifier') return objectBehind(context, initOf(context, expr, expr.name), depth + 1);
+  return null;
+}
+
+/** Every style object literal that `expr` may stand for (arrays, conditions, `styles.x`, names). */
+function styleObjects(context, expr, depth, out) {
+  if (!expr || depth > 6) return out;
+  switch (expr.type) {
+    case 'ObjectExpression':
+      out.push(expr);
+      break;
+    case 'ArrayExpression':
+      for (const e of expr.elements) styleObjects(context, e, depth + 1, out);
+      break;
+    case 'ConditionalExpression':
+      styleObjects(context, expr.consequent, depth + 1, out);
+      styleObjects(context, expr.alternate, depth + 1, out);
+      break;
+    case 'LogicalExpression':
+      styleObjects(context, expr.left, depth + 1, out);
+      styleObjects(context, expr.right, depth + 1, out);
+      break;
+    case 'TSAsExpression':
+    case 'TSSatisfiesExpression':
+      styleObjects(context, expr.expression, depth + 1, out);
+      break;
+    case 'Identifier':
+      styleObjects(context, initOf(context, expr, expr.name), depth + 1, out);
+      break;
+    case 'CallExpression': {
+      // useMemo(() => [...]) and similar: the arrow's result.
+      const fn = expr.arguments[0];
+      if (fn && fn.type === 'ArrowFunctionExpression' && fn.body.type !== 'BlockStatement') {
+        styleObjects(context, fn.body, depth + 1, out);
+      }
+      break;
+    }
+    case 'MemberExpression': {
+      if (expr.computed || expr.property.type !== 'Identifier') break;
+      const sheet = objectBehind(context, expr.object, 0);
+      const entry = sheet && propertyOf(sheet, expr.property.name);
+      if (entry) styleObjects(context, entry.value, depth + 1, out);
+      break;
+    }
+    default:
+      break;
+  }
+  return out;
+}
+
+const noFlexListContent = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A list content container never carries `flex`.' },
+    schema: [],
+    messages: {
+      flex: "`contentContainerStyle` carries `flex`: on Android the content stays the viewport's height and cannot scroll. Use `flexGrow: 1`.",
+    },
+  },
+  create(context) {
+    return {
+      JSXAttribute(node) {
+        if (node.name.type !== 'JSXIdentifier' || node.name.name !== 'contentContainerStyle') return;
+        if (!node.value || node.value.type !== 'JSXExpressionContainer') return;
+        for (const object of styleObjects(context, node.value.expression, 0, [])) {
+          const flex = propertyOf(object, 'flex');
+          if (flex) context.report({ node: flex, messageId: 'flex' });
+        }
+      },
+    };
+  },
+};
+
+export default { rules: { 'no-import-cycle': noImportCycle, 'no-flex-list-content': noFlexListContent } };

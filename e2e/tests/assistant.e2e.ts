@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
-import { until, e2eSuite } from '../helpers';
+import { e2eSuite, openNotification, until } from '../helpers';
 
 const e2e = e2eSuite();
 
 async function openAssistant(page: Page) {
-  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-  await page.getByTestId('notifications-list').waitFor();
-  const row = page.getByText('A task is waiting', { exact: true });
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await row.click();
+  await openNotification(page, 'A task is waiting');
   await page.getByTestId('assistant-tasks').waitFor();
 }
 

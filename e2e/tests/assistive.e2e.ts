@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eSuite, until } from '../helpers';
-import { openNotification } from '../screens';
+import { e2eSuite, openNotification, until } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';

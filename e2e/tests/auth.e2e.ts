@@ -138,6 +138,29 @@ describe('legal links', () => {
     await until(() => opened.url() !== 'about:blank', 5000, 'the popup address');
     expect(opened.url()).toBe(`${e2e.url}/terms`);
   });
+
+  it('opens an empty or path-only link of the configuration on the service origin', async () => {
+    e2e.script({ path: '/api/v1/config', body: { links: { terms: '', privacy: '/privacy' } } });
+    const page = await e2e.open({ as: 'maya@tovanaa.example' });
+    await until(() => e2e.requests().some((r) => r.path === '/api/v1/config'), 10_000, 'GET /config');
+    await page.getByTestId('tab-menu').click();
+    const menu = page.getByTestId('tab-view-menu');
+    await menu.getByText('Sign out', { exact: true }).click();
+    await page.getByTestId('app-dialog').getByRole('button', { name: 'Sign out' }).click();
+    await signInScreen(page).waitFor();
+    await page.getByText('Create an account').click();
+    for (const [link, path] of [
+      ['Terms', '/terms'],
+      ['Privacy Policy', '/privacy'],
+    ]) {
+      const popup = page.context().waitForEvent('page');
+      await page.getByText(link, { exact: true }).click();
+      const opened = await popup;
+      await until(() => opened.url() !== 'about:blank', 5000, 'the popup address');
+      expect(opened.url()).toBe(`${e2e.url}${path}`);
+      await opened.close();
+    }
+  });
 });
 
 describe('e-mail confirmation', () => {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eSuite } from '../helpers';
+import { e2eSuite, openNotification } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
@@ -57,11 +57,6 @@ async function expectUsable(page: Page, errors: Error[]): Promise<void> {
   await page.getByTestId('tab-view-menu').getByText('My profile', { exact: true }).waitFor();
   await page.getByRole('tab', { name: /Home/ }).click();
   expect(errors.map((e) => e.message)).toEqual([]);
-}
-
-async function openNotification(page: Page, title: string): Promise<void> {
-  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-  await page.getByTestId('notifications-list').getByText(title, { exact: true }).click();
 }
 
 async function openProfile(page: Page): Promise<void> {

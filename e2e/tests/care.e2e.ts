@@ -1,18 +1,6 @@
-import type { Page } from 'playwright-core';
-import { until, e2eSuite } from '../helpers';
+import { until, e2eSuite, openNotification } from '../helpers';
 
 const e2e = e2eSuite();
-
-/** Opens a notification's target from the bell's list. */
-async function openFromNotifications(page: Page, title: string) {
-  const bell = page.getByTestId('tab-view-home').getByLabel('Notifications');
-  await bell.click();
-  await page.getByTestId('notifications-list').waitFor();
-  const row = page.getByText(title, { exact: true });
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await row.click();
-}
 
 const count = (method: string, path: string) =>
   e2e.requests().filter((r) => r.method === method && r.path === path).length;
@@ -20,7 +8,7 @@ const count = (method: string, path: string) =>
 describe('memories', () => {
   it('searches, filters, pins (a refusal rolls back), forgets, adds and edits', async () => {
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
-    await openFromNotifications(page, 'Luna learned something new');
+    await openNotification(page, 'Luna learned something new');
     await page.getByText("Luna Star's memories").waitFor();
     await page.getByText('Loves a strong black coffee first thing in the morning.').waitFor();
 
@@ -100,7 +88,7 @@ describe('memories', () => {
 
   it('pages on by scrolling', async () => {
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
-    await openFromNotifications(page, 'Luna learned something new');
+    await openNotification(page, 'Luna learned something new');
     await page.getByTestId('memory-card').first().waitFor();
     await page.getByTestId('memories-list').hover();
     for (let i = 0; i < 12 && !e2e.requests().some((r) => r.query.includes('page=2')); i++) {
@@ -114,7 +102,7 @@ describe('memories', () => {
 describe('schedules and special days', () => {
   it('adds a weekly schedule through a field error, toggles one, lifts the pause and adds a special day', async () => {
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
-    await openFromNotifications(page, 'Check-in tomorrow');
+    await openNotification(page, 'Check-in tomorrow');
     await page.getByTestId('paused-card').waitFor();
     await page.getByText('Turn back on').click();
     await page.getByText('Proactive messages are back on.').waitFor();

@@ -1,17 +1,7 @@
 import type { Page } from 'playwright-core';
-import { until, e2eSuite } from '../helpers';
+import { until, e2eSuite, openNotification } from '../helpers';
 
 const e2e = e2eSuite();
-
-/** Opens a notification's target from the notifications list of the Home tab. */
-async function openFromList(page: Page, title: string) {
-  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-  await page.getByTestId('notifications-list').waitFor();
-  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(200);
-  await row.click();
-}
 
 const toast = (page: Page) => page.getByTestId('toast');
 
@@ -44,7 +34,7 @@ const local = (offset: number) => {
 describe('family tools', () => {
   it('calendar: adds a day, puts back a refused removal, switches festivals', async () => {
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
-    await openFromList(page, 'Family dinner on Friday');
+    await openNotification(page, 'Family dinner on Friday');
     await page.getByText("Mum's birthday").waitFor();
     expect(await page.getByText(/^Today · Birthday/).count()).toBe(1);
     expect(await page.getByText(/^Tomorrow · Anniversary/).count()).toBe(1);
@@ -89,7 +79,7 @@ describe('family tools', () => {
 
   it('habits: checks in with a streak toast and adds a water habit', async () => {
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
-    await openFromList(page, 'Time for your walk');
+    await openNotification(page, 'Time for your walk');
     const card = page.getByTestId('habit-card').filter({ hasText: 'Metformin 500mg' });
     await card.getByText('🔥 4').waitFor();
     expect(await card.getByText('🌙 Luna Star reminds you at 8:00 AM, 8:30 PM · Every day').count()).toBe(1);
@@ -117,7 +107,7 @@ describe('family tools', () => {
   it('habits: with no companion offer to create one', async () => {
     notify('u3', 'Your habits', { screen: 'habits' });
     const page = await e2e.open({ as: 'rosa@tovanaa.example' });
-    await openFromList(page, 'Your habits');
+    await openNotification(page, 'Your habits');
     await page.getByText("Create a companion first — they'll send your reminders.").waitFor();
     expect(await page.getByRole('button', { name: 'Create a companion' }).count()).toBe(1);
     expect(await page.getByText('Add a habit').count()).toBe(0);
@@ -125,7 +115,7 @@ describe('family tools', () => {
 
   it('memory books: starts a book, adds a photo entry, opens it, invites and leaves', async () => {
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
-    await openFromList(page, 'Memory books');
+    await openNotification(page, 'Memory books');
     await page.getByText('Summer 2026', { exact: true }).waitFor();
     await page.getByText('2 memories · 2 members').waitFor();
     await page.getByText('New book').click();
@@ -186,7 +176,7 @@ describe('family tools', () => {
           body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#0e9f6e"/></svg>`,
         }),
       );
-      await openFromList(page, 'Memory books');
+      await openNotification(page, 'Memory books');
       await page.getByText('Summer 2026', { exact: true }).click();
       const photo = page.getByTestId('entry-photo').first();
       await photo.waitFor();
@@ -208,7 +198,7 @@ describe('family tools', () => {
   it('memory books: a member leaves the book and the list drops it', async () => {
     notify('u2', 'Your memory books', { screen: 'memory_books' });
     const page = await e2e.open({ as: 'daniel@tovanaa.example' });
-    await openFromList(page, 'Your memory books');
+    await openNotification(page, 'Your memory books');
     await page.getByText('Started by Maya Collins').waitFor();
     await page.getByTestId('book-tile').filter({ hasText: 'Summer 2026' }).click();
     await page.getByText('The lake was so cold, and still nobody wanted to get out.').waitFor();
@@ -223,7 +213,7 @@ describe('family tools', () => {
 
   it('mood: shows the week and puts a refused switch back', async () => {
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
-    await openFromList(page, 'How are you feeling?');
+    await openNotification(page, 'How are you feeling?');
     await page.getByText('This week', { exact: true }).waitFor();
     await page.getByText('Today', { exact: true }).waitFor();
     await page.getByText('The last four weeks').waitFor();

@@ -154,3 +154,59 @@ describe('boot', () => {
     expect(await page.title()).toBe('Tovanaa');
   });
 });
+
+describe('the browser cache', () => {
+  it('a page opened again while its first load is still out loads at once', async () => {
+    // the first GET /help is held by the server for a long while
+    e2e.script({ path: '/api/v1/help', body: { emergency: '911', lines: [] }, delay: 10_000 });
+    const page = await e2e.open({ as: 'maya@tovanaa.example' });
+    await page.getByTestId('tab-menu').click();
+    const menu = page.getByTestId('tab-view-menu');
+    await menu.getByText('Get help now').click();
+    await until(() => e2e.requests().some((r) => r.path === '/api/v1/help'), 5000, 'the first GET /help');
+    await page.getByLabel('Back').last().click();
+    await menu.getByText('Get help now').click();
+    await page.getByTestId('help-screen').getByText('Emergency · 911').waitFor({ timeout: 5000 });
+    const helps = e2e.requests().filter((r) => r.path === '/api/v1/help');
+    // the second request reached the server and was answered while the first is still held
+    expect(helps.map((r) => r.status)).toEqual([0, 200]);
+  });
+});
+
+describe('the page bar', () => {
+  it('lifts while content scrolls under it, on a tab and on a page', async () => {
+    const lines = Array.from({ length: 14 }, (_, i) => ({ name: `Line ${i + 1}`, note: 'Any time of day.' }));
+    e2e.script({ path: '/api/v1/help', body: { emergency: '911', lines } });
+    const page = await e2e.open({ as: 'maya@tovanaa.example' });
+    const home = page.getByTestId('tab-view-home');
+    await home.getByTestId('composer-card').waitFor();
+    expect(await home.getByTestId('page-bar').count()).toBe(1);
+    await until(
+      async () => {
+        await home.getByTestId('home-feed').hover();
+        await page.mouse.wheel(0, 600);
+        return (await home.getByTestId('page-bar-lifted').count()) === 1;
+      },
+      10_000,
+      'the lifted bar',
+    );
+    const shadow = await home.getByTestId('page-bar-lifted').evaluate((el) => getComputedStyle(el).boxShadow);
+    expect(shadow).not.toBe('none');
+    await page.mouse.wheel(0, -2000);
+    await home.getByTestId('page-bar').waitFor();
+
+    await page.getByTestId('tab-menu').click();
+    await page.getByTestId('tab-view-menu').getByText('Get help now').click();
+    const help = page.getByTestId('help-screen');
+    await help.getByText('Line 1', { exact: true }).waitFor();
+    expect(await help.getByTestId('page-bar').count()).toBe(1);
+    // scrolled as a scroll bar or a keyboard would
+    await help.evaluate((el) => {
+      const scroller = Array.from(el.querySelectorAll('*')).find(
+        (e) => getComputedStyle(e).overflowY === 'auto' && e.scrollHeight > e.clientHeight,
+      );
+      scroller?.scrollBy(0, 400);
+    });
+    await help.getByTestId('page-bar-lifted').waitFor();
+  });
+});

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eSuite } from '../helpers';
+import { axeFindings, e2eSuite, until } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
@@ -58,6 +58,29 @@ describe('the kit owns the look', () => {
   });
 });
 
+describe('titles and buttons', () => {
+  it('draws tab titles like page titles (20 px / 700) and filled buttons 46 px with a 15 px / 600 label', async () => {
+    const page = await e2e.open({ as: MAYA });
+    const font = (el: Element) => {
+      const s = getComputedStyle(el);
+      return `${s.fontSize}/${s.fontWeight}`;
+    };
+    await page.getByTestId('tab-chats').click();
+    const chats = page.getByTestId('tab-view-chats').getByText('Chats', { exact: true }).first();
+    expect(await chats.evaluate(font)).toBe('20px/700');
+    await page.getByTestId('tab-menu').click();
+    const menu = page.getByTestId('tab-view-menu').getByText('Menu', { exact: true }).first();
+    expect(await menu.evaluate(font)).toBe('20px/700');
+
+    await page.getByTestId('tab-view-menu').getByText('Sign out', { exact: true }).click();
+    await page.getByText('Sign out?').waitFor();
+    // the dialog's action, drawn above the page
+    const action = page.getByRole('button', { name: 'Sign out', exact: true }).last();
+    expect(Math.round((await action.boundingBox())!.height)).toBeGreaterThanOrEqual(46);
+    expect(await action.getByText('Sign out').evaluate(font)).toBe('15px/600');
+  });
+});
+
 describe('easy mode', () => {
   async function sizes(easy: boolean) {
     e2e.user('u1').easy_mode = easy;
@@ -80,5 +103,105 @@ describe('easy mode', () => {
   it('grows the text fields and the chips by 1.25', async () => {
     expect(await sizes(false)).toEqual({ chip: 13, field: 16 });
     expect(await sizes(true)).toEqual({ chip: 16.25, field: 20 });
+  });
+});
+
+describe('chips show their state', () => {
+  /** The chip's fill and pressed state as the browser has them. */
+  const chipState = (page: Page, name: string) =>
+    page.getByRole('button', { name, exact: true }).evaluate((el) => ({
+      fill: getComputedStyle(el).backgroundColor,
+      pressed: el.getAttribute('aria-pressed'),
+    }));
+
+  it('a chosen chip has another fill and aria-pressed; a refused change flips it back', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await page.getByTestId('tab-menu').click();
+    await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
+    await page.getByTestId('settings-list').waitFor();
+    const before = await chipState(page, 'Messages: Email');
+    const other = await chipState(page, 'Messages: Push');
+    expect(before.pressed).toBe('false');
+    expect(other.pressed).toBe('true');
+    expect(before.fill).not.toBe(other.fill);
+
+    e2e.script({ method: 'PUT', path: '/api/v1/settings/notifications', status: 500, delay: 600 });
+    await page.getByRole('button', { name: 'Messages: Email', exact: true }).click();
+    // the flip shows at once, and goes back when the server refuses
+    expect(await chipState(page, 'Messages: Email')).toEqual(other);
+    await until(async () => (await chipState(page, 'Messages: Email')).pressed === 'false', 5000, 'rollback');
+    expect((await chipState(page, 'Messages: Email')).fill).toBe(before.fill);
+
+    const contact = page.getByRole('button', { name: 'Daniel Collins · Brother' });
+    expect(await contact.getAttribute('aria-pressed')).toBe('false');
+    await contact.click();
+    expect(await contact.getAttribute('aria-pressed')).toBe('true');
+    // axe takes the chips as they are (the rest of the page has its own check)
+    const chips = (await axeFindings(page)).filter((f) =>
+      f.nodes.some((n) => n.html.includes('aria-pressed')),
+    );
+    expect(chips).toEqual([]);
+  });
+});
+
+describe('fields in sheets', () => {
+  it('the time-zone search keeps typed spaces and survives losing the focus', async () => {
+    const page = await e2e.open({ as: MAYA });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.getByTestId('tab-menu').click();
+    await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
+    await page.getByText('Timezone', { exact: true }).click();
+    const search = page.getByLabel('Search a city');
+    await search.pressSequentially('new york', { delay: 20 });
+    expect(await search.inputValue()).toBe('new york');
+    await page.getByText('America/New York', { exact: true }).waitFor();
+    // the field loses the focus without leaving the sheet, then a zone is chosen
+    await page.getByText('Used for greetings, quiet hours and scheduled check-ins.').click();
+    await page.getByText('America/New York', { exact: true }).click();
+    await page.getByText('America/New York · chosen by you').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('the comment field of the comments sheet loses the focus without an error', async () => {
+    const page = await e2e.open({ as: MAYA });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.getByTestId('composer-card').waitFor();
+    await page.getByTestId('moment-m2').getByLabel('Comment').click();
+    const panel = page.getByTestId('comments-panel');
+    const field = panel.getByTestId('comment-input');
+    await field.click();
+    await field.pressSequentially('So good', { delay: 10 });
+    await panel
+      .getByText('No comments yet')
+      .or(panel.getByRole('button', { name: 'Reply' }).first())
+      .click();
+    await panel.getByLabel('Close').click();
+    await panel.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('fields grow', () => {
+  it('a multi-line field grows with its lines up to its limit and shows every one', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+    const row = page.getByTestId('notifications-list').getByText('Complete your profile', { exact: true });
+    await row.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await row.click();
+    await page.getByTestId('profile-about').waitFor();
+    await page.getByRole('button', { name: 'Edit profile' }).first().click();
+    const bio = page.getByTestId('edit-profile-screen').getByLabel('Bio');
+    await bio.fill('');
+    const box = () =>
+      bio.evaluate((el) => ({ height: el.clientHeight, hidden: el.scrollHeight - el.clientHeight }));
+    const one = await box();
+    expect(one.hidden).toBe(0);
+    await bio.pressSequentially('Roses.\nTulips.\nDaisies.', { delay: 5 });
+    await until(async () => (await box()).height >= one.height + 40, 3000, 'two more lines');
+    // all three lines show: nothing scrolls inside the box
+    expect((await box()).hidden).toBeLessThanOrEqual(1);
   });
 });

@@ -106,6 +106,69 @@ describe('moments', () => {
     for (const r of other.seen) expect(r.headers.authorization).toBeUndefined();
   });
 
+  it('pages with the web buttons; a video loads only when current, then plays with its time above the bottom', async () => {
+    const page = await openFeed();
+    // (a closed page of an earlier test may still finish a request for the clip)
+    const since = new Date().toISOString();
+    await card(page, 'm1').getByTestId('media-tile-0').click();
+    const viewer = page.getByTestId('media-viewer');
+    await page.getByText('Rosa Collins · 1 of 3').waitFor();
+    expect(await viewer.getByLabel('Previous').count()).toBe(0);
+    await viewer.getByLabel('Next').click();
+    await page.getByText('Rosa Collins · 2 of 3').waitFor();
+    await viewer.getByLabel('Previous').click();
+    await page.getByText('Rosa Collins · 1 of 3').waitFor();
+    await viewer.getByLabel('Next').click();
+    await page.getByText('Rosa Collins · 2 of 3').waitFor();
+    // the video next door has no player and is not fetched ahead
+    await viewer.getByTestId('media-page-2').getByTestId('video-waiting').waitFor({ state: 'attached' });
+    expect(await page.locator('video').count()).toBe(0);
+    expect(e2e.server.app.log.filter((r) => r.path === '/media/clip.wav' && r.at >= since)).toEqual([]);
+
+    await viewer.getByLabel('Next').click();
+    await page.getByText('Rosa Collins · 3 of 3').waitFor();
+    expect(await viewer.getByLabel('Next').count()).toBe(0);
+    await viewer.getByTestId('video-page').waitFor({ timeout: 10_000 });
+    await until(
+      () => page.evaluate(() => Array.from(document.querySelectorAll('video')).some((v) => !v.paused)),
+      8000,
+      'the video playing',
+    );
+    await until(
+      async () => /^0:0[1-9] \/ 0:0\d$/.test((await viewer.getByTestId('video-time').textContent()) ?? ''),
+      8000,
+      'the playing time',
+    );
+    const bar = await viewer.getByTestId('video-progress').boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    expect(Math.abs(height - (bar!.y + bar!.height) - 24)).toBeLessThan(2);
+  });
+
+  it('the composer card: icons beside their labels, and the name follows a profile change', async () => {
+    const page = await openFeed();
+    const composer = page.getByTestId('composer-card');
+    const shortcuts = composer.getByTestId('composer-shortcut');
+    expect(await shortcuts.count()).toBe(3);
+    for (let i = 0; i < 3; i++) {
+      const icon = await shortcuts.nth(i).getByTestId('composer-shortcut-icon').boundingBox();
+      const label = await shortcuts.nth(i).getByText(['Photo/video', 'Feeling', 'Tag'][i]).boundingBox();
+      expect(label!.x).toBeGreaterThanOrEqual(icon!.x + icon!.width);
+    }
+    await composer.getByText("What's on your mind, Maya?").waitFor();
+
+    await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+    await page.getByTestId('notifications-list').getByText('Complete your profile', { exact: true }).click();
+    await page.getByRole('button', { name: 'Edit profile' }).first().click();
+    const form = page.getByTestId('edit-profile-screen');
+    await form.getByLabel('Name', { exact: true }).fill('Marta Collins');
+    await page.getByTestId('profile-save').click();
+    await page.getByText('Your profile is updated.').waitFor();
+    await page.getByTestId('my-profile').getByText('Marta Collins').first().waitFor();
+    await page.getByLabel('Back').last().click();
+    await page.getByLabel('Back').last().click();
+    await composer.getByText("What's on your mind, Marta?").waitFor();
+  });
+
   it('pages the feed on scroll to the end and shows a posted moment', async () => {
     const page = await openFeed();
     await until(
@@ -176,16 +239,70 @@ describe('moments', () => {
 
     await m.getByLabel('Comment').click();
     const panel = page.getByTestId('comments-panel');
-    await panel.getByTestId('comment-input').fill('So good');
-    await panel.getByLabel('Send').click();
+    const bar = page.getByTestId('comment-bar');
+    await bar.getByTestId('comment-input').fill('So good');
+    await bar.getByLabel('Send').click();
     await panel.getByText('So good').waitFor();
     await panel.getByText('Reply').first().click();
-    await panel.getByText(/^Replying to /).waitFor();
-    await panel.getByTestId('comment-input').fill('Thanks!');
-    await panel.getByLabel('Send').click();
+    await bar.getByText(/^Replying to /).waitFor();
+    await bar.getByTestId('comment-input').fill('Thanks!');
+    await bar.getByLabel('Send').click();
     await panel.getByText('Thanks!').waitFor();
     const m2 = e2e.server.app.db.moments.find((x) => x.id === 'm2')!;
     expect(m2.comments[1].reply_to).toBe(m2.comments[0].id);
+  });
+
+  it.each([
+    ['the comment count', false],
+    ['the comment preview', false],
+    ['"Comment"', true],
+  ])('opened from %s, the comments sheet shows its handle and its field', async (way, focused) => {
+    const page = await openFeed();
+    const m = card(page, 'm1');
+    const opener =
+      way === '"Comment"'
+        ? m.getByLabel('Comment', { exact: true })
+        : m.getByTestId(way === 'the comment count' ? 'moment-comment-count' : 'comment-preview');
+    await opener.click();
+    await page.getByTestId('comments-panel').getByText('Looks lovely!').waitFor();
+    const input = page.getByTestId('comment-input');
+    const handle = page.getByTestId('comments-handle');
+    const height = page.viewportSize()?.height ?? 0;
+    /** The tops of the handle and the field, once they rest, checked to be inside the window. */
+    const resting = async () => {
+      let last = '';
+      let tops: number[] = [];
+      await until(
+        async () => {
+          const boxes = await Promise.all([handle.boundingBox(), input.boundingBox()]);
+          const now = JSON.stringify(boxes);
+          const still = now === last;
+          last = now;
+          tops = boxes.map((b) => b?.y ?? -1);
+          return still && boxes.every((b) => b !== null);
+        },
+        5000,
+        'the sheet at rest',
+      );
+      const [h, f] = [await handle.boundingBox(), await input.boundingBox()];
+      expect(h!.y).toBeGreaterThanOrEqual(0);
+      expect(f!.y + f!.height).toBeLessThanOrEqual(height);
+      return tops;
+    };
+    const [handleTop] = await resting();
+    // at its middle height (three quarters of the window)
+    expect(Math.abs(handleTop - height * 0.25)).toBeLessThan(40);
+    const focusedNow = () => input.evaluate((el) => el === document.activeElement);
+    expect(await focusedNow()).toBe(focused);
+    if (!focused) {
+      await page.getByTestId('comments-panel').getByText('Reply').first().click();
+      await until(focusedNow, 5000, 'the field focused by Reply');
+      expect((await resting())[0]).toBeCloseTo(handleTop, 0);
+    }
+    // after the field lets go of the focus the sheet stays where it was
+    await page.getByTestId('comments-panel').getByText('Looks lovely!').click();
+    await until(async () => !(await focusedNow()), 5000, 'the field blurred');
+    expect((await resting())[0]).toBeCloseTo(handleTop, 0);
   });
 
   it('approves a tag, deletes a moment, opens a hashtag and a missing moment', async () => {

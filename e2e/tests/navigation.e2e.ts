@@ -1,4 +1,4 @@
-import { until, e2eSuite } from '../helpers';
+import { e2eSuite, tapNotification, until } from '../helpers';
 
 const e2e = e2eSuite();
 
@@ -45,11 +45,7 @@ describe('home view and navigation', () => {
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
     await page.getByTestId('tab-relatives').click();
     await page.getByTestId('tab-view-relatives').getByLabel('Notifications').click();
-    await page.getByTestId('notifications-list').waitFor();
-    const row = page.getByText('Back home', { exact: true });
-    await row.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
-    await row.click();
+    await tapNotification(page, 'Back home');
     await until(
       async () => (await page.getByTestId('notifications-list').count()) === 0,
       5000,

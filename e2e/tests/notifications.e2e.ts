@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { until, e2eSuite } from '../helpers';
+import { e2eSuite, revealNotification, tapNotification, until } from '../helpers';
 
 const e2e = e2eSuite();
 
@@ -18,30 +18,6 @@ async function openList(): Promise<Page> {
 const tile = (page: Page, id: number) => page.getByTestId(`notification-${id}`);
 const unread = async (page: Page, id: number) =>
   (await tile(page, id).getByTestId('notification-unread').count()) > 0;
-
-/** Scrolls the list down until the row is drawn: the list draws only the rows near the screen. */
-async function reveal(page: Page, text: string) {
-  const row = page.getByText(text, { exact: true });
-  await until(
-    async () => {
-      if ((await row.count()) > 0) return true;
-      await page.getByTestId('notifications-list').hover();
-      await page.mouse.wheel(0, 500);
-      return false;
-    },
-    8000,
-    `row "${text}"`,
-  );
-  return row;
-}
-
-/** Scrolls a row into view and lets the list settle before tapping (a scroll cancels a press). */
-async function tap(page: Page, text: string) {
-  const row = await reveal(page, text);
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await row.click();
-}
 
 describe('notifications list', () => {
   it('loads older pages before the last listed id when scrolled near the end', async () => {
@@ -78,7 +54,7 @@ describe('notifications list', () => {
     await until(() => calls('POST', '/api/v1/notifications/read-all').length === 1, 5000, 'read-all');
     await until(() => calls('GET', '/api/v1/summary').length > summaries, 5000, 'counters refreshed');
     await page.getByText('All', { exact: true }).click();
-    await (await reveal(page, 'Welcome to Tovanaa')).waitFor();
+    await (await revealNotification(page, 'Welcome to Tovanaa')).waitFor();
   });
 
   it('puts the read flags back and shows the error when read-all fails', async () => {
@@ -99,7 +75,7 @@ describe('notifications list', () => {
     const page = await openList();
     // id 28: "Rosa posted a moment" -> {screen: moment, id: m1}
     expect(await unread(page, 28)).toBe(true);
-    await tap(page, 'Rosa posted a moment');
+    await tapNotification(page, 'Rosa posted a moment');
     await page.getByText("Rosa's moment", { exact: true }).waitFor();
     await until(() => calls('POST', '/api/v1/notifications/28/read').length === 1, 5000, 'mark read');
     await until(() => calls('GET', '/api/v1/moments/m1').length === 1, 5000, 'moment loaded');
@@ -109,7 +85,7 @@ describe('notifications list', () => {
 
   it('opens a conversation on the root, and a tab target closes the list', async () => {
     const page = await openList();
-    await tap(page, 'Your relatives');
+    await tapNotification(page, 'Your relatives');
     await page.getByTestId('tab-view-relatives').waitFor({ state: 'visible' });
     await until(
       async () => (await page.getByTestId('notifications-list').count()) === 0,
@@ -121,10 +97,10 @@ describe('notifications list', () => {
   it('opens web targets in the browser and stays put for a notification without target or url', async () => {
     const page = await openList();
     const popup = page.context().waitForEvent('page');
-    await tap(page, 'Our privacy page changed');
+    await tapNotification(page, 'Our privacy page changed');
     expect(new URL((await popup).url()).pathname).toBe('/privacy');
     const lists = calls('GET', '/api/v1/notifications').length;
-    await tap(page, 'A note from Tovanaa');
+    await tapNotification(page, 'A note from Tovanaa');
     await page.waitForTimeout(500);
     // no second list was pushed on top
     expect(calls('GET', '/api/v1/notifications')).toHaveLength(lists);

@@ -1,22 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
-import { e2eSuite, until } from '../helpers';
+import { e2eSuite, until, openNotification } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
 
-/** Opens a notification's target from the bell's list. */
-async function openFromNotifications(page: Page, title: string) {
-  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-  const row = page.getByTestId('notifications-list').getByText(title, { exact: true });
-  await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await row.click();
-}
-
 describe('help and guide', () => {
   it('lists the help lines with only safe links', async () => {
     const page = await e2e.open({ as: MAYA });
-    await openFromNotifications(page, 'We are here for you');
+    await openNotification(page, 'We are here for you');
     const help = page.getByTestId('help-screen');
     await help.getByText('Emergency · 911').waitFor();
     const lines = help.getByTestId('help-line');
@@ -26,6 +17,65 @@ describe('help and guide', () => {
     const bad = lines.filter({ hasText: 'Elder care helpdesk' });
     expect(await bad.getByText('Website').count()).toBe(0);
     expect(await lines.filter({ hasText: 'Local support group' }).getByRole('button').count()).toBe(0);
+  });
+
+  it('hides the call buttons of numbers with nothing to call, and says when no phone app opens', async () => {
+    e2e.script({
+      path: '/api/v1/help',
+      body: {
+        emergency: 'ask locally',
+        lines: [
+          { name: 'Front desk', phone: 'ask at reception' },
+          { name: 'Lifeline', phone: '988' },
+        ],
+      },
+    });
+    const page = await e2e.open({ as: MAYA });
+    // a browser without a handler for "tel:" fails to open it
+    await page.evaluate(() => {
+      window.open = () => {
+        throw new Error('no handler');
+      };
+    });
+    await openNotification(page, 'We are here for you');
+    const help = page.getByTestId('help-screen');
+    const lines = help.getByTestId('help-line');
+    await lines.filter({ hasText: 'Lifeline' }).waitFor();
+    expect(await help.getByText(/^Emergency/).count()).toBe(0);
+    expect(await lines.filter({ hasText: 'Front desk' }).getByRole('button').count()).toBe(0);
+    await lines.filter({ hasText: 'Lifeline' }).getByRole('button', { name: '988' }).click();
+    await page.getByTestId('toast').getByText("Couldn't open the phone app.").waitFor();
+  });
+
+  it("shows a topic's screenshot in its own proportions", async () => {
+    // a 72 × 96 picture on a second origin, served to anyone
+    const other = (e2e.server.app as unknown as { otherOrigin: { port: number } }).otherOrigin;
+    e2e.script({
+      path: '/api/v1/guide/companions',
+      body: {
+        topic: {
+          emoji: '🤖',
+          title: 'Companions',
+          what: 'A companion.',
+          screenshot: `http://127.0.0.1:${other.port}/garden.png`,
+          steps: ['Open it.'],
+          why: ['It helps.'],
+          tips: [],
+        },
+      },
+    });
+    const page = await e2e.open({ as: MAYA });
+    await openNotification(page, 'Getting started');
+    const shot = page.getByTestId('guide-topic').getByTestId('guide-screenshot');
+    await shot.getByTestId('net-image').waitFor();
+    await until(
+      async () => {
+        const box = await shot.boundingBox();
+        return box !== null && Math.abs(box.height - (box.width * 96) / 72) < 2;
+      },
+      8000,
+      'the picture in its proportions',
+    );
   });
 
   it('opens a topic from the index', async () => {
@@ -44,7 +94,7 @@ describe('help and guide', () => {
 
   it('walks from a topic to the next and opens its feature', async () => {
     const page = await e2e.open({ as: MAYA });
-    await openFromNotifications(page, 'Getting started');
+    await openNotification(page, 'Getting started');
     const topic = page.getByTestId('guide-topic');
     await topic.getByText('How to use it').waitFor();
     await until(() => pictureShown(topic), 8000, "the guide's picture");
@@ -80,7 +130,7 @@ async function pictureShown(box: Locator): Promise<boolean> {
 }
 
 async function openProfile(page: Page) {
-  await openFromNotifications(page, 'Complete your profile');
+  await openNotification(page, 'Complete your profile');
   await page.getByTestId('my-profile').getByText('Maya', { exact: false }).first().waitFor();
   await page.getByTestId('profile-about').waitFor();
 }
@@ -99,6 +149,36 @@ describe('my profile', () => {
     await until(() => pictureShown(page.getByTestId('profile-cover')), 8000, 'the banner');
     await page.getByTestId('profile-id-chip').click();
     await page.getByText('Tovanaa ID copied.').waitFor();
+  });
+
+  it('About reads labels and a worded birthday; the location keeps its dot only beside the ID', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await openProfile(page);
+    const about = page.getByTestId('profile-about');
+    await about.getByText('April 12, 1958').waitFor();
+    await about.getByText('kept aside').waitFor();
+    for (const raw of ['1958-04-12', 'old_key']) expect(await about.getByText(raw).count()).toBe(0);
+    const my = page.getByTestId('my-profile');
+    const [place, dot, chip] = await Promise.all(
+      ['profile-location', 'profile-location-dot', 'profile-id-chip'].map((id) =>
+        my.getByTestId(id).boundingBox(),
+      ),
+    );
+    expect(Math.abs(place!.y + place!.height / 2 - (chip!.y + chip!.height / 2))).toBeLessThan(4);
+    expect(dot!.x).toBeGreaterThan(place!.x + place!.width - 1);
+    expect(dot!.x + dot!.width).toBeLessThan(chip!.x + 1);
+
+    // a location too long to share the line with the ID: no dot is left hanging
+    (e2e.server.app.db.profiles as Record<string, { location: string }>)[e2e.user(MAYA).id].location =
+      'Santa Maria da Feira, Aveiro District, Northern Portugal';
+    await page.getByLabel('Back').last().click();
+    await page.getByTestId('notifications-list').getByText('Complete your profile', { exact: true }).click();
+    await my.getByText('📍 Santa Maria da Feira, Aveiro District, Northern Portugal').waitFor();
+    await my.getByTestId('profile-location-dot').waitFor({ state: 'detached' });
+    const [place2, chip2] = await Promise.all(
+      ['profile-location', 'profile-id-chip'].map((id) => my.getByTestId(id).boundingBox()),
+    );
+    expect(chip2!.y).toBeGreaterThan(place2!.y + place2!.height - 1);
   });
 
   it('edits and saves, with the live ID check and a field error from the server', async () => {
@@ -174,7 +254,7 @@ describe('my profile', () => {
 
   it("opens a relative's photos from their person page, to look at only", async () => {
     const page = await e2e.open({ as: MAYA });
-    await openFromNotifications(page, 'Rosa Collins');
+    await openNotification(page, 'Rosa Collins');
     await page.getByText('Photos', { exact: true }).click();
     const album = page.getByTestId('photo-album');
     await album.getByText('Profile photos and banners Rosa has used.').waitFor();

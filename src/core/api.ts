@@ -215,7 +215,11 @@ export class Api {
     let text: string;
     try {
       const exchange = (async () => {
-        const res = await this.client(url, { method, headers, body, signal: controller.signal });
+        const init: RequestInit = { method, headers, body, signal: controller.signal };
+        // The documents are per user and live: the browser's HTTP cache would also hold a second GET
+        // of an address until the first one is answered.
+        if (Platform.OS === 'web') init.cache = 'no-store';
+        const res = await this.client(url, init);
         return { status: res.status, text: await readText(res) };
       })();
       ({ status, text } = await Promise.race([exchange, bound]));

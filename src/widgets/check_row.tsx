@@ -20,6 +20,7 @@ export function CheckRow(props: {
   /** Box in front of the text instead of at the end. */
   boxFirst?: boolean;
   padded?: boolean;
+  testID?: string;
 }) {
   const theme = useTheme();
   const tones = useTones();
@@ -46,6 +47,7 @@ export function CheckRow(props: {
       role={kind}
       aria-checked={props.checked}
       aria-disabled={props.disabled === true}
+      testID={props.testID}
     >
       <View
         style={[
@@ -79,4 +81,41 @@ const styles = StyleSheet.create({
   title: { fontWeight: '600' },
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   subtitle: { fontSize: 13 },
+  alone: { borderRadius: 18 },
 });
+
+/**
+ * A check box on its own, for a row whose text holds other controls (links): the box is the one
+ * control, named by `label`; Paper's web check box has no checked state.
+ */
+export function CheckBox(props: {
+  checked: boolean;
+  onToggle: () => void;
+  label: string;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  const tones = useTones();
+  return (
+    <TouchableRipple
+      onPress={props.disabled ? undefined : props.onToggle}
+      disabled={props.disabled}
+      borderless
+      style={styles.alone}
+      role="checkbox"
+      aria-checked={props.checked}
+      aria-disabled={props.disabled === true}
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    >
+      <View style={styles.box}>
+        <Icon
+          source={props.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={props.checked ? theme.colors.primary : tones.secondary}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}

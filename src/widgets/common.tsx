@@ -1,11 +1,13 @@
 // Shared helpers every screen uses: pages, sheets, confirmations, toasts, quick actions and lists.
 import type React from 'react';
-import { Button, Dialog, useTheme } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { launcher } from '@/platform/launcher';
 import { openSheet, type SheetOptions, showAppDialog, SnackController } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
+import { FilledButton } from '@/widgets/ui';
 
 export { apiDate, apiTime, clock, friendlyTime, niceDate, parseTime, type TimeOfDay } from '@/widgets/time';
 
@@ -17,6 +19,21 @@ export function go<T = unknown>(page: React.ReactElement): Promise<T | undefined
 /** Shows a snack bar, replacing the one showing at once. */
 export function toast(text: string, opts: { error?: boolean } = {}): void {
   SnackController.show(text, opts.error === true);
+}
+
+export const MSG_NO_DIALLER = "Couldn't open the phone app.";
+export const MSG_NO_MAIL_APP = "Couldn't open the e-mail app.";
+
+/**
+ * Hands a "tel:" or "mailto:" address to the phone's own app; a device without one (no dialler
+ * on a tablet) says so in an error toast.
+ */
+export async function openWithApp(link: string): Promise<void> {
+  try {
+    await launcher.impl.openUrl(link);
+  } catch {
+    toast(/^mailto:/i.test(link) ? MSG_NO_MAIL_APP : MSG_NO_DIALLER, { error: true });
+  }
 }
 
 /** A yes/no dialog; true only when the action button was pressed. */
@@ -67,17 +84,7 @@ function ConfirmBody(props: {
 }
 
 function DestructiveAwareButton(props: { destructive?: boolean; onPress: () => void; children: string }) {
-  const theme = useTheme();
-  return (
-    <Button
-      mode="contained"
-      onPress={props.onPress}
-      buttonColor={props.destructive ? theme.colors.error : undefined}
-      labelStyle={{ color: props.destructive ? theme.colors.onError : theme.colors.onPrimary }}
-    >
-      {props.children}
-    </Button>
-  );
+  return <FilledButton label={props.children} destructive={props.destructive} onPress={props.onPress} />;
 }
 
 /** Opens a bottom sheet; `build` gets the close function. Resolves with the value it closes with. */

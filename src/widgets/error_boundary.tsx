@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PageBar } from '@/widgets/page_bar';
+import { PageScrollScope } from '@/widgets/page_scroll';
 import { ErrorRetry, MSG_LOAD_FAILED } from '@/widgets/ui';
 
 interface Props {
@@ -30,7 +31,7 @@ export class ViewBoundary extends React.Component<Props, { failed: boolean; roun
 
   render() {
     if (!this.state.failed) {
-      return <React.Fragment key={this.state.round}>{this.props.children}</React.Fragment>;
+      return <PageScrollScope key={this.state.round}>{this.props.children}</PageScrollScope>;
     }
     return (
       <View style={styles.fill} testID="view-boundary">

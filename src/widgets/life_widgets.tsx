@@ -5,7 +5,7 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Icon, IconButton, List, Switch, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -376,27 +376,38 @@ export function NoteLine({ text, icon }: { text: string; icon: IconName }) {
   );
 }
 
+/**
+ * A row with a switch: the title and the subtitle wrap in full (they carry what the switch does),
+ * no subtitle line when there is none. `inset` (default) pads 16 px left and right as a list row;
+ * inside a form that already has its margins, pass `inset={false}`.
+ */
 export function ToggleRow(props: {
   title: string;
-  subtitle: string;
+  subtitle?: string | null;
   value: boolean;
   onChanged?: (value: boolean) => void;
+  inset?: boolean;
   testID?: string;
 }) {
   const tones = useTones();
   const theme = useTheme();
   const onChanged = props.onChanged;
   return (
-    <List.Item
+    <TouchableRipple
       testID={props.testID}
       disabled={!onChanged}
       onPress={onChanged ? () => onChanged(!props.value) : undefined}
-      style={styles.toggleRow}
-      title={<Txt style={styles.toggleTitle}>{props.title}</Txt>}
-      description={<Txt style={{ fontSize: 13, color: tones.secondary }}>{props.subtitle}</Txt>}
-      right={() => (
-        // The row takes the press: a click on the switch would otherwise reach both and flip twice.
-        <View pointerEvents="none">
+      accessible={false}
+    >
+      <View style={[styles.toggleRow, props.inset === false ? null : styles.toggleInset]}>
+        <View style={styles.toggleText}>
+          <Txt style={styles.toggleTitle}>{props.title}</Txt>
+          {props.subtitle ? (
+            <Txt style={[styles.toggleSubtitle, { color: tones.secondary }]}>{props.subtitle}</Txt>
+          ) : null}
+        </View>
+        {/* The row takes the press: a click on the switch would otherwise reach both and flip twice. */}
+        <View pointerEvents="none" style={styles.toggleSwitch}>
           <Switch
             value={props.value}
             disabled={!onChanged}
@@ -405,8 +416,8 @@ export function ToggleRow(props: {
             {...(props.value && onChanged ? switchOnColors(theme.colors.primary) : {})}
           />
         </View>
-      )}
-    />
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -458,6 +469,10 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 13.5, lineHeight: 13.5 * 1.35 },
   noteLine: { flexDirection: 'row', alignItems: 'flex-start' },
   noteText: { flex: 1, fontSize: 12.5, lineHeight: 12.5 * 1.35 },
-  toggleRow: { paddingLeft: 16, paddingRight: 16 },
+  toggleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 56 },
+  toggleInset: { paddingLeft: 16, paddingRight: 16 },
+  toggleText: { flex: 1, minWidth: 0 },
   toggleTitle: { fontSize: 15, fontWeight: '600' },
+  toggleSubtitle: { fontSize: 13, marginTop: 2 },
+  toggleSwitch: { marginLeft: 12 },
 });

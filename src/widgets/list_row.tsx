@@ -3,13 +3,14 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 import { Txt } from '@/widgets/text';
 
-type Part = (p: { color: string; style?: StyleProp<ViewStyle> }) => React.ReactNode;
+type ItemProps = React.ComponentProps<typeof List.Item>;
 
 export interface ListRowProps {
   title: React.ReactNode;
   description?: React.ReactNode;
-  left?: Part;
-  right?: Part;
+  /** Paper's own side parts, so a `List.Item`'s `left` and `right` fit here as they are. */
+  left?: ItemProps['left'];
+  right?: ItemProps['right'];
   onPress?: () => void;
   onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -48,30 +49,27 @@ export function ListRow(props: ListRowProps) {
       />
     );
   }
-  const side = props.description ? styles.sideCenter : [styles.sideCenter, styles.sideFlat];
+  const side = props.description ? SIDE : { ...SIDE, marginVertical: 0 };
   return (
     <View testID={props.testID} style={[styles.container, props.style]}>
       <View style={styles.row}>
-        {props.left ? props.left({ color, style: [side, styles.left] }) : null}
+        {props.left ? props.left({ color, style: { ...side, marginLeft: 16, marginRight: 0 } }) : null}
         <View style={styles.content}>
           {title}
           {description ?? null}
         </View>
-        {props.right ? props.right({ color, style: [side, styles.right] }) : null}
+        {props.right ? props.right({ color, style: { ...side, marginLeft: 16 } }) : null}
       </View>
     </View>
   );
 }
 
-// Paper's List.Item (MD3) measures.
+// Paper's List.Item (MD3) measures; the sides take plain objects, as Paper gives them.
+const SIDE = { alignSelf: 'center' } as const;
 const styles = StyleSheet.create({
   container: { paddingVertical: 8, paddingRight: 24 },
   row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
   content: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
   title: { fontSize: 16 },
   description: { fontSize: 14 },
-  sideCenter: { alignSelf: 'center' },
-  sideFlat: { marginVertical: 0 },
-  left: { marginLeft: 16, marginRight: 0 },
-  right: { marginLeft: 16 },
 });

@@ -1,11 +1,18 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { Nav } from '@/core/nav';
+import { usePageScrolled } from '@/widgets/page_scroll';
 import { Txt } from '@/widgets/text';
 import { TopBarActions } from '@/widgets/top_bar';
+
+/** The bar's lift while content scrolls under it. */
+const LIFTED: ViewStyle = Platform.select<ViewStyle>({
+  web: { boxShadow: `0px 1px 2px ${Looks.appBar.shadowColor}` },
+  default: { elevation: Looks.appBar.scrolledElevation, shadowColor: Looks.appBar.shadowColor },
+});
 
 /**
  * The app bar of a page: back, the title and optional actions. Tabs have no back button and no
@@ -20,10 +27,16 @@ export function PageBar(props: {
   onBack?: () => void;
 }) {
   const tones = useTones();
+  const scrolled = usePageScrolled();
   return (
     <Appbar.Header
       statusBarHeight={props.tab ? 0 : undefined}
-      style={{ backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) }}
+      style={[
+        styles.bar,
+        { backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) },
+        scrolled ? LIFTED : null,
+      ]}
+      testID={scrolled ? 'page-bar-lifted' : 'page-bar'}
     >
       {props.tab ? null : (
         <Appbar.BackAction accessibilityLabel="Back" onPress={props.onBack ?? (() => Nav.pop())} />
@@ -31,11 +44,7 @@ export function PageBar(props: {
       <Appbar.Content
         title={
           typeof props.title === 'string' ? (
-            <Txt
-              variant={props.tab ? 'headlineSmall' : 'titleLarge'}
-              style={[props.tab ? styles.title : styles.pageTitle, { color: tones.title }]}
-              numberOfLines={1}
-            >
+            <Txt variant="titleLarge" style={[styles.pageTitle, { color: tones.title }]} numberOfLines={1}>
               {props.title}
             </Txt>
           ) : (
@@ -50,6 +59,7 @@ export function PageBar(props: {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700' },
+  // above the content, so the lift's shadow falls on it
+  bar: { zIndex: 1 },
   pageTitle: Looks.appBar.title,
 });

@@ -1,8 +1,9 @@
 // The relation vocabulary and the small pieces the people screens share.
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, List, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { List } from '@/widgets/list';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -10,7 +11,8 @@ import { showAppSheet, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { EmptyState, NameLine } from '@/widgets/ui';
+import { AppTextInput } from '@/widgets/text_field';
+import { EmptyState, FilledButton, NameLine } from '@/widgets/ui';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 
 const FALLBACK_EMOJI = '🤝';
@@ -140,11 +142,11 @@ export function RelationSheet(props: {
     <View style={styles.sheet}>
       <View style={styles.top}>
         <Txt style={[styles.sheetTitle, { color: tones.title }]}>{props.title}</Txt>
-        <TextInput
-          mode="outlined"
-          dense
+        <AppTextInput
+          sheet
           placeholder="Search: mother, ammu, wife, bestie…"
-          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+          accessibilityLabel="Search relations"
+          left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
           onChangeText={(t) => setSearch(t.trim())}
           testID="relation-search"
           autoCorrect={false}
@@ -185,15 +187,13 @@ export function RelationSheet(props: {
         )}
       </View>
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
-        <Button
-          mode="contained"
+        <FilledButton
+          label={selected === null ? 'They are my…' : `${props.action} · ${Relations.label(selected)}`}
           disabled={selected === null}
           onPress={() => {
             if (selected !== null) props.onDone(selected);
           }}
-        >
-          {selected === null ? 'They are my…' : `${props.action} · ${Relations.label(selected)}`}
-        </Button>
+        />
       </View>
     </View>
   );
@@ -244,12 +244,7 @@ export function PersonRow(props: {
   );
 }
 
-/** The red line under a field with its error; nothing when there is none. */
-export function FieldError({ text }: { text?: string | null }) {
-  const theme = useTheme();
-  if (!text) return null;
-  return <Txt style={[styles.fieldError, { color: theme.colors.error }]}>{text}</Txt>;
-}
+export { FieldError } from '@/widgets/text_field';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -282,5 +277,4 @@ const styles = StyleSheet.create({
   personName: { fontSize: 15, fontWeight: '600' },
   personSubtitle: { fontSize: 13, marginTop: 2 },
   trailing: { marginLeft: 8 },
-  fieldError: { fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

@@ -7,6 +7,8 @@ import {
   BottomSheetFlatList,
   BottomSheetHandle,
   type BottomSheetHandleProps,
+  BottomSheetFooter,
+  type BottomSheetFooterProps,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetScrollView,
@@ -22,8 +24,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Store, useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import type { SheetEntry } from './hosts';
+import { type FooterSlot, SheetFooterContext } from './sheet_footer';
 
 export { BottomSheetFlatList, BottomSheetScrollView };
 
@@ -83,6 +87,25 @@ function useSheetHandle(color: string) {
   );
 }
 
+/** The sheet's footer: what its content put in the slot, kept at the bottom of the visible sheet. */
+function FooterView({
+  slot,
+  position,
+}: {
+  slot: FooterSlot;
+  position: BottomSheetFooterProps['animatedFooterPosition'];
+}) {
+  const node = useStore(slot.node);
+  if (node === null || node === undefined || node === false) return null;
+  return (
+    <BottomSheetFooter animatedFooterPosition={position}>
+      <View onLayout={(e) => slot.height.set(e.nativeEvent.layout.height)} testID="sheet-footer">
+        {node}
+      </View>
+    </BottomSheetFooter>
+  );
+}
+
 function SheetItem({
   entry,
   top,
@@ -93,6 +116,15 @@ function SheetItem({
   onDismiss: (id: number) => void;
 }) {
   const ref = useRef<BottomSheetModal>(null);
+  const slot = useMemo<FooterSlot>(
+    () => ({ node: new Store<React.ReactNode>(null), height: new Store(0) }),
+    [],
+  );
+  // One component for the sheet's life: a new one would remount the footer (and blur its field).
+  const footer = useCallback(
+    (p: BottomSheetFooterProps) => <FooterView slot={slot} position={p.animatedFooterPosition} />,
+    [slot],
+  );
   const tones = useTones();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -173,8 +205,9 @@ function SheetItem({
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
+      footerComponent={footer}
     >
-      {body}
+      <SheetFooterContext.Provider value={slot}>{body}</SheetFooterContext.Provider>
     </BottomSheetModal>
   );
 }

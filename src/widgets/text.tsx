@@ -25,8 +25,11 @@ export function scaleStyle(style: StyleProp<TextStyle>, factor: number): StylePr
 
 export type TxtProps = TextProps<never>;
 
-/** React Native's own size for text that names none. */
-const DEFAULT_FONT_SIZE = 14;
+/**
+ * The size a `Txt` without one of its own inherits: React Native's 14 px, or what the enclosing
+ * Paper text draws (a list row's title is 16 px); kit pieces that put a `Txt` inside one say so.
+ */
+export const InheritedFontSize = createContext(14);
 
 /** True inside another `Txt`: nested runs inherit the outer size instead of taking the default. */
 const NestedText = createContext(false);
@@ -35,10 +38,11 @@ const NestedText = createContext(false);
 export function Txt({ style, variant, ...rest }: TxtProps) {
   const factor = useTextScale();
   const nested = useContext(NestedText);
+  const inherited = useContext(InheritedFontSize);
   const dark = useTheme().dark;
   let scaled = scaleStyle(style, factor);
   if (factor !== 1 && !variant && !nested && typeof StyleSheet.flatten(style)?.fontSize !== 'number') {
-    scaled = [{ fontSize: DEFAULT_FONT_SIZE * factor }, scaled];
+    scaled = [{ fontSize: inherited * factor }, scaled];
   }
   if (variant) scaled = [{ color: textToneOf(String(variant), dark) }, scaled];
   return (

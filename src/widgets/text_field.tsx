@@ -1,12 +1,31 @@
+import { useBottomSheetInternal } from '@gorhom/bottom-sheet';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  type StyleProp,
+  type TextInputContentSizeChangeEventData,
+  type TextInputFocusEventData,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { TextInput, type TextInputProps, useTheme } from 'react-native-paper';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
-import { useTextScale } from './text';
+import { Txt, useTextScale } from './text';
 
 /** Paper draws a text field's text at 16 px whatever the theme says; the app's grows with easy mode. */
 const FIELD_FONT_SIZE = 16;
+
+/** A field's line height against its text size. */
+const LINE_FACTOR = 1.375;
+
+/**
+ * What a multi-line field adds around its lines (dense outlined: padding and the label's notch);
+ * the web's text area carries Paper's label padding inside it.
+ */
+const MULTILINE_PAD = Platform.OS === 'web' ? 48 : 20;
 
 /** The text size of a Paper text field under easy mode: give it as the field's `fontSize`. */
 export function useFieldFontSize(): number {
@@ -15,19 +34,100 @@ export function useFieldFontSize(): number {
 
 export type AppTextInputHandle = React.ComponentRef<typeof TextInput>;
 
+/** The red line under a field with its error; nothing when there is none. */
+export function FieldError({ text, testID }: { text?: string | null; testID?: string }) {
+  const theme = useTheme();
+  if (!text) return null;
+  return (
+    <Txt testID={testID} style={[styles.fieldError, { color: theme.colors.error }]}>
+      {text}
+    </Txt>
+  );
+}
+
+/** The height of a multi-line field showing `lines` lines at a text size. */
+export function multilineHeight(lines: number, fontSize: number): number {
+  return Math.round(lines * fontSize * LINE_FACTOR) + MULTILINE_PAD;
+}
+
+/**
+ * How many lines a field shows for its content height, between its least and its most. Native
+ * reports the text's own height; the web reports the text area's scroll height, padding included,
+ * which never falls below the box: there the field only grows, when its text overflows.
+ */
+export function linesFor(
+  contentHeight: number,
+  fontSize: number,
+  min: number,
+  max: number,
+  shown: number = min,
+  web: boolean = Platform.OS === 'web',
+): number {
+  const line = Math.round(fontSize * LINE_FACTOR);
+  if (web) {
+    if (contentHeight <= multilineHeight(shown, fontSize) + 1) return shown;
+    return Math.max(min, Math.min(max, Math.ceil((contentHeight - MULTILINE_PAD) / line - 0.05)));
+  }
+  return Math.max(min, Math.min(max, Math.ceil(contentHeight / line - 0.05)));
+}
+
+export type AppTextInputProps = Omit<TextInputProps, 'ref' | 'multiline' | 'numberOfLines'> & {
+  ref?: React.Ref<AppTextInputHandle>;
+  /** The message under the field; a field with one shows the error outline. */
+  errorText?: string | null;
+  /** A secondary-tone line under the field. */
+  note?: string | null;
+  /** "12/200" under a field with a `maxLength` (default true when it has one). */
+  counter?: boolean;
+  /** More than one line: the field starts at `minLines` and grows with its text up to `maxLines`. */
+  minLines?: number;
+  maxLines?: number;
+  /** Inside a bottom sheet: tells the sheet which field has the keyboard (every platform). */
+  sheet?: boolean;
+  /** Style of the box around the field and its lines underneath. */
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
 /**
  * A text field in the app's input look: outlined, dense, input fill, radius 12, a 1 px border in
- * the border tone that turns 1.6 px brand when focused; its text follows easy mode.
+ * the border tone that turns 1.6 px brand when focused; its text follows easy mode. Under it, when
+ * given: the error, a note and the length counter. A multi-line field grows to its line limit.
  */
-export function AppTextInput(props: Omit<TextInputProps, 'ref'> & { ref?: React.Ref<AppTextInputHandle> }) {
+export function AppTextInput(props: AppTextInputProps) {
   const tones = useTones();
   const theme = useTheme();
   const fontSize = useFieldFontSize();
-  const { style, onFocus, onBlur, error, ref, ...rest } = props;
+  const {
+    style,
+    onFocus,
+    onBlur,
+    error,
+    errorText,
+    note,
+    counter,
+    minLines,
+    maxLines,
+    sheet,
+    containerStyle,
+    ref,
+    onChangeText,
+    onContentSizeChange,
+    ...rest
+  } = props;
   const [focused, setFocused] = React.useState(false);
+  const [typed, setTyped] = React.useState(props.defaultValue ?? '');
+  const keyboard = useSheetKeyboard(sheet === true);
+  const most = Math.max(maxLines ?? 1, minLines ?? 1);
+  const least = Math.min(minLines ?? 1, most);
+  const multiline = most > 1;
+  const [lines, setLines] = React.useState(least);
+  const invalid = error === true || !!errorText;
   // Paper's own focused outline is 2 px.
-  const outlineWidth = focused && !error ? Looks.input.focusedBorderWidth : Looks.input.borderWidth;
-  return (
+  const outlineWidth = focused && !invalid ? Looks.input.focusedBorderWidth : Looks.input.borderWidth;
+  const lineHeight = Math.round(fontSize * LINE_FACTOR);
+  const text = props.value ?? typed;
+  const showCounter = props.maxLength !== undefined && counter !== false;
+  const field = (
     <TextInput
       ref={ref as React.Ref<never>}
       mode="outlined"
@@ -35,24 +135,94 @@ export function AppTextInput(props: Omit<TextInputProps, 'ref'> & { ref?: React.
       outlineStyle={[styles.outline, { borderWidth: outlineWidth }]}
       outlineColor={tones.border}
       activeOutlineColor={theme.colors.primary}
-      style={[{ backgroundColor: tones.inputFill, fontSize }, style]}
-      error={error}
+      style={[
+        { backgroundColor: tones.inputFill, fontSize },
+        multiline ? { lineHeight, height: multilineHeight(lines, fontSize) } : null,
+        style,
+      ]}
+      error={invalid}
+      multiline={multiline}
+      numberOfLines={multiline ? lines : undefined}
+      onChangeText={(t) => {
+        setTyped(t);
+        onChangeText?.(t);
+      }}
+      onContentSizeChange={(e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+        if (multiline) setLines((n) => linesFor(e.nativeEvent.contentSize.height, fontSize, least, most, n));
+        onContentSizeChange?.(e);
+      }}
       onFocus={(e) => {
         setFocused(true);
+        keyboard.focus(e);
         onFocus?.(e);
       }}
       onBlur={(e) => {
         setFocused(false);
+        keyboard.blur(e);
         onBlur?.(e);
       }}
       {...rest}
     />
+  );
+  if (!errorText && !note && !showCounter) {
+    return containerStyle ? <View style={containerStyle}>{field}</View> : field;
+  }
+  return (
+    <View style={containerStyle}>
+      {field}
+      <View style={styles.under}>
+        <View style={styles.underText}>
+          <FieldError text={errorText} />
+          {note ? <Txt style={[styles.note, { color: tones.secondary }]}>{note}</Txt> : null}
+        </View>
+        {showCounter ? (
+          <Txt
+            style={[styles.counter, { color: tones.secondary }]}
+          >{`${text.length}/${props.maxLength}`}</Txt>
+        ) : null}
+      </View>
+    </View>
   );
 }
 
 AppTextInput.Icon = TextInput.Icon;
 AppTextInput.Affix = TextInput.Affix;
 
+type FocusEvent = NativeSyntheticEvent<TextInputFocusEventData>;
+
+/**
+ * The bottom sheet's keyboard handling for a field inside it: the sheet follows the keyboard of the
+ * field that has the focus. Its own text input asks React Native for the focused field on blur,
+ * which React Native Web does not have; this one only compares event targets.
+ */
+export function useSheetKeyboard(inSheet: boolean): {
+  focus: (e: FocusEvent) => void;
+  blur: (e: FocusEvent) => void;
+} {
+  const internal = useBottomSheetInternal(true);
+  const state = inSheet ? internal?.animatedKeyboardState : undefined;
+  return React.useMemo(
+    () => ({
+      focus: (e: FocusEvent) => {
+        const target = e?.nativeEvent?.target;
+        if (state && typeof target === 'number') state.set((s) => ({ ...s, target }));
+      },
+      blur: (e: FocusEvent) => {
+        if (!state) return;
+        // A field focused next sets its own target; only ours is cleared here.
+        const target = e?.nativeEvent?.target;
+        if (state.get().target === target) state.set((s) => ({ ...s, target: undefined }));
+      },
+    }),
+    [state],
+  );
+}
+
 const styles = StyleSheet.create({
   outline: { borderRadius: Looks.input.radius },
+  under: { flexDirection: 'row', alignItems: 'flex-start' },
+  underText: { flex: 1, minWidth: 0 },
+  note: { fontSize: 12, marginTop: 4, marginLeft: 4 },
+  counter: { fontSize: 12, marginTop: 4, marginLeft: 8 },
+  fieldError: { fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

@@ -12,7 +12,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -22,6 +22,7 @@ import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
 import { ListRow } from '@/widgets/list_row';
+import { usePageScroll } from '@/widgets/page_scroll';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 
 /** A MaterialCommunityIcons glyph name. */
@@ -188,10 +189,14 @@ export function Pill({ text, color, icon }: { text: string; color?: string; icon
   );
 }
 
-/** A popup menu in the app's look: card colour, corner radius 12, a 1 px border in the border tone. */
+/**
+ * A popup menu in the app's look: card colour, corner radius 12, a 1 px border in the border tone.
+ * Mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor.
+ */
 export function AppMenu(props: React.ComponentProps<typeof Menu>) {
   const tones = useTones();
   const look = Looks.menu;
+  if (!props.visible) return <View collapsable={false}>{props.anchor as React.ReactNode}</View>;
   return (
     <Menu
       {...props}
@@ -209,48 +214,7 @@ export function AppMenu(props: React.ComponentProps<typeof Menu>) {
 }
 AppMenu.Item = Menu.Item;
 
-/**
- * A choice chip of a filter row: tile colour, brand at 14 % when selected, no border or check.
- * `strong` draws the selected label in the brand colour at weight 700 (the Chats tab's kinds).
- */
-export function FilterChip(props: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  strong?: boolean;
-  testID?: string;
-}) {
-  const tones = useTones();
-  const scale = useTextScale();
-  const look = Looks.chip;
-  return (
-    <Chip
-      mode="flat"
-      selected={props.selected}
-      showSelectedCheck={false}
-      onPress={props.onPress}
-      accessibilityState={{ selected: props.selected }}
-      style={{
-        borderRadius: look.radius,
-        borderWidth: look.borderWidth,
-        backgroundColor: Looks.pick(props.selected ? look.selected : look.background, tones.isDark),
-      }}
-      textStyle={[
-        look.label,
-        {
-          fontSize: look.label.fontSize * scale,
-          lineHeight: look.label.fontSize * scale * 1.4,
-          color: Looks.pick(look.labelColor, tones.isDark),
-        },
-        props.strong && props.selected ? { color: tones.brand, fontWeight: '700' } : null,
-      ]}
-      testID={props.testID}
-      compact
-    >
-      {props.label}
-    </Chip>
-  );
-}
+export { AppChip, ChipWrap, FilterChip } from '@/widgets/chips';
 
 export function NameLine({ name, style }: { name: string; style?: StyleProp<TextStyle> }) {
   return (
@@ -263,11 +227,82 @@ export function NameLine({ name, style }: { name: string; style?: StyleProp<Text
 }
 
 /**
- * A filled button that shows only a spinner while its action runs. `danger` fills it with the
- * error tone (its label in the tone's own text colour).
+ * The app's filled button: at least 46 px high, 18 px side padding, radius 12, a 15 px / 600 label
+ * that grows with easy mode, without Paper's 24 px label margins, filled with `Looks.filledButton.fill` so the label passes
+ * contrast. `busy` shows only a spinner and ignores taps; without `onPress` it is disabled.
  */
+export function FilledButton(props: {
+  label: string;
+  onPress?: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: IconName;
+  /** The icon after the label ("Continue →"). */
+  iconEnd?: boolean;
+  /** The error colour for a destructive action. */
+  destructive?: boolean;
+  /** Another fill (with a white label) where a screen names one. */
+  color?: string;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** The spinner's diameter (20 unless a screen asks for another). */
+  spinnerSize?: number;
+  testID?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useTheme();
+  const factor = useTextScale();
+  const busy = props.busy === true;
+  const enabled = !busy && props.disabled !== true && props.onPress !== undefined;
+  const icon = !busy && props.icon ? props.icon : undefined;
+  // the brand fill of the theme reads below 4.5:1 under a white label: the kit's own fill instead
+  const onColor = props.color
+    ? '#FFFFFF'
+    : props.destructive
+      ? theme.colors.onError
+      : Looks.filledButton.labelColor;
+  const fill =
+    props.color ?? (props.destructive ? theme.colors.error : Looks.pick(Looks.filledButton.fill, theme.dark));
+  return (
+    <Button
+      mode="contained"
+      onPress={enabled ? props.onPress : undefined}
+      disabled={!enabled}
+      icon={icon}
+      buttonColor={enabled ? fill : undefined}
+      testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      style={[styles.filled, props.style]}
+      contentStyle={[
+        styles.filledContent,
+        icon ? (props.iconEnd ? styles.filledContentIconEnd : styles.filledContentIcon) : null,
+        props.contentStyle,
+      ]}
+      labelStyle={[
+        scaleStyle(styles.filledLabel, factor),
+        icon ? (props.iconEnd ? styles.filledLabelIconEnd : styles.filledLabelIcon) : null,
+        { color: enabled ? onColor : theme.colors.onSurfaceDisabled },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator
+          testID="busy-spinner"
+          accessibilityLabel="Loading"
+          color={onColor}
+          size={props.spinnerSize ?? 20}
+        />
+      ) : (
+        props.label
+      )}
+    </Button>
+  );
+}
+
+/** A filled button that shows only a spinner while its action runs. */
 export function BusyButton(props: {
   label: string;
+  /** The error colour, as `FilledButton`'s `destructive`. */
   danger?: boolean;
   onPressed?: () => void;
   busy: boolean;
@@ -277,40 +312,8 @@ export function BusyButton(props: {
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
-  const theme = useTheme();
-  const factor = useTextScale();
-  const enabled = !props.busy && props.onPressed !== undefined;
-  const fill = props.danger ? theme.colors.error : Looks.pick(Looks.filledButton.fill, theme.dark);
-  const label = props.danger ? theme.colors.onError : Looks.filledButton.labelColor;
-  return (
-    <Button
-      mode="contained"
-      buttonColor={enabled ? fill : undefined}
-      onPress={enabled ? props.onPressed : undefined}
-      disabled={!enabled}
-      icon={!props.busy && props.icon ? props.icon : undefined}
-      testID={props.testID}
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !enabled, busy: props.busy }}
-      style={[styles.filled, props.style]}
-      contentStyle={styles.filledContent}
-      labelStyle={[
-        scaleStyle(styles.filledLabel, factor),
-        { color: enabled ? label : theme.colors.onSurfaceDisabled },
-      ]}
-    >
-      {props.busy ? (
-        <ActivityIndicator
-          testID="busy-spinner"
-          accessibilityLabel="Loading"
-          color={label}
-          size={props.spinnerSize ?? 20}
-        />
-      ) : (
-        props.label
-      )}
-    </Button>
-  );
+  const { onPressed, danger, ...rest } = props;
+  return <FilledButton {...rest} destructive={danger} onPress={onPressed} />;
 }
 
 /** A badge's text: the count below 100, "99+" from 100 on; null (no badge) below 1. */
@@ -494,6 +497,7 @@ export function Loader(props: {
     void reload();
   }, [reload]);
 
+  const onScroll = usePageScroll();
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await reload();
@@ -508,7 +512,12 @@ export function Loader(props: {
   const content = props.builder(data, reload, refreshControl);
   if (props.refreshable === false) return <>{content}</>;
   return (
-    <ScrollView contentContainerStyle={styles.grow1} refreshControl={refreshControl}>
+    <ScrollView
+      contentContainerStyle={styles.grow1}
+      refreshControl={refreshControl}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+    >
       {content}
     </ScrollView>
   );
@@ -554,10 +563,12 @@ const styles = StyleSheet.create({
   menuTileTitle: { fontSize: 15, fontWeight: '600' },
   menuTileSubtitle: { fontSize: 13 },
   menuIcon: { width: 38, height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  // never squeezed by a long text next to it: the text gives way
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    flexShrink: 0,
     borderRadius: 20,
     paddingLeft: 8,
     paddingRight: 8,
@@ -569,7 +580,18 @@ const styles = StyleSheet.create({
   nameLineText: { fontWeight: '600', flexShrink: 1 },
   filled: { borderRadius: 12 },
   filledContent: { minHeight: 46, paddingLeft: 18, paddingRight: 18 },
-  filledLabel: { fontSize: 15, fontWeight: '600' },
+  // Paper's leading icon sits 16 px in and pulls the label 16 px back: the label's 24 px keeps 8.
+  filledContentIcon: { paddingLeft: 2 },
+  filledLabel: {
+    fontSize: 15,
+    fontWeight: '600',
+    marginHorizontal: 0,
+    marginVertical: 10,
+    textAlign: 'center',
+  },
+  filledLabelIcon: { marginLeft: 24 },
+  filledContentIconEnd: { flexDirection: 'row-reverse', paddingRight: 2 },
+  filledLabelIconEnd: { marginRight: 24 },
   outlined: { borderRadius: 12, borderWidth: 1 },
   outlinedContent: { minHeight: 44, paddingLeft: 16, paddingRight: 16 },
   outlinedLabel: { fontSize: 14, fontWeight: '600' },

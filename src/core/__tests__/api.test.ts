@@ -228,6 +228,35 @@ describe('addresses and bodies', () => {
   });
 });
 
+describe('the browser cache', () => {
+  it.each([
+    ['web', 'no-store'],
+    ['android', undefined],
+  ])('on %s every call asks for cache %s', async (os, cache) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const modes: (RequestCache | undefined)[] = [];
+    const fetch = client.fetch;
+    api.client = (input, init) => {
+      modes.push(init?.cache);
+      return fetch(input, init);
+    };
+    for (const m of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']) client.on(`${m} /v1/r`, { json: {} });
+    client.on('POST /broadcasting/auth', { json: {} });
+    try {
+      await api.get('/r');
+      await api.post('/r');
+      await api.put('/r', {});
+      await api.patch('/r');
+      await api.delete('/r');
+      await api.postRaw({});
+      await api.upload('/r', { fields: { a: 'b' } });
+    } finally {
+      platform.restore();
+    }
+    expect(modes).toEqual(Array(7).fill(cache));
+  });
+});
+
 describe('ids in paths', () => {
   it.each([
     ['a/b', 'a%2Fb'],

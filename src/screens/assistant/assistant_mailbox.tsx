@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, TextInput, useTheme } from 'react-native-paper';
+import { Button, Icon, useTheme } from 'react-native-paper';
+import { AppTextInput, type AppTextInputProps } from '@/widgets/text_field';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -10,9 +11,8 @@ import { useAlive } from '@/core/use_alive';
 import { SelectField } from '@/screens/companions/companion_forms';
 import { act, confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
 import { Banner2, SheetTitle } from '@/widgets/life_widgets';
-import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, Pill, Section } from '@/widgets/ui';
+import { AppCard, BusyButton, Pill, Section, FilledButton } from '@/widgets/ui';
 import { type ImapFields, imapFields, mailboxConnectBody, mailboxSections } from './assistant_docs';
 
 const AMBER = Accent.groupAmber;
@@ -105,9 +105,7 @@ export function MailboxTab({ data, onChanged }: { data: Doc; onChanged: (partial
               Sign in with Google — no password to type. Google asks you to allow reading and sending e-mail.
               It opens in your browser.
             </Txt>
-            <Button mode="contained" icon="open-in-new" onPress={signIn}>
-              Connect with Google
-            </Button>
+            <FilledButton label="Connect with Google" icon="open-in-new" onPress={signIn} />
           </AppCard>
         </Section>
       ) : null}
@@ -266,7 +264,7 @@ export function ImapSheet({
         }
         error={error('password')}
         right={
-          <TextInput.Icon
+          <AppTextInput.Icon
             icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
             accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
             onPress={() => setShowPassword((v) => !v)}
@@ -305,37 +303,30 @@ function Field(props: {
   value: string;
   onChangeText: (t: string) => void;
   placeholder?: string;
-  keyboardType?: React.ComponentProps<typeof TextInput>['keyboardType'];
+  keyboardType?: AppTextInputProps['keyboardType'];
   secureTextEntry?: boolean;
   help?: string;
   error?: string | null;
   right?: React.ReactNode;
 }) {
-  const tones = useTones();
   return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={props.label}
-        accessibilityLabel={props.accessibilityLabel ?? props.label}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        placeholder={props.placeholder}
-        keyboardType={props.keyboardType}
-        secureTextEntry={props.secureTextEntry}
-        autoCorrect={false}
-        autoCapitalize="none"
-        spellCheck={false}
-        autoComplete="off"
-        importantForAutofill="no"
-        error={!!props.error}
-        right={props.right}
-      />
-      {props.help ? (
-        <Txt style={[styles.small, styles.help, { color: tones.secondary }]}>{props.help}</Txt>
-      ) : null}
-      <FieldError text={props.error ?? null} />
-    </View>
+    <AppTextInput
+      label={props.label}
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      placeholder={props.placeholder}
+      keyboardType={props.keyboardType}
+      secureTextEntry={props.secureTextEntry}
+      autoCorrect={false}
+      autoCapitalize="none"
+      spellCheck={false}
+      autoComplete="off"
+      importantForAutofill="no"
+      errorText={props.error}
+      note={props.help}
+      right={props.right}
+    />
   );
 }
 

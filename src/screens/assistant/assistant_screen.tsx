@@ -21,7 +21,7 @@ import { friendlyTime } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { TabLabelText } from '@/widgets/tab_label';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, LoadingView, Pill, Section } from '@/widgets/ui';
+import { AppCard, BusyButton, ErrorRetry, LoadingView, Pill, Section, FilledButton } from '@/widgets/ui';
 import { AssistantHome } from './assistant';
 import { CAPABILITIES, can, isOpen, mailboxDot, openable, statusColor } from './assistant_docs';
 import { MailboxTab } from './assistant_mailbox';
@@ -339,9 +339,11 @@ export function TaskCard(props: {
             Cancel
           </Button>
           {t.can_confirm === true ? (
-            <Button mode="contained" disabled={props.busy} onPress={() => void props.onAction(t, 'confirm')}>
-              {str(t.confirm_label) || 'Approve'}
-            </Button>
+            <FilledButton
+              label={str(t.confirm_label) || 'Approve'}
+              disabled={props.busy}
+              onPress={() => void props.onAction(t, 'confirm')}
+            />
           ) : null}
         </View>
       ) : null}

@@ -1,6 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { List, SegmentedButtons, TextInput } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -78,7 +80,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
         <AppCard>
           <View style={styles.row}>
             <View style={styles.name}>
-              <TextInput
+              <AppTextInput
                 mode="outlined"
                 label="Name"
                 accessibilityLabel="Name"
@@ -91,7 +93,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
             </View>
             <View style={{ width: 12 }} />
             <View style={styles.grow}>
-              <TextInput
+              <AppTextInput
                 mode="outlined"
                 label="Emoji"
                 accessibilityLabel="Emoji"
@@ -109,7 +111,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
         <AppCard>
           <View style={styles.fields}>
             <View>
-              <TextInput
+              <AppTextInput
                 mode="outlined"
                 label="Language"
                 accessibilityLabel="Language"
@@ -129,15 +131,15 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
               onChanged={(v) => change({ tone: v })}
             />
             <View>
-              <TextInput
+              <AppTextInput
                 mode="outlined"
                 label="E-mail signature"
                 accessibilityLabel="E-mail signature"
                 value={f.signature}
                 maxLength={500}
-                multiline
-                numberOfLines={2}
-                style={styles.signature}
+                minLines={2}
+                maxLines={4}
+                counter={false}
                 onChangeText={(t) => change({ signature: t })}
                 error={!!err('signature')}
               />
@@ -154,7 +156,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
       </Section>
       <Section title="Travel">
         <AppCard>
-          <TextInput
+          <AppTextInput
             mode="outlined"
             label="Home city"
             accessibilityLabel="Home city"
@@ -259,7 +261,6 @@ const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
   fields: { gap: 12 },
   help: { fontSize: 12.5, marginTop: 4 },
-  signature: { minHeight: 72, maxHeight: 120 },
   semi: { fontWeight: '600' },
   small: { fontSize: 12.5 },
   briefing: { alignSelf: 'center' },

@@ -9,7 +9,7 @@ import { useAlive } from '@/core/use_alive';
 import { go, toast } from '@/widgets/common';
 import { showAppDialog } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
-import { BrandHeader, BusyButton, Logo } from '@/widgets/ui';
+import { BrandHeader, BusyButton, Logo, FilledButton } from '@/widgets/ui';
 import {
   asApiException,
   AuthField,
@@ -185,9 +185,7 @@ function ResetDialog({ initial, close }: { initial: string; close: (value?: stri
         <Button mode="text" onPress={() => close(undefined)}>
           Cancel
         </Button>
-        <Button mode="contained" onPress={() => close(text)}>
-          Send link
-        </Button>
+        <FilledButton label="Send link" onPress={() => close(text)} />
       </Dialog.Actions>
     </>
   );

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
+import { CheckBox } from '@/widgets/check_row';
 import { Api, type ApiException } from '@/core/api';
 import { AppConfig } from '@/core/config';
 import { type Doc, isDoc } from '@/core/json';
@@ -22,11 +23,18 @@ import {
   isHttpUrl,
 } from './auth_fields';
 
-/** The address of a legal page: the server's link when it has one, else the service's own page. */
+/**
+ * The address of a legal page: the server's link when it has one (a path goes on the service
+ * origin), else the service's own page. An empty link, or one of another scheme, counts as none.
+ */
 export function legalLink(config: Doc | null, key: 'terms' | 'privacy'): string {
   const links = isDoc(config) && isDoc(config.links) ? config.links : {};
-  const value = links[key];
-  return typeof value === 'string' ? value : `${AppConfig.origin}/${key}`;
+  const value = typeof links[key] === 'string' ? links[key].trim() : '';
+  const own = `${AppConfig.origin}/${key}`;
+  if (value === '') return own;
+  if (isHttpUrl(value)) return value;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return own;
+  return Nav.webAddress(value) ?? own;
 }
 
 /** Opens a legal page in the browser, only when it is an http(s) address. */
@@ -183,11 +191,10 @@ function CheckRow(props: {
   return (
     <View style={styles.checkBlock}>
       <View style={styles.checkRow}>
-        <Checkbox.Android
-          status={props.checked ? 'checked' : 'unchecked'}
-          onPress={props.onToggle}
-          accessibilityLabel={props.label}
-          aria-checked={props.checked}
+        <CheckBox
+          checked={props.checked}
+          onToggle={props.onToggle}
+          label={props.label}
           testID={props.testID}
         />
         {/* A tap on the row ticks the box too; the box alone is the control that assistive technology

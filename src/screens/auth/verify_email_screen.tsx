@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { FilledButton } from '@/widgets/ui';
 import { Api, ApiException } from '@/core/api';
 import { str } from '@/core/json';
 import { Session, SessionStatus } from '@/core/session';
@@ -59,16 +60,12 @@ export function VerifyEmailScreen() {
           {`We sent a verification link to ${email}. Open it, then come back here.`}
         </Txt>
         <View style={{ height: 28 }} />
-        <Button
-          mode="contained"
+        <FilledButton
+          label="I've verified my email"
           disabled={busy}
           onPress={() => void check()}
           style={styles.button}
-          contentStyle={styles.filledContent}
-          labelStyle={scaleStyle(styles.filledLabel, factor)}
-        >
-          I&apos;ve verified my email
-        </Button>
+        />
         <View style={{ height: 12 }} />
         <Button
           mode="outlined"

@@ -1,7 +1,10 @@
 // The conversation's extras: the draft helper sheet, the activity picker and the activity bar.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, List, TextInput, useTheme } from 'react-native-paper';
+import { Button, Icon, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppTextInput } from '@/widgets/text_field';
+import { AppChip } from '@/widgets/chips';
 import { ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -10,7 +13,7 @@ import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
 import { showAppSheet } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
-import { BusyButton } from '@/widgets/ui';
+import { BusyButton, FilledButton } from '@/widgets/ui';
 
 /** Asks the server for a draft: resolves with its text; a failure throws `ApiException`. */
 export type DraftWriter = (purpose: string, hint: string) => Promise<string>;
@@ -63,18 +66,17 @@ export function DraftSheet(props: {
         {props.purposes.map((p) => {
           const key = str(p.key);
           return (
-            <Chip
+            <AppChip
               key={key}
+              label={str(p.label)}
               disabled={purpose !== null}
+              busy={purpose === key}
               onPress={() => void write(key)}
-              accessibilityLabel={str(p.label)}
-            >
-              {purpose === key ? <ActivityIndicator size={16} /> : str(p.label)}
-            </Chip>
+            />
           );
         })}
       </View>
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Or describe it"
         accessibilityLabel="Or describe it"
@@ -116,7 +118,7 @@ export function ActivitySheet(props: { activities: Doc[]; onDone: (pick: Activit
       <View style={styles.sheet}>
         <Txt style={[styles.title, { color: tones.title }]}>{str(selected.label)}</Txt>
         <Txt style={{ color: tones.secondary }}>Pick a topic, or leave it empty for a surprise.</Txt>
-        <TextInput
+        <AppTextInput
           mode="outlined"
           label="Topic (optional)"
           accessibilityLabel="Topic (optional)"
@@ -126,12 +128,10 @@ export function ActivitySheet(props: { activities: Doc[]; onDone: (pick: Activit
           autoFocus
           maxLength={80}
         />
-        <Button
-          mode="contained"
+        <FilledButton
+          label="Start"
           onPress={() => props.onDone({ type: str(selected.type), topic: topic.trim() })}
-        >
-          Start
-        </Button>
+        />
       </View>
     );
   }

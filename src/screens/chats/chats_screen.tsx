@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Button, FAB, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Button, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
 import { Accent } from '@/core/palette';
@@ -19,7 +19,7 @@ import { CreateCompanionScreen } from '@/screens/companions/create_companion_scr
 import { CreateGroupScreen } from '@/screens/groups/create_group_screen';
 import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import { go, showAppSheet } from '@/widgets/common';
-import { useFieldFontSize } from '@/widgets/text_field';
+import { useFieldFontSize, AppTextInput } from '@/widgets/text_field';
 import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { Txt, useTextScale } from '@/widgets/text';
 import { useMinuteTick } from '@/widgets/minute_tick';
@@ -35,6 +35,7 @@ import {
   LoadingView,
   MenuTile,
   NameLine,
+  FilledButton,
 } from '@/widgets/ui';
 import { ChatScreen } from './chat_screen';
 import {
@@ -125,7 +126,7 @@ export function ChatsScreen() {
         style={{ backgroundColor: Looks.pick(Looks.appBar.background, Tones.of(theme).isDark) }}
       >
         {searching ? (
-          <TextInput
+          <AppTextInput
             testID="chat-search"
             style={[styles.search, { fontSize: searchFont }]}
             value={text}
@@ -137,12 +138,11 @@ export function ChatsScreen() {
             dense
             underlineColor="transparent"
             activeUnderlineColor="transparent"
-            numberOfLines={1}
           />
         ) : (
           <Appbar.Content
             title={
-              <Txt variant="headlineSmall" style={styles.title} numberOfLines={1}>
+              <Txt variant="titleLarge" style={styles.title} numberOfLines={1}>
                 Chats
               </Txt>
             }
@@ -244,11 +244,7 @@ const ChatRows = React.memo(function ChatRows(props: {
             icon="chat-outline"
             title="No chats yet"
             text="Create a companion, or add your relatives to start talking."
-            action={
-              <Button mode="contained" icon="plus" onPress={() => void onNewChat()}>
-                Start a chat
-              </Button>
-            }
+            action={<FilledButton label="Start a chat" icon="plus" onPress={() => void onNewChat()} />}
           />
         )
       }
@@ -463,7 +459,7 @@ function CandidateSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { fontWeight: '700' },
+  title: Looks.appBar.title,
   search: { flex: 1, backgroundColor: 'transparent', marginLeft: 8 },
   listEnd: { paddingBottom: 96 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },

@@ -1,6 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+
+import { useTextScale } from '@/widgets/text';
+import { AppTextInput } from '@/widgets/text_field';
+import { AppChip } from '@/widgets/chips';
 import type { FieldErrors, UploadValue } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -114,6 +117,9 @@ const SWITCHES_B: [string, string, string][] = [
 const hourItems = (options: Doc, key: string) =>
   CompanionOptions.list(options, key).map((h) => [toInt(h.value), str(h.label)] as const);
 
+/** A delay field's width: three digits and the "min" affix at the field's text size. */
+const DELAY_FIELD_WIDTH = 112;
+
 /** How the companion behaves on its own, with the chat-nudge panel. */
 export function BehaviourFields(props: {
   options: Doc;
@@ -123,6 +129,7 @@ export function BehaviourFields(props: {
   creating: boolean;
 }) {
   const tones = useTones();
+  const scale = useTextScale();
   const { options, values, errors } = props;
   const set = (key: string, value: unknown) => {
     values[key] = value;
@@ -139,6 +146,7 @@ export function BehaviourFields(props: {
   };
   const switchRow = ([key, title, subtitle]: [string, string, string]) => (
     <ToggleRow
+      inset={false}
       key={key}
       title={title}
       subtitle={subtitle}
@@ -210,16 +218,12 @@ export function BehaviourFields(props: {
           <FieldLabel text="How many times may they follow up?" />
           <View style={styles.chips}>
             {Array.from({ length: Math.max(0, maxFollowUps) }, (_, k) => k + 1).map((n) => (
-              <Chip
+              <AppChip
                 key={n}
-                mode="outlined"
+                label={`${n} ${n === 1 ? 'time' : 'times'}`}
                 selected={n === count}
-                showSelectedCheck={false}
-                showSelectedOverlay
                 onPress={() => set('chat_nudge_count', n)}
-              >
-                {`${n} ${n === 1 ? 'time' : 'times'}`}
-              </Chip>
+              />
             ))}
           </View>
           <ErrorLine text={fieldError(errors, 'chat_nudge_count')} />
@@ -229,12 +233,12 @@ export function BehaviourFields(props: {
           />
           <View style={styles.chips}>
             {Array.from({ length: count }, (_, i) => (
-              <View key={`delay${i}`} style={styles.delay}>
+              <View key={`delay${i}`} style={{ width: DELAY_FIELD_WIDTH * scale }}>
                 <FormTextField
                   label={ordinal(i)}
                   initial={delays[i] == null ? '' : String(delays[i])}
                   keyboardType="number-pad"
-                  right={<TextInput.Affix text="min" />}
+                  right={<AppTextInput.Affix text="min" />}
                   onChangeText={(t) => updateDelay(values, i, t, maxDelay)}
                 />
               </View>
@@ -262,5 +266,4 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   box: { borderRadius: 14, padding: 14, gap: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  delay: { width: 86 },
 });

@@ -1,13 +1,9 @@
 // The text field the care forms share: outlined, with a counter against its limit and the error.
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import { AppTextInput, type AppTextInputProps } from '@/widgets/text_field';
 import { ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, MalformedAnswer } from '@/core/json';
-import { useTones } from '@/core/tones';
 import { toast } from '@/widgets/common';
-import { Txt } from '@/widgets/text';
-import { ErrorLine } from './companion_forms';
 import { MSG_SOMETHING_WRONG } from './companion_wizard';
 
 /** A text field of the care forms: the label, the counter against the limit and the error. */
@@ -20,44 +16,25 @@ export function FormText(props: {
   lines?: [number, number];
   counter?: boolean;
   autoFocus?: boolean;
-  keyboardType?: TextInputProps['keyboardType'];
+  keyboardType?: AppTextInputProps['keyboardType'];
   onChange: (text: string) => void;
   error: string | null;
 }) {
-  const tones = useTones();
-  const multi = props.lines !== undefined;
   return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={props.label}
-        accessibilityLabel={props.label ?? props.placeholder}
-        placeholder={props.placeholder}
-        value={props.value}
-        onChangeText={props.onChange}
-        maxLength={props.max}
-        multiline={multi}
-        numberOfLines={multi ? props.lines?.[0] : 1}
-        error={!!props.error}
-        autoFocus={props.autoFocus}
-        keyboardType={props.keyboardType}
-        style={
-          multi
-            ? { minHeight: 24 * (props.lines?.[0] ?? 1) + 32, maxHeight: 24 * (props.lines?.[1] ?? 1) + 32 }
-            : null
-        }
-      />
-      <View style={styles.counterRow}>
-        <View style={styles.grow}>
-          <ErrorLine text={props.error} />
-        </View>
-        {props.counter !== false ? (
-          <Txt
-            style={[styles.small12, { color: tones.secondary }]}
-          >{`${props.value.length}/${props.max}`}</Txt>
-        ) : null}
-      </View>
-    </View>
+    <AppTextInput
+      label={props.label}
+      accessibilityLabel={props.label ?? props.placeholder}
+      placeholder={props.placeholder}
+      value={props.value}
+      onChangeText={props.onChange}
+      maxLength={props.max}
+      minLines={props.lines?.[0]}
+      maxLines={props.lines?.[1]}
+      errorText={props.error}
+      counter={props.counter}
+      autoFocus={props.autoFocus}
+      keyboardType={props.keyboardType}
+    />
   );
 }
 
@@ -79,12 +56,6 @@ export function KeptText(props: Omit<React.ComponentProps<typeof FormText>, 'val
     />
   );
 }
-
-const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  counterRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
-  small12: { fontSize: 12 },
-});
 
 /**
  * A form sheet's save: busy while the call runs, then the answer's message and `done` with the

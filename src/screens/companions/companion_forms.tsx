@@ -2,7 +2,9 @@
 // report changes; the form owns the values.
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
-import { Chip, Icon, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
+import { AppChip } from '@/widgets/chips';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -30,6 +32,18 @@ export function ErrorLine({ text }: { text?: string | null }) {
   return <FieldError text={text} />;
 }
 
+/**
+ * The item a select field shows for a value: the one holding it, the empty entry for no value, and
+ * none for a value the list does not hold (never another entry).
+ */
+export function selectedItem<T>(
+  items: readonly (readonly [T, string])[],
+  value: T | null | undefined,
+): readonly [T, string] | undefined {
+  if (value === null || value === undefined) return items.find(([v]) => v === null || v === undefined);
+  return items.find(([v]) => v === value);
+}
+
 /** A read-only field that opens a menu of items; shows the value only when an item has it. */
 export function SelectField<T>(props: {
   label: string;
@@ -54,8 +68,7 @@ function SelectFieldInner<T>(props: {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const given = props.value ?? null;
-  const shown =
-    props.items.find(([v]) => v === given) ?? props.items.find(([v]) => v === null || v === undefined);
+  const shown = selectedItem(props.items, given);
   const field = (
     <PickerField
       label={props.label}
@@ -117,52 +130,31 @@ export function FormTextField(props: {
   dense?: boolean;
   inputStyle?: StyleProp<TextStyle>;
 }) {
-  const tones = useTones();
   const [text, setText] = useState(props.initial ?? '');
-  const multiline = (props.maxLines ?? 1) > 1;
-  const lineHeight = 22;
   return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={props.label}
-        placeholder={props.hint}
-        value={text}
-        onChangeText={(t) => {
-          setText(t);
-          props.onChangeText(t);
-        }}
-        maxLength={props.maxLength}
-        error={!!props.error}
-        multiline={multiline}
-        numberOfLines={multiline ? props.minLines : undefined}
-        style={
-          multiline
-            ? {
-                minHeight: (props.minLines ?? 1) * lineHeight + 24,
-                maxHeight: (props.maxLines ?? 1) * lineHeight + 24,
-              }
-            : undefined
-        }
-        keyboardType={props.keyboardType}
-        autoCapitalize={props.autoCapitalize}
-        disabled={props.disabled}
-        dense={props.dense}
-        contentStyle={props.inputStyle}
-        right={props.right}
-        accessibilityLabel={props.label}
-        testID={props.testID}
-      />
-      <View style={styles.under}>
-        <View style={styles.underText}>
-          {props.error ? <FieldError text={props.error} /> : null}
-          {props.note ? <Txt style={[styles.note, { color: tones.secondary }]}>{props.note}</Txt> : null}
-        </View>
-        {props.maxLength !== undefined && props.counter !== false ? (
-          <Txt style={[styles.note, { color: tones.secondary }]}>{`${text.length}/${props.maxLength}`}</Txt>
-        ) : null}
-      </View>
-    </View>
+    <AppTextInput
+      label={props.label}
+      placeholder={props.hint}
+      value={text}
+      onChangeText={(t) => {
+        setText(t);
+        props.onChangeText(t);
+      }}
+      maxLength={props.maxLength}
+      errorText={props.error}
+      note={props.note}
+      counter={props.counter}
+      minLines={props.minLines}
+      maxLines={props.maxLines}
+      keyboardType={props.keyboardType}
+      autoCapitalize={props.autoCapitalize}
+      disabled={props.disabled}
+      dense={props.dense}
+      contentStyle={props.inputStyle}
+      right={props.right}
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    />
   );
 }
 
@@ -261,9 +253,14 @@ export function ChoiceCard(props: {
   );
 }
 
-/** Columns a choice list uses at a width: one below 340. */
+/** The narrowest card: its title keeps whole words beside the emoji and the check. */
+const MIN_CARD_WIDTH = 150;
+
+/** Columns a choice list uses at a width: one below 340, and no more than fit cards of 150. */
 export function choiceColumns(width: number, columns: number): number {
-  return width < 340 ? 1 : Math.max(1, Math.min(3, Math.floor(columns)));
+  if (width < 340) return 1;
+  const fit = Math.floor((width + 8) / (MIN_CARD_WIDTH + 8));
+  return Math.max(1, Math.min(3, Math.floor(columns), fit));
 }
 
 /** The width of one card, so that a full row with its 8 px gaps fills the width exactly. */
@@ -335,19 +332,16 @@ export function ChipsMulti(props: {
         const key = str(o.key);
         const on = props.selected.includes(key);
         return (
-          <Chip
+          <AppChip
             key={`${i}:${key}`}
-            mode="outlined"
+            label={str(o.label)}
             selected={on}
-            showSelectedCheck={false}
-            showSelectedOverlay
+            check={false}
             onPress={() => {
               const next = toggleChip(props.selected, key, props.max);
               if (next) props.onChanged(next);
             }}
-          >
-            {str(o.label)}
-          </Chip>
+          />
         );
       })}
     </View>

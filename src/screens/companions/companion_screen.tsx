@@ -1,16 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Checkbox,
-  Dialog,
-  Divider,
-  Icon,
-  Menu,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, Divider, Icon, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
+import { AppMenu, FilledButton } from '@/widgets/ui';
+import { CheckRow } from '@/widgets/check_row';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
@@ -241,9 +234,9 @@ function PageMenu({ companion, onPick }: { companion: Doc; onPick: (a: PageActio
   // mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor
   if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+    <AppMenu visible onDismiss={() => setOpen(false)} anchor={button}>
       {menuActions(companion).map(([a, label]) => (
-        <Menu.Item
+        <AppMenu.Item
           key={a}
           testID={`page-menu-${a}`}
           title={label}
@@ -253,7 +246,7 @@ function PageMenu({ companion, onPick }: { companion: Doc; onPick: (a: PageActio
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 
@@ -299,18 +292,14 @@ function Header(props: { ov: Doc; onChat: () => void; onRestore: () => void; onE
         {c.backstory ? <Txt style={[styles.center, { color: tones.body }]}>{str(c.backstory)}</Txt> : null}
         <View style={styles.headerButtons}>
           {c.is_archived === true ? (
-            <Button
-              mode="contained"
+            <FilledButton
+              label="Restore"
               icon="archive-arrow-up-outline"
               style={styles.grow}
               onPress={props.onRestore}
-            >
-              Restore
-            </Button>
+            />
           ) : (
-            <Button mode="contained" icon="chat-outline" style={styles.grow} onPress={props.onChat}>
-              Chat
-            </Button>
+            <FilledButton label="Chat" icon="chat-outline" style={styles.grow} onPress={props.onChat} />
           )}
           <Button mode="outlined" icon="pencil-outline" onPress={props.onEdit}>
             Edit
@@ -664,7 +653,6 @@ function ManageGroup({ ov, name, on }: { ov: Doc; name: string; on: ManageOps })
 }
 
 function ClearChatBody({ name, close }: { name: string; close: (v?: boolean) => void }) {
-  const theme = useTheme();
   const [memories, setMemories] = useState(false);
   return (
     <>
@@ -673,28 +661,20 @@ function ClearChatBody({ name, close }: { name: string; close: (v?: boolean) => 
       </Dialog.Title>
       <Dialog.Content>
         <Txt>{`This deletes your whole conversation with ${name}. It cannot be undone.`}</Txt>
-        <Checkbox.Item
-          label={`Also delete everything ${name} remembers about you`}
-          status={memories ? 'checked' : 'unchecked'}
-          position="leading"
-          mode="android"
-          labelStyle={styles.checkLabel}
-          style={styles.checkItem}
-          onPress={() => setMemories(!memories)}
+        <CheckRow
+          title={`Also delete everything ${name} remembers about you`}
+          boxFirst
+          padded={false}
+          checked={memories}
+          titleStyle={styles.checkLabel}
+          onToggle={() => setMemories(!memories)}
         />
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => close(undefined)}>
           Cancel
         </Button>
-        <Button
-          mode="contained"
-          buttonColor={theme.colors.error}
-          textColor={theme.colors.onError}
-          onPress={() => close(memories)}
-        >
-          Delete
-        </Button>
+        <FilledButton label="Delete" destructive onPress={() => close(memories)} />
       </Dialog.Actions>
     </>
   );
@@ -744,7 +724,7 @@ export function DeleteSheet(props: {
       <Txt style={{ color: tones.body }}>
         {`This permanently deletes ${props.name}, every conversation, all ${props.memories} memories and all schedules. This cannot be undone.`}
       </Txt>
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label={`Type ${props.name} to confirm`}
         accessibilityLabel={`Type ${props.name} to confirm`}
@@ -757,16 +737,13 @@ export function DeleteSheet(props: {
         testID="delete-confirm-name"
       />
       {error ? <Txt style={[styles.small, { color: theme.colors.error }]}>{error}</Txt> : null}
-      <Button
-        mode="contained"
-        buttonColor={theme.colors.error}
-        textColor={theme.colors.onError}
+      <FilledButton
+        label="Delete permanently"
+        destructive
         disabled={!deleteEnabled(typed, props.name, busy)}
-        loading={busy}
+        busy={busy}
         onPress={() => void remove()}
-      >
-        {busy ? '' : 'Delete permanently'}
-      </Button>
+      />
       <Button mode="text" onPress={() => close(false)}>
         Cancel
       </Button>
@@ -812,8 +789,7 @@ const styles = StyleSheet.create({
   mark: { width: 28, textAlign: 'center' },
   homework: { borderRadius: 12, padding: 10, marginTop: 6, gap: 2 },
   manage: { marginTop: 20 },
-  checkItem: { paddingHorizontal: 0 },
-  checkLabel: { textAlign: 'left' },
+  checkLabel: { fontWeight: '400' },
   sheet: { padding: 16, gap: 12 },
   sheetTitle: { fontSize: 22, fontWeight: '700' },
 });

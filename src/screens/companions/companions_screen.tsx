@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, IconButton, List, useTheme } from 'react-native-paper';
+import { Button, FAB, IconButton, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -10,7 +11,16 @@ import { friendlyTime, go, maps } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, CountBadge, EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle } from '@/widgets/ui';
+import {
+  AppCard,
+  CountBadge,
+  EmptyState,
+  ErrorRetry,
+  LoadingView,
+  Pill,
+  SectionTitle,
+  FilledButton,
+} from '@/widgets/ui';
 import { BRAND_FIXED, intOf, sharingPill } from './companion_docs';
 import { CompanionScreen } from './companion_screen';
 import { CompanionsList } from './companions_list';
@@ -148,9 +158,7 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
             title="No companions yet"
             text="Create someone to talk to — a partner, a parent figure, a best friend or a mentor."
             action={
-              <Button mode="contained" icon="plus" onPress={() => void create()}>
-                Create your first companion
-              </Button>
+              <FilledButton label="Create your first companion" icon="plus" onPress={() => void create()} />
             }
           />
         ) : (

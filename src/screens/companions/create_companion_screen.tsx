@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CheckRow } from '@/widgets/check_row';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { useStore } from '@/core/store';
@@ -13,7 +14,7 @@ import { confirm, toast } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine } from '@/widgets/ui';
+import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine, FilledButton } from '@/widgets/ui';
 import { BehaviourFields } from './behaviour_fields';
 import { BRAND_FIXED, CompanionOptions } from './companion_docs';
 import { useHoldBack } from '@/widgets/hold_back';
@@ -225,14 +226,7 @@ export function CreateCompanionScreen({ wizard: given }: { wizard?: CompanionWiz
           {s.step === 0 ? 'Cancel' : 'Back'}
         </Button>
         {s.step < 5 ? (
-          <Button
-            mode="contained"
-            icon={({ color }) => <Icon source="arrow-right" size={19} color={color} />}
-            contentStyle={styles.forward}
-            onPress={next}
-          >
-            Continue
-          </Button>
+          <FilledButton label="Continue" icon="arrow-right" iconEnd onPress={next} />
         ) : (
           <BusyButton
             label="Create companion"
@@ -467,14 +461,13 @@ export function TermsCheckbox(props: {
         },
       ]}
     >
-      <Checkbox.Item
-        label={text}
-        status={props.ticked ? 'checked' : 'unchecked'}
-        position="leading"
-        mode="android"
-        style={styles.termsRow}
-        labelStyle={[styles.termsLabel, { color: tones.body }]}
-        onPress={() => props.onChange(!props.ticked)}
+      <CheckRow
+        title={text}
+        boxFirst
+        padded={false}
+        checked={props.ticked}
+        titleStyle={[styles.termsLabel, { color: tones.body }]}
+        onToggle={() => props.onChange(!props.ticked)}
         testID="terms-checkbox"
       />
       <View style={styles.termsLinks}>
@@ -540,8 +533,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
   },
-  termsRow: { paddingHorizontal: 0, paddingVertical: 0 },
-  termsLabel: { textAlign: 'left' },
+  termsLabel: { fontWeight: '400' },
   termsLinks: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 12 },
   termsError: { marginLeft: 12 },
 });

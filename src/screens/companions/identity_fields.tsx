@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
+import { AppChip } from '@/widgets/chips';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -117,7 +119,7 @@ export function IdentityFields(props: {
         </View>
         <View style={styles.half}>
           {fixedGender !== null ? (
-            <TextInput mode="outlined" label="Gender" value={fixedGender} editable={false} />
+            <AppTextInput mode="outlined" label="Gender" value={fixedGender} editable={false} />
           ) : (
             <SelectField<string | null>
               label="Gender (optional)"
@@ -132,17 +134,14 @@ export function IdentityFields(props: {
       <FieldLabel text="Avatar" />
       <View style={styles.chips}>
         {emojis.map((e, i) => (
-          <Chip
+          <AppChip
             key={`${i}:${e}`}
-            mode="outlined"
+            label={e}
             selected={values.avatar_emoji === e}
-            showSelectedCheck={false}
-            showSelectedOverlay
+            check={false}
             onPress={() => set('avatar_emoji', e)}
             accessibilityLabel={`Avatar ${e}`}
-          >
-            {e}
-          </Chip>
+          />
         ))}
       </View>
       <View style={styles.photoRow}>

@@ -8,16 +8,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  FAB,
-  IconButton,
-  List,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useStore } from '@/core/store';
@@ -147,7 +140,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
           What each companion remembers about you. Every companion&apos;s memory is private to them.
         </Txt>
         <View style={{ height: 12 }} />
-        <TextInput
+        <AppTextInput
           mode="outlined"
           dense
           placeholder="Search, e.g. coffee"
@@ -155,7 +148,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
           defaultValue={s.search}
           onChangeText={(t) => list.setSearch(t)}
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" color={tones.secondary} {...DECORATIVE_ADORNMENT} />}
+          left={<AppTextInput.Icon icon="magnify" color={tones.secondary} {...DECORATIVE_ADORNMENT} />}
           outlineColor={tones.border}
           style={{ backgroundColor: tones.inputFill }}
         />

@@ -1,6 +1,8 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, List, TextInput, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppTextInput } from '@/widgets/text_field';
 import type { FieldErrors } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -110,12 +112,12 @@ function LanguageSheet(props: { languages: Doc[]; current: string; close: (code?
   return (
     <View style={{ height: height * 0.75 }}>
       <View style={styles.sheetSearch}>
-        <TextInput
+        <AppTextInput
           mode="outlined"
           dense
           placeholder="Search languages"
           accessibilityLabel="Search languages"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<AppTextInput.Icon icon="magnify" />}
           value={search}
           onChangeText={setSearch}
           autoCorrect={false}
@@ -197,6 +199,7 @@ export function CommunicationFields(props: {
           onPress={() => void chooseLanguage()}
         />
         <ToggleRow
+          inset={false}
           title="Mix with English"
           subtitle={mixSubtitle(language)}
           value={code !== 'en' && values.mix_english === true}

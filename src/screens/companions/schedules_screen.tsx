@@ -2,17 +2,17 @@ import React, { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
-  Checkbox,
-  Chip,
   Divider,
   FAB,
   Icon,
   IconButton,
-  List,
   Switch,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { CheckRow } from '@/widgets/check_row';
+import { AppChip } from '@/widgets/chips';
 import { Api, type FieldErrors } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -547,17 +547,13 @@ function ScheduleForm(props: {
           <FieldLabel text="Days" />
           <View style={styles.days}>
             {WEEKDAYS.map((name, i) => (
-              <Chip
+              <AppChip
                 key={name}
+                label={name}
                 selected={f.weekdays.includes(i + 1)}
-                showSelectedCheck={false}
-                showSelectedOverlay
-                mode="outlined"
+                check={false}
                 onPress={() => toggleDay(i + 1)}
-                accessibilityState={{ selected: f.weekdays.includes(i + 1) }}
-              >
-                {name}
-              </Chip>
+              />
             ))}
           </View>
           <ErrorLine text={fieldError(errors, 'days_of_week')} />
@@ -672,13 +668,13 @@ function OccasionForm(props: {
         onChange={(t) => change({ details: t })}
         error={fieldError(errors, 'details')}
       />
-      <Checkbox.Item
-        label="Repeats every year"
-        position="leading"
-        status={f.recurring ? 'checked' : 'unchecked'}
-        onPress={() => change({ recurring: !f.recurring })}
-        labelStyle={styles.checkLabel}
-        style={styles.checkItem}
+      <CheckRow
+        title="Repeats every year"
+        boxFirst
+        padded={false}
+        checked={f.recurring}
+        onToggle={() => change({ recurring: !f.recurring })}
+        titleStyle={styles.checkLabel}
       />
       <BusyButton label="Save" busy={busy} onPressed={() => void save()} />
     </View>
@@ -714,6 +710,5 @@ const styles = StyleSheet.create({
   formTitle: { fontSize: 19, fontWeight: '700' },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   counterRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
-  checkItem: { paddingLeft: 0 },
-  checkLabel: { textAlign: 'left' },
+  checkLabel: { fontWeight: '400' },
 });

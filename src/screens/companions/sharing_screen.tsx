@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, IconButton, useTheme } from 'react-native-paper';
+import { Button, IconButton, useTheme } from 'react-native-paper';
+import { CheckRow } from '@/widgets/check_row';
 import { Api } from '@/core/api';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
@@ -318,16 +319,18 @@ function Rows(props: {
               <View style={{ width: 8 }} />
               <YearField row={row} field="to" hint="To (year)" />
               {props.withCurrent ? (
-                <Checkbox.Item
-                  label="Now"
-                  position="leading"
-                  status={row.current === true ? 'checked' : 'unchecked'}
-                  onPress={() => {
-                    row.current = row.current !== true;
-                    props.onChanged();
-                  }}
-                  style={styles.nowBox}
-                />
+                <View style={styles.nowBox}>
+                  <CheckRow
+                    title="Now"
+                    boxFirst
+                    padded={false}
+                    checked={row.current === true}
+                    onToggle={() => {
+                      row.current = row.current !== true;
+                      props.onChanged();
+                    }}
+                  />
+                </View>
               ) : null}
             </View>
           </View>
@@ -390,7 +393,7 @@ const styles = StyleSheet.create({
   leaveText: { marginTop: 4, marginBottom: 10 },
   rows: { gap: 8 },
   rowBox: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 10 },
-  nowBox: { paddingLeft: 0, paddingRight: 0 },
+  nowBox: { marginLeft: 4 },
 });
 
 // The person page comes from the screen table: importing it would close a loop through it.

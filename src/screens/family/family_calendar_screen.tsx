@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, FAB, IconButton, TextInput, useTheme } from 'react-native-paper';
+import { FAB, IconButton, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { PickerField } from '@/screens/companions/companion_forms';
 import { type Doc, isTrue, str } from '@/core/json';
@@ -13,7 +15,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { FieldError } from '@/widgets/people_kit';
 import { ListRow } from '@/widgets/list_row';
-import { AppCard, BusyButton, EmptyState, Pill, Section } from '@/widgets/ui';
+import { AppCard, BusyButton, EmptyState, FilledButton, Pill, Section } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc, useSheetSave } from './family_doc';
 import {
   byMonth,
@@ -83,11 +85,7 @@ function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: 
           icon="calendar-check"
           title="Nothing coming up yet"
           text="Add birthdays, anniversaries and get-togethers. Your relatives' shared days and birthdays show up here too."
-          action={
-            <Button mode="contained" icon="plus" onPress={onAdd}>
-              Add a day
-            </Button>
-          }
+          action={<FilledButton label="Add a day" icon="plus" onPress={onAdd} />}
         />
       </View>
     );
@@ -219,18 +217,16 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
       <SheetTitle title="Add to the calendar" />
       <View style={styles.chips}>
         {types.map((t) => (
-          <Chip
+          <AppChip
             key={str(t.key)}
+            label={`${str(t.emoji)} ${str(t.label)}`}
             selected={str(t.key) === type}
-            showSelectedOverlay
             onPress={() => choose(str(t.key))}
-          >
-            {`${str(t.emoji)} ${str(t.label)}`}
-          </Chip>
+          />
         ))}
       </View>
       <View style={{ height: 14 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="What"
         accessibilityLabel="What"
@@ -251,7 +247,7 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
         onPress={() => void openPicker()}
       />
       <View style={{ height: 12 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Who (optional)"
         accessibilityLabel="Who (optional)"
@@ -261,7 +257,7 @@ function AddEventSheet({ types, close }: { types: Doc[]; close: (answer?: Doc) =
         onChangeText={setWho}
       />
       <View style={{ height: 12 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Notes (optional)"
         accessibilityLabel="Notes (optional)"

@@ -2,14 +2,15 @@
 // rollback, the body's loading and error views, and the save state of their add sheets.
 import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, type Shape, shaped, str } from '@/core/json';
 import { DocStore, type DocState, useStore } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
-import { ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
+import { AppMenu, ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
 import { without } from './family_docs';
+import { usePageScroll } from '@/widgets/page_scroll';
 
 export type FamilyState = DocState<Doc>;
 
@@ -122,6 +123,7 @@ export function FamilyBody(props: {
     await doc.load();
     if (alive()) setRefreshing(false);
   }, [doc, alive]);
+  const onScroll = usePageScroll();
   if (state.data === null) {
     if (state.error !== null) return <ErrorRetry message={state.error} onRetry={() => void doc.load()} />;
     return <LoadingView />;
@@ -130,6 +132,8 @@ export function FamilyBody(props: {
     <ScrollView
       contentContainerStyle={[styles.grow, props.contentStyle]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
     >
       {props.children(state.data)}
     </ScrollView>
@@ -174,8 +178,8 @@ export function OneItemMenu(props: { title: string; checked?: boolean; onChoose:
   // Mounted only while open: a closed Paper menu moves the focus to its anchor.
   if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-      <Menu.Item
+    <AppMenu visible onDismiss={() => setOpen(false)} anchor={button}>
+      <AppMenu.Item
         title={props.title}
         trailingIcon={props.checked ? 'check' : undefined}
         accessibilityState={props.checked === undefined ? undefined : { checked: props.checked }}
@@ -184,7 +188,7 @@ export function OneItemMenu(props: { title: string; checked?: boolean; onChoose:
           props.onChoose();
         }}
       />
-    </Menu>
+    </AppMenu>
   );
 }
 

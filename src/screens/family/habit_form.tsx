@@ -1,7 +1,9 @@
 import { getCalendars } from 'expo-localization';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, SegmentedButtons } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, isTrue, num, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -118,7 +120,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
     schedule = (
       <>
         <View style={{ height: 14 }} />
-        <TextInput
+        <AppTextInput
           mode="outlined"
           label={needsName ? 'Name' : 'Name (optional)'}
           accessibilityLabel={needsName ? 'Name' : 'Name (optional)'}
@@ -134,28 +136,23 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
         <View style={{ height: 6 }} />
         <View style={styles.wrap}>
           {times.map((t, i) => (
-            <Chip
+            <AppChip
               key={i}
+              label={phoneTime(t, h24)}
               onPress={() => void editTime(i)}
               onClose={times.length >= 2 ? () => setTimes((l) => l.filter((_, k) => k !== i)) : undefined}
-              closeIconAccessibilityLabel={`Remove ${phoneTime(t, h24)}`}
-            >
-              {phoneTime(t, h24)}
-            </Chip>
+              closeLabel={`Remove ${phoneTime(t, h24)}`}
+            />
           ))}
           {times.length < maxSlots ? (
-            <Chip icon="plus" onPress={() => void addTime()}>
-              Add time
-            </Chip>
+            <AppChip icon="plus" label="Add time" onPress={() => void addTime()} />
           ) : null}
         </View>
         <FieldError text={save.field('times')} />
         <View style={{ height: 12 }} />
         <View style={styles.days}>
           {DAYS.map((label, i) => (
-            <Chip key={label} selected={days.has(i + 1)} showSelectedCheck onPress={() => toggleDay(i + 1)}>
-              {label}
-            </Chip>
+            <AppChip key={label} label={label} selected={days.has(i + 1)} onPress={() => toggleDay(i + 1)} />
           ))}
         </View>
         <View style={{ height: 4 }} />
@@ -169,9 +166,12 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
       <SheetTitle title="Add a habit" subtitle="A companion reminds you, in their own caring words." />
       <View style={styles.wrap}>
         {types.map((t) => (
-          <Chip key={str(t.key)} selected={str(t.key) === type} onPress={() => setType(str(t.key))}>
-            {`${str(t.emoji)} ${str(t.label)}`}
-          </Chip>
+          <AppChip
+            key={str(t.key)}
+            label={`${str(t.emoji)} ${str(t.label)}`}
+            selected={str(t.key) === type}
+            onPress={() => setType(str(t.key))}
+          />
         ))}
       </View>
       {schedule}

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, FAB, IconButton } from 'react-native-paper';
+import { FAB, IconButton } from 'react-native-paper';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isTrue, str } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -10,7 +10,7 @@ import { confirm, go, maps, showAppSheet, toast } from '@/widgets/common';
 import { NoteLine } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState, Pill } from '@/widgets/ui';
+import { AppCard, EmptyState, Pill, FilledButton } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
 import { answeredStreak, checkInToast, FamilyPaths, habitLine, streakOf } from './family_docs';
 import { AddHabitSheet } from './habit_form';
@@ -59,13 +59,9 @@ export function HabitsScreen() {
                   }
                   action={
                     companions ? (
-                      <Button mode="contained" icon="alarm-plus" onPress={() => void add()}>
-                        Add a habit
-                      </Button>
+                      <FilledButton label="Add a habit" icon="alarm-plus" onPress={() => void add()} />
                     ) : (
-                      <Button mode="contained" onPress={() => void createCompanion()}>
-                        Create a companion
-                      </Button>
+                      <FilledButton label="Create a companion" onPress={() => void createCompanion()} />
                     )
                   }
                 />
@@ -151,9 +147,7 @@ function HabitCard({ habit, onDone, onDelete }: { habit: Doc; onDone: () => void
         {isTrue(habit.done_today) ? (
           <Pill text="✅ Done today" color={Accent.successGreen} />
         ) : (
-          <Button mode="contained" onPress={onDone} contentStyle={styles.doneButton}>
-            ✅ Done
-          </Button>
+          <FilledButton label="✅ Done" onPress={onDone} />
         )}
         <View style={styles.grow} />
         <IconButton

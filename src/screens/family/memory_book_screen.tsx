@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Appbar, Button, FAB, IconButton, useTheme } from 'react-native-paper';
+import { Appbar, FAB, IconButton, useTheme } from 'react-native-paper';
 import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, isTrue, str } from '@/core/json';
@@ -11,7 +11,7 @@ import { act, confirm, go, maps, showAppSheet, toast } from '@/widgets/common';
 import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState } from '@/widgets/ui';
+import { AppCard, EmptyState, FilledButton } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
 import { entryDateLabel, FamilyPaths, plural } from './family_docs';
 import { AddEntrySheet, MembersSheet } from './memory_book_sheets';
@@ -172,11 +172,7 @@ function Timeline(props: {
             icon="book-open-page-variant-outline"
             title="The book is empty"
             text="Add the first memory — a photo, a story, something they always said."
-            action={
-              <Button mode="contained" icon="plus" onPress={props.onAdd}>
-                Add a memory
-              </Button>
-            }
+            action={<FilledButton label="Add a memory" icon="plus" onPress={props.onAdd} />}
           />
         </View>
       )}

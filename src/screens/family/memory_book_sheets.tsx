@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, List, TextInput } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { PickerField } from '@/screens/companions/companion_forms';
 import { type Doc, str } from '@/core/json';
@@ -52,14 +54,14 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
   return (
     <View>
       <SheetTitle title="Add a memory" subtitle="A photo, a story, something they always said." />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="The story"
         accessibilityLabel="The story"
         placeholder="Every Sunday she baked apple pie and saved the biggest slice for me…"
-        multiline
-        numberOfLines={3}
-        style={styles.story}
+        minLines={3}
+        maxLines={8}
+        counter={false}
         maxLength={5000}
         autoCapitalize="sentences"
         value={story}
@@ -204,7 +206,6 @@ export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row' },
-  story: { minHeight: 84, maxHeight: 200 },
   counterRow: { flexDirection: 'row', alignItems: 'flex-start' },
   counter: { fontSize: 12, marginTop: 4 },
   preview: { height: 180, borderRadius: 12, overflow: 'hidden' },

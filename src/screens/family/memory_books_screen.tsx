@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, FAB, TextInput } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -10,7 +11,7 @@ import { SheetTitle } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, EmptyState, Loader, type LoaderHandle } from '@/widgets/ui';
+import { AppCard, BusyButton, EmptyState, Loader, type LoaderHandle, FilledButton } from '@/widgets/ui';
 import { useSheetSave } from './family_doc';
 import { bookCounts, FamilyPaths } from './family_docs';
 import { MemoryBookScreen } from './memory_book_screen';
@@ -64,9 +65,7 @@ export function MemoryBooksScreen() {
                   title="No memory books yet"
                   text="Start one for Dadi, for Abbu, for a friend who moved away — and invite your relatives to add what they remember."
                   action={
-                    <Button mode="contained" icon="plus" onPress={() => void create()}>
-                      Start a memory book
-                    </Button>
+                    <FilledButton label="Start a memory book" icon="plus" onPress={() => void create()} />
                   }
                 />
               </View>
@@ -145,7 +144,7 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
   return (
     <View>
       <SheetTitle title="Start a memory book" />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Who is it about?"
         accessibilityLabel="Who is it about?"
@@ -158,7 +157,7 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
       />
       <FieldError text={subjectError} />
       <View style={{ height: 12 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Title (optional)"
         accessibilityLabel="Title (optional)"
@@ -169,14 +168,14 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
         onChangeText={setTitle}
       />
       <View style={{ height: 12 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="A few words (optional)"
         accessibilityLabel="A few words (optional)"
         placeholder="Her garden, her stories, her laugh."
-        multiline
-        numberOfLines={2}
-        style={styles.about}
+        minLines={2}
+        maxLines={5}
+        counter={false}
         maxLength={1000}
         autoCapitalize="none"
         value={about}
@@ -225,6 +224,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   bookTitle: { fontSize: 15, fontWeight: '700' },
   small: { fontSize: 12 },
-  about: { minHeight: 64, maxHeight: 120 },
   counter: { fontSize: 12, textAlign: 'right', marginTop: 4 },
 });

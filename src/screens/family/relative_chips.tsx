@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 import { type Doc, str } from '@/core/json';
+import { AppChip } from '@/widgets/chips';
 import { Avatar } from '@/widgets/life_widgets';
 
 /** Relative chips: the chosen ids in the order of choosing. */
@@ -20,18 +20,15 @@ export function RelativeChips(props: {
         const words = props.relation === 'lower' ? str(p.relation).toLowerCase() : str(p.relation);
         const relation = props.relation && p.relation != null ? ` · ${words}` : '';
         return (
-          <Chip
+          <AppChip
             key={id}
-            mode="outlined"
+            label={`${str(p.name)}${relation}`}
             selected={on}
-            showSelectedCheck={false}
-            avatar={<Avatar avatar={p.avatar} name={str(p.name)} size={24} />}
+            leading={<Avatar avatar={p.avatar} name={str(p.name)} size={24} />}
             onPress={() =>
               props.onChange(on ? props.selected.filter((x) => x !== id) : [...props.selected, id])
             }
-          >
-            {`${str(p.name)}${relation}`}
-          </Chip>
+          />
         );
       })}
     </View>

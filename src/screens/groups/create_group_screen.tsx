@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, doc, isTrue, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -13,7 +14,7 @@ import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, EmptyState, Loader, SectionTitle } from '@/widgets/ui';
+import { AppCard, BusyButton, EmptyState, Loader, SectionTitle, FilledButton } from '@/widgets/ui';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import {
@@ -55,9 +56,7 @@ function NoRelatives() {
       title="Add relatives first"
       text="Groups are for your relatives. Add family and friends as relatives, then create a group."
       action={
-        <Button mode="contained" onPress={() => void Nav.replace(<FindRelativesScreen />)}>
-          Find relatives
-        </Button>
+        <FilledButton label="Find relatives" onPress={() => void Nav.replace(<FindRelativesScreen />)} />
       }
     />
   );
@@ -168,14 +167,14 @@ function CreateGroupForm({ options }: { options: GroupCreateOptions }) {
       </View>
       <View style={styles.smallGap} />
       {options.relatives.length >= SEARCH_FROM ? (
-        <TextInput
+        <AppTextInput
           mode="outlined"
           dense
           value={search}
           onChangeText={setSearch}
           placeholder="Search relatives"
           accessibilityLabel="Search relatives"
-          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+          left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
           style={styles.search}
         />
       ) : null}

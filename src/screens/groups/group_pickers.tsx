@@ -1,7 +1,8 @@
 // The two pickers of a family group's form: its icon and the AI companion that takes part.
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Icon, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { type Doc, str } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
@@ -26,7 +27,7 @@ export function GroupNameField(props: {
   const tones = useTones();
   return (
     <>
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label={props.label}
         accessibilityLabel={props.label}

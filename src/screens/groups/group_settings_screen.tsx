@@ -25,6 +25,7 @@ import {
   MSG_LOAD_FAILED,
   Section,
   SectionTitle,
+  FilledButton,
 } from '@/widgets/ui';
 import { PersonScreen } from '@/screens/relatives/person_screen';
 import { MemberCheckRow } from './create_group_screen';
@@ -298,9 +299,11 @@ export function AddMembersSheet({ addable, onDone }: { addable: Doc[]; onDone: (
         />
       </View>
       <View style={[styles.sheetBottom, { paddingBottom: 12 + insets.bottom }]}>
-        <Button mode="contained" disabled={chosen.length === 0} onPress={() => onDone(chosen)}>
-          {chosen.length === 0 ? 'Choose relatives' : `Add ${chosen.length} to the group`}
-        </Button>
+        <FilledButton
+          label={chosen.length === 0 ? 'Choose relatives' : `Add ${chosen.length} to the group`}
+          disabled={chosen.length === 0}
+          onPress={() => onDone(chosen)}
+        />
       </View>
     </View>
   );

@@ -1,10 +1,11 @@
 // The comments of a moment in threads of one reply level: in a sheet from a card, or under the
 // card on the moment page. Comments come inside the moment; every write answers the whole moment.
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Divider, Icon, IconButton, List, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Divider, Icon, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { List } from '@/widgets/list';
+import { type AppTextInputHandle, useFieldFontSize, useSheetKeyboard } from '@/widgets/text_field';
 import { Api, ApiException, seg } from '@/core/api';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
@@ -12,6 +13,7 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
+import { SheetFooter, useSheetFooterHeight } from '@/widgets/sheet_footer';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { EmptyState, MSG_LOAD_FAILED as MSG_FAILED, Pill } from '@/widgets/ui';
@@ -74,12 +76,13 @@ export function CommentsPanel(props: {
   const theme = useTheme();
   const alive = useAlive();
   const insets = useSafeAreaInsets();
+  const footerHeight = useSheetFooterHeight();
   const [moment, setMoment] = useState(props.moment);
   const [text, setText] = useState('');
   const [replyTo, setReplyTo] = useState<Doc | null>(null);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<AppTextInputHandle>(null);
   const onChanged = useRef(props.onChanged);
   onChanged.current = props.onChanged;
 
@@ -149,9 +152,18 @@ export function CommentsPanel(props: {
     if (emoji !== null) void react(comment, emoji);
   };
 
+  // On the web a focus would also scroll the sheet's clipped frames to bring the field into view
+  // (while the sheet still slides in, that lifts it off its height for good).
+  const focusField = () => {
+    if (Platform.OS === 'web')
+      (input.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    else input.current?.focus();
+  };
+  const focusOnLayout = useRef(props.autofocus === true);
+
   const startReply = (comment: Doc) => {
     setReplyTo(comment);
-    input.current?.focus();
+    focusField();
   };
 
   const menu = async (comment: Doc) => {
@@ -211,7 +223,10 @@ export function CommentsPanel(props: {
       text={canInteract ? 'Be the first to say something kind.' : undefined}
     />
   );
-  const Field = props.embedded ? TextInput : BottomSheetTextInput;
+  // A plain field (focused without the browser's scroll, which lifts the sheet); in a sheet it
+  // tells the sheet it has the keyboard.
+  const keyboard = useSheetKeyboard(!props.embedded);
+  const fontSize = useFieldFontSize();
   const user = Session.instance.user;
 
   return (
@@ -230,60 +245,73 @@ export function CommentsPanel(props: {
           data={rows}
           keyExtractor={(r: { comment: Doc; reply: boolean }) => str(r.comment.id)}
           renderItem={({ item }: { item: { comment: Doc; reply: boolean } }) => tile(item)}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingBottom: 12 + footerHeight }]}
           ListEmptyComponent={empty}
           keyboardShouldPersistTaps="handled"
         />
       )}
       {canInteract ? (
-        <View
-          style={[
-            styles.inputBar,
-            { paddingBottom: 8 + (props.embedded ? 0 : insets.bottom), borderTopColor: tones.border },
-          ]}
-        >
-          {replyTo ? (
-            <View style={styles.replyLine}>
-              <Txt
-                style={[styles.grow, { color: tones.secondary }]}
-              >{`Replying to ${str(mapOf(replyTo.author)?.name)}`}</Txt>
-              <IconButton
-                icon="close"
-                size={16}
-                accessibilityLabel="Stop replying"
-                onPress={() => setReplyTo(null)}
+        <SheetFooter>
+          <View
+            style={[
+              styles.inputBar,
+              {
+                paddingBottom: 8 + (props.embedded ? 0 : insets.bottom),
+                borderTopColor: tones.border,
+                backgroundColor: props.embedded ? undefined : tones.card,
+              },
+            ]}
+            testID="comment-bar"
+          >
+            {replyTo ? (
+              <View style={styles.replyLine}>
+                <Txt
+                  style={[styles.grow, { color: tones.secondary }]}
+                >{`Replying to ${str(mapOf(replyTo.author)?.name)}`}</Txt>
+                <IconButton
+                  icon="close"
+                  size={16}
+                  accessibilityLabel="Stop replying"
+                  onPress={() => setReplyTo(null)}
+                />
+              </View>
+            ) : null}
+            <View style={styles.inputRow}>
+              <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={34} />
+              <TextInput
+                ref={input as never}
+                onFocus={keyboard.focus as never}
+                onBlur={keyboard.blur as never}
+                value={text}
+                onChangeText={setText}
+                placeholder="Write a comment…"
+                placeholderTextColor={tones.secondary}
+                autoCapitalize="sentences"
+                multiline
+                numberOfLines={1}
+                maxLength={500}
+                onLayout={() => {
+                  if (!focusOnLayout.current) return;
+                  focusOnLayout.current = false;
+                  focusField();
+                }}
+                style={[styles.field, { fontSize, color: tones.body, backgroundColor: tones.inputFill }]}
+                accessibilityLabel="Write a comment"
+                testID="comment-input"
               />
+              {sending ? (
+                <ActivityIndicator size={20} style={styles.sendBusy} />
+              ) : (
+                <IconButton
+                  icon="send"
+                  iconColor={theme.colors.primary}
+                  accessibilityLabel="Send"
+                  onPress={() => void send()}
+                />
+              )}
             </View>
-          ) : null}
-          <View style={styles.inputRow}>
-            <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={34} />
-            <Field
-              ref={input as never}
-              value={text}
-              onChangeText={setText}
-              placeholder="Write a comment…"
-              placeholderTextColor={tones.secondary}
-              autoCapitalize="sentences"
-              multiline
-              numberOfLines={1}
-              maxLength={500}
-              autoFocus={props.autofocus === true}
-              style={[styles.field, { color: tones.body, backgroundColor: tones.inputFill }]}
-              accessibilityLabel="Write a comment"
-              testID="comment-input"
-            />
-            {sending ? (
-              <ActivityIndicator size={20} style={styles.sendBusy} />
-            ) : (
-              <IconButton
-                icon="send"
-                iconColor={theme.colors.primary}
-                accessibilityLabel="Send"
-                onPress={() => void send()}
-              />
-            )}
           </View>
-        </View>
+        </SheetFooter>
       ) : null}
     </View>
   );
@@ -431,14 +459,6 @@ const styles = StyleSheet.create({
   inputBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingTop: 8 },
   replyLine: { flexDirection: 'row', alignItems: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  field: {
-    flex: 1,
-    minHeight: 38,
-    maxHeight: 96,
-    borderRadius: 19,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    fontSize: 15,
-  },
+  field: { flex: 1 },
   sendBusy: { margin: 10 },
 });

@@ -1,9 +1,9 @@
 // The card at the top of the feed that invites the user to post.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 import { type Doc, str } from '@/core/json';
-import { Session } from '@/core/session';
+import { useSessionValue } from '@/core/use_session';
 import { useTones } from '@/core/tones';
 import { go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
@@ -20,7 +20,9 @@ const SHORTCUTS = [
 
 export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) {
   const tones = useTones();
-  const user = Session.instance.user;
+  // Follows the session: a changed profile shows here at once.
+  const user = useSessionValue((s) => s.user);
+  const firstName = useSessionValue((s) => s.firstName);
   const open = async () => {
     const moment = await go<Doc | null>(<ComposerScreen momentId={null} openAudience={false} />);
     if (moment) onPosted(moment);
@@ -42,24 +44,28 @@ export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) 
           testID="composer-card-box"
         >
           <Txt style={[styles.prompt, { color: tones.secondary }]}>
-            {`What's on your mind, ${Session.instance.firstName}?`}
+            {`What's on your mind, ${firstName}?`}
           </Txt>
         </Pressable>
       </View>
       <View style={styles.shortcuts}>
         {SHORTCUTS.map((s) => (
-          <Button
+          <TouchableRipple
             key={s.label}
-            icon={() => <Icon source={s.icon} size={20} color={s.color} />}
-            textColor={tones.body}
             style={styles.shortcut}
-            labelStyle={styles.shortcutLabel}
+            borderless
             onPress={() => void open()}
-            contentStyle={styles.shortcutContent}
+            accessibilityRole="button"
             accessibilityLabel={s.label}
+            testID="composer-shortcut"
           >
-            <Txt style={[styles.shortcutLabel, { color: tones.body }]}>{s.label}</Txt>
-          </Button>
+            <View style={styles.shortcutContent}>
+              <View testID="composer-shortcut-icon">
+                <Icon source={s.icon} size={20} color={s.color} />
+              </View>
+              <Txt style={[styles.shortcutLabel, { color: tones.body }]}>{s.label}</Txt>
+            </View>
+          </TouchableRipple>
         ))}
       </View>
     </AppCard>
@@ -72,7 +78,14 @@ const styles = StyleSheet.create({
   prompt: { fontSize: 15 },
   // the shortcuts share the row and wrap to a second one when their labels do not fit
   shortcuts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  shortcut: { flexGrow: 1 },
-  shortcutContent: { paddingHorizontal: 0 },
-  shortcutLabel: { fontSize: 13, fontWeight: '600', marginHorizontal: 0 },
+  shortcut: { flexGrow: 1, borderRadius: 12 },
+  shortcutContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 4,
+  },
+  shortcutLabel: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
 });

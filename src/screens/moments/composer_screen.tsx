@@ -3,16 +3,10 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Chip,
-  HelperText,
-  Icon,
-  List,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Button, HelperText, Icon, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppTextInput } from '@/widgets/text_field';
+import { AppChip } from '@/widgets/chips';
 import { Api, ApiException, type FieldErrors, seg } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
@@ -25,7 +19,7 @@ import { Avatar, NetImage, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { ErrorRetry, LoadingView, MSG_LOAD_FAILED, SectionTitle } from '@/widgets/ui';
+import { ErrorRetry, LoadingView, MSG_LOAD_FAILED, SectionTitle, FilledButton } from '@/widgets/ui';
 import {
   bodyLimitOf,
   checkForm,
@@ -182,17 +176,15 @@ export function ComposerScreen({ momentId = null, openAudience = false }: Compos
 
   const title = editing ? 'Edit moment' : 'Share a moment';
   const action = (
-    <Button
-      mode="contained"
-      compact
-      disabled={options === null || saving}
+    <FilledButton
+      label={editing ? 'Save' : 'Share'}
+      busy={saving}
+      spinnerSize={18}
+      disabled={options === null}
       onPress={() => void save()}
       style={styles.saveButton}
-      accessibilityLabel={editing ? 'Save' : 'Share'}
       testID="composer-save"
-    >
-      {saving ? <ActivityIndicator size={18} color="#FFFFFF" /> : editing ? 'Save' : 'Share'}
-    </Button>
+    />
   );
 
   let body: React.ReactNode;
@@ -267,9 +259,11 @@ function Writer(props: {
         <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={40} />
         <Txt style={[styles.writerName, { color: tones.title }]}>{str(user?.name)}</Txt>
       </View>
-      <TextInput
+      <AppTextInput
         mode="outlined"
-        multiline
+        minLines={4}
+        maxLines={14}
+        counter={false}
         value={props.form.body}
         onChangeText={(t) => props.change({ body: t.slice(0, max) })}
         maxLength={max}
@@ -323,16 +317,12 @@ function Feelings({ form, change, options }: SectionProps) {
           const key = str(f.key);
           const on = form.feeling === key;
           return (
-            <Chip
+            <AppChip
               key={key}
-              mode="outlined"
+              label={`${str(f.emoji)} ${str(f.label)}`}
               selected={on}
-              showSelectedCheck={false}
               onPress={() => change({ feeling: on ? null : key })}
-              style={on ? styles.chipOn : undefined}
-            >
-              {`${str(f.emoji)} ${str(f.label)}`}
-            </Chip>
+            />
           );
         })}
       </View>
@@ -417,18 +407,14 @@ function MediaSection({ form, change, options, errors, tones, addMedia }: Sectio
                 const on =
                   form.mediaLayout === key || (form.mediaLayout === 'collage' && count < 3 && key === 'grid');
                 return (
-                  <Chip
+                  <AppChip
                     key={key}
-                    mode="outlined"
+                    label={key === 'grid' && count === 2 ? 'Side by side' : str(l.label)}
                     icon={layoutIcon(key)}
                     selected={on}
-                    showSelectedCheck={false}
-                    style={on ? styles.chipOn : undefined}
                     onPress={() => change({ mediaLayout: key })}
                     accessibilityHint={str(l.hint)}
-                  >
-                    {key === 'grid' && count === 2 ? 'Side by side' : str(l.label)}
-                  </Chip>
+                  />
                 );
               })}
           </View>
@@ -488,7 +474,7 @@ function VideoSection({ form, change, options, errors, tones }: SectionProps) {
     >
       {form.showLink ? (
         <>
-          <TextInput
+          <AppTextInput
             mode="outlined"
             dense
             value={form.link}
@@ -537,21 +523,18 @@ function TagSection({ form, change, options, errors, tones }: SectionProps) {
                 const id = str(r.id);
                 const on = form.tags.includes(id);
                 return (
-                  <Chip
+                  <AppChip
                     key={id}
-                    mode="outlined"
+                    label={str(r.name)}
                     selected={on}
-                    style={on ? styles.chipOn : undefined}
-                    avatar={<Avatar avatar={str(r.avatar) || null} name={str(r.name)} size={24} />}
+                    leading={<Avatar avatar={str(r.avatar) || null} name={str(r.name)} size={24} />}
                     onPress={() => change((f) => ({ tags: toggled(f.tags, id) }))}
-                  >
-                    {str(r.name)}
-                  </Chip>
+                  />
                 );
               })}
             </View>
           ) : null}
-          <TextInput
+          <AppTextInput
             mode="outlined"
             dense
             label="Someone else? Their Tovanaa ID"
@@ -606,6 +589,7 @@ function AudienceSection({ form, change, options, errors, tones, pickAudience }:
         <>
           <Txt style={note}>Anyone on Tovanaa can see it on your profile.</Txt>
           <ToggleRow
+            inset={false}
             title="Anyone can react and comment"
             subtitle="Off: only your relatives"
             value={form.publicInteractions}
@@ -679,15 +663,7 @@ function TickChips(props: {
         const id = props.idOf(entry);
         const on = props.ticked.includes(id);
         return (
-          <Chip
-            key={id}
-            mode="outlined"
-            selected={on}
-            style={on ? styles.chipOn : undefined}
-            onPress={() => props.onToggle(id)}
-          >
-            {props.labelOf(entry)}
-          </Chip>
+          <AppChip key={id} label={props.labelOf(entry)} selected={on} onPress={() => props.onToggle(id)} />
         );
       })}
     </View>
@@ -747,7 +723,6 @@ const styles = StyleSheet.create({
   panelTitle: { fontWeight: '700', fontSize: 15 },
   panelHint: { fontSize: 12.5 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chipOn: { borderColor: '#DC4429' },
   addArea: { height: 84, borderWidth: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
   thumbCell: { width: '25%', padding: 3 },

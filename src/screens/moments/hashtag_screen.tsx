@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { Api, seg } from '@/core/api';
 import { type Doc, num, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -70,13 +70,11 @@ function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
           <SectionTitle text="Trending hashtags" />
           <View style={styles.chips}>
             {trending.map((t) => (
-              <Chip
+              <AppChip
                 key={str(t.tag)}
-                mode="outlined"
+                label={`#${str(t.tag)}  ${Math.trunc(num(t.count))}`}
                 onPress={() => void go(<HashtagScreen tag={str(t.tag)} />)}
-              >
-                {`#${str(t.tag)}  ${Math.trunc(num(t.count))}`}
-              </Chip>
+              />
             ))}
           </View>
         </>

@@ -10,7 +10,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, List, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -23,7 +25,8 @@ import { act, go, showAppSheet } from '@/widgets/common';
 import { anyOverlayOpen } from '@/widgets/hosts';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, LoadingView, SectionTitle, FilledButton } from '@/widgets/ui';
+import { usePageScroll } from '@/widgets/page_scroll';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
 import { MomentOptions } from './moment_data';
@@ -85,13 +88,14 @@ export function HomeFeedScreen() {
     list.current?.scrollToOffset({ offset: 0, animated });
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     offset.current = contentOffset.y;
     const toEnd = Math.max(0, contentSize.height - (contentOffset.y + layoutMeasurement.height));
     if (toEnd < 900) void feed.loadMore();
     if (feed.value.waiting.length > 0 && contentOffset.y < 80) feed.showWaiting();
   };
+  const onScroll = usePageScroll(onListScroll);
 
   const onChanged = useCallback((m: Doc) => feed.replace(m), [feed]);
   const removerFor = (id: string) => {
@@ -186,7 +190,7 @@ export function HomeFeedScreen() {
         onScroll={onScroll}
         scrollEventThrottle={32}
         alwaysBounceVertical
-        contentContainerStyle={styles.grow}
+        contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         initialNumToRender={4}
         windowSize={7}
@@ -218,17 +222,15 @@ export function HomeFeedScreen() {
         {body}
         {state.waiting.length > 0 ? (
           <View style={styles.newWrap} pointerEvents="box-none">
-            <Button
-              mode="contained"
+            <FilledButton
+              label={waitingLabel(state.waiting.length)}
               icon="arrow-up"
               style={styles.newButton}
               onPress={() => {
                 if (feed.showWaiting()) toTop(true);
               }}
               testID="new-moments"
-            >
-              {waitingLabel(state.waiting.length)}
-            </Button>
+            />
           </View>
         ) : null}
       </View>
@@ -266,8 +268,6 @@ function FeedHeader(props: {
   onFeedMode: () => void;
   onSort: (key: string) => void;
 }) {
-  const tones = useTones();
-  const theme = useTheme();
   const mode = props.modes.find(
     (m) => str(m.key) === str(props.home?.feed_mode) && props.home?.feed_mode != null,
   );
@@ -289,27 +289,16 @@ function FeedHeader(props: {
             const key = str(s.key);
             const on = key === props.sort;
             return (
-              <Chip
+              <AppChip
                 key={key}
-                mode={on ? 'flat' : 'outlined'}
+                label={str(s.label)}
                 selected={on}
-                showSelectedCheck={false}
-                icon={() => (
-                  <Icon
-                    source={SORT_ICONS[key] ?? 'tune-variant'}
-                    size={16}
-                    color={on ? '#FFFFFF' : tones.secondary}
-                  />
-                )}
-                style={on ? { backgroundColor: theme.colors.primary } : undefined}
-                textStyle={on ? styles.chipOnText : { color: tones.body }}
+                solid
+                icon={SORT_ICONS[key] ?? 'tune-variant'}
                 onPress={() => props.onSort(key)}
-                accessibilityLabel={str(s.label)}
                 accessibilityHint={str(s.description)}
                 testID={`sort-${key}`}
-              >
-                {str(s.label)}
-              </Chip>
+              />
             );
           })}
         </ScrollView>
@@ -361,11 +350,11 @@ function Wordmark() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  grow: { flexGrow: 1, flex: 1 },
+  grow: { flex: 1 },
+  content: { flexGrow: 1 },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   chips: { gap: 8, paddingTop: 8, paddingBottom: 4 },
-  chipOnText: { color: '#FFFFFF' },
   footer: { marginVertical: 20, alignSelf: 'center' },
   done: { textAlign: 'center' },
   gap: { height: 32 },

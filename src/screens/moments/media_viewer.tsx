@@ -2,7 +2,7 @@
 // with scrubbing on videos. It fades in over the page that opened it.
 import Slider from '@react-native-community/slider';
 import { useEvent } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -34,6 +34,29 @@ export interface MediaViewerProps {
   private: boolean;
 }
 
+/** A playing position as "m:ss" ("h:mm:ss" from an hour on). */
+export function playTime(seconds: number): string {
+  const total = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const s = total % 60;
+  const m = Math.floor(total / 60) % 60;
+  const h = Math.floor(total / 3600);
+  const ss = String(s).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+}
+
+/**
+ * The box a clip is drawn in: its own ratio (width to height), as large as fits the page; the
+ * whole page while the ratio is not known (or the clip has no picture).
+ */
+export function videoBox(
+  ratio: number | null,
+  width: number,
+  height: number,
+): { width: number; height: number } {
+  if (ratio === null || !(ratio > 0) || width <= 0 || height <= 0) return { width, height };
+  return width / height > ratio ? { width: height * ratio, height } : { width, height: width / ratio };
+}
+
 /** The viewer's title: the title and, for several items, "2 of 3", joined with " · ". */
 export function viewerTitle(title: string | null, index: number, count: number): string {
   const parts: string[] = [];
@@ -62,7 +85,16 @@ function MediaViewerView(props: MediaViewerProps) {
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(props.start);
   const [zoomed, setZoomed] = useState(false);
+  const [pageHeight, setPageHeight] = useState(0);
+  const pager = useRef<FlatList<Doc>>(null);
   const count = props.media.length;
+  // A mouse cannot swipe: the web gets buttons for the neighbouring items.
+  const arrows = Platform.OS === 'web' && count > 1;
+  const turn = (to: number) => {
+    const next = Math.min(Math.max(0, to), count - 1);
+    pager.current?.scrollToOffset({ offset: next * width, animated: true });
+    setIndex(next);
+  };
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -87,7 +119,9 @@ function MediaViewerView(props: MediaViewerProps) {
         </Txt>
       </SafeAreaView>
       <FlatList
+        ref={pager}
         style={styles.pager}
+        onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
         data={props.media}
         horizontal
         pagingEnabled
@@ -101,9 +135,15 @@ function MediaViewerView(props: MediaViewerProps) {
         windowSize={3}
         initialNumToRender={1}
         renderItem={({ item, index: i }) => (
-          <View style={{ width, flex: 1 }} testID={`media-page-${i}`}>
+          <View style={{ width, height: pageHeight || undefined }} testID={`media-page-${i}`}>
             {str(item.kind) === 'video' ? (
-              <VideoPage url={str(item.url)} active={i === index} private={props.private} />
+              <VideoPage
+                url={str(item.url)}
+                active={i === index}
+                private={props.private}
+                width={width}
+                height={pageHeight}
+              />
             ) : (
               <ImagePage
                 url={str(item.url)}
@@ -116,6 +156,28 @@ function MediaViewerView(props: MediaViewerProps) {
           </View>
         )}
       />
+      {arrows && index > 0 ? (
+        <IconButton
+          icon="chevron-left"
+          iconColor="#FFFFFF"
+          containerColor="rgba(0,0,0,0.45)"
+          size={28}
+          style={[styles.arrow, styles.arrowLeft]}
+          accessibilityLabel="Previous"
+          onPress={() => turn(index - 1)}
+        />
+      ) : null}
+      {arrows && index < count - 1 ? (
+        <IconButton
+          icon="chevron-right"
+          iconColor="#FFFFFF"
+          containerColor="rgba(0,0,0,0.45)"
+          size={28}
+          style={[styles.arrow, styles.arrowRight]}
+          accessibilityLabel="Next"
+          onPress={() => turn(index + 1)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -196,11 +258,20 @@ function useVideoSource(
   return { uri: blob };
 }
 
-function VideoPage(props: { url: string; active: boolean; private: boolean }) {
+/**
+ * A video page. Only the current page has a player (and loads the clip); it starts once ready, so
+ * a video reached by swiping plays, and leaving the page releases it.
+ */
+function VideoPage(props: { url: string; active: boolean; private: boolean; width: number; height: number }) {
+  if (!props.active) return <View style={styles.fill} testID="video-waiting" />;
+  return <ActiveVideo {...props} />;
+}
+
+function ActiveVideo(props: { url: string; private: boolean; width: number; height: number }) {
   const source = useVideoSource(props.url, props.private);
   if (source === 'failed') return <VideoFailed />;
   if (source === null) return <Spinner />;
-  return <VideoPlayerView source={source} active={props.active} />;
+  return <VideoPlayerView source={source} width={props.width} height={props.height} />;
 }
 
 function VideoFailed() {
@@ -219,9 +290,30 @@ function Spinner() {
   );
 }
 
+/** The clip's width to height as the player reports it; null while unknown or without a picture. */
+function useClipRatio(
+  player: VideoPlayer,
+  view: React.RefObject<VideoView | null>,
+  ready: boolean,
+): number | null {
+  const { videoTrack } = useEvent(player, 'videoTrackChange', { videoTrack: player.videoTrack });
+  const [webRatio, setWebRatio] = useState<number | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !ready) return;
+    // The web player reports no tracks; its video element knows the clip's size.
+    const el = (view.current as unknown as { nativeRef?: { current: HTMLVideoElement | null } } | null)
+      ?.nativeRef?.current;
+    if (el && el.videoWidth > 0 && el.videoHeight > 0) setWebRatio(el.videoWidth / el.videoHeight);
+  }, [ready, view]);
+  const size = videoTrack?.size;
+  if (size && size.width > 0 && size.height > 0) return size.width / size.height;
+  return webRatio;
+}
+
 function VideoPlayerView(props: {
   source: { uri: string; headers?: Record<string, string> };
-  active: boolean;
+  width: number;
+  height: number;
 }) {
   const player = useVideoPlayer(props.source, (p) => {
     p.timeUpdateEventInterval = 0.25;
@@ -236,21 +328,18 @@ function VideoPlayerView(props: {
     bufferedPosition: 0,
   });
   const ready = status === 'readyToPlay' || (started.current && status !== 'idle');
-  const active = useRef(props.active);
-  active.current = props.active;
+  const view = useRef<VideoView>(null);
+  const ratio = useClipRatio(player, view, ready);
 
   useEffect(() => {
     if (status !== 'readyToPlay' || started.current) return;
     started.current = true;
-    if (active.current) player.play();
+    player.play();
   }, [status, player]);
-
-  useEffect(() => {
-    if (!props.active && player.playing) player.pause();
-  }, [props.active, player]);
 
   if (status === 'error') return <VideoFailed />;
   const duration = player.duration > 0 ? player.duration : 0;
+  const box = videoBox(ratio, props.width, props.height);
   // The view is there from the start: the web player loads only into a mounted view.
   return (
     <Pressable
@@ -261,7 +350,16 @@ function VideoPlayerView(props: {
       disabled={!ready}
       testID={ready ? 'video-page' : 'video-loading'}
     >
-      <VideoView player={player} style={styles.fill} nativeControls={false} contentFit="contain" />
+      <View style={styles.center}>
+        <VideoView
+          ref={view}
+          player={player}
+          style={box.width > 0 && box.height > 0 ? box : styles.fill}
+          nativeControls={false}
+          contentFit="contain"
+          testID="video-view"
+        />
+      </View>
       {!ready ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
           <ActivityIndicator color="#FFFFFF" />
@@ -275,8 +373,12 @@ function VideoPlayerView(props: {
               </View>
             </View>
           ) : null}
-          <View style={styles.progress}>
+          <View style={styles.progress} testID="video-progress">
+            <Txt style={styles.time} testID="video-time">
+              {`${playTime(time.currentTime)} / ${playTime(duration)}`}
+            </Txt>
             <Slider
+              style={styles.slider}
               minimumValue={0}
               maximumValue={Math.max(duration, 0.01)}
               value={Math.min(time.currentTime, duration)}
@@ -315,5 +417,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  progress: { position: 'absolute', left: 16, right: 16, bottom: 24 },
+  progress: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  time: { color: '#FFFFFF', fontSize: 13, fontVariant: ['tabular-nums'], marginRight: 8 },
+  slider: { flex: 1, height: 32 },
+  arrow: { position: 'absolute', top: '50%', marginTop: -8 },
+  arrowLeft: { left: 4 },
+  arrowRight: { right: 4 },
 });

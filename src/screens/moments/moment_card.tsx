@@ -2,7 +2,8 @@
 // copy of the moment: every change goes to its owner, which gives it the new document.
 import React, { useCallback, useRef } from 'react';
 import { Platform, Pressable, Share, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, IconButton, List, useTheme } from 'react-native-paper';
+import { Button, Divider, Icon, IconButton, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { Api, ApiException, seg } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -13,7 +14,7 @@ import { clipboard } from '@/platform/clipboard';
 import { confirm, friendlyTime, go, showAppSheet, toast } from '@/widgets/common';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { type Insets, insetStyle, MSG_LOAD_FAILED as MSG_FAILED, Pill } from '@/widgets/ui';
+import { type Insets, insetStyle, MSG_LOAD_FAILED as MSG_FAILED, Pill, FilledButton } from '@/widgets/ui';
 import { showComments } from './comments';
 import { ComposerScreen } from './composer_screen';
 import { mapList, mapOf, momentOf, MomentOptions } from './moment_data';
@@ -239,9 +240,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
             <Button mode="outlined" compact onPress={() => void answerTag(false)}>
               Decline
             </Button>
-            <Button mode="contained" compact onPress={() => void answerTag(true)}>
-              Approve
-            </Button>
+            <FilledButton label="Approve" onPress={() => void answerTag(true)} />
           </View>
         </View>
       ) : waiting.length > 0 ? (

@@ -15,6 +15,7 @@ import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
 import { ErrorRetry, FLAT_SCROLL, LIST_WINDOW, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
+import { usePageScroll } from '@/widgets/page_scroll';
 import { readMoments } from './moment_data';
 import { MomentCard } from './moment_card';
 
@@ -103,10 +104,11 @@ export function MomentList(props: {
     }
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (Math.max(0, contentSize.height - (contentOffset.y + layoutMeasurement.height)) < 800) void more();
   };
+  const onScroll = usePageScroll(onListScroll);
 
   const onChanged = useCallback((m: Doc) => {
     setMoments((listed) => {

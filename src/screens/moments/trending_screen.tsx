@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Icon, List } from 'react-native-paper';
+import { Divider, Icon } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { Api } from '@/core/api';
 import { num, str } from '@/core/json';
 import { useTones } from '@/core/tones';

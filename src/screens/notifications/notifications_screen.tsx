@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Icon, IconButton, Menu, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Icon, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Looks } from '@/core/theme';
@@ -19,7 +19,15 @@ import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
 import { useMinuteTick } from '@/widgets/minute_tick';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, FilterChip, FLAT_SCROLL, LIST_WINDOW, LoadingView } from '@/widgets/ui';
+import {
+  AppMenu,
+  EmptyState,
+  ErrorRetry,
+  FilterChip,
+  FLAT_SCROLL,
+  LIST_WINDOW,
+  LoadingView,
+} from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
 
 /** Within this distance of the end, the next older page is fetched. */
@@ -192,15 +200,15 @@ const NotificationTile = React.memo(function NotificationTile(props: {
         <View>
           {/* Mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor. */}
           {menu ? (
-            <Menu visible onDismiss={() => setMenu(false)} anchor={button}>
-              <Menu.Item
+            <AppMenu visible onDismiss={() => setMenu(false)} anchor={button}>
+              <AppMenu.Item
                 title={read ? 'Mark as unread' : 'Mark as read'}
                 onPress={() => {
                   setMenu(false);
                   props.onToggle(n);
                 }}
               />
-            </Menu>
+            </AppMenu>
           ) : (
             button
           )}

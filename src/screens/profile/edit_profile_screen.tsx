@@ -1,8 +1,7 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, IconButton, SegmentedButtons } from 'react-native-paper';
+import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
+import { CheckBox } from '@/widgets/check_row';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
@@ -25,7 +24,7 @@ import {
   type RowKind,
   type TextKey,
 } from './edit_profile';
-import type { ProfileRow } from './profile_docs';
+import { birthdayLabel, type ProfileRow } from './profile_docs';
 
 export interface EditProfileScreenProps {
   profile: Doc;
@@ -98,15 +97,18 @@ export function EditProfileScreen({ profile, options }: EditProfileScreenProps) 
         {text('city', 'Where you live', { hint: 'City', maxLength: limits.city, counter: false })}
         {text('phone', 'Phone', { keyboardType: 'phone-pad' })}
         <View style={styles.halves}>
-          <View style={styles.grow}>
-            <PickerField
-              label="Birthday"
-              value={birthdayShown}
-              icon="calendar"
-              error={form.error('birthday')}
-              onPress={() => void pickBirthday()}
-              testID="profile-birthday"
-            />
+          {/* the clear button sits beside the field, never over the date */}
+          <View style={[styles.grow, styles.birthday]}>
+            <View style={styles.grow}>
+              <PickerField
+                label="Birthday"
+                value={birthdayShown}
+                icon="calendar"
+                error={form.error('birthday')}
+                onPress={() => void pickBirthday()}
+                testID="profile-birthday"
+              />
+            </View>
             {s.birthday ? (
               <IconButton
                 icon="close"
@@ -129,12 +131,14 @@ export function EditProfileScreen({ profile, options }: EditProfileScreenProps) 
           </View>
         </View>
         <ToggleRow
+          inset={false}
           title="Show my birthday on relatives' family calendar"
           subtitle=""
           value={s.shareBirthday}
           onChanged={(v) => form.set({ shareBirthday: v })}
         />
         <ToggleRow
+          inset={false}
           title="Let people find me"
           subtitle={'In search and "people you may know"'}
           value={s.discoverable}
@@ -236,6 +240,7 @@ export function EditProfileScreen({ profile, options }: EditProfileScreenProps) 
           </View>
         ))}
         <ToggleRow
+          inset={false}
           title="Anyone can react and comment on my public Moments"
           subtitle="The default for new public Moments — you can change it on each one. Off: only relatives."
           value={s.publicInteractions}
@@ -244,12 +249,6 @@ export function EditProfileScreen({ profile, options }: EditProfileScreenProps) 
       </ScrollView>
     </View>
   );
-}
-
-/** A stored "yyyy-MM-dd" day in the long US form; the text itself when it is no such day. */
-function birthdayLabel(day: string): string {
-  const d = birthdayStart(day, new Date(0));
-  return birthdayText(d) === day ? format(d, 'MMMM d, y', { locale: enUS }) : day;
 }
 
 function Heading({ text }: { text: string }) {
@@ -326,11 +325,10 @@ function CurrentBox({ form, row }: { form: ProfileForm; row: ProfileRow }) {
   const tones = useTones();
   return (
     <View style={styles.check}>
-      <Checkbox.Android
-        status={row.current ? 'checked' : 'unchecked'}
-        onPress={() => form.setCurrent(row, !row.current)}
-        accessibilityLabel="I work here now"
-        aria-checked={row.current}
+      <CheckBox
+        checked={row.current}
+        onToggle={() => form.setCurrent(row, !row.current)}
+        label="I work here now"
       />
       <Txt style={{ color: tones.body }} onPress={() => form.setCurrent(row, !row.current)} aria-hidden>
         I work here now
@@ -346,7 +344,8 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 48, gap: 8 },
   heading: { marginTop: 16, marginBottom: 4 },
   halves: { flexDirection: 'row', gap: 10 },
-  clear: { position: 'absolute', right: 28, top: 8 },
+  birthday: { flexDirection: 'row', alignItems: 'flex-start' },
+  clear: { margin: 0, marginTop: 8 },
   title: { fontWeight: '600' },
   interestsTitle: { marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

@@ -24,7 +24,17 @@ import { go, toast } from '@/widgets/common';
 import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, CARD_SHADOW, EmptyState, ErrorRetry, LoadingView, Pill, Section } from '@/widgets/ui';
+import {
+  AppCard,
+  CARD_SHADOW,
+  EmptyState,
+  ErrorRetry,
+  LoadingView,
+  Pill,
+  Section,
+  FilledButton,
+} from '@/widgets/ui';
+import { usePageScroll } from '@/widgets/page_scroll';
 import { EditProfileScreen } from './edit_profile_screen';
 import { MyProfile } from './my_profile';
 import { PhotoAlbumScreen } from './photo_album_screen';
@@ -83,10 +93,11 @@ export function MyProfileScreen() {
     if (alive()) setRefreshing(false);
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (contentSize.height - contentOffset.y - layoutMeasurement.height < MORE_WITHIN_PX) void page.more();
   };
+  const onScroll = usePageScroll(onListScroll);
 
   const profile = s.profile;
   return (
@@ -206,6 +217,10 @@ function Header(props: {
   const id = asText(profile.id);
   const counts = (profile.counts ?? {}) as Doc;
 
+  // The "·" between the location and the ID only while both share one line (never ending a line).
+  const [widths, setWidths] = useState({ row: 0, location: 0, chip: 0 });
+  const sameLine = widths.row > 0 && widths.location + widths.chip + DOT_WIDTH + 2 * 6 <= widths.row;
+
   const copy = async () => {
     await clipboard.impl.setText(id);
     toast(MSG_ID_COPIED);
@@ -267,13 +282,28 @@ function Header(props: {
       </View>
       <Txt style={[styles.name, { color: tones.title }]}>{name}</Txt>
       {bio ? <Txt style={[styles.bio, { color: tones.body }]}>{bio}</Txt> : null}
-      <View style={styles.metaRow}>
-        {location ? <Txt style={[styles.meta, { color: tones.secondary }]}>{`📍 ${location}  ·`}</Txt> : null}
+      <View
+        style={styles.metaRow}
+        onLayout={(e) => setWidths((w) => ({ ...w, row: e.nativeEvent.layout.width }))}
+      >
+        {location ? (
+          <Txt
+            style={[styles.meta, styles.location, { color: tones.secondary }]}
+            onLayout={(e) => setWidths((w) => ({ ...w, location: e.nativeEvent.layout.width }))}
+            testID="profile-location"
+          >{`📍 ${location}`}</Txt>
+        ) : null}
+        {location && sameLine ? (
+          <Txt style={[styles.meta, styles.dot, { color: tones.secondary }]} testID="profile-location-dot">
+            ·
+          </Txt>
+        ) : null}
         <Pressable
           onPress={() => void copy()}
           accessibilityRole="button"
           accessibilityLabel={`Tovanaa ID ${id}, copy`}
           style={styles.idChip}
+          onLayout={(e) => setWidths((w) => ({ ...w, chip: e.nativeEvent.layout.width }))}
           testID="profile-id-chip"
         >
           <Txt style={[styles.meta, { color: tones.secondary }]}>Tovanaa ID </Txt>
@@ -288,9 +318,7 @@ function Header(props: {
         <Count label="Moments" value={counts.moments} />
       </View>
       <View style={styles.actions}>
-        <Button mode="contained" icon="pencil-outline" style={styles.grow} onPress={props.onEdit}>
-          Edit profile
-        </Button>
+        <FilledButton label="Edit profile" icon="pencil-outline" style={styles.grow} onPress={props.onEdit} />
         <Button mode="outlined" icon="image-multiple-outline" style={styles.grow} onPress={props.onPhotos}>
           Photos
         </Button>
@@ -359,6 +387,8 @@ function About({ profile, options, onEdit }: { profile: Doc; options: Doc | null
   );
 }
 
+const DOT_WIDTH = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
@@ -393,6 +423,9 @@ const styles = StyleSheet.create({
   meta: { fontSize: 13 },
   mono: { fontFamily: 'monospace', fontWeight: '700' },
   idChip: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: DOT_WIDTH, textAlign: 'center' },
+  // a long place takes its own line (the ID wraps below it) rather than squeezing beside the ID
+  location: { flexShrink: 0, maxWidth: '100%', textAlign: 'center' },
   gap4: { width: 4 },
   gap6: { height: 6 },
   gap8: { height: 8 },

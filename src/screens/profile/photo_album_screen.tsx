@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, List, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
@@ -220,5 +221,6 @@ const styles = StyleSheet.create({
   current: { position: 'absolute', top: 6, left: 6, borderRadius: 999 },
   strip: { height: 34, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   date: { flex: 1, fontSize: 11.5 },
-  more: { margin: 0, marginRight: 2 },
+  // a narrow button: at 360 px the date keeps its year beside it
+  more: { margin: 0, width: 28, height: 28 },
 });

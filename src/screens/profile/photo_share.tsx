@@ -1,7 +1,8 @@
 // Sharing one's own profile photo or banner in Moments, and following a change in the session.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, SegmentedButtons } from 'react-native-paper';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Session } from '@/core/session';
@@ -9,7 +10,7 @@ import { useTones } from '@/core/tones';
 import { act, showAppSheet } from '@/widgets/common';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { SectionTitle } from '@/widgets/ui';
+import { SectionTitle, FilledButton } from '@/widgets/ui';
 import { photoWord, ProfilePaths, type ProfilePhoto } from './profile_docs';
 
 /**
@@ -57,13 +58,14 @@ function ShareSheet({ photo, onDone }: { photo: ProfilePhoto; onDone: (body?: Do
           style={banner ? styles.bannerPreview : styles.photoPreview}
         />
       </View>
-      <TextInput
+      <AppTextInput
         mode="outlined"
         placeholder="Say something about it (optional)"
         accessibilityLabel="Caption"
         value={caption}
         onChangeText={setCaption}
-        multiline
+        maxLines={3}
+        counter={false}
         maxLength={500}
         style={styles.caption}
       />
@@ -81,9 +83,11 @@ function ShareSheet({ photo, onDone }: { photo: ProfilePhoto; onDone: (body?: Do
         <Button mode="outlined" style={styles.grow} onPress={() => onDone()}>
           Not now
         </Button>
-        <Button mode="contained" style={styles.grow} onPress={() => onDone(shareBody(audience, caption))}>
-          Share
-        </Button>
+        <FilledButton
+          label="Share"
+          style={styles.grow}
+          onPress={() => onDone(shareBody(audience, caption))}
+        />
       </View>
     </View>
   );

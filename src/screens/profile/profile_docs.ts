@@ -1,5 +1,7 @@
 // The profile's paths and typed readers: the profile, its options, the education and work rows,
 // the About rows, profile photos and albums.
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 import { seg } from '@/core/api';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { mapList } from '@/screens/moments/moment_data';
@@ -153,6 +155,17 @@ export function rowYears(row: Doc): string {
   return to ? `${from}–${to}` : from;
 }
 
+/** A stored "yyyy-MM-dd" day in the long US form ("April 12, 1958"); the text itself otherwise. */
+export function birthdayLabel(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.trim());
+  if (!m) return day;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const date = new Date(y, mo, d);
+  date.setFullYear(y);
+  if (date.getMonth() !== mo || date.getDate() !== d) return day;
+  return format(date, 'MMMM d, y', { locale: enUS });
+}
+
 export interface AboutRow {
   emoji: string;
   text: string;
@@ -185,11 +198,12 @@ export function aboutRows(profile: Doc, options: Doc | null): AboutRow[] {
     rows.push({
       emoji: opt && str(opt.emoji) ? str(opt.emoji) : '\u2764\uFE0F',
       text: asText(value),
-      label: opt ? str(opt.label) : key,
+      // a favourite the options no longer name shows without a label, never as its raw key
+      label: opt ? str(opt.label) : '',
     });
   }
   if (present(profile.birthday))
-    rows.push({ emoji: '🎂', text: asText(profile.birthday), label: 'Birthday' });
+    rows.push({ emoji: '🎂', text: birthdayLabel(asText(profile.birthday)), label: 'Birthday' });
   return rows;
 }
 

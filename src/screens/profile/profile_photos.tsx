@@ -1,7 +1,8 @@
 // The sheet that changes the user's own profile photo or banner: take, choose, history, remove.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { photoPicker } from '@/platform/photo_picker';

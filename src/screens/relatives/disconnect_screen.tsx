@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
@@ -143,15 +144,12 @@ function DisconnectForm(props: {
       <View style={{ height: 8 }} />
       <View style={styles.chips}>
         {info.reasons.map((r) => (
-          <Chip
+          <AppChip
             key={str(r.key)}
+            label={str(r.label)}
             selected={str(r.key) === reason}
-            showSelectedCheck={false}
             onPress={() => setReason(str(r.key))}
-            accessibilityState={{ selected: str(r.key) === reason }}
-          >
-            {str(r.label)}
-          </Chip>
+          />
         ))}
       </View>
       <Txt style={[styles.small, { color: tones.secondary }]}>Only you see this.</Txt>

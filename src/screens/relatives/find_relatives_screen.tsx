@@ -1,7 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, ProgressBar, TextInput, useTheme } from 'react-native-paper';
+import { Button, IconButton, ProgressBar, useTheme } from 'react-native-paper';
 import { Hint } from '@/widgets/hint';
+import { AppTextInput } from '@/widgets/text_field';
+import { AppChip } from '@/widgets/chips';
 import { type Doc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -11,7 +13,7 @@ import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle, FilledButton } from '@/widgets/ui';
 import { PersonScreen } from './person_screen';
 import { relativeChat, sendRelativeRequest, SuggestionCard, useOneAction } from './relative_actions';
 import { areaChips, gridLayout, optText, searchControl } from './relative_docs';
@@ -68,7 +70,7 @@ export function FindRelativesScreen({ initialQuery }: FindRelativesScreenProps =
   );
 
   const field = (
-    <TextInput
+    <AppTextInput
       style={styles.field}
       value={text}
       onChangeText={onChanged}
@@ -83,9 +85,9 @@ export function FindRelativesScreen({ initialQuery }: FindRelativesScreenProps =
       activeUnderlineColor="transparent"
       autoCorrect={false}
       autoCapitalize="none"
-      left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+      left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
       right={
-        q !== '' ? <TextInput.Icon icon="close" accessibilityLabel="Clear" onPress={clear} /> : undefined
+        q !== '' ? <AppTextInput.Icon icon="close" accessibilityLabel="Clear" onPress={clear} /> : undefined
       }
     />
   );
@@ -159,11 +161,7 @@ function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: 
         </Hint>
       );
     case 'respond':
-      return (
-        <Button mode="contained" compact onPress={() => void props.openPerson(p)}>
-          Respond
-        </Button>
-      );
+      return <FilledButton label="Respond" onPress={() => void props.openPerson(p)} />;
     default:
       return (
         <Button
@@ -225,14 +223,18 @@ function SuggestionsView(props: { list: SuggestionsList; openPerson: (p: Doc) =>
       {on ? (
         <View style={styles.chips}>
           {s.area !== '' ? (
-            <Chip onClose={() => list.setFilters('', s.interest)} closeIconAccessibilityLabel="Remove area">
-              {`📍 ${s.area}`}
-            </Chip>
+            <AppChip
+              label={`📍 ${s.area}`}
+              onClose={() => list.setFilters('', s.interest)}
+              closeLabel="Remove area"
+            />
           ) : null}
           {s.interest !== '' ? (
-            <Chip onClose={() => list.setFilters(s.area, '')} closeIconAccessibilityLabel="Remove interest">
-              {interestLabel(s.interests, s.interest)}
-            </Chip>
+            <AppChip
+              label={interestLabel(s.interests, s.interest)}
+              onClose={() => list.setFilters(s.area, '')}
+              closeLabel="Remove interest"
+            />
           ) : null}
         </View>
       ) : null}
@@ -291,44 +293,36 @@ export function FilterSheet(props: {
   return (
     <View style={styles.sheet}>
       <Txt style={[styles.sheetTitle, { color: tones.title }]}>Filter suggestions</Txt>
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Area"
         placeholder="City or country"
         value={area}
         onChangeText={setArea}
-        left={<TextInput.Icon icon="map-marker-outline" {...DECORATIVE_ADORNMENT} />}
+        left={<AppTextInput.Icon icon="map-marker-outline" {...DECORATIVE_ADORNMENT} />}
       />
       <View style={styles.chips}>
         {areaChips(props.areas, area).map((a) => (
-          <Chip key={a} onPress={() => setArea(a)}>
-            {a}
-          </Chip>
+          <AppChip key={a} label={a} onPress={() => setArea(a)} />
         ))}
       </View>
       <SectionTitle text="Interest" />
       <View style={styles.chips}>
-        <Chip selected={interest === ''} showSelectedCheck={false} onPress={() => setInterest('')}>
-          Any
-        </Chip>
+        <AppChip label="Any" selected={interest === ''} onPress={() => setInterest('')} />
         {props.interests.map((i) => (
-          <Chip
+          <AppChip
             key={str(i.key)}
+            label={str(i.label)}
             selected={str(i.key) === interest}
-            showSelectedCheck={false}
             onPress={() => setInterest(str(i.key))}
-          >
-            {str(i.label)}
-          </Chip>
+          />
         ))}
       </View>
       <View style={styles.sheetButtons}>
         <Button mode="text" onPress={() => props.onDone(['', ''])}>
           Clear
         </Button>
-        <Button mode="contained" onPress={() => props.onDone([area.trim(), interest])}>
-          Show people
-        </Button>
+        <FilledButton label="Show people" onPress={() => props.onDone([area.trim(), interest])} />
       </View>
     </View>
   );

@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, useTheme } from 'react-native-paper';
+import { Button, IconButton, useTheme } from 'react-native-paper';
 import { Hint } from '@/widgets/hint';
+import { AppMenu, FilledButton } from '@/widgets/ui';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, doc, isDoc, isTrue, num, shaped, str } from '@/core/json';
 import { Accent, Palette } from '@/core/palette';
@@ -10,9 +12,8 @@ import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { telLink } from '@/core/text_tools';
 import { clipboard } from '@/platform/clipboard';
-import { launcher } from '@/platform/launcher';
 import { withAlpha } from '@/widgets/color';
-import { go, maps, niceDate, toast } from '@/widgets/common';
+import { go, maps, niceDate, openWithApp, toast } from '@/widgets/common';
 import { Avatar, LocalClock, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { isUuid, Relations } from '@/widgets/people_kit';
@@ -262,22 +263,16 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
     switch (b) {
       case 'edit':
         out.push(
-          <Button
+          <FilledButton
             key={b}
-            mode="contained"
+            label="Edit profile"
             icon="pencil"
             onPress={() => void go(<MyProfileScreen />).then(reload)}
-          >
-            Edit profile
-          </Button>,
+          />,
         );
         break;
       case 'chat':
-        out.push(
-          <Button key={b} mode="contained" icon="chat" onPress={() => aiChat(companion)}>
-            Chat
-          </Button>,
-        );
+        out.push(<FilledButton key={b} label="Chat" icon="chat" onPress={() => aiChat(companion)} />);
         break;
       case 'manage':
         out.push(
@@ -293,14 +288,12 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
         break;
       case 'message':
         out.push(
-          <Button
+          <FilledButton
             key={b}
-            mode="contained"
+            label="Message"
             icon="chat"
             onPress={() => void go(relativeChat(person, optText(page.relation_label)))}
-          >
-            Message
-          </Button>,
+          />,
         );
         break;
       case 'change':
@@ -345,14 +338,12 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
         break;
       case 'add':
         out.push(
-          <Button
+          <FilledButton
             key={b}
-            mode="contained"
+            label="Add relative"
             icon="account-plus"
             onPress={() => void start((alive) => sendRelativeRequest(alive, person))}
-          >
-            Add relative
-          </Button>,
+          />,
         );
         break;
       case 'yourAi':
@@ -375,15 +366,15 @@ function Actions({ page, reload }: { page: Doc; reload: () => void }) {
         );
         out.push(
           menu ? (
-            <Menu key={b} visible onDismiss={() => setMenu(false)} anchor={button}>
-              <Menu.Item
+            <AppMenu key={b} visible onDismiss={() => setMenu(false)} anchor={button}>
+              <AppMenu.Item
                 title="Remove relative"
                 onPress={() => {
                   setMenu(false);
                   void disconnect();
                 }}
               />
-            </Menu>
+            </AppMenu>
           ) : (
             <View key={b}>{button}</View>
           ),
@@ -406,15 +397,13 @@ function RequestBanner({ person, request, reload }: { person: Doc; request: Doc;
           {`${firstName(person)} added you as their ${str(request.relation_label).toLowerCase()}.`}
         </Txt>
         <View style={styles.bannerButtons}>
-          <Button
-            mode="contained"
+          <FilledButton
+            label="Accept"
             disabled={busy}
             onPress={() =>
               void start((alive) => acceptRelativeRequest(alive, person, id, optText(request.suggested)))
             }
-          >
-            Accept
-          </Button>
+          />
           <Button
             mode="text"
             disabled={busy}
@@ -474,7 +463,7 @@ function Intro({ person }: { person: Doc }) {
   // a row is a link only when it opens something; an address refused as a link reads as plain text
   const emailLink = email ? mailLink(email) : null;
   const phoneLink = phone ? telLink(phone) : null;
-  const open = (link: string) => void launcher.impl.openUrl(link).catch(() => undefined);
+  const open = (link: string) => void openWithApp(link);
   const copyId = async () => {
     try {
       await clipboard.impl.setText(id);
@@ -528,12 +517,11 @@ function Interests({ person }: { person: Doc }) {
     <Section title="Interests">
       <View style={styles.chips}>
         {interests.map((i, k) => (
-          <Chip
+          <AppChip
             key={`${str(i.label)}:${k}`}
+            label={str(i.label)}
             style={isTrue(i.shared) ? { backgroundColor: withAlpha(theme.colors.primary, 0.12) } : undefined}
-          >
-            {str(i.label)}
-          </Chip>
+          />
         ))}
       </View>
     </Section>
@@ -629,9 +617,7 @@ function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
         <LocalClock localTime={isDoc(c.local_time) ? c.local_time : null} label="local time" />
         {mine ? (
           <View style={[styles.actions, styles.gapTop]}>
-            <Button mode="contained" icon="chat" onPress={() => void go(companionChat(c, id))}>
-              Chat
-            </Button>
+            <FilledButton label="Chat" icon="chat" onPress={() => void go(companionChat(c, id))} />
             <Button mode="outlined" onPress={() => void go(<CompanionScreen id={id} />)}>
               Manage
             </Button>
@@ -640,9 +626,7 @@ function CompanionPage({ id, companion: c }: { id: string; companion: Doc }) {
           <View style={[styles.gapTop, styles.stretch]}>
             <Hint title="AI companions can't be added as relatives">
               <Pressable accessibilityLabel="AI companions can't be added as relatives" style={styles.center}>
-                <Button mode="contained" icon="account-plus" disabled>
-                  Add relative
-                </Button>
+                <FilledButton label="Add relative" icon="account-plus" disabled />
               </Pressable>
             </Hint>
             <AppCard margin={{ top: 16 }}>

@@ -13,7 +13,7 @@ import { act, confirm, showAppSheet } from '@/widgets/common';
 import { Avatar, ToggleRow } from '@/widgets/life_widgets';
 import { PersonRow, pickRelation, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, NameLine } from '@/widgets/ui';
+import { AppCard, NameLine, FilledButton } from '@/widgets/ui';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { firstName, optText, reasonsLine, RelPaths } from './relative_docs';
 
@@ -168,14 +168,13 @@ function ProposeSheet(props: {
         {`${now}${name} gets a request to become your ${props.newLabel.toLowerCase()}, and it changes for both of you once they accept.`}
       </Txt>
       <ToggleRow
+        inset={false}
         title={`Share it in Moments when ${name} accepts`}
         subtitle=""
         value={share}
         onChanged={setShare}
       />
-      <Button mode="contained" onPress={() => props.onDone(share)}>
-        Send request
-      </Button>
+      <FilledButton label="Send request" onPress={() => props.onDone(share)} />
     </View>
   );
 }
@@ -234,15 +233,12 @@ export function RequestTile(props: {
           onPress={() => void start((a) => declineRelativeRequest(a, id))}
         />
       </Hint>
-      <Button
-        mode="contained"
+      <FilledButton
+        label="Accept"
         disabled={busy}
         style={styles.accept}
-        contentStyle={styles.acceptContent}
         onPress={() => void start((a) => acceptRelativeRequest(a, person, id, optText(r.suggested)))}
-      >
-        Accept
-      </Button>
+      />
     </View>
   );
   return (
@@ -296,13 +292,11 @@ export function RelationChangeCard(props: { change: Doc; onChanged: () => void; 
           </Button>
         ) : (
           <>
-            <Button
-              mode="contained"
+            <FilledButton
+              label="Accept"
               disabled={busy}
               onPress={() => void start((a) => acceptRelationChange(a, id, person, optText(c.suggested)))}
-            >
-              Accept
-            </Button>
+            />
             <Button
               mode="text"
               disabled={busy}

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, TextInput, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
@@ -90,14 +91,14 @@ export function RelativeRequestsScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       contentContainerStyle={styles.list}
     >
-      <TextInput
+      <AppTextInput
         mode="outlined"
         dense
         value={text}
         onChangeText={onSearch}
         placeholder="Name, Tovanaa ID or relation"
         accessibilityLabel="Search requests"
-        left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+        left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
         autoCorrect={false}
       />
       {changes.map((c, i) => (

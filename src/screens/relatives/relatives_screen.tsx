@@ -1,7 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, FAB, Icon, IconButton, List, TextInput, useTheme } from 'react-native-paper';
+import { FAB, Icon, IconButton, useTheme } from 'react-native-paper';
 import { Hint } from '@/widgets/hint';
+import { List } from '@/widgets/list';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { type Doc, shaped, str } from '@/core/json';
 import { Palette } from '@/core/palette';
@@ -14,7 +16,7 @@ import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { PersonRow, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState, Loader, type LoaderHandle, Section } from '@/widgets/ui';
+import { AppCard, EmptyState, Loader, type LoaderHandle, Section, FilledButton } from '@/widgets/ui';
 import { FindRelativesScreen } from './find_relatives_screen';
 import { PersonScreen } from './person_screen';
 import { RelationChangeCard, relativeChat, RequestTile, SuggestionCard } from './relative_actions';
@@ -149,7 +151,7 @@ function RelativesBody(props: {
         </View>
       ))}
       {page.relatives.length > 0 ? (
-        <TextInput
+        <AppTextInput
           mode="outlined"
           dense
           style={styles.search}
@@ -157,7 +159,7 @@ function RelativesBody(props: {
           onChangeText={props.onQuery}
           placeholder={`Search your ${page.relatives.length} relatives`}
           accessibilityLabel={`Search your ${page.relatives.length} relatives`}
-          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+          left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
           autoCorrect={false}
         />
       ) : null}
@@ -223,11 +225,7 @@ function RelativesBody(props: {
 }
 
 function FindButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Button mode="contained" icon="account-search" onPress={onPress}>
-      Find relatives
-    </Button>
-  );
+  return <FilledButton label="Find relatives" icon="account-search" onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

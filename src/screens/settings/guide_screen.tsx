@@ -9,7 +9,7 @@ import { go } from '@/widgets/common';
 import { BoldText, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, Loader, Section } from '@/widgets/ui';
+import { AppCard, Loader, Section, FilledButton } from '@/widgets/ui';
 import {
   GUIDE_PATH,
   type GuideGroup,
@@ -106,7 +106,13 @@ function TopicBody({ topic }: { topic: GuideTopic }) {
       <BoldText text={topic.what} style={[styles.para, { color: tones.body }]} />
       {topic.screenshot !== null ? (
         <AppCard padding={0} margin={{ top: 16 }}>
-          <NetImage url={topic.screenshot} height={200} fit="cover" style={styles.shot} />
+          <NetImage
+            url={topic.screenshot}
+            ownRatio={SHOT_SIZE}
+            fit="cover"
+            style={styles.shot}
+            testID="guide-screenshot"
+          />
           <Txt
             style={[styles.caption, { color: tones.secondary }]}
           >{`${topic.title} — example with demo data`}</Txt>
@@ -143,14 +149,12 @@ function TopicBody({ topic }: { topic: GuideTopic }) {
         </AppCard>
       ) : null}
       {open !== null ? (
-        <Button
-          mode="contained"
+        <FilledButton
+          label={typeof open.label === 'string' ? open.label : ''}
           icon="arrow-right"
           style={styles.open}
           onPress={() => void Nav.openTarget(guideOpenTarget(open))}
-        >
-          {typeof open.label === 'string' ? open.label : ''}
-        </Button>
+        />
       ) : null}
       <View style={styles.pager}>
         {topic.previous !== null ? (
@@ -175,6 +179,9 @@ function PagerButton({ label, slug }: { label: string; slug: string }) {
     </Button>
   );
 }
+
+/** A screenshot is drawn whole, in its own proportions, at the card's width. */
+const SHOT_SIZE = { maxHeight: 4000 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,21 +1,17 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
-import { launcher } from '@/platform/launcher';
+import { openWithApp } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, Loader } from '@/widgets/ui';
+import { AppCard, Loader, FilledButton } from '@/widgets/ui';
 import { HELP_PATH, type HelpLine, readHelpLines } from './help_docs';
 
 export const HELP_INTRO =
   "If you're struggling, please talk to a real person. These services are free and confidential. You are not alone. 💛";
-
-const dial = (tel: string | null) => {
-  if (tel) void launcher.impl.openUrl(tel);
-};
 
 /** Crisis help lines for the user's country, the emergency number first. */
 export function HelpScreen() {
@@ -32,25 +28,23 @@ export function HelpScreen() {
 
 function HelpList({ doc }: { doc: ReturnType<typeof readHelpLines> }) {
   const tones = useTones();
-  const theme = useTheme();
+  // an emergency number with nothing callable in it gets no button
+  const emergencyTel = doc.emergencyTel;
   return (
     <View style={styles.list}>
       <AppCard padding={16} color={tones.brandTint}>
         <Txt style={[styles.intro, { color: tones.body }]}>{HELP_INTRO}</Txt>
       </AppCard>
       <View style={styles.gap16} />
-      {doc.emergency !== null ? (
+      {emergencyTel !== null ? (
         <>
-          <Button
-            mode="contained"
+          <FilledButton
+            label={`Emergency · ${doc.emergency}`}
             icon="alarm-light"
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
+            destructive
             contentStyle={styles.emergencyContent}
-            onPress={() => dial(doc.emergencyTel)}
-          >
-            {`Emergency · ${doc.emergency}`}
-          </Button>
+            onPress={() => void openWithApp(emergencyTel)}
+          />
           <Txt style={[styles.danger, { color: tones.secondary }]}>
             In danger right now? Call emergency services.
           </Txt>
@@ -66,14 +60,16 @@ function HelpList({ doc }: { doc: ReturnType<typeof readHelpLines> }) {
 function LineCard({ line }: { line: HelpLine }) {
   const tones = useTones();
   const url = line.url;
+  // a number with nothing callable in it gets no button
+  const tel = line.phone !== null ? line.tel : null;
   return (
     <AppCard padding={16} margin={{ bottom: 12 }} testID="help-line">
       <Txt style={[styles.name, { color: tones.title }]}>{line.name}</Txt>
       {line.note !== null ? <Txt style={[styles.note, { color: tones.secondary }]}>{line.note}</Txt> : null}
-      {line.phone !== null || url !== null ? (
+      {tel !== null || url !== null ? (
         <View style={styles.buttons}>
-          {line.phone !== null ? (
-            <Button mode="contained-tonal" icon="phone" onPress={() => dial(line.tel)}>
+          {tel !== null ? (
+            <Button mode="contained-tonal" icon="phone" onPress={() => void openWithApp(tel)}>
               {line.phone}
             </Button>
           ) : null}

@@ -5,7 +5,9 @@ import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Chip, List, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, shaped, str } from '@/core/json';
 import { useTones } from '@/core/tones';
@@ -19,7 +21,7 @@ import { Avatar, StatTile } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { ListRow } from '@/widgets/list_row';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState, Loader, Pill, Section } from '@/widgets/ui';
+import { AppCard, EmptyState, Loader, Pill, Section, FilledButton } from '@/widgets/ui';
 
 const fmt = (d: Date, pattern: string) => format(d, pattern, { locale: enUS });
 
@@ -82,23 +84,16 @@ function Dashboard({ data }: { data: Doc }) {
       </View>
       <View style={{ height: 14 }} />
       <View style={styles.chips}>
-        <Chip icon="plus" onPress={() => void go(<CreateCompanionScreen />)}>
-          New relationship
-        </Chip>
+        <AppChip icon="plus" label="New relationship" onPress={() => void go(<CreateCompanionScreen />)} />
         {relationships.length > 0 ? (
-          <Chip
+          <AppChip
             icon="chat-outline"
+            label="Start chat"
             onPress={() => void ChatScreen.open(str(relationships[0].id), 'ai', str(relationships[0].name))}
-          >
-            Start chat
-          </Chip>
+          />
         ) : null}
-        <Chip icon="head-lightbulb-outline" onPress={() => void go(<MemoriesScreen />)}>
-          Memories
-        </Chip>
-        <Chip icon="clock-outline" onPress={() => void go(<SchedulesScreen />)}>
-          Schedules
-        </Chip>
+        <AppChip icon="head-lightbulb-outline" label="Memories" onPress={() => void go(<MemoriesScreen />)} />
+        <AppChip icon="clock-outline" label="Schedules" onPress={() => void go(<SchedulesScreen />)} />
       </View>
       {relationships.length > 0 ? (
         <Section title="Your relationships" padding={{ top: 20 }}>
@@ -133,11 +128,7 @@ function Dashboard({ data }: { data: Doc }) {
             icon="heart-outline"
             title="Create your first relationship"
             text="A friend, a parent, a partner — someone who remembers you and is always there to talk."
-            action={
-              <Button mode="contained" onPress={() => void go(<CreateCompanionScreen />)}>
-                Create one
-              </Button>
-            }
+            action={<FilledButton label="Create one" onPress={() => void go(<CreateCompanionScreen />)} />}
           />
         </View>
       )}

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Divider, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, doc as docOf, isDoc, isTrue, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -117,16 +118,15 @@ function Notifications({ data, doc }: Block) {
                 {CHANNELS.map((c) => {
                   const on = isTrue(row[c.key]);
                   return (
-                    <Chip
+                    <AppChip
                       key={c.key}
+                      label={c.label}
                       icon={c.icon}
                       selected={on}
-                      showSelectedCheck={false}
+                      check={false}
                       accessibilityLabel={`${str(row.label)}: ${c.label}`}
                       onPress={() => void doc.toggleNotification(i, c.key, !on)}
-                    >
-                      {c.label}
-                    </Chip>
+                    />
                   );
                 })}
               </View>

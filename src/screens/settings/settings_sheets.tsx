@@ -1,7 +1,8 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, List, TextInput, useTheme } from 'react-native-paper';
+import { Button, Icon, useTheme } from 'react-native-paper';
+import { List } from '@/widgets/list';
+import { AppTextInput } from '@/widgets/text_field';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -14,6 +15,7 @@ import { maps, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { SheetTitle, ToggleRow } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
+import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { Txt } from '@/widgets/text';
 import { BusyButton } from '@/widgets/ui';
 import {
@@ -81,7 +83,7 @@ export function PasswordSheet({
       />
       {hasPassword ? (
         <>
-          <TextInput
+          <AppTextInput
             mode="outlined"
             label="Current password"
             accessibilityLabel="Current password"
@@ -95,7 +97,7 @@ export function PasswordSheet({
           <View style={{ height: 12 }} />
         </>
       ) : null}
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="New password"
         accessibilityLabel="New password"
@@ -110,7 +112,7 @@ export function PasswordSheet({
       </Txt>
       <FieldError text={error?.error('password')} />
       <View style={{ height: 12 }} />
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Confirm new password"
         accessibilityLabel="Confirm new password"
@@ -135,25 +137,23 @@ export function PasswordSheet({
 /** Picks a time zone from the server's list; closes with the zone id. */
 export function TimezoneSheet(props: { zones: string[]; current: string; close: (zone?: string) => void }) {
   const theme = useTheme();
-  const tones = useTones();
   const [query, setQuery] = useState('');
   const shown = filterZones(props.zones, query);
   return (
     <View style={styles.fill}>
       <View style={styles.sheetHead}>
         <SheetTitle title="Timezone" subtitle="Used for greetings, quiet hours and scheduled check-ins." />
-        <View style={[styles.search, { borderColor: tones.border, backgroundColor: tones.inputFill }]}>
-          <Icon source="magnify" size={20} color={tones.secondary} />
-          <BottomSheetTextInput
-            autoFocus
-            placeholder="Search a city, e.g. Dhaka"
-            placeholderTextColor={tones.secondary}
-            accessibilityLabel="Search a city"
-            value={query}
-            onChangeText={(t) => setQuery(t.trim())}
-            style={[styles.searchInput, { color: tones.title }]}
-          />
-        </View>
+        <AppTextInput
+          sheet
+          autoFocus
+          placeholder="Search a city, e.g. Dhaka"
+          accessibilityLabel="Search a city"
+          left={<AppTextInput.Icon icon="magnify" {...DECORATIVE_ADORNMENT} />}
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          testID="timezone-search"
+        />
       </View>
       <SheetFlatList
         data={shown}
@@ -261,7 +261,7 @@ export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onH
         <Button mode="text" icon="lifebuoy" onPress={props.onHelp} compact>
           Need someone now? Get help
         </Button>
-        <BusyButton label="Save" busy={saving} onPressed={() => void save()} />
+        <BusyButton label="Save" busy={saving} onPressed={() => void save()} style={styles.careSave} />
       </View>
     </View>
   );
@@ -310,7 +310,7 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
       />
       {hasPassword ? (
         <>
-          <TextInput
+          <AppTextInput
             mode="outlined"
             label="Your password"
             accessibilityLabel="Your password"
@@ -323,7 +323,7 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
           <View style={{ height: 12 }} />
         </>
       ) : null}
-      <TextInput
+      <AppTextInput
         mode="outlined"
         label="Type DELETE to confirm"
         accessibilityLabel="Type DELETE to confirm"
@@ -349,17 +349,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   help: { fontSize: 12.5, marginTop: 4 },
   sheetHead: { paddingLeft: 20, paddingRight: 20 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingLeft: 12,
-    paddingRight: 12,
-    marginBottom: 8,
-  },
-  searchInput: { flex: 1, fontSize: 15, paddingTop: 12, paddingBottom: 12, paddingLeft: 8 },
   flush: { marginLeft: -16, marginRight: -16 },
   heading: { fontWeight: '600', marginTop: 8 },
-  careActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  // on a narrow card Save goes under the help link instead of out of the card
+  careActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    marginTop: 12,
+  },
+  careSave: { marginLeft: 'auto' },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Api } from '@/core/api';
@@ -243,5 +243,38 @@ describe('ToggleRow', () => {
     expect(switchProps().thumbTintColor).not.toBe('#FFFFFF');
     fireEvent(screen.getByLabelText('Daily digest'), 'valueChange', true);
     expect(onChanged).toHaveBeenCalledWith(true);
+  });
+
+  it('shows the title and the subtitle in full, and no subtitle line without one', () => {
+    const long =
+      'On: your companion checks in on you (a message, then a call) when you go quiet. Off: only you start.';
+    renderWithHosts(
+      <>
+        <ToggleRow
+          title="Check in on me when I go quiet for a while"
+          subtitle={long}
+          value
+          onChanged={() => {}}
+        />
+        <ToggleRow title="Daily digest" value={false} onChanged={() => {}} testID="bare" />
+      </>,
+    );
+    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+    expect(
+      screen.getByText('Check in on me when I go quiet for a while').props.numberOfLines,
+    ).toBeUndefined();
+    // the bare row holds its title and the switch only
+    expect(within(screen.getByTestId('bare')).getAllByText(/./)).toHaveLength(1);
+  });
+
+  it.each([
+    [undefined, 16],
+    [false, undefined],
+  ])('inset %p pads the row %p px at the sides', (inset, padding) => {
+    renderWithHosts(<ToggleRow title="Daily digest" value onChanged={() => {}} inset={inset} testID="row" />);
+    const row = screen
+      .getByTestId('row')
+      .findAll((n) => StyleSheet.flatten(n.props.style)?.minHeight === 56)[0];
+    expect(StyleSheet.flatten(row.props.style).paddingLeft).toBe(padding);
   });
 });

@@ -1,11 +1,12 @@
 import { act as rtlAct, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { buildTheme } from '@/core/theme';
 import { FakeClient } from '@test/fake_client';
-import { SnackController } from '@/widgets/hosts';
+import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import {
   FieldError,
   groupRelations,
@@ -141,6 +142,25 @@ describe('pickRelation', () => {
     await screen.findByText('Accept · Relative');
     fireEvent.changeText(screen.getByTestId('relation-search'), 'zzz');
     await screen.findByText('No relation matches');
+  });
+
+  it.each([
+    [false, 16],
+    [true, 20],
+  ])('easy mode %p: the search draws its text at %p px in the 12 px input outline', async (easy, size) => {
+    rtlAct(() => _resetHostsForTests());
+    Relations.remember({ relations: VOCAB });
+    renderWithHosts(<></>, { easy });
+    await rtlAct(async () => {
+      void pickRelation('Next', null, 'Dan is my…');
+    });
+    await screen.findByText('Dan is my…');
+    expect(StyleSheet.flatten(screen.getByTestId('relation-search').props.style).fontSize).toBe(size);
+    const outline = screen.UNSAFE_root.findAll(
+      (n) =>
+        StyleSheet.flatten(n.props.style)?.borderRadius === 12 && n.props.testID === 'text-input-outline',
+    );
+    expect(outline.length).toBeGreaterThan(0);
   });
 
   it('reports a failed load as an error toast and gives nothing', async () => {

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { buildTheme } from '@/core/theme';
+import { ListItem } from '@/widgets/list';
 import { TextScaleCap, TextScaleContext, Txt } from '@/widgets/text';
 
 function sizeOf(testID: string): number | undefined {
@@ -57,4 +58,26 @@ describe('Txt', () => {
     );
     expect(sizeOf('capped')).toBe(12);
   });
+});
+
+describe('list rows', () => {
+  it.each([
+    [1, 16, 14],
+    [1.25, 20, 17.5],
+  ])(
+    'at factor %p a Txt title grows from the row title it sits in (%p) and its description from %p',
+    (factor, title, description) => {
+      draw(
+        factor,
+        <ListItem
+          title={<Txt testID="title">Birthday</Txt>}
+          description={<Txt testID="description">Grandpa Joe</Txt>}
+          titleStyle={{}}
+        />,
+      );
+      // unscaled, both inherit Paper's sizes; scaled, they name the grown size themselves
+      expect(sizeOf('title') ?? 16).toBeCloseTo(title);
+      expect(sizeOf('description') ?? 14).toBeCloseTo(description);
+    },
+  );
 });

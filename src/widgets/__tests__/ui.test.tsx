@@ -7,7 +7,9 @@ import type { Doc } from '@/core/json';
 import { TextScaleContext, Txt } from '@/widgets/text';
 import {
   AppCard,
+  AppMenu,
   BusyButton,
+  FilledButton,
   CARD_SHADOW,
   CountBadge,
   Loader,
@@ -16,7 +18,8 @@ import {
   Section,
 } from '@/widgets/ui';
 import { type Deferred, deferred } from '@test/deferred';
-import { renderWithHosts } from '@test/render';
+import { renderWithHosts, withProviders } from '@test/render';
+import { buildTheme } from '@/core/theme';
 
 describe('CountBadge', () => {
   it.each([
@@ -72,6 +75,51 @@ describe('BusyButton', () => {
       </TextScaleContext.Provider>,
     );
     expect(StyleSheet.flatten(screen.getByText('Save').props.style).fontSize).toBe(size);
+  });
+});
+
+describe('FilledButton', () => {
+  it("is 46 px high with a 15 px / 600 label and none of Paper's label margins", () => {
+    renderWithHosts(<FilledButton label="Create companion" icon="check" onPress={() => {}} />);
+    const label = StyleSheet.flatten(screen.getByText('Create companion').props.style);
+    expect(label).toMatchObject({ fontSize: 15, fontWeight: '600', marginHorizontal: 0 });
+    // the leading icon keeps its 8 px: Paper pulls the label 16 px back over a 24 px margin
+    expect(label.marginLeft).toBe(24);
+    const boxes = screen.UNSAFE_root.findAll((n) => StyleSheet.flatten(n.props.style)?.minHeight === 46);
+    expect(boxes.length).toBeGreaterThan(0);
+  });
+
+  it('a destructive one takes the error colour; without onPress it is disabled', () => {
+    renderWithHosts(
+      <>
+        <FilledButton label="Delete" destructive onPress={() => {}} testID="d" />
+        <FilledButton label="Add relative" testID="off" />
+      </>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('d-container').props.style).backgroundColor).toBe(
+      buildTheme('light').colors.error,
+    );
+    expect(screen.getByTestId('off')).toBeDisabled();
+  });
+});
+
+describe('AppMenu', () => {
+  it('mounts the menu only while open: closed, only the anchor is drawn', () => {
+    const { rerender } = renderWithHosts(
+      <AppMenu visible={false} onDismiss={() => {}} anchor={<Txt>More</Txt>}>
+        <AppMenu.Item title="Delete" onPress={() => {}} />
+      </AppMenu>,
+    );
+    expect(screen.getByText('More')).toBeTruthy();
+    expect(screen.queryByText('Delete')).toBeNull();
+    rerender(
+      withProviders(
+        <AppMenu visible onDismiss={() => {}} anchor={<Txt>More</Txt>}>
+          <AppMenu.Item title="Delete" onPress={() => {}} />
+        </AppMenu>,
+      ),
+    );
+    expect(screen.getByText('Delete')).toBeTruthy();
   });
 });
 

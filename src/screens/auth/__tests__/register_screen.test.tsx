@@ -16,6 +16,8 @@ jest.mock('@/core/nav', () => ({
     pop: jest.fn(),
     popToRoot: jest.fn(),
     openWeb: jest.fn(),
+    webAddress: (address: string) =>
+      (jest.requireActual('@/core/nav') as typeof import('@/core/nav')).Nav.webAddress(address),
   },
 }));
 
@@ -187,6 +189,12 @@ describe('legal links', () => {
     [{}, 'privacy', `${AppConfig.origin}/privacy`],
     [{ links: { terms: 'https://legal.example/t' } }, 'terms', 'https://legal.example/t'],
     [{ links: { terms: 'https://legal.example/t' } }, 'privacy', `${AppConfig.origin}/privacy`],
+    [{ links: { terms: '' } }, 'terms', `${AppConfig.origin}/terms`],
+    [{ links: { terms: '  ' } }, 'terms', `${AppConfig.origin}/terms`],
+    [{ links: { terms: '/terms' } }, 'terms', `${AppConfig.origin}/terms`],
+    [{ links: { privacy: 'legal/privacy' } }, 'privacy', `${AppConfig.origin}/legal/privacy`],
+    [{ links: { terms: 'javascript:alert(1)' } }, 'terms', `${AppConfig.origin}/terms`],
+    [{ links: { terms: 42 } }, 'terms', `${AppConfig.origin}/terms`],
   ] as const)('config %j, %s gives %s', (config, key, url) => {
     expect(legalLink(config as never, key)).toBe(url);
   });

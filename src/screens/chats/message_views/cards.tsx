@@ -9,10 +9,10 @@ import { isWebAddress, telLink } from '@/core/text_tools';
 import { AccentText } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
+import { openWithApp } from '@/widgets/common';
 import { AppIcon } from '@/widgets/icon';
 import { Txt } from '@/widgets/text';
-import { AppCard, Pill } from '@/widgets/ui';
-import { launcher } from '@/platform/launcher';
+import { AppCard, Pill, FilledButton } from '@/widgets/ui';
 
 export { dayKey, dayLabel } from './days';
 
@@ -22,7 +22,7 @@ const DANGER_RED = '#DC2626';
 export { isWebAddress, telLink };
 
 function dial(tel: string) {
-  launcher.impl.openUrl(tel).catch(() => {});
+  void openWithApp(tel);
 }
 
 function openAssistant() {
@@ -158,16 +158,13 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
       })}
       <View style={styles.wrap}>
         {emergency !== '' && (
-          <Button
-            mode="contained"
+          <FilledButton
+            label={`In danger? Call ${emergency}`}
             icon="alarm-light"
-            buttonColor={DANGER_RED}
-            textColor="#FFFFFF"
+            color={DANGER_RED}
             disabled={emergencyTel === null}
             onPress={() => emergencyTel && dial(emergencyTel)}
-          >
-            {`In danger? Call ${emergency}`}
-          </Button>
+          />
         )}
         <Button mode="text" onPress={openHelp}>
           More help

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { List } from '@/widgets/list';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { showAppSheet, toast } from '@/widgets/common';
 import { withAlpha } from '@/widgets/color';

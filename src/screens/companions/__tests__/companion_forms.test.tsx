@@ -62,7 +62,9 @@ describe('pickTime', () => {
 describe('ChoiceList layout', () => {
   it.each([
     [339, 3, 1, 339],
-    [340, 3, 3, 108],
+    // three cards of 108 would break their words: two of 166
+    [340, 3, 2, 166],
+    [500, 3, 3, 161.33333333333334],
     [400, 2, 2, 196],
     [500, 1, 1, 500],
   ])('width %d with %d columns uses %d, cards %d wide', (width, columns, used, card) => {
@@ -131,7 +133,8 @@ describe('SelectField', () => {
   it.each([
     ['female', 'Gender: Female'],
     [null, 'Gender: Prefer not to say'],
-    ['robot', 'Gender: Prefer not to say'],
+    // a value the list does not hold is never shown as another entry
+    ['robot', 'Gender'],
   ])('value %p shows %s', (value, label) => {
     renderWithHosts(
       <SelectField<string | null> label="Gender" items={items} value={value} onChanged={jest.fn()} />,

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { MyProfile } from '../my_profile';
-import { aboutRows, interestLabels, isOwnAlbum, readAlbums, rowYears } from '../profile_docs';
+import { aboutRows, birthdayLabel, interestLabels, isOwnAlbum, readAlbums, rowYears } from '../profile_docs';
 
 describe('About', () => {
   it.each([
@@ -12,6 +12,15 @@ describe('About', () => {
     [{}, ''],
   ])('years of %j read %j', (row, text) => {
     expect(rowYears(row)).toBe(text);
+  });
+
+  it.each([
+    ['1958-04-12', 'April 12, 1958'],
+    ['0099-01-05', 'January 5, 99'],
+    ['1958-02-30', '1958-02-30'],
+    ['April 1958', 'April 1958'],
+  ])('the birthday %j reads %j', (stored, text) => {
+    expect(birthdayLabel(stored)).toBe(text);
   });
 
   it('builds the rows in order, with labels from the options', () => {
@@ -36,8 +45,8 @@ describe('About', () => {
       { emoji: '🎓', text: 'Studied Biology at Lisbon', label: '' },
       { emoji: '🎨', text: 'Roses', label: 'Hobbies' },
       { emoji: '🍲', text: 'Soup', label: 'Food' },
-      { emoji: '❤️', text: 'Tea', label: 'other' },
-      { emoji: '🎂', text: '1958-04-12', label: 'Birthday' },
+      { emoji: '❤️', text: 'Tea', label: '' },
+      { emoji: '🎂', text: 'April 12, 1958', label: 'Birthday' },
     ]);
     expect(interestLabels(profile, options)).toEqual(['Music', 'knitting']);
     expect(aboutRows({}, null)).toEqual([]);
