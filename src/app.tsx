@@ -1,26 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { Nav, type RootStackParams } from '@/core/nav';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+import { Nav } from '@/core/nav';
 import { type Session, SessionStatus, type ThemeMode } from '@/core/session';
-import { buildTheme, navThemeOf, scaleTheme, THEME_ANIMATION_MS } from '@/core/theme';
+import { THEME_ANIMATION_MS } from '@/core/theme';
 import { useSessionValue } from '@/core/use_session';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { Store, useStore } from '@/core/store';
 import { setPickerDialog } from '@/platform/pickers';
-import { closeOverlays, installSheetStack, RootHosts } from '@/widgets/hosts';
-import { GestureRoot } from '@/widgets/gesture_root';
-import { PageRoute } from '@/widgets/page_route';
-import { PAPER_SETTINGS } from '@/widgets/icon';
+import { AppProviders, EASY_MODE_FACTOR, RootStack } from '@/widgets/app_frame';
+import { closeOverlays, installSheetStack } from '@/widgets/hosts';
 import { openPickerDialog } from '@/widgets/picker_dialog';
-import { TextScaleContext } from '@/widgets/text';
 import { Splash } from './splash';
-
-const Stack = createNativeStackNavigator<RootStackParams>();
 
 setPickerDialog(openPickerDialog);
 
@@ -47,9 +39,6 @@ export function loadSignedIn(): Promise<SignedIn> {
 }
 
 installSheetStack(() => signedIn.value?.sheetStack ?? loadSignedIn().then((m) => m.sheetStack));
-
-/** Easy mode draws all text 1.25 times larger, on top of the device's own text scaling. */
-export const EASY_MODE_FACTOR = 1.25;
 
 export function textScaleOf(session: Pick<Session, 'easyMode'>): number {
   return session.easyMode ? EASY_MODE_FACTOR : 1;
@@ -138,43 +127,11 @@ export function TovanaApp() {
   const status = useSessionValue((s) => s.status);
   const phone = useColorScheme();
   const dark = isDarkMode(themeMode, phone);
-  const theme = useMemo(() => scaleTheme(buildTheme(dark ? 'dark' : 'light'), factor), [dark, factor]);
-  const navTheme = useMemo(() => navThemeOf(theme), [theme]);
   useThemeFade(dark);
   useCloseOnLeavingReady(status);
   return (
-    <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <TextScaleContext.Provider value={factor}>
-          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-            <NavigationContainer
-              ref={Nav.navigatorKey}
-              theme={navTheme}
-              documentTitle={{ enabled: true, formatter: () => 'Tovanaa' }}
-            >
-              <Stack.Navigator
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-              >
-                <Stack.Screen name="root" component={RootRoute} />
-                <Stack.Screen name="page" component={PageRoute} />
-                <Stack.Screen
-                  name="overlay"
-                  component={PageRoute}
-                  options={{
-                    presentation: 'transparentModal',
-                    animation: 'fade',
-                    contentStyle: { backgroundColor: 'transparent' },
-                  }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <RootHosts />
-          </PaperProvider>
-        </TextScaleContext.Provider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <AppProviders dark={dark} factor={factor} metrics={initialWindowMetrics}>
+      <RootStack root={RootRoute} />
+    </AppProviders>
   );
 }

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { installTestPlatform } from '@/platform/testing';
+import { guardConsole } from './console_guard';
 
 // Animations update views on timers of their own: JS-driven ones on animation frames, native-driven
 // ones when the mocked driver reports their end. Both run inside act, as a frame of the real app
@@ -22,10 +23,11 @@ beforeEach(() => {
   );
 });
 
-// A warning names the test it came from (a quiet run makes each one worth reading).
-const report = console.error.bind(console);
-console.error = (...args: unknown[]) => {
-  const test = expect.getState().currentTestName;
-  if (test && typeof args[0] === 'string') args[0] = `[${test}] ${args[0]}`;
-  report(...args);
-};
+// A test fails when anything calls console.error while it runs (React's act warnings among them):
+// the error is printed, named by its test, and the test fails after it.
+const guard = guardConsole(console);
+
+// Hooks that run after this one (a test file's own afterEach) are checked before the next test.
+beforeEach(() => guard.check('after the previous test had ended'));
+afterEach(() => guard.check('during the test'));
+afterAll(() => guard.check('after the last test'));

@@ -1,18 +1,15 @@
-// Renders a view as the app mounts it: safe area, the theme (light or dark, easy mode or not), the
-// text scale and the root hosts (sheets, dialogs, toasts); with `navigator` it is the first route of
-// the root stack, so `Nav` can push pages over it.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// Renders a view as the app mounts it, in the app's own frame (`AppProviders`): gestures, safe area,
+// the theme (light or dark, easy mode or not) with the app's icons, the text scale and the root
+// hosts (sheets, dialogs, toasts); with `navigator` it is the first route of the app's root stack, so
+// `Nav` can push pages over it. Testing Library is re-exported from here: tests import one place.
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Nav, type RootStackParams } from '@/core/nav';
-import { buildTheme, scaleTheme } from '@/core/theme';
-import { installSheetStack, RootHosts } from '@/widgets/hosts';
-import { PageRoute } from '@/widgets/page_route';
-import { TextScaleContext } from '@/widgets/text';
+import { buildTheme } from '@/core/theme';
+import { AppProviders, EASY_MODE_FACTOR, RootStack } from '@/widgets/app_frame';
+import { installSheetStack } from '@/widgets/hosts';
 import { type FakeClient, flush } from './fake_client';
+
+export * from '@testing-library/react-native';
 
 // The app hands the hosts its signed-in module's sheet stack; a view rendered alone takes it at once.
 installSheetStack(() => require('@/widgets/sheet_stack'));
@@ -25,7 +22,7 @@ export const METRICS = {
 export const LIGHT = buildTheme('light');
 
 /** The text factor of easy mode, as the root view applies it. */
-export const EASY = 1.25;
+export const EASY = EASY_MODE_FACTOR;
 
 export interface RenderOptions {
   dark?: boolean;
@@ -37,35 +34,17 @@ export interface RenderOptions {
   size?: { width: number; height: number };
 }
 
-const Stack = createNativeStackNavigator<RootStackParams>();
-
 /** The providers around a view, for `render` and `rerender`. */
 export function withProviders(ui: React.ReactElement, opts: RenderOptions = {}): React.ReactElement {
-  const factor = opts.easy ? EASY : 1;
-  const theme = scaleTheme(buildTheme(opts.dark ? 'dark' : 'light'), factor);
   const Root = () => ui;
-  const body = opts.navigator ? (
-    <NavigationContainer ref={Nav.navigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="root" component={Root} />
-        <Stack.Screen name="page" component={PageRoute} />
-        <Stack.Screen name="overlay" component={PageRoute} options={{ presentation: 'transparentModal' }} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  ) : (
-    ui
-  );
   return (
-    <SafeAreaProvider
-      initialMetrics={opts.size ? { ...METRICS, frame: { x: 0, y: 0, ...opts.size } } : METRICS}
+    <AppProviders
+      dark={opts.dark ?? false}
+      factor={opts.easy ? EASY : 1}
+      metrics={opts.size ? { ...METRICS, frame: { x: 0, y: 0, ...opts.size } } : METRICS}
     >
-      <TextScaleContext.Provider value={factor}>
-        <PaperProvider theme={theme}>
-          {body}
-          <RootHosts />
-        </PaperProvider>
-      </TextScaleContext.Provider>
-    </SafeAreaProvider>
+      {opts.navigator ? <RootStack root={Root} /> : ui}
+    </AppProviders>
   );
 }
 
@@ -76,9 +55,16 @@ export function renderWithHosts(ui: React.ReactElement, opts: RenderOptions = {}
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
+ * Paper shows a field's placeholder 50 ms after the field mounts or takes focus, and a list draws
+ * its next cells 50 ms after it changed: after such a step, `settle({ ms: BATCH_MS })` lets that
+ * happen inside act before the test goes on.
+ */
+export const BATCH_MS = 60;
+
+/**
  * Waits, inside act, until the fake client (when given) has answered every request and the views
  * have taken the answers, so no update lands after the test or between its steps unannounced.
- * `ms` also lets that much real time pass (a list renders its cells in batches 50 ms apart).
+ * `ms` also lets that much real time pass (`BATCH_MS` for a list's next cells or a placeholder).
  */
 export async function settle(opts: { client?: FakeClient; ms?: number } = {}): Promise<void> {
   for (let i = 0; i < 200 && opts.client && opts.client.inFlight > 0; i++) {

@@ -170,7 +170,7 @@ describe('fields in sheets', () => {
     await page.getByTestId('composer-card').waitFor();
     await page.getByTestId('moment-m2').getByLabel('Comment').click();
     const panel = page.getByTestId('comments-panel');
-    const field = panel.getByTestId('comment-input');
+    const field = page.getByTestId('comment-bar').getByTestId('comment-input');
     await field.click();
     await field.pressSequentially('So good', { delay: 10 });
     await panel

@@ -155,9 +155,9 @@ describe('my profile', () => {
     const page = await e2e.open({ as: MAYA });
     await openProfile(page);
     const about = page.getByTestId('profile-about');
-    await about.getByText('April 12, 1958').waitFor();
+    await about.getByText('June 3, 1958').waitFor();
     await about.getByText('kept aside').waitFor();
-    for (const raw of ['1958-04-12', 'old_key']) expect(await about.getByText(raw).count()).toBe(0);
+    for (const raw of ['1958-06-03', 'old_key']) expect(await about.getByText(raw).count()).toBe(0);
     const my = page.getByTestId('my-profile');
     const [place, dot, chip] = await Promise.all(
       ['profile-location', 'profile-location-dot', 'profile-id-chip'].map((id) =>
@@ -169,8 +169,7 @@ describe('my profile', () => {
     expect(dot!.x + dot!.width).toBeLessThan(chip!.x + 1);
 
     // a location too long to share the line with the ID: no dot is left hanging
-    (e2e.server.app.db.profiles as Record<string, { location: string }>)[e2e.user(MAYA).id].location =
-      'Santa Maria da Feira, Aveiro District, Northern Portugal';
+    e2e.user(MAYA).location = 'Santa Maria da Feira, Aveiro District, Northern Portugal';
     await page.getByLabel('Back').last().click();
     await page.getByTestId('notifications-list').getByText('Complete your profile', { exact: true }).click();
     await my.getByText('📍 Santa Maria da Feira, Aveiro District, Northern Portugal').waitFor();

@@ -20,8 +20,10 @@ describe('pages opened from a sheet', () => {
     await page.getByLabel('Back').filter({ visible: true }).last().click();
 
     await card.getByLabel('Comment').click();
-    await panel.getByTestId('comment-input').fill('Same as #walking days');
-    await panel.getByLabel('Send').click();
+    // the field is the sheet's footer, outside the panel
+    const bar = page.getByTestId('comment-bar');
+    await bar.getByTestId('comment-input').fill('Same as #walking days');
+    await bar.getByLabel('Send').click();
     await panel.getByText('#walking').click();
     await until(async () => (await panel.count()) === 0, 5000, 'the sheet to close');
     await visible(page, '#walking').first().waitFor();

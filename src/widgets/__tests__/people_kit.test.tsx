@@ -1,4 +1,3 @@
-import { act as rtlAct, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -16,7 +15,16 @@ import {
   Relations,
   relationsFor,
 } from '@/widgets/people_kit';
-import { renderWithHosts } from '@test/render';
+import {
+  act as rtlAct,
+  BATCH_MS,
+  fireEvent,
+  render,
+  renderWithHosts,
+  screen,
+  settle,
+  waitFor,
+} from '@test/render';
 
 const VOCAB: Doc[] = [
   { key: 'mother', label: 'Mother', emoji: '👩', group: 'Parents', gender: 'female', keywords: 'mom Ammu' },
@@ -142,6 +150,8 @@ describe('pickRelation', () => {
     await screen.findByText('Accept · Relative');
     fireEvent.changeText(screen.getByTestId('relation-search'), 'zzz');
     await screen.findByText('No relation matches');
+    // the search field shows its placeholder
+    await settle({ ms: BATCH_MS });
   });
 
   it.each([

@@ -1,9 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
-import { FakeClient } from '@/core/__tests__/fake_client';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { FakeClient } from '@test/fake_client';
+import { fireEvent, renderWithHosts, screen, waitFor } from '@test/render';
 import { ImapSheet } from '../assistant_mailbox';
 import { TaskCard } from '../assistant_screen';
 

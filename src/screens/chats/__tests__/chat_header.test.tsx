@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Doc } from '@/core/json';
 import { DraftSheet } from '../chat_extras';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { act, fireEvent, renderWithHosts, screen } from '@test/render';
 import { ApiException } from '@/core/api';
 import React from 'react';
-import { fakeDeps, renderChat } from './screen_harness';
+import { fakeDeps, renderChat } from '@test/chat_harness';
 
 const settle = () => act(async () => {});
 

@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Doc } from '@/core/json';
 import type { ManualLifecycle } from '@/platform/lifecycle';
 import { ChatScreen } from '../chat_screen';
-import { fakeDeps, history, renderChat } from './screen_harness';
-import { settle } from '@test/render';
+import { fakeDeps, history, renderChat } from '@test/chat_harness';
+import { act, BATCH_MS, fireEvent, screen, settle } from '@test/render';
 
 /** Resolves pending answers and effects. */
 
@@ -14,12 +13,14 @@ describe('ChatScreen', () => {
       c.path === '/companions/c1' ? new Promise<Doc>((r) => (header = r)) : { messages: history(2) },
     );
     renderChat(ChatScreen.propsFor('c1', 'ai'), deps);
-    await settle();
+    await settle({ ms: BATCH_MS });
     expect(screen.getByText('Chat')).toBeTruthy();
     await act(async () => header({ companion: { name: 'Luna Star', type: 'Friend', bond: 'Close' } }));
     expect(screen.getByText('Luna Star')).toBeTruthy();
     expect(screen.getByText('Friend · Close')).toBeTruthy();
     expect(screen.getByText('Message number 2')).toBeTruthy();
+    // the list draws its next cells under the new header
+    await settle({ ms: BATCH_MS });
   });
 
   it.each([
@@ -119,10 +120,11 @@ describe('ChatScreen', () => {
       return { messages: history(2) };
     });
     renderChat({ kind: 'ai', id: 'c1', name: 'Luna Star' }, deps);
-    await settle();
+    await settle({ ms: BATCH_MS });
     fireEvent.changeText(screen.getByTestId('composer-input'), '  hi there ');
     fireEvent.press(screen.getByLabelText('Send'));
-    await settle();
+    // the list draws the sent message and the typing row
+    await settle({ ms: BATCH_MS });
     expect(screen.getByText('hi there')).toBeTruthy();
     expect(screen.getByText('Luna is typing…')).toBeTruthy();
     expect(calls.find((c) => c.method === 'POST' && c.path === '/companions/c1/messages')?.arg).toEqual({

@@ -1,9 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { FakeClient } from '@test/fake_client';
-import { renderWithHosts } from '@test/render';
+import { BATCH_MS, fireEvent, renderWithHosts, screen, settle, waitFor } from '@test/render';
 import { isDoc } from '@/core/json';
 import { SnackController } from '@/widgets/hosts';
 import { saveForm } from '../care_fields';
@@ -89,6 +88,8 @@ describe('SharingScreen', () => {
     });
     renderWithHosts(<SharingScreen companionId="c1" name="Luna" />);
     await screen.findByText("Luna Star's profile");
+    // the row fields show their placeholders
+    await settle({ ms: BATCH_MS });
     expect(screen.getByText('Tovanaa ID P-1', { exact: false })).toBeTruthy();
     expect(screen.queryByText('Add school')).toBeNull();
     fireEvent.changeText(screen.getByDisplayValue('First'), 'First school');
@@ -101,6 +102,8 @@ describe('SharingScreen', () => {
     fireEvent.changeText(screen.getByDisplayValue('2001'), '20o1');
     fireEvent.press(screen.getByText('Save profile'));
     await screen.findByText('Saved.');
+    // the saved rows are drawn anew, their placeholders too
+    await settle({ ms: BATCH_MS });
     expect(sent).toMatchObject({
       visibility: 'relatives',
       education: [

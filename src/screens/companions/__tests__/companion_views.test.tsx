@@ -1,9 +1,8 @@
-import type { Doc } from '@/core/json';
-import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
+import type { Doc } from '@/core/json';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { renderWithHosts, settle } from '@test/render';
+import { act as rtlAct, BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
 import { CompanionOptions } from '../companion_docs';
 import { CompanionEdit } from '../companion_edit';
 import { CompanionPage } from '../companion_page';
@@ -79,8 +78,10 @@ describe('EditCompanionScreen', () => {
     fireEvent.press(screen.getByLabelText('Save identity'));
     expect(screen.getByLabelText('Save identity')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Save identity'));
-    await rtlAct(async () => finish({ ...overview, companion: { name: 'Lune' }, message: 'Saved' }));
-    await settle({ ms: 120 });
+    // the tab bar's list draws its next cells after the taps
+    await settle({ ms: BATCH_MS });
+    // the answer lands while the test waits for the new name
+    finish({ ...overview, companion: { name: 'Lune' }, message: 'Saved' });
     expect(await screen.findByText('Edit Lune')).toBeTruthy();
     expect(screen.getByLabelText('Save identity')).toBeEnabled();
     expect(api.put).toHaveBeenCalledTimes(1);

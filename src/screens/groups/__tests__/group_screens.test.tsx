@@ -1,14 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { Nav } from '@/core/nav';
 import { type Deferred, deferred } from '@test/deferred';
-import { settle as settleAll } from '@test/render';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Session } from '@/core/session';
-import { FakeClient } from '@/core/__tests__/fake_client';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { FakeClient } from '@test/fake_client';
+import { act, BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
 import { CreateGroupScreen } from '../create_group_screen';
 import { GroupSettingsScreen } from '../group_settings_screen';
 
@@ -20,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const settle = () => act(async () => {});
 const relatives = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     id: `u${i + 1}`,
@@ -41,6 +38,7 @@ describe('CreateGroupScreen', () => {
     });
     renderWithHosts(<CreateGroupScreen />);
     await screen.findByText('Relatives in the group');
+    await settle({ ms: BATCH_MS });
     expect(screen.getByLabelText('Search relatives')).toBeTruthy();
     expect(screen.getByLabelText('Create group')).toBeDisabled();
     tick('Person 1');
@@ -173,7 +171,7 @@ describe('GroupSettingsScreen', () => {
     client.on('GET /v1/groups/g1/settings', { json: doc(false) });
     client.on('POST /v1/groups/g1/leave', { json: { message: 'You left the group.' }, delay: 50 });
     renderWithHosts(<Text>conversation</Text>, { navigator: true });
-    await settleAll();
+    await settle();
     let closed!: Promise<unknown>;
     act(() => {
       closed = Nav.push(<GroupSettingsScreen id="g1" />);
@@ -183,13 +181,14 @@ describe('GroupSettingsScreen', () => {
     await screen.findByText('Leave this group?');
     const buttons = screen.getAllByText('Leave group');
     fireEvent.press(buttons[buttons.length - 1]);
-    await settleAll();
+    await settle();
     let above!: Promise<unknown>;
     act(() => {
       above = Nav.push(<Text>profile above</Text>);
     });
+    // the leave answers while the page above is open
+    await settle({ client });
     await expect(closed).resolves.toBe('left');
-    await settleAll({ client });
     expect(screen.getByText('profile above')).toBeTruthy();
     act(() => Nav.pop());
     await expect(above).resolves.toBeUndefined();

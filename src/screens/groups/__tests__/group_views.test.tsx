@@ -1,6 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
 import { GroupCompanionPicker, GroupEmojiPicker } from '../group_pickers';
 import { AddMembersSheet } from '../group_settings_screen';
 
@@ -46,7 +45,7 @@ describe('group pickers', () => {
 });
 
 describe('AddMembersSheet', () => {
-  it('counts the chosen relatives and closes with their ids', () => {
+  it('counts the chosen relatives and closes with their ids', async () => {
     const onDone = jest.fn();
     renderWithHosts(
       <AddMembersSheet
@@ -63,5 +62,7 @@ describe('AddMembersSheet', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ana Pereira' }));
     fireEvent.press(screen.getByText('Add 1 to the group'));
     expect(onDone).toHaveBeenCalledWith(['u3']);
+    // the sheet's list draws its next cells after the taps
+    await settle({ ms: BATCH_MS });
   });
 });

@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { Session } from '@/core/session';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { mediaPicker, type ScriptedMediaPicker } from '@/platform/media_picker';
 import { ComposerScreen } from '@/screens/moments/composer_screen';
 import { MomentOptions } from '@/screens/moments/moment_data';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { act, BATCH_MS, fireEvent, renderWithHosts, screen, settle, waitFor } from '@test/render';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 
 const OPTIONS = {
@@ -82,6 +81,7 @@ describe('ComposerScreen', () => {
     picker.queue.push([f('a.png'), f('b.png'), f('c.png'), f('d.png')]);
     renderWithHosts(<ComposerScreen />);
     await screen.findByText('Tap to add photos or videos');
+    await settle({ ms: BATCH_MS });
     await act(async () => {
       fireEvent.press(screen.getByText('Tap to add photos or videos'));
     });
@@ -103,6 +103,7 @@ describe('ComposerScreen', () => {
     });
     renderWithHosts(<ComposerScreen />);
     fireEvent.changeText(await screen.findByTestId('composer-body'), 'Hello there, a long text');
+    await settle({ ms: BATCH_MS });
     expect(screen.getByTestId('composer-counter')).toHaveTextContent('20/20');
     await act(async () => {
       fireEvent.press(screen.getByTestId('composer-save'));

@@ -2,7 +2,7 @@ import { Api, ApiException } from '@/core/api';
 import { deferred } from '@test/deferred';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { footerOf, HomeFeed, initialFeed, pageQuery, waitingLabel } from '@/screens/moments/home_feed';
 import { feedInFront } from '@/screens/moments/home_feed_screen';
 import { _resetHostsForTests, openSheet } from '@/widgets/hosts';

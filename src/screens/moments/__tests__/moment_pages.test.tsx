@@ -1,4 +1,3 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { Api } from '@/core/api';
@@ -7,7 +6,7 @@ import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { type Deferred, deferred } from '@test/deferred';
-import { renderWithHosts, settle } from '@test/render';
+import { act, BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
 import { ComposerScreen } from '@/screens/moments/composer_screen';
 import { HashtagScreen } from '@/screens/moments/hashtag_screen';
 import { MomentOptions } from '@/screens/moments/moment_data';
@@ -135,6 +134,8 @@ describe('the hashtag page', () => {
     await act(async () => answers[2].resolve({ moments: [moment(), moment({ id: 'm2' })] }));
     await act(async () => answers[1].resolve({ moments: [] }));
     expect(screen.getByText('2 moments you can see')).toBeTruthy();
+    // the list draws its next cells
+    await settle({ ms: BATCH_MS });
   });
 
   it.each<[string, unknown, string | null]>([

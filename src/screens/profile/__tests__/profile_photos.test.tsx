@@ -1,11 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { Session } from '@/core/session';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { photoPicker, type ScriptedPhotoPicker } from '@/platform/photo_picker';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { act, fireEvent, renderWithHosts, screen, waitFor } from '@test/render';
 import { shareBody } from '../photo_share';
 import { changeProfilePhoto } from '../profile_photos';
 

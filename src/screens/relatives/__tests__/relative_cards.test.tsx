@@ -1,11 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Session } from '@/core/session';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { Relations } from '@/widgets/people_kit';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { BATCH_MS, fireEvent, renderWithHosts, screen, settle, waitFor } from '@test/render';
 import { changeSentence, RelationChangeCard, RequestTile, SuggestionCard } from '../relative_actions';
 
 const VOCAB: Doc[] = [
@@ -156,6 +155,8 @@ describe('SuggestionCard', () => {
     renderWithHosts(<SuggestionCard person={ana} width={168} onChanged={jest.fn()} onTap={jest.fn()} />);
     fireEvent.press(screen.getByText('Add'));
     await screen.findByText('Ana is my…');
+    // the sheet's search field shows its placeholder
+    await settle({ ms: BATCH_MS });
     expect(screen.queryByText('📍')).toBeNull();
     expect(client.seen).toEqual([]);
     expect(refresh).not.toHaveBeenCalled();

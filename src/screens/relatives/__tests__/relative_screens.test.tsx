@@ -1,13 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
-import { FakeClient } from '@/core/__tests__/fake_client';
+import { FakeClient } from '@test/fake_client';
 import { clipboard, type MemoryClipboard } from '@/platform/clipboard';
 import { Relations } from '@/widgets/people_kit';
-import { renderWithHosts, settle } from '@/widgets/__tests__/render';
+import { act, BATCH_MS, fireEvent, renderWithHosts, screen, settle, waitFor } from '@test/render';
 import { DisconnectRelativeScreen } from '../disconnect_screen';
 import { PersonScreen } from '../person_screen';
 import { RelativeRequestsScreen } from '../relative_requests_screen';
@@ -71,6 +70,8 @@ describe('RelativesScreen', () => {
     await screen.findByText('Add your family and friends');
     expect(screen.getByText('Relative requests')).toBeTruthy();
     expect(refresh).toHaveBeenCalled();
+    // the reloaded lists draw their next cells
+    await settle({ client, ms: BATCH_MS });
   });
 
   it.each([

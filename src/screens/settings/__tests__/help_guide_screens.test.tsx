@@ -1,8 +1,7 @@
-import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
-import { FakeClient } from '@/core/__tests__/fake_client';
-import { renderWithHosts } from '@/widgets/__tests__/render';
+import { FakeClient } from '@test/fake_client';
+import { renderWithHosts, screen } from '@test/render';
 import { GuideScreen } from '../guide_screen';
 import { HELP_INTRO, HelpScreen } from '../help_screen';
 

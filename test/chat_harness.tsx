@@ -1,13 +1,12 @@
 // Renders a ChatScreen over fake services: every API call is answered by `route`.
-import { render } from '@testing-library/react-native';
 import React from 'react';
 import type { Doc } from '@/core/json';
 import { Emitter, type RealtimeEvent } from '@/core/realtime';
 import { ManualLifecycle } from '@/platform/lifecycle';
 import { MemoryPrefs } from '@/platform/prefs';
-import { withProviders } from '@test/render';
-import { ChatScreen, type ChatScreenProps } from '../chat_screen';
-import type { ConversationDeps } from '../conversation';
+import { ChatScreen, type ChatScreenProps } from '@/screens/chats/chat_screen';
+import type { ConversationDeps } from '@/screens/chats/conversation';
+import { renderWithHosts } from './render';
 
 export type ApiCall = { method: string; path: string; arg?: Doc };
 
@@ -61,5 +60,5 @@ export function renderChat(props: Partial<ChatScreenProps>, deps: ConversationDe
     ...props,
     deps,
   };
-  return render(withProviders(<ChatScreen {...full} />, { size: { width: 412, height: 860 } }));
+  return renderWithHosts(<ChatScreen {...full} />, { size: { width: 412, height: 860 } });
 }
