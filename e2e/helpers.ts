@@ -139,10 +139,38 @@ export interface AxeFinding {
   nodes: { target: string; html: string; summary: string }[];
 }
 
+/**
+ * What axe-core does not check: an element marked disabled must be a control, and hold no control
+ * that still works (assistive technology announces the whole subtree unavailable).
+ */
+const DISABLED_CHECK = `(() => {
+  const CONTROL =
+    'button, a[href], input, textarea, select, [role=button], [role=link], [role=switch], [role=checkbox], [role=radio], [role=tab], [role=menuitem], [role=slider]';
+  const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const nodes = [];
+  for (const el of document.querySelectorAll('[aria-disabled="true"]')) {
+    if (!shown(el)) continue;
+    const inside = [...el.querySelectorAll(CONTROL)].filter(shown);
+    const live = inside.filter((c) => !c.disabled && c.getAttribute('aria-disabled') !== 'true');
+    const html = el.outerHTML.slice(0, 200);
+    // a box around a control that is disabled itself (a switch's row) tells the truth
+    if (!el.matches(CONTROL) && inside.length === 0)
+      nodes.push({ target: el.getAttribute('data-testid') || el.tagName, html, summary: 'disabled but not a control' });
+    if (live.length)
+      nodes.push({ target: el.getAttribute('data-testid') || el.tagName, html, summary: 'disabled, yet holds ' + live.length + ' working control(s): ' + live.map((c) => c.getAttribute('aria-label') || c.textContent).join(', ') });
+  }
+  return nodes.length ? [{ rule: 'disabled-holder', impact: 'serious', help: 'Only a control that does nothing is disabled', nodes }] : [];
+})()`;
+
 /** Runs axe-core on what the page shows now and returns its serious and critical violations. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // A source string, not a function: the test transform would rewrite a function's body.
   if (!(await page.evaluate("'axe' in window"))) await page.addScriptTag({ content: AXE_SOURCE });
+  const own = (await page.evaluate(DISABLED_CHECK)) as AxeFinding[];
+  return own.concat(await axeRun(page));
+}
+
+function axeRun(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((r) =>
     r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -160,16 +188,20 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 
 /**
  * Fails when axe-core finds a serious or critical violation in what the page shows now. `label`
- * names the screen (and theme) in the failure.
+ * names the screen (and theme) in the failure. `pending` names rules known to fail there until
+ * other work lands; each must still fail, so the list only shrinks.
  */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
-  const findings = await axeFindings(page);
-  if (findings.length === 0) return;
+export async function expectAccessible(page: Page, label: string, pending: string[] = []): Promise<void> {
+  const all = await axeFindings(page);
+  const findings = all.filter((f) => !pending.includes(f.rule));
+  const gone = pending.filter((rule) => !all.some((f) => f.rule === rule));
+  if (findings.length === 0 && gone.length === 0) return;
   const lines = findings.flatMap((f) => [
     `${f.impact} ${f.rule}: ${f.help}`,
     ...f.nodes.slice(0, 5).map((n) => `    ${n.target}\n      ${n.html}\n      ${n.summary}`),
     ...(f.nodes.length > 5 ? [`    …and ${f.nodes.length - 5} more`] : []),
   ]);
+  if (gone.length) lines.push(`passes now, drop from the pending list: ${gone.join(', ')}`);
   throw new Error(`accessibility of ${label}:\n${lines.join('\n')}`);
 }
 

@@ -223,6 +223,12 @@ export const Looks = {
     errorBorderWidth: 1,
   },
   filledButton: {
+    /**
+     * White on the brand colour reads 4.28:1 (light) and 3.28:1 (dark), below the 4.5:1 a 15 px
+     * label needs; the brand gradient's deep tone reads 5.86:1 in both themes.
+     */
+    fill: ['#B8361F', '#B8361F'] as Pair,
+    labelColor: '#FFFFFF',
     minWidth: 48,
     minHeight: 46,
     paddingHorizontal: 18,

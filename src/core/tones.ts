@@ -1,5 +1,5 @@
 import { useTheme } from 'react-native-paper';
-import { AccentText, type AccentTextRole, Palette, type PaletteRole } from './palette';
+import { Accent, AccentText, type AccentTextRole, Palette, type PaletteRole } from './palette';
 
 /** The current theme's dark flag and the palette colours it picks. */
 export class Tones {
@@ -47,6 +47,13 @@ export class Tones {
   }
   get brand() {
     return this.pick('brand');
+  }
+  /**
+   * The brand colour for text on a page, a card or a tile: the light theme's brand reads 4.28:1 on
+   * white, its gradient's deep tone 5.86:1.
+   */
+  get brandText() {
+    return this.isDark ? this.pick('brand') : Accent.gradient[2];
   }
 }
 

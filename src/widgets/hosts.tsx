@@ -240,6 +240,8 @@ export interface SheetOptions {
   snapPoints?: (string | number)[];
   /** The snap point the sheet opens at (the first when not given). */
   index?: number;
+  /** What assistive technology calls the sheet ("Sheet" when not given). */
+  label?: string;
 }
 
 export interface SheetEntry {

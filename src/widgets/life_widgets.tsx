@@ -5,7 +5,7 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Icon, Switch, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -320,9 +320,18 @@ export function StatTile({ value, label, emoji }: { value: string; label: string
   );
 }
 
-export function SheetTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+/** A sheet's heading; with `onClose` a close button at its end (for sheets that fill the screen). */
+export function SheetTitle({
+  title,
+  subtitle,
+  onClose,
+}: {
+  title: string;
+  subtitle?: string;
+  onClose?: () => void;
+}) {
   const tones = useTones();
-  return (
+  const text = (
     <View style={styles.sheetTitle}>
       <Txt style={[styles.sheetTitleText, { color: tones.title }]}>{title}</Txt>
       {subtitle ? (
@@ -331,6 +340,13 @@ export function SheetTitle({ title, subtitle }: { title: string; subtitle?: stri
           <Txt style={{ fontSize: 13.5, color: tones.secondary }}>{subtitle}</Txt>
         </>
       ) : null}
+    </View>
+  );
+  if (!onClose) return text;
+  return (
+    <View style={styles.sheetTitleRow}>
+      <View style={styles.sheetTitleGrow}>{text}</View>
+      <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} style={styles.sheetClose} />
     </View>
   );
 }
@@ -445,6 +461,9 @@ const styles = StyleSheet.create({
   start: { alignItems: 'flex-start' },
   statValue: { fontSize: 20, fontWeight: '800' },
   sheetTitle: { paddingTop: 4, paddingBottom: 14, alignItems: 'flex-start' },
+  sheetTitleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  sheetTitleGrow: { flex: 1 },
+  sheetClose: { marginTop: -6, marginRight: -10 },
   sheetTitleText: { fontSize: 19, fontWeight: '700' },
   banner: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12, borderWidth: 1 },
   bannerText: { flex: 1, fontSize: 13.5, lineHeight: 13.5 * 1.35 },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { List as PaperList } from 'react-native-paper';
+import { ListRow } from '@/widgets/list_row';
 import { InheritedFontSize, useTextScale } from '@/widgets/text';
 
 /** Paper's list row draws its title at 16 px and its description at 14 px, whatever easy mode says. */
@@ -13,13 +14,37 @@ function sized(node: ItemProps['title'], size: number): ItemProps['title'] {
   return <InheritedFontSize.Provider value={size}>{node}</InheritedFontSize.Provider>;
 }
 
+/** A plain row's part: a string stays one (the row scales it), a node inherits the size. */
+function plainSized(node: React.ReactNode, size: number): React.ReactNode {
+  if (typeof node === 'string' || node === null || node === undefined) return node ?? undefined;
+  return <InheritedFontSize.Provider value={size}>{node}</InheritedFontSize.Provider>;
+}
+
 /**
  * Paper's list row whose title and description follow easy mode: plain texts are scaled, and a
- * `Txt` given as either one grows from the size it inherits there.
+ * `Txt` given as either one grows from the size it inherits there. A row with nothing to press is
+ * `ListRow`'s plain view (Paper would mark it, and every button in it, disabled).
  */
 export function ListItem(props: ItemProps) {
   const factor = useTextScale();
   const { title, description, titleStyle, descriptionStyle, ...rest } = props;
+  if (
+    !rest.onPress &&
+    !rest.onLongPress &&
+    typeof title !== 'function' &&
+    typeof description !== 'function'
+  ) {
+    return (
+      <ListRow
+        testID={rest.testID}
+        style={rest.style}
+        title={plainSized(title, TITLE_SIZE)}
+        description={plainSized(description, DESCRIPTION_SIZE)}
+        left={rest.left}
+        right={rest.right}
+      />
+    );
+  }
   return (
     <PaperList.Item
       {...rest}

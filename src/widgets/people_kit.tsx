@@ -210,31 +210,36 @@ export function PersonRow(props: {
   const tones = useTones();
   const { person } = props;
   const name = str(person.name);
-  return (
-    <TouchableRipple onPress={props.onTap} disabled={!props.onTap} style={styles.personTap} borderless>
-      <View style={styles.personRow}>
-        <Avatar
-          avatar={str(person.avatar) || null}
-          name={name}
-          size={props.size ?? 46}
-          kind={person.is_ai === true ? 'ai' : null}
-        />
-        <View style={styles.personText}>
-          <NameLine name={name} style={[styles.personName, { color: tones.title }]} />
-          {props.subtitle ? (
-            <Txt
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.personSubtitle, { color: tones.secondary }]}
-            >
-              {props.subtitle}
-            </Txt>
-          ) : null}
-        </View>
-        {props.trailing !== undefined && props.trailing !== null ? (
-          <View style={styles.trailing}>{props.trailing}</View>
+  const row = (
+    <View style={styles.personRow}>
+      <Avatar
+        avatar={str(person.avatar) || null}
+        name={name}
+        size={props.size ?? 46}
+        kind={person.is_ai === true ? 'ai' : null}
+      />
+      <View style={styles.personText}>
+        <NameLine name={name} style={[styles.personName, { color: tones.title }]} />
+        {props.subtitle ? (
+          <Txt
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.personSubtitle, { color: tones.secondary }]}
+          >
+            {props.subtitle}
+          </Txt>
         ) : null}
       </View>
+      {props.trailing !== undefined && props.trailing !== null ? (
+        <View style={styles.trailing}>{props.trailing}</View>
+      ) : null}
+    </View>
+  );
+  // without an action the row is a plain view (a touchable without one is announced disabled)
+  if (!props.onTap) return <View style={styles.personTap}>{row}</View>;
+  return (
+    <TouchableRipple onPress={props.onTap} style={styles.personTap} borderless>
+      {row}
     </TouchableRipple>
   );
 }

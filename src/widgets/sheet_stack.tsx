@@ -3,7 +3,10 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetFlatList,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetFooter,
   type BottomSheetFooterProps,
   BottomSheetModal,
@@ -12,7 +15,14 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type AccessibilityRole,
+  BackHandler,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Store, useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -31,15 +41,50 @@ export function SheetStack({
 }) {
   return (
     <BottomSheetModalProvider>
-      {entries.map((entry) => (
-        <SheetItem key={entry.id} entry={entry} onDismiss={onDismiss} />
+      {entries.map((entry, i) => (
+        <SheetItem key={entry.id} entry={entry} top={i === entries.length - 1} onDismiss={onDismiss} />
       ))}
     </BottomSheetModalProvider>
   );
 }
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessibilityLabel="Close sheet"
+      accessibilityHint={null}
+    />
+  );
+}
+
+// The library marks the sheet, its background and its handle as sliders (role "adjustable") with
+// no value, and makes the whole sheet one accessibility element. The sheet is a dialog instead,
+// its children reachable one by one; the background and the handle are decoration (dragging
+// stays, and Back, Escape or the backdrop close the sheet).
+const SHEET_ROLE = (Platform.OS === 'web' ? 'dialog' : 'none') as AccessibilityRole;
+
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
+function useSheetHandle(color: string) {
+  return useCallback(
+    (props: BottomSheetHandleProps) => (
+      <BottomSheetHandle
+        {...props}
+        indicatorStyle={{ backgroundColor: color }}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+      />
+    ),
+    [color],
+  );
 }
 
 /** The sheet's footer: what its content put in the slot, kept at the bottom of the visible sheet. */
@@ -61,7 +106,15 @@ function FooterView({
   );
 }
 
-function SheetItem({ entry, onDismiss }: { entry: SheetEntry; onDismiss: (id: number) => void }) {
+function SheetItem({
+  entry,
+  top,
+  onDismiss,
+}: {
+  entry: SheetEntry;
+  top: boolean;
+  onDismiss: (id: number) => void;
+}) {
   const ref = useRef<BottomSheetModal>(null);
   const slot = useMemo<FooterSlot>(
     () => ({ node: new Store<React.ReactNode>(null), height: new Store(0) }),
@@ -99,6 +152,20 @@ function SheetItem({ entry, onDismiss }: { entry: SheetEntry; onDismiss: (id: nu
     return () => sub.remove();
   }, [close]);
 
+  // Escape closes the top sheet on the web.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !top || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      close(undefined);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [close, top]);
+
+  const handle = useSheetHandle(tones.secondary);
+
   const content = useMemo(() => entry.build(close), [entry, close]);
   const { snapPoints } = entry.opts;
   const full = entry.opts.full === true || snapPoints !== undefined;
@@ -128,8 +195,12 @@ function SheetItem({ entry, onDismiss }: { entry: SheetEntry; onDismiss: (id: nu
       maxDynamicContentSize={height - insets.top}
       topInset={insets.top}
       backdropComponent={renderBackdrop}
+      backgroundComponent={SheetBackground}
       backgroundStyle={[styles.sheetBackground, { backgroundColor: tones.card }]}
-      handleIndicatorStyle={{ backgroundColor: tones.secondary }}
+      handleComponent={handle}
+      accessible={false}
+      accessibilityRole={SHEET_ROLE}
+      accessibilityLabel={entry.opts.label ?? 'Sheet'}
       // the sheet rises by the keyboard's height, so its fields stay above the keyboard
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"

@@ -6,7 +6,8 @@ import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'reac
  * The kit's slider. On the web the slider keeps the page position it measured at its last layout,
  * and a tab view or pager that slides it into view moves it without a new layout: it would read a
  * press against where it used to be (a tap on the middle of a slider on a second tab gave 0). So
- * on the web it measures again at every press, before the press is read.
+ * on the web it measures again at every press, before the press is read. The web slider also
+ * has the slider role without its values; the kit gives them.
  */
 export function AppSlider({
   style,
@@ -24,7 +25,13 @@ export function AppSlider({
   }, []);
   return (
     <View ref={box} style={style}>
-      <Slider {...props} style={styles.fill} />
+      <Slider
+        aria-valuemin={props.minimumValue ?? 0}
+        aria-valuemax={props.maximumValue ?? 1}
+        aria-valuenow={props.value ?? props.minimumValue ?? 0}
+        {...props}
+        style={styles.fill}
+      />
     </View>
   );
 }

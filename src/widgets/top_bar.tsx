@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { Session } from '@/core/session';
@@ -17,7 +18,7 @@ const RoundAction = React.memo(function RoundAction(props: {
   const tones = useTones();
   return (
     <View style={styles.action}>
-      <Tooltip title={props.label}>
+      <Hint title={props.label}>
         <IconButton
           mode="contained-tonal"
           icon={props.icon}
@@ -27,7 +28,7 @@ const RoundAction = React.memo(function RoundAction(props: {
           accessibilityLabel={props.label}
           style={styles.button}
         />
-      </Tooltip>
+      </Hint>
       <View style={styles.badge} pointerEvents="none">
         <CountBadge count={props.count} compact testID={`badge-${props.label}`} />
       </View>

@@ -20,9 +20,9 @@ import { useTones } from '@/core/tones';
 import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
+import { ListRow } from '@/widgets/list_row';
 import { usePageScroll } from '@/widgets/page_scroll';
 import { useRefresh } from '@/widgets/refresh';
-import { List } from '@/widgets/list';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 
 /** A MaterialCommunityIcons glyph name. */
@@ -153,16 +153,14 @@ export function MenuTile(props: {
       </View>
     ) : null);
   return (
-    <List.Item
+    <ListRow
       testID={props.testID}
       onPress={props.onTap}
       style={styles.menuTile}
       title={<Txt style={[styles.menuTileTitle, { color: tones.title }]}>{props.title}</Txt>}
       description={
         props.subtitle ? (
-          <Txt numberOfLines={2} style={[styles.menuTileSubtitle, { color: tones.secondary }]}>
-            {props.subtitle}
-          </Txt>
+          <Txt style={[styles.menuTileSubtitle, { color: tones.secondary }]}>{props.subtitle}</Txt>
         ) : undefined
       }
       left={() => (
@@ -230,8 +228,8 @@ export function NameLine({ name, style }: { name: string; style?: StyleProp<Text
 
 /**
  * The app's filled button: at least 46 px high, 18 px side padding, radius 12, a 15 px / 600 label
- * that grows with easy mode, without Paper's 24 px label margins. `busy` shows only a white spinner and
- * ignores taps; without `onPress` it is disabled.
+ * that grows with easy mode, without Paper's 24 px label margins, filled with `Looks.filledButton.fill` so the label passes
+ * contrast. `busy` shows only a spinner and ignores taps; without `onPress` it is disabled.
  */
 export function FilledButton(props: {
   label: string;
@@ -257,8 +255,14 @@ export function FilledButton(props: {
   const busy = props.busy === true;
   const enabled = !busy && props.disabled !== true && props.onPress !== undefined;
   const icon = !busy && props.icon ? props.icon : undefined;
-  const onColor = props.color ? '#FFFFFF' : props.destructive ? theme.colors.onError : theme.colors.onPrimary;
-  const fill = props.color ?? (props.destructive ? theme.colors.error : undefined);
+  // the brand fill of the theme reads below 4.5:1 under a white label: the kit's own fill instead
+  const onColor = props.color
+    ? '#FFFFFF'
+    : props.destructive
+      ? theme.colors.onError
+      : Looks.filledButton.labelColor;
+  const fill =
+    props.color ?? (props.destructive ? theme.colors.error : Looks.pick(Looks.filledButton.fill, theme.dark));
   return (
     <Button
       mode="contained"
@@ -285,7 +289,7 @@ export function FilledButton(props: {
         <ActivityIndicator
           testID="busy-spinner"
           accessibilityLabel="Loading"
-          color="#FFFFFF"
+          color={onColor}
           size={props.spinnerSize ?? 20}
         />
       ) : (
@@ -295,9 +299,11 @@ export function FilledButton(props: {
   );
 }
 
-/** A filled button that shows only a white spinner while its action runs. */
+/** A filled button that shows only a spinner while its action runs. */
 export function BusyButton(props: {
   label: string;
+  /** The error colour, as `FilledButton`'s `destructive`. */
+  danger?: boolean;
   onPressed?: () => void;
   busy: boolean;
   icon?: IconName;
@@ -306,8 +312,8 @@ export function BusyButton(props: {
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { onPressed, ...rest } = props;
-  return <FilledButton {...rest} onPress={onPressed} />;
+  const { onPressed, danger, ...rest } = props;
+  return <FilledButton {...rest} destructive={danger} onPress={onPressed} />;
 }
 
 /** A badge's text: the count below 100, "99+" from 100 on; null (no badge) below 1. */

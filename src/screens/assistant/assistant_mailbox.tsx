@@ -28,7 +28,9 @@ export function MailboxTab({ data, onChanged }: { data: Doc; onChanged: (partial
   const sec = mailboxSections(data);
 
   const openSheet = async () => {
-    const answer = await showAppSheet<Doc>((close) => <ImapSheet data={data} onDone={close} />);
+    const answer = await showAppSheet<Doc>((close) => (
+      <ImapSheet data={data} onDone={close} onClose={() => close()} />
+    ));
     if (!answer || !alive()) return;
     onChanged(answer);
     if (typeof answer.message === 'string') toast(answer.message);
@@ -146,7 +148,15 @@ const SECURITY: (readonly [string, string])[] = [
  * Connects a mailbox with a password, or changes its password or servers. The password lives only
  * in this sheet's state and the one request that sends it.
  */
-export function ImapSheet({ data, onDone }: { data: Doc; onDone: (answer: Doc) => void }) {
+export function ImapSheet({
+  data,
+  onDone,
+  onClose,
+}: {
+  data: Doc;
+  onDone: (answer: Doc) => void;
+  onClose?: () => void;
+}) {
   const theme = useTheme();
   const tones = useTones();
   const form = doc(doc(data.mailbox).form);
@@ -213,7 +223,11 @@ export function ImapSheet({ data, onDone }: { data: Doc; onDone: (answer: Doc) =
 
   return (
     <View style={styles.sheet} testID="imap-sheet">
-      <SheetTitle title="Connect your e-mail" subtitle="We sign in once to check it works." />
+      <SheetTitle
+        title="Connect your e-mail"
+        subtitle="We sign in once to check it works."
+        onClose={onClose}
+      />
       <Field
         label="E-mail address"
         value={f.email}
@@ -249,7 +263,7 @@ export function ImapSheet({ data, onDone }: { data: Doc; onDone: (answer: Doc) =
         }
       />
       {f.preset === 'other' ? (
-        <View style={[styles.box, { backgroundColor: tones.tile }]}>
+        <View style={[styles.box, { backgroundColor: tones.card, borderColor: tones.border }]}>
           <Txt style={[styles.small, { color: tones.secondary }]}>
             Find these in your e-mail provider&apos;s help pages (&quot;IMAP settings&quot;). Connections are
             always encrypted.
@@ -320,7 +334,7 @@ const styles = StyleSheet.create({
   note: { paddingTop: 4, paddingBottom: 4, alignItems: 'flex-start' },
   noteText: { marginLeft: 10 },
   sheet: { gap: 12 },
-  box: { borderRadius: 12, padding: 12, gap: 10 },
+  box: { borderRadius: 12, borderWidth: 1, padding: 12, gap: 10 },
   server: { gap: 8 },
   help: { marginTop: 4 },
 });

@@ -12,6 +12,7 @@ import {} from '@/core/use_alive';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { friendlyTime } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
+import { TabLabelText } from '@/widgets/tab_label';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, ErrorRetry, LoadingView, Pill, Section, FilledButton } from '@/widgets/ui';
 import { AssistantHome } from './assistant';
@@ -87,9 +88,15 @@ export function AssistantScreen() {
                 r.key,
                 {
                   // one text per tab (the bar would draw an active and an inactive copy)
-                  label: ({ color }: { color: string }) => (
+                  label: ({ color, focused }: { color: string; focused: boolean }) => (
                     <View style={styles.tabLabel}>
-                      <Txt style={[styles.tabText, { color }]}>{r.title}</Txt>
+                      <TabLabelText
+                        text={r.title}
+                        color={color}
+                        focused={focused}
+                        current={ROUTES[index]?.key === r.key}
+                        style={styles.tabText}
+                      />
                       {r.key === 'email' && dot ? (
                         <View
                           testID={`mailbox-dot-${dot}`}

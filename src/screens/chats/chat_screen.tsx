@@ -10,7 +10,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Doc } from '@/core/json';
 import { str } from '@/core/json';
@@ -307,18 +308,18 @@ function Header(props: {
         </View>
       </Pressable>
       {activities ? (
-        <Tooltip title="Do something together">
+        <Hint title="Do something together">
           <IconButton
             icon="gamepad-variant-outline"
             accessibilityLabel="Do something together"
             onPress={() => void startActivity()}
           />
-        </Tooltip>
+        </Hint>
       ) : null}
       {drafts ? (
-        <Tooltip title="Help me write">
+        <Hint title="Help me write">
           <IconButton icon="creation" accessibilityLabel="Help me write" onPress={() => void draftHelper()} />
-        </Tooltip>
+        </Hint>
       ) : null}
       {menu ? (
         <AppMenu visible onDismiss={() => setMenu(false)} anchor={menuButton}>
@@ -351,7 +352,7 @@ function JumpButton({ count, onPress }: { count: number; onPress: () => void }) 
   const dark = theme.dark;
   return (
     <View style={styles.jump}>
-      <Tooltip title="Jump to latest">
+      <Hint title="Jump to latest">
         <IconButton
           icon="chevron-down"
           mode="contained"
@@ -360,7 +361,7 @@ function JumpButton({ count, onPress }: { count: number; onPress: () => void }) 
           iconColor={dark ? '#F5F5F4' : '#292524'}
           onPress={onPress}
         />
-      </Tooltip>
+      </Hint>
       {count >= 1 ? (
         <View style={styles.badge} pointerEvents="none">
           <CountBadge count={count} compact testID="jump-badge" />

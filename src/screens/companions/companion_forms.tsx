@@ -194,7 +194,8 @@ export function PickerField(props: {
               style={[styles.pickerLabel, { color: props.error ? theme.colors.error : tones.secondary }]}
               numberOfLines={1}
             >
-              {props.label}
+              {/* the trailing space keeps label and value two words in the field's text */}
+              {`${props.label} `}
             </Txt>
             <Txt style={[styles.pickerValue, { color: tones.title }]} numberOfLines={1} ellipsizeMode="tail">
               {props.value}

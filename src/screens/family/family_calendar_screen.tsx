@@ -1,10 +1,10 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
-import { List } from '@/widgets/list';
+import { FAB, IconButton, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
+import { PickerField } from '@/screens/companions/companion_forms';
 import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { pickDate } from '@/platform/pickers';
@@ -14,7 +14,8 @@ import { NoteLine, SheetTitle, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { FieldError } from '@/widgets/people_kit';
-import { AppCard, BusyButton, EmptyState, Pill, Section, FilledButton } from '@/widgets/ui';
+import { ListRow } from '@/widgets/list_row';
+import { AppCard, BusyButton, EmptyState, FilledButton, Pill, Section } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
 import { useSubmit } from '@/widgets/submit';
 import {
@@ -141,7 +142,7 @@ export function EventTile({
   const soon = count === 0 || count === 1;
   const onlyYou = event.onlyYou;
   return (
-    <List.Item
+    <ListRow
       testID="event-tile"
       onLongPress={onDelete}
       left={() => (
@@ -249,25 +250,13 @@ function AddEventSheet({ types, close }: { types: EventType[]; close: (answer?: 
       />
       <FieldError text={save.field('title')} />
       <View style={{ height: 12 }} />
-      <TouchableRipple
-        borderless
-        style={styles.dateField}
+      <PickerField
+        label="Date"
+        value={date ? formatDay(date, 'EEEE, d MMMM y') : 'Choose a date'}
+        icon="calendar-today"
+        error={save.field('event_date')}
         onPress={() => void openPicker()}
-        accessibilityRole="button"
-        accessibilityLabel="Date"
-      >
-        <View pointerEvents="none">
-          <AppTextInput
-            mode="outlined"
-            label="Date"
-            editable={false}
-            value={date ? formatDay(date, 'EEEE, d MMMM y') : 'Choose a date'}
-            right={<AppTextInput.Icon icon="calendar-today" />}
-            error={save.field('event_date') !== null}
-          />
-        </View>
-      </TouchableRipple>
-      <FieldError text={save.field('event_date')} />
+      />
       <View style={{ height: 12 }} />
       <AppTextInput
         mode="outlined"
@@ -323,6 +312,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: '600', flexShrink: 1 },
   notes: { fontSize: 12.5, fontStyle: 'italic' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  dateField: { borderRadius: 12 },
   flush: { marginLeft: -16, marginRight: -16 },
 });

@@ -1,6 +1,7 @@
 import React, { useMemo, useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Appbar, FAB, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, FAB, IconButton, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
@@ -84,13 +85,13 @@ export function MemoryBookScreen({ id }: MemoryBookScreenProps) {
         actions={
           data ? (
             <>
-              <Tooltip title="Who can see and add">
+              <Hint title="Who can see and add">
                 <Appbar.Action
                   icon="account-group"
                   accessibilityLabel="Who can see and add"
                   onPress={() => void members()}
                 />
-              </Tooltip>
+              </Hint>
               <OneItemMenu
                 title={book.owner ? 'Delete this book' : 'Leave this book'}
                 onChoose={() => void leaveOrDelete()}

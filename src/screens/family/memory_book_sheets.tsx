@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, TouchableRipple } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
+import { PickerField } from '@/screens/companions/companion_forms';
 import { type Doc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -96,6 +97,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
           <Button
             mode="outlined"
             icon="image-multiple-outline"
+            textColor={tones.brandText}
             style={styles.grow}
             onPress={() => void pick('gallery')}
           >
@@ -105,6 +107,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
           <Button
             mode="outlined"
             icon="camera-outline"
+            textColor={tones.brandText}
             style={styles.grow}
             onPress={() => void pick('camera')}
           >
@@ -114,37 +117,24 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
       )}
       <FieldError text={save.field('photo')} />
       <View style={{ height: 12 }} />
-      <TouchableRipple
-        borderless
-        style={styles.dateField}
-        onPress={() => void openPicker()}
-        accessibilityRole="button"
-        accessibilityLabel="When was it? (optional)"
-      >
-        <View>
-          <View pointerEvents="none">
-            <AppTextInput
-              mode="outlined"
-              label="When was it? (optional)"
-              editable={false}
-              value={date ? formatDay(date, 'd MMMM y') : 'Pick a date'}
-              textColor={date ? undefined : tones.secondary}
-              error={save.field('happened_on') !== null}
-              right={date ? undefined : <AppTextInput.Icon icon="calendar-today" />}
-            />
-          </View>
-          {date ? (
-            <IconButton
-              icon="close"
-              size={18}
-              style={styles.clearDate}
-              accessibilityLabel="Clear the date"
-              onPress={() => setDate(null)}
-            />
-          ) : null}
-        </View>
-      </TouchableRipple>
-      <FieldError text={save.field('happened_on')} />
+      <View>
+        <PickerField
+          label="When was it? (optional)"
+          value={date ? formatDay(date, 'd MMMM y') : 'Pick a date'}
+          icon="calendar-today"
+          error={save.field('happened_on')}
+          onPress={() => void openPicker()}
+        />
+        {date ? (
+          <IconButton
+            icon="close"
+            size={18}
+            style={styles.clearDate}
+            accessibilityLabel="Clear the date"
+            onPress={() => setDate(null)}
+          />
+        ) : null}
+      </View>
       {save.general ? (
         <>
           <View style={{ height: 10 }} />
@@ -212,7 +202,6 @@ const styles = StyleSheet.create({
   preview: { height: 180, borderRadius: 12, overflow: 'hidden' },
   previewImage: { width: '100%', height: 180 },
   clearPhoto: { position: 'absolute', top: 6, right: 6, margin: 0 },
-  dateField: { borderRadius: 12 },
-  clearDate: { position: 'absolute', right: 4, top: 10 },
+  clearDate: { position: 'absolute', right: 36, top: 6 },
   member: { paddingLeft: 0, paddingRight: 0 },
 });

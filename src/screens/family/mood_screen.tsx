@@ -1,11 +1,12 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Tooltip, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { HelpScreen } from '@/screens/settings/help_screen';
 import { go } from '@/widgets/common';
 import { Banner2, NoteLine, StatTile, ToggleRow } from '@/widgets/life_widgets';
+import { Hint } from '@/widgets/hint';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill, Section } from '@/widgets/ui';
@@ -130,7 +131,7 @@ function WeekChart({ days }: { days: MoodDay[] }) {
         const label = weekdayLabel(d.date, now);
         const tip = score === null ? 'No chats' : `${score} / 5 · ${d.mood}`;
         return (
-          <Tooltip key={i} title={tip}>
+          <Hint key={i} title={tip} style={styles.column}>
             <View style={styles.column} accessible accessibilityLabel={`${label.text}: ${tip}`}>
               <Txt style={{ fontSize: 18 }}>{d.emoji}</Txt>
               <View style={{ height: 4 }} />
@@ -149,7 +150,7 @@ function WeekChart({ days }: { days: MoodDay[] }) {
                 {label.text}
               </Txt>
             </View>
-          </Tooltip>
+          </Hint>
         );
       })}
     </View>

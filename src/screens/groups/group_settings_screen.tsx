@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, isTrue, str } from '@/core/json';
@@ -191,14 +192,14 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
                     onTap={me ? undefined : () => void go(<PersonScreen id={str(m.id)} />)}
                     trailing={
                       s.isAdmin && !me ? (
-                        <Tooltip title="Remove">
+                        <Hint title="Remove">
                           <IconButton
                             icon="account-remove-outline"
                             iconColor={tones.secondary}
                             accessibilityLabel={`Remove ${str(m.name)}`}
                             onPress={() => void remove(m)}
                           />
-                        </Tooltip>
+                        </Hint>
                       ) : undefined
                     }
                   />

@@ -230,9 +230,6 @@ export function CommentsPanel(props: {
 
   return (
     <View style={props.embedded ? undefined : styles.sheet} testID="comments-panel">
-      {!props.embedded ? (
-        <View style={[styles.handle, { backgroundColor: tones.border }]} testID="comments-handle" />
-      ) : null}
       <View style={styles.titleRow}>
         <Txt style={[styles.title, { color: tones.title }]}>{title}</Txt>
         {!props.embedded ? (
@@ -426,7 +423,6 @@ async function showReactorsSheet(reactors: Doc[]): Promise<void> {
 
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 4 },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

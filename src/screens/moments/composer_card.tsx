@@ -43,7 +43,7 @@ export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) 
           accessibilityRole="button"
           testID="composer-card-box"
         >
-          <Txt style={[styles.prompt, { color: tones.secondary }]} numberOfLines={1}>
+          <Txt style={[styles.prompt, { color: tones.secondary }]}>
             {`What's on your mind, ${firstName}?`}
           </Txt>
         </Pressable>
@@ -63,9 +63,7 @@ export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) 
               <View testID="composer-shortcut-icon">
                 <Icon source={s.icon} size={20} color={s.color} />
               </View>
-              <Txt style={[styles.shortcutLabel, { color: tones.body }]} numberOfLines={1}>
-                {s.label}
-              </Txt>
+              <Txt style={[styles.shortcutLabel, { color: tones.body }]}>{s.label}</Txt>
             </View>
           </TouchableRipple>
         ))}
@@ -78,8 +76,9 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   box: { flex: 1, borderRadius: 22, paddingHorizontal: 16, paddingVertical: 11 },
   prompt: { fontSize: 15 },
-  shortcuts: { flexDirection: 'row', marginTop: 8 },
-  shortcut: { flex: 1, borderRadius: 12 },
+  // the shortcuts share the row and wrap to a second one when their labels do not fit
+  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  shortcut: { flexGrow: 1, borderRadius: 12 },
   shortcutContent: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -386,6 +386,9 @@ function VideoPlayerView(props: {
               maximumTrackTintColor="rgba(255,255,255,0.4)"
               thumbTintColor="#FFFFFF"
               accessibilityLabel="Video position"
+              aria-valuemin={0}
+              aria-valuemax={Math.round(duration)}
+              aria-valuenow={Math.round(Math.min(time.currentTime, duration))}
               onSlidingComplete={(v) => {
                 player.currentTime = v;
               }}

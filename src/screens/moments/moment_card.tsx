@@ -375,19 +375,7 @@ function Stats(props: { moment: Doc; onReactors?: () => void; onComments: () => 
   if (total === 0 && comments === 0) return <View style={{ height: 8 }} />;
   return (
     <View style={styles.stats}>
-      {total > 0 ? (
-        <Pressable
-          onPress={props.onReactors}
-          disabled={!props.onReactors}
-          style={styles.statsGroup}
-          accessibilityRole={props.onReactors ? 'button' : undefined}
-          accessibilityLabel={`${total} reactions`}
-          testID="moment-reactions"
-        >
-          <Txt>{emojis.join('')}</Txt>
-          <Txt style={{ color: tones.secondary, marginLeft: 4 }}>{String(total)}</Txt>
-        </Pressable>
-      ) : null}
+      {total > 0 ? <Reactions total={total} emojis={emojis} onPress={props.onReactors} /> : null}
       <View style={styles.grow} />
       {comments > 0 ? (
         <Txt
@@ -400,6 +388,34 @@ function Stats(props: { moment: Doc; onReactors?: () => void; onComments: () => 
         </Txt>
       ) : null}
     </View>
+  );
+}
+
+/** The reactions' emojis and count; a button only when it opens the list of who reacted. */
+function Reactions(props: { total: number; emojis: string[]; onPress?: () => void }) {
+  const tones = useTones();
+  const content = (
+    <>
+      <Txt>{props.emojis.join('')}</Txt>
+      <Txt style={{ color: tones.secondary, marginLeft: 4 }}>{String(props.total)}</Txt>
+    </>
+  );
+  if (!props.onPress)
+    return (
+      <View style={styles.statsGroup} testID="moment-reactions">
+        {content}
+      </View>
+    );
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={styles.statsGroup}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.total} reactions`}
+      testID="moment-reactions"
+    >
+      {content}
+    </Pressable>
   );
 }
 

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, IconButton, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Icon, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { useStore, useStoreValue } from '@/core/store';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
+import { Hint } from '@/widgets/hint';
 import { PageBar } from '@/widgets/page_bar';
 import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
@@ -50,14 +51,14 @@ export function NotificationsScreen() {
       <PageBar
         title="Notifications"
         actions={
-          <Tooltip title="Mark all as read">
+          <Hint title="Mark all as read">
             <Appbar.Action
               icon="check-all"
               accessibilityLabel="Mark all as read"
               disabled={!anyUnread}
               onPress={() => void list.readAll()}
             />
-          </Tooltip>
+          </Hint>
         }
       />
       <View style={[styles.chips, { backgroundColor: Looks.pick(Looks.appBar.background, tones.isDark) }]}>

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, ProgressBar, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, ProgressBar, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { type Doc, str } from '@/core/json';
@@ -150,14 +151,14 @@ function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: 
       return <Pill text="Request sent" />;
     case 'message':
       return (
-        <Tooltip title="Message">
+        <Hint title="Message">
           <IconButton
             icon="chat-outline"
             iconColor={theme.colors.primary}
             accessibilityLabel={`Message ${str(p.name)}`}
             onPress={() => void go(relativeChat(p, null))}
           />
-        </Tooltip>
+        </Hint>
       );
     case 'respond':
       return <FilledButton label="Respond" onPress={() => void props.openPerson(p)} />;

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { AppMenu, FilledButton } from '@/widgets/ui';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
@@ -577,11 +578,11 @@ function CompanionPage({ id, answer }: { id: string; answer: Doc }) {
           </View>
         ) : (
           <View style={[styles.gapTop, styles.stretch]}>
-            <Tooltip title="AI companions can't be added as relatives">
+            <Hint title="AI companions can't be added as relatives">
               <Pressable accessibilityLabel="AI companions can't be added as relatives" style={styles.center}>
                 <FilledButton label="Add relative" icon="account-plus" disabled />
               </Pressable>
-            </Tooltip>
+            </Hint>
             <AppCard margin={{ top: 16 }}>
               <Txt style={{ color: tones.body }}>
                 {`🤖 ${name} is an AI companion that ${ownerFirst} created on Tovanaa. AI companions can't be added as relatives or messaged by others.`}

@@ -1,7 +1,8 @@
 // The actions that change a connection with another person, and the cards that run them.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, TouchableRipple, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
 import { type Doc, doc, isTrue, str } from '@/core/json';
 import { Palette } from '@/core/palette';
@@ -213,14 +214,14 @@ export function RequestTile(props: {
     </Button>
   ) : (
     <View style={styles.row}>
-      <Tooltip title="Decline">
+      <Hint title="Decline">
         <IconButton
           icon="close"
           accessibilityLabel="Decline"
           disabled={busy}
           onPress={() => void start((a) => declineRelativeRequest(a, id))}
         />
-      </Tooltip>
+      </Hint>
       <FilledButton
         label="Accept"
         disabled={busy}

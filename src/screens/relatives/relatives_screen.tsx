@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB, Icon, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { FAB, Icon, IconButton, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
@@ -183,14 +184,14 @@ function RelativesBody(props: {
                   subtitle={relativeSubtitle(r)}
                   onTap={() => openPerson(r.id)}
                   trailing={
-                    <Tooltip title="Message">
+                    <Hint title="Message">
                       <IconButton
                         icon="chat-outline"
                         iconColor={theme.colors.primary}
                         accessibilityLabel={`Message ${str(r.name)}`}
                         onPress={() => void open(relativeChat(r, optText(r.relation_label)))}
                       />
-                    </Tooltip>
+                    </Hint>
                   }
                 />
               ))}

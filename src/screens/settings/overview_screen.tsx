@@ -19,6 +19,7 @@ import { SchedulesScreen } from '@/screens/companions/schedules_screen';
 import { friendlyTime, go } from '@/widgets/common';
 import { Avatar, StatTile } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
+import { ListRow } from '@/widgets/list_row';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, Loader, Pill, Section, FilledButton } from '@/widgets/ui';
 import { readGlance, SettingsPaths } from './settings_docs';
@@ -161,7 +162,7 @@ function Dashboard({ data }: { data: Doc }) {
             upcoming.map((u, i) => {
               const frequency = u.frequency;
               return (
-                <List.Item
+                <ListRow
                   key={i}
                   left={() => <Avatar emoji={u.emoji} name={u.name} size={38} />}
                   title={
@@ -183,7 +184,7 @@ function Dashboard({ data }: { data: Doc }) {
         <Section title="Coming up" padding={{ top: 20 }}>
           <AppCard padding={{ top: 4, bottom: 4 }}>
             {events.map((e, i) => (
-              <List.Item
+              <ListRow
                 key={i}
                 left={() => <DateBadge date={e.date} />}
                 title={

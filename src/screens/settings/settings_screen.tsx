@@ -1,7 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, TouchableRipple, useTheme } from 'react-native-paper';
-import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
@@ -20,6 +19,7 @@ import { act, confirm, friendlyTime, go, niceDate, showAppSheet, toast } from '@
 import { NoteLine, ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
+import { ListRow } from '@/widgets/list_row';
 import { AppCard, ErrorRetry, LoadingView, MenuGroup, MenuTile, Pill, Section } from '@/widgets/ui';
 import { HelpScreen } from './help_screen';
 import {
@@ -415,7 +415,7 @@ function Privacy({ data, doc }: Block) {
         {readExports(data).map((x, i) => {
           const { url, status } = x;
           return (
-            <List.Item
+            <ListRow
               key={i}
               style={styles.dense}
               title={`Requested ${friendlyTime(x.requestedAt)}`}

@@ -263,7 +263,7 @@ export async function accountDeleted(): Promise<void> {
 
 /** Deletes the account for good, after the password and the word DELETE. */
 export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolean; close: () => void }) {
-  const theme = useTheme();
+  const tones = useTones();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const submit = useSubmit();
@@ -311,14 +311,9 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
       <FieldError text={submit.field('confirmation')} />
       <FieldError text={submit.general} />
       <View style={{ height: 16 }} />
-      <BusyButton
-        label="Delete everything"
-        busy={submit.busy}
-        onPressed={() => void remove()}
-        style={{ backgroundColor: theme.colors.error }}
-      />
+      <BusyButton label="Delete everything" busy={submit.busy} onPressed={() => void remove()} danger />
       <View style={{ height: 8 }} />
-      <Button mode="text" onPress={() => close()}>
+      <Button mode="text" textColor={tones.brandText} onPress={() => close()}>
         Cancel
       </Button>
     </View>

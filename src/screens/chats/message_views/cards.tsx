@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -119,7 +120,7 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
         <Txt style={[styles.supportTitle, { color: tones.title }]}>
           💛 You&apos;re not alone. Talking to someone can help right now:
         </Txt>
-        <Tooltip title="Close">
+        <Hint title="Close">
           <IconButton
             icon="close"
             size={18}
@@ -127,7 +128,7 @@ export function SupportCard({ support, onClose }: SupportCardProps) {
             onPress={onClose}
             style={styles.close}
           />
-        </Tooltip>
+        </Hint>
       </View>
       {lines.map((line, i) => {
         const name = str(line.name);

@@ -8,7 +8,8 @@ import {
   type TextInputSelectionChangeEventData,
   View,
 } from 'react-native';
-import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
+import { Hint } from '@/widgets/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmojiShortcodes, type TextValue } from '@/core/text_tools';
 import { useTones } from '@/core/tones';
@@ -202,7 +203,7 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends, cursor
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
-      <Tooltip title="Send">
+      <Hint title="Send">
         <IconButton
           icon="send"
           mode="contained"
@@ -213,7 +214,7 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends, cursor
           onPress={send}
           style={styles.send}
         />
-      </Tooltip>
+      </Hint>
     </View>
   );
 }
