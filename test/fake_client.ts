@@ -20,6 +20,8 @@ export interface FakeAnswer {
   bytes?: Uint8Array;
   /** Milliseconds before the answer comes. */
   delay?: number;
+  /** The answer comes once this settles (the test releases it by hand). */
+  after?: Promise<unknown>;
   /** Fail instead of answering. */
   error?: Error;
 }
@@ -90,7 +92,9 @@ export class FakeClient {
         if (answer.error) reject(answer.error);
         else resolve(fakeResponse(answer));
       };
-      if (answer.delay) {
+      if (answer.after) {
+        void answer.after.then(done, done);
+      } else if (answer.delay) {
         const timer = setTimeout(done, answer.delay);
         init.signal?.addEventListener('abort', () => {
           clearTimeout(timer);

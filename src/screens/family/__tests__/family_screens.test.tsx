@@ -16,6 +16,7 @@ import { MemoryBooksScreen } from '../memory_books_screen';
 import { MoodScreen } from '../mood_screen';
 import { ApiException } from '@/core/api';
 import { at } from '@test/doc_path';
+import { deferred } from '@test/deferred';
 
 let client: FakeClient;
 
@@ -291,9 +292,10 @@ describe('a memory book', () => {
     client.on('GET /v1/memory-books/b1', {
       json: { book: { id: 'b1', title: 'Summer', owner: false }, members: [], entries: [] },
     });
+    const answer = deferred<void>();
     client.on('POST /v1/memory-books/b1/leave', {
       json: { message: 'You left the memory book.' },
-      delay: 100,
+      after: answer.promise,
     });
     renderWithHosts(<MemoryBookScreen id="b1" />);
     const leave = async () => {
@@ -305,6 +307,7 @@ describe('a memory book', () => {
     await waitFor(() => expect(client.count('POST /v1/memory-books/b1/leave')).toBe(1));
     await leave();
     expect(screen.queryByText('Leave this memory book?')).toBeNull();
+    answer.resolve();
     await settle({ client });
     expect(client.count('POST /v1/memory-books/b1/leave')).toBe(1);
     expect(toastText()).toBe('You left the memory book.');
