@@ -266,7 +266,7 @@ describe('moments', () => {
     await opener.click();
     await page.getByTestId('comments-panel').getByText('Looks lovely!').waitFor();
     const input = page.getByTestId('comment-input');
-    const handle = page.getByTestId('comments-handle');
+    const handle = page.getByTestId('sheet-handle');
     const height = page.viewportSize()?.height ?? 0;
     /** The tops of the handle and the field, once they rest, checked to be inside the window. */
     const resting = async () => {

@@ -74,14 +74,16 @@ function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
 function useSheetHandle(color: string) {
   return useCallback(
     (props: BottomSheetHandleProps) => (
-      <BottomSheetHandle
-        {...props}
-        indicatorStyle={{ backgroundColor: color }}
-        accessible={false}
-        accessibilityRole={null}
-        accessibilityLabel={null}
-        accessibilityHint={null}
-      />
+      <View testID="sheet-handle">
+        <BottomSheetHandle
+          {...props}
+          indicatorStyle={{ backgroundColor: color }}
+          accessible={false}
+          accessibilityRole={null}
+          accessibilityLabel={null}
+          accessibilityHint={null}
+        />
+      </View>
     ),
     [color],
   );
