@@ -127,7 +127,8 @@ describe('moments', () => {
 
     await viewer.getByLabel('Next').click();
     await page.getByText('Rosa Collins · 3 of 3').waitFor();
-    expect(await viewer.getByLabel('Next').count()).toBe(0);
+    // the last page offers no "Next" (the button goes with the page's next draw)
+    await viewer.getByLabel('Next').waitFor({ state: 'detached', timeout: 5000 });
     await viewer.getByTestId('video-page').waitFor({ timeout: 10_000 });
     await until(
       () => page.evaluate(() => Array.from(document.querySelectorAll('video')).some((v) => !v.paused)),
