@@ -182,7 +182,38 @@ export function navThemeOf(theme: MD3Theme): NavTheme {
  */
 export const Looks = {
   pick: (p: Pair, dark: boolean): string => p[dark ? 1 : 0],
-  radius: { menuIcon: 11, control: 12, card: 16, pill: 20, sheetTop: 24, header: 32 },
+  /**
+   * Corner radii. `round` makes a pill or, on a square box, a circle; a circle of a known size may
+   * also use `size / 2`.
+   */
+  radius: {
+    hair: 3,
+    small: 8,
+    chip: 10,
+    menuIcon: 11,
+    control: 12,
+    tile: 14,
+    card: 16,
+    pill: 20,
+    sheetTop: 24,
+    header: 32,
+    round: 999,
+  },
+  /** Spacing on a 2 px grid: padding, margins and gaps take one of these. */
+  space: {
+    x0: 0,
+    x0_5: 2,
+    x1: 4,
+    x1_5: 6,
+    x2: 8,
+    x2_5: 10,
+    x3: 12,
+    x3_5: 14,
+    x4: 16,
+    x5: 20,
+    x6: 24,
+    x8: 32,
+  },
   page: { background: pair('page') },
   appBar: {
     background: pair('card'),
