@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
-import { type Doc, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { useSessionValue } from '@/core/use_session';
 import { useTones } from '@/core/tones';
 import { go } from '@/widgets/common';
@@ -10,6 +10,7 @@ import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { AppCard } from '@/widgets/ui';
 import { ComposerScreen } from './composer_screen';
+import { readPerson } from './moment_docs';
 import { openAuthor } from './moment_people';
 
 const SHORTCUTS = [
@@ -21,7 +22,7 @@ const SHORTCUTS = [
 export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) {
   const tones = useTones();
   // Follows the session: a changed profile shows here at once.
-  const user = useSessionValue((s) => s.user);
+  const me = readPerson(useSessionValue((s) => s.user));
   const firstName = useSessionValue((s) => s.firstName);
   const open = async () => {
     const moment = await go<Doc | null>(<ComposerScreen momentId={null} openAudience={false} />);
@@ -31,11 +32,11 @@ export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) 
     <AppCard margin={{ left: 12, right: 12, top: 12, bottom: 4 }} padding={12} testID="composer-card">
       <View style={styles.top}>
         <Pressable
-          onPress={() => openAuthor({ is_me: true })}
+          onPress={() => openAuthor(readPerson({ is_me: true }))}
           accessibilityRole="button"
           accessibilityLabel="My profile"
         >
-          <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={40} />
+          <Avatar avatar={me.avatar} name={me.name} size={40} />
         </Pressable>
         <Pressable
           onPress={() => void open()}

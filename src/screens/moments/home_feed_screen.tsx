@@ -13,7 +13,7 @@ import { ActivityIndicator, Button, Icon, useTheme } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { useStore } from '@/core/store';
@@ -28,7 +28,7 @@ import { EmptyState, ErrorRetry, LoadingView, SectionTitle, FilledButton } from 
 import { usePageScroll } from '@/widgets/page_scroll';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
-import { MomentOptions, MomentPaths } from './moment_docs';
+import { type FeedChoice, momentIdOf, MomentOptions, MomentPaths } from './moment_docs';
 import { MomentCard } from './moment_card';
 import { useRefresh } from '@/widgets/refresh';
 
@@ -109,9 +109,8 @@ export function HomeFeedScreen() {
   const refresh = useRefresh(() => feed.load());
 
   const feedMode = async () => {
-    const home = state.home ?? {};
     const modes = state.modes;
-    const current = str(home.feed_mode);
+    const current = state.feedMode ?? '';
     const key = await showAppSheet<string>((close) => (
       <FeedModeSheet modes={modes} current={current} onPick={close} />
     ));
@@ -141,7 +140,7 @@ export function HomeFeedScreen() {
           }}
         />
         <FeedHeader
-          home={state.home}
+          feedMode={state.feedMode}
           modes={state.modes}
           sort={state.sort}
           sorts={state.sorts}
@@ -150,7 +149,7 @@ export function HomeFeedScreen() {
         />
       </>
     ),
-    [feed, state.home, state.modes, state.sort, state.sorts],
+    [feed, state.feedMode, state.modes, state.sort, state.sorts],
   );
 
   let body: React.ReactNode;
@@ -173,12 +172,12 @@ export function HomeFeedScreen() {
       <FlatList
         ref={list}
         data={state.moments}
-        keyExtractor={(m) => str(m.id)}
+        keyExtractor={momentIdOf}
         renderItem={({ item }) => (
           <MomentCard
             moment={item}
             onChanged={onChanged}
-            onRemoved={removerFor(str(item.id))}
+            onRemoved={removerFor(momentIdOf(item))}
             margin={CARD_MARGIN}
           />
         )}
@@ -256,16 +255,14 @@ function Footer(props: { kind: ReturnType<typeof footerOf>; message: string | nu
 }
 
 function FeedHeader(props: {
-  home: Doc | null;
-  modes: Doc[];
+  feedMode: string | null;
+  modes: FeedChoice[];
   sort: string | null;
-  sorts: Doc[];
+  sorts: FeedChoice[];
   onFeedMode: () => void;
   onSort: (key: string) => void;
 }) {
-  const mode = props.modes.find(
-    (m) => str(m.key) === str(props.home?.feed_mode) && props.home?.feed_mode != null,
-  );
+  const mode = props.feedMode === null ? undefined : props.modes.find((m) => m.key === props.feedMode);
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
@@ -274,24 +271,24 @@ function FeedHeader(props: {
         </View>
         {mode ? (
           <Button compact icon="filter-variant" onPress={props.onFeedMode} testID="feed-mode">
-            {str(mode.label)}
+            {mode.label}
           </Button>
         ) : null}
       </View>
       {props.sorts.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {props.sorts.map((s) => {
-            const key = str(s.key);
+            const key = s.key;
             const on = key === props.sort;
             return (
               <AppChip
                 key={key}
-                label={str(s.label)}
+                label={s.label}
                 selected={on}
                 solid
                 icon={SORT_ICONS[key] ?? 'tune-variant'}
                 onPress={() => props.onSort(key)}
-                accessibilityHint={str(s.description)}
+                accessibilityHint={s.description}
                 testID={`sort-${key}`}
               />
             );
@@ -302,19 +299,19 @@ function FeedHeader(props: {
   );
 }
 
-function FeedModeSheet(props: { modes: Doc[]; current: string; onPick: (key: string) => void }) {
+function FeedModeSheet(props: { modes: FeedChoice[]; current: string; onPick: (key: string) => void }) {
   const tones = useTones();
   const theme = useTheme();
   return (
     <View testID="feed-mode-sheet">
       <SectionTitle text="Show on my timeline" />
       {props.modes.map((m) => {
-        const key = str(m.key);
+        const key = m.key;
         return (
           <List.Item
             key={key}
             onPress={() => props.onPick(key)}
-            accessibilityLabel={str(m.label)}
+            accessibilityLabel={m.label}
             left={() => (
               <Icon
                 source={key === props.current ? 'radiobox-marked' : 'radiobox-blank'}
@@ -322,8 +319,8 @@ function FeedModeSheet(props: { modes: Doc[]; current: string; onPick: (key: str
                 color={theme.colors.primary}
               />
             )}
-            title={<Txt style={[styles.bold, { color: tones.title }]}>{str(m.label)}</Txt>}
-            description={<Txt style={{ color: tones.secondary, fontSize: 13 }}>{str(m.hint)}</Txt>}
+            title={<Txt style={[styles.bold, { color: tones.title }]}>{m.label}</Txt>}
+            description={<Txt style={{ color: tones.secondary, fontSize: 13 }}>{m.hint}</Txt>}
           />
         );
       })}

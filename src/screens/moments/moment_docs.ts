@@ -2,7 +2,8 @@
 // options cache. A moment stays the server's document (it is replaced whole on every answer); views
 // draw it from the typed fields of `momentFields`.
 import { Api, seg } from '@/core/api';
-import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
+import { type Doc, isDoc, list, num, type Shape, shaped, str } from '@/core/json';
+import { type MediaItem, readMediaItems } from '@/widgets/media_items';
 
 /** Where moments, their comments and hashtags live on the server. */
 export const MomentPaths = {
@@ -103,6 +104,108 @@ export function readVideoLink(value: unknown): VideoLink | null {
   };
 }
 
+/** A person of a moment: its author, a tagged person, a commenter or a reactor. */
+export interface MomentPerson {
+  /** the user's id as text, or null when the document has none that is text */
+  id: string | null;
+  companionId: string | null;
+  isMe: boolean;
+  name: string;
+  /** the first name when the document has one */
+  firstName: string | null;
+  avatar: string | null;
+  /** the emoji a companion shows instead of a picture */
+  emoji: string | null;
+  isAi: boolean;
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const filled = (v: unknown): string | null => str(v) || null;
+
+export function readPerson(value: unknown): MomentPerson {
+  const p = isDoc(value) ? value : {};
+  return {
+    id: text(p.id),
+    companionId: text(p.companion_id),
+    isMe: p.is_me === true,
+    name: str(p.name),
+    firstName: text(p.first_name),
+    avatar: filled(p.avatar),
+    emoji: filled(p.emoji),
+    isAi: p.is_ai === true,
+  };
+}
+
+/** Someone who reacted, with the emoji. */
+export interface Reactor {
+  person: MomentPerson;
+  emoji: string;
+  /** the row leads to the person (the document names a user or a companion) */
+  linked: boolean;
+}
+
+export function readReactor(value: unknown): Reactor {
+  const r = isDoc(value) ? value : {};
+  // a reactor's own picture emoji is `emoji_avatar`; `emoji` is the reaction
+  return {
+    person: { ...readPerson(r), emoji: filled(r.emoji_avatar) },
+    emoji: str(r.emoji),
+    linked: r.id != null || r.companion_id != null,
+  };
+}
+
+/** The documents of a list read one by one; anything but a document is left out. */
+const readAll = <T>(value: unknown, read: (doc: Doc) => T): T[] => list(value).filter(isDoc).map(read);
+
+export const readReactors = (value: unknown): Reactor[] => readAll(value, readReactor);
+
+/** A reaction's emoji and how many chose it. */
+export interface Tally {
+  emoji: string;
+  count: number;
+}
+
+export const readTallies = (value: unknown): Tally[] =>
+  readAll(value, (r) => ({ emoji: str(r.emoji), count: Math.trunc(num(r.count)) }));
+
+/** A comment as its tile and its menu read it. */
+export interface CommentFields {
+  id: string;
+  /** the comment it answers, or null for the start of a thread */
+  replyTo: string | null;
+  author: MomentPerson;
+  body: string;
+  createdAt: string;
+  hidden: boolean;
+  hiddenNote: string | null;
+  canHide: boolean;
+  canDelete: boolean;
+  myReaction: string | null;
+  reactions: Tally[];
+  reactors: Reactor[];
+}
+
+export function readComment(value: unknown): CommentFields {
+  const c = isDoc(value) ? value : {};
+  return {
+    id: str(c.id),
+    replyTo: c.reply_to == null ? null : str(c.reply_to),
+    author: readPerson(c.author),
+    body: str(c.body),
+    createdAt: str(c.created_at),
+    hidden: c.hidden === true,
+    hiddenNote: text(c.hidden_note),
+    canHide: c.can_hide === true,
+    canDelete: c.can_delete === true,
+    myReaction: text(c.my_reaction),
+    reactions: readTallies(c.reactions),
+    reactors: readReactors(c.reactors),
+  };
+}
+
+/** The comments of a moment, in the server's order. */
+export const momentComments = (moment: Doc): CommentFields[] => readAll(moment.comments, readComment);
+
 /** A comment as a moment's preview lines show it. */
 export interface CommentLine {
   authorName: string;
@@ -114,15 +217,17 @@ export interface CommentLine {
 /** The fields a moment's card draws, read once from the document. */
 export interface MomentFields {
   id: string;
-  /** the author's document, as the avatar and the person link take it */
-  author: Doc;
+  author: MomentPerson;
   body: string;
   createdAt: string;
   edited: boolean;
   audience: { emoji: string; label: string } | null;
   videoLink: VideoLink | null;
-  media: Doc[];
-  reactors: Doc[];
+  /** "avatar" and "cover" for a new profile picture or banner, else what the server says */
+  kind: string;
+  media: MediaItem[];
+  mediaLayout: string;
+  reactors: Reactor[];
   comments: CommentLine[];
   /** the user is asked to approve a tag */
   tagPending: boolean;
@@ -133,20 +238,25 @@ export interface MomentFields {
   webUrl: string;
 }
 
+/** A moment's id as text: the key of its card in a list. */
+export const momentIdOf = (moment: Doc): string => str(moment.id);
+
 /** The typed fields of a moment document (one that `readMoment` accepts). */
 export function momentFields(moment: Doc): MomentFields {
   const audience = mapOf(moment.audience);
   return {
     id: str(moment.id),
-    author: mapOf(moment.author) ?? {},
+    author: readPerson(moment.author),
     body: str(moment.body),
     createdAt: str(moment.created_at),
     edited: moment.edited_at != null,
     audience: audience ? { emoji: str(audience.emoji), label: str(audience.label) } : null,
     videoLink: readVideoLink(moment.video_link),
-    media: mapList(moment.media),
-    reactors: mapList(moment.reactors),
-    comments: mapList(moment.comments).map((c) => {
+    kind: str(moment.type),
+    media: readMediaItems(moment.media),
+    mediaLayout: str(moment.media_layout, 'grid') || 'grid',
+    reactors: readReactors(moment.reactors),
+    comments: readAll(moment.comments, (c) => {
       const author = mapOf(c.author);
       return {
         authorName: str(author?.name),
@@ -163,6 +273,34 @@ export function momentFields(moment: Doc): MomentFields {
     webUrl: str(moment.web_url),
   };
 }
+
+/** A feed mode or a sort the Home feed offers. */
+export interface FeedChoice {
+  key: string;
+  label: string;
+  /** a feed mode's explanation */
+  hint: string;
+  /** a sort's explanation */
+  description: string;
+}
+
+export const readFeedChoices = (value: unknown): FeedChoice[] =>
+  readAll(value, (c) => ({
+    key: str(c.key),
+    label: str(c.label),
+    hint: str(c.hint),
+    description: str(c.description),
+  }));
+
+/** A hashtag and how many moments carry it. */
+export interface HashtagCount {
+  tag: string;
+  count: number;
+}
+
+/** The trending hashtags of an answer. */
+export const readTrending = (value: unknown): HashtagCount[] =>
+  readAll(value, (t) => ({ tag: str(t.tag), count: Math.trunc(num(t.count)) }));
 
 /** One version's text: "😊 feeling happy — the body", either part alone, or empty. */
 export function historyLine(feeling: unknown, body: unknown): string {

@@ -9,12 +9,14 @@ import {
   View,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { type Doc, str } from '@/core/json';
+import { Accent } from '@/core/palette';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { NetImage } from '@/widgets/life_widgets';
+import { type MediaItem } from '@/widgets/media_items';
 import { Txt } from '@/widgets/text';
-import { MediaViewer } from './media_viewer';
-import { mapList, mapOf } from './moment_docs';
+import { MediaViewer } from '@/widgets/media_viewer';
+import { type MomentFields } from './moment_docs';
 
 /** One row of tiles: the items' indexes and the "+N" of its last tile. */
 export interface TileRow {
@@ -40,12 +42,12 @@ export function tileRow(count: number, offset: number, columns: number): TileRow
 }
 
 /** What the media block of a moment draws. */
-export function mediaPlan(moment: Doc): MediaPlan {
-  const count = mapList(moment.media).length;
+export function mediaPlan(moment: Pick<MomentFields, 'media' | 'kind' | 'mediaLayout'>): MediaPlan {
+  const count = moment.media.length;
   if (count === 0) return { kind: 'none' };
-  if (moment.type === 'avatar') return { kind: 'band' };
-  const layout = count === 1 ? 'single' : str(moment.media_layout, 'grid') || 'grid';
-  if (layout === 'single') return { kind: 'single', aspect: moment.type === 'cover' ? 3 : 4 / 3 };
+  if (moment.kind === 'avatar') return { kind: 'band' };
+  const layout = count === 1 ? 'single' : moment.mediaLayout;
+  if (layout === 'single') return { kind: 'single', aspect: moment.kind === 'cover' ? 3 : 4 / 3 };
   if (layout === 'carousel') return { kind: 'carousel' };
   if (layout === 'stack') return { kind: 'stack' };
   if (layout === 'collage' && count >= 3) return { kind: 'collage', rows: [tileRow(count, 1, 3)] };
@@ -53,12 +55,12 @@ export function mediaPlan(moment: Doc): MediaPlan {
   return { kind: 'block', rows: [tileRow(count, 0, 3)] };
 }
 
-export function MomentMedia({ moment }: { moment: Doc }) {
+export function MomentMedia({ fields }: { fields: MomentFields }) {
   const tones = useTones();
-  const media = mapList(moment.media);
-  const plan = mediaPlan(moment);
-  const name = mapOf(moment.author)?.name;
-  const title = typeof name === 'string' ? name : null;
+  const { media } = fields;
+  const plan = mediaPlan(fields);
+  // the viewer's title: the author's name, when the document has one
+  const title = fields.author.name !== '' ? fields.author.name : null;
   const open = (index: number) => void MediaViewer.open(media, index, title);
 
   switch (plan.kind) {
@@ -74,7 +76,7 @@ export function MomentMedia({ moment }: { moment: Doc }) {
           testID="media-band"
         >
           <View style={[styles.ring, !tones.isDark && styles.ringShadow]}>
-            <NetImage url={str(media[0].url)} auth alt="" width={180} height={180} style={styles.round} />
+            <NetImage url={media[0].url} auth alt="" width={180} height={180} style={styles.round} />
           </View>
         </Pressable>
       );
@@ -121,7 +123,7 @@ export function MomentMedia({ moment }: { moment: Doc }) {
   }
 }
 
-function Row(props: { row: TileRow; media: Doc[]; open: (index: number) => void }) {
+function Row(props: { row: TileRow; media: MediaItem[]; open: (index: number) => void }) {
   const last = props.row.indexes.length - 1;
   return (
     <View style={styles.row}>
@@ -140,8 +142,8 @@ function Row(props: { row: TileRow; media: Doc[]; open: (index: number) => void 
   );
 }
 
-function Tile(props: { item: Doc; aspect: number; more: number; onTap: () => void; index: number }) {
-  const video = str(props.item.kind) === 'video';
+function Tile(props: { item: MediaItem; aspect: number; more: number; onTap: () => void; index: number }) {
+  const video = props.item.kind === 'video';
   return (
     <Pressable
       onPress={props.onTap}
@@ -153,7 +155,7 @@ function Tile(props: { item: Doc; aspect: number; more: number; onTap: () => voi
       {video ? (
         <VideoPoster />
       ) : (
-        <NetImage url={str(props.item.url)} auth alt="" style={StyleSheet.absoluteFill} />
+        <NetImage url={props.item.url} auth alt="" style={StyleSheet.absoluteFill} />
       )}
       {video && props.more === 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
@@ -181,7 +183,7 @@ function VideoPoster() {
   );
 }
 
-function Carousel(props: { media: Doc[]; open: (index: number) => void }) {
+function Carousel(props: { media: MediaItem[]; open: (index: number) => void }) {
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {

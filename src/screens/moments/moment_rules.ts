@@ -1,7 +1,7 @@
 // The rules of a moment card, without views: reaction tallies, the menu's entries and the header's
 // title line.
 import { type Doc, num, str } from '@/core/json';
-import { mapList, mapOf } from './moment_docs';
+import { mapList, mapOf, type MomentPerson, readPerson } from './moment_docs';
 
 /** The moment after the viewer reacts with `emoji` (the current emoji takes the reaction back). */
 export function withReaction(moment: Doc, emoji: string): { moment: Doc; reaction: string | null } {
@@ -111,13 +111,18 @@ export function withTags(moment: Doc): { show: boolean; pills: TagPill[] } {
   const done = mapList(moment.tags).filter((t) => t.pending !== true);
   const pills = done
     .filter((t) => t.id != null && t.id !== '')
-    .map((t) => ({ id: t.id, isMe: t.is_me === true, name: str(t.name) }));
+    .map((t) => ({
+      // the pill leads to the tagged user, never a companion
+      person: readPerson({ id: t.id, is_me: t.is_me }),
+      isMe: t.is_me === true,
+      name: str(t.name),
+    }));
   return { show: done.length > 0, pills };
 }
 
 /** A tagged person on the "with" line: "@you" for the user. */
 export interface TagPill {
-  id: unknown;
+  person: MomentPerson;
   isMe: boolean;
   name: string;
 }

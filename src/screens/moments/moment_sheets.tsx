@@ -10,7 +10,7 @@ import { SheetScrollView } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { Avatar } from '@/widgets/life_widgets';
 import { AppCard, Loader, NameLine, SectionTitle } from '@/widgets/ui';
-import { mapList, MomentPaths, readHistory } from './moment_docs';
+import { mapList, MomentPaths, type MomentPerson, type Reactor, readHistory } from './moment_docs';
 
 /** Opens the reaction palette; resolves with the emoji tapped, or null when dismissed. */
 export async function pickReaction(choices: string[], current: string | null): Promise<string | null> {
@@ -136,27 +136,31 @@ function Entry(props: { label: string; now?: boolean; children?: React.ReactNode
 }
 
 /** Who reacted, with what; rows open the person when `onOpen` is given. */
-export function ReactorsSheet(props: { title: string; reactors: Doc[]; onOpen?: (person: Doc) => void }) {
+export function ReactorsSheet(props: {
+  title: string;
+  reactors: Reactor[];
+  onOpen?: (person: MomentPerson) => void;
+}) {
   const tones = useTones();
   return (
     <View testID="reactors-sheet">
       <Txt style={[styles.sheetTitle, { color: tones.title }]}>{props.title}</Txt>
       {props.reactors.map((r, i) => {
-        const open =
-          props.onOpen && (r.id != null || r.companion_id != null) ? () => props.onOpen?.(r) : undefined;
+        const open = props.onOpen && r.linked ? () => props.onOpen?.(r.person) : undefined;
+        const { person } = r;
         return (
           <Pressable key={i} onPress={open} disabled={!open} style={styles.reactorRow}>
             <Avatar
-              avatar={str(r.avatar) || null}
-              emoji={str(r.emoji_avatar) || null}
-              name={str(r.name)}
+              avatar={person.avatar}
+              emoji={person.emoji}
+              name={person.name}
               size={40}
-              kind={r.is_ai === true ? 'ai' : undefined}
+              kind={person.isAi ? 'ai' : undefined}
             />
             <View style={styles.grow}>
-              <NameLine name={str(r.name)} />
+              <NameLine name={person.name} />
             </View>
-            <Txt style={styles.reactorEmoji}>{str(r.emoji)}</Txt>
+            <Txt style={styles.reactorEmoji}>{r.emoji}</Txt>
           </Pressable>
         );
       })}

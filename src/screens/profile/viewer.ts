@@ -6,6 +6,6 @@ import type { Doc } from '@/core/json';
  */
 export function openPictures(media: Doc[], start: number, title: string): Promise<unknown> {
   const { MediaViewer } =
-    require('@/screens/moments/media_viewer') as typeof import('@/screens/moments/media_viewer');
+    require('@/widgets/media_viewer') as typeof import('@/widgets/media_viewer');
   return MediaViewer.open(media, start, title, { private: false });
 }

@@ -7,6 +7,7 @@ import { hashtagOf } from '@/screens/moments/hashtag_screen';
 import { momentTitle } from '@/screens/moments/moment_screen';
 import { trendingCount } from '@/screens/moments/trending_screen';
 import type { Doc } from '@/core/json';
+import { readComment, readPerson } from '@/screens/moments/moment_docs';
 
 const text = (m: Doc) =>
   titleRuns(m)
@@ -162,14 +163,16 @@ describe('openAuthor', () => {
     [{ id: 7 }, null],
     [{}, null],
   ])('%j', (person, target) => {
-    expect(authorTarget(person)).toEqual(target);
+    expect(authorTarget(readPerson(person))).toEqual(target);
   });
 });
 
 describe('comments', () => {
   it('threads one level deep; an orphan starts its own thread, an answer to a reply is left out', () => {
     const c = (id: string, reply_to: string | null = null) => ({ id, reply_to });
-    const rows = commentThreads([c('a'), c('b', 'a'), c('x', 'gone'), c('d', 'b'), c('e', 'a')]);
+    const rows = commentThreads(
+      [c('a'), c('b', 'a'), c('x', 'gone'), c('d', 'b'), c('e', 'a')].map(readComment),
+    );
     expect(rows.map((r) => [r.comment.id, r.reply])).toEqual([
       ['a', false],
       ['b', true],
@@ -190,7 +193,7 @@ describe('comments', () => {
     ],
     [[{ emoji: '❤️' }], null],
   ])('badge of %j', (reactions, badge) => {
-    expect(reactionBadge({ reactions })).toBe(badge);
+    expect(reactionBadge(readComment({ reactions }))).toBe(badge);
   });
 });
 

@@ -19,15 +19,15 @@ import { IconButton, Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 import { Api } from '@/core/api';
-import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { NetImage } from '@/widgets/life_widgets';
+import { type MediaItem, readMediaItems } from '@/widgets/media_items';
 import { Txt } from '@/widgets/text';
 
 export const MSG_VIDEO_FAILED = "This video can't be played.";
 
 export interface MediaViewerProps {
-  media: Doc[];
+  media: MediaItem[];
   start: number;
   title: string | null;
   /** Load every item with the service's media headers. */
@@ -66,16 +66,20 @@ export function viewerTitle(title: string | null, index: number, count: number):
 }
 
 export const MediaViewer = Object.assign(MediaViewerView, {
-  /** Shows the items full screen from `start`; finishes when the viewer closes. */
+  /**
+   * Shows the items full screen from `start` (items or the documents of a media list); finishes
+   * when the viewer closes.
+   */
   open(
-    media: Doc[],
+    media: readonly unknown[],
     start: number,
     title: string | null,
     opts: { private?: boolean } = {},
   ): Promise<unknown> {
-    const from = Math.min(Math.max(0, Math.trunc(start)), Math.max(0, media.length - 1));
+    const items = readMediaItems(media);
+    const from = Math.min(Math.max(0, Math.trunc(start)), Math.max(0, items.length - 1));
     return Nav.push(
-      <MediaViewerView media={media} start={from} title={title} private={opts.private ?? true} />,
+      <MediaViewerView media={items} start={from} title={title} private={opts.private ?? true} />,
       { overlay: true },
     );
   },
@@ -86,7 +90,7 @@ function MediaViewerView(props: MediaViewerProps) {
   const [index, setIndex] = useState(props.start);
   const [zoomed, setZoomed] = useState(false);
   const [pageHeight, setPageHeight] = useState(0);
-  const pager = useRef<FlatList<Doc>>(null);
+  const pager = useRef<FlatList<MediaItem>>(null);
   const count = props.media.length;
   // A mouse cannot swipe: the web gets buttons for the neighbouring items.
   const arrows = Platform.OS === 'web' && count > 1;
@@ -129,16 +133,16 @@ function MediaViewerView(props: MediaViewerProps) {
         showsHorizontalScrollIndicator={false}
         initialScrollIndex={props.start}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        keyExtractor={(item, i) => `${str(item.id)}-${i}`}
+        keyExtractor={(item, i) => `${item.id}-${i}`}
         onScroll={onScroll}
         scrollEventThrottle={32}
         windowSize={3}
         initialNumToRender={1}
         renderItem={({ item, index: i }) => (
           <View style={{ width, height: pageHeight || undefined }} testID={`media-page-${i}`}>
-            {str(item.kind) === 'video' ? (
+            {item.kind === 'video' ? (
               <VideoPage
-                url={str(item.url)}
+                url={item.url}
                 active={i === index}
                 private={props.private}
                 width={width}
@@ -146,7 +150,7 @@ function MediaViewerView(props: MediaViewerProps) {
               />
             ) : (
               <ImagePage
-                url={str(item.url)}
+                url={item.url}
                 private={props.private}
                 width={width}
                 height={height}
