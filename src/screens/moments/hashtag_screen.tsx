@@ -2,13 +2,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
-import { type Doc, num, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
-import { go, maps } from '@/widgets/common';
+import { go } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { EmptyState, SectionTitle } from '@/widgets/ui';
-import { mapList, MomentPaths } from './moment_docs';
+import { mapList, MomentPaths, readTrending } from './moment_docs';
 import { MomentList } from './moment_list';
 import { countText } from './moment_rules';
 
@@ -50,7 +50,7 @@ function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
   const tones = useTones();
   // the moments were read by the list; trending chips are the documents of their list
   const count = mapList(page.moments).length;
-  const trending = maps(page.trending);
+  const trending = readTrending(page.trending);
   return (
     <View style={styles.header}>
       <View style={styles.row}>
@@ -71,9 +71,9 @@ function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
           <View style={styles.chips}>
             {trending.map((t) => (
               <AppChip
-                key={str(t.tag)}
-                label={`#${str(t.tag)}  ${Math.trunc(num(t.count))}`}
-                onPress={() => void go(<HashtagScreen tag={str(t.tag)} />)}
+                key={t.tag}
+                label={`#${t.tag}  ${t.count}`}
+                onPress={() => void go(<HashtagScreen tag={t.tag} />)}
               />
             ))}
           </View>

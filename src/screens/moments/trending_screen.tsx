@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { Api } from '@/core/api';
-import { num, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { go } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { EmptyState, Loader } from '@/widgets/ui';
 import { HashtagScreen } from './hashtag_screen';
-import { mapList, MomentPaths } from './moment_docs';
+import { mapList, MomentPaths, readTrending } from './moment_docs';
 
 /** "1 Moment", "2 Moments". */
 export const trendingCount = (n: number): string => `${n} ${n === 1 ? 'Moment' : 'Moments'}`;
@@ -29,7 +28,7 @@ export function TrendingScreen() {
           return data;
         }}
         builder={(data) => {
-          const list = mapList(data.trending);
+          const list = readTrending(data.trending);
           if (list.length === 0)
             return (
               <EmptyState
@@ -41,21 +40,19 @@ export function TrendingScreen() {
           return (
             <View style={styles.list}>
               {list.map((t, i) => (
-                <View key={`${str(t.tag)}-${i}`}>
+                <View key={`${t.tag}-${i}`}>
                   {i > 0 ? <Divider style={styles.divider} /> : null}
                   <List.Item
-                    onPress={() => void go(<HashtagScreen tag={str(t.tag)} />)}
+                    onPress={() => void go(<HashtagScreen tag={t.tag} />)}
                     left={() => (
                       <View style={[styles.rank, { backgroundColor: tones.brandTint }]}>
                         <Txt style={[styles.rankText, { color: tones.brand }]}>{String(i + 1)}</Txt>
                       </View>
                     )}
-                    title={<Txt style={[styles.tag, { color: tones.title }]}>{`#${str(t.tag)}`}</Txt>}
-                    description={
-                      <Txt style={{ color: tones.secondary }}>{trendingCount(Math.trunc(num(t.count)))}</Txt>
-                    }
+                    title={<Txt style={[styles.tag, { color: tones.title }]}>{`#${t.tag}`}</Txt>}
+                    description={<Txt style={{ color: tones.secondary }}>{trendingCount(t.count)}</Txt>}
                     right={() => <Icon source="chevron-right" size={22} color={tones.secondary} />}
-                    accessibilityLabel={`#${str(t.tag)}`}
+                    accessibilityLabel={`#${t.tag}`}
                   />
                 </View>
               ))}
