@@ -307,6 +307,21 @@ export const Looks = {
   snackbar: { floating: true, radius: 12 },
   switch: { thumbOn: '#FFFFFF', trackOn: pair('brand') },
   divider: { color: pair('border'), thickness: 1, space: 1 },
+  /** Photos and videos over their own dark ground (the viewer, posters, thumbnails). */
+  media: {
+    /** the viewer's page */
+    page: '#000000',
+    /** a clip's place before its picture, and a linked video's frame */
+    poster: '#1C1917',
+    posterGradient: 'linear-gradient(135deg, #292524, #0C0A09)',
+    /** the band behind a new profile photo, [light, dark] */
+    band: ['#FFF1EC', '#2A1D18'] as Pair,
+    /** the carousel's other pages' dots, the player's track after the position */
+    dimWhite: 'rgba(255, 255, 255, 0.6)',
+    trackOff: 'rgba(255, 255, 255, 0.4)',
+    /** a removed photo's mark in the composer */
+    removed: '#DC2626',
+  },
 } as const;
 
 export type LooksType = typeof Looks;

@@ -40,7 +40,8 @@ export function commentThreads(comments: CommentFields[]): ThreadRow[] {
   const out: ThreadRow[] = [];
   for (const start of starts) {
     out.push({ comment: start, reply: false });
-    for (const c of comments) if (c.replyTo !== null && c.replyTo === start.id) out.push({ comment: c, reply: true });
+    for (const c of comments)
+      if (c.replyTo !== null && c.replyTo === start.id) out.push({ comment: c, reply: true });
   }
   return out;
 }

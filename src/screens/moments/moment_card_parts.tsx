@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { type Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
-import { Accent, Palette } from '@/core/palette';
+import { Accent } from '@/core/palette';
 import { isWebAddress } from '@/core/text_tools';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
@@ -18,7 +18,15 @@ import { AuthorAvatar, openAuthor } from './moment_people';
 import { countText, statsOf, titleRuns, withTags } from './moment_rules';
 import { showMomentHistory } from './moment_sheets';
 
-export function Header({ moment, fields, onMenu }: { moment: Doc; fields: MomentFields; onMenu: () => void }) {
+export function Header({
+  moment,
+  fields,
+  onMenu,
+}: {
+  moment: Doc;
+  fields: MomentFields;
+  onMenu: () => void;
+}) {
   const tones = useTones();
   const { author, audience } = fields;
   const tags = withTags(moment);
@@ -54,11 +62,7 @@ export function Header({ moment, fields, onMenu }: { moment: Doc; fields: Moment
           <View style={styles.withLine}>
             <Txt style={{ color: tones.secondary, fontSize: 13 }}>with</Txt>
             {tags.pills.map((t, i) => (
-              <Pressable
-                key={i}
-                onPress={() => openAuthor(t.person)}
-                accessibilityRole="button"
-              >
+              <Pressable key={i} onPress={() => openAuthor(t.person)} accessibilityRole="button">
                 <Pill text={t.isMe ? '@you' : `@${t.name}`} color={Accent.relativeGreen} />
               </Pressable>
             ))}
@@ -158,10 +162,17 @@ export function CommentPreview({ comments: all, onOpen }: { comments: CommentLin
   return (
     <Pressable onPress={onOpen} style={styles.preview} accessibilityRole="button" testID="comment-preview">
       {all.length > 2 ? (
-        <Txt style={[styles.allComments, { color: tones.secondary }]}>{`View all ${all.length} comments`}</Txt>
+        <Txt
+          style={[styles.allComments, { color: tones.secondary }]}
+        >{`View all ${all.length} comments`}</Txt>
       ) : null}
       {shown.map((c, i) => (
-        <Txt key={i} numberOfLines={2} ellipsizeMode="tail" style={[styles.commentLine, { color: tones.body }]}>
+        <Txt
+          key={i}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.commentLine, { color: tones.body }]}
+        >
           <Txt style={styles.bold}>{c.authorName}</Txt>
           {c.authorIsAi ? ' ✨' : ''}
           {`  ${c.hidden ? '🙈 ' : ''}${c.body}`}
@@ -208,7 +219,13 @@ const R = Looks.radius;
 const PLAY_ROUND = 54;
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: S.x3_5, paddingRight: S.x1, gap: S.x2_5 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: S.x3_5,
+    paddingRight: S.x1,
+    gap: S.x2_5,
+  },
   headerText: { flex: 1, paddingTop: S.x0_5 },
   bold: { fontWeight: '700' },
   info: { fontSize: 12.5, marginTop: S.x0_5 },
@@ -240,7 +257,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     overflow: 'hidden',
   },
-  videoArea: { aspectRatio: 16 / 9, backgroundColor: Palette.title[0] },
+  videoArea: { aspectRatio: 16 / 9, backgroundColor: Looks.media.poster },
   center: { alignItems: 'center', justifyContent: 'center' },
   playRound: {
     width: PLAY_ROUND,

@@ -72,7 +72,7 @@ export function MomentMedia({ fields }: { fields: MomentFields }) {
           onPress={() => open(0)}
           accessibilityRole="button"
           accessibilityLabel="Open photo"
-          style={[styles.band, { backgroundColor: tones.isDark ? '#2A1D18' : '#FFF1EC' }]}
+          style={[styles.band, { backgroundColor: Looks.pick(Looks.media.band, tones.isDark) }]}
           testID="media-band"
         >
           <View style={[styles.ring, !tones.isDark && styles.ringShadow]}>
@@ -160,7 +160,7 @@ function Tile(props: { item: MediaItem; aspect: number; more: number; onTap: () 
       {video && props.more === 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
           <View style={styles.playBadge}>
-            <Icon source="play" size={28} color="#FFFFFF" />
+            <Icon source="play" size={28} color={Accent.onScrim} />
           </View>
         </View>
       ) : null}
@@ -177,7 +177,7 @@ function VideoPoster() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.poster]}>
       <View style={styles.camera}>
-        <Icon source="video" size={16} color="#FFFFFF" />
+        <Icon source="video" size={16} color={Accent.onScrim} />
       </View>
     </View>
   );
@@ -227,8 +227,8 @@ function Carousel(props: { media: MediaItem[]; open: (index: number) => void }) 
             style={[
               styles.dot,
               {
-                width: i === page ? 16 : 6,
-                backgroundColor: i === page ? '#FFFFFF' : 'rgba(255,255,255,0.6)',
+                width: i === page ? 16 : DOT,
+                backgroundColor: i === page ? Accent.onScrim : Looks.media.dimWhite,
               },
             ]}
           />
@@ -238,52 +238,57 @@ function Carousel(props: { media: MediaItem[]; open: (index: number) => void }) 
   );
 }
 
+const S = Looks.space;
+const R = Looks.radius;
+const PLAY_BADGE = 48;
+const DOT = 6;
+
 const styles = StyleSheet.create({
-  clip: { borderRadius: 14, overflow: 'hidden' },
-  band: { borderRadius: 14, paddingVertical: 24, alignItems: 'center' },
-  ring: { borderRadius: 94, borderWidth: 4, borderColor: '#FFFFFF', overflow: 'hidden' },
+  clip: { borderRadius: R.tile, overflow: 'hidden' },
+  band: { borderRadius: R.tile, paddingVertical: S.x6, alignItems: 'center' },
+  ring: { borderRadius: 94, borderWidth: 4, borderColor: Accent.onScrim, overflow: 'hidden' },
   ringShadow: {
     boxShadow: '0px 2px 6px 0px rgba(28, 25, 23, 0.12), 0px 10px 24px -6px rgba(28, 25, 23, 0.18)',
   },
   round: { borderRadius: 90 },
   row: { flexDirection: 'row' },
   grow: { flex: 1 },
-  gapBefore: { marginLeft: 4 },
-  gapBelow: { marginBottom: 4 },
+  gapBefore: { marginLeft: S.x1 },
+  gapBelow: { marginBottom: S.x1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  veil: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  more: { color: '#FFFFFF', fontWeight: '700', fontSize: 26 },
+  veil: { backgroundColor: Accent.scrim },
+  more: { color: Accent.onScrim, fontWeight: '700', fontSize: 26 },
   playBadge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    width: PLAY_BADGE,
+    height: PLAY_BADGE,
+    borderRadius: PLAY_BADGE / 2,
+    backgroundColor: Accent.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   poster: {
-    experimental_backgroundImage: 'linear-gradient(135deg, #292524, #0C0A09)',
-    backgroundColor: '#1C1917',
+    experimental_backgroundImage: Looks.media.posterGradient,
+    backgroundColor: Looks.media.poster,
   },
-  camera: { position: 'absolute', left: 8, bottom: 8 },
+  camera: { position: 'absolute', left: S.x2, bottom: S.x2 },
   square: { aspectRatio: 1, width: '100%' },
   counter: {
     position: 'absolute',
-    top: 10,
-    right: 10,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    top: S.x2_5,
+    right: S.x2_5,
+    backgroundColor: Accent.scrim,
+    borderRadius: R.chip,
+    paddingHorizontal: S.x2,
+    paddingVertical: S.x0_5,
   },
-  counterText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  counterText: { color: Accent.onScrim, fontSize: 12, fontWeight: '600' },
   dots: {
     position: 'absolute',
-    bottom: 10,
+    bottom: S.x2_5,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },
+  dot: { height: DOT, borderRadius: DOT / 2, marginHorizontal: S.x0_5 },
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { showAppSheet } from '@/widgets/common';
 import { SheetScrollView } from '@/widgets/hosts';

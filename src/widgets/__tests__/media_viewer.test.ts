@@ -7,7 +7,11 @@ describe('media items', () => {
     ['wrong types', { id: ['x'], kind: 7, url: {} }, { id: '', kind: 'photo', url: '' }],
     ['not a document', 'a.jpg', { id: '', kind: 'photo', url: '' }],
     ['a full video', { id: 3, kind: 'video', url: '/m/3.mp4' }, { id: '3', kind: 'video', url: '/m/3.mp4' }],
-    ['a full photo', { id: 'p', kind: 'image', url: '/m/p.jpg' }, { id: 'p', kind: 'photo', url: '/m/p.jpg' }],
+    [
+      'a full photo',
+      { id: 'p', kind: 'image', url: '/m/p.jpg' },
+      { id: 'p', kind: 'photo', url: '/m/p.jpg' },
+    ],
   ])('%s', (_label, value, item) => {
     expect(readMediaItem(value)).toEqual(item);
   });

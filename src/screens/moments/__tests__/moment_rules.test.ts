@@ -2,7 +2,7 @@ import { Session } from '@/core/session';
 import { commentThreads, reactionBadge } from '@/screens/moments/comments';
 import { authorTarget } from '@/screens/moments/moment_people';
 import { menuEntries, statsOf, titleRuns, withReaction, withTags } from '@/screens/moments/moment_rules';
-import { appendNew } from '@/screens/moments/moment_list';
+import { appendNew } from '@/screens/moments/moment_pages';
 import { hashtagOf } from '@/screens/moments/hashtag_screen';
 import { momentTitle } from '@/screens/moments/moment_screen';
 import { trendingCount } from '@/screens/moments/trending_screen';
