@@ -8,7 +8,7 @@ import { go } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { EmptyState, SectionTitle } from '@/widgets/ui';
-import { mapList, MomentPaths, readTrending } from './moment_docs';
+import { MomentPaths, readHashtagPage } from './moment_docs';
 import { MomentList } from './moment_list';
 import { countText } from './moment_rules';
 
@@ -48,9 +48,8 @@ export function HashtagScreen({ tag }: HashtagScreenProps) {
 
 function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
   const tones = useTones();
-  // the moments were read by the list; trending chips are the documents of their list
-  const count = mapList(page.moments).length;
-  const trending = readTrending(page.trending);
+  // the moments were read by the list
+  const { count, trending } = readHashtagPage(page);
   return (
     <View style={styles.header}>
       <View style={styles.row}>

@@ -302,6 +302,11 @@ export interface HashtagCount {
 export const readTrending = (value: unknown): HashtagCount[] =>
   readAll(value, (t) => ({ tag: str(t.tag), count: Math.trunc(num(t.count)) }));
 
+/** What a hashtag page's header shows: how many moments its first page holds, and the trending tags. */
+export function readHashtagPage(page: Doc): { count: number; trending: HashtagCount[] } {
+  return { count: list(page.moments).length, trending: readTrending(page.trending) };
+}
+
 /** One version's text: "😊 feeling happy — the body", either part alone, or empty. */
 export function historyLine(feeling: unknown, body: unknown): string {
   const parts: string[] = [];

@@ -1,4 +1,5 @@
 import { Api, ApiException } from '@/core/api';
+import type { Doc } from '@/core/json';
 import { Session, SessionStatus } from '@/core/session';
 import { FakeClient, flush } from '@test/fake_client';
 import {
@@ -12,6 +13,7 @@ import {
   momentComments,
   readComment,
   readFeedChoices,
+  readHashtagPage,
   readHistory,
   readMoment,
   readMoments,
@@ -457,6 +459,18 @@ describe('the readers of people, comments and lists', () => {
     ['a full list', [{ tag: 'eid', count: 3.9 }], [{ tag: 'eid', count: 3 }]],
   ])('trending hashtags: %s', (_label, value, trending) => {
     expect(readTrending(value)).toEqual(trending);
+  });
+
+  it.each<[string, Doc, unknown]>([
+    ['an empty answer', {}, { count: 0, trending: [] }],
+    ['wrong types', { moments: 4, trending: 'eid' }, { count: 0, trending: [] }],
+    [
+      'a full page',
+      { moments: [{ id: 'a' }, { id: 'b' }], trending: [{ tag: 'eid', count: 2 }] },
+      { count: 2, trending: [{ tag: 'eid', count: 2 }] },
+    ],
+  ])('a hashtag page: %s', (_label, page, read) => {
+    expect(readHashtagPage(page)).toEqual(read);
   });
 
   it.each<[string, unknown, unknown]>([

@@ -7,6 +7,7 @@ import {
   generalError,
   isVideo,
   loadedForm,
+  readComposerOptions,
   mediaCount,
   tagCount,
   uploadFields,
@@ -128,7 +129,7 @@ describe('composer rules', () => {
   });
 
   it('takes the files that fit and names what did not', async () => {
-    const opts = {};
+    const opts = readComposerOptions({});
     const five = ['a', 'b', 'c', 'd', 'e'].map((n) => file(`${n}.jpg`, 100));
     expect(await checkPicked(five, 3, opts)).toEqual({
       accepted: five.slice(0, 3),
@@ -148,7 +149,11 @@ describe('composer rules', () => {
     expect(big.message).toBe('Photos can be up to 10 MB each.');
     const video = await checkPicked([file('v.mp4', 52_428_801), file('a.jpg', 1), file('b.jpg', 1)], 2, opts);
     expect(video.message).toBe('Videos can be up to 50 MB each.');
-    const custom = await checkPicked([file('a.jpg', 2_000_000)], 1, { limits: { image_max_kb: 1536 } });
+    const custom = await checkPicked(
+      [file('a.jpg', 2_000_000)],
+      1,
+      readComposerOptions({ limits: { image_max_kb: 1536 } }),
+    );
     expect(custom.message).toBe('Photos can be up to 2 MB each.');
   });
 
@@ -232,7 +237,11 @@ describe('composer rules', () => {
   });
 
   it('loads an edited moment, falling back from custom without relatives', () => {
-    const options = { default_audience: 'public', public_interactions: true, relatives: [] };
+    const options = readComposerOptions({
+      default_audience: 'public',
+      public_interactions: true,
+      relatives: [],
+    });
     expect(loadedForm(options, null, null)).toMatchObject({ audience: 'public', publicInteractions: true });
     const edit = {
       body: 'b',
@@ -260,6 +269,8 @@ describe('composer rules', () => {
       publicInteractions: false,
     });
     expect(mediaCount({ ...form, removed: ['1'] })).toBe(1);
-    expect(loadedForm({ relatives: [{ id: 'u2' }] }, edit, moment).audience).toBe('custom');
+    expect(loadedForm(readComposerOptions({ relatives: [{ id: 'u2' }] }), edit, moment).audience).toBe(
+      'custom',
+    );
   });
 });
