@@ -26,6 +26,7 @@ import {
   MomentPaths,
   type MomentPerson,
   type Reactor,
+  readAnswer,
   readPerson,
 } from './moment_docs';
 import { AuthorAvatar, openAuthor } from './moment_people';
@@ -128,7 +129,8 @@ export function CommentsPanel(props: {
     try {
       const answer = await request();
       apply(answer);
-      if (toastMessage && alive() && typeof answer.message === 'string') toast(answer.message);
+      const { message } = readAnswer(answer);
+      if (toastMessage && alive() && message !== null) toast(message);
     } catch (e) {
       failed(e);
     }

@@ -25,7 +25,7 @@ import {
   VideoSection,
   Writer,
 } from './composer_sections';
-import { momentOf } from './moment_docs';
+import { readAnswer } from './moment_docs';
 
 export { audienceSubtitle } from './composer_audience';
 
@@ -80,10 +80,10 @@ export function ComposerScreen({ momentId = null, openAudience = false }: Compos
     await submit.run(() => draft.save(), {
       quiet: true,
       done: (answer: Doc) => {
-        const message = typeof answer.message === 'string' ? answer.message : null;
+        const { message, moment } = readAnswer(answer);
         toast(message ?? (editing ? 'Moment updated.' : 'Moment shared.'));
         // this page closes, whatever is on top by now, and hands the moment to the one that opened it
-        Nav.close(pageId, momentOf(answer));
+        Nav.close(pageId, moment);
       },
     });
   };

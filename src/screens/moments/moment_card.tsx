@@ -16,7 +16,7 @@ import { type Insets, insetStyle, MSG_LOAD_FAILED as MSG_FAILED, FilledButton } 
 import { showComments } from './comments';
 import { ComposerScreen } from './composer_screen';
 import { ActionButton, CommentPreview, Header, Stats, VideoLinkPreview } from './moment_card_parts';
-import { momentFields, momentOf, MomentOptions, MomentPaths } from './moment_docs';
+import { momentFields, momentOf, MomentOptions, MomentPaths, readAnswer } from './moment_docs';
 import { MomentMedia } from './moment_media';
 import { firstNameOf, type MenuChoice, menuEntries, pendingTags, withReaction } from './moment_rules';
 import { pickReaction, ReactorsSheet, showMomentHistory } from './moment_sheets';
@@ -114,15 +114,14 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
     if (tagging.current) return;
     tagging.current = true;
     try {
-      const answer = await Api.instance.post(MomentPaths.tag(id), { accept });
+      const answer = readAnswer(await Api.instance.post(MomentPaths.tag(id), { accept }));
       // no moment: the user no longer sees it; one that does not read is a failed answer
-      if (answer.moment == null) latest.current.onRemoved();
+      if (!answer.named) latest.current.onRemoved();
       else {
-        const updated = momentOf(answer);
-        if (!updated) throw new TypeError('not a moment');
-        latest.current.onChanged(updated);
+        if (!answer.moment) throw new TypeError('not a moment');
+        latest.current.onChanged(answer.moment);
       }
-      if (alive() && typeof answer.message === 'string') toast(answer.message);
+      if (alive() && answer.message !== null) toast(answer.message);
     } catch (e) {
       if (alive()) toast(e instanceof ApiException ? e.message : MSG_FAILED, { error: true });
     } finally {

@@ -298,13 +298,28 @@ export interface HashtagCount {
   count: number;
 }
 
-/** The trending hashtags of an answer. */
-export const readTrending = (value: unknown): HashtagCount[] =>
-  readAll(value, (t) => ({ tag: str(t.tag), count: Math.trunc(num(t.count)) }));
+/** The trending hashtags of an answer (the trending page's, a hashtag page's). */
+export const readTrending = (answer: Doc): HashtagCount[] =>
+  readAll(answer.trending, (t) => ({ tag: str(t.tag), count: Math.trunc(num(t.count)) }));
 
 /** What a hashtag page's header shows: how many moments its first page holds, and the trending tags. */
 export function readHashtagPage(page: Doc): { count: number; trending: HashtagCount[] } {
-  return { count: list(page.moments).length, trending: readTrending(page.trending) };
+  return { count: list(page.moments).length, trending: readTrending(page) };
+}
+
+/** What the answer to a write on a moment carries. */
+export interface MomentAnswer {
+  /** the moment it carries, or null when none reads as one */
+  moment: Doc | null;
+  /** the answer names a moment at all (a tag answer without one: the user no longer sees it) */
+  named: boolean;
+  /** the server's message, when it sends text */
+  message: string | null;
+}
+
+export function readAnswer(answer: unknown): MomentAnswer {
+  const a = isDoc(answer) ? answer : {};
+  return { moment: momentOf(a), named: a.moment != null, message: text(a.message) };
 }
 
 /** One version's text: "😊 feeling happy — the body", either part alone, or empty. */

@@ -28,7 +28,7 @@ export function TrendingScreen() {
           return data;
         }}
         builder={(data) => {
-          const list = readTrending(data.trending);
+          const list = readTrending(data);
           if (list.length === 0)
             return (
               <EmptyState

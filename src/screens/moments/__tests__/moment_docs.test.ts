@@ -11,6 +11,7 @@ import {
   MomentOptions,
   MomentPaths,
   momentComments,
+  readAnswer,
   readComment,
   readFeedChoices,
   readHashtagPage,
@@ -458,7 +459,20 @@ describe('the readers of people, comments and lists', () => {
     ['wrong types', [3, { tag: ['x'], count: 'many' }], [{ tag: '', count: 0 }]],
     ['a full list', [{ tag: 'eid', count: 3.9 }], [{ tag: 'eid', count: 3 }]],
   ])('trending hashtags: %s', (_label, value, trending) => {
-    expect(readTrending(value)).toEqual(trending);
+    expect(readTrending({ trending: value })).toEqual(trending);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an empty answer', {}, { moment: null, named: false, message: null }],
+    ['not a document', [1], { moment: null, named: false, message: null }],
+    ['wrong types', { moment: 'm1', message: 5 }, { moment: null, named: true, message: null }],
+    [
+      'a full answer',
+      { moment: { id: 'm1' }, message: 'Tag approved.' },
+      { moment: { id: 'm1' }, named: true, message: 'Tag approved.' },
+    ],
+  ])("a write's answer: %s", (_label, answer, read) => {
+    expect(readAnswer(answer)).toEqual(read);
   });
 
   it.each<[string, Doc, unknown]>([
