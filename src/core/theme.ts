@@ -319,6 +319,10 @@ export const Looks = {
     /** the carousel's other pages' dots, the player's track after the position */
     dimWhite: 'rgba(255, 255, 255, 0.6)',
     trackOff: 'rgba(255, 255, 255, 0.4)',
+    /** the white ring around a new profile photo, in the light theme */
+    ringShadow: '0px 2px 6px 0px rgba(28, 25, 23, 0.12), 0px 10px 24px -6px rgba(28, 25, 23, 0.18)',
+    /** a message on the viewer's page */
+    faint: 'rgba(255, 255, 255, 0.7)',
     /** a removed photo's mark in the composer */
     removed: '#DC2626',
   },

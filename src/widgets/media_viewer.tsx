@@ -20,6 +20,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
+import { Accent } from '@/core/palette';
+import { Looks } from '@/core/theme';
 import { NetImage } from '@/widgets/life_widgets';
 import { type MediaItem, readMediaItems } from '@/widgets/media_items';
 import { Txt } from '@/widgets/text';
@@ -114,7 +116,7 @@ function MediaViewerView(props: MediaViewerProps) {
       <SafeAreaView edges={['top']} style={styles.bar}>
         <IconButton
           icon="arrow-left"
-          iconColor="#FFFFFF"
+          iconColor={Accent.onScrim}
           accessibilityLabel="Back"
           onPress={() => Nav.pop()}
         />
@@ -163,8 +165,8 @@ function MediaViewerView(props: MediaViewerProps) {
       {arrows && index > 0 ? (
         <IconButton
           icon="chevron-left"
-          iconColor="#FFFFFF"
-          containerColor="rgba(0,0,0,0.45)"
+          iconColor={Accent.onScrim}
+          containerColor={Accent.scrim}
           size={28}
           style={[styles.arrow, styles.arrowLeft]}
           accessibilityLabel="Previous"
@@ -174,8 +176,8 @@ function MediaViewerView(props: MediaViewerProps) {
       {arrows && index < count - 1 ? (
         <IconButton
           icon="chevron-right"
-          iconColor="#FFFFFF"
-          containerColor="rgba(0,0,0,0.45)"
+          iconColor={Accent.onScrim}
+          containerColor={Accent.scrim}
           size={28}
           style={[styles.arrow, styles.arrowRight]}
           accessibilityLabel="Next"
@@ -289,7 +291,7 @@ function VideoFailed() {
 function Spinner() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator color="#FFFFFF" />
+      <ActivityIndicator color={Accent.onScrim} />
     </View>
   );
 }
@@ -366,14 +368,14 @@ function VideoPlayerView(props: {
       </View>
       {!ready ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator color={Accent.onScrim} />
         </View>
       ) : (
         <>
           {!isPlaying ? (
             <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
               <View style={styles.playBadge}>
-                <Icon source="play" size={44} color="#FFFFFF" />
+                <Icon source="play" size={44} color={Accent.onScrim} />
               </View>
             </View>
           ) : null}
@@ -386,9 +388,9 @@ function VideoPlayerView(props: {
               minimumValue={0}
               maximumValue={Math.max(duration, 0.01)}
               value={Math.min(time.currentTime, duration)}
-              minimumTrackTintColor="#FFFFFF"
-              maximumTrackTintColor="rgba(255,255,255,0.4)"
-              thumbTintColor="#FFFFFF"
+              minimumTrackTintColor={Accent.onScrim}
+              maximumTrackTintColor={Looks.media.trackOff}
+              thumbTintColor={Accent.onScrim}
               accessibilityLabel="Video position"
               aria-valuemin={0}
               aria-valuemax={Math.round(duration)}
@@ -404,20 +406,27 @@ function VideoPlayerView(props: {
   );
 }
 
+const PLAY_BADGE = 76;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000', paddingRight: 16 },
-  title: { color: '#FFFFFF', fontSize: 15, flex: 1 },
+  screen: { flex: 1, backgroundColor: Looks.media.page },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Looks.media.page,
+    paddingRight: Looks.space.x4,
+  },
+  title: { color: Accent.onScrim, fontSize: 15, flex: 1 },
   pager: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   clear: { backgroundColor: 'transparent' },
-  failed: { color: 'rgba(255,255,255,0.7)' },
+  failed: { color: Looks.media.faint },
   playBadge: {
-    width: 76,
-    height: 76,
-    borderRadius: 38,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    width: PLAY_BADGE,
+    height: PLAY_BADGE,
+    borderRadius: PLAY_BADGE / 2,
+    backgroundColor: Accent.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -429,9 +438,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  time: { color: '#FFFFFF', fontSize: 13, fontVariant: ['tabular-nums'], marginRight: 8 },
+  time: { color: Accent.onScrim, fontSize: 13, fontVariant: ['tabular-nums'], marginRight: Looks.space.x2 },
   slider: { flex: 1, height: 32 },
-  arrow: { position: 'absolute', top: '50%', marginTop: -8 },
+  arrow: { position: 'absolute', top: '50%', marginTop: -Looks.space.x2 },
   arrowLeft: { left: 4 },
   arrowRight: { right: 4 },
 });

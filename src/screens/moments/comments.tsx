@@ -11,6 +11,7 @@ import { type Doc } from '@/core/json';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
+import { Looks } from '@/core/theme';
 import { confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { SheetFooter, useSheetFooterHeight } from '@/widgets/sheet_footer';
@@ -263,7 +264,7 @@ export function CommentsPanel(props: {
           data={rows}
           keyExtractor={(r: ThreadRow) => r.comment.id}
           renderItem={({ item }: { item: ThreadRow }) => tile(item)}
-          contentContainerStyle={[styles.list, { paddingBottom: 12 + footerHeight }]}
+          contentContainerStyle={[styles.list, { paddingBottom: Looks.space.x3 + footerHeight }]}
           ListEmptyComponent={empty}
           keyboardShouldPersistTaps="handled"
         />
@@ -274,7 +275,7 @@ export function CommentsPanel(props: {
             style={[
               styles.inputBar,
               {
-                paddingBottom: 8 + (props.embedded ? 0 : insets.bottom),
+                paddingBottom: Looks.space.x2 + (props.embedded ? 0 : insets.bottom),
                 borderTopColor: tones.border,
                 backgroundColor: props.embedded ? undefined : tones.card,
               },
@@ -353,7 +354,7 @@ function CommentTile(props: {
   const hasMenu = props.canInteract || more;
   return (
     <View style={[styles.tile, props.reply && styles.replyTile]} testID={`comment-${c.id}`}>
-      <AuthorAvatar person={author} size={36} />
+      <AuthorAvatar person={author} size={AVATAR} />
       <View style={styles.grow}>
         <View style={badge ? styles.bubbleSpace : undefined}>
           <Pressable
@@ -438,43 +439,60 @@ async function showReactorsSheet(reactors: Reactor[]): Promise<void> {
   if (person) openAuthor(person);
 }
 
+/** A comment's avatar; a reply is indented by it and the gap beside it. */
+const AVATAR = 36;
+
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: Looks.space.x4,
     minHeight: 48,
   },
   title: { fontWeight: '700', fontSize: 16 },
-  list: { padding: 12 },
-  tile: { flexDirection: 'row', gap: 8, marginBottom: 12 },
-  replyTile: { marginLeft: 44 },
+  list: { padding: Looks.space.x3 },
+  tile: { flexDirection: 'row', gap: Looks.space.x2, marginBottom: Looks.space.x3 },
+  replyTile: { marginLeft: AVATAR + Looks.space.x2 },
   grow: { flex: 1 },
-  bubbleSpace: { paddingBottom: 8 },
-  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleSpace: { paddingBottom: Looks.space.x2 },
+  bubble: {
+    borderRadius: Looks.radius.card,
+    paddingHorizontal: Looks.space.x3,
+    paddingVertical: Looks.space.x2,
+  },
   faded: { opacity: 0.75 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x1_5, flexWrap: 'wrap' },
   name: { fontSize: 13, fontWeight: '700' },
   badge: {
     position: 'absolute',
     right: 8,
     bottom: -2,
-    borderRadius: 10,
+    borderRadius: Looks.radius.chip,
     borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
+    paddingHorizontal: Looks.space.x1_5,
+    paddingVertical: Looks.space.x0_5,
   },
   badgeText: { fontSize: 12 },
   small: { fontSize: 12 },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 2, paddingLeft: 4 },
-  footerButton: { paddingVertical: 2 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Looks.space.x3,
+    marginTop: Looks.space.x0_5,
+    paddingLeft: Looks.space.x1,
+  },
+  footerButton: { paddingVertical: Looks.space.x0_5 },
   replyLink: { fontWeight: '700' },
-  moreButton: { margin: 0 },
-  inputBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingTop: 8 },
+  moreButton: { margin: Looks.space.x0 },
+  inputBar: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: Looks.space.x3,
+    paddingTop: Looks.space.x2,
+  },
   replyLine: { flexDirection: 'row', alignItems: 'center' },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Looks.space.x2 },
   field: { flex: 1 },
-  sendBusy: { margin: 10 },
+  sendBusy: { margin: Looks.space.x2_5 },
 });

@@ -152,10 +152,12 @@ export function ComposerScreen({ momentId = null, openAudience = false }: Compos
 }
 
 const S = Looks.space;
+/** Room under the last section, so the note clears the screen's bottom edge. */
+const END_SPACE = 40;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { padding: S.x4, paddingBottom: 40, gap: S.x3 },
+  body: { padding: S.x4, paddingBottom: END_SPACE, gap: S.x3 },
   saveButton: { marginRight: S.x2 },
   note: { fontSize: 12.5 },
 });

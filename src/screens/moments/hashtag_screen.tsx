@@ -4,6 +4,7 @@ import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
+import { Looks } from '@/core/theme';
 import { go } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -65,7 +66,7 @@ function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
       </View>
       {trending.length > 0 ? (
         <>
-          <View style={{ height: 16 }} />
+          <View style={styles.gap} />
           <SectionTitle text="Trending hashtags" />
           <View style={styles.chips}>
             {trending.map((t) => (
@@ -84,11 +85,18 @@ function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { padding: Looks.space.x4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x3 },
   grow: { flex: 1 },
-  badge: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: Looks.space.x4 },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: Looks.radius.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hash: { fontSize: 28, fontWeight: '800' },
   tag: { fontSize: 22, fontWeight: '800' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2, marginTop: Looks.space.x2 },
 });

@@ -14,6 +14,8 @@ import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc } from '@/core/json';
+import { Accent, Palette } from '@/core/palette';
+import { Looks } from '@/core/theme';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { useStore } from '@/core/store';
@@ -34,7 +36,7 @@ import { useRefresh } from '@/widgets/refresh';
 
 export const CHECK_EVERY_MS = 60_000;
 /** One margin object for every card, so memoised cards see unchanged props. */
-const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
+const CARD_MARGIN = { left: Looks.space.x3, right: Looks.space.x3, bottom: Looks.space.x3 };
 
 /** Whether the feed may look for new moments now: shown, in front, nothing above it. */
 export function feedInFront(foreground: boolean): boolean {
@@ -333,9 +335,9 @@ function Wordmark() {
   return (
     <View style={styles.wordmark} accessibilityRole="header" accessibilityLabel="Tovanaa">
       <View style={styles.logo}>
-        <Icon source="heart" size={16} color="#FFFFFF" />
+        <Icon source="heart" size={16} color={Looks.filledButton.labelColor} />
       </View>
-      <Txt style={[styles.brand, { color: tones.isDark ? '#EF5F45' : '#DC4429' }]}>Tovanaa</Txt>
+      <Txt style={[styles.brand, { color: tones.brand }]}>Tovanaa</Txt>
     </View>
   );
 }
@@ -344,24 +346,24 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
   content: { flexGrow: 1 },
-  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  header: { paddingHorizontal: Looks.space.x4, paddingTop: Looks.space.x4, paddingBottom: Looks.space.x2 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  chips: { gap: 8, paddingTop: 8, paddingBottom: 4 },
-  footer: { marginVertical: 20, alignSelf: 'center' },
+  chips: { gap: Looks.space.x2, paddingTop: Looks.space.x2, paddingBottom: Looks.space.x1 },
+  footer: { marginVertical: Looks.space.x5, alignSelf: 'center' },
   done: { textAlign: 'center' },
   gap: { height: 32 },
   newWrap: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
-  newButton: { borderRadius: 22, elevation: 4 },
+  newButton: { borderRadius: Looks.radius.round, elevation: 4 },
   bold: { fontWeight: '700' },
-  wordmark: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wordmark: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x2 },
   logo: {
     width: 30,
     height: 30,
-    borderRadius: 9,
+    borderRadius: Looks.radius.small,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#DC4429',
-    experimental_backgroundImage: 'linear-gradient(135deg, #EF5F45, #DC4429, #B8361F)',
+    backgroundColor: Palette.brand[0],
+    experimental_backgroundImage: `linear-gradient(135deg, ${Accent.gradient.join(', ')})`,
   },
   brand: { fontSize: 24, fontWeight: '800', letterSpacing: -0.6 },
 });

@@ -20,7 +20,7 @@ import { MomentCard } from './moment_card';
 import { MomentPages } from './moment_pages';
 import { useRefresh } from '@/widgets/refresh';
 
-const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
+const CARD_MARGIN = { left: Looks.space.x3, right: Looks.space.x3, bottom: Looks.space.x3 };
 
 export interface MomentListHandle {
   reload(): Promise<void>;

@@ -76,7 +76,7 @@ export function MomentMedia({ fields }: { fields: MomentFields }) {
           testID="media-band"
         >
           <View style={[styles.ring, !tones.isDark && styles.ringShadow]}>
-            <NetImage url={media[0].url} auth alt="" width={180} height={180} style={styles.round} />
+            <NetImage url={media[0].url} auth alt="" width={RING} height={RING} style={styles.round} />
           </View>
         </Pressable>
       );
@@ -241,16 +241,24 @@ function Carousel(props: { media: MediaItem[]; open: (index: number) => void }) 
 const S = Looks.space;
 const R = Looks.radius;
 const PLAY_BADGE = 48;
+/** A new profile photo, round in its white ring. */
+const RING = 180;
+const RING_BORDER = 4;
 const DOT = 6;
 
 const styles = StyleSheet.create({
   clip: { borderRadius: R.tile, overflow: 'hidden' },
   band: { borderRadius: R.tile, paddingVertical: S.x6, alignItems: 'center' },
-  ring: { borderRadius: 94, borderWidth: 4, borderColor: Accent.onScrim, overflow: 'hidden' },
-  ringShadow: {
-    boxShadow: '0px 2px 6px 0px rgba(28, 25, 23, 0.12), 0px 10px 24px -6px rgba(28, 25, 23, 0.18)',
+  ring: {
+    borderRadius: RING / 2 + RING_BORDER,
+    borderWidth: RING_BORDER,
+    borderColor: Accent.onScrim,
+    overflow: 'hidden',
   },
-  round: { borderRadius: 90 },
+  ringShadow: {
+    boxShadow: Looks.media.ringShadow,
+  },
+  round: { borderRadius: RING / 2 },
   row: { flexDirection: 'row' },
   grow: { flex: 1 },
   gapBefore: { marginLeft: S.x1 },

@@ -26,7 +26,7 @@ export function momentTitle(moment: Doc | null): string {
 }
 
 /** The card's margin on this page, one object so the memoised card keeps it. */
-const CARD_MARGIN = { left: 12, top: 12, right: 12 };
+const CARD_MARGIN = { left: Looks.space.x3, top: Looks.space.x3, right: Looks.space.x3 };
 
 /** One moment with its comments. */
 export function MomentScreen({ id }: MomentScreenProps) {

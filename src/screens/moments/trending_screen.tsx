@@ -4,6 +4,7 @@ import { Divider, Icon } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { Api } from '@/core/api';
 import { useTones } from '@/core/tones';
+import { Looks } from '@/core/theme';
 import { go } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -64,17 +65,21 @@ export function TrendingScreen() {
   );
 }
 
+/** The dividers start under the tags: the rank's margin and width and the row's gap. */
+const DIVIDER_INSET = 72;
+const RANK = 40;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { paddingVertical: 8 },
-  divider: { marginLeft: 72 },
+  list: { paddingVertical: Looks.space.x2 },
+  divider: { marginLeft: DIVIDER_INSET },
   rank: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: RANK,
+    height: RANK,
+    borderRadius: RANK / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
+    marginLeft: Looks.space.x2,
   },
   rankText: { fontWeight: '700' },
   tag: { fontWeight: '600' },
