@@ -6,9 +6,10 @@ import { Divider, Icon, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { List } from '@/widgets/list';
 import { type AppTextInputHandle, useFieldFontSize, useSheetKeyboard } from '@/widgets/text_field';
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { Session } from '@/core/session';
+import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { Looks } from '@/core/theme';
@@ -22,14 +23,12 @@ import {
   type CommentFields,
   momentComments,
   momentFields,
-  momentOf,
   MomentOptions,
-  MomentPaths,
   type MomentPerson,
   type Reactor,
-  readAnswer,
   readPerson,
 } from './moment_docs';
+import { MomentComments } from './moment_comments';
 import { AuthorAvatar, openAuthor } from './moment_people';
 import { countText } from './moment_rules';
 import { pickReaction, ReactorsSheet } from './moment_sheets';
@@ -95,42 +94,30 @@ export function CommentsPanel(props: {
   const alive = useAlive();
   const insets = useSafeAreaInsets();
   const footerHeight = useSheetFooterHeight();
-  const [moment, setMoment] = useState(props.moment);
-  const [text, setText] = useState('');
-  const [replyTo, setReplyTo] = useState<CommentFields | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const input = useRef<AppTextInputHandle>(null);
   const onChanged = useRef(props.onChanged);
   onChanged.current = props.onChanged;
+  const [store] = useState(() => new MomentComments(props.moment, (m) => onChanged.current(m)));
+  const { moment, sending } = useStore(store);
+  const [text, setText] = useState('');
+  const [replyTo, setReplyTo] = useState<CommentFields | null>(null);
+  const input = useRef<AppTextInputHandle>(null);
 
   // the owner reloaded or replaced the moment
-  useEffect(() => setMoment(props.moment), [props.moment]);
+  useEffect(() => store.follow(props.moment), [store, props.moment]);
+  useEffect(() => () => store.close(), [store]);
 
-  const { id, canInteract } = momentFields(moment);
+  const { canInteract } = momentFields(moment);
   const comments = momentComments(moment);
   const rows = commentThreads(comments);
-
-  /** Takes the moment an answer carries; an answer without one that reads is a failure. */
-  const apply = (answer: Doc): Doc => {
-    const next = momentOf(answer);
-    if (!next) throw new TypeError('not a moment');
-    if (alive()) {
-      setMoment(next);
-      onChanged.current(next);
-    }
-    return next;
-  };
 
   const failed = (e: unknown) => {
     if (alive()) toast(e instanceof ApiException ? e.message : MSG_FAILED, { error: true });
   };
 
-  const call = async (request: () => Promise<Doc>, toastMessage = false) => {
+  /** A write whose answer's message is toasted when `toastMessage`. */
+  const call = async (write: () => Promise<string | null>, toastMessage = false) => {
     try {
-      const answer = await request();
-      apply(answer);
-      const { message } = readAnswer(answer);
+      const message = await write();
       if (toastMessage && alive() && message !== null) toast(message);
     } catch (e) {
       failed(e);
@@ -138,29 +125,18 @@ export function CommentsPanel(props: {
   };
 
   const send = async () => {
-    const body = text.trim();
-    if (body === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
     try {
-      const payload: Doc = { body };
-      if (replyTo) payload.reply_to = replyTo.id;
-      const answer = await Api.instance.post(MomentPaths.comments(id), payload);
-      apply(answer);
-      if (alive()) {
+      const sent = await store.send(text, replyTo);
+      if (sent && alive()) {
         setText('');
         setReplyTo(null);
       }
     } catch (e) {
       failed(e);
-    } finally {
-      sendingRef.current = false;
-      if (alive()) setSending(false);
     }
   };
 
-  const react = (comment: CommentFields, emoji: string) =>
-    call(() => Api.instance.post(MomentPaths.commentReaction(comment.id), { emoji }));
+  const react = (comment: CommentFields, emoji: string) => call(() => store.react(comment, emoji));
 
   const chooseReaction = async (comment: CommentFields) => {
     const options = await MomentOptions.get().catch(() => ({}));
@@ -217,9 +193,9 @@ export function CommentsPanel(props: {
     if (key === undefined || !alive()) return;
     if (key === 'reply') startReply(comment);
     else if (key === 'react') void chooseReaction(comment);
-    else if (key === 'hide') void call(() => Api.instance.post(MomentPaths.commentHide(comment.id)), true);
+    else if (key === 'hide') void call(() => store.hide(comment), true);
     else if (await confirm('Delete', 'Delete this comment?', { destructive: true }))
-      void call(() => Api.instance.delete(MomentPaths.comment(comment.id)), true);
+      void call(() => store.remove(comment), true);
   };
 
   const title = comments.length === 0 ? 'Comments' : countText(comments.length, 'comment', 'comments');

@@ -171,6 +171,8 @@ export const readTallies = (value: unknown): Tally[] =>
 /** A comment as its tile and its menu read it. */
 export interface CommentFields {
   id: string;
+  /** the id as the server sent it, for a reply's `reply_to` */
+  serverId: unknown;
   /** the comment it answers, or null for the start of a thread */
   replyTo: string | null;
   author: MomentPerson;
@@ -189,6 +191,7 @@ export function readComment(value: unknown): CommentFields {
   const c = isDoc(value) ? value : {};
   return {
     id: str(c.id),
+    serverId: c.id,
     replyTo: c.reply_to == null ? null : str(c.reply_to),
     author: readPerson(c.author),
     body: str(c.body),

@@ -379,6 +379,7 @@ describe('the readers of people, comments and lists', () => {
 
   const noComment = {
     id: '',
+    serverId: undefined,
     replyTo: null,
     author: NOBODY,
     body: '',
@@ -396,7 +397,6 @@ describe('the readers of people, comments and lists', () => {
     [
       'wrong types',
       {
-        id: [],
         author: 'Bo',
         body: {},
         hidden: 'yes',
@@ -427,6 +427,7 @@ describe('the readers of people, comments and lists', () => {
       },
       {
         id: '9',
+        serverId: 9,
         replyTo: '3',
         author: { ...NOBODY, id: 'u2', name: 'Bo' },
         body: 'Lovely',

@@ -3,6 +3,8 @@ import type { Doc } from '@/core/json';
 import type { PickedMedia } from '@/platform/media_picker';
 import { deferred } from '@test/deferred';
 import { ComposerDraft, type ComposerDeps } from '@/screens/moments/composer_form';
+import { MomentComments } from '@/screens/moments/moment_comments';
+import { readComment } from '@/screens/moments/moment_docs';
 import { MomentPage } from '@/screens/moments/moment_page';
 import { MomentPages } from '@/screens/moments/moment_pages';
 
@@ -156,5 +158,58 @@ describe('MomentPage', () => {
     slow.resolve({ moment: { id: 'm1', body: 'old' } });
     await load;
     expect(page.value.moment).toEqual({ id: 'm1', body: 'new' });
+  });
+});
+
+describe('MomentComments', () => {
+  const comment = (id: unknown) => readComment({ id });
+  const answer = (body: string) => ({ moment: { id: 'm1', comments: [{ id: 1, body }] }, message: 'Done.' });
+
+  it('sends a reply with the id as the server sent it, and hands the moment to the owner', async () => {
+    const seen: [string, Doc | undefined][] = [];
+    const owner: Doc[] = [];
+    const store = new MomentComments({ id: 'm1' }, (m) => owner.push(m), {
+      post: async (path, body) => {
+        seen.push([path, body]);
+        return answer('Hi');
+      },
+    });
+    expect(await store.send('  ', null)).toBe(false);
+    expect(await store.send(' Hi ', comment(7))).toBe(true);
+    expect(seen).toEqual([['/moments/m1/comments', { body: 'Hi', reply_to: 7 }]]);
+    expect(owner).toEqual([store.value.moment]);
+    expect(store.value.sending).toBe(false);
+  });
+
+  it('takes no second comment while one is on its way', async () => {
+    const slow = deferred<Doc>();
+    const store = new MomentComments({ id: 'm1' }, () => {}, { post: () => slow.promise });
+    const first = store.send('One', null);
+    expect(await store.send('Two', null)).toBe(false);
+    slow.resolve(answer('One'));
+    expect(await first).toBe(true);
+  });
+
+  it.each<[string, Doc]>([
+    ['an answer without a moment', { message: 'Done.' }],
+    ['a moment that does not read', { moment: { comments: 5 } }],
+  ])('fails on %s and changes nothing', async (_label, reply) => {
+    const owner: Doc[] = [];
+    const store = new MomentComments({ id: 'm1' }, (m) => owner.push(m), { post: async () => reply });
+    await expect(store.react(comment('c1'), '❤️')).rejects.toThrow(TypeError);
+    expect(owner).toEqual([]);
+    expect(store.value.moment).toEqual({ id: 'm1' });
+  });
+
+  it("gives the answer's message; once closed, answers change nothing", async () => {
+    const owner: Doc[] = [];
+    const store = new MomentComments({ id: 'm1' }, (m) => owner.push(m), {
+      post: async () => answer('x'),
+      delete: async () => answer('y'),
+    });
+    expect(await store.hide(comment('c1'))).toBe('Done.');
+    store.close();
+    expect(await store.remove(comment('c1'))).toBe('Done.');
+    expect(owner).toHaveLength(1);
   });
 });
