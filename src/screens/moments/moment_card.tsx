@@ -139,7 +139,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
     void showComments(latest.current.moment, (m) => latest.current.onChanged(m), { focus });
 
   const menu = async () => {
-    const entries = menuEntries(moment);
+    const entries = menuEntries(m);
     const choice = await showAppSheet<MenuChoice>((close) => (
       <View testID="moment-menu">
         {entries.map((e) => (
@@ -197,7 +197,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
   };
 
   const { author, body, videoLink, media } = m;
-  const waiting = m.isOwner ? pendingTags(moment) : [];
+  const waiting = m.isOwner ? pendingTags(m) : [];
   const mine = m.myReaction;
 
   return (
@@ -212,12 +212,12 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
       {m.suggested ? (
         <Txt style={[styles.suggested, { color: tones.secondary }]}>✨ Suggested for you</Txt>
       ) : null}
-      <Header moment={moment} fields={m} onMenu={() => void menu()} />
+      <Header fields={m} onMenu={() => void menu()} />
       {m.tagPending ? (
         <View style={[styles.tagBanner, { backgroundColor: tones.brandTint }]}>
           <Txt
             style={{ color: tones.body }}
-          >{`🏷️ ${author.firstName ?? author.name} wants to tag you in this Moment.`}</Txt>
+          >{`🏷️ ${firstNameOf(author)} wants to tag you in this Moment.`}</Txt>
           <View style={styles.tagButtons}>
             <Button mode="outlined" compact onPress={() => void answerTag(false)}>
               Decline
@@ -227,7 +227,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
         </View>
       ) : waiting.length > 0 ? (
         <Txt style={[styles.line, { color: tones.secondary }]}>
-          {`🏷️ Waiting for ${waiting.map(firstNameOf).join(', ')} to approve the tag.`}
+          {`🏷️ Waiting for ${waiting.map((t) => firstNameOf(t.person)).join(', ')} to approve the tag.`}
         </Txt>
       ) : null}
       {body !== '' ? (
@@ -241,11 +241,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
           <MomentMedia fields={m} />
         </View>
       ) : null}
-      <Stats
-        moment={moment}
-        onReactors={m.isOwner ? reactors : undefined}
-        onComments={() => comments(false)}
-      />
+      <Stats fields={m} onReactors={m.isOwner ? reactors : undefined} onComments={() => comments(false)} />
       {m.canInteract ? (
         <>
           <Divider />

@@ -3,7 +3,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
-import { type Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { isWebAddress } from '@/core/text_tools';
@@ -18,25 +17,17 @@ import { AuthorAvatar, openAuthor } from './moment_people';
 import { countText, statsOf, titleRuns, withTags } from './moment_rules';
 import { showMomentHistory } from './moment_sheets';
 
-export function Header({
-  moment,
-  fields,
-  onMenu,
-}: {
-  moment: Doc;
-  fields: MomentFields;
-  onMenu: () => void;
-}) {
+export function Header({ fields, onMenu }: { fields: MomentFields; onMenu: () => void }) {
   const tones = useTones();
   const { author, audience } = fields;
-  const tags = withTags(moment);
+  const tags = withTags(fields);
   const dot = '  ·  ';
   return (
     <View style={styles.header}>
       <AuthorAvatar person={author} size={42} />
       <View style={styles.headerText}>
         <Txt style={{ color: tones.title }} onPress={() => openAuthor(author)} testID="moment-title">
-          {titleRuns(moment).map((r, i) => (
+          {titleRuns(fields).map((r, i) => (
             <Txt key={i} style={r.bold ? styles.bold : undefined}>
               {r.text}
             </Txt>
@@ -80,9 +71,9 @@ export function Header({
   );
 }
 
-export function Stats(props: { moment: Doc; onReactors?: () => void; onComments: () => void }) {
+export function Stats(props: { fields: MomentFields; onReactors?: () => void; onComments: () => void }) {
   const tones = useTones();
-  const { total, comments, emojis } = statsOf(props.moment);
+  const { total, comments, emojis } = statsOf(props.fields);
   if (total === 0 && comments === 0) return <View style={styles.statsGap} />;
   return (
     <View style={styles.stats}>

@@ -209,6 +209,22 @@ export function readComment(value: unknown): CommentFields {
 /** The comments of a moment, in the server's order. */
 export const momentComments = (moment: Doc): CommentFields[] => readAll(moment.comments, readComment);
 
+/** A person tagged in a moment. */
+export interface MomentTag {
+  /** the tagged user (a tag never leads to a companion) */
+  person: MomentPerson;
+  /** the tag names someone to open */
+  linked: boolean;
+  /** the person has not approved it yet */
+  pending: boolean;
+}
+
+const readTag = (t: Doc): MomentTag => ({
+  person: readPerson({ id: t.id, is_me: t.is_me, name: t.name, first_name: t.first_name }),
+  linked: t.id != null && t.id !== '',
+  pending: t.pending === true,
+});
+
 /** A comment as a moment's preview lines show it. */
 export interface CommentLine {
   authorName: string;
@@ -224,16 +240,24 @@ export interface MomentFields {
   body: string;
   createdAt: string;
   edited: boolean;
-  audience: { emoji: string; label: string } | null;
+  audience: { key: string; emoji: string; label: string } | null;
+  feeling: { emoji: string; label: string } | null;
   videoLink: VideoLink | null;
   /** "avatar" and "cover" for a new profile picture or banner, else what the server says */
   kind: string;
   media: MediaItem[];
   mediaLayout: string;
   reactors: Reactor[];
+  reactions: Tally[];
+  reactionTotal: number;
+  commentCount: number;
   comments: CommentLine[];
+  tags: MomentTag[];
   /** the user is asked to approve a tag */
   tagPending: boolean;
+  /** the user is tagged and approved it */
+  tagAccepted: boolean;
+  editable: boolean;
   isOwner: boolean;
   canInteract: boolean;
   suggested: boolean;
@@ -247,18 +271,25 @@ export const momentIdOf = (moment: Doc): string => str(moment.id);
 /** The typed fields of a moment document (one that `readMoment` accepts). */
 export function momentFields(moment: Doc): MomentFields {
   const audience = mapOf(moment.audience);
+  const feeling = mapOf(moment.feeling);
   return {
     id: str(moment.id),
     author: readPerson(moment.author),
     body: str(moment.body),
     createdAt: str(moment.created_at),
     edited: moment.edited_at != null,
-    audience: audience ? { emoji: str(audience.emoji), label: str(audience.label) } : null,
+    audience: audience
+      ? { key: str(audience.key), emoji: str(audience.emoji), label: str(audience.label) }
+      : null,
+    feeling: feeling ? { emoji: str(feeling.emoji), label: str(feeling.label) } : null,
     videoLink: readVideoLink(moment.video_link),
     kind: str(moment.type),
     media: readMediaItems(moment.media),
     mediaLayout: str(moment.media_layout, 'grid') || 'grid',
     reactors: readReactors(moment.reactors),
+    reactions: readTallies(moment.reactions),
+    reactionTotal: Math.trunc(num(moment.reaction_total)),
+    commentCount: Math.trunc(num(moment.comment_count)),
     comments: readAll(moment.comments, (c) => {
       const author = mapOf(c.author);
       return {
@@ -268,7 +299,10 @@ export function momentFields(moment: Doc): MomentFields {
         body: str(c.body),
       };
     }),
+    tags: readAll(moment.tags, readTag),
     tagPending: moment.my_tag === 'pending',
+    tagAccepted: moment.my_tag === 'accepted',
+    editable: moment.editable === true,
     isOwner: moment.is_owner === true,
     canInteract: moment.can_interact === true,
     suggested: moment.suggested != null,

@@ -7,10 +7,10 @@ import { hashtagOf } from '@/screens/moments/hashtag_screen';
 import { momentTitle } from '@/screens/moments/moment_screen';
 import { trendingCount } from '@/screens/moments/trending_screen';
 import type { Doc } from '@/core/json';
-import { readComment, readPerson } from '@/screens/moments/moment_docs';
+import { momentFields, readComment, readPerson } from '@/screens/moments/moment_docs';
 
 const text = (m: Doc) =>
-  titleRuns(m)
+  titleRuns(momentFields(m))
     .map((r) => r.text)
     .join('');
 
@@ -85,7 +85,7 @@ describe('reaction tallies', () => {
 });
 
 describe('card menu', () => {
-  const choices = (m: Doc) => menuEntries(m).map((e) => e.choice);
+  const choices = (m: Doc) => menuEntries(momentFields(m)).map((e) => e.choice);
   it.each<[string, Doc, string[]]>([
     ['nothing applies', { audience: { key: 'relatives' } }, []],
     ['own, never edited', { is_owner: true, editable: true }, ['edit', 'audience', 'history', 'delete']],
@@ -103,9 +103,10 @@ describe('card menu', () => {
 
   it('names the audience under "Who can see this"', () => {
     expect(
-      menuEntries({ editable: true, audience: { emoji: '👥', label: 'All my relatives' } })[1].subtitle,
+      menuEntries(momentFields({ editable: true, audience: { emoji: '👥', label: 'All my relatives' } }))[1]
+        .subtitle,
     ).toBe('👥 All my relatives');
-    expect(menuEntries({ editable: true })[1].subtitle).toBe('');
+    expect(menuEntries(momentFields({ editable: true }))[1].subtitle).toBe('');
   });
 });
 
@@ -135,7 +136,7 @@ describe('card header and stats', () => {
 
   it('shows the first four emojis and the whole total', () => {
     const reactions = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((emoji) => ({ emoji, count: 1 }));
-    expect(statsOf({ reactions, reaction_total: 8.7, comment_count: 1 })).toEqual({
+    expect(statsOf(momentFields({ reactions, reaction_total: 8.7, comment_count: 1 }))).toEqual({
       total: 8,
       comments: 1,
       emojis: ['a', 'b', 'c', 'd'],
@@ -143,8 +144,11 @@ describe('card header and stats', () => {
   });
 
   it('lists "with" pills only for approved tags with an id', () => {
-    expect(withTags({ tags: [{ name: 'x', pending: false }] })).toEqual({ show: true, pills: [] });
-    expect(withTags({ tags: [{ id: 'u2', pending: true }] }).show).toBe(false);
+    expect(withTags(momentFields({ tags: [{ name: 'x', pending: false }] }))).toEqual({
+      show: true,
+      pills: [],
+    });
+    expect(withTags(momentFields({ tags: [{ id: 'u2', pending: true }] })).show).toBe(false);
   });
 });
 
