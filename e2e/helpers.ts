@@ -234,6 +234,13 @@ export async function tapNotification(page: Page, title: string) {
   await row.click();
 }
 
+/** Opens Settings from the Menu tab and waits for its list. */
+export async function openSettings(page: Page) {
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
+  await page.getByTestId('settings-list').waitFor();
+}
+
 /** Opens the bell's list on the Home tab and taps a notification there. */
 export async function openNotification(page: Page, title: string) {
   await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
