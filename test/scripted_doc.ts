@@ -31,3 +31,14 @@ export function scriptedDoc<D>(make: (calls: DocCalls) => D) {
   };
   return { doc, gets, puts, settle };
 }
+
+/** Begins one load per answer, settles their GETs in this order, and waits for them all. */
+export async function loadInOrder(
+  { doc, gets, settle }: ReturnType<typeof scriptedDoc<{ load(): Promise<unknown> }>>,
+  answers: Answer[],
+  order: number[],
+) {
+  const loads = answers.map(() => doc.load());
+  for (const i of order) await settle(gets, i, answers[i]);
+  await Promise.all(loads);
+}

@@ -17,7 +17,7 @@ import { MoodScreen } from '../mood_screen';
 import { ApiException } from '@/core/api';
 import { at } from '@test/doc_path';
 import { deferred } from '@test/deferred';
-import { type Answer, scriptedDoc } from '@test/scripted_doc';
+import { type Answer, loadInOrder, scriptedDoc } from '@test/scripted_doc';
 
 let client: FakeClient;
 
@@ -76,11 +76,9 @@ describe('the family document in order', () => {
     ['answers reversed', [{ ok: { n: 1 } }, { ok: { n: 2 } }], [1, 0], { n: 2 }],
     ['an older success after the newest failed', [{ ok: { n: 1 } }, { fail: 'Offline.' }], [1, 0], null],
   ])('loads: %s', async (_name, answers, order, data) => {
-    const { doc, gets, settle } = scripted();
-    const loads = [doc.load(), doc.load()];
-    for (const i of order) await settle(gets, i, answers[i]);
-    await Promise.all(loads);
-    expect(doc.data).toEqual(data);
+    const s = scripted();
+    await loadInOrder(s, answers, order);
+    expect(s.doc.data).toEqual(data);
   });
 
   it.each<[string, boolean[], Answer[], number[], boolean]>([

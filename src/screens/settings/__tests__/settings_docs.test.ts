@@ -18,7 +18,7 @@ import {
   zoneSubtitle,
 } from '../settings_docs';
 import { at } from '@test/doc_path';
-import { type Answer, scriptedDoc } from '@test/scripted_doc';
+import { type Answer, loadInOrder, scriptedDoc } from '@test/scripted_doc';
 
 const base = {
   preferences: { timezone: 'UTC', proactive_enabled: false },
@@ -119,11 +119,9 @@ describe('the settings document in order', () => {
     ['answers reversed', [{ ok: { ...base, n: 1 } }, { ok: { ...base, n: 2 } }], [1, 0], { ...base, n: 2 }],
     ['an older success after the newest failed', [{ ok: base }, { fail: 'Offline.' }], [1, 0], null],
   ])('loads: %s', async (_name, answers, order, data) => {
-    const { doc, gets, settle } = scripted();
-    const loads = [doc.load(), doc.load()];
-    for (const i of order) await settle(gets, i, answers[i]);
-    await Promise.all(loads);
-    expect(doc.data).toEqual(data);
+    const s = scripted();
+    await loadInOrder(s, answers, order);
+    expect(s.doc.data).toEqual(data);
   });
 
   it('a failure after a success keeps the document with the message', async () => {
