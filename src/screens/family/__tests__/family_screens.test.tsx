@@ -1,10 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { SnackController } from '@/widgets/hosts';
-import { renderWithHosts, settle } from '@test/render';
+import { fireEvent, screen, waitFor, renderWithHosts, settle } from '@test/render';
 import { Pressable, Text } from 'react-native';
 import { FamilyDoc } from '../family_doc';
 import { useSubmit } from '@/widgets/submit';
