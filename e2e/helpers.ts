@@ -95,6 +95,15 @@ export function e2eSuite() {
         'the live channel',
       );
     },
+    /** Posts to a control hook of the fake server (`/__control/<path>`), failing on a refusal. */
+    async control(path: string, body: object = {}) {
+      const res = await fetch(`${env.url}/__control/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${path}: ${res.status}`);
+    },
     /** Scripts the next answer(s) of a path. */
     script(s: {
       method?: string;
