@@ -69,6 +69,8 @@ export interface HomeFeedDeps {
   fetchPage: (query?: Record<string, string>) => Promise<Doc>;
   /** GET /moments/new. */
   fetchNewer: (query: Record<string, string>) => Promise<Doc>;
+  /** PUT /moments/feed: the feed mode or the sort chosen. */
+  choose: (choice: Doc) => Promise<Doc>;
 }
 
 function appDeps(): HomeFeedDeps {
@@ -76,6 +78,7 @@ function appDeps(): HomeFeedDeps {
     fetchPage: (query) =>
       query ? Api.instance.get(MomentPaths.feed, query) : Api.instance.get(MomentPaths.feed),
     fetchNewer: (query) => Api.instance.get(MomentPaths.newer, query),
+    choose: (choice) => Api.instance.put(MomentPaths.feedChoice, choice),
   };
 }
 
@@ -220,6 +223,16 @@ export class HomeFeed extends Store<FeedState> {
     const list = this.value.moments;
     if (!list) return;
     this._patch({ moments: list.filter((m) => str(m.id) !== id) });
+  }
+
+  /** Sends the feed mode chosen; the caller reloads on success. */
+  chooseFeedMode(key: string): Promise<Doc> {
+    return this._deps.choose({ moments_feed: key });
+  }
+
+  /** Sends the sort chosen, once `markSort` has marked it; the caller reloads on success. */
+  chooseSort(key: string): Promise<Doc> {
+    return this._deps.choose({ moments_sort: key });
   }
 
   /** Marks the sort at once; the caller sends it and reloads on success. */

@@ -12,7 +12,6 @@ import {
 import { ActivityIndicator, Button, Icon, useTheme } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
-import { Api } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { Accent, Palette } from '@/core/palette';
 import { Looks } from '@/core/theme';
@@ -30,7 +29,7 @@ import { EmptyState, ErrorRetry, LoadingView, SectionTitle, FilledButton } from 
 import { usePageScroll } from '@/widgets/page_scroll';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
-import { type FeedChoice, momentIdOf, MomentOptions, MomentPaths } from './moment_docs';
+import { type FeedChoice, momentIdOf, MomentOptions } from './moment_docs';
 import { MomentCard } from './moment_card';
 import { useRefresh } from '@/widgets/refresh';
 
@@ -117,13 +116,13 @@ export function HomeFeedScreen() {
       <FeedModeSheet modes={modes} current={current} onPick={close} />
     ));
     if (key === undefined || key === current) return;
-    const answer = await act(() => Api.instance.put(MomentPaths.feedChoice, { moments_feed: key }));
+    const answer = await act(() => feed.chooseFeedMode(key));
     if (answer) void feed.load();
   };
 
   const sortBy = async (key: string) => {
     if (!feed.markSort(key)) return;
-    const answer = await act(() => Api.instance.put(MomentPaths.feedChoice, { moments_sort: key }));
+    const answer = await act(() => feed.chooseSort(key));
     if (answer) {
       toTop(false);
       void feed.load();

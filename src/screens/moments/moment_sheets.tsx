@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc } from '@/core/json';
+import { type Doc, shaped } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { Looks } from '@/core/theme';
@@ -12,7 +12,7 @@ import { SheetScrollView } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { Avatar } from '@/widgets/life_widgets';
 import { AppCard, Loader, NameLine, SectionTitle } from '@/widgets/ui';
-import { mapList, MomentPaths, type MomentPerson, type Reactor, readHistory } from './moment_docs';
+import { MomentPaths, type MomentPerson, type Reactor, readHistory } from './moment_docs';
 
 /** Opens the reaction palette; resolves with the emoji tapped, or null when dismissed. */
 export async function pickReaction(choices: string[], current: string | null): Promise<string | null> {
@@ -66,12 +66,10 @@ export async function showMomentHistory(momentId: string): Promise<void> {
     () => (
       <Loader
         refreshable={false}
-        load={async () => {
-          const data = await Api.instance.get(MomentPaths.history(momentId));
-          // read here: revisions of the wrong shape are a failed load
-          mapList(data.revisions);
-          return data;
-        }}
+        // read here: revisions of the wrong shape are a failed load
+        load={async () =>
+          shaped(await Api.instance.get(MomentPaths.history(momentId)), { revisions: 'docs' }, 'history')
+        }
         builder={(data) => (
           <SheetScrollView contentContainerStyle={styles.historyBody}>
             <HistoryBody doc={data} />

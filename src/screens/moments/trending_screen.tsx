@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { Api } from '@/core/api';
+import { shaped } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { Looks } from '@/core/theme';
 import { go } from '@/widgets/common';
@@ -10,7 +11,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { EmptyState, Loader } from '@/widgets/ui';
 import { HashtagScreen } from './hashtag_screen';
-import { mapList, MomentPaths, readTrending } from './moment_docs';
+import { MomentPaths, readTrending } from './moment_docs';
 
 /** "1 Moment", "2 Moments". */
 export const trendingCount = (n: number): string => `${n} ${n === 1 ? 'Moment' : 'Moments'}`;
@@ -22,12 +23,10 @@ export function TrendingScreen() {
     <View style={[styles.screen, { backgroundColor: tones.page }]}>
       <PageBar title="Trending" />
       <Loader
-        load={async () => {
-          const data = await Api.instance.get(MomentPaths.hashtags);
-          // read here: a list of anything but documents is a failed load
-          mapList(data.trending);
-          return data;
-        }}
+        // read here: a list of anything but documents is a failed load
+        load={async () =>
+          shaped(await Api.instance.get(MomentPaths.hashtags), { trending: 'docs' }, 'hashtags')
+        }
         builder={(data) => {
           const list = readTrending(data);
           if (list.length === 0)
