@@ -1,28 +1,14 @@
 // The building blocks screens are made of: cards, sections, menus, labels, badges, placeholders,
-// the loader that ties them together, and the brand header and logo of the sign-in pages.
+// the error view of a failed load, and the brand header and logo of the sign-in pages.
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import React from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
-import { ApiException } from '@/core/api';
-import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
-import { Latest } from '@/core/store';
-import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
 import { ListRow } from '@/widgets/list_row';
-import { usePageScroll } from '@/widgets/page_scroll';
-import { useRefresh } from '@/widgets/refresh';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 
 /** A MaterialCommunityIcons glyph name. */
@@ -427,97 +413,6 @@ export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () 
 /** What a failed load shows when the failure carries no message of its own. */
 export const MSG_LOAD_FAILED = 'Something went wrong.';
 
-export interface LoaderHandle {
-  /** Loads again; resolves when the state is updated. */
-  reload(): Promise<void>;
-  readonly data: Doc | null;
-  readonly error: string | null;
-}
-
-/**
- * Loads a document and shows a spinner, `ErrorRetry` or what `builder` makes of it. Any failure
- * of the first load (a malformed answer included) shows `ErrorRetry`; once content is shown a
- * failed reload keeps it. With `refreshable` (default) the content sits in a pull-to-refresh
- * scroll view; pages with their own list pass `refreshable={false}` and may put the
- * `refreshControl` handed to `builder` on their list.
- */
-export function Loader(props: {
-  load: () => Promise<Doc>;
-  builder: (data: Doc, reload: () => Promise<void>, refreshControl: React.ReactElement) => React.ReactNode;
-  refreshable?: boolean;
-  ref?: React.Ref<LoaderHandle>;
-}) {
-  const alive = useAlive();
-  const [data, setData] = useState<Doc | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const loadRef = useRef(props.load);
-  loadRef.current = props.load;
-  const state = useRef<{ data: Doc | null; error: string | null }>({ data: null, error: null });
-  const [latest] = useState(() => new Latest());
-
-  const reload = useCallback(async () => {
-    const current = latest.begin();
-    try {
-      const doc = await loadRef.current();
-      if (doc === null || typeof doc !== 'object' || Array.isArray(doc))
-        throw new TypeError('not a document');
-      if (!alive() || !current()) return;
-      state.current = { data: doc, error: null };
-      setData(doc);
-      setError(null);
-    } catch (e) {
-      if (!alive() || !current()) return;
-      const message = e instanceof ApiException ? e.message : MSG_LOAD_FAILED;
-      state.current = { ...state.current, error: message };
-      setError(message);
-    }
-  }, [alive, latest]);
-
-  useImperativeHandle(
-    props.ref,
-    () => ({
-      reload,
-      get data() {
-        return state.current.data;
-      },
-      get error() {
-        return state.current.error;
-      },
-    }),
-    [reload],
-  );
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const retry = useCallback(() => {
-    setError(null);
-    void reload();
-  }, [reload]);
-
-  const onScroll = usePageScroll();
-  const refresh = useRefresh(reload);
-
-  if (data === null) {
-    if (error !== null) return <ErrorRetry message={error} onRetry={retry} />;
-    return <LoadingView />;
-  }
-  const refreshControl = refresh.control;
-  const content = props.builder(data, reload, refreshControl);
-  if (props.refreshable === false) return <>{content}</>;
-  return (
-    <ScrollView
-      contentContainerStyle={styles.grow1}
-      refreshControl={refreshControl}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-    >
-      {content}
-    </ScrollView>
-  );
-}
-
 export function BrandHeader({ children, padding }: { children?: React.ReactNode; padding?: Insets }) {
   return (
     <LinearGradient
@@ -548,7 +443,6 @@ const styles = StyleSheet.create({
   cardRipple: { borderRadius: 16, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  grow1: { flexGrow: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   section: { alignSelf: 'stretch' },
   sectionTitle: { fontSize: 15, fontWeight: '700', letterSpacing: -0.2 },

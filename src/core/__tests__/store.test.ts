@@ -1,4 +1,4 @@
-import { DocStore, Latest } from '@/core/store';
+import { DocStore, Latest, LoadedDoc } from '@/core/store';
 import { deferred } from '@test/deferred';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -75,6 +75,63 @@ describe('DocStore.load', () => {
     answer.resolve({ n: 1 });
     await loading;
     expect(store.data).toBeNull();
+  });
+});
+
+describe('LoadedDoc', () => {
+  /** A loaded document whose fetches answer when the test says. */
+  function scripted(alive?: () => boolean) {
+    const calls: ReturnType<typeof deferred<Doc>>[] = [];
+    const doc = new LoadedDoc<Doc>(
+      () => {
+        const d = deferred<Doc>();
+        calls.push(d);
+        return d.promise;
+      },
+      message,
+      alive,
+    );
+    return { doc, calls };
+  }
+
+  it.each([
+    ['in order', [0, 1]],
+    ['reversed', [1, 0]],
+  ])('the reload begun last wins, answers %s', async (_name, order) => {
+    const { doc, calls } = scripted();
+    const reloads = [doc.reload(), doc.reload()];
+    for (const i of order) {
+      calls[i].resolve({ n: i });
+      await flush();
+    }
+    await Promise.all(reloads);
+    expect(doc.value).toEqual({ data: { n: 1 }, error: null });
+  });
+
+  it('a failed first load shows its message; a failure after a success keeps the document', async () => {
+    const { doc, calls } = scripted();
+    const first = doc.reload();
+    calls[0].reject(new Error('Offline'));
+    await first;
+    expect(doc.value).toEqual({ data: null, error: 'Offline' });
+    doc.retry();
+    expect(doc.value).toEqual({ data: null, error: null });
+    calls[1].resolve({ n: 1 });
+    await flush();
+    const again = doc.reload();
+    calls[2].reject(new Error('Timed out'));
+    await again;
+    expect(doc.value).toEqual({ data: { n: 1 }, error: 'Timed out' });
+  });
+
+  it('takes no answer once its view is gone', async () => {
+    let shown = true;
+    const { doc, calls } = scripted(() => shown);
+    const loading = doc.reload();
+    shown = false;
+    calls[0].resolve({ n: 1 });
+    await loading;
+    expect(doc.value).toEqual({ data: null, error: null });
   });
 });
 

@@ -10,7 +10,8 @@ import { act, confirm, niceDate, showAppSheet } from '@/widgets/common';
 import { NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { CARD_SHADOW, Loader, type LoaderHandle, Pill, SectionTitle } from '@/widgets/ui';
+import { Loader, type LoaderHandle } from '@/widgets/loader';
+import { CARD_SHADOW, Pill, SectionTitle } from '@/widgets/ui';
 import { openPictures } from './viewer';
 import { followUser, shareProfilePhoto } from './photo_share';
 import {

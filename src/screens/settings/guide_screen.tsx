@@ -9,7 +9,8 @@ import { go } from '@/widgets/common';
 import { BoldText, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, Loader, Section, FilledButton } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, Section, FilledButton } from '@/widgets/ui';
 import {
   GUIDE_PATH,
   type GuideGroup,

@@ -7,7 +7,8 @@ import { useTones } from '@/core/tones';
 import { openWithApp } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, Loader, FilledButton } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, FilledButton } from '@/widgets/ui';
 import { HELP_PATH, type HelpLine, readHelpLines } from './help_docs';
 
 export const HELP_INTRO =

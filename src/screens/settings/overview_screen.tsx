@@ -21,7 +21,8 @@ import { Avatar, StatTile } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { ListRow } from '@/widgets/list_row';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState, Loader, Pill, Section, FilledButton } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, EmptyState, Pill, Section, FilledButton } from '@/widgets/ui';
 import { readGlance, SettingsPaths } from './settings_docs';
 
 const fmt = (d: Date, pattern: string) => format(d, pattern, { locale: enUS });
