@@ -2,8 +2,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme, type TextInputProps } from 'react-native-paper';
-import { ApiException } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
+import { Session } from '@/core/session';
 import { isWebAddress } from '@/core/text_tools';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
@@ -27,6 +28,19 @@ export function credentialsOf(answer: Doc): { token: string; user: Doc } {
 /** Any failure as something the screen can show: API failures as they are, others as a general one. */
 export function asApiException(e: unknown): ApiException {
   return e instanceof ApiException ? e : new ApiException(0, MSG_GENERAL_FAILURE);
+}
+
+/**
+ * Posts a sign-in or a registration and signs in with its answer. Any failure reaches the caller
+ * as an `ApiException` (a general one when no answer can be shown).
+ */
+export async function signInWith(path: string, body: Doc): Promise<void> {
+  try {
+    const { token, user } = credentialsOf(await Api.instance.post(path, body));
+    await Session.instance.signIn(token, user);
+  } catch (e) {
+    throw asApiException(e);
+  }
 }
 
 /** An outlined field in the app's input look, with the server's message under it. */

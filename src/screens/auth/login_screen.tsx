@@ -2,12 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Api, type ApiException } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
-import { Session } from '@/core/session';
 import { useAlive } from '@/core/use_alive';
 import { go, toast } from '@/widgets/common';
 import { showAppDialog } from '@/widgets/hosts';
+import { useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
 import { BrandHeader, BusyButton, Logo, FilledButton } from '@/widgets/ui';
 import {
@@ -15,7 +15,7 @@ import {
   AuthField,
   EmailField,
   PasswordField,
-  credentialsOf,
+  signInWith,
   DEVICE_NAME,
   type FieldHandle,
   GeneralError,
@@ -29,37 +29,26 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [codeStep, setCodeStep] = useState(false);
   const [recovery, setRecovery] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-  const busyRef = useRef(false);
+  const sending = useSubmit();
   const codeInput = useRef<FieldHandle>(null);
 
   useEffect(() => {
     if (codeStep) codeInput.current?.focus();
   }, [codeStep]);
 
-  async function submit() {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
+  function submit() {
     const body: Doc = { email: email.trim(), password, device_name: DEVICE_NAME };
     if (codeStep) body[recovery ? 'recovery_code' : 'code'] = code.trim();
-    try {
-      const { token, user } = credentialsOf(await Api.instance.post('/auth/login', body));
-      await Session.instance.signIn(token, user);
-    } catch (e) {
-      const failure = asApiException(e);
-      if (alive()) {
-        setError(failure);
-        if (failure.status === 423) setCodeStep(true);
-      }
-    } finally {
-      busyRef.current = false;
-      if (alive()) setBusy(false);
-    }
+    void sending.run(() => signInWith('/auth/login', body), {
+      quiet: true,
+      refusal: 'line',
+      // the account asks for its second factor
+      refused: (e) => {
+        if (e.status === 423) setCodeStep(true);
+      },
+    });
   }
 
   async function forgot() {
@@ -73,8 +62,6 @@ export function LoginScreen() {
       if (alive()) toast(asApiException(e).message, { error: true });
     }
   }
-
-  const hasFieldErrors = error !== null && Object.keys(error.errors).length > 0;
 
   return (
     <ScrollView
@@ -98,7 +85,7 @@ export function LoginScreen() {
         <EmailField
           value={email}
           onChangeText={setEmail}
-          error={error?.error('email')}
+          error={sending.field('email') ?? undefined}
           testID="login-email"
         />
         <PasswordField
@@ -107,7 +94,7 @@ export function LoginScreen() {
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={submit}
           testID="login-password"
         />
         {codeStep ? (
@@ -123,7 +110,7 @@ export function LoginScreen() {
               autoCorrect={false}
               autoComplete="off"
               importantForAutofill="no"
-              error={error?.error('code')}
+              error={sending.field('code') ?? undefined}
               testID="login-code"
             />
             <View style={styles.end}>
@@ -133,9 +120,9 @@ export function LoginScreen() {
             </View>
           </>
         ) : null}
-        {error !== null && !hasFieldErrors ? (
+        {sending.general !== null ? (
           <View style={{ marginTop: 12 }}>
-            <GeneralError text={error.message} testID="login-error" />
+            <GeneralError text={sending.general} testID="login-error" />
           </View>
         ) : null}
         <View style={styles.end}>
@@ -145,9 +132,9 @@ export function LoginScreen() {
         </View>
         <BusyButton
           label="Sign in"
-          busy={busy}
+          busy={sending.busy}
           spinnerSize={22}
-          onPressed={() => void submit()}
+          onPressed={submit}
           testID="login-submit"
         />
         <View style={styles.newRow}>

@@ -1,17 +1,18 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FilledButton } from '@/widgets/ui';
-import { Api, ApiException } from '@/core/api';
+import { Api } from '@/core/api';
 import { str } from '@/core/json';
 import { Session, SessionStatus } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { useSession } from '@/core/use_session';
 import { toast } from '@/widgets/common';
+import { useSubmit } from '@/widgets/submit';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
-import { MSG_GENERAL_FAILURE } from './auth_fields';
+import { asApiException } from './auth_fields';
 
 export function VerifyEmailScreen() {
   const session = useSession();
@@ -19,20 +20,23 @@ export function VerifyEmailScreen() {
   const theme = useTheme();
   const tones = useTones();
   const factor = useTextScale();
-  const [busy, setBusy] = useState(false);
+  const checking = useSubmit();
   const email = str(session.user?.email) || 'your email';
 
   async function check() {
-    setBusy(true);
-    try {
-      await Session.instance.reloadUser();
-      if (alive() && Session.instance.status === SessionStatus.unverified) {
-        toast('Not verified yet — tap the link in the email first.');
-      }
-    } catch (e) {
-      if (alive()) toast(e instanceof ApiException ? e.message : MSG_GENERAL_FAILURE, { error: true });
-    } finally {
-      if (alive()) setBusy(false);
+    const status = await checking.run(
+      async () => {
+        try {
+          await Session.instance.reloadUser();
+        } catch (e) {
+          throw asApiException(e);
+        }
+        return Session.instance.status;
+      },
+      { quiet: true },
+    );
+    if (alive() && status === SessionStatus.unverified) {
+      toast('Not verified yet — tap the link in the email first.');
     }
   }
 
@@ -41,7 +45,7 @@ export function VerifyEmailScreen() {
       await Api.instance.post('/auth/email/resend', {});
       if (alive()) toast('Sent again. Check spam too.');
     } catch (e) {
-      if (alive()) toast(e instanceof ApiException ? e.message : MSG_GENERAL_FAILURE, { error: true });
+      if (alive()) toast(asApiException(e).message, { error: true });
     }
   }
 
@@ -62,7 +66,7 @@ export function VerifyEmailScreen() {
         <View style={{ height: 28 }} />
         <FilledButton
           label="I've verified my email"
-          disabled={busy}
+          disabled={checking.busy}
           onPress={() => void check()}
           style={styles.button}
         />
