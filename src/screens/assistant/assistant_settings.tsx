@@ -1,10 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
-import { Api, ApiException } from '@/core/api';
-import { type Doc, doc, isDoc, list, str } from '@/core/json';
+import { type Doc, isDoc, list, str } from '@/core/json';
+import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
@@ -12,35 +12,22 @@ import { fieldError, pickTime, SelectField } from '@/screens/companions/companio
 import { apiTime, clock, go, parseTime, toast } from '@/widgets/common';
 import { ToggleRow } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
+import { useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, MenuGroup, MenuTile, Section } from '@/widgets/ui';
-import {
-  FALLBACK_LEVEL,
-  type SettingsFields,
-  settingsBody,
-  settingsFields,
-  settingsKey,
-} from './assistant_docs';
+import { AssistantSettingsForm } from './assistant';
+import { FALLBACK_LEVEL } from './assistant_docs';
 
 /** The assistant's name and look, how it writes, its abilities, briefing and permissions. */
 export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged: (answer: Doc) => void }) {
   const tones = useTones();
   const alive = useAlive();
-  const [f, setF] = useState<SettingsFields>(() => settingsFields(data));
-  const [settings, setSettings] = useState<Doc>(() => doc(data.settings));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-  const key = settingsKey(data);
-  const lastKey = useRef(key);
-  const change = (patch: Partial<SettingsFields>) => setF((old) => ({ ...old, ...patch }));
+  const [form] = useState(() => new AssistantSettingsForm(data));
+  const { fields: f, settings } = useStore(form);
+  const saving = useSubmit();
+  const change = form.change;
 
-  // A new page whose settings or assistant differ replaces the unsaved edits.
-  useEffect(() => {
-    if (lastKey.current === key) return;
-    lastKey.current = key;
-    setF((old) => settingsFields(data, old));
-    setSettings(doc(data.settings));
-  }, [key, data]);
+  useEffect(() => form.follow(data), [form, data]);
 
   const tones_ = list(data.tones).filter(isDoc);
   const levels = list(data.levels).filter(isDoc).slice().reverse();
@@ -52,24 +39,16 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
   };
 
   const save = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await Api.instance.put('/assistant/settings', settingsBody(f));
-      if (!alive()) return;
-      onChanged(answer);
-      if (typeof answer.message === 'string') toast(answer.message);
-    } catch (e) {
-      if (e instanceof ApiException && alive()) {
-        setError(e);
-        toast(e.message, { error: true });
-      }
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    const answer = await saving.run(form.save, {
+      // a refusal naming fields is toasted too
+      refused: (e) => {
+        if (Object.keys(e.errors).length > 0) toast(e.message, { error: true });
+      },
+    });
+    if (answer && alive()) onChanged(answer);
   };
 
-  const err = (name: string) => fieldError(error?.errors, name);
+  const err = (name: string) => fieldError(saving.errors, name);
   return (
     <ScrollView
       contentContainerStyle={styles.list}
@@ -182,7 +161,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
                   title={str(a.label)}
                   subtitle={str(a.description)}
                   value={f.abilities[k] === true}
-                  onChanged={(v) => setF((old) => ({ ...old, abilities: { ...old.abilities, [k]: v } }))}
+                  onChanged={(v) => form.ability(k, v)}
                 />
               );
             })}
@@ -220,9 +199,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
                   <SegmentedButtons
                     style={styles.segments}
                     value={f.permissions[k] ?? FALLBACK_LEVEL}
-                    onValueChange={(v) =>
-                      setF((old) => ({ ...old, permissions: { ...old.permissions, [k]: v } }))
-                    }
+                    onValueChange={(v) => form.permission(k, v)}
                     buttons={levels.map((l) => ({
                       value: str(l.key),
                       label: str(l.label),
@@ -246,7 +223,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
         </MenuGroup>
       ) : null}
       <View style={styles.save}>
-        <BusyButton label="Save settings" icon="check" busy={busy} onPressed={() => void save()} />
+        <BusyButton label="Save settings" icon="check" busy={saving.busy} onPressed={() => void save()} />
       </View>
       <View style={{ height: 120 }} />
     </ScrollView>
