@@ -217,7 +217,7 @@ export function NameLine({ name, style }: { name: string; style?: StyleProp<Text
  * that grows with easy mode, without Paper's 24 px label margins, filled with `Looks.filledButton.fill` so the label passes
  * contrast. `busy` shows only a spinner and ignores taps; without `onPress` it is disabled.
  */
-export function FilledButton(props: {
+export interface FilledButtonProps {
   label: string;
   onPress?: () => void;
   busy?: boolean;
@@ -235,7 +235,9 @@ export function FilledButton(props: {
   testID?: string;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
-}) {
+}
+
+export function FilledButton(props: FilledButtonProps) {
   const theme = useTheme();
   const factor = useTextScale();
   const busy = props.busy === true;
@@ -285,21 +287,12 @@ export function FilledButton(props: {
   );
 }
 
-/** A filled button that shows only a spinner while its action runs. */
-export function BusyButton(props: {
-  label: string;
-  /** The error colour, as `FilledButton`'s `destructive`. */
-  danger?: boolean;
-  onPressed?: () => void;
-  busy: boolean;
-  icon?: IconName;
-  /** The spinner's diameter (20 unless a screen asks for another). */
-  spinnerSize?: number;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const { onPressed, danger, ...rest } = props;
-  return <FilledButton {...rest} destructive={danger} onPress={onPressed} />;
+/** `FilledButton` for an action that runs: `busy` is required, `onPressed` is its `onPress`. */
+export function BusyButton({
+  onPressed,
+  ...rest
+}: Omit<FilledButtonProps, 'onPress' | 'busy'> & { onPressed?: () => void; busy: boolean }) {
+  return <FilledButton {...rest} onPress={onPressed} />;
 }
 
 /** A badge's text: the count below 100, "99+" from 100 on; null (no badge) below 1. */

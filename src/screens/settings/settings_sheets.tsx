@@ -311,7 +311,7 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
       <FieldError text={submit.field('confirmation')} />
       <FieldError text={submit.general} />
       <View style={{ height: 16 }} />
-      <BusyButton label="Delete everything" busy={submit.busy} onPressed={() => void remove()} danger />
+      <BusyButton label="Delete everything" busy={submit.busy} onPressed={() => void remove()} destructive />
       <View style={{ height: 8 }} />
       <Button mode="text" textColor={tones.brandText} onPress={() => close()}>
         Cancel
