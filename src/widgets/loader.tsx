@@ -2,13 +2,12 @@
 // `LoadedDoc` (latest load wins, a failed reload keeps the content).
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { LoadedDoc, useStore } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { usePageScroll } from '@/widgets/page_scroll';
 import { useRefresh } from '@/widgets/refresh';
-import { ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
+import { ErrorRetry, failureText, LoadingView } from '@/widgets/ui';
 
 export interface LoaderHandle {
   /** Loads again; resolves when the state is updated. */
@@ -16,9 +15,6 @@ export interface LoaderHandle {
   readonly data: Doc | null;
   readonly error: string | null;
 }
-
-/** What a failed load shows: the answer's own message, or the general one. */
-const loadMessage = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
 
 /** `fetch`'s answer, which must be a document (an object, not a list). */
 async function fetchDoc(fetch: () => Promise<Doc>): Promise<Doc> {
@@ -44,7 +40,7 @@ export function Loader(props: {
   // every load asks the latest `load` the screen handed over
   const load = useRef(props.load);
   load.current = props.load;
-  const [doc] = useState(() => new LoadedDoc<Doc>(() => fetchDoc(load.current), loadMessage, alive));
+  const [doc] = useState(() => new LoadedDoc<Doc>(() => fetchDoc(load.current), failureText, alive));
   const { data, error } = useStore(doc);
 
   useImperativeHandle(

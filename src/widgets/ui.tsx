@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
+import { ApiException } from '@/core/api';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
@@ -405,6 +406,9 @@ export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () 
 
 /** What a failed load shows when the failure carries no message of its own. */
 export const MSG_LOAD_FAILED = 'Something went wrong.';
+
+/** What a failure shows: an answer's own message, else `MSG_LOAD_FAILED`. */
+export const failureText = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
 
 export function BrandHeader({ children, padding }: { children?: React.ReactNode; padding?: Insets }) {
   return (

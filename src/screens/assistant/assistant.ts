@@ -6,7 +6,7 @@ import { type Doc, doc, isDoc, list, type Shape, shaped, str } from '@/core/json
 import { Realtime } from '@/core/realtime';
 import { Latest, Store } from '@/core/store';
 import { act as quickAct, toast as showToast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText, MSG_LOAD_FAILED } from '@/widgets/ui';
 import {
   mergePage,
   replaceTasks,
@@ -100,7 +100,7 @@ export class AssistantHome extends Store<AssistantState> {
         pageNo: 1,
       });
     } catch (e) {
-      if (current()) this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      if (current()) this._set({ error: failureText(e) });
     }
   }
 
