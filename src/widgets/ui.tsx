@@ -5,7 +5,7 @@ import React from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
 import { ApiException } from '@/core/api';
-import { Accent } from '@/core/palette';
+import { Accent, Palette } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
@@ -52,7 +52,7 @@ export function AppCard(props: {
     borderColor: tones.border,
     ...(tones.isDark ? {} : { boxShadow: CARD_SHADOW }),
   };
-  const inner = <View style={insetStyle('padding', props.padding ?? 16)}>{props.children}</View>;
+  const inner = <View style={insetStyle('padding', props.padding ?? Looks.space.x4)}>{props.children}</View>;
   return (
     <View style={[styles.card, box, insetStyle('margin', props.margin), props.style]} testID={props.testID}>
       {props.onTap ? (
@@ -88,7 +88,15 @@ export function Section(props: {
     <View
       style={[
         styles.section,
-        insetStyle('padding', props.padding ?? { left: 16, top: 20, right: 16, bottom: 0 }),
+        insetStyle(
+          'padding',
+          props.padding ?? {
+            left: Looks.space.x4,
+            top: Looks.space.x5,
+            right: Looks.space.x4,
+            bottom: Looks.space.x0,
+          },
+        ),
       ]}
     >
       <View style={styles.row}>
@@ -101,7 +109,7 @@ export function Section(props: {
           </Button>
         ) : null}
       </View>
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
       {props.children}
     </View>
   );
@@ -115,7 +123,16 @@ export function MenuGroup({ children, title }: { children?: React.ReactNode; tit
           <SectionTitle text={title} />
         </View>
       ) : null}
-      <AppCard padding={{ left: 0, right: 0, top: 6, bottom: 6 }}>{children}</AppCard>
+      <AppCard
+        padding={{
+          left: Looks.space.x0,
+          right: Looks.space.x0,
+          top: Looks.space.x1_5,
+          bottom: Looks.space.x1_5,
+        }}
+      >
+        {children}
+      </AppCard>
     </View>
   );
 }
@@ -168,7 +185,7 @@ export function Pill({ text, color, icon }: { text: string; color?: string; icon
       {icon ? (
         <>
           <Icon source={icon} size={12} color={c} />
-          <View style={{ width: 4 }} />
+          <View style={{ width: Looks.space.x1 }} />
         </>
       ) : null}
       <Txt style={[styles.pillText, { color: c }]}>{text}</Txt>
@@ -246,7 +263,7 @@ export function FilledButton(props: FilledButtonProps) {
   const icon = !busy && props.icon ? props.icon : undefined;
   // the brand fill of the theme reads below 4.5:1 under a white label: the kit's own fill instead
   const onColor = props.color
-    ? '#FFFFFF'
+    ? Looks.filledButton.labelColor
     : props.destructive
       ? theme.colors.onError
       : Looks.filledButton.labelColor;
@@ -358,19 +375,19 @@ export function EmptyState(props: {
         <View style={[styles.emptyCircle, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}>
           <Icon source={props.icon} size={36} color={theme.colors.primary} />
         </View>
-        <View style={{ height: 16 }} />
+        <View style={{ height: Looks.space.x4 }} />
         <Txt variant="titleMedium" style={styles.emptyTitle}>
           {props.title}
         </Txt>
         {props.text ? (
           <>
-            <View style={{ height: 6 }} />
+            <View style={{ height: Looks.space.x1_5 }} />
             <Txt style={[styles.centerText, { color: theme.colors.onSurfaceVariant }]}>{props.text}</Txt>
           </>
         ) : null}
         {props.action ? (
           <>
-            <View style={{ height: 16 }} />
+            <View style={{ height: Looks.space.x4 }} />
             {props.action}
           </>
         ) : null}
@@ -430,90 +447,111 @@ export function Logo({ size }: { size: number }) {
       accessibilityRole="image"
       accessibilityLabel="Tovanaa"
     >
-      <Icon source="heart" size={size * 0.6} color="#DC4429" />
+      <Icon source="heart" size={size * 0.6} color={Palette.brand[0]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16 },
-  cardRipple: { borderRadius: 16, overflow: 'hidden' },
+  card: { borderWidth: 1, borderRadius: Looks.radius.card },
+  cardRipple: { borderRadius: Looks.radius.card, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   section: { alignSelf: 'stretch' },
   sectionTitle: { fontSize: 15, fontWeight: '700', letterSpacing: -0.2 },
-  menuGroup: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 0 },
-  menuGroupTitle: { paddingLeft: 4, paddingBottom: 8 },
-  menuTile: { borderRadius: 12, paddingLeft: 16, paddingRight: 16 },
+  menuGroup: {
+    paddingLeft: Looks.space.x4,
+    paddingTop: Looks.space.x4,
+    paddingRight: Looks.space.x4,
+    paddingBottom: Looks.space.x0,
+  },
+  menuGroupTitle: { paddingLeft: Looks.space.x1, paddingBottom: Looks.space.x2 },
+  menuTile: { borderRadius: Looks.radius.control, paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4 },
   menuTileTitle: { fontSize: 15, fontWeight: '600' },
   menuTileSubtitle: { fontSize: 13 },
-  menuIcon: { width: 38, height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  menuIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: Looks.radius.menuIcon,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // never squeezed by a long text next to it: the text gives way
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     flexShrink: 0,
-    borderRadius: 20,
-    paddingLeft: 8,
-    paddingRight: 8,
-    paddingTop: 3,
-    paddingBottom: 3,
+    borderRadius: Looks.radius.pill,
+    paddingLeft: Looks.space.x2,
+    paddingRight: Looks.space.x2,
+    paddingTop: Looks.badge.paddingVertical,
+    paddingBottom: Looks.badge.paddingVertical,
   },
   pillText: { fontSize: 11.5, fontWeight: '600' },
   nameLine: { flexDirection: 'row', flexShrink: 1, maxWidth: '100%' },
   nameLineText: { fontWeight: '600', flexShrink: 1 },
-  filled: { borderRadius: 12 },
-  filledContent: { minHeight: 46, paddingLeft: 18, paddingRight: 18 },
+  filled: { borderRadius: Looks.radius.control },
+  filledContent: {
+    minHeight: 46,
+    paddingLeft: Looks.filledButton.paddingHorizontal,
+    paddingRight: Looks.filledButton.paddingHorizontal,
+  },
   // Paper's leading icon sits 16 px in and pulls the label 16 px back: the label's 24 px keeps 8.
-  filledContentIcon: { paddingLeft: 2 },
+  filledContentIcon: { paddingLeft: Looks.space.x0_5 },
   filledLabel: {
     fontSize: 15,
     fontWeight: '600',
-    marginHorizontal: 0,
-    marginVertical: 10,
+    marginHorizontal: Looks.space.x0,
+    marginVertical: Looks.space.x2_5,
     textAlign: 'center',
   },
-  filledLabelIcon: { marginLeft: 24 },
-  filledContentIconEnd: { flexDirection: 'row-reverse', paddingRight: 2 },
-  filledLabelIconEnd: { marginRight: 24 },
-  outlined: { borderRadius: 12, borderWidth: 1 },
-  outlinedContent: { minHeight: 44, paddingLeft: 16, paddingRight: 16 },
+  filledLabelIcon: { marginLeft: Looks.space.x6 },
+  filledContentIconEnd: { flexDirection: 'row-reverse', paddingRight: Looks.space.x0_5 },
+  filledLabelIconEnd: { marginRight: Looks.space.x6 },
+  outlined: { borderRadius: Looks.radius.control, borderWidth: 1 },
+  outlinedContent: { minHeight: 44, paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4 },
   outlinedLabel: { fontSize: 14, fontWeight: '600' },
   countBadge: {
-    borderRadius: 20,
+    borderRadius: Looks.radius.pill,
     minWidth: 22,
-    paddingLeft: 7,
-    paddingRight: 7,
-    paddingTop: 3,
-    paddingBottom: 3,
+    paddingLeft: Looks.badge.paddingHorizontal,
+    paddingRight: Looks.badge.paddingHorizontal,
+    paddingTop: Looks.badge.paddingVertical,
+    paddingBottom: Looks.badge.paddingVertical,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'flex-start',
   },
-  countText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  countText: { color: Accent.onBrand, fontSize: 12, fontWeight: '700', textAlign: 'center' },
   smallBadge: {
-    borderRadius: 9,
+    borderRadius: Looks.radius.round,
     minWidth: 18,
     height: 18,
-    paddingLeft: 5,
-    paddingRight: 5,
+    paddingLeft: Looks.badge.smallPaddingHorizontal,
+    paddingRight: Looks.badge.smallPaddingHorizontal,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'flex-start',
   },
-  smallBadgeText: { color: '#FFFFFF', fontSize: 11, lineHeight: 14, fontWeight: '700', textAlign: 'center' },
+  smallBadgeText: {
+    color: Accent.onBrand,
+    fontSize: 11,
+    lineHeight: 14,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   fillCenter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { padding: 32, alignItems: 'center' },
-  emptyCircle: { borderRadius: 999, padding: 20 },
+  empty: { padding: Looks.space.x8, alignItems: 'center' },
+  emptyCircle: { borderRadius: Looks.radius.round, padding: Looks.space.x5 },
   emptyTitle: { fontWeight: '700', textAlign: 'center' },
   centerText: { textAlign: 'center' },
   brandHeader: {
     alignSelf: 'stretch',
-    borderBottomLeftRadius: 32,
-    borderBottomRightRadius: 32,
+    borderBottomLeftRadius: Looks.radius.header,
+    borderBottomRightRadius: Looks.radius.header,
     overflow: 'hidden',
   },
-  logo: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logo: { backgroundColor: Accent.onBrand, alignItems: 'center', justifyContent: 'center' },
 });

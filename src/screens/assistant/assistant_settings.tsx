@@ -17,6 +17,7 @@ import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, MenuGroup, MenuTile, Section } from '@/widgets/ui';
 import { AssistantSettingsForm } from './assistant';
 import { FALLBACK_LEVEL } from './assistant_docs';
+import { Looks } from '@/core/theme';
 
 /** The assistant's name and look, how it writes, its abilities, briefing and permissions. */
 export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged: (answer: Doc) => void }) {
@@ -70,7 +71,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
               />
               <FieldError text={err('name')} />
             </View>
-            <View style={{ width: 12 }} />
+            <View style={{ width: Looks.space.x3 }} />
             <View style={styles.grow}>
               <AppTextInput
                 mode="outlined"
@@ -150,7 +151,14 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
         </AppCard>
       </Section>
       <Section title="What it can do">
-        <AppCard padding={{ left: 0, right: 0, top: 6, bottom: 12 }}>
+        <AppCard
+          padding={{
+            left: Looks.space.x0,
+            right: Looks.space.x0,
+            top: Looks.space.x1_5,
+            bottom: Looks.space.x3,
+          }}
+        >
           {list(settings.abilities)
             .filter(isDoc)
             .map((a) => {
@@ -225,24 +233,24 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
       <View style={styles.save}>
         <BusyButton label="Save settings" icon="check" busy={saving.busy} onPressed={() => void save()} />
       </View>
-      <View style={{ height: 120 }} />
+      <View style={{ height: Looks.space.x30 }} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: 0 },
+  list: { paddingBottom: Looks.space.x0 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   name: { flex: 3 },
   centered: { textAlign: 'center' },
-  fields: { gap: 12 },
-  help: { fontSize: 12.5, marginTop: 4 },
+  fields: { gap: Looks.space.x3 },
+  help: { fontSize: 12.5, marginTop: Looks.space.x1 },
   semi: { fontWeight: '600' },
   small: { fontSize: 12.5 },
   briefing: { alignSelf: 'center' },
-  padded: { paddingLeft: 16, paddingRight: 16 },
-  permission: { marginTop: 14, gap: 2 },
-  segments: { marginTop: 8 },
-  save: { paddingLeft: 16, paddingRight: 16, paddingTop: 20 },
+  padded: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4 },
+  permission: { marginTop: Looks.space.x3_5, gap: Looks.space.x0_5 },
+  segments: { marginTop: Looks.space.x2 },
+  save: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x5 },
 });

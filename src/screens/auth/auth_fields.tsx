@@ -10,6 +10,7 @@ import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { AppTextInput, type AppTextInputHandle } from '@/widgets/text_field';
+import { Looks } from '@/core/theme';
 
 /** The general failure text when a sign-in step fails without an answer we can show. */
 export const MSG_GENERAL_FAILURE = 'Something went wrong. Please try again.';
@@ -93,8 +94,8 @@ export function GeneralError({ text, testID }: { text: string; testID?: string }
 export const isHttpUrl = isWebAddress;
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 14 },
-  message: { fontSize: 12, marginTop: 4, marginLeft: 4 },
+  field: { marginBottom: Looks.space.x3_5 },
+  message: { fontSize: 12, marginTop: Looks.space.x1, marginLeft: Looks.space.x1 },
 });
 
 type FieldProps = Omit<React.ComponentProps<typeof AuthField>, 'label' | 'icon'>;

@@ -4,6 +4,7 @@ import { Button, Dialog, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
+import { Accent } from '@/core/palette';
 import { useAlive } from '@/core/use_alive';
 import { go, toast } from '@/widgets/common';
 import { showAppDialog } from '@/widgets/hosts';
@@ -21,6 +22,7 @@ import {
   GeneralError,
 } from './auth_fields';
 import { RegisterScreen } from './register_screen';
+import { Looks } from '@/core/theme';
 
 export function LoginScreen() {
   const alive = useAlive();
@@ -70,14 +72,21 @@ export function LoginScreen() {
       keyboardShouldPersistTaps="handled"
       testID="login-screen"
     >
-      <BrandHeader padding={{ left: 24, right: 24, bottom: 36, top: insets.top + 40 }}>
+      <BrandHeader
+        padding={{
+          left: Looks.space.x6,
+          right: Looks.space.x6,
+          bottom: Looks.space.x9,
+          top: insets.top + Looks.space.x10,
+        }}
+      >
         <View style={styles.headerColumn}>
           <Logo size={52} />
-          <View style={{ height: 20 }} />
+          <View style={{ height: Looks.space.x5 }} />
           <Txt variant="headlineMedium" style={styles.welcome}>
             Welcome back
           </Txt>
-          <View style={{ height: 6 }} />
+          <View style={{ height: Looks.space.x1_5 }} />
           <Txt style={styles.tagline}>Your companions and family are waiting 💛</Txt>
         </View>
       </BrandHeader>
@@ -121,7 +130,7 @@ export function LoginScreen() {
           </>
         ) : null}
         {sending.general !== null ? (
-          <View style={{ marginTop: 12 }}>
+          <View style={{ marginTop: Looks.space.x3 }}>
             <GeneralError text={sending.general} testID="login-error" />
           </View>
         ) : null}
@@ -181,9 +190,9 @@ function ResetDialog({ initial, close }: { initial: string; close: (value?: stri
 const styles = StyleSheet.create({
   page: { flexGrow: 1 },
   headerColumn: { alignItems: 'flex-start' },
-  welcome: { color: '#FFFFFF', fontWeight: '800', letterSpacing: -0.5 },
-  tagline: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 16 },
-  form: { padding: 24, alignItems: 'stretch' },
+  welcome: { color: Accent.onBrand, fontWeight: '800', letterSpacing: -0.5 },
+  tagline: { color: Accent.onBrandSoft, fontSize: 16 },
+  form: { padding: Looks.space.x6, alignItems: 'stretch' },
   end: { alignItems: 'flex-end' },
-  newRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  newRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: Looks.space.x4 },
 });

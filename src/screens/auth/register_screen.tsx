@@ -20,6 +20,7 @@ import {
   isHttpUrl,
   signInWith,
 } from './auth_fields';
+import { Looks } from '@/core/theme';
 
 /**
  * The address of a legal page: the server's link when it has one (a path goes on the service
@@ -84,9 +85,9 @@ export function RegisterScreen() {
         <Txt style={[styles.lead, muted]}>
           Make a companion who remembers you, and keep your family close.
         </Txt>
-        <View style={{ height: 6 }} />
+        <View style={{ height: Looks.space.x1_5 }} />
         <Txt style={[styles.lead, muted]}>Already have an account? Go back to sign in.</Txt>
-        <View style={{ height: 20 }} />
+        <View style={{ height: Looks.space.x5 }} />
         <AuthField
           label="Your name"
           icon="account-outline"
@@ -134,11 +135,11 @@ export function RegisterScreen() {
           <Txt style={styles.rowText}>I am 18 or older</Txt>
         </CheckRow>
         {sending.general !== null ? (
-          <View style={{ marginTop: 8 }}>
+          <View style={{ marginTop: Looks.space.x2 }}>
             <GeneralError text={sending.general} testID="register-error" />
           </View>
         ) : null}
-        <View style={{ height: 16 }} />
+        <View style={{ height: Looks.space.x4 }} />
         <BusyButton
           label="Create account"
           busy={sending.busy}
@@ -211,11 +212,16 @@ function LegalLink({ text, url }: { text: string; url: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 24 },
+  list: { padding: Looks.space.x6 },
   lead: { fontSize: 15 },
-  helper: { fontSize: 12, marginTop: -10, marginBottom: 14, marginLeft: 4 },
-  checkBlock: { marginLeft: -8, marginBottom: 4 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
+  helper: {
+    fontSize: 12,
+    marginTop: -Looks.space.x2_5,
+    marginBottom: Looks.space.x3_5,
+    marginLeft: Looks.space.x1,
+  },
+  checkBlock: { marginLeft: -Looks.space.x2, marginBottom: Looks.space.x1 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: Looks.space.x1_5 },
   grow: { flex: 1 },
   rowText: { fontSize: 15 },
   link: { fontWeight: '600', textDecorationLine: 'underline' },
