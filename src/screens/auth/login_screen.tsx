@@ -3,16 +3,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useAlive } from '@/core/use_alive';
-import { go, toast } from '@/widgets/common';
+import { act, go } from '@/widgets/common';
 import { showAppDialog } from '@/widgets/hosts';
 import { useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
 import { BrandHeader, BusyButton, Logo, FilledButton } from '@/widgets/ui';
 import {
-  asApiException,
   AuthField,
   EmailField,
   PasswordField,
@@ -56,13 +55,7 @@ export function LoginScreen() {
   async function forgot() {
     const typed = await showAppDialog<string>((close) => <ResetDialog initial={email} close={close} />);
     if (typed === undefined || !alive()) return;
-    try {
-      const answer = await Api.instance.post('/auth/forgot-password', { email: typed.trim() });
-      const message = str(answer.message);
-      if (alive() && message) toast(message);
-    } catch (e) {
-      if (alive()) toast(asApiException(e).message, { error: true });
-    }
+    await act(() => Api.instance.post('/auth/forgot-password', { email: typed.trim() }), { alive });
   }
 
   return (

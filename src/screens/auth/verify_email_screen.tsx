@@ -10,7 +10,7 @@ import { Session, SessionStatus } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { useSession } from '@/core/use_session';
-import { toast } from '@/widgets/common';
+import { act, toast } from '@/widgets/common';
 import { useSubmit } from '@/widgets/submit';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 import { asApiException } from './auth_fields';
@@ -43,12 +43,10 @@ export function VerifyEmailScreen() {
   }
 
   async function resend() {
-    try {
-      await Api.instance.post('/auth/email/resend', {});
-      if (alive()) toast('Sent again. Check spam too.');
-    } catch (e) {
-      if (alive()) toast(asApiException(e).message, { error: true });
-    }
+    await act(() => Api.instance.post('/auth/email/resend', {}), {
+      success: 'Sent again. Check spam too.',
+      alive,
+    });
   }
 
   return (
