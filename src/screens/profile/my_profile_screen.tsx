@@ -328,6 +328,9 @@ function Header(props: {
   );
 }
 
+/** The About card's insets, with and without details. */
+const ABOUT_PADDING = { horizontal: Looks.space.x3_5, vertical: Looks.space.x3 };
+
 function About({ profile, options, onEdit }: { profile: Doc; options: Doc | null; onEdit: () => void }) {
   const tones = useTones();
   const rows = aboutRows(profile, options);
@@ -335,14 +338,7 @@ function About({ profile, options, onEdit }: { profile: Doc; options: Doc | null
   if (rows.length === 0 && interests.length === 0) {
     return (
       <Section title="About">
-        <AppCard
-          padding={{
-            left: Looks.space.x3_5,
-            right: Looks.space.x3_5,
-            top: Looks.space.x3,
-            bottom: Looks.space.x3,
-          }}
-        >
+        <AppCard padding={ABOUT_PADDING}>
           <View style={styles.invite}>
             <Txt style={[styles.center, { color: tones.secondary }]}>
               Tell your relatives about yourself — school, work, hobbies, favourite things.
@@ -358,15 +354,7 @@ function About({ profile, options, onEdit }: { profile: Doc; options: Doc | null
   }
   return (
     <Section title="About" actionLabel="Edit" onAction={onEdit}>
-      <AppCard
-        padding={{
-          left: Looks.space.x3_5,
-          right: Looks.space.x3_5,
-          top: Looks.space.x3,
-          bottom: Looks.space.x3,
-        }}
-        testID="profile-about"
-      >
+      <AppCard padding={ABOUT_PADDING} testID="profile-about">
         {rows.map((r, i) => (
           <View key={i} style={styles.aboutRow}>
             <View style={styles.aboutEmoji}>
