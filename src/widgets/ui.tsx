@@ -90,12 +90,7 @@ export function Section(props: {
         styles.section,
         insetStyle(
           'padding',
-          props.padding ?? {
-            left: Looks.space.x4,
-            top: Looks.space.x5,
-            right: Looks.space.x4,
-            bottom: Looks.space.x0,
-          },
+          props.padding ?? { horizontal: Looks.space.x4, top: Looks.space.x5, bottom: Looks.space.x0 },
         ),
       ]}
     >
@@ -123,16 +118,7 @@ export function MenuGroup({ children, title }: { children?: React.ReactNode; tit
           <SectionTitle text={title} />
         </View>
       ) : null}
-      <AppCard
-        padding={{
-          left: Looks.space.x0,
-          right: Looks.space.x0,
-          top: Looks.space.x1_5,
-          bottom: Looks.space.x1_5,
-        }}
-      >
-        {children}
-      </AppCard>
+      <AppCard padding={{ horizontal: Looks.space.x0, vertical: Looks.space.x1_5 }}>{children}</AppCard>
     </View>
   );
 }
@@ -262,11 +248,7 @@ export function FilledButton(props: FilledButtonProps) {
   const enabled = !busy && props.disabled !== true && props.onPress !== undefined;
   const icon = !busy && props.icon ? props.icon : undefined;
   // the brand fill of the theme reads below 4.5:1 under a white label: the kit's own fill instead
-  const onColor = props.color
-    ? Looks.filledButton.labelColor
-    : props.destructive
-      ? theme.colors.onError
-      : Looks.filledButton.labelColor;
+  const onColor = props.destructive && !props.color ? theme.colors.onError : Looks.filledButton.labelColor;
   const fill =
     props.color ?? (props.destructive ? theme.colors.error : Looks.pick(Looks.filledButton.fill, theme.dark));
   return (

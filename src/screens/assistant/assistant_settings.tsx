@@ -151,14 +151,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
         </AppCard>
       </Section>
       <Section title="What it can do">
-        <AppCard
-          padding={{
-            left: Looks.space.x0,
-            right: Looks.space.x0,
-            top: Looks.space.x1_5,
-            bottom: Looks.space.x3,
-          }}
-        >
+        <AppCard padding={{ horizontal: Looks.space.x0, top: Looks.space.x1_5, bottom: Looks.space.x3 }}>
           {list(settings.abilities)
             .filter(isDoc)
             .map((a) => {

@@ -227,12 +227,7 @@ function ShortcutGrid() {
         {SHORTCUTS.map((s) => (
           <View key={s.label} style={{ width: tile ?? `${100 / columns - 3}%` }}>
             <AppCard
-              padding={{
-                left: Looks.space.x3,
-                right: Looks.space.x3,
-                top: Looks.space.x3_5,
-                bottom: Looks.space.x3,
-              }}
+              padding={{ horizontal: Looks.space.x3, top: Looks.space.x3_5, bottom: Looks.space.x3 }}
               onTap={() => void go(s.open())}
               accessibilityLabel={s.label}
               style={styles.fill}

@@ -106,12 +106,7 @@ function Dashboard({ data }: { data: Doc }) {
             renderItem={({ item }) => (
               <View style={{ width: 92 }}>
                 <AppCard
-                  padding={{
-                    left: Looks.space.x1_5,
-                    right: Looks.space.x1_5,
-                    top: Looks.space.x2_5,
-                    bottom: Looks.space.x2_5,
-                  }}
+                  padding={{ horizontal: Looks.space.x1_5, vertical: Looks.space.x2_5 }}
                   onTap={() => void go(<CompanionScreen id={item.id} />)}
                 >
                   <View style={styles.center}>

@@ -337,9 +337,7 @@ function Moments({ data, doc }: Block) {
   };
   return (
     <Section title="Moments">
-      <AppCard
-        padding={{ top: Looks.space.x3, bottom: Looks.space.x1, left: Looks.space.x0, right: Looks.space.x0 }}
-      >
+      <AppCard padding={{ horizontal: Looks.space.x0, top: Looks.space.x3, bottom: Looks.space.x1 }}>
         <Txt style={[styles.semibold, styles.inset]}>My Moments timeline</Txt>
         {prefs.feeds.map((f) => {
           const on = f.key === prefs.momentsFeed;
