@@ -337,5 +337,4 @@ const styles = StyleSheet.create({
   sheet: { gap: Looks.space.x3 },
   box: { borderRadius: Looks.radius.control, borderWidth: 1, padding: Looks.space.x3, gap: Looks.space.x2_5 },
   server: { gap: Looks.space.x2 },
-  help: { marginTop: Looks.space.x1 },
 });

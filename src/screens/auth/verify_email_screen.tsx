@@ -97,8 +97,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: '800', textAlign: 'center' },
   line: { fontSize: 16, textAlign: 'center' },
   button: { borderRadius: Looks.radius.control },
-  filledContent: { minHeight: 46 },
-  filledLabel: { fontSize: 15, fontWeight: '600' },
   outlined: { borderWidth: 1 },
   outlinedContent: { minHeight: 44, paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4 },
   outlinedLabel: { fontSize: 14, fontWeight: '600' },
