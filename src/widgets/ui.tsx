@@ -33,8 +33,10 @@ export function insetStyle(kind: 'padding' | 'margin', insets: Insets | undefine
   };
 }
 
-/** The two soft shadows of a card in the light theme. */
-export const CARD_SHADOW = '0px 1px 2px 0px rgba(28, 25, 23, 0.04), 0px 4px 16px -4px rgba(28, 25, 23, 0.08)';
+/** The two soft shadows of a card in the light theme (`Looks.card.shadows`), as a box shadow. */
+export const CARD_SHADOW = Looks.card.shadows
+  .map((s) => `${s.offset.width}px ${s.offset.height}px ${s.blur}px ${s.spread}px ${s.color}`)
+  .join(', ');
 
 export function AppCard(props: {
   children?: React.ReactNode;

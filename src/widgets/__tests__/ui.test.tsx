@@ -2,16 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextScaleContext, Txt } from '@/widgets/text';
-import {
-  AppCard,
-  AppMenu,
-  BusyButton,
-  FilledButton,
-  CARD_SHADOW,
-  CountBadge,
-  MenuTile,
-  Section,
-} from '@/widgets/ui';
+import { AppCard, AppMenu, BusyButton, FilledButton, CountBadge, MenuTile, Section } from '@/widgets/ui';
 import { renderWithHosts, withProviders } from '@test/render';
 import { buildTheme } from '@/core/theme';
 
@@ -131,7 +122,7 @@ describe('MenuTile', () => {
 
 describe('AppCard', () => {
   it.each([
-    [false, CARD_SHADOW],
+    [false, '0px 1px 2px 0px rgba(28, 25, 23, 0.04), 0px 4px 16px -4px rgba(28, 25, 23, 0.08)'],
     [true, undefined],
   ])('dark %s has shadow %j', (dark, shadow) => {
     renderWithHosts(
