@@ -1,9 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextScaleContext, Txt } from '@/widgets/text';
 import { AppCard, AppMenu, BusyButton, FilledButton, CountBadge, MenuTile, Section } from '@/widgets/ui';
-import { renderWithHosts, withProviders } from '@test/render';
+import { fireEvent, renderWithHosts, screen, withProviders } from '@test/render';
 import { buildTheme } from '@/core/theme';
 
 describe('CountBadge', () => {
