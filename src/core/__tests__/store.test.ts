@@ -1,5 +1,6 @@
 import { DocStore, Latest, LoadedDoc } from '@/core/store';
 import { deferred } from '@test/deferred';
+import { loadInOrder, scriptedDoc } from '@test/scripted_doc';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -79,58 +80,38 @@ describe('DocStore.load', () => {
 });
 
 describe('LoadedDoc', () => {
-  /** A loaded document whose fetches answer when the test says. */
-  function scripted(alive?: () => boolean) {
-    const calls: ReturnType<typeof deferred<Doc>>[] = [];
-    const doc = new LoadedDoc<Doc>(
-      () => {
-        const d = deferred<Doc>();
-        calls.push(d);
-        return d.promise;
-      },
-      message,
-      alive,
-    );
-    return { doc, calls };
-  }
+  /** A loaded document whose loads answer when the test says. */
+  const scripted = (alive?: () => boolean) =>
+    scriptedDoc((calls) => new LoadedDoc<Doc>(() => calls.get('/doc'), message, alive));
 
   it.each([
     ['in order', [0, 1]],
     ['reversed', [1, 0]],
   ])('the reload begun last wins, answers %s', async (_name, order) => {
-    const { doc, calls } = scripted();
-    const reloads = [doc.reload(), doc.reload()];
-    for (const i of order) {
-      calls[i].resolve({ n: i });
-      await flush();
-    }
-    await Promise.all(reloads);
-    expect(doc.value).toEqual({ data: { n: 1 }, error: null });
+    const s = scripted();
+    await loadInOrder({ ...s, doc: { load: s.doc.reload } }, [{ ok: { n: 0 } }, { ok: { n: 1 } }], order);
+    expect(s.doc.value).toEqual({ data: { n: 1 }, error: null });
   });
 
   it('a failed first load shows its message; a failure after a success keeps the document', async () => {
-    const { doc, calls } = scripted();
-    const first = doc.reload();
-    calls[0].reject(new Error('Offline'));
-    await first;
+    const { doc, gets, settle } = scripted();
+    void doc.reload();
+    await settle(gets, 0, { fail: 'Offline' });
     expect(doc.value).toEqual({ data: null, error: 'Offline' });
     doc.retry();
     expect(doc.value).toEqual({ data: null, error: null });
-    calls[1].resolve({ n: 1 });
-    await flush();
-    const again = doc.reload();
-    calls[2].reject(new Error('Timed out'));
-    await again;
+    await settle(gets, 1, { ok: { n: 1 } });
+    void doc.reload();
+    await settle(gets, 2, { fail: 'Timed out' });
     expect(doc.value).toEqual({ data: { n: 1 }, error: 'Timed out' });
   });
 
   it('takes no answer once its view is gone', async () => {
     let shown = true;
-    const { doc, calls } = scripted(() => shown);
-    const loading = doc.reload();
+    const { doc, gets, settle } = scripted(() => shown);
+    void doc.reload();
     shown = false;
-    calls[0].resolve({ n: 1 });
-    await loading;
+    await settle(gets, 0, { ok: { n: 1 } });
     expect(doc.value).toEqual({ data: null, error: null });
   });
 });
