@@ -9,7 +9,8 @@ import { Looks } from '@/core/theme';
 import { go } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { EmptyState, Loader } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { EmptyState } from '@/widgets/ui';
 import { HashtagScreen } from './hashtag_screen';
 import { MomentPaths, readTrending } from './moment_docs';
 
