@@ -3,23 +3,13 @@ import type React from 'react';
 import { Button, Dialog } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
-import { Nav } from '@/core/nav';
 import { launcher } from '@/platform/launcher';
-import { openSheet, type SheetOptions, showAppDialog, SnackController } from '@/widgets/hosts';
+import { openSheet, type SheetOptions, showAppDialog, toast } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { FilledButton } from '@/widgets/ui';
 
 export { apiDate, apiTime, clock, friendlyTime, niceDate, parseTime, type TimeOfDay } from '@/widgets/time';
-
-/** Pushes a page; resolves with the value it is closed with. */
-export function go<T = unknown>(page: React.ReactElement): Promise<T | undefined> {
-  return Nav.push<T>(page);
-}
-
-/** Shows a snack bar, replacing the one showing at once. */
-export function toast(text: string, opts: { error?: boolean } = {}): void {
-  SnackController.show(text, opts.error === true);
-}
+export { go, toast } from '@/widgets/hosts';
 
 export const MSG_NO_DIALLER = "Couldn't open the phone app.";
 export const MSG_NO_MAIL_APP = "Couldn't open the e-mail app.";

@@ -6,8 +6,7 @@ import { Api, type ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Session } from '@/core/session';
 import { useAlive } from '@/core/use_alive';
-import { go, toast } from '@/widgets/common';
-import { showAppDialog } from '@/widgets/hosts';
+import { go, showAppDialog, toast } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { BrandHeader, BusyButton, Logo, FilledButton } from '@/widgets/ui';
 import {

@@ -9,7 +9,7 @@ import { Session, SessionStatus } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { useSession } from '@/core/use_session';
-import { toast } from '@/widgets/common';
+import { toast } from '@/widgets/hosts';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 import { MSG_GENERAL_FAILURE } from './auth_fields';
 
