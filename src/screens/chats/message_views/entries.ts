@@ -66,6 +66,23 @@ export class EntryBuilder {
 
   /** The entries for the messages (oldest first), in chronological order. */
   build(messages: readonly Doc[], now: Date = new Date()): MessageListEntry[] {
+    return this._update(messages, now).slice();
+  }
+
+  /**
+   * The same entries newest first, as an inverted list takes them: one new array per call and
+   * no other copy of the whole list, so a long conversation makes little garbage per message.
+   */
+  newestFirst(messages: readonly Doc[], now: Date = new Date()): MessageListEntry[] {
+    const entries = this._update(messages, now);
+    const n = entries.length;
+    const out = new Array<MessageListEntry>(n);
+    for (let i = 0; i < n; i++) out[i] = entries[n - 1 - i];
+    return out;
+  }
+
+  /** Brings the kept entries up to date in place and returns them (chronological). */
+  private _update(messages: readonly Doc[], now: Date): MessageListEntry[] {
     const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
     let from = 0;
     if (day === this._day) {
@@ -77,10 +94,11 @@ export class EntryBuilder {
     let back = from - 1;
     while (back >= 0 && !this._shown[back]) back--;
     const start = back >= 0 ? back : 0;
-    const old = this._entries;
-    const cut = start < this._at.length ? this._at[start] : old.length;
-    for (let i = cut; i < old.length; i++) if (old[i].message === null) this._dividerKeys.delete(old[i].key);
-    const entries = old.slice(0, cut);
+    const entries = this._entries;
+    const cut = start < this._at.length ? this._at[start] : entries.length;
+    // the entries redone from here on, to keep the objects of those that come out the same
+    const old = entries.splice(cut);
+    for (const e of old) if (e.message === null) this._dividerKeys.delete(e.key);
     this._at.length = this._pending.length = this._shown.length = start;
 
     // The day of the last divider kept: the day of the last kept message whose time parses.
@@ -128,12 +146,11 @@ export class EntryBuilder {
       prevRun = run;
     }
     for (let i = cut; i < entries.length; i++) {
-      const was = old[i];
+      const was = old[i - cut];
       if (was !== undefined && sameEntry(was, entries[i])) entries[i] = was;
     }
     this._messages = messages;
     this._day = day;
-    this._entries = entries;
     return entries;
   }
 }
