@@ -52,6 +52,16 @@ function loadedSheetStack(): SheetModule {
   return m;
 }
 
+/** Pushes a page; resolves with the value it is closed with. */
+export function go<T = unknown>(page: React.ReactElement): Promise<T | undefined> {
+  return Nav.push<T>(page);
+}
+
+/** Shows a snack bar, replacing the one showing at once. */
+export function toast(text: string, opts: { error?: boolean } = {}): void {
+  SnackController.show(text, opts.error === true);
+}
+
 /** Lists that scroll with a draggable sheet (dragging past their top drags the sheet). */
 export const SheetFlatList = React.forwardRef<unknown, object>(function SheetFlatList(props, ref) {
   const List = loadedSheetStack().BottomSheetFlatList as unknown as React.ComponentType<{ ref: unknown }>;

@@ -6,9 +6,8 @@ import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useAlive } from '@/core/use_alive';
-import { act, go } from '@/widgets/common';
-import { showAppDialog } from '@/widgets/hosts';
-import { useSubmit } from '@/widgets/submit';
+import { go, showAppDialog } from '@/widgets/hosts';
+import { act, useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
 import { BrandHeader, BusyButton, Logo, FilledButton } from '@/widgets/ui';
 import {
