@@ -20,7 +20,7 @@ import {
   PickerField,
   pickTime,
   SelectField,
-} from './companion_forms';
+} from '@/widgets/form_fields';
 
 /** A whole number from a number (its whole part) or a text; null for anything else. */
 export function toInt(v: unknown): number | null {

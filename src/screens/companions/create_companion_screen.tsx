@@ -18,7 +18,7 @@ import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine, FilledButton } 
 import { BehaviourFields } from './behaviour_fields';
 import { BRAND_FIXED, CompanionOptions } from './companion_docs';
 import { useHoldBack } from '@/widgets/hold_back';
-import { ChoiceList, ErrorLine, FieldLabel, fieldError, FormTextField } from './companion_forms';
+import { ChoiceList, ErrorLine, FieldLabel, fieldError, FormTextField } from '@/widgets/form_fields';
 import {
   behaviourLine,
   CompanionWizard,

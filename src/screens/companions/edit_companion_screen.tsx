@@ -17,7 +17,7 @@ import { BehaviourFields } from './behaviour_fields';
 import { CompanionOptions } from './companion_docs';
 import { CompanionEdit, type Section } from './companion_edit';
 import { MSG_SOMETHING_WRONG } from './companion_wizard';
-import { fieldError, FormTextField, SelectField } from './companion_forms';
+import { fieldError, FormTextField, SelectField } from '@/widgets/form_fields';
 import { IdentityFields } from './identity_fields';
 import { CommunicationFields, TraitSliders, traitsOf } from './personality_fields';
 

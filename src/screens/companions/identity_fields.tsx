@@ -11,7 +11,14 @@ import { pickPhoto } from '@/platform/photo_picker';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { CompanionOptions } from './companion_docs';
-import { ErrorLine, FieldLabel, fieldError, FormNote, FormTextField, SelectField } from './companion_forms';
+import {
+  ErrorLine,
+  FieldLabel,
+  fieldError,
+  FormNote,
+  FormTextField,
+  SelectField,
+} from '@/widgets/form_fields';
 
 /** The trimmed text as a whole number, or null ("3a", "" and "1.5" are none). */
 export function wholeOrNone(text: string): number | null {

@@ -33,7 +33,7 @@ import {
   type MemoryFields,
   shortDay,
 } from './care_docs';
-import { fieldError, PickerField, SelectField } from './companion_forms';
+import { fieldError, PickerField, SelectField } from '@/widgets/form_fields';
 import { FormText } from './care_fields';
 import { useSubmit } from '@/widgets/submit';
 import { MemoriesList } from './memories';

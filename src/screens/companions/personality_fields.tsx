@@ -21,7 +21,7 @@ import {
   FormNote,
   FormTextField,
   PickerField,
-} from './companion_forms';
+} from '@/widgets/form_fields';
 
 /** The traits of a personality copy, made an empty map when missing (the sliders write into it). */
 export function traitsOf(personality: Doc): Doc {

@@ -46,7 +46,7 @@ import {
   shortDay,
   WEEKDAYS,
 } from './care_docs';
-import { ErrorLine, FieldLabel, fieldError, PickerField, pickTime, SelectField } from './companion_forms';
+import { ErrorLine, FieldLabel, fieldError, PickerField, pickTime, SelectField } from '@/widgets/form_fields';
 import { FormText } from './care_fields';
 import { useSubmit } from '@/widgets/submit';
 import { SchedulesPage } from './schedules';

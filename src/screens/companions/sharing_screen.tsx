@@ -17,7 +17,7 @@ import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine, SectionTitle } 
 import { capOf, languageChoices, yearOf } from './care_docs';
 import { KeptText } from './care_fields';
 import { companionPath } from './companion_docs';
-import { ChipsMulti, ChoiceList, ErrorLine, FieldLabel, fieldError } from './companion_forms';
+import { ChipsMulti, ChoiceList, ErrorLine, FieldLabel, fieldError } from '@/widgets/form_fields';
 import { SharingPage } from './sharing';
 
 export interface SharingScreenProps {

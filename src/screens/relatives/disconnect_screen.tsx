@@ -16,7 +16,7 @@ import { HoldBack } from '@/widgets/hold_back';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, Loader, MSG_LOAD_FAILED, SectionTitle } from '@/widgets/ui';
-import { SelectField } from '@/screens/companions/companion_forms';
+import { SelectField } from '@/widgets/form_fields';
 import { companionChat } from './relative_actions';
 import {
   disconnectBody,
