@@ -272,6 +272,115 @@ export function schedulesTitle(data: Doc | null, companionId: string | null): st
   return 'Schedules';
 }
 
+/** A companion as the schedules page draws it beside a group or a sent message. */
+export interface CareCompanion {
+  avatar: string | null;
+  emoji: string | null;
+  name: string;
+  summary: string;
+}
+
+export function readCareCompanion(c: unknown): CareCompanion {
+  const d = doc(c);
+  return {
+    avatar: str(d.avatar) || null,
+    emoji: str(d.emoji) || null,
+    name: str(d.name),
+    summary: str(d.summary),
+  };
+}
+
+/** A schedule tile; `doc` is the schedule the page's actions take. */
+export interface ScheduleTileFields {
+  doc: Doc;
+  id: string;
+  label: string;
+  note: string;
+  active: boolean;
+  byAi: boolean;
+  editable: boolean;
+  /** Set for an event rather than a time. */
+  event: boolean;
+  subtitle: string;
+}
+
+export function readScheduleTile(s: Doc): ScheduleTileFields {
+  return {
+    doc: s,
+    id: str(s.id),
+    label: str(s.label),
+    note: str(s.note),
+    active: isTrue(s.is_active),
+    byAi: isTrue(s.set_by_ai),
+    editable: isTrue(s.editable),
+    event: s.frequency === 'event',
+    subtitle: scheduleSubtitle(s),
+  };
+}
+
+/** A special day tile; `doc` is the occasion the page's actions take. */
+export interface OccasionTileFields {
+  doc: Doc;
+  id: string;
+  title: string;
+  icon: string;
+  active: boolean;
+  canToggle: boolean;
+  canDelete: boolean;
+  subtitle: string;
+}
+
+export function readOccasionTile(o: Doc): OccasionTileFields {
+  return {
+    doc: o,
+    id: str(o.id),
+    title: str(o.title),
+    icon: str(o.icon),
+    active: isTrue(o.is_active),
+    canToggle: isTrue(o.can_toggle),
+    canDelete: isTrue(o.can_delete),
+    subtitle: occasionSubtitle(o),
+  };
+}
+
+/** The schedules page as its view draws it. */
+export interface SchedulesView {
+  timezone: string;
+  /** Proactive messages are off for the account. */
+  paused: boolean;
+  groups: { companion: CareCompanion; schedules: ScheduleTileFields[] }[];
+  occasions: OccasionTileFields[];
+  recent: { companion: CareCompanion; label: string; at: string }[];
+  companions: Doc[];
+  /** The forms' choices: key and label. */
+  occasionTypes: Choice<string>[];
+  purposes: Choice<string>[];
+  frequencies: Choice<string>[];
+}
+
+const choices = (v: unknown): Choice<string>[] => maps(v).map((o) => [str(o.key), str(o.label)] as const);
+
+export function readSchedules(data: Doc): SchedulesView {
+  return {
+    timezone: str(data.timezone),
+    paused: data.proactive_enabled === false,
+    groups: maps(data.groups).map((g) => ({
+      companion: readCareCompanion(g.companion),
+      schedules: maps(g.schedules).map(readScheduleTile),
+    })),
+    occasions: maps(data.occasions).map(readOccasionTile),
+    recent: maps(data.recent).map((r) => ({
+      companion: readCareCompanion(r.companion),
+      label: str(r.label),
+      at: str(r.at),
+    })),
+    companions: maps(data.companions),
+    occasionTypes: choices(data.occasion_types),
+    purposes: choices(data.purposes),
+    frequencies: choices(data.frequencies),
+  };
+}
+
 /** Every group with the schedule of the same id replaced. */
 export function replaceSchedule(data: Doc, schedule: Doc): Doc {
   const groups = maps(data.groups).map((g) => ({

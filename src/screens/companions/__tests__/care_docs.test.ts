@@ -10,6 +10,7 @@ import {
   memoryQuery,
   occasionBody,
   readRunAt,
+  readSchedules,
   runAtLabel,
   scheduleBody,
   scheduleFields,
@@ -167,6 +168,97 @@ describe('schedules', () => {
     expect(schedulesTitle(one, 'c1')).toBe("Luna's schedules");
     expect(schedulesTitle(one, null)).toBe('Schedules');
     expect(schedulesTitle({ groups: [] }, 'c1')).toBe('Schedules');
+  });
+
+  it.each([
+    ['an empty answer', {}],
+    [
+      'wrong types',
+      {
+        timezone: { zone: 'x' },
+        proactive_enabled: 'no',
+        groups: [7, { companion: 'Luna', schedules: 'x' }],
+        occasions: 'x',
+        recent: [{ companion: null, label: [5] }],
+        purposes: [1],
+      },
+    ],
+  ])('reads the schedules page from %s with its defaults', (_name, data) => {
+    const view = readSchedules(data);
+    expect(view).toMatchObject({ timezone: '', paused: false, occasions: [], companions: [], purposes: [] });
+    for (const g of view.groups) {
+      expect(g).toEqual({ companion: { avatar: null, emoji: null, name: '', summary: '' }, schedules: [] });
+    }
+    for (const r of view.recent) expect(r).toMatchObject({ label: '', at: '' });
+  });
+
+  it('reads a full schedules page', () => {
+    const schedule = {
+      id: 's1',
+      label: 'Morning',
+      note: 'Stretch',
+      is_active: true,
+      set_by_ai: true,
+      editable: false,
+      frequency: 'event',
+      when: 'Daily',
+    };
+    const occasion = {
+      id: 'o1',
+      title: 'Birthday',
+      icon: '🎂',
+      is_active: true,
+      can_toggle: true,
+      type_label: 'Birthday',
+      when: 'Jun 3',
+    };
+    const view = readSchedules({
+      timezone: 'Europe/Madrid',
+      proactive_enabled: false,
+      groups: [{ companion: { name: 'Luna', emoji: '🌙', summary: 'Daily' }, schedules: [schedule] }],
+      occasions: [occasion],
+      recent: [
+        { companion: { name: 'Luna', avatar: '/a.png' }, label: 'Check-in', at: '2026-12-26T09:00:00Z' },
+      ],
+      companions: [{ id: 'c1' }, 2],
+      purposes: [{ key: 'check_in', label: 'Check-in' }],
+      frequencies: [{ key: 'daily', label: 'Daily' }],
+      occasion_types: [{ key: 'birthday', label: 'Birthday' }],
+    });
+    expect(view).toMatchObject({
+      timezone: 'Europe/Madrid',
+      paused: true,
+      companions: [{ id: 'c1' }],
+      purposes: [['check_in', 'Check-in']],
+      frequencies: [['daily', 'Daily']],
+      occasionTypes: [['birthday', 'Birthday']],
+    });
+    expect(view.groups[0].companion).toEqual({ avatar: null, emoji: '🌙', name: 'Luna', summary: 'Daily' });
+    expect(view.groups[0].schedules[0]).toEqual({
+      doc: schedule,
+      id: 's1',
+      label: 'Morning',
+      note: 'Stretch',
+      active: true,
+      byAi: true,
+      editable: false,
+      event: true,
+      subtitle: 'Daily',
+    });
+    expect(view.occasions[0]).toMatchObject({
+      doc: occasion,
+      title: 'Birthday',
+      icon: '🎂',
+      active: true,
+      canToggle: true,
+      canDelete: false,
+      subtitle: 'Birthday · Jun 3 · all companions',
+    });
+    expect(view.recent[0]).toEqual({
+      companion: { avatar: '/a.png', emoji: null, name: 'Luna', summary: '' },
+      label: 'Check-in',
+      at: '2026-12-26T09:00:00Z',
+    });
   });
 
   it('sends a special day with blank details as null', () => {
