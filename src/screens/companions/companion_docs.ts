@@ -36,6 +36,36 @@ export class CompanionOptions {
   }
 }
 
+/** A relationship type as the wizard draws it; `doc` goes back to the wizard's `pickType`. */
+export interface CompanionType {
+  doc: Doc;
+  slug: string;
+  name: string;
+  emoji: string | null;
+  description: string;
+  custom: boolean;
+}
+
+export function readType(t: Doc): CompanionType {
+  return {
+    doc: t,
+    slug: str(t.slug),
+    name: str(t.name),
+    emoji: str(t.emoji) || null,
+    description: str(t.description),
+    custom: t.is_custom === true,
+  };
+}
+
+export const TERMS_TEXT = 'I have read and agree to the Terms & Conditions and the Privacy Policy.';
+
+/** The options' terms: the box's text and its two links (empty when there is none). */
+export function readTerms(terms: unknown): { text: string; termsUrl: string; privacyUrl: string } {
+  const t = isDoc(terms) ? terms : {};
+  const url = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { text: str(t.text) || TERMS_TEXT, termsUrl: url(t.terms_url), privacyUrl: url(t.privacy_url) };
+}
+
 /** The base path of one companion. */
 export const companionPath = (id: string): string => `/companions/${seg(id)}`;
 

@@ -1,5 +1,6 @@
 import { Api, ApiException } from '@/core/api';
-import { CompanionOptions, readOverview } from '../companion_docs';
+import { CompanionOptions, readOverview, readTerms, readType, TERMS_TEXT } from '../companion_docs';
+import { reviewFields } from '../companion_wizard';
 
 function serve(answers: (() => Response)[]) {
   const api = Api._resetForTests();
@@ -184,5 +185,57 @@ describe('readOverview', () => {
       },
     });
     expect(ov.clone?.para).toMatch(/^3 messages carried over\. Writes like Mia/);
+  });
+});
+
+describe('the wizard readers', () => {
+  it.each([
+    ['an empty type', {}, { slug: '', name: '', emoji: null, description: '', custom: false }],
+    [
+      'wrong types',
+      { slug: ['a'], name: { x: 1 }, emoji: '', description: null, is_custom: 'yes' },
+      { slug: '', name: '', emoji: null, description: '', custom: false },
+    ],
+    [
+      'a full type',
+      { slug: 'other', name: 'Other', emoji: '✨', description: 'Anything', is_custom: true },
+      { slug: 'other', name: 'Other', emoji: '✨', description: 'Anything', custom: true },
+    ],
+  ])('reads %s', (_name, type, read) => {
+    expect(readType(type)).toEqual({ doc: type, ...read });
+  });
+
+  it.each([
+    ['no terms', undefined, { text: TERMS_TEXT, termsUrl: '', privacyUrl: '' }],
+    [
+      'wrong types',
+      { text: ['x'], terms_url: 5, privacy_url: null },
+      { text: TERMS_TEXT, termsUrl: '', privacyUrl: '' },
+    ],
+    [
+      'full terms',
+      { text: 'I agree.', terms_url: 'https://t.example', privacy_url: '/privacy' },
+      { text: 'I agree.', termsUrl: 'https://t.example', privacyUrl: '/privacy' },
+    ],
+  ])('reads the terms from %s', (_name, terms, read) => {
+    expect(readTerms(terms)).toEqual(read);
+  });
+
+  it.each([
+    ['empty values', {}, null, { name: '', emoji: null, visibility: null, terms: false, customLabel: '' }],
+    [
+      "the type's emoji when none was picked",
+      { name: 'Ana', visibility: 'private', terms: 'yes', custom_type_label: 'Coach' },
+      { emoji: '🎓' },
+      { name: 'Ana', emoji: '🎓', visibility: 'private', terms: false, customLabel: 'Coach' },
+    ],
+    [
+      'the picked emoji',
+      { name: 'Ana', avatar_emoji: '🌙', terms: true },
+      { emoji: '🎓' },
+      { name: 'Ana', emoji: '🌙', visibility: null, terms: true, customLabel: '' },
+    ],
+  ])('the review draws %s', (_name, values, type, read) => {
+    expect(reviewFields(values, type)).toEqual(read);
   });
 });

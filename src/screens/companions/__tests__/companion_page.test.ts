@@ -356,7 +356,7 @@ describe('the edit view', () => {
       .spyOn(api, 'put')
       .mockRejectedValueOnce(new ApiException(422, 'Bad', { 'traits.warmth': ['Bad'] }))
       .mockResolvedValueOnce({ ...whole('B'), message: 'Saved' });
-    const edit = new CompanionEdit('c1', whole('A'), api);
+    const edit = new CompanionEdit('c1', whole('A'), { api });
     await expect(edit.save('personality')).rejects.toBeInstanceOf(ApiException);
     expect(edit.value.errors.personality).toEqual({ 'traits.warmth': ['Bad'] });
     edit.copies.behaviour = { chat_nudge_count: 1, chat_nudge_delays: [5, 6] };
@@ -371,7 +371,7 @@ describe('the edit view', () => {
   it('sends a picked photo as a PUT upload', async () => {
     const api = Api._resetForTests();
     const upload = jest.spyOn(api, 'upload').mockResolvedValue({ ...whole('A'), message: 'Saved' });
-    const edit = new CompanionEdit('c1', whole('A'), api);
+    const edit = new CompanionEdit('c1', whole('A'), { api });
     edit.copies.identity = { type: 'friend', age: null, avatar: '/a.jpg' };
     edit.setPhoto('file:///p.jpg');
     await edit.save('identity');

@@ -71,7 +71,7 @@ describe('EditCompanionScreen', () => {
     jest.spyOn(api, 'get').mockResolvedValue({ types: [{ slug: 'friend', name: 'Friend', emoji: '🤝' }] });
     let finish: (v: Doc) => void = () => {};
     jest.spyOn(api, 'put').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    const edit = new CompanionEdit('c1', overview, api);
+    const edit = new CompanionEdit('c1', overview, { api });
     renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={0} edit={edit} />);
     await screen.findByText('Edit Luna');
     await settle({ ms: 120 });
@@ -149,7 +149,7 @@ describe('failures that are not refusals', () => {
     };
     jest.spyOn(api, 'get').mockResolvedValue({ types: [{ slug: 'friend', name: 'Friend', emoji: '🤝' }] });
     jest.spyOn(api, 'put').mockImplementation(broken);
-    const edit = new CompanionEdit('c1', overview, api);
+    const edit = new CompanionEdit('c1', overview, { api });
     renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={0} edit={edit} />);
     await screen.findByText('Edit Luna');
     await settle({ ms: 120 });
