@@ -24,6 +24,10 @@ export const Accent = {
   /** Buttons over a picture: white on 45 % black. */
   scrim: 'rgba(0, 0, 0, 0.45)',
   onScrim: '#FFFFFF',
+  /** The timeline's rings and rail in the light theme. */
+  paleCoral: '#FFE6E1',
+  /** The study certificate's paper, the same in both themes. */
+  certificate: { frame: '#FEF3C7', border: '#FCD34D', muted: '#6B6460', amber: '#B45309' },
 } as const;
 
 export type PaletteRole = keyof typeof Palette;

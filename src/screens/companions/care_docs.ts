@@ -25,6 +25,61 @@ export const occasionPath = (id: unknown) => `/occasions/${seg(id)}`;
 
 // ---- timeline and certificate ----
 
+/** One event of the timeline. */
+export interface TimelineEntry {
+  icon: string;
+  title: string;
+  text: string;
+  /** The worded date, "" when there is none. */
+  date: string;
+}
+
+/** The timeline page: the companion, the bond line and the events in order. */
+export interface TimelineView {
+  companion: { avatar: string | null; emoji: string | null; name: string };
+  bond: string;
+  items: TimelineEntry[];
+}
+
+export function readTimeline(data: Doc): TimelineView {
+  const c = doc(data.companion);
+  return {
+    companion: { avatar: str(c.avatar) || null, emoji: str(c.emoji) || null, name: str(c.name) },
+    bond: bondLine(data.bond),
+    items: maps(data.items).map((item) => ({
+      icon: str(item.icon),
+      title: str(item.title),
+      text: str(item.text),
+      date: timelineDate(item.at),
+    })),
+  };
+}
+
+/** The certificate page (under "certificate" in the answer). */
+export interface CertificateView {
+  name: string;
+  topic: string;
+  /** The score line, or null without a score. */
+  score: string | null;
+  teacher: string;
+  date: string;
+  note: string;
+  url: string;
+}
+
+export function readCertificate(data: Doc): CertificateView {
+  const c = doc(data.certificate);
+  return {
+    name: str(c.name),
+    topic: str(c.topic),
+    score: scoreLine(c.score),
+    teacher: str(c.teacher),
+    date: certificateDate(c.certified_at),
+    note: str(c.note),
+    url: str(c.url),
+  };
+}
+
 /** "💞 <label> · <days> day(s) together"; days cut to a whole number, 0 when missing. */
 export function bondLine(bond: unknown): string {
   const b = isDoc(bond) ? bond : {};

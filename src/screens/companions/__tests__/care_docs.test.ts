@@ -9,8 +9,10 @@ import {
   memoryFields,
   memoryQuery,
   occasionBody,
+  readCertificate,
   readRunAt,
   readSchedules,
+  readTimeline,
   runAtLabel,
   scheduleBody,
   scheduleFields,
@@ -333,5 +335,58 @@ describe('story', () => {
     expect(certificateDate(null)).toBe('');
     expect(scoreLine({ score: 9, total: 10 })).toBe('Score: 9/10');
     expect(scoreLine(null)).toBeNull();
+  });
+
+  it.each([
+    ['an empty answer', {}],
+    ['wrong types', { companion: 'Luna', items: [3, { title: ['x'], at: 5 }], certificate: [1] }],
+  ])('reads the timeline and the certificate from %s with their defaults', (_name, data) => {
+    const timeline = readTimeline(data);
+    expect(timeline.companion).toEqual({ avatar: null, emoji: null, name: '' });
+    expect(timeline.items.every((i) => i.title === '' && i.date === '')).toBe(true);
+    expect(readCertificate(data)).toEqual({
+      name: '',
+      topic: '',
+      score: null,
+      teacher: '',
+      date: '',
+      note: '',
+      url: '',
+    });
+  });
+
+  it('reads a full timeline and certificate', () => {
+    expect(
+      readTimeline({
+        companion: { name: 'Ana', emoji: '🎓' },
+        bond: { label: 'Close', days: 3 },
+        items: [{ icon: '💬', title: 'First chat', text: 'Hello', at: '2024-03-05T12:00:00' }],
+      }),
+    ).toEqual({
+      companion: { avatar: null, emoji: '🎓', name: 'Ana' },
+      bond: '💞 Close · 3 days together',
+      items: [{ icon: '💬', title: 'First chat', text: 'Hello', date: 'MAR 5, 2024' }],
+    });
+    expect(
+      readCertificate({
+        certificate: {
+          name: 'Mia',
+          topic: 'Spanish',
+          score: { score: 9, total: 10 },
+          teacher: 'Profesora Ana',
+          certified_at: '2024-03-05T12:00:00',
+          note: 'Kept for you.',
+          url: 'https://c.example/1',
+        },
+      }),
+    ).toEqual({
+      name: 'Mia',
+      topic: 'Spanish',
+      score: 'Score: 9/10',
+      teacher: 'Profesora Ana',
+      date: 'March 5, 2024',
+      note: 'Kept for you.',
+      url: 'https://c.example/1',
+    });
   });
 });
