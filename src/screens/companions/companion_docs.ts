@@ -66,6 +66,46 @@ export function readTerms(terms: unknown): { text: string; termsUrl: string; pri
   return { text: str(t.text) || TERMS_TEXT, termsUrl: url(t.terms_url), privacyUrl: url(t.privacy_url) };
 }
 
+/** A companion as its card on the Companions tab draws it. */
+export interface CompanionCardFields {
+  id: string;
+  name: string;
+  avatar: unknown;
+  emoji: unknown;
+  unread: number;
+  archived: boolean;
+  type: string;
+  bond: string;
+  sharing: string | null;
+  /** The last message's line ("You: " before the user's own), or null without one. */
+  preview: string | null;
+  /** The last message's or, without one, the last interaction's instant; "" for none. */
+  at: string;
+}
+
+export function readCompanionCard(c: Doc): CompanionCardFields {
+  const last = isDoc(c.last_message) ? c.last_message : null;
+  return {
+    id: str(c.id),
+    name: str(c.name),
+    avatar: c.avatar,
+    emoji: c.emoji,
+    unread: intOf(c.unread),
+    archived: c.is_archived === true,
+    type: c.type ? str(c.type) : '',
+    bond: c.bond ? str(c.bond) : '',
+    sharing: sharingPill(c),
+    preview: last ? (last.from === 'user' ? 'You: ' : '') + str(last.text) : null,
+    at: last?.at ? str(last.at) : c.last_interaction_at ? str(c.last_interaction_at) : '',
+  };
+}
+
+/** The Companions tab's two lists; each card reads its own companion. */
+export function readCompanionsTab(d: Doc): { active: Doc[]; archived: Doc[] } {
+  const docs = (v: unknown) => (Array.isArray(v) ? v.filter(isDoc) : []);
+  return { active: docs(d.companions), archived: docs(d.archived) };
+}
+
 /** The base path of one companion. */
 export const companionPath = (id: string): string => `/companions/${seg(id)}`;
 

@@ -1,5 +1,13 @@
 import { Api, ApiException } from '@/core/api';
-import { CompanionOptions, readOverview, readTerms, readType, TERMS_TEXT } from '../companion_docs';
+import {
+  CompanionOptions,
+  readCompanionCard,
+  readCompanionsTab,
+  readOverview,
+  readTerms,
+  readType,
+  TERMS_TEXT,
+} from '../companion_docs';
 import { reviewFields } from '../companion_wizard';
 
 function serve(answers: (() => Response)[]) {
@@ -237,5 +245,62 @@ describe('the wizard readers', () => {
     ],
   ])('the review draws %s', (_name, values, type, read) => {
     expect(reviewFields(values, type)).toEqual(read);
+  });
+});
+
+describe('the Companions tab readers', () => {
+  const none = {
+    id: '',
+    name: '',
+    unread: 0,
+    archived: false,
+    type: '',
+    bond: '',
+    sharing: null,
+    preview: null,
+    at: '',
+  };
+  it.each([
+    ['an empty companion', {}, none],
+    [
+      'wrong types',
+      { id: ['x'], name: 5, unread: '3', is_archived: 'yes', last_message: 'Hi', last_interaction_at: 7 },
+      { ...none, name: '5', at: '7' },
+    ],
+    [
+      'a full companion',
+      {
+        id: 'c1',
+        name: 'Luna',
+        unread: 2.6,
+        is_archived: true,
+        type: 'Friend',
+        bond: 'Close',
+        is_shared: true,
+        visibility: 'public',
+        last_message: { from: 'user', text: 'Bye', at: '2026-12-26T09:00:00Z' },
+        last_interaction_at: '2026-12-01T09:00:00Z',
+      },
+      {
+        id: 'c1',
+        name: 'Luna',
+        unread: 2,
+        archived: true,
+        type: 'Friend',
+        bond: 'Close',
+        sharing: '🌍 Public',
+        preview: 'You: Bye',
+        at: '2026-12-26T09:00:00Z',
+      },
+    ],
+  ])('reads %s', (_name, c, read) => {
+    expect(readCompanionCard(c)).toMatchObject(read);
+  });
+
+  it('reads the two lists, leaving out what is not a companion', () => {
+    expect(readCompanionsTab({ companions: [{ id: 'a' }, 3], archived: 'x' })).toEqual({
+      active: [{ id: 'a' }],
+      archived: [],
+    });
   });
 });
