@@ -176,6 +176,44 @@ export interface MemoryFields {
   date: string | null;
 }
 
+/** A memory's id, the key of its card. */
+export const memoryId = (m: Doc): string => str(m.id);
+
+/** A memory card; `showCompanion` keeps the companion line. */
+export interface MemoryCardFields {
+  id: string;
+  pinned: boolean;
+  /** The category pill ("<icon> <name>"), or null without a category. */
+  category: string | null;
+  companion: CareCompanion | null;
+  content: string;
+  day: string;
+  importance: string;
+  source: string;
+}
+
+export function readMemoryCard(m: Doc, showCompanion: boolean): MemoryCardFields {
+  const category = isDoc(m.category) ? m.category : null;
+  return {
+    id: str(m.id),
+    pinned: isTrue(m.is_pinned),
+    category: category ? `${str(category.icon)} ${str(category.name)}` : null,
+    companion: showCompanion && isDoc(m.companion) ? readCareCompanion(m.companion) : null,
+    content: str(m.content),
+    day: shortDay(m.event_date),
+    importance: str(m.importance),
+    source: str(m.source_label),
+  };
+}
+
+/** The type filter's chips: all types, then each category. */
+export function categoryFilter(categories: Doc[]): Choice<string | null>[] {
+  return [
+    [null, 'All types'],
+    ...categories.map((c) => [str(c.slug), `${str(c.icon)} ${str(c.name)}`] as const),
+  ];
+}
+
 /** The form's first values, from the memory to edit (or none) and the form's arguments. */
 export function memoryFields(memory: Doc | null, companions: Doc[], given: string | null): MemoryFields {
   const m = memory ?? {};

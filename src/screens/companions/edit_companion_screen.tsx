@@ -20,6 +20,7 @@ import { MSG_SOMETHING_WRONG } from './companion_wizard';
 import { fieldError, FormTextField, SelectField } from '@/widgets/form_fields';
 import { IdentityFields } from './identity_fields';
 import { CommunicationFields, TraitSliders, traitsOf } from './personality_fields';
+import { Looks } from '@/core/theme';
 
 export interface EditCompanionScreenProps {
   companionId: string;
@@ -192,7 +193,10 @@ const EditTab = React.memo(function EditTab(props: {
     fields = (
       <>
         <SectionTitle text="Traits" />
-        <AppCard padding={{ horizontal: 12, vertical: 8 }} margin={{ vertical: 8 }}>
+        <AppCard
+          padding={{ horizontal: Looks.space.x3, vertical: Looks.space.x2 }}
+          margin={{ vertical: Looks.space.x2 }}
+        >
           <TraitSliders options={options} traits={traitsOf(personality)} onChanged={changed} />
         </AppCard>
         <SectionTitle text="Communication" />
@@ -229,7 +233,11 @@ const EditTab = React.memo(function EditTab(props: {
       <View
         style={[
           styles.actionRow,
-          { paddingBottom: 10 + insets.bottom, backgroundColor: tones.card, borderTopColor: tones.border },
+          {
+            paddingBottom: Looks.space.x2_5 + insets.bottom,
+            backgroundColor: tones.card,
+            borderTopColor: tones.border,
+          },
         ]}
         onLayout={(e) => props.onActionRow(Math.round(e.nativeEvent.layout.height))}
       >
@@ -258,8 +266,13 @@ function savedCount(doc: Doc): number {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 32 },
-  actionRow: { paddingHorizontal: 16, paddingTop: 10, borderTopWidth: 1 },
-  gap: { height: 8 },
-  gap14: { height: 14 },
+  list: {
+    paddingLeft: Looks.space.x4,
+    paddingTop: Looks.space.x4,
+    paddingRight: Looks.space.x4,
+    paddingBottom: Looks.space.x8,
+  },
+  actionRow: { paddingHorizontal: Looks.space.x4, paddingTop: Looks.space.x2_5, borderTopWidth: 1 },
+  gap: { height: Looks.space.x2 },
+  gap14: { height: Looks.space.x3_5 },
 });

@@ -19,6 +19,7 @@ import { KeptText } from './care_fields';
 import { companionPath } from './companion_docs';
 import { ChipsMulti, ChoiceList, ErrorLine, FieldLabel, fieldError } from '@/widgets/form_fields';
 import { SharingPage } from './sharing';
+import { Looks } from '@/core/theme';
 
 export interface SharingScreenProps {
   companionId: string;
@@ -92,7 +93,7 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
         follow.
       </Txt>
       {persona ? (
-        <AppCard padding={14}>
+        <AppCard padding={Looks.space.x3_5}>
           <View style={styles.row}>
             <Avatar
               avatar={str(persona.avatar) || null}
@@ -308,7 +309,7 @@ function Rows(props: {
             ))}
             <View style={styles.row}>
               <YearField row={row} field="from" hint="From (year)" />
-              <View style={{ width: 8 }} />
+              <View style={styles.between} />
               <YearField row={row} field="to" hint="To (year)" />
               {props.withCurrent ? (
                 <View style={styles.nowBox}>
@@ -370,22 +371,31 @@ function YearField({ row, field, hint }: { row: Doc; field: string; hint: string
   );
 }
 
+/** Room under the form's last field. */
+const FORM_END = 48;
+
 const styles = StyleSheet.create({
+  between: { width: Looks.space.x2 },
   page: { flex: 1 },
   grow: { flex: 1 },
-  form: { padding: 16, gap: 12, paddingBottom: 48 },
+  form: { padding: Looks.space.x4, gap: Looks.space.x3, paddingBottom: FORM_END },
   row: { flexDirection: 'row', alignItems: 'center' },
   start: { alignItems: 'flex-start' },
-  personaText: { marginLeft: 12 },
+  personaText: { marginLeft: Looks.space.x3 },
   small: { fontSize: 12.5 },
   text13: { fontSize: 13 },
   bold: { fontWeight: '700' },
   semi: { fontWeight: '600' },
-  outlined: { borderRadius: 12, borderWidth: 1 },
-  leaveText: { marginTop: 4, marginBottom: 10 },
-  rows: { gap: 8 },
-  rowBox: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 10 },
-  nowBox: { marginLeft: 4 },
+  outlined: { borderRadius: Looks.radius.control, borderWidth: 1 },
+  leaveText: { marginTop: Looks.space.x1, marginBottom: Looks.space.x2_5 },
+  rows: { gap: Looks.space.x2 },
+  rowBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: Looks.radius.control,
+    padding: Looks.space.x2_5,
+  },
+  nowBox: { marginLeft: Looks.space.x1 },
 });
 
 // The person page comes from the screen table: importing it would close a loop through it.

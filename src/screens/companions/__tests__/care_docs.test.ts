@@ -1,6 +1,7 @@
 import {
   bondLine,
   categoryChoices,
+  categoryFilter,
   certificateDate,
   firstCompanion,
   formFrom,
@@ -10,6 +11,7 @@ import {
   memoryQuery,
   occasionBody,
   readCertificate,
+  readMemoryCard,
   readRunAt,
   readSchedules,
   readTimeline,
@@ -86,6 +88,64 @@ describe('memories', () => {
       relationship: 'c1',
     });
     expect(Object.keys(memoryBody(f, false))).toEqual(['category', 'content', 'importance', 'event_date']);
+  });
+
+  it.each([
+    [
+      'an empty memory',
+      {},
+      true,
+      {
+        id: '',
+        pinned: false,
+        category: null,
+        companion: null,
+        content: '',
+        day: '',
+        importance: '',
+        source: '',
+      },
+    ],
+    [
+      'wrong types',
+      { id: ['m'], is_pinned: 'yes', category: 'Food', companion: 'Luna', content: { t: 1 }, event_date: 5 },
+      true,
+      { id: '', pinned: false, category: null, companion: null, content: '', day: '' },
+    ],
+    [
+      'a full memory',
+      {
+        id: 'm1',
+        is_pinned: true,
+        category: { icon: '🍕', name: 'Food' },
+        companion: { name: 'Luna', emoji: '🌙' },
+        content: 'Loves pizza',
+        event_date: '2026-03-05',
+        importance: 8,
+        source_label: 'From chat',
+      },
+      true,
+      {
+        id: 'm1',
+        pinned: true,
+        category: '🍕 Food',
+        companion: { avatar: null, emoji: '🌙', name: 'Luna', summary: '' },
+        content: 'Loves pizza',
+        day: 'Mar 5, 2026',
+        importance: '8',
+        source: 'From chat',
+      },
+    ],
+    ["a memory on one companion's page", { companion: { name: 'Luna' } }, false, { companion: null }],
+  ])('reads the card of %s', (_name, memory, showCompanion, read) => {
+    expect(readMemoryCard(memory, showCompanion)).toMatchObject(read);
+  });
+
+  it('offers every type first in the type filter', () => {
+    expect(categoryFilter([{ slug: 'food', icon: '🍕', name: 'Food' }])).toEqual([
+      [null, 'All types'],
+      ['food', '🍕 Food'],
+    ]);
   });
 
   it('prints a bare day as the day it names', () => {
