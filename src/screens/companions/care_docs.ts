@@ -383,6 +383,25 @@ export function readCareCompanion(c: unknown): CareCompanion {
   };
 }
 
+/** The shared profile's own person, shown once the companion is shared; null before. */
+export function readPersona(page: Doc | null): {
+  id: string;
+  name: string;
+  avatar: string | null;
+  emoji: string;
+  label: string;
+} | null {
+  if (!page || !isDoc(page.persona)) return null;
+  const p = page.persona;
+  return {
+    id: str(p.id),
+    name: str(p.name),
+    avatar: str(p.avatar) || null,
+    emoji: str(p.emoji),
+    label: str(p.label),
+  };
+}
+
 /** A schedule tile; `doc` is the schedule the page's actions take. */
 export interface ScheduleTileFields {
   doc: Doc;

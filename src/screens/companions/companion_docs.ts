@@ -106,6 +106,19 @@ export function readCompanionsTab(d: Doc): { active: Doc[]; archived: Doc[] } {
   return { active: docs(d.companions), archived: docs(d.archived) };
 }
 
+/** The edit view's title: "Edit <name>", "Edit Companion" without a name. */
+export function editTitle(hub: Doc): string {
+  const c = isDoc(hub.companion) ? hub.companion : {};
+  return `Edit ${c.name == null || c.name === '' ? 'Companion' : str(c.name)}`;
+}
+
+/** The relationship select's items: slug and "<emoji> <name>". */
+export function typeChoices(options: Doc | null): (readonly [string, string])[] {
+  return CompanionOptions.list(options, 'types').map(
+    (t) => [str(t.slug), `${str(t.emoji)} ${str(t.name)}`.trim()] as const,
+  );
+}
+
 /** The base path of one companion. */
 export const companionPath = (id: string): string => `/companions/${seg(id)}`;
 

@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { ApiException } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { useStoreValue } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -14,7 +14,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
 import { BehaviourFields } from './behaviour_fields';
-import { CompanionOptions } from './companion_docs';
+import { CompanionOptions, editTitle, typeChoices } from './companion_docs';
 import { CompanionEdit, type Section } from './companion_edit';
 import { MSG_SOMETHING_WRONG } from './companion_wizard';
 import { fieldError, FormTextField, SelectField } from '@/widgets/form_fields';
@@ -80,8 +80,7 @@ export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: C
     [edit, options],
   );
 
-  const c = isDoc(hub.companion) ? hub.companion : {};
-  const title = `Edit ${c.name == null || c.name === '' ? 'Companion' : str(c.name)}`;
+  const title = editTitle(hub);
 
   if (!options) {
     return (
@@ -152,9 +151,7 @@ const EditTab = React.memo(function EditTab(props: {
           <>
             <SelectField<string>
               label="Relationship"
-              items={CompanionOptions.list(options, 'types').map(
-                (t) => [str(t.slug), `${str(t.emoji)} ${str(t.name)}`.trim()] as const,
-              )}
+              items={typeChoices(options)}
               value={identity.type == null ? null : str(identity.type)}
               error={fieldError(errors, 'type')}
               onChanged={(v) => {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import { CheckRow } from '@/widgets/check_row';
 import { Api } from '@/core/api';
-import { type Doc, doc, isDoc, list, str } from '@/core/json';
+import { type Doc, isDoc, list, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -14,7 +14,7 @@ import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine, SectionTitle } from '@/widgets/ui';
-import { capOf, languageChoices, yearOf } from './care_docs';
+import { capOf, languageChoices, readPersona, yearOf } from './care_docs';
 import { KeptText } from './care_fields';
 import { companionPath } from './companion_docs';
 import { ChipsMulti, ChoiceList, ErrorLine, FieldLabel, fieldError } from '@/widgets/form_fields';
@@ -77,7 +77,7 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
   const o = page.options;
   const who = page.displayName;
   const shared = page.shared;
-  const persona = shared && isDoc(s.page?.persona) ? doc(s.page?.persona) : null;
+  const persona = shared ? readPersona(s.page) : null;
   const err = (key: string) => fieldError(s.errors, key);
   const maxRows = capOf(o.max_rows) ?? DEFAULT_ROWS;
   const set = (key: string, value: unknown) => {
@@ -96,19 +96,19 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
         <AppCard padding={Looks.space.x3_5}>
           <View style={styles.row}>
             <Avatar
-              avatar={str(persona.avatar) || null}
-              emoji={str(persona.emoji) || null}
-              name={str(persona.name)}
+              avatar={persona.avatar}
+              emoji={persona.emoji || null}
+              name={persona.name}
               size={52}
               kind="ai"
             />
             <View style={[styles.grow, styles.personaText]}>
-              <NameLine name={str(persona.name)} />
+              <NameLine name={persona.name} />
               <Txt style={[styles.small, { color: tones.secondary }]}>
-                {`${str(persona.emoji)} ${str(persona.label)} · Tovanaa ID ${str(persona.id)}`}
+                {`${persona.emoji} ${persona.label} · Tovanaa ID ${persona.id}`}
               </Txt>
             </View>
-            <Button mode="text" onPress={() => openPage(Nav.screens.page('person', { id: str(persona.id) }))}>
+            <Button mode="text" onPress={() => openPage(Nav.screens.page('person', { id: persona.id }))}>
               View
             </Button>
           </View>

@@ -1,13 +1,16 @@
 import { Api, ApiException } from '@/core/api';
 import {
   CompanionOptions,
+  editTitle,
   readCompanionCard,
   readCompanionsTab,
   readOverview,
   readTerms,
   readType,
   TERMS_TEXT,
+  typeChoices,
 } from '../companion_docs';
+import { readPersona } from '../care_docs';
 import { reviewFields } from '../companion_wizard';
 
 function serve(answers: (() => Response)[]) {
@@ -303,4 +306,34 @@ describe('the Companions tab readers', () => {
       archived: [],
     });
   });
+});
+
+describe('the edit and sharing readers', () => {
+  it.each([
+    [{}, 'Edit Companion'],
+    [{ companion: { name: '' } }, 'Edit Companion'],
+    [{ companion: 'Luna' }, 'Edit Companion'],
+    [{ companion: { name: 'Luna' } }, 'Edit Luna'],
+  ])('titles the edit view of %j', (hub, title) => expect(editTitle(hub)).toBe(title));
+
+  it('offers each type by slug, emoji and name', () => {
+    expect(
+      typeChoices({ types: [{ slug: 'friend', emoji: '🤝', name: 'Friend' }, { slug: 'x' }, 4] }),
+    ).toEqual([
+      ['friend', '🤝 Friend'],
+      ['x', ''],
+    ]);
+    expect(typeChoices(null)).toEqual([]);
+  });
+
+  it.each([
+    ['no page', null, null],
+    ['no persona', { persona: 'p1' }, null],
+    ['an empty persona', { persona: {} }, { id: '', name: '', avatar: null, emoji: '', label: '' }],
+    [
+      'a full persona',
+      { persona: { id: 7, name: 'Luna', avatar: '/l.png', emoji: '🌙', label: 'Friend' } },
+      { id: '7', name: 'Luna', avatar: '/l.png', emoji: '🌙', label: 'Friend' },
+    ],
+  ])('reads the persona of %s', (_name, page, read) => expect(readPersona(page)).toEqual(read));
 });
