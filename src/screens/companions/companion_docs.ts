@@ -44,6 +44,10 @@ export interface CompanionType {
   emoji: string | null;
   description: string;
   custom: boolean;
+  teacher: boolean;
+  romantic: boolean;
+  /** The gender the type fixes, or null when the user picks one. */
+  gender: string | null;
 }
 
 export function readType(t: Doc): CompanionType {
@@ -54,6 +58,9 @@ export function readType(t: Doc): CompanionType {
     emoji: str(t.emoji) || null,
     description: str(t.description),
     custom: t.is_custom === true,
+    teacher: t.is_teacher === true,
+    romantic: t.is_romantic === true,
+    gender: t.gender == null ? null : str(t.gender),
   };
 }
 

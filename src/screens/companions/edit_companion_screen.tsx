@@ -14,7 +14,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
 import { BehaviourFields } from './behaviour_fields';
-import { CompanionOptions, editTitle, typeChoices } from './companion_docs';
+import { CompanionOptions, editTitle, readType, typeChoices } from './companion_docs';
 import { CompanionEdit, type Section } from './companion_edit';
 import { MSG_SOMETHING_WRONG } from './companion_wizard';
 import { fieldError, FormTextField, SelectField } from '@/widgets/form_fields';
@@ -159,7 +159,7 @@ const EditTab = React.memo(function EditTab(props: {
                 changed();
               }}
             />
-            {type?.is_custom === true ? (
+            {type !== null && readType(type).custom ? (
               <FormTextField
                 label="Custom relationship label"
                 hint="e.g. Grandmother, Coach"

@@ -10,7 +10,7 @@ import { useTones } from '@/core/tones';
 import { pickPhoto } from '@/platform/photo_picker';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { CompanionOptions } from './companion_docs';
+import { CompanionOptions, readType } from './companion_docs';
 import {
   ErrorLine,
   FieldLabel,
@@ -51,10 +51,11 @@ export function IdentityFields(props: {
     values[key] = value;
     props.onChanged();
   };
-  const type = CompanionOptions.type(options, values.type == null ? null : str(values.type));
-  const teacher = type?.is_teacher === true;
-  const fixedGender = type?.gender == null ? null : str(type.gender);
-  const romantic = type?.is_romantic === true;
+  const found = CompanionOptions.type(options, values.type == null ? null : str(values.type));
+  const type = found === null ? null : readType(found);
+  const teacher = type?.teacher === true;
+  const fixedGender = type?.gender ?? null;
+  const romantic = type?.romantic === true;
   const hasPhoto = !!props.photoPath || (!!props.avatar && values.remove_avatar !== true);
   const genders = texts(options.genders);
   const emojis = texts(options.avatar_emojis);

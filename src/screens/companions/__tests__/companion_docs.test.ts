@@ -201,16 +201,64 @@ describe('readOverview', () => {
 
 describe('the wizard readers', () => {
   it.each([
-    ['an empty type', {}, { slug: '', name: '', emoji: null, description: '', custom: false }],
+    [
+      'an empty type',
+      {},
+      {
+        slug: '',
+        name: '',
+        emoji: null,
+        description: '',
+        custom: false,
+        teacher: false,
+        romantic: false,
+        gender: null,
+      },
+    ],
     [
       'wrong types',
-      { slug: ['a'], name: { x: 1 }, emoji: '', description: null, is_custom: 'yes' },
-      { slug: '', name: '', emoji: null, description: '', custom: false },
+      {
+        slug: ['a'],
+        name: { x: 1 },
+        emoji: '',
+        description: null,
+        is_custom: 'yes',
+        is_teacher: 1,
+        gender: {},
+      },
+      {
+        slug: '',
+        name: '',
+        emoji: null,
+        description: '',
+        custom: false,
+        teacher: false,
+        romantic: false,
+        gender: '',
+      },
     ],
     [
       'a full type',
-      { slug: 'other', name: 'Other', emoji: '✨', description: 'Anything', is_custom: true },
-      { slug: 'other', name: 'Other', emoji: '✨', description: 'Anything', custom: true },
+      {
+        slug: 'partner',
+        name: 'Partner',
+        emoji: '💞',
+        description: 'Anything',
+        is_custom: true,
+        is_teacher: true,
+        is_romantic: true,
+        gender: 'Female',
+      },
+      {
+        slug: 'partner',
+        name: 'Partner',
+        emoji: '💞',
+        description: 'Anything',
+        custom: true,
+        teacher: true,
+        romantic: true,
+        gender: 'Female',
+      },
     ],
   ])('reads %s', (_name, type, read) => {
     expect(readType(type)).toEqual({ doc: type, ...read });
