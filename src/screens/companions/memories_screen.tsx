@@ -7,41 +7,24 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
-import { Api } from '@/core/api';
-import { type Doc, isDoc } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { useStore } from '@/core/store';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { pickDate } from '@/platform/pickers';
-import { apiDate, confirm, showAppSheet, toast } from '@/widgets/common';
+import { confirm, showAppSheet, toast } from '@/widgets/common';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
-import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, EmptyState, ErrorRetry, FilterChip, LoadingView, Pill } from '@/widgets/ui';
-import {
-  categoryChoices,
-  categoryFilter,
-  companionChoice,
-  IMPORTANCE_CHOICES,
-  localDay,
-  memoryBody,
-  memoryFields,
-  memoryPath,
-  type MemoryFields,
-  memoryId,
-  readMemoryCard,
-  shortDay,
-} from './care_docs';
-import { fieldError, PickerField, SelectField } from '@/widgets/form_fields';
-import { FormText } from './care_fields';
-import { useSubmit } from '@/widgets/submit';
-import { MemoriesList } from './memories';
 import { useRefresh } from '@/widgets/refresh';
-import { Looks } from '@/core/theme';
+import { Txt } from '@/widgets/text';
+import { AppCard, EmptyState, ErrorRetry, FilterChip, LoadingView, Pill } from '@/widgets/ui';
+import { categoryFilter, companionChoice, memoryId, readMemoryCard } from './care_docs';
+import { MemoriesList } from './memories';
+import { MemoryForm } from './memory_form';
 
 export interface MemoriesScreenProps {
   /** The companion id; none means all companions. */
@@ -350,110 +333,6 @@ const MemoryCard = React.memo(function MemoryCard(props: {
   );
 });
 
-const YEARS_AHEAD = 20;
-
-/** Adds a memory for a companion or edits one; `onSaved` gets the saved memory. */
-function MemoryForm(props: {
-  memory: Doc | null;
-  companions: Doc[];
-  categories: Doc[];
-  companion: string | null;
-  onSaved: (memory: Doc) => void;
-}) {
-  const tones = useTones();
-  const adding = props.memory === null;
-  const [f, setF] = useState<MemoryFields>(() =>
-    memoryFields(props.memory, props.companions, props.companion),
-  );
-  const submit = useSubmit();
-  const alive = useAlive();
-  const change = (patch: Partial<MemoryFields>) => setF((old) => ({ ...old, ...patch }));
-
-  const pick = async () => {
-    const now = new Date();
-    const chosen = await pickDate(
-      localDay(f.date) ?? now,
-      new Date(1900, 0, 1),
-      new Date(now.getFullYear() + YEARS_AHEAD, 0, 1),
-    );
-    if (chosen && alive()) change({ date: apiDate(chosen) });
-  };
-
-  const save = () => {
-    const body = memoryBody(f, adding);
-    return submit.run(
-      () =>
-        adding ? Api.instance.post('/memories', body) : Api.instance.put(memoryPath(props.memory?.id), body),
-      {
-        accept: (answer) => isDoc(answer.memory),
-        done: (answer) => isDoc(answer.memory) && props.onSaved(answer.memory),
-      },
-    );
-  };
-
-  return (
-    <View style={styles.form} testID="memory-form">
-      <Txt style={[styles.formTitle, { color: tones.title }]}>{adding ? 'Add a memory' : 'Edit memory'}</Txt>
-      {adding && props.companion === null ? (
-        <SelectField
-          label="Who should remember this?"
-          items={props.companions.map(companionChoice)}
-          value={f.companion}
-          onChanged={(v) => change({ companion: v })}
-          error={fieldError(submit.errors, 'relationship')}
-        />
-      ) : null}
-      <SelectField
-        label="Type"
-        items={categoryChoices(props.categories, f.category)}
-        value={f.category}
-        onChanged={(v) => change({ category: v })}
-        error={fieldError(submit.errors, 'category')}
-      />
-      <FormText
-        label="Memory"
-        placeholder="e.g. I'm allergic to peanuts."
-        value={f.content}
-        max={500}
-        lines={[3, 6]}
-        autoFocus={adding}
-        onChange={(t) => change({ content: t })}
-        error={fieldError(submit.errors, 'content')}
-      />
-      <View style={styles.halves}>
-        <View style={styles.grow}>
-          <SelectField
-            label="Importance"
-            items={IMPORTANCE_CHOICES}
-            value={f.importance}
-            onChanged={(v) => change({ importance: v })}
-            error={fieldError(submit.errors, 'importance')}
-          />
-        </View>
-        <View style={styles.between} />
-        <View style={styles.grow}>
-          <PickerField
-            label="Date (optional)"
-            value={f.date === null ? 'None' : shortDay(f.date) || f.date}
-            icon="calendar"
-            onPress={() => void pick()}
-            error={fieldError(submit.errors, 'event_date')}
-          />
-        </View>
-      </View>
-      {f.date !== null ? (
-        <View style={styles.clearRow}>
-          <Button mode="text" onPress={() => change({ date: null })}>
-            Clear date
-          </Button>
-        </View>
-      ) : null}
-      <View style={styles.gap12} />
-      <BusyButton label={adding ? 'Save memory' : 'Save'} busy={submit.busy} onPressed={() => void save()} />
-    </View>
-  );
-}
-
 /** Room under the list for the floating button. */
 const FAB_ROOM = 96;
 
@@ -471,7 +350,7 @@ const styles = StyleSheet.create({
   accordionText: { paddingRight: Looks.space.x2, paddingBottom: Looks.space.x2_5, lineHeight: 18 },
   empty: { paddingTop: Looks.space.x6 },
   footer: { paddingTop: Looks.space.x2, paddingBottom: FAB_ROOM, alignItems: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: Looks.space.x4, bottom: Looks.space.x4 },
   cardTop: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -498,8 +377,4 @@ const styles = StyleSheet.create({
   },
   detail: { flexDirection: 'row', alignItems: 'center' },
   detailText: { marginLeft: Looks.space.x1 },
-  form: { gap: Looks.space.x3 },
-  formTitle: { fontSize: 19, fontWeight: '700' },
-  halves: { flexDirection: 'row' },
-  clearRow: { alignItems: 'flex-end', marginTop: -Looks.space.x2 },
 });

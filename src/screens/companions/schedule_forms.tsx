@@ -14,10 +14,8 @@ import { ErrorLine, FieldLabel, fieldError, PickerField, pickTime, SelectField }
 import { useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
 import { BusyButton } from '@/widgets/ui';
+import { type Choice, companionChoice, localDay, shortDay } from './care_docs';
 import {
-  type Choice,
-  companionChoice,
-  localDay,
   occasionBody,
   type OccasionFields,
   pad2,
@@ -28,9 +26,8 @@ import {
   scheduleFields,
   type ScheduleFields,
   schedulePath,
-  shortDay,
   WEEKDAYS,
-} from './care_docs';
+} from './schedule_docs';
 import { FormText } from './care_fields';
 
 /** Adds a check-in or reminder schedule, or changes one; `onSaved` gets the saved schedule. */

@@ -12,7 +12,7 @@ import { go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill } from '@/widgets/ui';
-import type { OccasionTileFields, ScheduleTileFields, SchedulesView } from './care_docs';
+import type { OccasionTileFields, ScheduleTileFields, SchedulesView } from './schedule_docs';
 import type { SchedulesPage } from './schedules';
 
 const VIOLET = Accent.aiViolet;

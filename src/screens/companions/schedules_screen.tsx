@@ -15,7 +15,7 @@ import { PageBar } from '@/widgets/page_bar';
 import { useRefresh } from '@/widgets/refresh';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, ErrorRetry, LoadingView, Section } from '@/widgets/ui';
-import { readSchedules, type ScheduleTileFields, schedulesTitle } from './care_docs';
+import { readSchedules, type ScheduleTileFields, schedulesTitle } from './schedule_docs';
 import { OccasionForm, ScheduleForm } from './schedule_forms';
 import { GroupCard, OccasionTile } from './schedule_tiles';
 import { SchedulesPage } from './schedules';
