@@ -212,8 +212,16 @@ export const Looks = {
     x4: 16,
     x5: 20,
     x6: 24,
+    x7: 28,
     x8: 32,
+    x9: 36,
+    x10: 40,
+    x12: 48,
+    /** The room left under a tab's last item for the toast. */
+    x30: 120,
   },
+  /** Badges and pills sit off the 2 px grid: these keep their drawn sizes. */
+  badge: { paddingHorizontal: 7, paddingVertical: 3, smallPaddingHorizontal: 5 },
   page: { background: pair('page') },
   appBar: {
     background: pair('card'),

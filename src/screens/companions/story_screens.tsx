@@ -10,7 +10,7 @@ import { useTones } from '@/core/tones';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { Loader } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
 import { type CertificateView, readCertificate, readTimeline, type TimelineEntry } from './care_docs';
 
 export interface TimelineScreenProps {

@@ -9,7 +9,8 @@ import { showAppSheet } from '@/widgets/common';
 import { SheetScrollView } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { Avatar } from '@/widgets/life_widgets';
-import { AppCard, Loader, NameLine, SectionTitle } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, NameLine, SectionTitle } from '@/widgets/ui';
 import { mapList, MomentPaths, readHistory } from './moment_docs';
 
 /** Opens the reaction palette; resolves with the emoji tapped, or null when dismissed. */

@@ -8,7 +8,8 @@ import { useTones } from '@/core/tones';
 import { go } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { EmptyState, Loader } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { EmptyState } from '@/widgets/ui';
 import { HashtagScreen } from './hashtag_screen';
 import { mapList, MomentPaths } from './moment_docs';
 
