@@ -27,6 +27,10 @@ export const Accent = {
   /** Text and marks on the brand colour or its gradient. */
   onBrand: '#FFFFFF',
   onBrandSoft: 'rgba(255, 255, 255, 0.7)',
+  /** The timeline's rings and rail in the light theme. */
+  paleCoral: '#FFE6E1',
+  /** The study certificate's paper, the same in both themes. */
+  certificate: { frame: '#FEF3C7', border: '#FCD34D', muted: '#6B6460', amber: '#B45309' },
 } as const;
 
 /** The Menu grid's shortcut colours. */

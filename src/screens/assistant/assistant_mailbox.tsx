@@ -8,7 +8,7 @@ import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { SelectField } from '@/screens/companions/companion_forms';
+import { SelectField } from '@/widgets/form_fields';
 import { act, confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
 import { Banner2, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';

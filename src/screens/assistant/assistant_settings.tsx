@@ -8,7 +8,7 @@ import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
-import { fieldError, pickTime, SelectField } from '@/screens/companions/companion_forms';
+import { fieldError, pickTime, SelectField } from '@/widgets/form_fields';
 import { apiTime, clock, go, parseTime, toast } from '@/widgets/common';
 import { ToggleRow } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';

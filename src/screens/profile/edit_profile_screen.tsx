@@ -8,7 +8,7 @@ import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { pickDate } from '@/platform/pickers';
-import { ErrorLine, FormTextField, PickerField, SelectField } from '@/screens/companions/companion_forms';
+import { ErrorLine, FormTextField, PickerField, SelectField } from '@/widgets/form_fields';
 import { ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';

@@ -17,7 +17,7 @@ import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { Loader } from '@/widgets/loader';
 import { AppCard, BusyButton, MSG_LOAD_FAILED, SectionTitle } from '@/widgets/ui';
-import { SelectField } from '@/screens/companions/companion_forms';
+import { SelectField } from '@/widgets/form_fields';
 import { companionChat } from './relative_actions';
 import {
   disconnectBody,

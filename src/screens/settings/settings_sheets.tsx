@@ -9,7 +9,7 @@ import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { SelectField } from '@/screens/companions/companion_forms';
+import { SelectField } from '@/widgets/form_fields';
 import { RelativeChips } from '@/screens/family/relative_chips';
 import { maps, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
