@@ -2,7 +2,7 @@
 import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Store } from '@/core/store';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { behaviourPayload, multipartFields, toInt } from './behaviour_fields';
 import { CompanionOptions, companionPath } from './companion_docs';
 
@@ -101,7 +101,7 @@ export class CompanionEdit extends Store<EditState> {
       const options = await this._deps.options();
       this._patch({ options, loadError: null });
     } catch (e) {
-      this._patch({ loadError: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      this._patch({ loadError: failureText(e) });
     }
   }
 

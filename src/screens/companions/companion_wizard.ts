@@ -5,6 +5,7 @@ import { type Doc, isDoc, str } from '@/core/json';
 import { Store } from '@/core/store';
 import { behaviourPayload, multipartFields, toInt } from './behaviour_fields';
 import { CompanionOptions } from './companion_docs';
+import { failureText } from '@/widgets/ui';
 
 export const STEP_TITLES = [
   'Choose a relationship',
@@ -302,7 +303,7 @@ export class CompanionWizard extends Store<WizardState> {
       applyOptions(this.values, options);
       this._patch({ options });
     } catch (e) {
-      this._patch({ loadError: e instanceof ApiException ? e.message : MSG_SOMETHING_WRONG });
+      this._patch({ loadError: failureText(e) });
     }
   }
 

@@ -4,7 +4,7 @@ import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
 import { toast as showToast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { memoryPath, memoryQuery, replaceById } from './care_docs';
 
 /** The list reloads this long after the last change of the search text. */
@@ -127,7 +127,7 @@ export class MemoriesList extends Store<MemoriesState> {
       });
     } catch (e) {
       if (this._closed || !current()) return;
-      this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      this._set({ error: failureText(e) });
     }
   }
 
@@ -221,7 +221,7 @@ export class MemoriesList extends Store<MemoriesState> {
       const memories = this.state.memories.slice();
       memories.splice(Math.min(Math.max(at, 0), memories.length), 0, memory);
       this._set({ memories });
-      this._deps.toast(e instanceof ApiException ? e.message : MSG_LOAD_FAILED, { error: true });
+      this._deps.toast(failureText(e), { error: true });
     } finally {
       this._set({ forgetting: this.state.forgetting.filter((x) => x !== id) });
     }

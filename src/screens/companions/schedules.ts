@@ -4,7 +4,7 @@ import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, list, shaped, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
 import { act as quickAct, toast as showToast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import {
   flipped,
   occasionPath,
@@ -69,7 +69,7 @@ export class SchedulesPage extends Store<SchedulesState> {
       });
       if (current()) this._set({ data: answer, error: null });
     } catch (e) {
-      if (current()) this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      if (current()) this._set({ error: failureText(e) });
     }
   }
 
