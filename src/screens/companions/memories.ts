@@ -1,7 +1,7 @@
 // The memories list's state and operations, without the view: the first page and its filters, the
 // search delay, paging, pinning and forgetting. The view reads it with `useStore`.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
+import { type Doc, docs, isDoc, type Shape, shaped, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
 import { toast as showToast } from '@/widgets/common';
 import { failureText } from '@/widgets/ui';
@@ -34,7 +34,7 @@ export interface MemoriesDeps {
 
 const appDeps = (): MemoriesDeps => ({ api: Api.instance, toast: showToast });
 
-const memoriesOf = (answer: Doc): Doc[] => list(answer.memories).filter(isDoc);
+const memoriesOf = (answer: Doc): Doc[] => docs(answer.memories);
 
 /**
  * A further page after the listed memories, less those already listed: a memory added or removed
@@ -86,11 +86,11 @@ export class MemoriesList extends Store<MemoriesState> {
 
   /** The page document's companions and categories (empty before the first load). */
   get companions(): Doc[] {
-    return list(this.state.page?.companions).filter(isDoc);
+    return docs(this.state.page?.companions);
   }
 
   get categories(): Doc[] {
-    return list(this.state.page?.categories).filter(isDoc);
+    return docs(this.state.page?.categories);
   }
 
   /** Whether a filter narrows the list (the screen's own companion counts). */

@@ -1,7 +1,7 @@
 // The composer's form state and its rules, without views: the options and the edited moment it
 // loads, limits, media checks, the client's own checks and the fields of the save.
 import { Api, type FieldErrors, type UploadValue } from '@/core/api';
-import { type Doc, isDoc, list, num, type Shape, shaped, str } from '@/core/json';
+import { type Doc, doc, isDoc, list, num, type Shape, shaped, str } from '@/core/json';
 import { Store } from '@/core/store';
 import { mediaPicker, type PickedMedia } from '@/platform/media_picker';
 import { type MediaItem, readMediaItems } from '@/widgets/media_items';
@@ -121,7 +121,7 @@ const entries = (v: unknown): OptionEntry[] =>
  */
 export function readComposerOptions(options: unknown): ComposerOptions {
   const o = shaped(options, OPTIONS_SHAPE, 'options');
-  const limits = isDoc(o.limits) ? o.limits : {};
+  const limits = doc(o.limits);
   return {
     feelings: entries(o.feelings),
     layouts: entries(o.layouts),
