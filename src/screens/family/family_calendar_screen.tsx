@@ -16,7 +16,7 @@ import { Txt } from '@/widgets/text';
 import { FieldError } from '@/widgets/people_kit';
 import { ListRow } from '@/widgets/list_row';
 import { AppCard, BusyButton, EmptyState, FilledButton, Pill, Section } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
+import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_frame';
 import { useSubmit } from '@/widgets/submit';
 import {
   byMonth,

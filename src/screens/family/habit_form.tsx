@@ -5,18 +5,17 @@ import { Button, SegmentedButtons } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
-import { type Doc, isTrue, num, str } from '@/core/json';
+import type { Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { pickTime } from '@/platform/pickers';
 import { SelectField } from '@/screens/companions/companion_forms';
-import { maps } from '@/widgets/common';
 import { SheetTitle } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import type { TimeOfDay } from '@/widgets/time';
 import { BusyButton } from '@/widgets/ui';
 import { useSubmit } from '@/widgets/submit';
-import { FamilyPaths, habitBody, NAME_HINTS, phoneTime } from './family_docs';
+import { FamilyPaths, habitBody, NAME_HINTS, phoneTime, readHabitForm } from './family_docs';
 
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const INTERVALS = [
@@ -39,9 +38,7 @@ function uses24h(): boolean {
 export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc) => void }) {
   const tones = useTones();
   const save = useSubmit();
-  const [types] = useState(() => maps(data.types));
-  const [companions] = useState(() => maps(data.companions));
-  const [maxSlots] = useState(() => (data.max_slots == null ? 8 : Math.trunc(num(data.max_slots, 8))));
+  const [{ types, companions, maxSlots }] = useState(() => readHabitForm(data));
   const [type, setType] = useState('medicine');
   const [name, setName] = useState('');
   const [times, setTimes] = useState<TimeOfDay[]>([{ hour: 8, minute: 0 }]);
@@ -49,9 +46,9 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
   const [waterFrom, setWaterFrom] = useState<TimeOfDay>({ hour: 9, minute: 0 });
   const [waterTo, setWaterTo] = useState<TimeOfDay>({ hour: 21, minute: 0 });
   const [waterEvery, setWaterEvery] = useState(2);
-  const [companion, setCompanion] = useState(() => str(companions[0]?.id));
+  const [companion, setCompanion] = useState(() => companions[0]?.[0] ?? '');
   const h24 = uses24h();
-  const needsName = isTrue(types.find((t) => str(t.key) === type)?.needs_name);
+  const needsName = types.find((t) => t.key === type)?.needsName === true;
 
   const submit = () =>
     void save.run(
@@ -166,25 +163,12 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
       <SheetTitle title="Add a habit" subtitle="A companion reminds you, in their own caring words." />
       <View style={styles.wrap}>
         {types.map((t) => (
-          <AppChip
-            key={str(t.key)}
-            label={`${str(t.emoji)} ${str(t.label)}`}
-            selected={str(t.key) === type}
-            onPress={() => setType(str(t.key))}
-          />
+          <AppChip key={t.key} label={t.label} selected={t.key === type} onPress={() => setType(t.key)} />
         ))}
       </View>
       {schedule}
       <View style={{ height: 14 }} />
-      <SelectField
-        label="Who reminds you?"
-        value={companion}
-        items={companions.map(
-          (c) =>
-            [str(c.id), `${str(c.emoji)} ${str(c.name)}${str(c.type) ? ` · ${str(c.type)}` : ''}`] as const,
-        )}
-        onChanged={setCompanion}
-      />
+      <SelectField label="Who reminds you?" value={companion} items={companions} onChanged={setCompanion} />
       {save.general ? (
         <>
           <View style={{ height: 10 }} />

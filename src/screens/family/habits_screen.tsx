@@ -11,7 +11,7 @@ import { NoteLine } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, Pill, FilledButton } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
+import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_frame';
 import {
   answeredStreak,
   checkInToast,

@@ -12,7 +12,7 @@ import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, FilledButton } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
+import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_frame';
 import { type EntryFields, FamilyPaths, plural, readBook } from './family_docs';
 import { AddEntrySheet, MembersSheet } from './memory_book_sheets';
 import { PhotoView } from './photo_view';

@@ -1,24 +1,24 @@
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { PickerField } from '@/screens/companions/companion_forms';
-import { type Doc, str } from '@/core/json';
+import type { Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { pickDate } from '@/platform/pickers';
 import { photoPicker, type PhotoSource } from '@/platform/photo_picker';
-import { apiDate, maps } from '@/widgets/common';
+import { apiDate } from '@/widgets/common';
 import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { BusyButton, Pill } from '@/widgets/ui';
 import { useSubmit } from '@/widgets/submit';
-import { FamilyPaths, formatDay } from './family_docs';
-import { RelativeChips } from './relative_chips';
+import { RelativeChips } from '@/widgets/relative_chips';
+import { FamilyPaths, formatDay, readMembers } from './family_docs';
 
 /** Adds a story, a photo or both to a book; closes with the book's new document. */
 export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answer?: Doc) => void }) {
@@ -152,8 +152,7 @@ export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?
   const tones = useTones();
   const [selected, setSelected] = useState<string[]>([]);
   const submit = useSubmit();
-  const members = maps(props.data.members);
-  const invitable = maps(props.data.invitable);
+  const { members, invitable } = useMemo(() => readMembers(props.data), [props.data]);
 
   const send = () =>
     submit.run(() => Api.instance.post(FamilyPaths.bookMembers(props.bookId), { members: selected }), {
@@ -163,19 +162,16 @@ export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?
   return (
     <View>
       <SheetTitle title="Who can see and add" />
-      {members.map((m, i) => {
-        const owner = m.owner === true;
-        return (
-          <List.Item
-            key={`${str(m.id)}-${i}`}
-            style={styles.member}
-            left={() => <Avatar avatar={m.avatar} name={str(m.name)} size={36} />}
-            title={str(m.name)}
-            description={m.relation != null && !owner ? str(m.relation).toLowerCase() : undefined}
-            right={owner ? () => <Pill text="Started it" /> : undefined}
-          />
-        );
-      })}
+      {members.map((m) => (
+        <List.Item
+          key={m.key}
+          style={styles.member}
+          left={() => <Avatar avatar={m.avatar} name={m.name} size={36} />}
+          title={m.name}
+          description={m.relation ?? undefined}
+          right={m.owner ? () => <Pill text="Started it" /> : undefined}
+        />
+      ))}
       {invitable.length > 0 ? (
         <>
           <View style={{ height: 8 }} />

@@ -13,9 +13,9 @@ import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, EmptyState, Loader, type LoaderHandle, FilledButton } from '@/widgets/ui';
 import { useSubmit } from '@/widgets/submit';
+import { type ChipPerson, RelativeChips } from '@/widgets/relative_chips';
 import { type BookTileFields, createdBookId, FamilyPaths, readBooks } from './family_docs';
 import { MemoryBookScreen } from './memory_book_screen';
-import { RelativeChips } from './relative_chips';
 
 const TILE_MAX = 260;
 const GAP = 12;
@@ -30,7 +30,7 @@ export function bookColumns(width: number): number {
 export function MemoryBooksScreen() {
   const alive = useAlive();
   const loader = useRef<LoaderHandle>(null);
-  const relatives = useRef<Doc[]>([]);
+  const relatives = useRef<ChipPerson[]>([]);
 
   const create = async () => {
     const answer = await showAppSheet<Doc>((close) => (
@@ -122,7 +122,7 @@ function BookTile({ book, onTap }: { book: BookTileFields; onTap: () => void }) 
   );
 }
 
-function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?: Doc) => void }) {
+function NewBookSheet({ relatives, close }: { relatives: ChipPerson[]; close: (answer?: Doc) => void }) {
   const tones = useTones();
   const save = useSubmit();
   const [subject, setSubject] = useState('');

@@ -10,7 +10,7 @@ import { Hint } from '@/widgets/hint';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill, Section } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
+import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_frame';
 import {
   faceAndScore,
   FamilyPaths,

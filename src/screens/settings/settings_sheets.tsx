@@ -1,31 +1,31 @@
-import React, { useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, useTheme } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
-import { Api, ApiException } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import { Api } from '@/core/api';
+import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { SelectField } from '@/screens/companions/companion_forms';
-import { RelativeChips } from '@/screens/family/relative_chips';
-import { maps, toast } from '@/widgets/common';
+import { toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { SheetTitle, ToggleRow } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { Txt } from '@/widgets/text';
+import { RelativeChips } from '@/widgets/relative_chips';
 import { BusyButton } from '@/widgets/ui';
 import {
   type CareEdits,
   careBody,
-  careEdits,
   deleteBody,
   filterZones,
   MSG_DELETED,
   passwordBody,
+  readCare,
   SettingsPaths,
   zoneLabel,
 } from './settings_docs';
@@ -164,40 +164,26 @@ export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onH
   const tones = useTones();
   const theme = useTheme();
   const alive = useAlive();
-  const [edits, setEdits] = useState<CareEdits>(() => careEdits(props.care));
+  const submit = useSubmit();
+  const care = useMemo(() => readCare(props.care), [props.care]);
+  const [edits, setEdits] = useState<CareEdits>(() => care.edits);
   const seen = useRef(props.care);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // a new care object from the server drops the unsaved edits
   let e = edits;
   if (seen.current !== props.care) {
     seen.current = props.care;
-    e = careEdits(props.care);
+    e = care.edits;
     setEdits(e);
   }
-  const relatives = maps(props.care.relatives);
-  const options = maps(props.care.day_options).map(
-    (o) => [Math.trunc(Number(o.days)), str(o.label)] as const,
-  );
+  const { relatives, dayOptions: options } = care;
   const set = (patch: Partial<CareEdits>) => setEdits((cur) => ({ ...cur, ...patch }));
+  const error = submit.field('contacts') ?? submit.message;
 
   const save = async () => {
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = await Api.instance.put(SettingsPaths.care, careBody(e));
-      if (alive()) {
-        props.onSaved(answer);
-        if (typeof answer.message === 'string') toast(answer.message);
-      }
-    } catch (err) {
-      if (!(err instanceof ApiException)) {
-        if (alive()) setSaving(false);
-        throw err;
-      }
-      if (alive()) setError(err.error('contacts') ?? err.message);
-    }
-    if (alive()) setSaving(false);
+    const answer = await submit.run(() => Api.instance.put(SettingsPaths.care, careBody(e)), {
+      refusal: 'line',
+    });
+    if (answer && alive()) props.onSaved(answer);
   };
 
   return (
@@ -245,7 +231,7 @@ export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onH
         <Button mode="text" icon="lifebuoy" onPress={props.onHelp} compact>
           Need someone now? Get help
         </Button>
-        <BusyButton label="Save" busy={saving} onPressed={() => void save()} style={styles.careSave} />
+        <BusyButton label="Save" busy={submit.busy} onPressed={() => void save()} style={styles.careSave} />
       </View>
     </View>
   );
