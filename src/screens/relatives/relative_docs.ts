@@ -257,8 +257,9 @@ export interface DisconnectInfo {
   connected: boolean;
   canKeep: boolean;
   existing: Doc | null;
-  types: Doc[];
-  reasons: Doc[];
+  /** The kinds of AI companion to keep them as: key and "emoji label". */
+  types: { key: string; label: string }[];
+  reasons: { key: string; label: string }[];
   defaultType: string;
   links: { terms?: string; privacy?: string };
   relationLabel: string | null;
@@ -271,8 +272,11 @@ export function readDisconnectInfo(raw: Doc): DisconnectInfo {
     connected: isTrue(raw.connected),
     canKeep: isTrue(raw.can_keep),
     existing: isDoc(raw.existing) ? raw.existing : null,
-    types: maps(raw.types),
-    reasons: maps(raw.reasons),
+    types: maps(raw.types).map((t) => ({
+      key: str(t.key),
+      label: `${str(t.emoji)} ${str(t.label)}`.trim(),
+    })),
+    reasons: maps(raw.reasons).map((r) => ({ key: str(r.key), label: str(r.label) })),
     defaultType: str(raw.default_type),
     links: {
       ...(has(links.terms) ? { terms: str(links.terms) } : {}),

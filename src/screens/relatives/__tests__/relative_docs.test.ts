@@ -233,6 +233,40 @@ describe('the disconnect body', () => {
   });
 });
 
+describe('readDisconnectInfo', () => {
+  it.each<[string, Doc]>([
+    ['an empty answer', {}],
+    ['wrong types', { types: 'x', reasons: { key: 'a' }, existing: 'x', connected: 'yes', links: [] }],
+  ])('gives the defaults for %s', (_name, raw) => {
+    expect(readDisconnectInfo(raw)).toEqual({
+      connected: false,
+      canKeep: false,
+      existing: null,
+      types: [],
+      reasons: [],
+      defaultType: '',
+      links: {},
+      relationLabel: null,
+      theirMessages: 0,
+    });
+  });
+
+  it('reads the choices, skipping entries that are not documents', () => {
+    const info = readDisconnectInfo({
+      connected: true,
+      types: [{ key: 'family', label: 'Family member', emoji: '🏡' }, { key: 'friend', label: 'Friend' }, 1],
+      reasons: [{ key: 'other', label: 'Something else' }, 'x'],
+      links: { terms: 'https://x/terms' },
+    });
+    expect(info.types).toEqual([
+      { key: 'family', label: '🏡 Family member' },
+      { key: 'friend', label: 'Friend' },
+    ]);
+    expect(info.reasons).toEqual([{ key: 'other', label: 'Something else' }]);
+    expect(info.links).toEqual({ terms: 'https://x/terms' });
+  });
+});
+
 describe('readPersonPage', () => {
   it('gives the page defaults for an empty answer and for keys of the wrong type', () => {
     const want = {
