@@ -16,6 +16,7 @@ import type { TimeOfDay } from '@/widgets/time';
 import { BusyButton } from '@/widgets/ui';
 import { useSubmit } from '@/widgets/submit';
 import { FamilyPaths, habitBody, NAME_HINTS, phoneTime, readHabitForm } from './family_docs';
+import { Looks } from '@/core/theme';
 
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const INTERVALS = [
@@ -80,7 +81,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
   if (type === 'water') {
     schedule = (
       <>
-        <View style={{ height: 14 }} />
+        <View style={{ height: Looks.space.x3_5 }} />
         <View style={styles.row}>
           <Button
             mode="outlined"
@@ -92,7 +93,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
           >
             {`From ${phoneTime(waterFrom, h24)}`}
           </Button>
-          <View style={{ width: 8 }} />
+          <View style={{ width: Looks.space.x2 }} />
           <Button
             mode="outlined"
             style={styles.grow}
@@ -104,7 +105,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
             {`To ${phoneTime(waterTo, h24)}`}
           </Button>
         </View>
-        <View style={{ height: 10 }} />
+        <View style={{ height: Looks.space.x2_5 }} />
         <SegmentedButtons
           value={String(waterEvery)}
           onValueChange={(v) => setWaterEvery(Number(v))}
@@ -116,7 +117,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
   } else {
     schedule = (
       <>
-        <View style={{ height: 14 }} />
+        <View style={{ height: Looks.space.x3_5 }} />
         <AppTextInput
           mode="outlined"
           label={needsName ? 'Name' : 'Name (optional)'}
@@ -128,9 +129,9 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
           error={save.field('name') !== null}
         />
         <FieldError text={save.field('name')} />
-        <View style={{ height: 8 }} />
+        <View style={{ height: Looks.space.x2 }} />
         <Txt style={[styles.heading, { color: tones.title }]}>Times</Txt>
-        <View style={{ height: 6 }} />
+        <View style={{ height: Looks.space.x1_5 }} />
         <View style={styles.wrap}>
           {times.map((t, i) => (
             <AppChip
@@ -146,13 +147,13 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
           ) : null}
         </View>
         <FieldError text={save.field('times')} />
-        <View style={{ height: 12 }} />
+        <View style={{ height: Looks.space.x3 }} />
         <View style={styles.days}>
           {DAYS.map((label, i) => (
             <AppChip key={label} label={label} selected={days.has(i + 1)} onPress={() => toggleDay(i + 1)} />
           ))}
         </View>
-        <View style={{ height: 4 }} />
+        <View style={{ height: Looks.space.x1 }} />
         <Txt style={{ fontSize: 12, color: tones.secondary }}>No days ticked = every day.</Txt>
       </>
     );
@@ -167,17 +168,17 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
         ))}
       </View>
       {schedule}
-      <View style={{ height: 14 }} />
+      <View style={{ height: Looks.space.x3_5 }} />
       <SelectField label="Who reminds you?" value={companion} items={companions} onChanged={setCompanion} />
       {save.general ? (
         <>
-          <View style={{ height: 10 }} />
+          <View style={{ height: Looks.space.x2_5 }} />
           <FieldError text={save.general} />
         </>
       ) : null}
-      <View style={{ height: 16 }} />
+      <View style={{ height: Looks.space.x4 }} />
       <BusyButton label="Add reminder" busy={save.busy} onPressed={submit} />
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
       <Txt style={[styles.footer, { color: tones.secondary }]}>
         Reminders at times you choose arrive even during quiet hours. Companions never give medical advice.
       </Txt>
@@ -188,8 +189,8 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   grow: { flex: 1 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x1_5 },
   heading: { fontWeight: '600' },
   footer: { fontSize: 12, textAlign: 'center' },
 });

@@ -19,6 +19,7 @@ import { BusyButton, Pill } from '@/widgets/ui';
 import { useSubmit } from '@/widgets/submit';
 import { RelativeChips } from '@/widgets/relative_chips';
 import { FamilyPaths, formatDay, readMembers } from './family_docs';
+import { Looks } from '@/core/theme';
 
 /** Adds a story, a photo or both to a book; closes with the book's new document. */
 export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answer?: Doc) => void }) {
@@ -74,7 +75,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
         </View>
         <Txt style={[styles.counter, { color: tones.secondary }]}>{`${story.length}/5000`}</Txt>
       </View>
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
       {photo ? (
         <View style={styles.preview}>
           <Image
@@ -103,7 +104,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
           >
             Photo
           </Button>
-          <View style={{ width: 10 }} />
+          <View style={{ width: Looks.space.x2_5 }} />
           <Button
             mode="outlined"
             icon="camera-outline"
@@ -116,7 +117,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
         </View>
       )}
       <FieldError text={save.field('photo')} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <View>
         <PickerField
           label="When was it? (optional)"
@@ -137,11 +138,11 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
       </View>
       {save.general ? (
         <>
-          <View style={{ height: 10 }} />
+          <View style={{ height: Looks.space.x2_5 }} />
           <FieldError text={save.general} />
         </>
       ) : null}
-      <View style={{ height: 18 }} />
+      <View style={{ height: Looks.space.x4 }} />
       <BusyButton label="Add to the book" icon="plus" busy={save.busy} onPressed={submit} />
     </View>
   );
@@ -174,11 +175,11 @@ export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?
       ))}
       {invitable.length > 0 ? (
         <>
-          <View style={{ height: 8 }} />
+          <View style={{ height: Looks.space.x2 }} />
           <Txt style={{ fontWeight: '600', color: tones.title }}>Invite more relatives</Txt>
-          <View style={{ height: 8 }} />
+          <View style={{ height: Looks.space.x2 }} />
           <RelativeChips people={invitable} selected={selected} onChange={setSelected} />
-          <View style={{ height: 14 }} />
+          <View style={{ height: Looks.space.x3_5 }} />
           <BusyButton
             label="Invite"
             busy={submit.busy}
@@ -194,10 +195,10 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row' },
   counterRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  counter: { fontSize: 12, marginTop: 4 },
-  preview: { height: 180, borderRadius: 12, overflow: 'hidden' },
+  counter: { fontSize: 12, marginTop: Looks.space.x1 },
+  preview: { height: 180, borderRadius: Looks.radius.control, overflow: 'hidden' },
   previewImage: { width: '100%', height: 180 },
-  clearPhoto: { position: 'absolute', top: 6, right: 6, margin: 0 },
+  clearPhoto: { position: 'absolute', top: 6, right: 6, margin: Looks.space.x0 },
   clearDate: { position: 'absolute', right: 36, top: 6 },
-  member: { paddingLeft: 0, paddingRight: 0 },
+  member: { paddingLeft: Looks.space.x0, paddingRight: Looks.space.x0 },
 });

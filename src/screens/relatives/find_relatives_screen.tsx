@@ -19,6 +19,7 @@ import { relativeChat, sendRelativeRequest, SuggestionCard, useCardAction } from
 import { areaChips, gridLayout, optText, searchControl } from './relative_docs';
 import { interestLabel, PeopleSearch, SuggestionsList } from './relative_lists';
 import { useRefresh } from '@/widgets/refresh';
+import { Looks } from '@/core/theme';
 
 export interface FindRelativesScreenProps {
   initialQuery?: string;
@@ -323,18 +324,33 @@ export function FilterSheet(props: {
   );
 }
 
+/** How far down the spinner sits. */
+const LOADING_TOP = 40;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   field: { flex: 1, backgroundColor: 'transparent' },
   progress: { height: 2 },
-  suggestions: { paddingBottom: 24, flexGrow: 1 },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 8 },
-  gridBox: { marginHorizontal: 16, flexGrow: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  loading: { marginTop: 40 },
-  more: { marginHorizontal: 16, marginTop: 16 },
-  sheet: { gap: 12 },
+  suggestions: { paddingBottom: Looks.space.x6, flexGrow: 1 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Looks.space.x4,
+    paddingRight: Looks.space.x2,
+    paddingTop: Looks.space.x3,
+  },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Looks.space.x1_5,
+    paddingHorizontal: Looks.space.x4,
+    paddingBottom: Looks.space.x2,
+  },
+  gridBox: { marginHorizontal: Looks.space.x4, flexGrow: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2_5 },
+  loading: { marginTop: LOADING_TOP },
+  more: { marginHorizontal: Looks.space.x4, marginTop: Looks.space.x4 },
+  sheet: { gap: Looks.space.x3 },
   sheetTitle: { fontSize: 18, fontWeight: '700' },
   sheetButtons: { flexDirection: 'row', justifyContent: 'space-between' },
 });

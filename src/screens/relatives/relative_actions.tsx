@@ -17,6 +17,7 @@ import { AppCard, NameLine, FilledButton } from '@/widgets/ui';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { firstName, optText, reasonsLine, RelPaths } from './relative_docs';
 import { useSubmit } from '@/widgets/submit';
+import { Looks } from '@/core/theme';
 
 export { firstName } from './relative_docs';
 
@@ -266,7 +267,7 @@ export function RelationChangeCard(props: { change: Doc; onChanged: () => void; 
       {props.showPerson ? (
         <>
           <PersonRow person={person} size={36} />
-          <View style={{ height: 4 }} />
+          <View style={{ height: Looks.space.x1 }} />
         </>
       ) : null}
       <Txt style={{ color: tones.body }}>{changeSentence(c)}</Txt>
@@ -315,7 +316,7 @@ export function SuggestionCard(props: {
   const city = optText(p.city);
   return (
     <AppCard
-      padding={{ left: 12, top: 10, right: 12, bottom: 12 }}
+      padding={{ left: Looks.space.x3, top: Looks.space.x2_5, right: Looks.space.x3, bottom: Looks.space.x3 }}
       style={[styles.suggestion, { width: props.width }]}
     >
       <View style={styles.suggestionColumn}>
@@ -338,7 +339,7 @@ export function SuggestionCard(props: {
         >
           <View style={styles.suggestionMiddle}>
             <Avatar avatar={optText(p.avatar)} name={name} size={56} kind={isTrue(p.is_ai) ? 'ai' : null} />
-            <View style={{ height: 8 }} />
+            <View style={{ height: Looks.space.x2 }} />
             <NameLine name={name} style={[styles.suggestionName, { color: tones.title }]} />
             {city !== null ? (
               <Txt numberOfLines={1} ellipsizeMode="tail" style={[styles.small, { color: tones.secondary }]}>
@@ -372,21 +373,21 @@ export function SuggestionCard(props: {
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 8, alignItems: 'stretch' },
+  sheet: { gap: Looks.space.x2, alignItems: 'stretch' },
   sheetTitle: { fontSize: 18, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
   accept: { minWidth: 0 },
-  acceptContent: { minHeight: 38, paddingHorizontal: 14, paddingVertical: 0 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  acceptContent: { minHeight: 38, paddingHorizontal: Looks.space.x3_5, paddingVertical: Looks.space.x0 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2, marginTop: Looks.space.x2 },
   suggestion: { height: 218 },
   suggestionColumn: { alignItems: 'center', height: '100%' },
   closeRow: { alignSelf: 'stretch', alignItems: 'flex-end', height: 22 },
-  suggestionTap: { flex: 1, alignSelf: 'stretch', borderRadius: 12 },
+  suggestionTap: { flex: 1, alignSelf: 'stretch', borderRadius: Looks.radius.control },
   suggestionMiddle: { flex: 1, alignItems: 'center' },
-  closeIcon: { margin: 0, padding: 2, width: 22, height: 22 },
+  closeIcon: { margin: Looks.space.x0, padding: Looks.space.x0_5, width: 22, height: 22 },
   suggestionName: { fontWeight: '700' },
   small: { fontSize: 12 },
-  reasons: { flex: 1, marginTop: 4, alignSelf: 'stretch' },
+  reasons: { flex: 1, marginTop: Looks.space.x1, alignSelf: 'stretch' },
   reasonText: { fontSize: 11.5, fontWeight: '500', textAlign: 'center' },
   add: { alignSelf: 'stretch' },
   addContent: { minHeight: 36 },

@@ -18,6 +18,7 @@ import { PersonScreen } from './person_screen';
 import { RelationChangeCard, RequestTile } from './relative_actions';
 import { RequestsList, type RequestsTab } from './relative_lists';
 import { useRefresh } from '@/widgets/refresh';
+import { Looks } from '@/core/theme';
 
 const ROUTES: { key: RequestsTab; title: string }[] = [
   { key: 'received', title: 'Received' },
@@ -118,7 +119,14 @@ export function RelativeRequestsScreen() {
           />
         </View>
       ) : s.requests.length > 0 ? (
-        <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
+        <AppCard
+          padding={{
+            left: Looks.space.x0,
+            right: Looks.space.x0,
+            top: Looks.space.x1,
+            bottom: Looks.space.x1,
+          }}
+        >
           {s.requests.map((r, i) => (
             <RequestTile
               key={`${str(r.id)}:${i}`}
@@ -163,10 +171,14 @@ export function RelativeRequestsScreen() {
   );
 }
 
+/** How far down the spinner and the empty state sit. */
+const LOADING_TOP = 60;
+const EMPTY_TOP = 40;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 12, flexGrow: 1 },
-  loading: { marginTop: 60 },
-  empty: { marginTop: 40 },
+  list: { padding: Looks.space.x4, gap: Looks.space.x3, flexGrow: 1 },
+  loading: { marginTop: LOADING_TOP },
+  empty: { marginTop: EMPTY_TOP },
   tabLabel: { fontWeight: '600' },
 });

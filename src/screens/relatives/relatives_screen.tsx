@@ -29,6 +29,7 @@ import {
   RelPaths,
   requestsTitle,
 } from './relative_docs';
+import { Looks } from '@/core/theme';
 
 /** The Relatives tab, the fourth view of the home view; reloads on "relatives.changed". */
 export function RelativesScreen() {
@@ -110,8 +111,13 @@ function RelativesBody(props: {
     <View style={styles.body}>
       {showRequests ? (
         <AppCard
-          margin={{ left: 16, top: 12, right: 16 }}
-          padding={{ left: 0, right: 0, top: 4, bottom: 4 }}
+          margin={{ left: Looks.space.x4, top: Looks.space.x3, right: Looks.space.x4 }}
+          padding={{
+            left: Looks.space.x0,
+            right: Looks.space.x0,
+            top: Looks.space.x1,
+            bottom: Looks.space.x1,
+          }}
           color={waiting >= 1 ? Palette.brandTint[tones.isDark ? 1 : 0] : undefined}
         >
           <List.Item
@@ -175,7 +181,14 @@ function RelativesBody(props: {
       ) : (
         groups.map((g) => (
           <Section key={g.group} title={`${g.group} · ${g.people.length}`}>
-            <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
+            <AppCard
+              padding={{
+                left: Looks.space.x0,
+                right: Looks.space.x0,
+                top: Looks.space.x1,
+                bottom: Looks.space.x1,
+              }}
+            >
               {g.people.map((r, i) => (
                 <PersonRow
                   key={`${str(r.id)}:${i}`}
@@ -207,7 +220,7 @@ function RelativesBody(props: {
             style={styles.strip}
             showsHorizontalScrollIndicator={false}
             keyExtractor={(p, i) => `${str(p.id)}:${i}`}
-            ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
+            ItemSeparatorComponent={() => <View style={{ width: Looks.space.x2_5 }} />}
             renderItem={({ item }) => (
               <SuggestionCard
                 person={item}
@@ -219,7 +232,7 @@ function RelativesBody(props: {
           />
         </Section>
       ) : null}
-      <View style={{ height: 100 }} />
+      <View style={{ height: FAB_ROOM }} />
     </View>
   );
 }
@@ -227,6 +240,9 @@ function RelativesBody(props: {
 function FindButton({ onPress }: { onPress: () => void }) {
   return <FilledButton label="Find relatives" icon="account-search" onPress={onPress} />;
 }
+
+/** Room under the list for the floating button. */
+const FAB_ROOM = 100;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -236,13 +252,13 @@ const styles = StyleSheet.create({
   badge: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: Looks.radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 12,
+    marginLeft: Looks.space.x3,
   },
   center: { justifyContent: 'center' },
-  changeCard: { marginHorizontal: 16, marginTop: 12 },
-  search: { marginHorizontal: 16, marginTop: 16 },
+  changeCard: { marginHorizontal: Looks.space.x4, marginTop: Looks.space.x3 },
+  search: { marginHorizontal: Looks.space.x4, marginTop: Looks.space.x4 },
   strip: { height: 218 },
 });
