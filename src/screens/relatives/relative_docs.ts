@@ -51,6 +51,103 @@ export function requestsTitle(count: number): string {
   return `${count} ${count === 1 ? 'request' : 'requests'} to answer`;
 }
 
+// ---- the cards and rows ----
+
+/** A person as a card or row shows them; `doc` goes on to the actions and the kit's row. */
+export interface CardPerson {
+  doc: Doc;
+  id: string;
+  name: string;
+  avatar: string | null;
+  isAi: boolean;
+  city: string | null;
+  /** The first two of the suggestion's reasons and interests. */
+  reasons: string;
+  /** The control of a search result, by the person's relation to the user. */
+  control: SearchControl;
+}
+
+export function readCardPerson(person: unknown): CardPerson {
+  const p = doc(person);
+  return {
+    doc: p,
+    id: str(p.id),
+    name: str(p.name),
+    avatar: optText(p.avatar),
+    isAi: isTrue(p.is_ai),
+    city: optText(p.city),
+    reasons: reasonsLine(p),
+    control: searchControl(p.status),
+  };
+}
+
+/** A relative request as its tile shows it; `label` is the relation in lower case. */
+export interface RequestFields {
+  id: string;
+  person: CardPerson;
+  label: string;
+  suggested: string | null;
+}
+
+export function readRequest(r: Doc): RequestFields {
+  return {
+    id: str(r.id),
+    person: readCardPerson(r.person),
+    label: str(r.relation_label).toLowerCase(),
+    suggested: optText(r.suggested),
+  };
+}
+
+/** The sentence of a relation change card. */
+export function changeSentence(change: Doc): string {
+  const first = firstName(doc(change.person));
+  const label = str(change.relation_label).toLowerCase();
+  if (isTrue(change.mine)) {
+    const shared = isTrue(change.share_moment) ? ' · will be shared in Moments' : '';
+    return `⏳ Waiting for ${first} to accept: ${label}${shared}`;
+  }
+  const sign = str(change.relation) === 'spouse' ? '💍' : '🔁';
+  return `${sign} ${first} wants to change your relationship — you'd be their ${label}.`;
+}
+
+/** A pending change of relation as its card shows it. */
+export interface ChangeFields {
+  id: string;
+  person: CardPerson;
+  mine: boolean;
+  sentence: string;
+  suggested: string | null;
+}
+
+export function readChange(c: Doc): ChangeFields {
+  return {
+    id: str(c.id),
+    person: readCardPerson(c.person),
+    mine: isTrue(c.mine),
+    sentence: changeSentence(c),
+    suggested: optText(c.suggested),
+  };
+}
+
+/** A relative in the tab's list. */
+export interface RelativeRow {
+  id: string;
+  name: string;
+  subtitle: string;
+  relationLabel: string | null;
+  doc: Doc;
+}
+
+export function readRelativeRow(r: Doc): RelativeRow {
+  return {
+    id: str(r.id),
+    name: str(r.name),
+    subtitle: relativeSubtitle(r),
+    relationLabel: optText(r.relation_label),
+    doc: r,
+  };
+}
+
 // ---- the Relatives tab ----
 
 export interface RelativesPage {

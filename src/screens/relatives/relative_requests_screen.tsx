@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { AppTextInput } from '@/widgets/text_field';
-import { type Doc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { useStore } from '@/core/store';
@@ -17,6 +16,7 @@ import { AppCard, EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { PersonScreen } from './person_screen';
 import { RelationChangeCard, RequestTile } from './relative_actions';
 import { RequestsList, type RequestsTab } from './relative_lists';
+import { readChange, readRequest } from './relative_docs';
 import { useRefresh } from '@/widgets/refresh';
 import { Looks } from '@/core/theme';
 
@@ -65,8 +65,8 @@ export function RelativeRequestsScreen() {
     void Session.instance.refreshSummary();
   }, [list]);
 
-  const openPerson = async (person: Doc | undefined) => {
-    await go(<PersonScreen id={str(person?.id)} />);
+  const openPerson = async (id: string) => {
+    await go(<PersonScreen id={id} />);
     if (alive()) void list.load();
   };
 
@@ -98,7 +98,7 @@ export function RelativeRequestsScreen() {
         autoCorrect={false}
       />
       {changes.map((c, i) => (
-        <RelationChangeCard key={`${str(c.id)}:${i}`} change={c} showPerson onChanged={changed} />
+        <RelationChangeCard key={`${readChange(c).id}:${i}`} change={c} showPerson onChanged={changed} />
       ))}
       {s.error !== null ? (
         <ErrorRetry message={s.error} onRetry={() => void list.load()} />
@@ -127,15 +127,18 @@ export function RelativeRequestsScreen() {
             bottom: Looks.space.x1,
           }}
         >
-          {s.requests.map((r, i) => (
-            <RequestTile
-              key={`${str(r.id)}:${i}`}
-              request={r}
-              sent={sent}
-              onChanged={changed}
-              onTap={() => void openPerson(r.person as Doc | undefined)}
-            />
-          ))}
+          {s.requests.map((r, i) => {
+            const { id, person } = readRequest(r);
+            return (
+              <RequestTile
+                key={`${id}:${i}`}
+                request={r}
+                sent={sent}
+                onChanged={changed}
+                onTap={() => void openPerson(person.id)}
+              />
+            );
+          })}
         </AppCard>
       ) : null}
       {s.hasMore ? (

@@ -5,7 +5,7 @@ import { Hint } from '@/widgets/hint';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
-import { type Doc, shaped, str } from '@/core/json';
+import { type Doc, shaped } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
@@ -23,9 +23,11 @@ import { RelationChangeCard, relativeChat, RequestTile, SuggestionCard } from '.
 import { RelativeRequestsScreen } from './relative_requests_screen';
 import {
   groupRelatives,
-  optText,
+  readCardPerson,
+  readChange,
+  readRelativeRow,
+  readRequest,
   readRelativesPage,
-  relativeSubtitle,
   RelPaths,
   requestsTitle,
 } from './relative_docs';
@@ -104,7 +106,7 @@ function RelativesBody(props: {
   const waiting = page.incomingCount + page.changes.length;
   const showRequests = page.incomingCount > 0 || page.changes.length > 0 || page.outgoingCount > 0;
   const groups = groupRelatives(page.relatives, props.query);
-  const openPerson = (id: unknown) => void open(<PersonScreen id={str(id)} />);
+  const openPerson = (id: string) => void open(<PersonScreen id={id} />);
   const findButton = () => void open(<FindRelativesScreen />);
 
   return (
@@ -140,19 +142,22 @@ function RelativesBody(props: {
               </View>
             )}
           />
-          {page.incoming.slice(0, 3).map((r, i) => (
-            <RequestTile
-              key={`${str(r.id)}:${i}`}
-              request={r}
-              sent={false}
-              onChanged={changed}
-              onTap={() => openPerson((r.person as Doc | undefined)?.id)}
-            />
-          ))}
+          {page.incoming.slice(0, 3).map((r, i) => {
+            const { id, person } = readRequest(r);
+            return (
+              <RequestTile
+                key={`${id}:${i}`}
+                request={r}
+                sent={false}
+                onChanged={changed}
+                onTap={() => openPerson(person.id)}
+              />
+            );
+          })}
         </AppCard>
       ) : null}
       {page.changes.slice(0, 2).map((c, i) => (
-        <View key={`${str(c.id)}:${i}`} style={styles.changeCard}>
+        <View key={`${readChange(c).id}:${i}`} style={styles.changeCard}>
           <RelationChangeCard change={c} showPerson onChanged={changed} />
         </View>
       ))}
@@ -189,20 +194,20 @@ function RelativesBody(props: {
                 bottom: Looks.space.x1,
               }}
             >
-              {g.people.map((r, i) => (
+              {g.people.map(readRelativeRow).map((r, i) => (
                 <PersonRow
-                  key={`${str(r.id)}:${i}`}
-                  person={r}
+                  key={`${r.id}:${i}`}
+                  person={r.doc}
                   size={46}
-                  subtitle={relativeSubtitle(r)}
+                  subtitle={r.subtitle}
                   onTap={() => openPerson(r.id)}
                   trailing={
                     <Hint title="Message">
                       <IconButton
                         icon="chat-outline"
                         iconColor={theme.colors.primary}
-                        accessibilityLabel={`Message ${str(r.name)}`}
-                        onPress={() => void open(relativeChat(r, optText(r.relation_label)))}
+                        accessibilityLabel={`Message ${r.name}`}
+                        onPress={() => void open(relativeChat(r.doc, r.relationLabel))}
                       />
                     </Hint>
                   }
@@ -219,14 +224,14 @@ function RelativesBody(props: {
             data={page.suggestions}
             style={styles.strip}
             showsHorizontalScrollIndicator={false}
-            keyExtractor={(p, i) => `${str(p.id)}:${i}`}
+            keyExtractor={(p, i) => `${readCardPerson(p).id}:${i}`}
             ItemSeparatorComponent={() => <View style={{ width: Looks.space.x2_5 }} />}
             renderItem={({ item }) => (
               <SuggestionCard
                 person={item}
                 width={168}
                 onChanged={changed}
-                onTap={() => openPerson(item.id)}
+                onTap={() => openPerson(readCardPerson(item).id)}
               />
             )}
           />

@@ -1,6 +1,7 @@
 import type { Doc } from '@/core/json';
 import {
   areaChips,
+  changeSentence,
   companionLine,
   disconnectBody,
   educationLine,
@@ -10,10 +11,14 @@ import {
   mailLink,
   mutualText,
   personButtons,
+  readCardPerson,
+  readChange,
   readCompanionProfile,
   readDisconnectInfo,
   readPersonPage,
+  readRelativeRow,
   readRelativesPage,
+  readRequest,
   reasonsLine,
   relativeCountText,
   RelPaths,
@@ -425,5 +430,63 @@ describe('readCompanionProfile', () => {
     [{ companion: 'Mia' }, { name: '', mine: false, ownerId: '' }],
   ])('reads %j', (answer, want) => {
     expect(readCompanionProfile(answer)).toMatchObject(want);
+  });
+});
+
+describe('the readers of the cards and rows', () => {
+  const nobody = {
+    doc: {},
+    id: '',
+    name: '',
+    avatar: null,
+    isAi: false,
+    city: null,
+    reasons: '',
+    control: 'add',
+  };
+  it.each<[string, () => unknown, unknown]>([
+    ['a person of an empty answer', () => readCardPerson({}), nobody],
+    ['a person of a text', () => readCardPerson('Ann'), nobody],
+    [
+      'a request of wrong types',
+      () => readRequest({ id: null, person: 'Ann', relation_label: 3 }),
+      { id: '', person: nobody, label: '3', suggested: null },
+    ],
+    [
+      'a change of wrong types',
+      () => readChange({ person: [], mine: 'yes' }),
+      { id: '', person: nobody, mine: false, sentence: changeSentence({}), suggested: null },
+    ],
+    [
+      'a relative of an empty answer',
+      () => readRelativeRow({}),
+      { id: '', name: '', subtitle: '', relationLabel: null, doc: {} },
+    ],
+  ])('%s', (_name, read, want) => expect(read()).toEqual(want));
+
+  it('reads a full request, change, suggestion and relative', () => {
+    const ana = { id: 7, name: 'Ana Lee', avatar: 'a.png', is_ai: true, city: 'Lisbon', status: 'friends' };
+    expect(readCardPerson({ ...ana, reasons: ['Also in Lisbon'], interests: ['Music'] })).toMatchObject({
+      id: '7',
+      name: 'Ana Lee',
+      avatar: 'a.png',
+      isAi: true,
+      city: 'Lisbon',
+      reasons: 'Also in Lisbon · Music',
+      control: 'message',
+    });
+    const request = readRequest({ id: 3, person: ana, relation_label: 'Sister', suggested: 'brother' });
+    expect(request).toMatchObject({ id: '3', label: 'sister', suggested: 'brother' });
+    expect(request.person.doc).toBe(ana);
+    const change = readChange({ id: 'c1', person: ana, mine: true, relation_label: 'Cousin' });
+    expect(change).toMatchObject({ id: 'c1', mine: true, sentence: '⏳ Waiting for Ana to accept: cousin' });
+    const row = { id: 9, name: 'Bo', relation_emoji: '👩', relation_label: 'Aunt' };
+    expect(readRelativeRow(row)).toEqual({
+      id: '9',
+      name: 'Bo',
+      subtitle: '👩 Aunt',
+      relationLabel: 'Aunt',
+      doc: row,
+    });
   });
 });
