@@ -15,7 +15,8 @@ import { Txt } from '@/widgets/text';
 import { AppCard, CARD_SHADOW, FilledButton, Loader } from '@/widgets/ui';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
 import { companionChat } from './relative_actions';
-import { readCompanionProfile, RelPaths } from './relative_docs';
+import { readCompanionProfile } from './person_docs';
+import { RelPaths } from './relative_docs';
 
 /** The avatar's ring rises this far over the band. */
 const HEADER_RISE = 48;

@@ -19,7 +19,8 @@ import { PhotoAlbumScreen } from '@/screens/profile/photo_album_screen';
 import { CompanionProfile } from './companion_profile_screen';
 import { About, Actions, Interests, Intro, Meta, RequestBanner, tint } from './person_sections';
 import { RelationChangeCard } from './relative_actions';
-import { mutualText, readPersonPage, relativeCountText, RelPaths } from './relative_docs';
+import { mutualText, readPersonPage, relativeCountText } from './person_docs';
+import { RelPaths } from './relative_docs';
 
 export interface PersonScreenProps {
   /** A person's id, or a shared companion's profile id (UUID form). */

@@ -26,7 +26,8 @@ import {
   sendRelativeRequest,
   useCardAction,
 } from './relative_actions';
-import { firstName, mailLink, personButtons, type PersonPageFields } from './relative_docs';
+import { mailLink, personButtons, type PersonPageFields } from './person_docs';
+import { firstName } from './relative_docs';
 
 /** The brand tint of the page's notes. */
 export const tint = (dark: boolean) => Palette.brandTint[dark ? 1 : 0];

@@ -2,31 +2,33 @@ import type { Doc } from '@/core/json';
 import {
   areaChips,
   changeSentence,
-  companionLine,
   disconnectBody,
-  educationLine,
   firstName,
   gridLayout,
   groupRelatives,
-  mailLink,
-  mutualText,
-  personButtons,
   readCardPerson,
   readChange,
-  readCompanionProfile,
   readDisconnectInfo,
-  readPersonPage,
   readRelativeRow,
   readRelativesPage,
   readRequest,
   reasonsLine,
-  relativeCountText,
   RelPaths,
   requestsTitle,
-  rowYears,
   searchControl,
-  workLine,
 } from '../relative_docs';
+import {
+  companionLine,
+  educationLine,
+  mailLink,
+  mutualText,
+  personButtons,
+  readCompanionProfile,
+  readPersonPage,
+  relativeCountText,
+  rowYears,
+  workLine,
+} from '../person_docs';
 
 describe('firstName', () => {
   it.each([
