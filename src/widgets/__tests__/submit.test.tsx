@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@test/render';
 import { ApiException } from '@/core/api';
 import { SnackController } from '@/widgets/hosts';
 import { useRefresh } from '@/widgets/refresh';

@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -18,7 +17,7 @@ import {
   Section,
 } from '@/widgets/ui';
 import { type Deferred, deferred } from '@test/deferred';
-import { renderWithHosts, withProviders } from '@test/render';
+import { act, fireEvent, screen, waitFor, renderWithHosts, withProviders } from '@test/render';
 import { buildTheme } from '@/core/theme';
 
 describe('CountBadge', () => {
