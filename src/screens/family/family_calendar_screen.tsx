@@ -101,14 +101,7 @@ function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: 
     <>
       {byMonth(events).map((g) => (
         <Section key={g.month} title={g.month}>
-          <AppCard
-            padding={{
-              left: Looks.space.x0,
-              right: Looks.space.x0,
-              top: Looks.space.x1,
-              bottom: Looks.space.x1,
-            }}
-          >
+          <AppCard padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}>
             {g.events.map((e, i) => (
               <EventTile
                 key={`${e.key}-${i}`}

@@ -274,5 +274,5 @@ const styles = StyleSheet.create({
   story: { fontSize: 15, lineHeight: 15 * 1.5 },
   authorRow: { flexDirection: 'row', alignItems: 'center' },
   authorName: { flex: 1, fontSize: 12.5 },
-  compact: { margin: Looks.space.x0 },
+  compact: { margin: 0 },
 });

@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   counter: { fontSize: 12, marginTop: Looks.space.x1 },
   preview: { height: 180, borderRadius: Looks.radius.control, overflow: 'hidden' },
   previewImage: { width: '100%', height: 180 },
-  clearPhoto: { position: 'absolute', top: 6, right: 6, margin: Looks.space.x0 },
+  clearPhoto: { position: 'absolute', top: 6, right: 6, margin: 0 },
   clearDate: { position: 'absolute', right: 36, top: 6 },
-  member: { paddingLeft: Looks.space.x0, paddingRight: Looks.space.x0 },
+  member: { paddingLeft: 0, paddingRight: 0 },
 });

@@ -103,8 +103,8 @@ function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {
       <Section title="Gentle check-ins">
         <AppCard
           padding={{
-            left: Looks.space.x0,
-            right: Looks.space.x0,
+            left: 0,
+            right: 0,
             top: Looks.space.x1,
             bottom: Looks.space.x3,
           }}
@@ -207,7 +207,7 @@ const END_ROOM = 40;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingBottom: Looks.space.x0 },
+  list: { paddingBottom: 0 },
   grow: { flex: 1 },
   tiles: { flexDirection: 'row' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x1_5 },

@@ -163,9 +163,7 @@ function CreateGroupForm({ options }: { options: GroupCreateOptions }) {
           style={styles.search}
         />
       ) : null}
-      <AppCard
-        padding={{ left: Looks.space.x0, right: Looks.space.x0, top: Looks.space.x1, bottom: Looks.space.x1 }}
-      >
+      <AppCard padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}>
         {shown.map((r) => (
           <MemberCheckRow
             key={r.id}

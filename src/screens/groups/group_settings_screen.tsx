@@ -138,14 +138,7 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
             actionLabel={canAdd(s) ? 'Add' : undefined}
             onAction={() => void addMembers(s)}
           >
-            <AppCard
-              padding={{
-                left: Looks.space.x0,
-                right: Looks.space.x0,
-                top: Looks.space.x1,
-                bottom: Looks.space.x1,
-              }}
-            >
+            <AppCard padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}>
               {s.members.map((m) => {
                 const me = m.me;
                 return (

@@ -12,11 +12,12 @@ import { Hint } from '@/widgets/hint';
 import { Avatar, LocalClock } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, CARD_SHADOW, FilledButton, Loader } from '@/widgets/ui';
+import { AppCard, FilledButton, Loader } from '@/widgets/ui';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
 import { companionChat } from './relative_actions';
 import { readCompanionProfile } from './person_docs';
 import { RelPaths } from './relative_docs';
+import { AvatarRing, profileLook } from './profile_look';
 
 /** The avatar's ring rises this far over the band. */
 const HEADER_RISE = 48;
@@ -29,7 +30,7 @@ export function CompanionProfile({ id, ownerPage }: { id: string; ownerPage: Own
   const theme = useTheme();
   const load = useCallback(() => Api.instance.get(RelPaths.companionProfile(id)), [id]);
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={[profileLook.fill, { backgroundColor: theme.colors.background }]}>
       <PageBar title="Profile" />
       <Loader load={load} builder={(data) => <CompanionPage id={id} answer={data} ownerPage={ownerPage} />} />
     </View>
@@ -41,7 +42,7 @@ function CompanionPage({ id, answer, ownerPage }: { id: string; answer: Doc; own
   const c = useMemo(() => readCompanionProfile(answer), [answer]);
   const { name, mine, ownerFirst } = c;
   return (
-    <View style={styles.pageEnd}>
+    <View style={profileLook.pageEnd}>
       <LinearGradient
         colors={[...Accent.companionBand]}
         start={{ x: 0, y: 0 }}
@@ -49,20 +50,14 @@ function CompanionPage({ id, answer, ownerPage }: { id: string; answer: Doc; own
         style={styles.band}
       />
       <View style={styles.companionHeader}>
-        <View
-          style={[
-            styles.ring,
-            { backgroundColor: tones.card },
-            tones.isDark ? null : { boxShadow: CARD_SHADOW },
-          ]}
-        >
+        <AvatarRing>
           <Avatar avatar={c.avatar} emoji={c.emoji} name={name} size={92} kind="ai" />
-        </View>
+        </AvatarRing>
         <Txt style={[styles.companionName, { color: tones.title }]}>{name}</Txt>
         <Txt style={[styles.companionLine, { color: tones.secondary }]}>{c.line}</Txt>
         <LocalClock localTime={c.localTime} label="local time" />
         {mine ? (
-          <View style={[styles.actions, styles.gapTop]}>
+          <View style={[profileLook.actions, styles.gapTop]}>
             <FilledButton label="Chat" icon="chat" onPress={() => void go(companionChat(c.companion, id))} />
             <Button mode="outlined" onPress={() => void go(<CompanionScreen id={id} />)}>
               Manage
@@ -71,7 +66,10 @@ function CompanionPage({ id, answer, ownerPage }: { id: string; answer: Doc; own
         ) : (
           <View style={[styles.gapTop, styles.stretch]}>
             <Hint title="AI companions can't be added as relatives">
-              <Pressable accessibilityLabel="AI companions can't be added as relatives" style={styles.center}>
+              <Pressable
+                accessibilityLabel="AI companions can't be added as relatives"
+                style={profileLook.center}
+              >
                 <FilledButton label="Add relative" icon="account-plus" disabled />
               </Pressable>
             </Hint>
@@ -92,21 +90,10 @@ function CompanionPage({ id, answer, ownerPage }: { id: string; answer: Doc; own
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  pageEnd: { paddingBottom: Looks.space.x8 },
   band: { height: 110 },
   companionHeader: { alignItems: 'center', paddingHorizontal: Looks.space.x4, marginTop: -HEADER_RISE },
-  ring: { padding: Looks.space.x0_5, borderRadius: Looks.radius.round },
   companionName: { fontSize: 23, fontWeight: '800', marginTop: Looks.space.x2 },
   companionLine: { marginHorizontal: Looks.space.x6, textAlign: 'center', marginTop: Looks.space.x1 },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    gap: Looks.space.x2,
-    marginTop: Looks.space.x3_5,
-  },
-  center: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: Looks.space.x2 },
   gapTop: { marginTop: Looks.space.x4 },
   stretch: { alignSelf: 'stretch', alignItems: 'center' },

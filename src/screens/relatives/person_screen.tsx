@@ -13,7 +13,7 @@ import { Avatar, LocalClock, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { isUuid, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { CARD_SHADOW, Loader, type LoaderHandle, MenuGroup, MenuTile, Pill, Section } from '@/widgets/ui';
+import { Loader, type LoaderHandle, MenuGroup, MenuTile, Pill, Section } from '@/widgets/ui';
 import { PersonMomentsScreen } from '@/screens/moments/person_moments_screen';
 import { PhotoAlbumScreen } from '@/screens/profile/photo_album_screen';
 import { CompanionProfile } from './companion_profile_screen';
@@ -21,6 +21,7 @@ import { About, Actions, Interests, Intro, Meta, RequestBanner, tint } from './p
 import { RelationChangeCard } from './relative_actions';
 import { mutualText, readPersonPage, relativeCountText } from './person_docs';
 import { RelPaths } from './relative_docs';
+import { AvatarRing, profileLook } from './profile_look';
 
 export interface PersonScreenProps {
   /** A person's id, or a shared companion's profile id (UUID form). */
@@ -55,7 +56,7 @@ function PersonProfile({ id }: { id: string }) {
   }, [alive, id]);
   const reload = useCallback(() => void loader.current?.reload(), []);
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={[profileLook.fill, { backgroundColor: theme.colors.background }]}>
       <PageBar title={title || 'Profile'} />
       <Loader ref={loader} load={load} builder={(data) => <PersonPage page={data} reload={reload} />} />
     </View>
@@ -69,7 +70,7 @@ function PersonPage({ page: answer, reload }: { page: Doc; reload: () => void })
   const { person, status, name, first, mutualTotal, joined, relationLabel, request } = page;
 
   return (
-    <View style={styles.pageEnd}>
+    <View style={profileLook.pageEnd}>
       {page.cover ? (
         <NetImage url={page.cover} fit="cover" height={150} style={styles.cover} />
       ) : (
@@ -81,15 +82,9 @@ function PersonPage({ page: answer, reload }: { page: Doc; reload: () => void })
         />
       )}
       <View style={styles.header}>
-        <View
-          style={[
-            styles.ring,
-            { backgroundColor: tones.card },
-            tones.isDark ? null : { boxShadow: CARD_SHADOW },
-          ]}
-        >
+        <AvatarRing>
           <Avatar avatar={page.avatar} name={name} size={96} kind={page.isAi ? 'ai' : null} />
-        </View>
+        </AvatarRing>
         <View style={styles.nameLine}>
           <Txt style={[styles.name, { color: tones.title }]}>{name}</Txt>
           {status === 'friends' && relationLabel ? (
@@ -183,11 +178,8 @@ function PersonPage({ page: answer, reload }: { page: Doc; reload: () => void })
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  pageEnd: { paddingBottom: Looks.space.x8 },
   cover: { height: 150, width: '100%', borderRadius: 0 },
   header: { alignItems: 'center', paddingHorizontal: Looks.space.x4, marginTop: -HEADER_RISE },
-  ring: { padding: Looks.space.x0_5, borderRadius: Looks.radius.round },
   nameLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',

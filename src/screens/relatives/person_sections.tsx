@@ -28,6 +28,7 @@ import {
 } from './relative_actions';
 import { mailLink, personButtons, type PersonPageFields } from './person_docs';
 import { firstName } from './relative_docs';
+import { profileLook } from './profile_look';
 
 /** The brand tint of the page's notes. */
 export const tint = (dark: boolean) => Palette.brandTint[dark ? 1 : 0];
@@ -121,7 +122,7 @@ export function Actions({ page, reload }: { page: PersonPageFields; reload: () =
         break;
       case 'sentPill':
         out.push(
-          <View key={b} style={styles.center}>
+          <View key={b} style={profileLook.center}>
             <Pill text="Request sent" />
           </View>,
         );
@@ -173,7 +174,7 @@ export function Actions({ page, reload }: { page: PersonPageFields; reload: () =
       }
     }
   }
-  return <View style={styles.actions}>{out}</View>;
+  return <View style={profileLook.actions}>{out}</View>;
 }
 
 export function RequestBanner({
@@ -365,14 +366,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   meta: { fontSize: 13 },
   sentNote: { alignSelf: 'center' },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    gap: Looks.space.x2,
-    marginTop: Looks.space.x3_5,
-  },
-  center: { alignItems: 'center', justifyContent: 'center' },
   banner: { marginHorizontal: Looks.space.x4, marginTop: Looks.space.x4 },
   bannerText: { fontWeight: '600' },
   bannerButtons: { flexDirection: 'row', gap: Looks.space.x2, marginTop: Looks.space.x2_5 },

@@ -238,6 +238,27 @@ export function RequestTile(props: {
   );
 }
 
+/** A list's pending requests, each opening its person's page when tapped. */
+export function RequestTiles(props: {
+  requests: Doc[];
+  sent: boolean;
+  onChanged: () => void;
+  openPerson: (id: string) => void;
+}) {
+  return props.requests.map((r, i) => {
+    const { id, person } = readRequest(r);
+    return (
+      <RequestTile
+        key={`${id}:${i}`}
+        request={r}
+        sent={props.sent}
+        onChanged={props.onChanged}
+        onTap={() => props.openPerson(person.id)}
+      />
+    );
+  });
+}
+
 /** One pending change of relation, with its buttons. */
 export function RelationChangeCard(props: { change: Doc; onChanged: () => void; showPerson: boolean }) {
   const tones = useTones();
@@ -356,14 +377,14 @@ const styles = StyleSheet.create({
   sheetTitle: { fontSize: 18, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
   accept: { minWidth: 0 },
-  acceptContent: { minHeight: 38, paddingHorizontal: Looks.space.x3_5, paddingVertical: Looks.space.x0 },
+  acceptContent: { minHeight: 38, paddingHorizontal: Looks.space.x3_5, paddingVertical: 0 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2, marginTop: Looks.space.x2 },
   suggestion: { height: 218 },
   suggestionColumn: { alignItems: 'center', height: '100%' },
   closeRow: { alignSelf: 'stretch', alignItems: 'flex-end', height: 22 },
   suggestionTap: { flex: 1, alignSelf: 'stretch', borderRadius: Looks.radius.control },
   suggestionMiddle: { flex: 1, alignItems: 'center' },
-  closeIcon: { margin: Looks.space.x0, padding: Looks.space.x0_5, width: 22, height: 22 },
+  closeIcon: { margin: 0, padding: Looks.space.x0_5, width: 22, height: 22 },
   suggestionName: { fontWeight: '700' },
   small: { fontSize: 12 },
   reasons: { flex: 1, marginTop: Looks.space.x1, alignSelf: 'stretch' },

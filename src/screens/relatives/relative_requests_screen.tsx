@@ -14,9 +14,9 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { PersonScreen } from './person_screen';
-import { RelationChangeCard, RequestTile } from './relative_actions';
+import { RelationChangeCard, RequestTiles } from './relative_actions';
 import { RequestsList, type RequestsTab } from './relative_lists';
-import { readChange, readRequest } from './relative_docs';
+import { readChange } from './relative_docs';
 import { useRefresh } from '@/widgets/refresh';
 import { Looks } from '@/core/theme';
 
@@ -119,26 +119,13 @@ export function RelativeRequestsScreen() {
           />
         </View>
       ) : s.requests.length > 0 ? (
-        <AppCard
-          padding={{
-            left: Looks.space.x0,
-            right: Looks.space.x0,
-            top: Looks.space.x1,
-            bottom: Looks.space.x1,
-          }}
-        >
-          {s.requests.map((r, i) => {
-            const { id, person } = readRequest(r);
-            return (
-              <RequestTile
-                key={`${id}:${i}`}
-                request={r}
-                sent={sent}
-                onChanged={changed}
-                onTap={() => void openPerson(person.id)}
-              />
-            );
-          })}
+        <AppCard padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}>
+          <RequestTiles
+            requests={s.requests}
+            sent={sent}
+            onChanged={changed}
+            openPerson={(id) => void openPerson(id)}
+          />
         </AppCard>
       ) : null}
       {s.hasMore ? (

@@ -19,14 +19,13 @@ import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, Loader, type LoaderHandle, Section, FilledButton } from '@/widgets/ui';
 import { FindRelativesScreen } from './find_relatives_screen';
 import { PersonScreen } from './person_screen';
-import { RelationChangeCard, relativeChat, RequestTile, SuggestionCard } from './relative_actions';
+import { RelationChangeCard, relativeChat, RequestTiles, SuggestionCard } from './relative_actions';
 import { RelativeRequestsScreen } from './relative_requests_screen';
 import {
   groupRelatives,
   readCardPerson,
   readChange,
   readRelativeRow,
-  readRequest,
   readRelativesPage,
   RelPaths,
   requestsTitle,
@@ -114,12 +113,7 @@ function RelativesBody(props: {
       {showRequests ? (
         <AppCard
           margin={{ left: Looks.space.x4, top: Looks.space.x3, right: Looks.space.x4 }}
-          padding={{
-            left: Looks.space.x0,
-            right: Looks.space.x0,
-            top: Looks.space.x1,
-            bottom: Looks.space.x1,
-          }}
+          padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}
           color={waiting >= 1 ? Palette.brandTint[tones.isDark ? 1 : 0] : undefined}
         >
           <List.Item
@@ -142,18 +136,12 @@ function RelativesBody(props: {
               </View>
             )}
           />
-          {page.incoming.slice(0, 3).map((r, i) => {
-            const { id, person } = readRequest(r);
-            return (
-              <RequestTile
-                key={`${id}:${i}`}
-                request={r}
-                sent={false}
-                onChanged={changed}
-                onTap={() => openPerson(person.id)}
-              />
-            );
-          })}
+          <RequestTiles
+            requests={page.incoming.slice(0, 3)}
+            sent={false}
+            onChanged={changed}
+            openPerson={openPerson}
+          />
         </AppCard>
       ) : null}
       {page.changes.slice(0, 2).map((c, i) => (
@@ -186,14 +174,7 @@ function RelativesBody(props: {
       ) : (
         groups.map((g) => (
           <Section key={g.group} title={`${g.group} · ${g.people.length}`}>
-            <AppCard
-              padding={{
-                left: Looks.space.x0,
-                right: Looks.space.x0,
-                top: Looks.space.x1,
-                bottom: Looks.space.x1,
-              }}
-            >
+            <AppCard padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}>
               {g.people.map(readRelativeRow).map((r, i) => (
                 <PersonRow
                   key={`${r.id}:${i}`}
