@@ -94,6 +94,24 @@ describe('boot', () => {
     });
   });
 
+  it('tells of a stored token before the account answers, and of none without one', async () => {
+    const told: string[] = [];
+    await session.boot(() => told.push('no token'));
+    expect(told).toEqual([]);
+
+    let answer!: () => void;
+    client.on('GET /v1/me', { json: { user: maya() }, after: new Promise<void>((r) => (answer = r)) });
+    await keyStore.impl.write('api_token', 'tok');
+    session = Session._resetForTests();
+    const booted = session.boot(() => told.push(`token, ${client.calls.length} calls`));
+    await settle();
+    expect(told).toEqual(['token, 0 calls']);
+    expect(session.status).toBe(SessionStatus.loading);
+    answer();
+    await booted;
+    expect(session.status).toBe(SessionStatus.ready);
+  });
+
   it('on a 401 deletes the token and sends no logout', async () => {
     client.on('GET /v1/me', { status: 401, json: { message: 'Unauthenticated.' } });
     await bootWithToken();

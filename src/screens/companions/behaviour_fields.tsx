@@ -20,7 +20,8 @@ import {
   PickerField,
   pickTime,
   SelectField,
-} from './companion_forms';
+} from '@/widgets/form_fields';
+import { Looks } from '@/core/theme';
 
 /** A whole number from a number (its whole part) or a text; null for anything else. */
 export function toInt(v: unknown): number | null {
@@ -261,9 +262,9 @@ export function BehaviourFields(props: {
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', gap: 8 },
-  halves: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  column: { alignSelf: 'stretch', gap: Looks.space.x2 },
+  halves: { flexDirection: 'row', alignItems: 'flex-start', gap: Looks.space.x3 },
   half: { flex: 1 },
-  box: { borderRadius: 14, padding: 14, gap: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  box: { borderRadius: Looks.radius.tile, padding: Looks.space.x3_5, gap: Looks.space.x1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
 });

@@ -55,14 +55,24 @@ export function identityPayload(identity: Doc, options: Doc, isAssistant: boolea
   return copy;
 }
 
+/** What the edit view needs from the app; tests hand in their own. */
+export interface CompanionEditDeps {
+  api: Pick<Api, 'put' | 'upload'>;
+  /** The companion options (cached). */
+  options: () => Promise<Doc>;
+}
+
+const appDeps = (): CompanionEditDeps => ({ api: Api.instance, options: () => CompanionOptions.load() });
+
 export class CompanionEdit extends Store<EditState> {
   closed = false;
   copies: Record<Section, Doc>;
+  private readonly _deps: CompanionEditDeps;
 
   constructor(
     readonly id: string,
     overview: Doc,
-    private readonly _api: Api = Api.instance,
+    deps: Partial<CompanionEditDeps> = {},
   ) {
     super({
       options: null,
@@ -74,6 +84,7 @@ export class CompanionEdit extends Store<EditState> {
       ticks: { identity: 0, personality: 0, behaviour: 0 },
     });
     this.copies = fillCopies(overview);
+    this._deps = { ...appDeps(), ...deps };
   }
 
   private _patch(p: Partial<EditState>): void {
@@ -87,7 +98,7 @@ export class CompanionEdit extends Store<EditState> {
 
   async load(): Promise<void> {
     try {
-      const options = await CompanionOptions.load();
+      const options = await this._deps.options();
       this._patch({ options, loadError: null });
     } catch (e) {
       this._patch({ loadError: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
@@ -118,16 +129,16 @@ export class CompanionEdit extends Store<EditState> {
         const body = identityPayload(this.copies.identity, this.value.options ?? {}, this.isAssistant);
         const photo = this.value.photoPath;
         answer = photo
-          ? await this._api.upload(base, {
+          ? await this._deps.api.upload(base, {
               fields: multipartFields(body),
               files: { avatar: [photo] },
               method: 'PUT',
             })
-          : await this._api.put(base, body);
+          : await this._deps.api.put(base, body);
       } else if (section === 'personality') {
-        answer = await this._api.put(`${base}/personality`, { ...this.copies.personality });
+        answer = await this._deps.api.put(`${base}/personality`, { ...this.copies.personality });
       } else {
-        answer = await this._api.put(`${base}/behaviour`, behaviourPayload(this.copies.behaviour));
+        answer = await this._deps.api.put(`${base}/behaviour`, behaviourPayload(this.copies.behaviour));
       }
       if (this.closed) return null;
       if (!isDoc(answer.companion) || !isDoc(answer.settings)) throw new Error('not an overview');

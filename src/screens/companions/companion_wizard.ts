@@ -217,6 +217,18 @@ export function behaviourLine(values: Doc, options: Doc): string {
   return parts.join(' · ');
 }
 
+/** What the review's head and choices draw of the form values. */
+export function reviewFields(values: Doc, type: Doc | null) {
+  return {
+    name: str(values.name),
+    emoji:
+      values.avatar_emoji == null ? (type?.emoji == null ? null : str(type.emoji)) : str(values.avatar_emoji),
+    visibility: values.visibility == null ? null : str(values.visibility),
+    terms: values.terms === true,
+    customLabel: values.custom_type_label == null ? '' : str(values.custom_type_label),
+  };
+}
+
 /** The review's "Details" text, or null when there is nothing to say. */
 export function detailsLine(values: Doc, type: Doc | null): string | null {
   const parts: string[] = [];
@@ -241,12 +253,25 @@ export interface WizardState {
 /** Where a successful create goes. */
 export type WizardResult = { to: 'chat' | 'sharing'; id: string; name: string; message: string };
 
+/** What the wizard needs from the app; tests hand in their own. */
+export interface CompanionWizardDeps {
+  api: Pick<Api, 'post' | 'upload'>;
+  /** The companion options, fetched afresh. */
+  options: () => Promise<Doc>;
+}
+
+const appDeps = (): CompanionWizardDeps => ({
+  api: Api.instance,
+  options: () => CompanionOptions.load({ fresh: true }),
+});
+
 /** The wizard's state. `values` is the form document the sections edit in place. */
 export class CompanionWizard extends Store<WizardState> {
   readonly values: Doc = startValues();
   closed = false;
+  private readonly _deps: CompanionWizardDeps;
 
-  constructor(private readonly _api: Api = Api.instance) {
+  constructor(deps: Partial<CompanionWizardDeps> = {}) {
     super({
       options: null,
       loadError: null,
@@ -257,6 +282,7 @@ export class CompanionWizard extends Store<WizardState> {
       errors: {},
       tick: 0,
     });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   private _patch(p: Partial<WizardState>): void {
@@ -272,7 +298,7 @@ export class CompanionWizard extends Store<WizardState> {
   async load(): Promise<void> {
     this._patch({ loadError: null });
     try {
-      const options = await CompanionOptions.load({ fresh: true });
+      const options = await this._deps.options();
       applyOptions(this.values, options);
       this._patch({ options });
     } catch (e) {
@@ -329,11 +355,11 @@ export class CompanionWizard extends Store<WizardState> {
     const photo = this.value.photoPath;
     try {
       const answer = photo
-        ? await this._api.upload('/companions', {
+        ? await this._deps.api.upload('/companions', {
             fields: multipartFields(payload),
             files: { avatar: [photo] },
           })
-        : await this._api.post('/companions', payload);
+        : await this._deps.api.post('/companions', payload);
       if (this.closed) return null;
       const companion = isDoc(answer.companion) ? answer.companion : null;
       const id = companion?.id == null ? '' : str(companion.id);

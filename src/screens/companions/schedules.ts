@@ -13,7 +13,7 @@ import {
   schedulePath,
   withoutOccasion,
   withoutSchedule,
-} from './care_docs';
+} from './schedule_docs';
 
 export interface SchedulesState {
   data: Doc | null;

@@ -4,7 +4,7 @@ import { FAB, IconButton, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
-import { PickerField } from '@/screens/companions/companion_forms';
+import { PickerField } from '@/widgets/form_fields';
 import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { pickDate } from '@/platform/pickers';

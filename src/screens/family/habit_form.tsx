@@ -8,7 +8,7 @@ import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { pickTime } from '@/platform/pickers';
-import { SelectField } from '@/screens/companions/companion_forms';
+import { SelectField } from '@/widgets/form_fields';
 import { SheetTitle } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';

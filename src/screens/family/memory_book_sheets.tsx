@@ -5,7 +5,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
-import { PickerField } from '@/screens/companions/companion_forms';
+import { PickerField } from '@/widgets/form_fields';
 import type { Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';

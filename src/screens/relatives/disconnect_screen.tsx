@@ -16,9 +16,10 @@ import { PageBar } from '@/widgets/page_bar';
 import { HoldBack } from '@/widgets/hold_back';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, Loader, SectionTitle } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, BusyButton, SectionTitle } from '@/widgets/ui';
 import { type Submit, useSubmit } from '@/widgets/submit';
-import { SelectField } from '@/screens/companions/companion_forms';
+import { SelectField } from '@/widgets/form_fields';
 import { companionChat } from './relative_actions';
 import {
   disconnectBody,

@@ -9,7 +9,7 @@ import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { SelectField } from '@/screens/companions/companion_forms';
+import { SelectField } from '@/widgets/form_fields';
 import { toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { SheetTitle, ToggleRow } from '@/widgets/life_widgets';
@@ -30,6 +30,7 @@ import {
   zoneLabel,
 } from './settings_docs';
 import { useSubmit } from '@/widgets/submit';
+import { Looks } from '@/core/theme';
 
 /** The general message of a refusal that names no field. */
 
@@ -78,7 +79,7 @@ export function PasswordSheet({
             error={submit.field('current_password') !== null}
           />
           <FieldError text={submit.field('current_password')} />
-          <View style={{ height: 12 }} />
+          <View style={{ height: Looks.space.x3 }} />
         </>
       ) : null}
       <AppTextInput
@@ -95,7 +96,7 @@ export function PasswordSheet({
         At least 8 characters with letters and numbers.
       </Txt>
       <FieldError text={submit.field('password')} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <AppTextInput
         mode="outlined"
         label="Confirm new password"
@@ -108,7 +109,7 @@ export function PasswordSheet({
         onSubmitEditing={() => void save()}
       />
       <FieldError text={submit.general} />
-      <View style={{ height: 16 }} />
+      <View style={{ height: Looks.space.x4 }} />
       <BusyButton
         label={hasPassword ? 'Update password' : 'Set password'}
         busy={submit.busy}
@@ -215,7 +216,7 @@ export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onH
         />
       </View>
       <Txt style={[styles.heading, { color: tones.title }]}>Care contacts</Txt>
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
       {relatives.length > 0 ? (
         <RelativeChips
           people={relatives}
@@ -226,7 +227,7 @@ export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onH
       ) : (
         <Txt style={{ color: tones.secondary }}>Add relatives first, then choose who should be told.</Txt>
       )}
-      {error ? <Txt style={{ color: theme.colors.error, marginTop: 8 }}>{error}</Txt> : null}
+      {error ? <Txt style={{ color: theme.colors.error, marginTop: Looks.space.x2 }}>{error}</Txt> : null}
       <View style={styles.careActions}>
         <Button mode="text" icon="lifebuoy" onPress={props.onHelp} compact>
           Need someone now? Get help
@@ -281,7 +282,7 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
             error={submit.field('current_password') !== null}
           />
           <FieldError text={submit.field('current_password')} />
-          <View style={{ height: 12 }} />
+          <View style={{ height: Looks.space.x3 }} />
         </>
       ) : null}
       <AppTextInput
@@ -296,9 +297,9 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
       />
       <FieldError text={submit.field('confirmation')} />
       <FieldError text={submit.general} />
-      <View style={{ height: 16 }} />
-      <BusyButton label="Delete everything" busy={submit.busy} onPressed={() => void remove()} danger />
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x4 }} />
+      <BusyButton label="Delete everything" busy={submit.busy} onPressed={() => void remove()} destructive />
+      <View style={{ height: Looks.space.x2 }} />
       <Button mode="text" textColor={tones.brandText} onPress={() => close()}>
         Cancel
       </Button>
@@ -308,18 +309,18 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  help: { fontSize: 12.5, marginTop: 4 },
-  sheetHead: { paddingLeft: 20, paddingRight: 20 },
-  flush: { marginLeft: -16, marginRight: -16 },
-  heading: { fontWeight: '600', marginTop: 8 },
+  help: { fontSize: 12.5, marginTop: Looks.space.x1 },
+  sheetHead: { paddingLeft: Looks.space.x5, paddingRight: Looks.space.x5 },
+  flush: { marginLeft: -Looks.space.x4, marginRight: -Looks.space.x4 },
+  heading: { fontWeight: '600', marginTop: Looks.space.x2 },
   // on a narrow card Save goes under the help link instead of out of the card
   careActions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    rowGap: 8,
-    marginTop: 12,
+    rowGap: Looks.space.x2,
+    marginTop: Looks.space.x3,
   },
   careSave: { marginLeft: 'auto' },
 });

@@ -50,7 +50,7 @@ describe('EditCompanionScreen tabs', () => {
       types: [{ slug: 'friend', name: 'Friend' }],
       traits: [{ key: 'warmth', label: 'Warmth' }],
     });
-    const edit = new CompanionEdit('c1', overview, api);
+    const edit = new CompanionEdit('c1', overview, { api });
     renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={1} edit={edit} />);
     await screen.findByText('Edit Luna');
     await settle({ ms: 120 });

@@ -14,7 +14,7 @@ import {
   pickTime,
   SelectField,
   toggleChip,
-} from '../companion_forms';
+} from '../form_fields';
 
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 
