@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -13,6 +13,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { FLAT_SCROLL, LIST_WINDOW } from '@/widgets/ui';
+
+/**
+ * Style of a row of fixed height on the web: its layout and paint are its own, so rows that only
+ * move are not laid out or painted again from scratch.
+ */
+export const FIXED_ROW: StyleProp<ViewStyle> =
+  Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : null;
+
+/** The same for a row whose height follows its content. */
+export const OWN_ROW: StyleProp<ViewStyle> =
+  Platform.OS === 'web' ? ({ contain: 'content' } as unknown as ViewStyle) : null;
 
 export interface RowListProps<T> {
   data: readonly T[];
@@ -161,14 +172,15 @@ function WebRowList<T>(props: RowListProps<T>) {
     if (from - margin < d.from || from + screen.current + margin > d.to) setTop(scrollTop.current);
   }, []);
 
-  const { onScroll: given } = props;
+  const given = useRef(props.onScroll);
+  given.current = props.onScroll;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       scrollTop.current = e.nativeEvent.contentOffset.y;
       follow();
-      given?.(e);
+      given.current?.(e);
     },
-    [follow, given],
+    [follow],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const h = e.nativeEvent.layout.height;
@@ -209,16 +221,8 @@ function WebRowList<T>(props: RowListProps<T>) {
       />,
     );
   }
-  return (
-    <ScrollView
-      style={FLAT_SCROLL}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onLayout}
-      refreshControl={props.refreshControl}
-      contentContainerStyle={props.contentContainerStyle}
-      testID={props.testID}
-    >
+  const body = (
+    <>
       {header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
       {data.length === 0 ? (
         props.empty
@@ -229,8 +233,34 @@ function WebRowList<T>(props: RowListProps<T>) {
           <View style={{ height: win.below }} />
         </>
       )}
-    </ScrollView>
+    </>
   );
+  // The scroll view is kept as one element, so a change of the rows does not draw it (and its
+  // host views) again: the rows reach the body below it through the context.
+  const { refreshControl, contentContainerStyle, testID } = props;
+  const scroller = useMemo(
+    () => (
+      <ScrollView
+        style={FLAT_SCROLL}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+        refreshControl={refreshControl}
+        contentContainerStyle={contentContainerStyle}
+        testID={testID}
+      >
+        <Body />
+      </ScrollView>
+    ),
+    [onScroll, onLayout, refreshControl, contentContainerStyle, testID],
+  );
+  return <BodyContext.Provider value={body}>{scroller}</BodyContext.Provider>;
+}
+
+const BodyContext = React.createContext<React.ReactNode>(null);
+
+function Body() {
+  return <>{useContext(BodyContext)}</>;
 }
 
 function fixedWindow(count: number, height: number, band: Band): Window {

@@ -42,7 +42,7 @@ import {
 } from './chat_list';
 import { TypingDots } from './message_views';
 import { useRefresh } from '@/widgets/refresh';
-import { RowList } from '@/widgets/row_list';
+import { FIXED_ROW, RowList } from '@/widgets/row_list';
 
 const rowKey = (row: Doc) => `${str(row.kind)}:${str(row.id)}`;
 
@@ -305,7 +305,7 @@ const ChatRow = React.memo(function ChatRow({
       onPress={() => void onOpen(row)}
       testID={`chat-row-${rowKey(row)}`}
       accessibilityRole="button"
-      style={[styles.row, { height }]}
+      style={[styles.row, FIXED_ROW, { height }]}
     >
       {/* the ripple's own view lays the row out: one element less per row */}
       <>

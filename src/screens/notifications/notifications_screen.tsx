@@ -15,7 +15,7 @@ import { Txt } from '@/widgets/text';
 import { AppMenu, EmptyState, ErrorRetry, FilterChip, LoadingView } from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
 import { useRefresh } from '@/widgets/refresh';
-import { RowList } from '@/widgets/row_list';
+import { OWN_ROW, RowList } from '@/widgets/row_list';
 
 /** Within this distance of the end, the next older page is fetched. */
 const PAGING_EDGE = 400;
@@ -152,7 +152,7 @@ const NotificationTile = React.memo(function NotificationTile(props: {
     <TouchableRipple
       onPress={() => props.onOpen(n)}
       onLongPress={() => props.onToggle(n)}
-      style={[styles.tile, { backgroundColor: read ? 'transparent' : unreadFill }]}
+      style={[styles.tile, OWN_ROW, { backgroundColor: read ? 'transparent' : unreadFill }]}
       testID={`notification-${str(n.id)}`}
     >
       <View style={styles.tileRow} testID={read ? 'notification-read' : 'notification-unread'}>
