@@ -177,22 +177,20 @@ const NotificationTile = React.memo(function NotificationTile(props: {
             {friendlyTime(str(n.created_at))}
           </Txt>
         </View>
-        <View>
-          {/* Mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor. */}
-          {menu ? (
-            <AppMenu visible onDismiss={() => setMenu(false)} anchor={button}>
-              <AppMenu.Item
-                title={read ? 'Mark as unread' : 'Mark as read'}
-                onPress={() => {
-                  setMenu(false);
-                  props.onToggle(n);
-                }}
-              />
-            </AppMenu>
-          ) : (
-            button
-          )}
-        </View>
+        {/* Mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor. */}
+        {menu ? (
+          <AppMenu visible onDismiss={() => setMenu(false)} anchor={button}>
+            <AppMenu.Item
+              title={read ? 'Mark as unread' : 'Mark as read'}
+              onPress={() => {
+                setMenu(false);
+                props.onToggle(n);
+              }}
+            />
+          </AppMenu>
+        ) : (
+          button
+        )}
       </View>
     </TouchableRipple>
   );
