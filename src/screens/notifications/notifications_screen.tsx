@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { Glyph, type IconName } from '@/widgets/icon';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { useStore, useStoreValue } from '@/core/store';
@@ -157,7 +158,7 @@ const NotificationTile = React.memo(function NotificationTile(props: {
     >
       <View style={styles.tileRow} testID={read ? 'notification-read' : 'notification-unread'}>
         <View style={[styles.circle, { backgroundColor: withAlpha(look.color, 0.14) }]}>
-          <Icon source={look.icon} size={22} color={look.color} />
+          <Glyph name={look.icon as IconName} size={22} color={look.color} />
         </View>
         <View style={styles.tileText}>
           <Txt style={{ fontSize: 15, fontWeight: read ? '500' : '700', color: tones.title }}>
