@@ -7,6 +7,9 @@
 // BENCH_BASE=<folder of another web build for the same port> opens that build beside this one,
 // signed in as a second user with the same lists: each round measures one event on this build, then
 // one on the base, and the summary adds the base's figures and the median of the rounds' ratios.
+// Make the base with `E2E_PORT=<port> node e2e/build-web.mjs` on a checkout of the base commit, then
+// copy its dist-web-<port> folder aside. Absolute times move with the machine's load; the ratios
+// and the counts are what compare.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
