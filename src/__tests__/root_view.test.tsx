@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@test/render';
 import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { Text as PaperText } from 'react-native-paper';

@@ -24,6 +24,25 @@ export const Accent = {
   /** Buttons over a picture: white on 45 % black. */
   scrim: 'rgba(0, 0, 0, 0.45)',
   onScrim: '#FFFFFF',
+  /** Text and marks on the brand colour or its gradient. */
+  onBrand: '#FFFFFF',
+  onBrandSoft: 'rgba(255, 255, 255, 0.7)',
+} as const;
+
+/** The Menu grid's shortcut colours. */
+export const ShortcutTint = {
+  assistant: Accent.aiViolet,
+  memories: '#2563EB',
+  schedules: '#0891B2',
+  calendar: Palette.brand[0],
+  requests: Accent.relativeGreen,
+  trending: '#0D9488',
+  memoryBooks: '#9333EA',
+  mood: '#CA8A04',
+  habits: '#E11D48',
+  newGroup: Accent.groupAmber,
+  glance: Accent.relativeGreen,
+  guide: '#4F46E5',
 } as const;
 
 export type PaletteRole = keyof typeof Palette;

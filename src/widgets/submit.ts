@@ -22,6 +22,11 @@ export interface SubmitOptions<T> {
    */
   refusal?: 'toast' | 'line';
   /**
+   * Hears a refusal while the screen is shown, after its errors are set: a step that a status
+   * asks for (a code after 423), or more feedback.
+   */
+  refused?: (refusal: ApiException) => void;
+  /**
    * Takes an accepted answer while the screen is shown, and closes the form: busy stays on, so
    * the form takes no second press while it goes.
    */
@@ -98,6 +103,7 @@ export function useSubmit(): Submit {
         setMessage(e.message);
         if (!named && opts.refusal === 'line') setGeneral(e.message);
         else if (!named) toast(e.message, { error: true });
+        opts.refused?.(e);
         return null;
       } finally {
         if (!closing) {

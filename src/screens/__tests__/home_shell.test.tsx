@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { Api } from '@/core/api';
@@ -13,7 +12,7 @@ import { lifecycle, type ManualLifecycle } from '@/platform/lifecycle';
 import { HomeShell } from '@/screens/home_shell';
 import { badgeText } from '@/widgets/ui';
 import { FakeClient, flush } from '@test/fake_client';
-import { renderWithHosts, settle } from '@test/render';
+import { act, fireEvent, screen, waitFor, renderWithHosts, settle } from '@test/render';
 
 /** The home view as the root route, after its tabs' first loads were answered. */
 async function renderShell(scale = 1) {

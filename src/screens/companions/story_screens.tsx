@@ -8,7 +8,7 @@ import { useTones } from '@/core/tones';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { Loader } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
 import { bondLine, certificateDate, scoreLine, timelineDate } from './care_docs';
 
 export interface TimelineScreenProps {

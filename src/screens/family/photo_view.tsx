@@ -9,8 +9,7 @@ const noZoomReport = () => {};
 
 /** The media viewer's zoomable picture, loaded when a photo is first opened (it brings the video player). */
 function ZoomImage(props: { url: string; width: number; height: number }) {
-  const { ImagePage } =
-    require('@/screens/moments/media_viewer') as typeof import('@/screens/moments/media_viewer');
+  const { ImagePage } = require('@/widgets/media_viewer') as typeof import('@/widgets/media_viewer');
   return (
     <ImagePage
       url={props.url}

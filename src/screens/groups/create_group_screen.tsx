@@ -14,7 +14,8 @@ import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, EmptyState, Loader, SectionTitle, FilledButton } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, BusyButton, EmptyState, SectionTitle, FilledButton } from '@/widgets/ui';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import {

@@ -15,7 +15,8 @@ import { PageBar } from '@/widgets/page_bar';
 import { HoldBack } from '@/widgets/hold_back';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, Loader, MSG_LOAD_FAILED, SectionTitle } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, BusyButton, MSG_LOAD_FAILED, SectionTitle } from '@/widgets/ui';
 import { SelectField } from '@/screens/companions/companion_forms';
 import { companionChat } from './relative_actions';
 import {

@@ -18,16 +18,8 @@ import { Avatar, LocalClock, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { isUuid, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import {
-  AppCard,
-  CARD_SHADOW,
-  Loader,
-  type LoaderHandle,
-  MenuGroup,
-  MenuTile,
-  Pill,
-  Section,
-} from '@/widgets/ui';
+import { Loader, type LoaderHandle } from '@/widgets/loader';
+import { AppCard, CARD_SHADOW, MenuGroup, MenuTile, Pill, Section } from '@/widgets/ui';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
 import { PersonMomentsScreen } from '@/screens/moments/person_moments_screen';
 import { MyProfileScreen } from '@/screens/profile/my_profile_screen';

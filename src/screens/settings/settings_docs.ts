@@ -1,10 +1,10 @@
 // The settings document: its paths, the write rule with a rollback copy per write, and the words
 // the settings screen and its sheets show.
-import { Api, ApiException, seg } from '@/core/api';
+import { Api, seg } from '@/core/api';
 import { type Doc, doc as docOf, isDoc, isTrue, list, num, shaped, str } from '@/core/json';
 import { DocStore, type DocState } from '@/core/store';
 import { toast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 
 export const SettingsPaths = {
   settings: '/settings',
@@ -35,8 +35,6 @@ const appDeps = (): SettingsDocDeps => ({
   alive: () => true,
 });
 
-const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
-
 /** What the settings screen reads as lists and objects; any other type fails the load. */
 const SETTINGS_SHAPE = {
   preferences: 'doc',
@@ -64,7 +62,7 @@ export class SettingsDoc extends DocStore<Doc> {
   private readonly _deps: SettingsDocDeps;
 
   constructor(deps: Partial<SettingsDocDeps> = {}) {
-    super(failure, deps.alive);
+    super(failureText, deps.alive);
     this._deps = { ...appDeps(), ...deps };
   }
 
@@ -112,7 +110,7 @@ export class SettingsDoc extends DocStore<Doc> {
         toast(answer.message);
       return true;
     } catch (e) {
-      if (this.alive()) toast(failure(e), { error: true });
+      if (this.alive()) toast(failureText(e), { error: true });
       return false;
     }
   }

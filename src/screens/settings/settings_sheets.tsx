@@ -30,6 +30,7 @@ import {
   zoneLabel,
 } from './settings_docs';
 import { useSubmit } from '@/widgets/submit';
+import { Looks } from '@/core/theme';
 
 /** The general message of a refusal that names no field. */
 
@@ -78,7 +79,7 @@ export function PasswordSheet({
             error={submit.field('current_password') !== null}
           />
           <FieldError text={submit.field('current_password')} />
-          <View style={{ height: 12 }} />
+          <View style={{ height: Looks.space.x3 }} />
         </>
       ) : null}
       <AppTextInput
@@ -95,7 +96,7 @@ export function PasswordSheet({
         At least 8 characters with letters and numbers.
       </Txt>
       <FieldError text={submit.field('password')} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <AppTextInput
         mode="outlined"
         label="Confirm new password"
@@ -108,7 +109,7 @@ export function PasswordSheet({
         onSubmitEditing={() => void save()}
       />
       <FieldError text={submit.general} />
-      <View style={{ height: 16 }} />
+      <View style={{ height: Looks.space.x4 }} />
       <BusyButton
         label={hasPassword ? 'Update password' : 'Set password'}
         busy={submit.busy}
@@ -295,7 +296,7 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
             error={submit.field('current_password') !== null}
           />
           <FieldError text={submit.field('current_password')} />
-          <View style={{ height: 12 }} />
+          <View style={{ height: Looks.space.x3 }} />
         </>
       ) : null}
       <AppTextInput
@@ -310,9 +311,9 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
       />
       <FieldError text={submit.field('confirmation')} />
       <FieldError text={submit.general} />
-      <View style={{ height: 16 }} />
-      <BusyButton label="Delete everything" busy={submit.busy} onPressed={() => void remove()} danger />
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x4 }} />
+      <BusyButton label="Delete everything" busy={submit.busy} onPressed={() => void remove()} destructive />
+      <View style={{ height: Looks.space.x2 }} />
       <Button mode="text" textColor={tones.brandText} onPress={() => close()}>
         Cancel
       </Button>
@@ -322,8 +323,8 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  help: { fontSize: 12.5, marginTop: 4 },
-  sheetHead: { paddingLeft: 20, paddingRight: 20 },
+  help: { fontSize: 12.5, marginTop: Looks.space.x1 },
+  sheetHead: { paddingLeft: Looks.space.x5, paddingRight: Looks.space.x5 },
   flush: { marginLeft: -16, marginRight: -16 },
   heading: { fontWeight: '600', marginTop: 8 },
   // on a narrow card Save goes under the help link instead of out of the card

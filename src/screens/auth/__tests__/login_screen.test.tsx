@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Api } from '@/core/api';
@@ -6,7 +5,7 @@ import { Session } from '@/core/session';
 import { FakeClient, type FakeAnswer, type Seen } from '@test/fake_client';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { LIGHT, renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, waitFor, LIGHT, renderWithHosts } from '@test/render';
 
 const USER = { id: 'u1', name: 'Maya Collins', email: 'maya@tovanaa.example', verified: true };
 

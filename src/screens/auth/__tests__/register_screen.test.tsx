@@ -1,4 +1,3 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { AppConfig } from '@/core/config';
@@ -8,7 +7,7 @@ import { FakeClient, type FakeAnswer } from '@test/fake_client';
 import { timeZone, FixedTimeZone } from '@/platform/time_zone';
 import { legalLink, openLegal, RegisterScreen } from '@/screens/auth/register_screen';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, renderWithHosts } from '@test/render';
 
 jest.mock('@/core/nav', () => ({
   Nav: {

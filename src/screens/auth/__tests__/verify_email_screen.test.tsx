@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { Session, SessionStatus } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, renderWithHosts } from '@test/render';
 
 let client: FakeClient;
 let session: Session;

@@ -1,8 +1,7 @@
-import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts, settle } from '@test/render';
+import { act as rtlAct, fireEvent, screen, renderWithHosts, settle } from '@test/render';
 import { CompanionOptions } from '../companion_docs';
 import { CompanionEdit } from '../companion_edit';
 import { EditCompanionScreen } from '../edit_companion_screen';

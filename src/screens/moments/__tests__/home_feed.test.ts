@@ -204,3 +204,24 @@ describe('new-moment gate', () => {
     expect(feedInFront(true)).toBe(false);
   });
 });
+
+describe('HomeFeed dependencies', () => {
+  it('takes its pages and sends its choices through the given dependencies', async () => {
+    const chosen: Doc[] = [];
+    const own = new HomeFeed({
+      fetchPage: async (query) => ({ moments: mm(query ? 'b' : 'a'), next: query ? null : { page: 2 } }),
+      choose: async (choice) => {
+        chosen.push(choice);
+        return {};
+      },
+    });
+    await own.load();
+    await own.loadMore();
+    expect(ids(own.value.moments)).toEqual(['a', 'b']);
+    expect(own.markSort('latest')).toBe(true);
+    await own.chooseSort('latest');
+    await own.chooseFeedMode('all');
+    expect(chosen).toEqual([{ moments_sort: 'latest' }, { moments_feed: 'all' }]);
+    expect(client.seen).toEqual([]);
+  });
+});
