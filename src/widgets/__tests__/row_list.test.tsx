@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@test/render';
 import React from 'react';
 import { Dimensions, Platform, Text } from 'react-native';
 import { RowList } from '../row_list';
