@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Store, useStore } from '@/core/store';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Store } from '@/core/store';
 
 /** How often the clock is read; the tick itself changes once a minute. */
 const READ_EVERY_MS = 10_000;
@@ -14,7 +14,7 @@ let timer: ReturnType<typeof setInterval> | null = null;
  * all of them). Lists hand it to their memoised rows so relative times ("Just now", "Yesterday")
  * are drawn anew without dropping the memo.
  */
-export function useMinuteTick(): number {
+export function useMinuteTick(follow = true): number {
   useEffect(() => {
     users++;
     ticks.set(minute());
@@ -27,5 +27,9 @@ export function useMinuteTick(): number {
       }
     };
   }, []);
-  return useStore(ticks);
+  const read = ticks.get;
+  // not following (a hidden tab), no minute redraws it; it reads the minute when it draws
+  return useSyncExternalStore(follow ? ticks.subscribe : ignore, read, read);
 }
+
+const ignore = () => () => {};

@@ -1,7 +1,7 @@
 // The Companions tab's document and its reload rules: live companion messages (debounced) and a
 // poll while the live channel is down. Runs without React.
 import { Api } from '@/core/api';
-import { type Doc, isDoc, shaped } from '@/core/json';
+import { type Doc, isDoc, keepUnchanged, sameJson, shaped, str } from '@/core/json';
 import { Realtime, type RealtimeEvent } from '@/core/realtime';
 import { Latest, Store } from '@/core/store';
 import { failureText } from '@/widgets/ui';
@@ -45,12 +45,32 @@ export class CompanionsList extends Store<CompanionsState> {
     try {
       const doc = shaped(await this._deps.get('/companions'), { companions: 'docs', archived: 'docs' });
       if (this._closed || !current()) return;
-      this.set({ doc, error: null });
+      this.set(this._sharing(doc));
     } catch (e) {
       if (this._closed || !current()) return;
       this.set({ ...this.value, error: failureText(e) });
     }
   };
+
+  /**
+   * The state for a fresh answer, keeping the previous objects where they are equal: the same
+   * state for an unchanged answer, and the same companion objects for unchanged companions, so
+   * the tab redraws only the cards a reload changed.
+   */
+  private _sharing(doc: Doc): CompanionsState {
+    const before = this.value;
+    if (!before.doc) return { doc, error: null };
+    if (sameJson(before.doc, doc)) return before.error === null ? before : { doc: before.doc, error: null };
+    const shared = { ...doc };
+    for (const key of ['companions', 'archived'] as const) {
+      const old = before.doc[key];
+      const next = doc[key];
+      if (Array.isArray(old) && Array.isArray(next) && next.every(isDoc)) {
+        shared[key] = keepUnchanged(old.filter(isDoc), next, (c) => str(c.id));
+      }
+    }
+    return { doc: shared, error: null };
+  }
 
   /** First load, then the live subscription, then the poll. */
   start(): void {

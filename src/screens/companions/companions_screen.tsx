@@ -1,16 +1,17 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, IconButton, useTheme } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { type Doc } from '@/core/json';
-import { useStore } from '@/core/store';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { Session } from '@/core/session';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { friendlyTime, go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
+import { useMinuteTick } from '@/widgets/minute_tick';
 import { PageBar } from '@/widgets/page_bar';
+import { TabShown } from '@/widgets/top_bar';
 import { Txt } from '@/widgets/text';
 import {
   AppCard,
@@ -36,17 +37,41 @@ export function cardTime(item: Doc, now?: Date): string {
   return at ? friendlyTime(at, now) : '';
 }
 
-/** One companion on the tab. */
-export function CompanionCard(props: { companion: Doc; onTap: () => void; onChat: (() => void) | null }) {
+/**
+ * The keys of a list of cards: the companion's id, with the count of earlier cards of that id
+ * after a repeat, so a card keeps its key when others move.
+ */
+export function cardKeys(items: readonly Doc[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = readCompanionCard(item).id;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}:${n}`;
+  });
+}
+
+/**
+ * One companion on the tab; it redraws only when its document, callbacks or minute change (the
+ * callbacks get the document, so the tab hands every card the same ones).
+ */
+export const CompanionCard = React.memo(function CompanionCard(props: {
+  companion: Doc;
+  onTap: (companion: Doc) => void;
+  onChat: ((companion: Doc) => void) | null;
+  /** The minute the relative time is drawn for (`useMinuteTick`). */
+  tick?: number;
+}) {
   const theme = useTheme();
   const tones = useTones();
-  const c = readCompanionCard(props.companion);
+  const { companion, onTap, onChat } = props;
+  const c = readCompanionCard(companion);
   const { unread, archived, sharing, name, preview } = c;
   const time = c.at ? friendlyTime(c.at) : '';
-  const chat = props.onChat && !archived ? props.onChat : null;
+  const chat = onChat && !archived ? () => onChat(companion) : null;
   const card = (
     <AppCard
-      onTap={props.onTap}
+      onTap={() => onTap(companion)}
       margin={{ bottom: Looks.space.x2_5 }}
       padding={Looks.space.x3_5}
       testID={`companion-card-${c.id}`}
@@ -106,12 +131,17 @@ export function CompanionCard(props: { companion: Doc; onTap: () => void; onChat
       </View>
     </View>
   );
-}
+});
+
+const ignore = () => () => {};
 
 /** The Companions tab, the third view of the home view. */
 export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}) {
   const [list] = useState(() => given ?? new CompanionsList());
-  const s = useStore(list);
+  // Hidden, the tab keeps its document fresh but draws nothing; shown again, it reads it anew.
+  const shown = useContext(TabShown);
+  const s = useSyncExternalStore(shown ? list.subscribe : ignore, list.get, list.get);
+  const tick = useMinuteTick(shown);
   const theme = useTheme();
   const tones = useTones();
 
@@ -120,16 +150,21 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
     return () => list.stop();
   }, [list]);
 
-  const open = async (item: Doc) => {
-    await go(<CompanionScreen id={readCompanionCard(item).id} />);
-    void list.load();
-  };
-  const chat = async (item: Doc) => {
-    const { id, name } = readCompanionCard(item);
-    await go(<ChatScreen {...ChatScreen.propsFor(id, 'ai', name)} />);
-    await list.load();
-    void Session.instance.refreshSummary();
-  };
+  const open = useCallback(
+    (item: Doc) => void go(<CompanionScreen id={readCompanionCard(item).id} />).then(() => void list.load()),
+    [list],
+  );
+  const chat = useCallback(
+    (item: Doc) => {
+      const { id, name } = readCompanionCard(item);
+      void (async () => {
+        await go(<ChatScreen {...ChatScreen.propsFor(id, 'ai', name)} />);
+        await list.load();
+        void Session.instance.refreshSummary();
+      })();
+    },
+    [list],
+  );
   const create = async () => {
     await go(<CreateCompanionScreen />);
     void list.load();
@@ -164,14 +199,7 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
                 text="Restore an archived companion or create a new one."
               />
             ) : (
-              active.map((c, i) => (
-                <CompanionCard
-                  key={`${readCompanionCard(c).id}:${i}`}
-                  companion={c}
-                  onTap={() => void open(c)}
-                  onChat={() => void chat(c)}
-                />
-              ))
+              cards(active, open, chat, tick)
             )}
             <View style={styles.buttons}>
               <Button mode="outlined" style={styles.half} onPress={() => void go(<MemoriesScreen />)}>
@@ -189,14 +217,7 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
                 style={{ backgroundColor: 'transparent' }}
                 testID="archived-section"
               >
-                {archived.map((c, i) => (
-                  <CompanionCard
-                    key={`${readCompanionCard(c).id}:${i}`}
-                    companion={c}
-                    onTap={() => void open(c)}
-                    onChat={null}
-                  />
-                ))}
+                {cards(archived, open, null, tick)}
               </List.Accordion>
             ) : null}
           </>
@@ -212,6 +233,18 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
       <FAB style={styles.fab} icon="plus" label="New companion" onPress={() => void create()} />
     </View>
   );
+}
+
+function cards(
+  items: Doc[],
+  onTap: (c: Doc) => void,
+  onChat: ((c: Doc) => void) | null,
+  tick: number,
+): React.ReactNode[] {
+  const keys = cardKeys(items);
+  return items.map((c, i) => (
+    <CompanionCard key={keys[i]} companion={c} onTap={onTap} onChat={onChat} tick={tick} />
+  ));
 }
 
 /** The chat button's place beside the card. */
