@@ -18,6 +18,12 @@ export class Store<T> {
     return () => void this._listeners.delete(l);
   };
   get = (): T => this._value;
+  /** Merges `change` into the value (an object); nothing is heard when no field changes. */
+  protected patch(change: Partial<T>): void {
+    const value = this._value as T & object;
+    if ((Object.keys(change) as (keyof T)[]).every((k) => Object.is(change[k], value[k]))) return;
+    this.set({ ...value, ...change });
+  }
 }
 
 /** The store's current value; the view re-renders when it is set. */

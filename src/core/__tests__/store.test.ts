@@ -1,4 +1,4 @@
-import { DocStore, Latest, LoadedDoc } from '@/core/store';
+import { DocStore, Latest, LoadedDoc, Store } from '@/core/store';
 import { deferred } from '@test/deferred';
 import { loadInOrder, scriptedDoc } from '@test/scripted_doc';
 
@@ -208,5 +208,29 @@ describe('DocStore.optimistic', () => {
     await wb;
     expect(store.data).toEqual({ a: 0, b: 1 });
     expect(store.writing('b')).toBe(false);
+  });
+});
+
+describe('Store.patch', () => {
+  class Counter extends Store<{ n: number; label: string }> {
+    change(p: Partial<{ n: number; label: string }>) {
+      this.patch(p);
+    }
+  }
+
+  it.each([
+    ['a changed field', { n: 2 }, 1, { n: 2, label: 'a' }],
+    ['only unchanged fields', { n: 1, label: 'a' }, 0, { n: 1, label: 'a' }],
+    ['nothing', {}, 0, { n: 1, label: 'a' }],
+    ['one changed among unchanged', { n: 1, label: 'b' }, 1, { n: 1, label: 'b' }],
+  ])('%s: listeners hear %p time(s)', (_label, change, heard, after) => {
+    const store = new Counter({ n: 1, label: 'a' });
+    const before = store.value;
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.change(change);
+    expect(listener).toHaveBeenCalledTimes(heard);
+    expect(store.value).toEqual(after);
+    if (heard === 0) expect(store.value).toBe(before);
   });
 });

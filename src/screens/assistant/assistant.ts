@@ -79,7 +79,7 @@ export class AssistantHome extends Store<AssistantState> {
   }
 
   private _set(patch: Partial<AssistantState>): void {
-    if (!this._closed) this.set({ ...this.value, ...patch });
+    if (!this._closed) this.patch(patch);
   }
 
   /**

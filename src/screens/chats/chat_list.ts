@@ -233,7 +233,7 @@ export class ChatList extends Store<ChatListState> {
       this.setRows(answer.chats);
     } catch (e) {
       if (this._disposed || !current()) return;
-      this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      this.patch({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
     }
   }
 
@@ -243,7 +243,7 @@ export class ChatList extends Store<ChatListState> {
     const next = keepUnchanged(this.rows ?? [], rows.filter(isDoc), rowKeyOf);
     const same =
       this.rows !== null && next.length === this.rows.length && next.every((r, i) => r === this.rows![i]);
-    this._set({ rows: same ? this.rows : next, error: null });
+    this.patch({ rows: same ? this.rows : next, error: null });
   }
 
   /** A "chat.message" event's data. */
@@ -285,7 +285,7 @@ export class ChatList extends Store<ChatListState> {
     if (!sameRow(row, rows[index])) next[index] = row;
     const sorted = resortRow(next, index);
     if (sorted.every((r, i) => r === rows[i])) return;
-    this._set({ rows: sorted });
+    this.patch({ rows: sorted });
   }
 
   /** A "chat.typing" event's data. Typing is never cleared by time. */
@@ -300,7 +300,7 @@ export class ChatList extends Store<ChatListState> {
     if ((rows[index].typing === true) === typing) return;
     const next = rows.slice();
     next[index] = { ...next[index], typing };
-    this._set({ rows: next });
+    this.patch({ rows: next });
   }
 
   /** Clears the count of a row being opened; returns the row as it was. */
@@ -313,7 +313,7 @@ export class ChatList extends Store<ChatListState> {
       if (index >= 0 && num(rows[index].unread) !== 0) {
         const next = rows.slice();
         next[index] = { ...next[index], unread: 0 };
-        this._set({ rows: next });
+        this.patch({ rows: next });
       }
     }
     return row;
@@ -326,12 +326,6 @@ export class ChatList extends Store<ChatListState> {
     this._stopEvents = null;
     if (this._reloadTimer) clearTimeout(this._reloadTimer);
     this._reloadTimer = null;
-  }
-
-  private _set(patch: Partial<ChatListState>): void {
-    const state = this.value;
-    if ((Object.keys(patch) as (keyof ChatListState)[]).every((k) => patch[k] === state[k])) return;
-    this.set({ ...state, ...patch });
   }
 
   private _armReload(): void {

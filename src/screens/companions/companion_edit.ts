@@ -88,7 +88,7 @@ export class CompanionEdit extends Store<EditState> {
   }
 
   private _patch(p: Partial<EditState>): void {
-    if (!this.closed) this.set({ ...this.value, ...p });
+    if (!this.closed) this.patch(p);
   }
 
   get isAssistant(): boolean {

@@ -287,7 +287,7 @@ export class CompanionWizard extends Store<WizardState> {
   }
 
   private _patch(p: Partial<WizardState>): void {
-    if (!this.closed) this.set({ ...this.value, ...p });
+    if (!this.closed) this.patch(p);
   }
 
   /** The selected relationship type, or null. */

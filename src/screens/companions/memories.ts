@@ -81,7 +81,7 @@ export class MemoriesList extends Store<MemoriesState> {
   }
 
   private _set(patch: Partial<MemoriesState>): void {
-    if (!this._closed) this.set({ ...this.value, ...patch });
+    if (!this._closed) this.patch(patch);
   }
 
   /** The page document's companions and categories (empty before the first load). */

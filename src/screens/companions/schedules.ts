@@ -48,7 +48,7 @@ export class SchedulesPage extends Store<SchedulesState> {
   }
 
   private _set(patch: Partial<SchedulesState>): void {
-    if (!this._closed) this.set({ ...this.value, ...patch });
+    if (!this._closed) this.patch(patch);
   }
 
   /** A list key of the page document. */

@@ -57,12 +57,12 @@ export class SharingPage extends Store<SharingState> {
   }
 
   private _set(patch: Partial<SharingState>): void {
-    if (!this._closed) this.set({ ...this.value, ...patch });
+    if (!this._closed) this.patch(patch);
   }
 
   /** Redraws after a change of the values that the form shows in more than one place. */
   changed(): void {
-    this._set({});
+    if (!this._closed) this.set({ ...this.value });
   }
 
   get path(): string {

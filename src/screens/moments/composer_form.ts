@@ -316,10 +316,6 @@ export class ComposerDraft extends Store<ComposerState> {
     this._deps = { ...appDeps(), ...deps };
   }
 
-  private _patch(patch: Partial<ComposerState>): void {
-    this.set({ ...this.value, ...patch });
-  }
-
   close(): void {
     this._closed = true;
   }
@@ -338,22 +334,22 @@ export class ComposerDraft extends Store<ComposerState> {
       // read here, so a malformed answer is a failed load, not a failed page
       const form = loadedForm(options, edit, moment);
       if (this._closed) return false;
-      this._patch({ options, loadError: null, form });
+      this.patch({ options, loadError: null, form });
       return true;
     } catch (e) {
-      if (!this._closed) this._patch({ loadError: failureText(e) });
+      if (!this._closed) this.patch({ loadError: failureText(e) });
       return false;
     }
   }
 
   /** Shows the spinner again before a retry. */
   clearLoadError(): void {
-    this._patch({ loadError: null });
+    this.patch({ loadError: null });
   }
 
   change(patch: FormPatch): void {
     const form = this.value.form;
-    this._patch({ form: { ...form, ...(typeof patch === 'function' ? patch(form) : patch) } });
+    this.patch({ form: { ...form, ...(typeof patch === 'function' ? patch(form) : patch) } });
   }
 
   /**
@@ -362,7 +358,7 @@ export class ComposerDraft extends Store<ComposerState> {
    */
   check(): boolean {
     const checked = checkForm(this.value.form);
-    this._patch({ checked });
+    this.patch({ checked });
     return checked === null;
   }
 

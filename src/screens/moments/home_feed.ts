@@ -93,10 +93,6 @@ export class HomeFeed extends Store<FeedState> {
     this._deps = { ...appDeps(), ...deps };
   }
 
-  private _patch(patch: Partial<FeedState>): void {
-    this.set({ ...this.value, ...patch });
-  }
-
   close(): void {
     this._closed = true;
     this._loads.cancel();
@@ -115,7 +111,7 @@ export class HomeFeed extends Store<FeedState> {
       if (this._closed || !current()) return;
       const since = page.since;
       const home = mapOf(page.home);
-      this._patch({
+      this.patch({
         moments,
         feedMode: home?.feed_mode != null ? str(home.feed_mode) : null,
         modes: readFeedChoices(home?.feed_modes),
@@ -132,7 +128,7 @@ export class HomeFeed extends Store<FeedState> {
       });
     } catch (e) {
       if (this._closed || !current()) return;
-      this._patch({ error: failureText(e) });
+      this.patch({ error: failureText(e) });
     }
   }
 
@@ -140,27 +136,27 @@ export class HomeFeed extends Store<FeedState> {
     const s = this.value;
     if (s.loadingMore || s.next === null || s.moments === null || s.pagingError !== null) return;
     const current = this._pageOf;
-    this._patch({ loadingMore: true });
+    this.patch({ loadingMore: true });
     try {
       const page = await this._deps.fetchPage(pageQuery(s.next));
       const moments = readMoments(page.moments);
       if (this._closed || !current()) return;
       const shown = idsOf(this.value.moments ?? []);
       const fresh = moments.filter((m) => !shown.has(str(m.id)));
-      this._patch({
+      this.patch({
         moments: [...(this.value.moments ?? []), ...fresh],
         next: mapOf(page.next),
         loadingMore: false,
       });
     } catch (e) {
       if (this._closed || !current()) return;
-      this._patch({ pagingError: failureText(e), loadingMore: false });
+      this.patch({ pagingError: failureText(e), loadingMore: false });
     }
   }
 
   /** Clears the paging error and asks for the next page again (the footer's tap). */
   retryMore(): Promise<void> {
-    this._patch({ pagingError: null });
+    this.patch({ pagingError: null });
     return this.loadMore();
   }
 
@@ -186,10 +182,10 @@ export class HomeFeed extends Store<FeedState> {
     const known = new Set([...idsOf(now.moments ?? []), ...idsOf(now.waiting)]);
     const fresh = found.filter((m) => !known.has(str(m.id)));
     if (fresh.length === 0) {
-      this._patch({ since });
+      this.patch({ since });
       return false;
     }
-    this._patch({ since, waiting: [...fresh, ...now.waiting] });
+    this.patch({ since, waiting: [...fresh, ...now.waiting] });
     if (nearTop()) this.showWaiting();
     return true;
   }
@@ -198,13 +194,13 @@ export class HomeFeed extends Store<FeedState> {
   showWaiting(): boolean {
     const s = this.value;
     if (s.waiting.length === 0) return false;
-    this._patch({ moments: [...s.waiting, ...(s.moments ?? [])], waiting: [] });
+    this.patch({ moments: [...s.waiting, ...(s.moments ?? [])], waiting: [] });
     return true;
   }
 
   /** Puts a posted moment first. */
   insertTop(moment: Doc): void {
-    this._patch({ moments: [moment, ...(this.value.moments ?? [])] });
+    this.patch({ moments: [moment, ...(this.value.moments ?? [])] });
   }
 
   replace(moment: Doc): void {
@@ -215,13 +211,13 @@ export class HomeFeed extends Store<FeedState> {
     if (i < 0) return;
     const copy = list.slice();
     copy[i] = moment;
-    this._patch({ moments: copy });
+    this.patch({ moments: copy });
   }
 
   remove(id: string): void {
     const list = this.value.moments;
     if (!list) return;
-    this._patch({ moments: list.filter((m) => str(m.id) !== id) });
+    this.patch({ moments: list.filter((m) => str(m.id) !== id) });
   }
 
   /** Sends the feed mode chosen; the caller reloads on success. */
@@ -237,12 +233,12 @@ export class HomeFeed extends Store<FeedState> {
   /** Marks the sort at once; the caller sends it and reloads on success. */
   markSort(key: string): boolean {
     if (key === this.value.sort) return false;
-    this._patch({ sort: key });
+    this.patch({ sort: key });
     return true;
   }
 
   /** Shows the failed-load state's spinner again before a retry. */
   clearError(): void {
-    this._patch({ error: null });
+    this.patch({ error: null });
   }
 }

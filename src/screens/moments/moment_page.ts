@@ -35,10 +35,6 @@ export class MomentPage extends Store<MomentPageState> {
     this._deps = { ...appDeps(), ...deps };
   }
 
-  private _patch(patch: Partial<MomentPageState>): void {
-    this.set({ ...this.value, ...patch });
-  }
-
   close(): void {
     this._closed = true;
     this._loads.cancel();
@@ -53,21 +49,21 @@ export class MomentPage extends Store<MomentPageState> {
     try {
       const answer = await this._deps.fetch(this._id);
       const read = readMoment(answer.moment);
-      if (!this._closed && current()) this._patch({ moment: read });
+      if (!this._closed && current()) this.patch({ moment: read });
     } catch (e) {
       if (this._closed || !current()) return;
-      if (e instanceof ApiException && e.status === 404) this._patch({ missing: true });
-      else this._patch({ error: failureText(e) });
+      if (e instanceof ApiException && e.status === 404) this.patch({ missing: true });
+      else this.patch({ error: failureText(e) });
     }
   }
 
   /** An answer taken by the card or the comments: it replaces what a load in flight would bring. */
   take(moment: Doc): void {
     this._loads.cancel();
-    this._patch({ moment });
+    this.patch({ moment });
   }
 
   clearError(): void {
-    this._patch({ error: null });
+    this.patch({ error: null });
   }
 }

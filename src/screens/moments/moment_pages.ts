@@ -40,10 +40,6 @@ export class MomentPages extends Store<MomentPagesState> {
     this._deps = deps;
   }
 
-  private _patch(patch: Partial<MomentPagesState>): void {
-    this.set({ ...this.value, ...patch });
-  }
-
   close(): void {
     this._closed = true;
     this._loads.cancel();
@@ -62,9 +58,9 @@ export class MomentPages extends Store<MomentPagesState> {
       if (this._closed || !current()) return;
       this._next = typeof page.next === 'string' ? page.next : null;
       this._busy = null;
-      this._patch({ first: { ...page, moments: read }, moments: read, loadingMore: false, error: null });
+      this.patch({ first: { ...page, moments: read }, moments: read, loadingMore: false, error: null });
     } catch (e) {
-      if (!this._closed && current()) this._patch({ error: failureText(e) });
+      if (!this._closed && current()) this.patch({ error: failureText(e) });
     }
   }
 
@@ -77,12 +73,12 @@ export class MomentPages extends Store<MomentPagesState> {
     const current = this._pageOf;
     const token = {};
     this._busy = token;
-    this._patch({ loadingMore: true });
+    this.patch({ loadingMore: true });
     try {
       const page = await this._deps.fetch(this._next);
       const read = readMoments(page.moments);
       if (this._closed || !current()) return null;
-      this._patch({ moments: appendNew(this.value.moments, read) });
+      this.patch({ moments: appendNew(this.value.moments, read) });
       this._next = typeof page.next === 'string' ? page.next : null;
       return null;
     } catch (e) {
@@ -90,7 +86,7 @@ export class MomentPages extends Store<MomentPagesState> {
     } finally {
       if (this._busy === token) {
         this._busy = null;
-        if (!this._closed) this._patch({ loadingMore: false });
+        if (!this._closed) this.patch({ loadingMore: false });
       }
     }
   }
@@ -102,15 +98,15 @@ export class MomentPages extends Store<MomentPagesState> {
     if (i < 0) return;
     const copy = listed.slice();
     copy[i] = moment;
-    this._patch({ moments: copy });
+    this.patch({ moments: copy });
   }
 
   remove(id: string): void {
-    this._patch({ moments: this.value.moments.filter((m) => momentIdOf(m) !== id) });
+    this.patch({ moments: this.value.moments.filter((m) => momentIdOf(m) !== id) });
   }
 
   /** Shows the spinner again before a retry. */
   clearError(): void {
-    this._patch({ error: null });
+    this.patch({ error: null });
   }
 }

@@ -235,9 +235,7 @@ export class NotificationsList extends Store<NotificationsState> {
 
   private _set(patch: Partial<NotificationsState>): void {
     if (this._closed) return;
-    const state = this.value;
-    if ((Object.keys(patch) as (keyof NotificationsState)[]).every((k) => patch[k] === state[k])) return;
-    this.set({ ...state, ...patch });
+    this.patch(patch);
   }
 }
 

@@ -54,7 +54,7 @@ export class MyProfile extends Store<MyProfileState> {
   }
 
   private _set(patch: Partial<MyProfileState>): void {
-    if (!this._closed) this.set({ ...this.value, ...patch });
+    if (!this._closed) this.patch(patch);
   }
 
   /** The public ID the moments are listed under; empty before the profile is loaded. */

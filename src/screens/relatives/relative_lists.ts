@@ -61,10 +61,6 @@ export class RequestsList extends Store<RequestsState> {
     this._deps = { ...appDeps(), ...deps };
   }
 
-  private _patch(p: Partial<RequestsState>) {
-    this.set({ ...this.value, ...p });
-  }
-
   /** The change cards of the current tab: the viewer's own on Sent, the others on Received. */
   get visibleChanges(): Doc[] {
     const sent = this.value.tab === 'sent';
@@ -73,7 +69,7 @@ export class RequestsList extends Store<RequestsState> {
 
   setTab(tab: RequestsTab): void {
     if (tab === this.value.tab) return;
-    this._patch({ tab, requests: [], hasMore: false, error: null });
+    this.patch({ tab, requests: [], hasMore: false, error: null });
     void this.load();
   }
 
@@ -83,7 +79,7 @@ export class RequestsList extends Store<RequestsState> {
     const current = this._loads.begin();
     const { tab, page } = this.value;
     const asked = more ? page + 1 : 1;
-    this._patch({ loading: true });
+    this.patch({ loading: true });
     const query: Record<string, string> = { tab, page: String(asked) };
     const q = this.query.trim();
     if (q !== '') query.q = q;
@@ -91,7 +87,7 @@ export class RequestsList extends Store<RequestsState> {
       const answer = await this._deps.get(RelPaths.requests, query);
       Relations.remember(answer);
       if (!this._deps.alive() || !current()) return;
-      this._patch({
+      this.patch({
         requests: [...(more ? this.value.requests : []), ...maps(answer.requests)],
         changes: maps(answer.relation_changes),
         receivedCount: Math.trunc(num(answer.received_count)),
@@ -104,7 +100,7 @@ export class RequestsList extends Store<RequestsState> {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!this._deps.alive() || !current()) return;
-      this._patch({ error: e.message, loading: false });
+      this.patch({ error: e.message, loading: false });
     }
   }
 }
@@ -142,23 +138,19 @@ export class SuggestionsList extends Store<SuggestionsState> {
     this._deps = { ...appDeps(), ...deps };
   }
 
-  private _patch(p: Partial<SuggestionsState>) {
-    this.set({ ...this.value, ...p });
-  }
-
   get filtersOn(): boolean {
     return this.value.area !== '' || this.value.interest !== '';
   }
 
   setFilters(area: string, interest: string): void {
-    this._patch({ area, interest });
+    this.patch({ area, interest });
     void this.load();
   }
 
   /** Takes a person out of the held suggestions (after "Add" or hiding it), by id. */
   drop(person: Doc): void {
     const id = str(person.id);
-    this._patch({ suggestions: this.value.suggestions.filter((p) => str(p.id) !== id) });
+    this.patch({ suggestions: this.value.suggestions.filter((p) => str(p.id) !== id) });
   }
 
   async load(opts: { more?: boolean } = {}): Promise<void> {
@@ -166,7 +158,7 @@ export class SuggestionsList extends Store<SuggestionsState> {
     const current = this._loads.begin();
     const { page, area, interest } = this.value;
     const asked = more ? page + 1 : 1;
-    this._patch({ loading: true });
+    this.patch({ loading: true });
     const query: Record<string, string> = { page: String(asked) };
     if (area !== '') query.area = area;
     if (interest !== '') query.interest = interest;
@@ -175,7 +167,7 @@ export class SuggestionsList extends Store<SuggestionsState> {
       Relations.remember(answer);
       if (!this._deps.alive() || !current()) return;
       const suggestions = [...(more ? this.value.suggestions : []), ...maps(answer.suggestions)];
-      this._patch({
+      this.patch({
         suggestions,
         page: asked,
         hasMore: isTrue(answer.has_more),
@@ -188,7 +180,7 @@ export class SuggestionsList extends Store<SuggestionsState> {
       if (!(e instanceof ApiException)) throw e;
       if (!this._deps.alive() || !current()) return;
       this._deps.toast(e.message, { error: true });
-      this._patch({ loading: false });
+      this.patch({ loading: false });
     }
   }
 }
