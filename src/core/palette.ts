@@ -21,6 +21,10 @@ export const Accent = {
   successGreen: '#059669',
   /** The profile banner before a picture is chosen, left to right. */
   bannerGradient: ['#F79C86', '#FFD0C4', '#FDE68A'] as const,
+  /** The band over a shared companion's public profile, left to right. */
+  companionBand: ['#8B5CF6', '#EC4899'] as const,
+  /** Behind a photo shown full screen. */
+  photoBackdrop: '#000000',
   /** Buttons over a picture: white on 45 % black. */
   scrim: 'rgba(0, 0, 0, 0.45)',
   onScrim: '#FFFFFF',

@@ -4,6 +4,7 @@ import { Api, seg } from '@/core/api';
 import { type Doc, doc as docOf, isDoc, isTrue, list, num, shaped, str } from '@/core/json';
 import { DocStore, type DocState } from '@/core/store';
 import { toast } from '@/widgets/common';
+import { chipPeople, type ChipPerson } from '@/widgets/relative_chips';
 import { failureText } from '@/widgets/ui';
 
 export const SettingsPaths = {
@@ -186,6 +187,23 @@ export function careEdits(care: Doc): CareEdits {
     contacts: (Array.isArray(care.relatives) ? care.relatives : [])
       .filter((r) => isDoc(r) && isTrue(r.contact))
       .map((r) => str((r as Doc).id)),
+  };
+}
+
+/** The family-care block: the edits it starts from, the relatives to choose, the day choices. */
+export interface CareFields {
+  edits: CareEdits;
+  relatives: ChipPerson[];
+  dayOptions: (readonly [days: number, label: string])[];
+}
+
+export function readCare(care: Doc): CareFields {
+  return {
+    edits: careEdits(care),
+    relatives: chipPeople(care.relatives),
+    dayOptions: list(care.day_options)
+      .filter(isDoc)
+      .map((o) => [Math.trunc(Number(o.days)), str(o.label)] as const),
   };
 }
 

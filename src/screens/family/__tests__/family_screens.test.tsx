@@ -5,7 +5,7 @@ import { FakeClient } from '@test/fake_client';
 import { SnackController } from '@/widgets/hosts';
 import { fireEvent, screen, waitFor, renderWithHosts, settle } from '@test/render';
 import { Pressable, Text } from 'react-native';
-import { FamilyDoc } from '../family_doc';
+import { FamilyDoc } from '../family_frame';
 import { useSubmit } from '@/widgets/submit';
 import { FamilyCalendarScreen } from '../family_calendar_screen';
 import { done } from '../habits_screen';

@@ -10,6 +10,7 @@ import {
   passwordBody,
   prefsChange,
   readAccount,
+  readCare,
   readExports,
   readGlance,
   readNotifications,
@@ -414,5 +415,39 @@ describe('readPrefs', () => {
       shareCompanionComments: false,
       feeds: [{ key: 'all', label: 'Everyone', description: 'All' }],
     });
+  });
+});
+
+describe('readCare', () => {
+  const edits = { enabled: false, days: 3, mood: true, contacts: [] };
+  it.each([
+    ['an empty answer', {}, true],
+    ['wrong types', { relatives: 'x', day_options: { days: 3 }, enabled: 'yes', mood_alerts: false }, false],
+  ])('gives the defaults for %s', (_, care: Record<string, unknown>, mood) => {
+    const c = readCare(care);
+    expect(c.relatives).toEqual([]);
+    expect(c.dayOptions).toEqual([]);
+    expect(c.edits).toEqual({ ...edits, mood });
+  });
+
+  it('reads the relatives to choose and the day choices', () => {
+    const c = readCare({
+      enabled: true,
+      relatives: [
+        { id: 7, name: 'Ann', relation: 'Sister', avatar: 'a.png', contact: true },
+        { id: 'u3' },
+        2,
+      ],
+      day_options: [{ days: 2.5, label: '2 days' }, { days: 7, label: 'A week' }, 'x'],
+    });
+    expect(c.edits.contacts).toEqual(['7']);
+    expect(c.relatives).toEqual([
+      { id: '7', name: 'Ann', relation: 'Sister', avatar: 'a.png' },
+      { id: 'u3', name: '', relation: null, avatar: undefined },
+    ]);
+    expect(c.dayOptions).toEqual([
+      [2, '2 days'],
+      [7, 'A week'],
+    ]);
   });
 });
