@@ -2,7 +2,7 @@
 // and its paging, the merge of partial answers, task actions and the live reload; the settings
 // tab's form.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
+import { type Doc, doc, docs, isDoc, type Shape, shaped, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Latest, Store } from '@/core/store';
 import { act as quickAct, toast as showToast } from '@/widgets/common';
@@ -44,7 +44,7 @@ const appDeps = (): AssistantDeps => ({
   events: Realtime.instance.events,
 });
 
-const tasksOf = (answer: Doc): Doc[] => list(answer.tasks).filter(isDoc);
+const tasksOf = (answer: Doc): Doc[] => docs(answer.tasks);
 
 /** What the page reads as lists and objects; any other type fails the load. */
 const PAGE_SHAPE: Shape = { assistant: 'doc', settings: 'doc', mailbox: 'doc', tasks: 'docs' };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, useTheme } from 'react-native-paper';
 import { AppTextInput, type AppTextInputProps } from '@/widgets/text_field';
 import { Api } from '@/core/api';
-import { type Doc, doc, isDoc, list, str } from '@/core/json';
+import { type Doc, doc, docs, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
@@ -161,7 +161,7 @@ export function ImapSheet({
   const theme = useTheme();
   const tones = useTones();
   const form = doc(doc(data.mailbox).form);
-  const presets = list(data.presets).filter(isDoc);
+  const presets = docs(data.presets);
   const ports = doc(data.ports);
   const [f, setF] = useState<ImapFields>(() => imapFields(data));
   const submit = useSubmit();

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
-import { type Doc, isDoc, list, str } from '@/core/json';
+import { type Doc, docs, isDoc, list, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -30,8 +30,8 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
 
   useEffect(() => form.follow(data), [form, data]);
 
-  const tones_ = list(data.tones).filter(isDoc);
-  const levels = list(data.levels).filter(isDoc).slice().reverse();
+  const tones_ = docs(data.tones);
+  const levels = docs(data.levels).slice().reverse();
   const assistant = isDoc(data.assistant) ? data.assistant : null;
 
   const pickBriefing = async () => {

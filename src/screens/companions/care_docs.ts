@@ -6,7 +6,7 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
 import { seg } from '@/core/api';
-import { type Doc, doc, isDoc, isTrue, list, str } from '@/core/json';
+import { type Doc, doc, docs, isDoc, isTrue, list, str } from '@/core/json';
 
 const fmt = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
 
@@ -15,8 +15,6 @@ function instant(v: unknown): Date | null {
   const d = parseISO(v);
   return isValid(d) ? d : null;
 }
-
-const maps = (v: unknown): Doc[] => list(v).filter(isDoc);
 
 // ---- paths ----
 
@@ -45,7 +43,7 @@ export function readTimeline(data: Doc): TimelineView {
   return {
     companion: { avatar: str(c.avatar) || null, emoji: str(c.emoji) || null, name: str(c.name) },
     bond: bondLine(data.bond),
-    items: maps(data.items).map((item) => ({
+    items: docs(data.items).map((item) => ({
       icon: str(item.icon),
       title: str(item.title),
       text: str(item.text),
@@ -81,7 +79,7 @@ export function readCertificate(data: Doc): CertificateView {
 
 /** "💞 <label> · <days> day(s) together"; days cut to a whole number, 0 when missing. */
 export function bondLine(bond: unknown): string {
-  const b = isDoc(bond) ? bond : {};
+  const b = doc(bond);
   const raw = typeof b.days === 'number' && Number.isFinite(b.days) ? Math.trunc(b.days) : 0;
   return `💞 ${str(b.label)} · ${raw} ${raw === 1 ? 'day' : 'days'} together`;
 }
@@ -287,7 +285,7 @@ export function readPersona(page: Doc | null): {
 }
 
 const texts = (v: unknown): string[] => list(v).map((x) => str(x));
-const rows = (v: unknown): Doc[] => maps(v).map((r) => ({ ...r }));
+const rows = (v: unknown): Doc[] => docs(v).map((r) => ({ ...r }));
 
 /** A values map from a stored profile; visibility and languages fall back to the current values. */
 export function formFrom(profile: unknown, current: Doc): Doc {
@@ -332,7 +330,7 @@ export function capOf(v: unknown): number | null {
 }
 
 export function languageChoices(languages: unknown): { key: string; label: string }[] {
-  return maps(languages).map((l) => {
+  return docs(languages).map((l) => {
     const name = str(l.name);
     const native = str(l.native);
     return { key: str(l.code), label: name === native ? name : `${name} · ${native}` };

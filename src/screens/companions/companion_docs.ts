@@ -1,6 +1,6 @@
 // Companion documents: the options that drive every companion form, and the companion paths.
 import { Api, seg } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, doc, docs, isDoc, str, textOrNull } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { niceDate } from '@/widgets/time';
 
@@ -21,7 +21,7 @@ export class CompanionOptions {
   /** The list of maps under a key; empty when it is missing or null. */
   static list(map: Doc | null | undefined, key: string): Doc[] {
     const v = map?.[key];
-    return Array.isArray(v) ? v.filter(isDoc) : [];
+    return docs(v);
   }
 
   /** The first type with this slug, or null. */
@@ -68,7 +68,7 @@ export const TERMS_TEXT = 'I have read and agree to the Terms & Conditions and t
 
 /** The options' terms: the box's text and its two links (empty when there is none). */
 export function readTerms(terms: unknown): { text: string; termsUrl: string; privacyUrl: string } {
-  const t = isDoc(terms) ? terms : {};
+  const t = doc(terms);
   const url = (v: unknown) => (typeof v === 'string' ? v : '');
   return { text: str(t.text) || TERMS_TEXT, termsUrl: url(t.terms_url), privacyUrl: url(t.privacy_url) };
 }
@@ -109,13 +109,12 @@ export function readCompanionCard(c: Doc): CompanionCardFields {
 
 /** The Companions tab's two lists; each card reads its own companion. */
 export function readCompanionsTab(d: Doc): { active: Doc[]; archived: Doc[] } {
-  const docs = (v: unknown) => (Array.isArray(v) ? v.filter(isDoc) : []);
   return { active: docs(d.companions), archived: docs(d.archived) };
 }
 
 /** The edit view's title: "Edit <name>", "Edit Companion" without a name. */
 export function editTitle(hub: Doc): string {
-  const c = isDoc(hub.companion) ? hub.companion : {};
+  const c = doc(hub.companion);
   return `Edit ${c.name == null || c.name === '' ? 'Companion' : str(c.name)}`;
 }
 
@@ -233,10 +232,7 @@ export function clonePara(clone: Doc, name: string): string {
   return text;
 }
 
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((e) => str(e)) : []);
-const docs = (v: unknown): Doc[] => (Array.isArray(v) ? v.filter(isDoc) : []);
-const docOf = (v: unknown): Doc => (isDoc(v) ? v : {});
 
 export interface OverviewLearning {
   topic: string;
@@ -314,11 +310,11 @@ function readLearning(l: Doc): OverviewLearning {
 
 /** The overview answer (checked by its shape at the load) as the page's typed fields. */
 export function readOverview(ov: Doc): CompanionOverview {
-  const c = docOf(ov.companion);
-  const stats = docOf(ov.stats);
+  const c = doc(ov.companion);
+  const stats = doc(ov.stats);
   const next = isDoc(stats.next_check_in) ? stats.next_check_in : null;
   const bond = isDoc(ov.bond) ? ov.bond : null;
-  const p = docOf(ov.personality_summary);
+  const p = doc(ov.personality_summary);
   const name = str(c.name);
   return {
     companion: c,

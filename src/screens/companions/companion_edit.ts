@@ -1,8 +1,8 @@
 // The edit view's working copies of one companion and its three saves. Runs without React.
 import { Api, ApiException, type FieldErrors } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, doc, isDoc, str } from '@/core/json';
 import { Store } from '@/core/store';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { behaviourPayload, multipartFields, toInt } from './behaviour_fields';
 import { CompanionOptions, companionPath } from './companion_docs';
 
@@ -23,15 +23,15 @@ const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x))
 
 /** Deep working copies of an overview's three settings sections. */
 export function fillCopies(overview: Doc): Record<Section, Doc> {
-  const settings = isDoc(overview.settings) ? overview.settings : {};
+  const settings = doc(overview.settings);
   const identity = isDoc(settings.identity) ? { ...settings.identity } : {};
-  const p = isDoc(settings.personality) ? settings.personality : {};
+  const p = doc(settings.personality);
   const personality = {
     ...p,
     traits: isDoc(p.traits) ? { ...p.traits } : {},
     communication_styles: texts(p.communication_styles),
   };
-  const b = isDoc(settings.behaviour) ? settings.behaviour : {};
+  const b = doc(settings.behaviour);
   const behaviour = {
     ...b,
     preferred_times: texts(b.preferred_times),
@@ -101,7 +101,7 @@ export class CompanionEdit extends Store<EditState> {
       const options = await this._deps.options();
       this._patch({ options, loadError: null });
     } catch (e) {
-      this._patch({ loadError: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      this._patch({ loadError: failureText(e) });
     }
   }
 

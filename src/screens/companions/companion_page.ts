@@ -1,10 +1,10 @@
 // The companion page's document and actions without React: the overview, its reloads, and the
 // calls of the page's buttons, whose answers replace the overview when they carry a whole one.
-import { Api, ApiException } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, type Shape, shaped } from '@/core/json';
 import { Latest, Store } from '@/core/store';
 import { act as quickAct, toast as showToast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { companionPath, isOverview } from './companion_docs';
 
 export interface CompanionPageState {
@@ -64,7 +64,7 @@ export class CompanionPage extends Store<CompanionPageState> {
       this.set({ overview, error: null });
     } catch (e) {
       if (this.closed || !current()) return;
-      this.set({ ...this.value, error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      this.set({ ...this.value, error: failureText(e) });
     }
   };
 
@@ -92,7 +92,7 @@ export class CompanionPage extends Store<CompanionPageState> {
       this.take(answer);
     } catch (e) {
       if (!this.closed) {
-        this._deps.toast(e instanceof ApiException ? e.message : MSG_LOAD_FAILED, { error: true });
+        this._deps.toast(failureText(e), { error: true });
       }
     } finally {
       this._restoring = false;

@@ -1,10 +1,11 @@
 // The creation wizard's form: start values, the options' defaults, the type pick, the checks, the
 // payload, the step of a server error and the review's lines. Runs without React.
 import { Api, ApiException, type FieldErrors } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, doc, isDoc, str } from '@/core/json';
 import { Store } from '@/core/store';
 import { behaviourPayload, multipartFields, toInt } from './behaviour_fields';
 import { CompanionOptions } from './companion_docs';
+import { failureText } from '@/widgets/ui';
 
 export const STEP_TITLES = [
   'Choose a relationship',
@@ -82,11 +83,11 @@ export function applyNudges(values: Doc, style: Doc): void {
 
 /** Puts the options' defaults, nudge style and traits (all at 50) into the form. */
 export function applyOptions(values: Doc, options: Doc): void {
-  const defaults = isDoc(options.defaults) ? options.defaults : {};
+  const defaults = doc(options.defaults);
   for (const k of DEFAULT_KEYS) if (k in defaults) values[k] = defaults[k];
   if (Array.isArray(defaults.preferred_times))
     values.preferred_times = defaults.preferred_times.map((t) => str(t));
-  const nudges = isDoc(options.chat_nudges) ? options.chat_nudges : {};
+  const nudges = doc(options.chat_nudges);
   if (isDoc(nudges.default_style)) applyNudges(values, nudges.default_style);
   const traits: Doc = {};
   for (const t of CompanionOptions.list(options, 'traits')) traits[str(t.key)] = 50;
@@ -96,7 +97,7 @@ export function applyOptions(values: Doc, options: Doc): void {
 /** Applies a picked relationship type to the form. */
 export function pickType(values: Doc, options: Doc, type: Doc): void {
   values.type = type.slug;
-  const defaults = isDoc(type.default_traits) ? type.default_traits : {};
+  const defaults = doc(type.default_traits);
   const traits: Doc = {};
   for (const t of CompanionOptions.list(options, 'traits')) {
     const key = str(t.key);
@@ -181,7 +182,7 @@ export function typeLine(values: Doc, type: Doc | null): string {
 /** The review's "Personality" rows: the six highest traits, ties in the map's order. */
 export function personalityRows(values: Doc, options: Doc): { label: string; value: number }[] {
   const labels = new Map(CompanionOptions.list(options, 'traits').map((t) => [str(t.key), str(t.label)]));
-  const traits = isDoc(values.traits) ? values.traits : {};
+  const traits = doc(values.traits);
   return Object.entries(traits)
     .map(([key, v]) => ({ label: labels.get(key) ?? key, value: typeof v === 'number' ? v : 50 }))
     .sort((a, b) => b.value - a.value)
@@ -302,7 +303,7 @@ export class CompanionWizard extends Store<WizardState> {
       applyOptions(this.values, options);
       this._patch({ options });
     } catch (e) {
-      this._patch({ loadError: e instanceof ApiException ? e.message : MSG_SOMETHING_WRONG });
+      this._patch({ loadError: failureText(e) });
     }
   }
 

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
-import { ApiException } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { useStoreValue } from '@/core/store';
@@ -12,11 +11,10 @@ import { toast } from '@/widgets/common';
 import { useSnackLift } from '@/widgets/hosts';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { AppCard, BusyButton, ErrorRetry, LoadingView, SectionTitle, failureText } from '@/widgets/ui';
 import { BehaviourFields } from './behaviour_fields';
 import { CompanionOptions, editTitle, readType, typeChoices } from './companion_docs';
 import { CompanionEdit, type Section } from './companion_edit';
-import { MSG_SOMETHING_WRONG } from './companion_wizard';
 import { fieldError, FormTextField, SelectField } from '@/widgets/form_fields';
 import { IdentityFields } from './identity_fields';
 import { CommunicationFields, TraitSliders, traitsOf } from './personality_fields';
@@ -119,7 +117,7 @@ async function save(edit: CompanionEdit, section: Section): Promise<void> {
     const answer = await edit.save(section);
     if (answer && !edit.closed) toast(str(answer.message));
   } catch (e) {
-    if (!edit.closed) toast(e instanceof ApiException ? e.message : MSG_SOMETHING_WRONG, { error: true });
+    if (!edit.closed) toast(failureText(e), { error: true });
   }
 }
 

@@ -3,11 +3,10 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { seg } from '@/core/api';
-import { type Doc, doc, isDoc, isTrue, list, str } from '@/core/json';
+import { type Doc, doc, docs, isDoc, isTrue, str } from '@/core/json';
 import { type CareCompanion, type Choice, readCareCompanion, replaceById } from './care_docs';
 
 const fmt = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
-const maps = (v: unknown): Doc[] => list(v).filter(isDoc);
 
 export const schedulePath = (id: unknown) => `/schedules/${seg(id)}`;
 export const occasionPath = (id: unknown) => `/occasions/${seg(id)}`;
@@ -124,7 +123,7 @@ export function occasionSubtitle(o: Doc): string {
 
 /** The schedules page's title. */
 export function schedulesTitle(data: Doc | null, companionId: string | null): string {
-  const groups = data ? maps(data.groups) : [];
+  const groups = data ? docs(data.groups) : [];
   if (companionId !== null && groups.length === 1) return `${str(doc(groups[0].companion).name)}'s schedules`;
   return 'Schedules';
 }
@@ -197,23 +196,23 @@ export interface SchedulesView {
   frequencies: Choice<string>[];
 }
 
-const choices = (v: unknown): Choice<string>[] => maps(v).map((o) => [str(o.key), str(o.label)] as const);
+const choices = (v: unknown): Choice<string>[] => docs(v).map((o) => [str(o.key), str(o.label)] as const);
 
 export function readSchedules(data: Doc): SchedulesView {
   return {
     timezone: str(data.timezone),
     paused: data.proactive_enabled === false,
-    groups: maps(data.groups).map((g) => ({
+    groups: docs(data.groups).map((g) => ({
       companion: readCareCompanion(g.companion),
-      schedules: maps(g.schedules).map(readScheduleTile),
+      schedules: docs(g.schedules).map(readScheduleTile),
     })),
-    occasions: maps(data.occasions).map(readOccasionTile),
-    recent: maps(data.recent).map((r) => ({
+    occasions: docs(data.occasions).map(readOccasionTile),
+    recent: docs(data.recent).map((r) => ({
       companion: readCareCompanion(r.companion),
       label: str(r.label),
       at: str(r.at),
     })),
-    companions: maps(data.companions),
+    companions: docs(data.companions),
     occasionTypes: choices(data.occasion_types),
     purposes: choices(data.purposes),
     frequencies: choices(data.frequencies),
@@ -222,28 +221,28 @@ export function readSchedules(data: Doc): SchedulesView {
 
 /** Every group with the schedule of the same id replaced. */
 export function replaceSchedule(data: Doc, schedule: Doc): Doc {
-  const groups = maps(data.groups).map((g) => ({
+  const groups = docs(data.groups).map((g) => ({
     ...g,
-    schedules: replaceById(maps(g.schedules), schedule),
+    schedules: replaceById(docs(g.schedules), schedule),
   }));
   return { ...data, groups };
 }
 
 export function replaceOccasion(data: Doc, occasion: Doc): Doc {
-  return { ...data, occasions: replaceById(maps(data.occasions), occasion) };
+  return { ...data, occasions: replaceById(docs(data.occasions), occasion) };
 }
 
 /** The page without the schedule `id`, in every group. */
 export function withoutSchedule(data: Doc, id: unknown): Doc {
-  const groups = maps(data.groups).map((g) => ({
+  const groups = docs(data.groups).map((g) => ({
     ...g,
-    schedules: maps(g.schedules).filter((s) => str(s.id) !== str(id)),
+    schedules: docs(g.schedules).filter((s) => str(s.id) !== str(id)),
   }));
   return { ...data, groups };
 }
 
 export function withoutOccasion(data: Doc, id: unknown): Doc {
-  return { ...data, occasions: maps(data.occasions).filter((o) => str(o.id) !== str(id)) };
+  return { ...data, occasions: docs(data.occasions).filter((o) => str(o.id) !== str(id)) };
 }
 
 /** A copy with is_active turned over. */

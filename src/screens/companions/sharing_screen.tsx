@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import { CheckRow } from '@/widgets/check_row';
 import { Api } from '@/core/api';
-import { type Doc, isDoc, list, str } from '@/core/json';
+import { type Doc, docs, isDoc, list, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -116,7 +116,7 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
       ) : null}
       <SectionTitle text={`Who is ${who} for?`} />
       <ChoiceList
-        options={list(o.visibilities).filter(isDoc)}
+        options={docs(o.visibilities)}
         value={str(v.visibility)}
         onChanged={(key) => set('visibility', key)}
         columns={1}
@@ -162,7 +162,7 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
       <View>
         <FieldLabel text="Interests" />
         <ChipsMulti
-          options={list(o.interests).filter(isDoc)}
+          options={docs(o.interests)}
           selected={list(v.interests).map((x) => str(x))}
           max={capOf(o.max_interests)}
           onChanged={(keys) => set('interests', keys)}

@@ -6,7 +6,6 @@ import { Divider, Icon, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { List } from '@/widgets/list';
 import { type AppTextInputHandle, useFieldFontSize, useSheetKeyboard } from '@/widgets/text_field';
-import { ApiException } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { Session } from '@/core/session';
 import { useStore } from '@/core/store';
@@ -18,7 +17,7 @@ import { SheetFlatList } from '@/widgets/hosts';
 import { SheetFooter, useSheetFooterHeight } from '@/widgets/sheet_footer';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { EmptyState, MSG_LOAD_FAILED as MSG_FAILED, Pill } from '@/widgets/ui';
+import { EmptyState, Pill, failureText } from '@/widgets/ui';
 import {
   type CommentFields,
   momentComments,
@@ -111,7 +110,7 @@ export function CommentsPanel(props: {
   const rows = commentThreads(comments);
 
   const failed = (e: unknown) => {
-    if (alive()) toast(e instanceof ApiException ? e.message : MSG_FAILED, { error: true });
+    if (alive()) toast(failureText(e), { error: true });
   };
 
   /** A write whose answer's message is toasted when `toastMessage`. */

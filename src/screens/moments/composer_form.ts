@@ -1,11 +1,11 @@
 // The composer's form state and its rules, without views: the options and the edited moment it
 // loads, limits, media checks, the client's own checks and the fields of the save.
-import { Api, ApiException, type FieldErrors, type UploadValue } from '@/core/api';
-import { type Doc, isDoc, list, num, type Shape, shaped, str } from '@/core/json';
+import { Api, type FieldErrors, type UploadValue } from '@/core/api';
+import { type Doc, doc, isDoc, list, num, type Shape, shaped, str } from '@/core/json';
 import { Store } from '@/core/store';
 import { mediaPicker, type PickedMedia } from '@/platform/media_picker';
 import { type MediaItem, readMediaItems } from '@/widgets/media_items';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { mapOf, MomentOptions, MomentPaths, readMoment } from './moment_docs';
 
 export interface ComposerForm {
@@ -121,7 +121,7 @@ const entries = (v: unknown): OptionEntry[] =>
  */
 export function readComposerOptions(options: unknown): ComposerOptions {
   const o = shaped(options, OPTIONS_SHAPE, 'options');
-  const limits = isDoc(o.limits) ? o.limits : {};
+  const limits = doc(o.limits);
   return {
     feelings: entries(o.feelings),
     layouts: entries(o.layouts),
@@ -341,7 +341,7 @@ export class ComposerDraft extends Store<ComposerState> {
       this._patch({ options, loadError: null, form });
       return true;
     } catch (e) {
-      if (!this._closed) this._patch({ loadError: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      if (!this._closed) this._patch({ loadError: failureText(e) });
       return false;
     }
   }

@@ -1,9 +1,9 @@
 // The Home feed's documents and rules, without views: pages, the new-moment check and its waiting
 // list, sort and feed-mode changes. The screen wires scrolling, timers and the app's lifecycle.
-import { Api, ApiException } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { type FeedChoice, mapOf, MomentPaths, readFeedChoices, readMoments } from './moment_docs';
 
 export interface FeedState {
@@ -62,7 +62,6 @@ export function footerOf(s: FeedState): 'spinner' | 'retry' | 'gap' | 'done' {
 export const waitingLabel = (n: number): string => `${n} new ${n === 1 ? 'Moment' : 'Moments'}`;
 
 /** What a failed load or page shows: the server's message, or the general one. */
-const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
 
 export interface HomeFeedDeps {
   /** GET /moments with a further page's query, or none for the first page. */
@@ -133,7 +132,7 @@ export class HomeFeed extends Store<FeedState> {
       });
     } catch (e) {
       if (this._closed || !current()) return;
-      this._patch({ error: failure(e) });
+      this._patch({ error: failureText(e) });
     }
   }
 
@@ -155,7 +154,7 @@ export class HomeFeed extends Store<FeedState> {
       });
     } catch (e) {
       if (this._closed || !current()) return;
-      this._patch({ pagingError: failure(e), loadingMore: false });
+      this._patch({ pagingError: failureText(e), loadingMore: false });
     }
   }
 

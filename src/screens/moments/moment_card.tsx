@@ -12,7 +12,7 @@ import { useAlive } from '@/core/use_alive';
 import { clipboard } from '@/platform/clipboard';
 import { confirm, go, showAppSheet, toast } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
-import { type Insets, insetStyle, MSG_LOAD_FAILED as MSG_FAILED, FilledButton } from '@/widgets/ui';
+import { type Insets, insetStyle, FilledButton, failureText } from '@/widgets/ui';
 import { showComments } from './comments';
 import { ComposerScreen } from './composer_screen';
 import { ActionButton, CommentPreview, Header, Stats, VideoLinkPreview } from './moment_card_parts';
@@ -90,7 +90,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
         if (updated) latest.current.onChanged(updated);
       } catch (e) {
         latest.current.onChanged(snapshot);
-        if (alive()) toast(e instanceof ApiException ? e.message : MSG_FAILED, { error: true });
+        if (alive()) toast(failureText(e), { error: true });
       } finally {
         inFlight.current = false;
       }
@@ -123,7 +123,7 @@ function CardBody({ moment, onChanged, onRemoved, margin }: MomentCardProps) {
       }
       if (alive() && answer.message !== null) toast(answer.message);
     } catch (e) {
-      if (alive()) toast(e instanceof ApiException ? e.message : MSG_FAILED, { error: true });
+      if (alive()) toast(failureText(e), { error: true });
     } finally {
       tagging.current = false;
     }

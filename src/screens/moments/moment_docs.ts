@@ -2,7 +2,7 @@
 // options cache. A moment stays the server's document (it is replaced whole on every answer); views
 // draw it from the typed fields of `momentFields`.
 import { Api, seg } from '@/core/api';
-import { type Doc, isDoc, list, num, type Shape, shaped, str } from '@/core/json';
+import { type Doc, doc, docs, isDoc, list, num, type Shape, shaped, str, textOrNull } from '@/core/json';
 import { type MediaItem, readMediaItems } from '@/widgets/media_items';
 
 /** Where moments, their comments and hashtags live on the server. */
@@ -119,17 +119,16 @@ export interface MomentPerson {
   isAi: boolean;
 }
 
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const filled = (v: unknown): string | null => str(v) || null;
 
 export function readPerson(value: unknown): MomentPerson {
-  const p = isDoc(value) ? value : {};
+  const p = doc(value);
   return {
-    id: text(p.id),
-    companionId: text(p.companion_id),
+    id: textOrNull(p.id),
+    companionId: textOrNull(p.companion_id),
     isMe: p.is_me === true,
     name: str(p.name),
-    firstName: text(p.first_name),
+    firstName: textOrNull(p.first_name),
     avatar: filled(p.avatar),
     emoji: filled(p.emoji),
     isAi: p.is_ai === true,
@@ -145,7 +144,7 @@ export interface Reactor {
 }
 
 export function readReactor(value: unknown): Reactor {
-  const r = isDoc(value) ? value : {};
+  const r = doc(value);
   // a reactor's own picture emoji is `emoji_avatar`; `emoji` is the reaction
   return {
     person: { ...readPerson(r), emoji: filled(r.emoji_avatar) },
@@ -155,7 +154,7 @@ export function readReactor(value: unknown): Reactor {
 }
 
 /** The documents of a list read one by one; anything but a document is left out. */
-const readAll = <T>(value: unknown, read: (doc: Doc) => T): T[] => list(value).filter(isDoc).map(read);
+const readAll = <T>(value: unknown, read: (doc: Doc) => T): T[] => docs(value).map(read);
 
 export const readReactors = (value: unknown): Reactor[] => readAll(value, readReactor);
 
@@ -188,7 +187,7 @@ export interface CommentFields {
 }
 
 export function readComment(value: unknown): CommentFields {
-  const c = isDoc(value) ? value : {};
+  const c = doc(value);
   return {
     id: str(c.id),
     serverId: c.id,
@@ -197,10 +196,10 @@ export function readComment(value: unknown): CommentFields {
     body: str(c.body),
     createdAt: str(c.created_at),
     hidden: c.hidden === true,
-    hiddenNote: text(c.hidden_note),
+    hiddenNote: textOrNull(c.hidden_note),
     canHide: c.can_hide === true,
     canDelete: c.can_delete === true,
-    myReaction: text(c.my_reaction),
+    myReaction: textOrNull(c.my_reaction),
     reactions: readTallies(c.reactions),
     reactors: readReactors(c.reactors),
   };
@@ -355,8 +354,8 @@ export interface MomentAnswer {
 }
 
 export function readAnswer(answer: unknown): MomentAnswer {
-  const a = isDoc(answer) ? answer : {};
-  return { moment: momentOf(a), named: a.moment != null, message: text(a.message) };
+  const a = doc(answer);
+  return { moment: momentOf(a), named: a.moment != null, message: textOrNull(a.message) };
 }
 
 /** One version's text: "😊 feeling happy — the body", either part alone, or empty. */

@@ -3,7 +3,7 @@
 import { Api, ApiException } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { Latest, Store } from '@/core/store';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { MomentPaths, readMoment } from './moment_docs';
 
 export interface MomentPageState {
@@ -57,7 +57,7 @@ export class MomentPage extends Store<MomentPageState> {
     } catch (e) {
       if (this._closed || !current()) return;
       if (e instanceof ApiException && e.status === 404) this._patch({ missing: true });
-      else this._patch({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      else this._patch({ error: failureText(e) });
     }
   }
 

@@ -1,9 +1,8 @@
 // The moments of a paged list (the hashtag and person pages), without views: the first page, the
 // further pages by cursor, and the cards' changes.
-import { ApiException } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { Latest, Store } from '@/core/store';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { momentIdOf, readMoments } from './moment_docs';
 
 export interface MomentPagesState {
@@ -18,8 +17,6 @@ export interface MomentPagesDeps {
   /** A page of the list: the first for a null cursor. */
   fetch: (cursor: string | null) => Promise<Doc>;
 }
-
-const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
 
 /** The moments of a further page that are not listed yet, in its order. */
 export function appendNew(listed: Doc[], page: Doc[]): Doc[] {
@@ -67,7 +64,7 @@ export class MomentPages extends Store<MomentPagesState> {
       this._busy = null;
       this._patch({ first: { ...page, moments: read }, moments: read, loadingMore: false, error: null });
     } catch (e) {
-      if (!this._closed && current()) this._patch({ error: failure(e) });
+      if (!this._closed && current()) this._patch({ error: failureText(e) });
     }
   }
 
@@ -89,7 +86,7 @@ export class MomentPages extends Store<MomentPagesState> {
       this._next = typeof page.next === 'string' ? page.next : null;
       return null;
     } catch (e) {
-      return !this._closed && current() ? failure(e) : null;
+      return !this._closed && current() ? failureText(e) : null;
     } finally {
       if (this._busy === token) {
         this._busy = null;

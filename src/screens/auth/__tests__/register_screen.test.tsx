@@ -1,5 +1,4 @@
 import React from 'react';
-import { Api } from '@/core/api';
 import { AppConfig } from '@/core/config';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
@@ -8,6 +7,7 @@ import { timeZone, FixedTimeZone } from '@/platform/time_zone';
 import { legalLink, openLegal, RegisterScreen } from '@/screens/auth/register_screen';
 import { _resetHostsForTests } from '@/widgets/hosts';
 import { act, fireEvent, screen, renderWithHosts } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 
 jest.mock('@/core/nav', () => ({
   Nav: {
@@ -27,9 +27,8 @@ let signIn: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
-  signIn = jest.spyOn(Session._resetForTests(), 'signIn').mockResolvedValue();
+  client = freshApi();
+  signIn = jest.spyOn(Session.instance, 'signIn').mockResolvedValue();
   timeZone.use(new FixedTimeZone('Europe/Berlin'));
 });
 

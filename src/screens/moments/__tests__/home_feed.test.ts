@@ -3,6 +3,7 @@ import { deferred } from '@test/deferred';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { FakeClient } from '@test/fake_client';
+import { freshApi } from '@test/fresh_api';
 import { footerOf, HomeFeed, initialFeed, pageQuery, waitingLabel } from '@/screens/moments/home_feed';
 import { feedInFront } from '@/screens/moments/home_feed_screen';
 import { _resetHostsForTests, openSheet } from '@/widgets/hosts';
@@ -14,8 +15,7 @@ const mm = (...list: string[]) => list.map((id) => ({ id }));
 let client: FakeClient;
 let feed: HomeFeed;
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
+  client = freshApi();
   feed = new HomeFeed();
 });
 afterEach(() => jest.restoreAllMocks());

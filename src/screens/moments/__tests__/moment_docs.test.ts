@@ -1,7 +1,8 @@
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Session, SessionStatus } from '@/core/session';
 import { FakeClient, flush } from '@test/fake_client';
+import { freshApi } from '@test/fresh_api';
 import {
   hashtagPattern,
   mapList,
@@ -131,9 +132,7 @@ describe('patterns', () => {
 describe('MomentOptions', () => {
   let client: FakeClient;
   beforeEach(() => {
-    client = new FakeClient();
-    Api._resetForTests().client = client.fetch;
-    Session._resetForTests();
+    client = freshApi();
     MomentOptions._resetForTests();
   });
 
