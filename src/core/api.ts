@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { AppConfig, originOf } from './config';
 import { type Doc, isDoc, parseDoc } from './json';
+import { decodeUtf8 } from './utf8';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -58,16 +59,17 @@ function statusMessage(status: number): string {
 
 const decodeBody = (text: string): Doc => parseDoc(text) ?? {};
 
+/** The body as text; a body that is not valid UTF-8 reads as empty. */
 async function readText(res: Response): Promise<string> {
-  if (typeof TextDecoder !== 'undefined' && typeof res.arrayBuffer === 'function') {
-    const bytes = await res.arrayBuffer();
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      return '';
-    }
+  if (typeof res.arrayBuffer !== 'function') return res.text();
+  const bytes = await res.arrayBuffer();
+  // The browser's own decoder is native; elsewhere the one-pass decoder beats the runtime's.
+  if (Platform.OS !== 'web' || typeof TextDecoder === 'undefined') return decodeUtf8(bytes) ?? '';
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return '';
   }
-  return res.text();
 }
 
 function fieldErrors(body: Doc): FieldErrors {

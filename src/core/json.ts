@@ -81,6 +81,7 @@ export type Shape = { readonly [key: string]: 'doc' | 'docs' | 'list' | Shape };
  * otherwise, so the screen shows its error view instead of failing while it draws.
  */
 export function shaped(answer: unknown, shape: Shape = {}, where = 'answer'): Doc {
+  if (fits(answer, shape)) return answer as Doc;
   if (!isDoc(answer)) throw new MalformedAnswer(`${where}: expected a document`);
   for (const [key, want] of Object.entries(shape)) {
     const v: unknown = answer[key];
@@ -96,4 +97,25 @@ export function shaped(answer: unknown, shape: Shape = {}, where = 'answer'): Do
     }
   }
   return answer;
+}
+
+/** Whether `shaped` would pass the value: the check alone, with no message built for each key. */
+function fits(value: unknown, shape: Shape): boolean {
+  if (!isDoc(value)) return false;
+  for (const key in shape) {
+    const want = shape[key]!;
+    const v: unknown = value[key];
+    if (v === undefined || v === null) continue;
+    if (want === 'doc') {
+      if (!isDoc(v)) return false;
+    } else if (want === 'list' || want === 'docs') {
+      if (!Array.isArray(v)) return false;
+      if (want === 'docs') {
+        for (let i = 0; i < v.length; i++) if (!isDoc(v[i])) return false;
+      }
+    } else if (!fits(v, want)) {
+      return false;
+    }
+  }
+  return true;
 }

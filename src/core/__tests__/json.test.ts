@@ -1,4 +1,4 @@
-import { keepUnchanged, sameJson } from '@/core/json';
+import { keepUnchanged, MalformedAnswer, sameJson, type Shape, shaped } from '@/core/json';
 
 describe('sameJson', () => {
   it.each<[unknown, unknown, boolean]>([
@@ -24,5 +24,25 @@ describe('keepUnchanged', () => {
     expect(next[1]).toEqual({ id: 1, t: 'changed' });
     expect(next[1]).not.toBe(a);
     expect(next[2]).toEqual({ id: 3 });
+  });
+});
+
+describe('shaped', () => {
+  const shape: Shape = { media: 'docs', tags: 'list', author: 'doc', place: { pins: 'docs' } };
+  it.each<[string, unknown, string | null]>([
+    ['every key as its shape says', { media: [{}], tags: [1], author: {}, place: { pins: [] } }, null],
+    ['missing and null keys', { media: null, place: {} }, null],
+    ['not a document', [], 'x: expected a document'],
+    ['a list of documents holding a number', { media: [{}, 2] }, 'x.media: expected documents'],
+    ['a document where a list belongs', { tags: {} }, 'x.tags: expected a list'],
+    ['a list where a document belongs', { author: [] }, 'x.author: expected a document'],
+    ['a nested shape broken', { place: { pins: [null] } }, 'x.place.pins: expected documents'],
+    ['a nested shape that is no document', { place: 'here' }, 'x.place: expected a document'],
+  ])('%s', (_name, value, message) => {
+    if (message === null) {
+      expect(shaped(value, shape, 'x')).toBe(value);
+    } else {
+      expect(() => shaped(value, shape, 'x')).toThrow(new MalformedAnswer(message));
+    }
   });
 });

@@ -17,8 +17,18 @@ export interface MessageListEntry {
 
 /** Messages of one run share this key; system notes and silent replies are runs of their own. */
 export function runKey(m: Doc): string {
-  if (str(m.sender) === 'system' || str(m.status) === 'silent') return `#${str(m.id)}`;
+  if (ownRun(m)) return `#${str(m.id)}`;
   return `${str(m.sender)}|${str(m.name)}`;
+}
+
+const ownRun = (m: Doc) => str(m.sender) === 'system' || str(m.status) === 'silent';
+
+/** Whether two messages have the same `runKey`, without building either. */
+function sameRun(a: Doc, b: Doc): boolean {
+  const ownA = ownRun(a);
+  const ownB = ownRun(b);
+  if (ownA || ownB) return ownA && ownB && str(a.id) === str(b.id);
+  return str(a.sender) === str(b.sender) && str(a.name) === str(b.name);
 }
 
 /** Two messages are close when under 5 whole minutes apart (or when either time does not parse). */
@@ -120,8 +130,6 @@ export class EntryBuilder {
     let prev: Doc | null = p >= 0 ? messages[p] : null;
     let prevTime = p >= 0 ? this._times[p] : NaN;
     let prevDay = p >= 0 ? this._days[p] : '';
-    // Two shown neighbours join one run: same run key, same local day, close in time.
-    let prevRun = prev === null ? '' : runKey(prev);
 
     for (let i = start; i < messages.length; i++) {
       const m = messages[i];
@@ -151,16 +159,20 @@ export class EntryBuilder {
         entries.push({ key, message: null, day: dayLabel(m.created_at, now), first: true, last: true });
         lastDivider = mDay;
       }
-      const run = runKey(m);
-      const joinsPrev = prev !== null && run === prevRun && mDay === prevDay && closeTimes(prevTime, mTime);
+      // Two shown neighbours join one run: same run key, same local day, close in time.
+      const joinsPrev = prev !== null && mDay === prevDay && closeTimes(prevTime, mTime) && sameRun(prev, m);
       // `last` is settled when the next shown message comes (or stays true at the end).
       entries.push({ key: `m:${str(m.id)}`, message: m, day: null, first: !joinsPrev, last: true });
       if (joinsPrev) {
         const j = entries.length - 2;
-        if (entries[j].message === prev && entries[j].last) entries[j] = { ...entries[j], last: false };
+        const before = entries[j];
+        if (before.message === prev && before.last) {
+          // an entry made in this pass is no one's yet: it is settled in place
+          if (j >= cut) before.last = false;
+          else entries[j] = { ...before, last: false };
+        }
       }
       prev = m;
-      prevRun = run;
       prevTime = mTime;
       prevDay = mDay;
     }
