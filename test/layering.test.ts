@@ -26,11 +26,12 @@ describe('the layers', () => {
       ['src/core/probe.ts', "import { TovanaApp } from '@/app';"],
       ['src/widgets/probe.tsx', "import { Nav } from '@/core/nav';"],
       ['src/screens/probe.tsx', "import { toast } from '@/widgets/common';"],
-      ['src/screens/probe.tsx', "import { Button, TextInput } from 'react-native-paper';"],
+      ['src/screens/probe.tsx', "import { Snackbar, TextInput } from 'react-native-paper';"],
       ['src/screens/probe.tsx', "import { Chip } from 'react-native-paper';"],
       ['src/screens/probe.tsx', "import { Menu, Checkbox, RadioButton } from 'react-native-paper';"],
       ['src/screens/probe.tsx', "import { BottomSheetTextInput } from '@gorhom/bottom-sheet';"],
-      ['src/screens/probe.tsx', "import { Button, IconButton } from 'react-native-paper';"],
+      ['src/screens/probe.tsx', "import { IconButton } from 'react-native-paper';"],
+      ['src/screens/probe.tsx', "import { Button, SegmentedButtons } from 'react-native-paper';"],
       ['src/widgets/probe.tsx', "import { TextInput } from 'react-native-paper';"],
     ];
     const rules = runModule(`
@@ -56,6 +57,7 @@ describe('the layers', () => {
       ['no-restricted-imports', 'no-restricted-imports', 'no-restricted-imports'],
       ['no-restricted-imports'],
       [],
+      ['no-restricted-imports', 'no-restricted-imports'],
       [],
     ]);
   });

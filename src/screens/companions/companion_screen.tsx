@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Divider, Icon, useTheme } from 'react-native-paper';
+import { Appbar, Dialog, Divider, Icon, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppMenu, FilledButton } from '@/widgets/ui';
 import { CheckRow } from '@/widgets/check_row';

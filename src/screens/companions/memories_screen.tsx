@@ -7,7 +7,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';

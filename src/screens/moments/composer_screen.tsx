@@ -3,7 +3,8 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, useTheme } from 'react-native-paper';
+import { HelperText, Icon, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { AppMenu, FilledButton } from '@/widgets/ui';
 import { AppChip } from '@/widgets/chips';
