@@ -11,7 +11,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
@@ -577,10 +578,12 @@ const styles = StyleSheet.create({
   filledContent: { minHeight: 46, paddingLeft: 18, paddingRight: 18 },
   // Paper's leading icon sits 16 px in and pulls the label 16 px back: the label's 24 px keeps 8.
   filledContentIcon: { paddingLeft: 2 },
+  // each side on its own: on the web a `marginHorizontal` beside the icon's `marginLeft` can win
   filledLabel: {
     fontSize: 15,
     fontWeight: '600',
-    marginHorizontal: 0,
+    marginLeft: 0,
+    marginRight: 0,
     marginVertical: 10,
     textAlign: 'center',
   },

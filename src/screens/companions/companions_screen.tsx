@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, IconButton, useTheme } from 'react-native-paper';
+import { FAB, IconButton, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { type Doc, isDoc, str } from '@/core/json';
 import { useStore } from '@/core/store';
@@ -74,6 +75,7 @@ export function CompanionCard(props: { companion: Doc; onTap: () => void; onChat
           <View style={styles.previewRow}>
             {last ? (
               <Txt
+                preview
                 numberOfLines={2}
                 style={[styles.preview, { color: tones.body, fontWeight: unread > 0 ? '600' : '400' }]}
               >

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CheckRow } from '@/widgets/check_row';
 import { type Doc, isDoc, str } from '@/core/json';
@@ -280,9 +281,7 @@ function TypeTile({
           </View>
           <Txt style={[styles.tileName, { color: tones.title }]}>{name}</Txt>
           {type.description ? (
-            <Txt style={[styles.small, { color: tones.secondary }]} numberOfLines={3} ellipsizeMode="tail">
-              {str(type.description)}
-            </Txt>
+            <Txt style={[styles.small, { color: tones.secondary }]}>{str(type.description)}</Txt>
           ) : null}
         </View>
       </TouchableRipple>

@@ -1,15 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Divider,
-  FAB,
-  Icon,
-  IconButton,
-  Switch,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Divider, FAB, Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { CheckRow } from '@/widgets/check_row';
 import { AppChip } from '@/widgets/chips';
@@ -239,7 +231,7 @@ export function SchedulesScreen({ companionId }: SchedulesScreenProps) {
                       name={str(c.name)}
                       size={26}
                     />
-                    <Txt numberOfLines={1} style={[styles.grow, styles.recentText, { color: tones.body }]}>
+                    <Txt style={[styles.grow, styles.recentText, { color: tones.body }]}>
                       {`${str(c.name)} · ${str(r.label)}`}
                     </Txt>
                     <Txt style={[styles.small12, { color: tones.secondary }]}>{friendlyTime(str(r.at))}</Txt>
@@ -367,7 +359,7 @@ function ScheduleTile(props: {
               {byAi ? <Pill text={`Set by ${props.companionName}`} color={VIOLET} icon="creation" /> : null}
             </View>
             {byAi && note !== '' ? (
-              <Txt numberOfLines={2} style={[styles.quote, { color: tones.body }]}>{`"${note}"`}</Txt>
+              <Txt preview numberOfLines={2} style={[styles.quote, { color: tones.body }]}>{`"${note}"`}</Txt>
             ) : null}
             <Txt style={[styles.small12, { color: tones.secondary }]}>{scheduleSubtitle(sch)}</Txt>
           </View>

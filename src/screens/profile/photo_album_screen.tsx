@@ -160,9 +160,7 @@ function PhotoTile(props: {
         ) : null}
       </Pressable>
       <View style={styles.strip}>
-        <Txt style={[styles.date, { color: tones.secondary }]} numberOfLines={1}>
-          {niceDate(photo.createdAt, 'MMM d, y')}
-        </Txt>
+        <Txt style={[styles.date, { color: tones.secondary }]}>{niceDate(photo.createdAt, 'MMM d, y')}</Txt>
         {props.mine ? (
           <IconButton
             icon="dots-horizontal"
@@ -219,7 +217,8 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
   current: { position: 'absolute', top: 6, left: 6, borderRadius: 999 },
-  strip: { height: 34, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
+  // grows when the date wraps (easy mode in a narrow tile) rather than losing its year
+  strip: { minHeight: 34, flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingVertical: 2 },
   date: { flex: 1, fontSize: 11.5 },
   // a narrow button: at 360 px the date keeps its year beside it
   more: { margin: 0, width: 28, height: 28 },

@@ -1,7 +1,8 @@
 // The actions that change a connection with another person, and the cards that run them.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
 import { type Doc, doc, isTrue, str } from '@/core/json';
@@ -314,10 +315,7 @@ export function SuggestionCard(props: {
   const name = str(p.name);
   const city = optText(p.city);
   return (
-    <AppCard
-      padding={{ left: 12, top: 10, right: 12, bottom: 12 }}
-      style={[styles.suggestion, { width: props.width }]}
-    >
+    <AppCard padding={{ left: 12, top: 10, right: 12, bottom: 12 }} style={{ width: props.width }}>
       <View style={styles.suggestionColumn}>
         <View style={styles.closeRow}>
           <IconButton
@@ -346,13 +344,7 @@ export function SuggestionCard(props: {
               </Txt>
             ) : null}
             <View style={styles.reasons}>
-              <Txt
-                numberOfLines={2}
-                ellipsizeMode="tail"
-                style={[styles.reasonText, { color: theme.colors.primary }]}
-              >
-                {reasonsLine(p)}
-              </Txt>
+              <Txt style={[styles.reasonText, { color: theme.colors.primary }]}>{reasonsLine(p)}</Txt>
             </View>
           </View>
         </TouchableRipple>
@@ -378,8 +370,8 @@ const styles = StyleSheet.create({
   accept: { minWidth: 0 },
   acceptContent: { minHeight: 38, paddingHorizontal: 14, paddingVertical: 0 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  suggestion: { height: 218 },
-  suggestionColumn: { alignItems: 'center', height: '100%' },
+  // at least 218 high with its padding; a longer reason line (easy mode) makes it taller, never clipped
+  suggestionColumn: { alignItems: 'center', minHeight: 218 - 22 },
   closeRow: { alignSelf: 'stretch', alignItems: 'flex-end', height: 22 },
   suggestionTap: { flex: 1, alignSelf: 'stretch', borderRadius: 12 },
   suggestionMiddle: { flex: 1, alignItems: 'center' },

@@ -244,5 +244,5 @@ const styles = StyleSheet.create({
   center: { justifyContent: 'center' },
   changeCard: { marginHorizontal: 16, marginTop: 12 },
   search: { marginHorizontal: 16, marginTop: 16 },
-  strip: { height: 218 },
+  strip: { minHeight: 218 },
 });

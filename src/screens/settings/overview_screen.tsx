@@ -98,7 +98,7 @@ function Dashboard({ data }: { data: Doc }) {
             horizontal
             data={relationships}
             keyExtractor={(c, i) => `${c.id}-${i}`}
-            style={{ height: 104 }}
+            style={{ minHeight: 104 }}
             ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
             showsHorizontalScrollIndicator={false}
             renderItem={({ item }) => (
@@ -110,9 +110,8 @@ function Dashboard({ data }: { data: Doc }) {
                   <View style={styles.center}>
                     <Avatar avatar={item.avatar} emoji={item.emoji} name={item.name} size={44} />
                     <View style={{ height: 6 }} />
-                    <Txt numberOfLines={1} ellipsizeMode="tail" style={styles.relName}>
-                      {item.name}
-                    </Txt>
+                    {/* a long name wraps; the card grows with it */}
+                    <Txt style={styles.relName}>{item.name}</Txt>
                   </View>
                 </AppCard>
               </View>
@@ -139,7 +138,7 @@ function Dashboard({ data }: { data: Doc }) {
                 left={() => <Avatar avatar={r.avatar} emoji={r.emoji} name={r.name} size={40} kind="ai" />}
                 title={<Txt style={styles.semibold}>{r.name}</Txt>}
                 description={
-                  <Txt numberOfLines={1} ellipsizeMode="tail" style={{ color: tones.secondary }}>
+                  <Txt preview numberOfLines={1} ellipsizeMode="tail" style={{ color: tones.secondary }}>
                     {r.preview}
                   </Txt>
                 }
@@ -165,11 +164,7 @@ function Dashboard({ data }: { data: Doc }) {
                 <ListRow
                   key={i}
                   left={() => <Avatar emoji={u.emoji} name={u.name} size={38} />}
-                  title={
-                    <Txt numberOfLines={1} ellipsizeMode="tail" style={styles.semibold}>
-                      {`${u.name} · ${u.label}`}
-                    </Txt>
-                  }
+                  title={<Txt style={styles.semibold}>{`${u.name} · ${u.label}`}</Txt>}
                   description={<Txt style={{ color: tones.secondary }}>{when(u.nextRunAt)}</Txt>}
                   right={frequency !== null ? () => <Pill text={frequency} /> : undefined}
                 />
@@ -224,7 +219,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   center: { alignItems: 'center' },
-  relName: { fontSize: 12.5, fontWeight: '600' },
+  relName: { fontSize: 12.5, fontWeight: '600', textAlign: 'center' },
   semibold: { fontWeight: '600' },
   time: { fontSize: 12, alignSelf: 'center' },
   none: { textAlign: 'center', margin: 18 },
