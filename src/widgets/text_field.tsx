@@ -216,6 +216,7 @@ export function AppTextInput(props: AppTextInputProps) {
         importantForAccessibility="no-hide-descendants"
       >
         <Txt
+          testID="label-measure"
           numberOfLines={1}
           style={{ fontSize }}
           onLayout={(e) => {
