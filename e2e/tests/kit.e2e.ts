@@ -83,13 +83,15 @@ describe('titles and buttons', () => {
 });
 
 describe('text and outlined buttons', () => {
-  /** The contrast of a label's colour against the first opaque background behind it. */
+  /**
+   * The contrast of a label's colour against the first opaque background behind it (no
+   * destructuring: the test transform would turn it into helpers the page does not have).
+   */
   const contrast = (el: Element) => {
-    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-    const lum = ([r, g, b]: number[]) => {
-      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-    };
+    const rgb = (c: string) => (c.match(/[\d.]+/g) || []).map(Number);
+    const f = (v: number) =>
+      v / 255 <= 0.03928 ? v / 255 / 12.92 : Math.pow((v / 255 + 0.055) / 1.055, 2.4);
+    const lum = (c: number[]) => 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
     let back = [255, 255, 255];
     for (let node: Element | null = el; node; node = node.parentElement) {
       const c = rgb(getComputedStyle(node).backgroundColor);
@@ -98,7 +100,8 @@ describe('text and outlined buttons', () => {
         break;
       }
     }
-    const [a, b] = [lum(rgb(getComputedStyle(el).color)), lum(back)];
+    const a = lum(rgb(getComputedStyle(el).color));
+    const b = lum(back);
     return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
   };
 
