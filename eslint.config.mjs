@@ -31,6 +31,14 @@ const BARE_CONTROLS = [
   },
 ];
 
+/** Tests take Testing Library from the test kit, which renders in the app's own frame. */
+const TESTING_LIBRARY = [
+  {
+    name: '@testing-library/react-native',
+    message: "Import it from '@test/render': the kit re-exports it and renders with the app's providers.",
+  },
+];
+
 const restricted = (group, message, extra = []) => ({
   'no-restricted-imports': [
     'error',
@@ -101,5 +109,11 @@ export default tseslint.config(
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: restricted(null, null, BARE_CONTROLS),
+  },
+  {
+    files: ['src/**/__tests__/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    // the kit itself: it wraps and re-exports Testing Library
+    ignores: ['test/render.tsx', 'test/after-env.ts'],
+    rules: restricted(null, null, TESTING_LIBRARY),
   },
 );

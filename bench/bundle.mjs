@@ -1,6 +1,6 @@
 // Bundle benchmark: the web build's JS (all of it, and what the first screen loads: the scripts of
 // index.html), raw and gzip, its module count, its ten biggest packages (bytes of the minified
-// bundle each one's sources became), and the time to the first screen in Chromium (signed out: the
+// bundle each one's sources became; also for the first screen's scripts alone), and the time to the first screen in Chromium (signed out: the
 // sign-in screen; signed in: the home view). The bare Expo app (bench/bare), built in the same run
 // and loaded in turns with the app, is the yardstick: goals 1.3x its start-up, 1.5x its gzip.
 // Run: node bench/bundle.mjs   (BENCH_PORT picks the port; prints a JSON summary)
@@ -164,7 +164,7 @@ function jsOf(dist) {
     }
     return { raw, gzip };
   };
-  return { jsDir, files, firstScreen: sum(files.filter((f) => loaded.has(f))), all: sum(files) };
+  return { jsDir, files, loaded, firstScreen: sum(files.filter((f) => loaded.has(f))), all: sum(files) };
 }
 
 // BENCH_SKIP_BUILD measures the builds of the last run again
@@ -178,14 +178,25 @@ const app = jsOf(dist);
 const bare = jsOf(bareDist);
 let modules = 0;
 const packages = new Map();
+const firstPackages = new Map();
 for (const f of app.files) {
   const mapFile = path.join(app.jsDir, `${f}.map`);
   if (!fs.existsSync(mapFile)) continue;
   const code = fs.readFileSync(path.join(app.jsDir, f), 'utf8');
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
   modules += map.sources.length;
-  for (const [pkg, bytes] of bytesByPackage(code, map)) packages.set(pkg, (packages.get(pkg) || 0) + bytes);
+  for (const [pkg, bytes] of bytesByPackage(code, map)) {
+    packages.set(pkg, (packages.get(pkg) || 0) + bytes);
+    if (app.loaded.has(f)) firstPackages.set(pkg, (firstPackages.get(pkg) || 0) + bytes);
+  }
 }
+const biggest = (sizes, n) =>
+  Object.fromEntries(
+    [...sizes.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([pkg, bytes]) => [pkg, kb(bytes)]),
+  );
 
 const server = await start({ port: PORT, dist });
 const bareServer = await serveDir(bareDist);
@@ -224,12 +235,8 @@ console.log(
       allJS: { rawKB: kb(app.all.raw), gzipKB: kb(app.all.gzip) },
       bareAppJS: { rawKB: kb(bare.all.raw), gzipKB: kb(bare.all.gzip) },
       modules,
-      biggestPackagesKB: Object.fromEntries(
-        [...packages.entries()]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 10)
-          .map(([pkg, bytes]) => [pkg, kb(bytes)]),
-      ),
+      biggestPackagesKB: biggest(packages, 10),
+      firstScreenPackagesKB: biggest(firstPackages, 15),
       msToFirstScreen: { signIn: ms(toSignIn), home: ms(toHome), bareApp: ms(toBare) },
       // goals: start-up at most 1.3x the bare app's, the first screen's JS at most 1.5x its gzip
       startUpRatio: ratio(median(toSignIn), median(toBare)),

@@ -4,7 +4,7 @@
 import { act } from '@testing-library/react-native';
 import fs from 'node:fs';
 import vm from 'node:vm';
-import { fakeDeps, history, renderChat } from '../src/screens/chats/__tests__/screen_harness';
+import { fakeDeps, history, renderChat } from '../test/chat_harness';
 
 const SIZES = [50, 20_000];
 const ROUNDS = 7;

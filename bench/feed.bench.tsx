@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from '../src/core/api';
 import { Session } from '../src/core/session';
 import { buildTheme } from '../src/core/theme';
-import { FakeClient } from '../src/core/__tests__/fake_client';
+import { FakeClient } from '../test/fake_client';
 import { HomeFeedScreen } from '../src/screens/moments/home_feed_screen';
 import { PersonMomentsScreen } from '../src/screens/moments/person_moments_screen';
 import { MomentOptions } from '../src/screens/moments/moment_docs';

@@ -4,6 +4,13 @@
 // the time, a few rounds count what React did per event: components rendered, host nodes created or
 // updated, and the browser frames its commits fell into.
 // Run: node bench/live_lists.mjs   (BENCH_PORT picks the port; prints a JSON summary)
+// BENCH_BASE=<folder of another web build for the same port> opens that build beside this one,
+// signed in as a second user with the same lists: each round measures one event on this build, then
+// one on the base, and the summary adds the base's figures and the median of the rounds' ratios.
+// Make the base with `E2E_PORT=<port> node e2e/build-web.mjs` on a checkout of the base commit, then
+// copy its dist-web-<port> folder aside. Absolute times move with the machine's load; the ratios
+// and the counts are what compare.
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { buildWeb } from '../e2e/build-web.mjs';
@@ -104,68 +111,109 @@ function installCounter() {
   };
 }
 
-/** Task time over one window after `fire`, less the same window at rest; then counted rounds. */
-async function measure(page, cdp, fire, check) {
-  const costs = [];
+/**
+ * Task time over one window after `fire`, less the same window at rest; then counted rounds. Each
+ * of `pages` (this build, and the base build when given) is measured in the same rounds.
+ */
+async function measure(pages, fire, check) {
+  const costs = pages.map(() => []);
+  // With two pages, the other page's windows take the place of most of the rest between rounds,
+  // so each page's rounds keep the spacing of one page alone (the list reloads 3 s after a message).
+  const rest = pages.length > 1 ? 250 : 700;
   for (let round = 0; round < ROUNDS + 2; round++) {
-    const idle0 = await taskMs(cdp);
-    await sleep(WINDOW_MS);
-    const idle = (await taskMs(cdp)) - idle0;
-    const t0 = await taskMs(cdp);
-    fire(round);
-    await sleep(WINDOW_MS);
-    const busy = (await taskMs(cdp)) - t0;
-    await check(round);
-    // the first two rounds warm the code paths up
-    if (round >= 2) costs.push(Math.max(0, busy - idle));
-    await sleep(700);
+    for (const [i, p] of pages.entries()) {
+      const idle0 = await taskMs(p.cdp);
+      await sleep(WINDOW_MS);
+      const idle = (await taskMs(p.cdp)) - idle0;
+      const t0 = await taskMs(p.cdp);
+      fire(p.user, round);
+      await sleep(WINDOW_MS);
+      const busy = (await taskMs(p.cdp)) - t0;
+      // the first two rounds warm the code paths up
+      if (round >= 2) costs[i].push(Math.max(0, busy - idle));
+    }
+    for (const p of pages) await check(p.page, round);
+    await sleep(rest);
   }
-  const counts = [];
+  const counts = pages.map(() => []);
   for (let round = ROUNDS + 2; round < ROUNDS + 2 + COUNT_ROUNDS; round++) {
-    await page.evaluate(() =>
-      Object.assign(globalThis.__benchCount, { on: true, components: 0, hosts: 0, commits: 0, frames: 0 }),
-    );
-    fire(round);
-    await sleep(WINDOW_MS);
-    await check(round);
-    counts.push(await page.evaluate(() => ({ ...globalThis.__benchCount, on: false })));
-    await page.evaluate(() => (globalThis.__benchCount.on = false));
-    await sleep(700);
+    for (const [i, p] of pages.entries()) {
+      await p.page.evaluate(() =>
+        Object.assign(globalThis.__benchCount, { on: true, components: 0, hosts: 0, commits: 0, frames: 0 }),
+      );
+      fire(p.user, round);
+      await sleep(WINDOW_MS);
+      await check(p.page, round);
+      counts[i].push(await p.page.evaluate(() => ({ ...globalThis.__benchCount, on: false })));
+      await p.page.evaluate(() => (globalThis.__benchCount.on = false));
+      await sleep(700);
+    }
   }
-  const per = (key) => median(counts.map((c) => c[key]));
-  return {
-    median: median(costs),
-    best: Math.min(...costs),
-    counts: {
-      components: per('components'),
-      hosts: per('hosts'),
-      commits: per('commits'),
-      frames: per('frames'),
-    },
-  };
+  return pages.map((_, i) => {
+    const per = (key) => median(counts[i].map((c) => c[key]));
+    return {
+      costs: costs[i],
+      median: median(costs[i]),
+      best: Math.min(...costs[i]),
+      counts: {
+        components: per('components'),
+        hosts: per('hosts'),
+        commits: per('commits'),
+        frames: per('frames'),
+      },
+    };
+  });
 }
 
-async function openPage(browser, server, maya) {
+/** Serves the static files of the build at `dist` to this context; the server answers the rest. */
+async function serveBuild(context, server, dist) {
+  const ROUTED = ['/api/', '/__control/', '/apps/', '/media/'];
+  await context.route(`${server.url}/**`, (route) => {
+    const p = new URL(route.request().url()).pathname;
+    if (ROUTED.some((r) => p.startsWith(r))) return route.fallback();
+    let file = path.join(dist, path.normalize(decodeURIComponent(p)));
+    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(dist, 'index.html');
+    }
+    return route.fulfill({ path: file });
+  });
+}
+
+async function openPages(browser, server) {
+  const pages = [await openPage(browser, server, USERS[0], null)];
+  if (BASE) pages.push(await openPage(browser, server, USERS[1], BASE));
+  return pages;
+}
+
+async function openPage(browser, server, user, dist) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   await context.addInitScript(
     (t) => localStorage.setItem('secure:api_token', t),
-    server.app.issueToken(maya),
+    server.app.issueToken(user),
   );
   await context.addInitScript(installCounter);
+  if (dist) await serveBuild(context, server, dist);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  const channel = `private-user.${user.id}`;
+  const listeners = () =>
+    server.app.realtime
+      .state()
+      .filter((c) => c.channels.includes(channel))
+      .map((c) => c.socket_id);
+  const before = new Set(listeners());
   await page.goto(server.url + '/');
   await page.getByTestId('tab-chats').waitFor();
   const deadline = Date.now() + 15_000;
-  while (!server.app.realtime.state().some((s) => s.channels.includes(`private-user.${maya.id}`))) {
+  while (!listeners().some((id) => !before.has(id))) {
     if (Date.now() > deadline) throw new Error('the live channel never came up');
     await sleep(100);
   }
-  return { context, page, cdp };
+  return { context, page, cdp, user };
 }
 
-async function chatsCase(browser, server, maya, size) {
+async function chatsCase(browser, server, size) {
   server.app.reset();
   server.app.scripts.push({
     method: 'GET',
@@ -175,15 +223,16 @@ async function chatsCase(browser, server, maya, size) {
     delay: 0,
     times: -1,
   });
-  const { context, page, cdp } = await openPage(browser, server, maya);
-  await page.getByTestId('tab-chats').click();
-  await page.getByTestId('tab-view-chats').getByText('Companion 0', { exact: true }).waitFor();
+  const pages = await openPages(browser, server);
+  for (const { page } of pages) {
+    await page.getByTestId('tab-chats').click();
+    await page.getByTestId('tab-view-chats').getByText('Companion 0', { exact: true }).waitFor();
+  }
   await sleep(1000);
   const ms = await measure(
-    page,
-    cdp,
-    (round) =>
-      server.app.realtime.toUser(maya.id, 'chat.message', {
+    pages,
+    (user, round) =>
+      server.app.realtime.toUser(user.id, 'chat.message', {
         chat: { kind: 'ai', id: `b${size - 1 - round}` },
         message: {
           id: `live-${round}`,
@@ -193,13 +242,14 @@ async function chatsCase(browser, server, maya, size) {
           created_at: new Date(Date.UTC(2026, 11, 21, 9, round)).toISOString(),
         },
       }),
-    (round) => page.getByText(`Live message ${round}`, { exact: true }).first().waitFor({ timeout: 5000 }),
+    (page, round) =>
+      page.getByText(`Live message ${round}`, { exact: true }).first().waitFor({ timeout: 5000 }),
   );
-  await context.close();
+  for (const { context } of pages) await context.close();
   return ms;
 }
 
-async function notificationsCase(browser, server, maya, size) {
+async function notificationsCase(browser, server, size) {
   server.app.reset();
   server.app.scripts.push({
     method: 'GET',
@@ -209,15 +259,16 @@ async function notificationsCase(browser, server, maya, size) {
     delay: 0,
     times: -1,
   });
-  const { context, page, cdp } = await openPage(browser, server, maya);
-  await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
-  await page.getByTestId('notifications-list').getByText('Reminder 0', { exact: true }).waitFor();
+  const pages = await openPages(browser, server);
+  for (const { page } of pages) {
+    await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+    await page.getByTestId('notifications-list').getByText('Reminder 0', { exact: true }).waitFor();
+  }
   await sleep(1000);
   const ms = await measure(
-    page,
-    cdp,
-    (round) =>
-      server.app.realtime.toUser(maya.id, 'notification', {
+    pages,
+    (user, round) =>
+      server.app.realtime.toUser(user.id, 'notification', {
         id: 200_000 + round,
         title: `Live notice ${round}`,
         body: 'Just now.',
@@ -226,47 +277,69 @@ async function notificationsCase(browser, server, maya, size) {
         target: { screen: 'habits' },
         url: null,
       }),
-    (round) => page.getByText(`Live notice ${round}`, { exact: true }).waitFor({ timeout: 5000 }),
+    (page, round) => page.getByText(`Live notice ${round}`, { exact: true }).waitFor({ timeout: 5000 }),
   );
-  await context.close();
+  for (const { context } of pages) await context.close();
   return ms;
 }
 
+const BASE = process.env.BENCH_BASE ? path.resolve(process.env.BENCH_BASE) : null;
 const dist = process.env.BENCH_SKIP_BUILD
   ? path.join(root, `dist-bench-${PORT}`)
   : buildWeb(PORT, path.join(root, `dist-bench-${PORT}`));
 const server = await start({ port: PORT, dist });
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: FLAGS });
-const maya = server.app.db.users.find((u) => u.email === 'maya@tovanaa.example');
+// The base build's pages come from the test's own handler, which the browser takes for another
+// network than the loopback server their live socket goes to.
+const args = BASE ? [...FLAGS, '--disable-features=LocalNetworkAccessChecks'] : FLAGS;
+const browser = await chromium.launch({ executablePath: ensureChromium(), args });
+const USERS = ['maya@tovanaa.example', 'daniel@tovanaa.example'].map((email) =>
+  server.app.db.users.find((u) => u.email === email),
+);
 const result = {
   unit: 'ms of main-thread work per event (median of the rounds)',
   goalAt1000: GOAL_MS,
   loadAverage: (await import('node:os')).loadavg()[0],
+  ...(BASE ? { base: path.relative(root, BASE) } : {}),
 };
 try {
   for (const [name, run] of [
     ['chatMessageOnChats', chatsCase],
     ['notificationOnList', notificationsCase],
   ]) {
-    const at = {};
-    const best = {};
-    const counts = {};
-    for (const size of SIZES) {
-      const r = await run(browser, server, maya, size);
-      at[size] = Number(r.median.toFixed(1));
-      best[size] = Number(r.best.toFixed(1));
-      counts[size] = r.counts;
-    }
-    result[name] = {
-      ...at,
-      ratio: Number((at[1000] / Math.max(at[50], 0.1)).toFixed(2)),
-      underGoal: at[1000] < GOAL_MS,
-      // the quietest round: the cost with the least interference from other work on the machine
-      best,
-      // per event (median of the counted rounds): components rendered, host nodes created or
-      // updated, React commits, and browser frames with a commit
-      counts,
+    const runs = {};
+    for (const size of SIZES) runs[size] = await run(browser, server, size);
+    const summary = (i) => {
+      const at = {};
+      const best = {};
+      const counts = {};
+      for (const size of SIZES) {
+        at[size] = Number(runs[size][i].median.toFixed(1));
+        best[size] = Number(runs[size][i].best.toFixed(1));
+        counts[size] = runs[size][i].counts;
+      }
+      return {
+        ...at,
+        ratio: Number((at[1000] / Math.max(at[50], 0.1)).toFixed(2)),
+        underGoal: at[1000] < GOAL_MS,
+        // the quietest round: the cost with the least interference from other work on the machine
+        best,
+        // per event (median of the counted rounds): components rendered, host nodes created or
+        // updated, React commits, and browser frames with a commit
+        counts,
+      };
     };
+    result[name] = summary(0);
+    if (BASE) {
+      result[name].base = summary(1);
+      // median over the rounds of this build's cost over the base's in the same round
+      result[name].vsBase = Object.fromEntries(
+        SIZES.map((size) => {
+          const [mine, base] = runs[size];
+          const ratios = mine.costs.map((c, k) => c / Math.max(base.costs[k], 0.1));
+          return [size, Number(median(ratios).toFixed(2))];
+        }),
+      );
+    }
   }
 } finally {
   await browser.close();

@@ -95,6 +95,15 @@ export function e2eSuite() {
         'the live channel',
       );
     },
+    /** Posts to a control hook of the fake server (`/__control/<path>`), failing on a refusal. */
+    async control(path: string, body: object = {}) {
+      const res = await fetch(`${env.url}/__control/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${path}: ${res.status}`);
+    },
     /** Scripts the next answer(s) of a path. */
     script(s: {
       method?: string;
@@ -232,6 +241,13 @@ export async function tapNotification(page: Page, title: string) {
   await row.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await row.click();
+}
+
+/** Opens Settings from the Menu tab and waits for its list. */
+export async function openSettings(page: Page) {
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
+  await page.getByTestId('settings-list').waitFor();
 }
 
 /** Opens the bell's list on the Home tab and taps a notification there. */

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openNotification } from './helpers';
+import { openNotification, openSettings } from './helpers';
 
 const MAYA = 'maya@tovanaa.example';
 
@@ -227,14 +227,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'settings',
     as: MAYA,
-    reach: async (page) => {
-      await page.getByTestId('tab-menu').click();
-      await page
-        .getByTestId('tab-view-menu')
-        .getByText('Notifications, account, family care, privacy')
-        .click();
-      await page.getByTestId('settings-list').waitFor();
-    },
+    reach: openSettings,
   },
   {
     name: 'a guide topic',
@@ -427,12 +420,6 @@ async function openCompanion(page: Page, id: string, name: string) {
   await page.getByTestId('tab-companions').click();
   await page.getByTestId(`companion-card-${id}`).getByRole('button', { name }).click();
   await page.getByTestId('companion-page').waitFor();
-}
-
-async function openSettings(page: Page) {
-  await page.getByTestId('tab-menu').click();
-  await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
-  await page.getByTestId('settings-list').waitFor();
 }
 
 /** The companion wizard, walked as a friend named Nova up to the given step. */

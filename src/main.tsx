@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { AppNotifications } from '@/core/notifications';
 import { Push } from '@/core/push';
 import { Session } from '@/core/session';
-import { TovanaApp } from './app';
+import { loadSignedIn, TovanaApp } from './app';
 
 let started: Promise<void> | null = null;
 
@@ -27,7 +27,8 @@ async function startUp(): Promise<void> {
   } catch {
     // push reports its own failures; a stray one must not keep the splash up
   }
-  await Session.instance.boot();
+  // with a stored token the signed-in app loads while the account is asked for
+  await Session.instance.boot(() => void loadSignedIn().catch(() => {}));
 }
 
 /**

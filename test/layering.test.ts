@@ -33,6 +33,12 @@ describe('the layers', () => {
       ['src/screens/probe.tsx', "import { IconButton } from 'react-native-paper';"],
       ['src/screens/probe.tsx', "import { Button, SegmentedButtons } from 'react-native-paper';"],
       ['src/widgets/probe.tsx', "import { TextInput } from 'react-native-paper';"],
+      ['src/screens/__tests__/probe.test.tsx', "import { screen } from '@testing-library/react-native';"],
+      ['src/core/probe.test.ts', "import { act } from '@testing-library/react-native';"],
+      ['test/probe.ts', "import { render } from '@testing-library/react-native';"],
+      ['src/screens/__tests__/probe.test.tsx', "import { screen } from '@test/render';"],
+      ['src/screens/__tests__/probe.test.tsx', "import { format } from 'date-fns';"],
+      ['test/render.tsx', "import { render } from '@testing-library/react-native';"],
     ];
     const rules = runModule(`
       import { ESLint } from 'eslint';
@@ -58,6 +64,12 @@ describe('the layers', () => {
       ['no-restricted-imports'],
       [],
       ['no-restricted-imports', 'no-restricted-imports'],
+      [],
+      ['no-restricted-imports'],
+      ['no-restricted-imports'],
+      ['no-restricted-imports'],
+      [],
+      ['no-restricted-imports'],
       [],
     ]);
   });

@@ -187,6 +187,12 @@ function clock12(hhmm) {
   return `${h % 12 === 0 ? 12 : h % 12}:${pad2(m)} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+/** A real day written YYYY-MM-DD. */
+const isDay = (/** @type {unknown} */ v) =>
+  typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && readDay(v) !== null;
+/** A time of day written HH:MM (24 hours). */
+const isClock = (/** @type {unknown} */ v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
+
 module.exports = {
   gradientPng,
   solidPng,
@@ -200,4 +206,6 @@ module.exports = {
   nextYearly,
   longDay,
   clock12,
+  isDay,
+  isClock,
 };

@@ -73,11 +73,7 @@ describe('assistant', () => {
   });
 
   it('sets a removed assistant up again and opens its chat', async () => {
-    await fetch(`${e2e.url}/__control/assistant/remove`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({}),
-    });
+    await e2e.control('assistant/remove');
     const page = await e2e.open({ as: 'maya@tovanaa.example' });
     await openAssistant(page);
     await page.getByTestId('restore-card').waitFor();

@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
-import { e2eSuite, openNotification, until } from '../helpers';
+import { e2eSuite, openNotification, openSettings, until } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
-
-async function openSettings(page: Page) {
-  await page.getByTestId('tab-menu').click();
-  await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
-  await page.getByTestId('settings-list').waitFor();
-}
 
 /** The sheets on screen (the sheet stack names each one a dialog on the web). */
 const sheets = (page: Page) => page.locator('[role="dialog"]');

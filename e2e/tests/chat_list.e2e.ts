@@ -4,16 +4,6 @@ import { e2eSuite, until } from '../helpers';
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
 
-/** Posts to a control hook of the fake server. */
-async function control(path: string, body: object) {
-  const res = await fetch(`${e2e.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-}
-
 /** Signs maya in, selects the Chats tab and waits until the list and the live channel are up. */
 async function openChats(opts: { live?: boolean } = {}): Promise<Page> {
   const page = await e2e.open({ as: MAYA });
@@ -70,7 +60,7 @@ describe('the Chats tab', () => {
     const page = await openChats({ live: true });
     const loads = () => e2e.requests().filter((r) => r.path === '/api/v1/chats').length;
     expect(loads()).toBe(1);
-    await control('chats/incoming', {
+    await e2e.control('chats/incoming', {
       kind: 'relative',
       id: 'u3',
       content: 'Dinner on Sunday?\nBring the kids.',
@@ -87,9 +77,9 @@ describe('the Chats tab', () => {
 
   it('typing shows on the row and clears', async () => {
     const page = await openChats({ live: true });
-    await control('chats/typing', { kind: 'relative', id: 'u2', typing: true });
+    await e2e.control('chats/typing', { kind: 'relative', id: 'u2', typing: true });
     await row(page, 'relative:u2').getByText('typing…').waitFor();
-    await control('chats/typing', { kind: 'relative', id: 'u2', typing: false });
+    await e2e.control('chats/typing', { kind: 'relative', id: 'u2', typing: false });
     await row(page, 'relative:u2').getByText('typing…').waitFor({ state: 'detached' });
     expect(await row(page, 'relative:u2').innerText()).toContain('It was only twenty minutes');
   });

@@ -38,11 +38,7 @@ describe('the Companions tab and a companion page', () => {
     await card(page, 'c6').getByText('🌍 Public').waitFor();
     const before = e2e.requests().filter((r) => r.path === '/api/v1/companions').length;
     await e2e.waitForLive();
-    await fetch(`${e2e.url}/__control/chats/incoming`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ kind: 'ai', id: 'c1', content: 'Look at the moon tonight!' }),
-    });
+    await e2e.control('chats/incoming', { kind: 'ai', id: 'c1', content: 'Look at the moon tonight!' });
     await card(page, 'c1').getByText('Look at the moon tonight!').waitFor();
     expect(e2e.requests().filter((r) => r.path === '/api/v1/companions').length).toBe(before + 1);
   });

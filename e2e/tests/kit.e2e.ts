@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { axeFindings, e2eSuite, until } from '../helpers';
+import { axeFindings, e2eSuite, openSettings, until } from '../helpers';
 import { SCREENS } from '../screens';
 
 const e2e = e2eSuite();
@@ -159,9 +159,7 @@ describe('chips show their state', () => {
 
   it('a chosen chip has another fill and aria-pressed; a refused change flips it back', async () => {
     const page = await e2e.open({ as: MAYA });
-    await page.getByTestId('tab-menu').click();
-    await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
-    await page.getByTestId('settings-list').waitFor();
+    await openSettings(page);
     const before = await chipState(page, 'Messages: Email');
     const other = await chipState(page, 'Messages: Push');
     expect(before.pressed).toBe('false');

@@ -189,12 +189,7 @@ describe('moments', () => {
     await page.clock.install();
     await page.reload();
     await page.getByTestId('composer-card').waitFor();
-    const post = (body: string) =>
-      fetch(`${e2e.url}/__control/moments`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: 'rosa@tovanaa.example', body }),
-      });
+    const post = (body: string) => e2e.control('moments', { email: 'rosa@tovanaa.example', body });
     await post('Fresh from the garden');
     await page.clock.fastForward(61_000);
     await page.getByText('Fresh from the garden').waitFor();

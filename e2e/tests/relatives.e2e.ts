@@ -4,14 +4,7 @@ import { e2eSuite, until } from '../helpers';
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
 
-async function control(body: object) {
-  const res = await fetch(`${e2e.url}/__control/relatives`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control: ${res.status}`);
-}
+const control = (body: object) => e2e.control('relatives', body);
 
 const tab = (page: Page) => page.getByTestId('tab-view-relatives');
 

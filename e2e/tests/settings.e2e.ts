@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
-import { until, e2eSuite } from '../helpers';
+import { until, e2eSuite, openSettings } from '../helpers';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
-
-async function openSettings(page: Page) {
-  await page.getByTestId('tab-menu').click();
-  await page.getByTestId('tab-view-menu').getByText('Notifications, account, family care, privacy').click();
-  await page.getByTestId('settings-list').waitFor();
-}
 
 const toast = (page: Page) => page.getByTestId('toast');
 

@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@test/render';
 import { registerRootComponent } from 'expo';
 import React from 'react';
-import { Api } from '@/core/api';
 import { POLL_TASK } from '@/core/notifications';
 import { Session, SessionStatus } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
+import { freshApi } from '@test/fresh_api';
 import { AppRoot, _resetStartUpForTests } from '@/main';
 import { backgroundTask, type MemoryScheduler } from '@/platform/background_task';
 import { keyStore } from '@/platform/key_store';
@@ -25,14 +25,11 @@ let client: FakeClient;
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 beforeEach(async () => {
-  Api._resetForTests();
-  Session._resetForTests();
   _resetStartUpForTests();
-  client = new FakeClient()
+  client = freshApi()
     .on('GET /v1/me', { json: { user: { id: 'u1', verified: true, channel: 'c' } } })
     .on('GET /v1/summary', { json: { unread_chats: 0, unread_notifications: 0 } })
     .on('GET /v1/config', { json: {} });
-  Api.instance.client = client.fetch;
   await keyStore.impl.write('api_token', 'tok');
 });
 

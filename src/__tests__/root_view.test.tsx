@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@test/render';
 import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { Text as PaperText } from 'react-native-paper';
@@ -12,6 +12,7 @@ import { openSheet, showAppDialog, SnackController } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { FakeClient } from '@test/fake_client';
 import { userDoc } from '@test/fixtures';
+import { freshApi } from '@test/fresh_api';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -49,10 +50,8 @@ let session: Session;
 let client: FakeClient;
 
 beforeEach(() => {
-  Api._resetForTests();
-  session = Session._resetForTests();
-  client = new FakeClient().on('PUT /v1/me/preferences', (s) => ({ json: { user: user(s.body as Doc) } }));
-  Api.instance.client = client.fetch;
+  client = freshApi().on('PUT /v1/me/preferences', (s) => ({ json: { user: user(s.body as Doc) } }));
+  session = Session.instance;
 });
 
 afterEach(async () => {

@@ -22,6 +22,12 @@ export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 export const doc = (v: unknown): Doc => (isDoc(v) ? v : {});
 
+/** The documents of a list; anything else in it, or a value that is no list, gives none. */
+export const docs = (v: unknown): Doc[] => list(v).filter(isDoc);
+
+/** A text as it is, or null for any other value. */
+export const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
 /** The JSON object a text holds, or null for empty text, bad JSON or any other value. */
 export function parseDoc(text: string | null | undefined): Doc | null {
   if (!text) return null;

@@ -212,14 +212,6 @@ export class Nav {
     if (nav.canGoBack()) nav.goBack();
   }
 
-  /** The id of the page on top, or null (a page reads it when it opens to set its own result). */
-  static topPageId(): string | null {
-    const nav = Nav.navigatorKey;
-    if (!nav.isReady()) return null;
-    const route = nav.getCurrentRoute();
-    return route?.name === 'page' ? (route.params as { id: string }).id : null;
-  }
-
   /** Sets the result a page closes with, whichever way the user leaves it. */
   static setResult(pageId: string | null, result: unknown): void {
     const entry = pageId === null ? undefined : pages.get(pageId);

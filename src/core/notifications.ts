@@ -5,7 +5,7 @@ import { prefs } from '@/platform/prefs';
 import { Api } from './api';
 import { AppConfig } from './config';
 import { TargetSource } from './target_source';
-import { type Doc, isDoc, list, parseDoc, str } from './json';
+import { type Doc, docs, isDoc, parseDoc, str } from './json';
 
 export const CHANNEL: ChannelSpec = {
   id: 'tovana_messages',
@@ -115,7 +115,7 @@ export class AppNotifications extends TargetSource {
       Api.instance.token = token;
       const last = await prefs.impl.get(LAST_SEEN_KEY);
       const answer = await Api.instance.get('/notifications', last ? { after: last } : undefined);
-      const items = list(answer.notifications).filter(isDoc);
+      const items = docs(answer.notifications);
       if (items.length === 0) return true;
       if (last) {
         await localNotifier.impl.prepare();

@@ -21,9 +21,36 @@ export const Accent = {
   successGreen: '#059669',
   /** The profile banner before a picture is chosen, left to right. */
   bannerGradient: ['#F79C86', '#FFD0C4', '#FDE68A'] as const,
+  /** The band over a shared companion's public profile, left to right. */
+  companionBand: ['#8B5CF6', '#EC4899'] as const,
+  /** Behind a photo shown full screen. */
+  photoBackdrop: '#000000',
   /** Buttons over a picture: white on 45 % black. */
   scrim: 'rgba(0, 0, 0, 0.45)',
   onScrim: '#FFFFFF',
+  /** Text and marks on the brand colour or its gradient. */
+  onBrand: '#FFFFFF',
+  onBrandSoft: 'rgba(255, 255, 255, 0.7)',
+  /** The timeline's rings and rail in the light theme. */
+  paleCoral: '#FFE6E1',
+  /** The study certificate's paper, the same in both themes. */
+  certificate: { frame: '#FEF3C7', border: '#FCD34D', muted: '#6B6460', amber: '#B45309' },
+} as const;
+
+/** The Menu grid's shortcut colours. */
+export const ShortcutTint = {
+  assistant: Accent.aiViolet,
+  memories: '#2563EB',
+  schedules: '#0891B2',
+  calendar: Palette.brand[0],
+  requests: Accent.relativeGreen,
+  trending: '#0D9488',
+  memoryBooks: '#9333EA',
+  mood: '#CA8A04',
+  habits: '#E11D48',
+  newGroup: Accent.groupAmber,
+  glance: Accent.relativeGreen,
+  guide: '#4F46E5',
 } as const;
 
 export type PaletteRole = keyof typeof Palette;

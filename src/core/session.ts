@@ -98,7 +98,11 @@ export class Session {
 
   // ---- boot and sign-in ----
 
-  async boot(): Promise<void> {
+  /**
+   * Reads the stored token and the account behind it. `onStoredToken` is called when a token is
+   * stored, before the account is asked for: the signed-in app can load meanwhile.
+   */
+  async boot(onStoredToken?: () => void): Promise<void> {
     await AppConfig.load().catch(() => {});
     const stored = await prefs.impl.get(THEME_KEY).catch(() => null);
     this.themeMode = THEME_MODES.find((m) => m === stored) ?? 'system';
@@ -109,6 +113,7 @@ export class Session {
       return;
     }
     Api.instance.token = token;
+    onStoredToken?.();
     try {
       this.user = userOf(await Api.instance.get('/me'));
       await this._afterSignIn();

@@ -185,3 +185,29 @@ export class DocStore<T> extends Store<DocState<T>> {
     this.set({ ...this.value, data: this._shown() });
   }
 }
+
+/**
+ * One document loaded from `fetch` and loaded again on demand: the state under `Loader`. The
+ * reload begun last wins; a failed first load leaves `data` null with the error, a failed reload
+ * keeps the document.
+ */
+export class LoadedDoc<T> extends DocStore<T> {
+  constructor(
+    private readonly _fetch: () => Promise<T>,
+    message: LoadMessage,
+    alive?: () => boolean,
+  ) {
+    super(message, alive);
+  }
+
+  /** Loads again; resolves once the state is updated. */
+  reload = async (): Promise<void> => {
+    await this.load(this._fetch);
+  };
+
+  /** Tries again after a failure: the error is cleared while the load runs. */
+  retry = (): void => {
+    this.set({ ...this.value, error: null });
+    void this.reload();
+  };
+}

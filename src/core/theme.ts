@@ -212,8 +212,16 @@ export const Looks = {
     x4: 16,
     x5: 20,
     x6: 24,
+    x7: 28,
     x8: 32,
+    x9: 36,
+    x10: 40,
+    x12: 48,
+    /** The room left under a tab's last item for the toast. */
+    x30: 120,
   },
+  /** Badges and pills sit off the 2 px grid: these keep their drawn sizes. */
+  badge: { paddingHorizontal: 7, paddingVertical: 3, smallPaddingHorizontal: 5 },
   page: { background: pair('page') },
   appBar: {
     background: pair('card'),
@@ -307,6 +315,25 @@ export const Looks = {
   snackbar: { floating: true, radius: 12 },
   switch: { thumbOn: '#FFFFFF', trackOn: pair('brand') },
   divider: { color: pair('border'), thickness: 1, space: 1 },
+  /** Photos and videos over their own dark ground (the viewer, posters, thumbnails). */
+  media: {
+    /** the viewer's page */
+    page: '#000000',
+    /** a clip's place before its picture, and a linked video's frame */
+    poster: '#1C1917',
+    posterGradient: 'linear-gradient(135deg, #292524, #0C0A09)',
+    /** the band behind a new profile photo, [light, dark] */
+    band: ['#FFF1EC', '#2A1D18'] as Pair,
+    /** the carousel's other pages' dots, the player's track after the position */
+    dimWhite: 'rgba(255, 255, 255, 0.6)',
+    trackOff: 'rgba(255, 255, 255, 0.4)',
+    /** the white ring around a new profile photo, in the light theme */
+    ringShadow: '0px 2px 6px 0px rgba(28, 25, 23, 0.12), 0px 10px 24px -6px rgba(28, 25, 23, 0.18)',
+    /** a message on the viewer's page */
+    faint: 'rgba(255, 255, 255, 0.7)',
+    /** a removed photo's mark in the composer */
+    removed: '#DC2626',
+  },
 } as const;
 
 export type LooksType = typeof Looks;

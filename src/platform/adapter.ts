@@ -32,6 +32,15 @@ export class Adapter<T> {
   }
 }
 
+/**
+ * Stands in for a native-only module on the web. Write the load as
+ * `Platform.OS === 'web' ? notOnWeb('x') : require('x')` (with `Platform` from react-native): the
+ * web build folds the test away and leaves the module out of its bundle.
+ */
+export function notOnWeb(name: string): never {
+  throw new Error(`${name} is not part of the web build`);
+}
+
 /** Puts a fresh test double behind every adapter; later adapters get theirs on first use. */
 export function installTestPlatform(): void {
   testing = true;

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { Adapter } from './adapter';
+import { Adapter, notOnWeb } from './adapter';
 
 /** The operating system's periodic task scheduler. */
 export interface BackgroundScheduler {
@@ -17,10 +17,10 @@ const PERIODIC_TYPE = 'expo-background-task';
 
 export class ExpoScheduler implements BackgroundScheduler {
   private get _tm(): typeof import('expo-task-manager') {
-    return require('expo-task-manager');
+    return Platform.OS === 'web' ? notOnWeb('expo-task-manager') : require('expo-task-manager');
   }
   private get _bt(): typeof import('expo-background-task') {
-    return require('expo-background-task');
+    return Platform.OS === 'web' ? notOnWeb('expo-background-task') : require('expo-background-task');
   }
   define(name: string, run: () => Promise<boolean>): void {
     const { BackgroundTaskResult } = this._bt;

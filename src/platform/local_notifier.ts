@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { Adapter } from './adapter';
+import { Adapter, notOnWeb } from './adapter';
 
 /** The app's notification channel (Android). */
 export interface ChannelSpec {
@@ -55,7 +55,7 @@ class ExpoLocalNotifier implements LocalNotifier {
   private _tap: ((payload: string | null) => void) | null = null;
   private _launchKey: string | null = null;
   private get _n(): ExpoNotifications {
-    return require('expo-notifications');
+    return Platform.OS === 'web' ? notOnWeb('expo-notifications') : require('expo-notifications');
   }
 
   async prepare(): Promise<void> {

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { Adapter } from './adapter';
+import { Adapter, notOnWeb } from './adapter';
 import { isPushNotification, setPushPresentation, type PermissionAnswer } from './local_notifier';
 
 /** One push message: the platform's optional notification part and the data part (texts). */
@@ -56,7 +56,7 @@ function messageOf(n: ExpoNotification): PushMessage {
 class ExpoMessaging implements Messaging {
   private _launchKey: string | null = null;
   private get _n(): ExpoNotifications {
-    return require('expo-notifications');
+    return Platform.OS === 'web' ? notOnWeb('expo-notifications') : require('expo-notifications');
   }
   async start(): Promise<void> {
     if (Platform.OS !== 'android') throw new Error(`push is not set up for ${Platform.OS}`);
@@ -67,7 +67,8 @@ class ExpoMessaging implements Messaging {
     await this._n.registerTaskAsync(taskName);
   }
   defineBackgroundHandler(taskName: string, handler: (data: Record<string, string>) => Promise<void>): void {
-    const TaskManager = require('expo-task-manager') as typeof import('expo-task-manager');
+    const TaskManager: typeof import('expo-task-manager') =
+      Platform.OS === 'web' ? notOnWeb('expo-task-manager') : require('expo-task-manager');
     TaskManager.defineTask(taskName, async ({ data }) => {
       try {
         const payload = (data ?? {}) as { data?: { dataString?: string } & Record<string, unknown> };

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { Adapter } from '@/platform/adapter';
+import { Adapter, notOnWeb } from '@/platform/adapter';
 
 /** A time of day as the pickers give it. */
 export interface PickedTime {
@@ -49,8 +49,10 @@ class AndroidPickers implements Pickers {
     extra: object,
     read: (d: Date) => T,
   ): Promise<T | null> {
-    const { DateTimePickerAndroid } =
-      require('@react-native-community/datetimepicker') as typeof import('@react-native-community/datetimepicker');
+    const { DateTimePickerAndroid }: typeof import('@react-native-community/datetimepicker') =
+      Platform.OS === 'web'
+        ? notOnWeb('@react-native-community/datetimepicker')
+        : require('@react-native-community/datetimepicker');
     return new Promise((resolve) => {
       DateTimePickerAndroid.open({
         value,

@@ -2,25 +2,15 @@
 import type React from 'react';
 import { Dialog } from 'react-native-paper';
 import { Button } from '@/widgets/button';
-import { ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
-import { Nav } from '@/core/nav';
 import { launcher } from '@/platform/launcher';
-import { openSheet, type SheetOptions, showAppDialog, SnackController } from '@/widgets/hosts';
+import { openSheet, type SheetOptions, showAppDialog, toast } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { FilledButton } from '@/widgets/ui';
 
 export { apiDate, apiTime, clock, friendlyTime, niceDate, parseTime, type TimeOfDay } from '@/widgets/time';
-
-/** Pushes a page; resolves with the value it is closed with. */
-export function go<T = unknown>(page: React.ReactElement): Promise<T | undefined> {
-  return Nav.push<T>(page);
-}
-
-/** Shows a snack bar, replacing the one showing at once. */
-export function toast(text: string, opts: { error?: boolean } = {}): void {
-  SnackController.show(text, opts.error === true);
-}
+export { go, toast } from '@/widgets/hosts';
+export { act } from '@/widgets/submit';
 
 export const MSG_NO_DIALLER = "Couldn't open the phone app.";
 export const MSG_NO_MAIL_APP = "Couldn't open the e-mail app.";
@@ -94,27 +84,6 @@ export function showAppSheet<T = unknown>(
   opts: SheetOptions = {},
 ): Promise<T | undefined> {
   return openSheet<T>(build, opts);
-}
-
-/**
- * Runs a quick server call with feedback: a toast of the success text or the answer's message, or
- * an error toast; null on an API failure. `alive` says whether the calling screen is still shown.
- */
-export async function act(
-  call: () => Promise<Doc>,
-  opts: { success?: string; alive?: () => boolean } = {},
-): Promise<Doc | null> {
-  const alive = opts.alive ?? (() => true);
-  try {
-    const answer = await call();
-    const text = opts.success ?? (typeof answer?.message === 'string' ? answer.message : undefined);
-    if (alive() && text) toast(text);
-    return answer;
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    if (alive()) toast(e.message, { error: true });
-    return null;
-  }
 }
 
 /** The objects of a JSON list, in order; anything that is not an object is skipped. */

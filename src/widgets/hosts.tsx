@@ -1,13 +1,13 @@
 // The sheet, dialog and snack-bar hosts. Each is driven by a module-level controller, so any code
 // (React or not) can open a sheet, ask a question or show a toast; the hosts are mounted once.
 import type { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { Nav } from '@/core/nav';
 import { Store, useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
+import { usePageFocused } from '@/widgets/hint';
 import { Txt } from '@/widgets/text';
 
 export type SheetModule = typeof import('./sheet_stack');
@@ -50,6 +50,16 @@ function loadedSheetStack(): SheetModule {
   const m = sheetStack();
   if (!m) throw new Error('the sheet stack has not loaded');
   return m;
+}
+
+/** Pushes a page; resolves with the value it is closed with. */
+export function go<T = unknown>(page: React.ReactElement): Promise<T | undefined> {
+  return Nav.push<T>(page);
+}
+
+/** Shows a snack bar, replacing the one showing at once. */
+export function toast(text: string, opts: { error?: boolean } = {}): void {
+  SnackController.show(text, opts.error === true);
 }
 
 /** Lists that scroll with a draggable sheet (dragging past their top drags the sheet). */
@@ -105,17 +115,7 @@ const snackSpace = new Store(0);
  * screen (a conversation keeps its composer uncovered).
  */
 export function useSnackLift(px: number): void {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
+  const focused = usePageFocused();
   const [id] = useState(() => nextId++);
   useEffect(() => {
     lifts.set([...lifts.value.filter((l) => l.id !== id), { id, px, focused }]);

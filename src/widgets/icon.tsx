@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { isLoaded } from 'expo-font';
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -44,6 +45,32 @@ export function AppIcon({
   );
 }
 
+const GLYPH_FONT = MaterialCommunityIcons.getFontFamily();
+
+function glyphOf(name: IconName): string {
+  const code = MaterialCommunityIcons.glyphMap[name];
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+}
+
+/**
+ * The same icon drawn as one text, for rows a live event mounts (the icon set's component is
+ * five components deep); until its font has loaded, the icon set's own component.
+ */
+export function Glyph({ name, color, size }: { name: IconName; color: string; size: number }) {
+  if (!isLoaded(GLYPH_FONT)) return <AppIcon name={name} color={color} size={size} />;
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      pointerEvents="none"
+      style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}
+      {...HIDDEN}
+    >
+      {glyphOf(name)}
+    </Text>
+  );
+}
+
 /**
  * Props for a field's decorative leading icon (`TextInput.Icon` draws a button): no role, out of
  * the tab order and the accessibility tree; a tap still focuses the field.
@@ -57,4 +84,12 @@ export const PAPER_SETTINGS = { icon: AppIcon };
 export const accessibilityProps = HIDDEN;
 export default AppIcon;
 
-const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+  glyph: {
+    fontFamily: GLYPH_FONT,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    backgroundColor: 'transparent',
+  },
+});

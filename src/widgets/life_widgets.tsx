@@ -14,6 +14,7 @@ import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
 import { AppCard, type IconName } from '@/widgets/ui';
+import { Glyph } from '@/widgets/icon';
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 type SegmenterCtor = new (locale?: string, opts?: { granularity: 'grapheme' }) => Segmenter;
@@ -170,7 +171,7 @@ export function Avatar(props: {
           testID={`avatar-badge-${props.kind === 'ai' || props.kind === 'group' ? props.kind : 'heart'}`}
           style={[styles.badge, { backgroundColor: badge.color, borderColor: theme.colors.surface }]}
         >
-          <Icon source={badge.icon} size={size * 0.22} color="#FFFFFF" />
+          <Glyph name={badge.icon} size={size * 0.22} color="#FFFFFF" />
         </View>
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { Latest } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
@@ -33,6 +33,10 @@ export function useRefresh(load: () => Promise<unknown>): Refresh {
       }
     })();
   }, [alive, latest]);
-  const control = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  // one element while nothing changes, so a list kept as one element is not drawn again
+  const control = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    [refreshing, onRefresh],
+  );
   return { refreshing, onRefresh, control };
 }

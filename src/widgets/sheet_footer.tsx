@@ -1,5 +1,6 @@
 // What a sheet pins to the bottom of its visible part. Shared by the sheet stack and the views
 // inside sheets.
+import type { useBottomSheetInternal } from '@gorhom/bottom-sheet';
 import React, { useContext, useEffect, useLayoutEffect } from 'react';
 import { Store, useStore } from '@/core/store';
 
@@ -10,6 +11,17 @@ export interface FooterSlot {
 }
 
 export const SheetFooterContext = React.createContext<FooterSlot | null>(null);
+
+/** The sheet library's keyboard state of the sheet a view is drawn in. */
+export type SheetKeyboardState = NonNullable<
+  ReturnType<typeof useBottomSheetInternal>
+>['animatedKeyboardState'];
+
+/**
+ * The keyboard state of the sheet around a view (null outside a sheet). The sheet stack provides
+ * it, so a field can follow the sheet's keyboard without the sheet library in the start-up.
+ */
+export const SheetKeyboardContext = React.createContext<SheetKeyboardState | null>(null);
 
 /**
  * Pins its children to the bottom of the visible part of the sheet it is drawn in, at every

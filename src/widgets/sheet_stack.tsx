@@ -13,6 +13,7 @@ import {
   BottomSheetModalProvider,
   BottomSheetScrollView,
   BottomSheetView,
+  useBottomSheetInternal,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
@@ -27,7 +28,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Store, useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import type { SheetEntry } from './hosts';
-import { type FooterSlot, SheetFooterContext } from './sheet_footer';
+import { type FooterSlot, SheetFooterContext, SheetKeyboardContext } from './sheet_footer';
 
 export { BottomSheetFlatList, BottomSheetScrollView };
 
@@ -89,6 +90,12 @@ function useSheetHandle(color: string) {
   );
 }
 
+/** Hands the sheet's keyboard state to the fields inside (the sheet library's context). */
+function SheetKeyboard({ children }: { children: React.ReactNode }) {
+  const state = useBottomSheetInternal(true)?.animatedKeyboardState ?? null;
+  return <SheetKeyboardContext.Provider value={state}>{children}</SheetKeyboardContext.Provider>;
+}
+
 /** The sheet's footer: what its content put in the slot, kept at the bottom of the visible sheet. */
 function FooterView({
   slot,
@@ -102,7 +109,7 @@ function FooterView({
   return (
     <BottomSheetFooter animatedFooterPosition={position}>
       <View onLayout={(e) => slot.height.set(e.nativeEvent.layout.height)} testID="sheet-footer">
-        {node}
+        <SheetKeyboard>{node}</SheetKeyboard>
       </View>
     </BottomSheetFooter>
   );
@@ -209,7 +216,9 @@ function SheetItem({
       android_keyboardInputMode="adjustResize"
       footerComponent={footer}
     >
-      <SheetFooterContext.Provider value={slot}>{body}</SheetFooterContext.Provider>
+      <SheetFooterContext.Provider value={slot}>
+        <SheetKeyboard>{body}</SheetKeyboard>
+      </SheetFooterContext.Provider>
     </BottomSheetModal>
   );
 }

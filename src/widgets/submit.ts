@@ -2,8 +2,9 @@
 // refusal's field errors by name, its general message, and nothing once the screen is gone.
 import { useCallback, useRef, useState } from 'react';
 import { ApiException, type FieldErrors } from '@/core/api';
+import type { Doc } from '@/core/json';
 import { useAlive } from '@/core/use_alive';
-import { toast } from '@/widgets/common';
+import { toast } from '@/widgets/hosts';
 import { MSG_LOAD_FAILED } from '@/widgets/ui';
 
 export interface SubmitOptions<T> {
@@ -21,6 +22,11 @@ export interface SubmitOptions<T> {
    * above the button.
    */
   refusal?: 'toast' | 'line';
+  /**
+   * Hears a refusal while the screen is shown, after its errors are set: a step that a status
+   * asks for (a code after 423), or more feedback.
+   */
+  refused?: (refusal: ApiException) => void;
   /**
    * Takes an accepted answer while the screen is shown, and closes the form: busy stays on, so
    * the form takes no second press while it goes.
@@ -98,6 +104,7 @@ export function useSubmit(): Submit {
         setMessage(e.message);
         if (!named && opts.refusal === 'line') setGeneral(e.message);
         else if (!named) toast(e.message, { error: true });
+        opts.refused?.(e);
         return null;
       } finally {
         if (!closing) {
@@ -116,4 +123,25 @@ export function useSubmit(): Submit {
     setMessage(null);
   }, []);
   return { busy, errors, field, general, message, run, clear };
+}
+
+/**
+ * Runs a quick server call with feedback: a toast of the success text or the answer's message, or
+ * an error toast; null on an API failure. `alive` says whether the calling screen is still shown.
+ */
+export async function act(
+  call: () => Promise<Doc>,
+  opts: { success?: string; alive?: () => boolean } = {},
+): Promise<Doc | null> {
+  const alive = opts.alive ?? (() => true);
+  try {
+    const answer = await call();
+    const text = opts.success ?? (typeof answer?.message === 'string' ? answer.message : undefined);
+    if (alive() && text) toast(text);
+    return answer;
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (alive()) toast(e.message, { error: true });
+    return null;
+  }
 }

@@ -1,4 +1,3 @@
-import { useBottomSheetInternal } from '@gorhom/bottom-sheet';
 import React from 'react';
 import {
   type NativeSyntheticEvent,
@@ -13,6 +12,7 @@ import {
 import { TextInput, type TextInputProps, useTheme } from 'react-native-paper';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
+import { SheetKeyboardContext } from './sheet_footer';
 import { scaleStyle, Txt, useTextScale } from './text';
 
 /** Paper draws a text field's text at 16 px whatever the theme says; the app's grows with easy mode. */
@@ -279,8 +279,8 @@ export function useSheetKeyboard(inSheet: boolean): {
   focus: (e: FocusEvent) => void;
   blur: (e: FocusEvent) => void;
 } {
-  const internal = useBottomSheetInternal(true);
-  const state = inSheet ? internal?.animatedKeyboardState : undefined;
+  const sheetState = React.useContext(SheetKeyboardContext);
+  const state = inSheet ? sheetState : null;
   return React.useMemo(
     () => ({
       focus: (e: FocusEvent) => {

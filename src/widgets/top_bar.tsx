@@ -5,7 +5,7 @@ import { Hint } from '@/widgets/hint';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { Session } from '@/core/session';
-import { go } from '@/widgets/common';
+import { go } from '@/widgets/hosts';
 import { CountBadge, type IconName } from '@/widgets/ui';
 
 const RoundAction = React.memo(function RoundAction(props: {

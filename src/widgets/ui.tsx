@@ -1,29 +1,16 @@
 // The building blocks screens are made of: cards, sections, menus, labels, badges, placeholders,
-// the loader that ties them together, and the brand header and logo of the sign-in pages.
+// the error view of a failed load, and the brand header and logo of the sign-in pages.
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import React from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { ApiException } from '@/core/api';
-import type { Doc } from '@/core/json';
-import { Accent } from '@/core/palette';
+import { Accent, Palette } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
-import { Latest } from '@/core/store';
-import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
 import { ListRow } from '@/widgets/list_row';
-import { usePageScroll } from '@/widgets/page_scroll';
-import { useRefresh } from '@/widgets/refresh';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 
 /** A MaterialCommunityIcons glyph name. */
@@ -47,8 +34,10 @@ export function insetStyle(kind: 'padding' | 'margin', insets: Insets | undefine
   };
 }
 
-/** The two soft shadows of a card in the light theme. */
-export const CARD_SHADOW = '0px 1px 2px 0px rgba(28, 25, 23, 0.04), 0px 4px 16px -4px rgba(28, 25, 23, 0.08)';
+/** The two soft shadows of a card in the light theme (`Looks.card.shadows`), as a box shadow. */
+export const CARD_SHADOW = Looks.card.shadows
+  .map((s) => `${s.offset.width}px ${s.offset.height}px ${s.blur}px ${s.spread}px ${s.color}`)
+  .join(', ');
 
 export function AppCard(props: {
   children?: React.ReactNode;
@@ -66,7 +55,7 @@ export function AppCard(props: {
     borderColor: tones.border,
     ...(tones.isDark ? {} : { boxShadow: CARD_SHADOW }),
   };
-  const inner = <View style={insetStyle('padding', props.padding ?? 16)}>{props.children}</View>;
+  const inner = <View style={insetStyle('padding', props.padding ?? Looks.space.x4)}>{props.children}</View>;
   return (
     <View style={[styles.card, box, insetStyle('margin', props.margin), props.style]} testID={props.testID}>
       {props.onTap ? (
@@ -102,7 +91,10 @@ export function Section(props: {
     <View
       style={[
         styles.section,
-        insetStyle('padding', props.padding ?? { left: 16, top: 20, right: 16, bottom: 0 }),
+        insetStyle(
+          'padding',
+          props.padding ?? { horizontal: Looks.space.x4, top: Looks.space.x5, bottom: Looks.space.x0 },
+        ),
       ]}
     >
       <View style={styles.row}>
@@ -115,7 +107,7 @@ export function Section(props: {
           </Button>
         ) : null}
       </View>
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
       {props.children}
     </View>
   );
@@ -129,7 +121,7 @@ export function MenuGroup({ children, title }: { children?: React.ReactNode; tit
           <SectionTitle text={title} />
         </View>
       ) : null}
-      <AppCard padding={{ left: 0, right: 0, top: 6, bottom: 6 }}>{children}</AppCard>
+      <AppCard padding={{ horizontal: Looks.space.x0, vertical: Looks.space.x1_5 }}>{children}</AppCard>
     </View>
   );
 }
@@ -182,7 +174,7 @@ export function Pill({ text, color, icon }: { text: string; color?: string; icon
       {icon ? (
         <>
           <Icon source={icon} size={12} color={c} />
-          <View style={{ width: 4 }} />
+          <View style={{ width: Looks.space.x1 }} />
         </>
       ) : null}
       <Txt style={[styles.pillText, { color: c }]}>{text}</Txt>
@@ -232,7 +224,7 @@ export function NameLine({ name, style }: { name: string; style?: StyleProp<Text
  * that grows with easy mode, without Paper's 24 px label margins, filled with `Looks.filledButton.fill` so the label passes
  * contrast. `busy` shows only a spinner and ignores taps; without `onPress` it is disabled.
  */
-export function FilledButton(props: {
+export interface FilledButtonProps {
   label: string;
   onPress?: () => void;
   busy?: boolean;
@@ -250,18 +242,16 @@ export function FilledButton(props: {
   testID?: string;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
-}) {
+}
+
+export function FilledButton(props: FilledButtonProps) {
   const theme = useTheme();
   const factor = useTextScale();
   const busy = props.busy === true;
   const enabled = !busy && props.disabled !== true && props.onPress !== undefined;
   const icon = !busy && props.icon ? props.icon : undefined;
   // the brand fill of the theme reads below 4.5:1 under a white label: the kit's own fill instead
-  const onColor = props.color
-    ? '#FFFFFF'
-    : props.destructive
-      ? theme.colors.onError
-      : Looks.filledButton.labelColor;
+  const onColor = props.destructive && !props.color ? theme.colors.onError : Looks.filledButton.labelColor;
   const fill =
     props.color ?? (props.destructive ? theme.colors.error : Looks.pick(Looks.filledButton.fill, theme.dark));
   return (
@@ -300,21 +290,12 @@ export function FilledButton(props: {
   );
 }
 
-/** A filled button that shows only a spinner while its action runs. */
-export function BusyButton(props: {
-  label: string;
-  /** The error colour, as `FilledButton`'s `destructive`. */
-  danger?: boolean;
-  onPressed?: () => void;
-  busy: boolean;
-  icon?: IconName;
-  /** The spinner's diameter (20 unless a screen asks for another). */
-  spinnerSize?: number;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const { onPressed, danger, ...rest } = props;
-  return <FilledButton {...rest} destructive={danger} onPress={onPressed} />;
+/** `FilledButton` for an action that runs: `busy` is required, `onPressed` is its `onPress`. */
+export function BusyButton({
+  onPressed,
+  ...rest
+}: Omit<FilledButtonProps, 'onPress' | 'busy'> & { onPressed?: () => void; busy: boolean }) {
+  return <FilledButton {...rest} onPress={onPressed} />;
 }
 
 /** A badge's text: the count below 100, "99+" from 100 on; null (no badge) below 1. */
@@ -379,19 +360,19 @@ export function EmptyState(props: {
         <View style={[styles.emptyCircle, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}>
           <Icon source={props.icon} size={36} color={theme.colors.primary} />
         </View>
-        <View style={{ height: 16 }} />
+        <View style={{ height: Looks.space.x4 }} />
         <Txt variant="titleMedium" style={styles.emptyTitle}>
           {props.title}
         </Txt>
         {props.text ? (
           <>
-            <View style={{ height: 6 }} />
+            <View style={{ height: Looks.space.x1_5 }} />
             <Txt style={[styles.centerText, { color: theme.colors.onSurfaceVariant }]}>{props.text}</Txt>
           </>
         ) : null}
         {props.action ? (
           <>
-            <View style={{ height: 16 }} />
+            <View style={{ height: Looks.space.x4 }} />
             {props.action}
           </>
         ) : null}
@@ -428,96 +409,8 @@ export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () 
 /** What a failed load shows when the failure carries no message of its own. */
 export const MSG_LOAD_FAILED = 'Something went wrong.';
 
-export interface LoaderHandle {
-  /** Loads again; resolves when the state is updated. */
-  reload(): Promise<void>;
-  readonly data: Doc | null;
-  readonly error: string | null;
-}
-
-/**
- * Loads a document and shows a spinner, `ErrorRetry` or what `builder` makes of it. Any failure
- * of the first load (a malformed answer included) shows `ErrorRetry`; once content is shown a
- * failed reload keeps it. With `refreshable` (default) the content sits in a pull-to-refresh
- * scroll view; pages with their own list pass `refreshable={false}` and may put the
- * `refreshControl` handed to `builder` on their list.
- */
-export function Loader(props: {
-  load: () => Promise<Doc>;
-  builder: (data: Doc, reload: () => Promise<void>, refreshControl: React.ReactElement) => React.ReactNode;
-  refreshable?: boolean;
-  ref?: React.Ref<LoaderHandle>;
-}) {
-  const alive = useAlive();
-  const [data, setData] = useState<Doc | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const loadRef = useRef(props.load);
-  loadRef.current = props.load;
-  const state = useRef<{ data: Doc | null; error: string | null }>({ data: null, error: null });
-  const [latest] = useState(() => new Latest());
-
-  const reload = useCallback(async () => {
-    const current = latest.begin();
-    try {
-      const doc = await loadRef.current();
-      if (doc === null || typeof doc !== 'object' || Array.isArray(doc))
-        throw new TypeError('not a document');
-      if (!alive() || !current()) return;
-      state.current = { data: doc, error: null };
-      setData(doc);
-      setError(null);
-    } catch (e) {
-      if (!alive() || !current()) return;
-      const message = e instanceof ApiException ? e.message : MSG_LOAD_FAILED;
-      state.current = { ...state.current, error: message };
-      setError(message);
-    }
-  }, [alive, latest]);
-
-  useImperativeHandle(
-    props.ref,
-    () => ({
-      reload,
-      get data() {
-        return state.current.data;
-      },
-      get error() {
-        return state.current.error;
-      },
-    }),
-    [reload],
-  );
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const retry = useCallback(() => {
-    setError(null);
-    void reload();
-  }, [reload]);
-
-  const onScroll = usePageScroll();
-  const refresh = useRefresh(reload);
-
-  if (data === null) {
-    if (error !== null) return <ErrorRetry message={error} onRetry={retry} />;
-    return <LoadingView />;
-  }
-  const refreshControl = refresh.control;
-  const content = props.builder(data, reload, refreshControl);
-  if (props.refreshable === false) return <>{content}</>;
-  return (
-    <ScrollView
-      contentContainerStyle={styles.grow1}
-      refreshControl={refreshControl}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-    >
-      {content}
-    </ScrollView>
-  );
-}
+/** What a failure shows: an answer's own message, else `MSG_LOAD_FAILED`. */
+export const failureText = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
 
 export function BrandHeader({ children, padding }: { children?: React.ReactNode; padding?: Insets }) {
   return (
@@ -539,93 +432,113 @@ export function Logo({ size }: { size: number }) {
       accessibilityRole="image"
       accessibilityLabel="Tovanaa"
     >
-      <Icon source="heart" size={size * 0.6} color="#DC4429" />
+      <Icon source="heart" size={size * 0.6} color={Palette.brand[0]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16 },
-  cardRipple: { borderRadius: 16, overflow: 'hidden' },
+  card: { borderWidth: 1, borderRadius: Looks.radius.card },
+  cardRipple: { borderRadius: Looks.radius.card, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  grow1: { flexGrow: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   section: { alignSelf: 'stretch' },
   sectionTitle: { fontSize: 15, fontWeight: '700', letterSpacing: -0.2 },
-  menuGroup: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 0 },
-  menuGroupTitle: { paddingLeft: 4, paddingBottom: 8 },
-  menuTile: { borderRadius: 12, paddingLeft: 16, paddingRight: 16 },
+  menuGroup: {
+    paddingLeft: Looks.space.x4,
+    paddingTop: Looks.space.x4,
+    paddingRight: Looks.space.x4,
+    paddingBottom: Looks.space.x0,
+  },
+  menuGroupTitle: { paddingLeft: Looks.space.x1, paddingBottom: Looks.space.x2 },
+  menuTile: { borderRadius: Looks.radius.control, paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4 },
   menuTileTitle: { fontSize: 15, fontWeight: '600' },
   menuTileSubtitle: { fontSize: 13 },
-  menuIcon: { width: 38, height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  menuIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: Looks.radius.menuIcon,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // never squeezed by a long text next to it: the text gives way
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     flexShrink: 0,
-    borderRadius: 20,
-    paddingLeft: 8,
-    paddingRight: 8,
-    paddingTop: 3,
-    paddingBottom: 3,
+    borderRadius: Looks.radius.pill,
+    paddingLeft: Looks.space.x2,
+    paddingRight: Looks.space.x2,
+    paddingTop: Looks.badge.paddingVertical,
+    paddingBottom: Looks.badge.paddingVertical,
   },
   pillText: { fontSize: 11.5, fontWeight: '600' },
   nameLine: { flexDirection: 'row', flexShrink: 1, maxWidth: '100%' },
   nameLineText: { fontWeight: '600', flexShrink: 1 },
-  filled: { borderRadius: 12 },
-  filledContent: { minHeight: 46, paddingLeft: 18, paddingRight: 18 },
+  filled: { borderRadius: Looks.radius.control },
+  filledContent: {
+    minHeight: 46,
+    paddingLeft: Looks.filledButton.paddingHorizontal,
+    paddingRight: Looks.filledButton.paddingHorizontal,
+  },
   // Paper's leading icon sits 16 px in and pulls the label 16 px back: the label's 24 px keeps 8.
-  filledContentIcon: { paddingLeft: 2 },
+  filledContentIcon: { paddingLeft: Looks.space.x0_5 },
   // each side on its own: on the web a `marginHorizontal` beside the icon's `marginLeft` can win
   filledLabel: {
     fontSize: 15,
     fontWeight: '600',
-    marginLeft: 0,
-    marginRight: 0,
-    marginVertical: 10,
+    marginLeft: Looks.space.x0,
+    marginRight: Looks.space.x0,
+    marginVertical: Looks.space.x2_5,
     textAlign: 'center',
   },
-  filledLabelIcon: { marginLeft: 24 },
-  filledContentIconEnd: { flexDirection: 'row-reverse', paddingRight: 2 },
-  filledLabelIconEnd: { marginRight: 24 },
-  outlined: { borderRadius: 12, borderWidth: 1 },
-  outlinedContent: { minHeight: 44, paddingLeft: 16, paddingRight: 16 },
+  filledLabelIcon: { marginLeft: Looks.space.x6 },
+  filledContentIconEnd: { flexDirection: 'row-reverse', paddingRight: Looks.space.x0_5 },
+  filledLabelIconEnd: { marginRight: Looks.space.x6 },
+  outlined: { borderRadius: Looks.radius.control, borderWidth: 1 },
+  outlinedContent: { minHeight: 44, paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4 },
   outlinedLabel: { fontSize: 14, fontWeight: '600' },
   countBadge: {
-    borderRadius: 20,
+    borderRadius: Looks.radius.pill,
     minWidth: 22,
-    paddingLeft: 7,
-    paddingRight: 7,
-    paddingTop: 3,
-    paddingBottom: 3,
+    paddingLeft: Looks.badge.paddingHorizontal,
+    paddingRight: Looks.badge.paddingHorizontal,
+    paddingTop: Looks.badge.paddingVertical,
+    paddingBottom: Looks.badge.paddingVertical,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'flex-start',
   },
-  countText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  countText: { color: Accent.onBrand, fontSize: 12, fontWeight: '700', textAlign: 'center' },
   smallBadge: {
-    borderRadius: 9,
+    borderRadius: Looks.radius.round,
     minWidth: 18,
     height: 18,
-    paddingLeft: 5,
-    paddingRight: 5,
+    paddingLeft: Looks.badge.smallPaddingHorizontal,
+    paddingRight: Looks.badge.smallPaddingHorizontal,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'flex-start',
   },
-  smallBadgeText: { color: '#FFFFFF', fontSize: 11, lineHeight: 14, fontWeight: '700', textAlign: 'center' },
+  smallBadgeText: {
+    color: Accent.onBrand,
+    fontSize: 11,
+    lineHeight: 14,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   fillCenter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { padding: 32, alignItems: 'center' },
-  emptyCircle: { borderRadius: 999, padding: 20 },
+  empty: { padding: Looks.space.x8, alignItems: 'center' },
+  emptyCircle: { borderRadius: Looks.radius.round, padding: Looks.space.x5 },
   emptyTitle: { fontWeight: '700', textAlign: 'center' },
   centerText: { textAlign: 'center' },
   brandHeader: {
     alignSelf: 'stretch',
-    borderBottomLeftRadius: 32,
-    borderBottomRightRadius: 32,
+    borderBottomLeftRadius: Looks.radius.header,
+    borderBottomRightRadius: Looks.radius.header,
     overflow: 'hidden',
   },
-  logo: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logo: { backgroundColor: Accent.onBrand, alignItems: 'center', justifyContent: 'center' },
 });

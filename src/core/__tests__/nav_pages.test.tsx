@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Nav, usePageId } from '@/core/nav';
 import { useHoldBack } from '@/widgets/hold_back';
 import { openSheet } from '@/widgets/hosts';
-import { renderWithHosts, settle } from '@test/render';
+import { act, fireEvent, screen, renderWithHosts, settle } from '@test/render';
 
 /** A page that tells the test its own id. */
 function Page({ name, ids, hold }: { name: string; ids?: Record<string, string | null>; hold?: boolean }) {

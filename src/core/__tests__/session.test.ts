@@ -9,6 +9,7 @@ import { localNotifier, type MemoryNotifier } from '@/platform/local_notifier';
 import { prefs } from '@/platform/prefs';
 import { FixedTimeZone, timeZone } from '@/platform/time_zone';
 import { FakeClient } from '@test/fake_client';
+import { freshApi } from '@test/fresh_api';
 
 const maya = (extra: Doc = {}): Doc => ({
   id: 'u1',
@@ -37,15 +38,13 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  Api._resetForTests();
-  session = Session._resetForTests();
-  client = new FakeClient()
+  client = freshApi()
     .on('GET /v1/me', { json: { user: maya() } })
     .on('GET /v1/summary', { json: { unread_chats: 1, unread_notifications: 2, relative_requests: 3 } })
     .on('GET /v1/config', { json: CONFIG })
     .on('POST /v1/auth/logout', { json: { message: 'Signed out.' } })
     .on('PUT /v1/me/preferences', (s) => ({ json: { user: maya(s.body as Doc) } }));
-  Api.instance.client = client.fetch;
+  session = Session.instance;
   notified = 0;
   session.subscribe(() => notified++);
   (timeZone.impl as FixedTimeZone).zone = 'UTC';
@@ -92,6 +91,24 @@ describe('boot', () => {
       path: '/v1/me',
       headers: { Authorization: 'Bearer tok' },
     });
+  });
+
+  it('tells of a stored token before the account answers, and of none without one', async () => {
+    const told: string[] = [];
+    await session.boot(() => told.push('no token'));
+    expect(told).toEqual([]);
+
+    let answer!: () => void;
+    client.on('GET /v1/me', { json: { user: maya() }, after: new Promise<void>((r) => (answer = r)) });
+    await keyStore.impl.write('api_token', 'tok');
+    session = Session._resetForTests();
+    const booted = session.boot(() => told.push(`token, ${client.calls.length} calls`));
+    await settle();
+    expect(told).toEqual(['token, 0 calls']);
+    expect(session.status).toBe(SessionStatus.loading);
+    answer();
+    await booted;
+    expect(session.status).toBe(SessionStatus.ready);
   });
 
   it('on a 401 deletes the token and sends no logout', async () => {

@@ -1,5 +1,6 @@
-import { DocStore, Latest } from '@/core/store';
+import { DocStore, Latest, LoadedDoc } from '@/core/store';
 import { deferred } from '@test/deferred';
+import { loadInOrder, scriptedDoc } from '@test/scripted_doc';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -75,6 +76,43 @@ describe('DocStore.load', () => {
     answer.resolve({ n: 1 });
     await loading;
     expect(store.data).toBeNull();
+  });
+});
+
+describe('LoadedDoc', () => {
+  /** A loaded document whose loads answer when the test says. */
+  const scripted = (alive?: () => boolean) =>
+    scriptedDoc((calls) => new LoadedDoc<Doc>(() => calls.get('/doc'), message, alive));
+
+  it.each([
+    ['in order', [0, 1]],
+    ['reversed', [1, 0]],
+  ])('the reload begun last wins, answers %s', async (_name, order) => {
+    const s = scripted();
+    await loadInOrder({ ...s, doc: { load: s.doc.reload } }, [{ ok: { n: 0 } }, { ok: { n: 1 } }], order);
+    expect(s.doc.value).toEqual({ data: { n: 1 }, error: null });
+  });
+
+  it('a failed first load shows its message; a failure after a success keeps the document', async () => {
+    const { doc, gets, settle } = scripted();
+    void doc.reload();
+    await settle(gets, 0, { fail: 'Offline' });
+    expect(doc.value).toEqual({ data: null, error: 'Offline' });
+    doc.retry();
+    expect(doc.value).toEqual({ data: null, error: null });
+    await settle(gets, 1, { ok: { n: 1 } });
+    void doc.reload();
+    await settle(gets, 2, { fail: 'Timed out' });
+    expect(doc.value).toEqual({ data: { n: 1 }, error: 'Timed out' });
+  });
+
+  it('takes no answer once its view is gone', async () => {
+    let shown = true;
+    const { doc, gets, settle } = scripted(() => shown);
+    void doc.reload();
+    shown = false;
+    await settle(gets, 0, { ok: { n: 1 } });
+    expect(doc.value).toEqual({ data: null, error: null });
   });
 });
 

@@ -1,7 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
-import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { AppNotifications } from '@/core/notifications';
@@ -13,7 +11,8 @@ import { lifecycle, type ManualLifecycle } from '@/platform/lifecycle';
 import { HomeShell } from '@/screens/home_shell';
 import { badgeText } from '@/widgets/ui';
 import { FakeClient, flush } from '@test/fake_client';
-import { renderWithHosts, settle } from '@test/render';
+import { act, fireEvent, screen, waitFor, renderWithHosts, settle } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 
 /** The home view as the root route, after its tabs' first loads were answered. */
 async function renderShell(scale = 1) {
@@ -26,9 +25,7 @@ let client: FakeClient;
 let backHandlers: (() => boolean | null | undefined)[];
 
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
-  Session._resetForTests();
+  client = freshApi();
   client.on('GET /v1/summary', { json: { unread_chats: 0, unread_notifications: 0, relative_requests: 0 } });
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {

@@ -1,12 +1,21 @@
 // The assistant home's state and operations, without the view: the page document, the task list
-// and its paging, the merge of partial answers, task actions and the live reload.
+// and its paging, the merge of partial answers, task actions and the live reload; the settings
+// tab's form.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
+import { type Doc, doc, docs, isDoc, type Shape, shaped, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Latest, Store } from '@/core/store';
 import { act as quickAct, toast as showToast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
-import { mergePage, replaceTasks, taskPath } from './assistant_docs';
+import { failureText, MSG_LOAD_FAILED } from '@/widgets/ui';
+import {
+  mergePage,
+  replaceTasks,
+  type SettingsFields,
+  settingsBody,
+  settingsFields,
+  settingsKey,
+  taskPath,
+} from './assistant_docs';
 
 export interface AssistantState {
   data: Doc | null;
@@ -35,7 +44,7 @@ const appDeps = (): AssistantDeps => ({
   events: Realtime.instance.events,
 });
 
-const tasksOf = (answer: Doc): Doc[] => list(answer.tasks).filter(isDoc);
+const tasksOf = (answer: Doc): Doc[] => docs(answer.tasks);
 
 /** What the page reads as lists and objects; any other type fails the load. */
 const PAGE_SHAPE: Shape = { assistant: 'doc', settings: 'doc', mailbox: 'doc', tasks: 'docs' };
@@ -91,7 +100,7 @@ export class AssistantHome extends Store<AssistantState> {
         pageNo: 1,
       });
     } catch (e) {
-      if (current()) this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      if (current()) this._set({ error: failureText(e) });
     }
   }
 
@@ -164,4 +173,48 @@ export class AssistantHome extends Store<AssistantState> {
     this._closed = true;
     this._off();
   }
+}
+
+export interface SettingsFormState {
+  fields: SettingsFields;
+  /** The page's settings document: the abilities and permissions the form offers. */
+  settings: Doc;
+  /** Which settings and assistant the form was made from (`settingsKey`). */
+  key: string;
+}
+
+export interface SettingsFormDeps {
+  api: Pick<Api, 'put'>;
+}
+
+/** The settings tab's form: the fields being edited over the page they came from, and the save. */
+export class AssistantSettingsForm extends Store<SettingsFormState> {
+  private readonly _deps: SettingsFormDeps;
+
+  constructor(page: Doc, deps: Partial<SettingsFormDeps> = {}) {
+    super({ fields: settingsFields(page), settings: doc(page.settings), key: settingsKey(page) });
+    this._deps = { api: Api.instance, ...deps };
+  }
+
+  /** A new page whose settings or assistant differ replaces the unsaved edits. */
+  follow(page: Doc): void {
+    const key = settingsKey(page);
+    if (key === this.value.key) return;
+    this.set({ key, fields: settingsFields(page, this.value.fields), settings: doc(page.settings) });
+  }
+
+  change = (patch: Partial<SettingsFields>): void => {
+    this.set({ ...this.value, fields: { ...this.value.fields, ...patch } });
+  };
+
+  ability = (key: string, on: boolean): void => {
+    this.change({ abilities: { ...this.value.fields.abilities, [key]: on } });
+  };
+
+  permission = (key: string, level: string): void => {
+    this.change({ permissions: { ...this.value.fields.permissions, [key]: level } });
+  };
+
+  /** Sends the fields as they are; the answer is the page's new part. */
+  save = (): Promise<Doc> => this._deps.api.put('/assistant/settings', settingsBody(this.value.fields));
 }

@@ -1,11 +1,9 @@
 // Readers and request bodies of the assistant's page document: the merge of partial answers, task
 // rules, the mailbox sections, the mailbox connection body and the settings body.
 import { seg } from '@/core/api';
-import { type Doc, doc, isDoc, list, str } from '@/core/json';
+import { type Doc, doc, docs, isDoc, str } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { apiTime, parseTime, type TimeOfDay } from '@/widgets/time';
-
-const maps = (v: unknown): Doc[] => list(v).filter(isDoc);
 
 export const taskPath = (id: unknown, action: 'confirm' | 'cancel') =>
   `/assistant/tasks/${seg(id)}/${action}`;
@@ -44,7 +42,7 @@ export function statusColor(
 /** Whether a capability line is on: only an ability listed with on other than true turns it off. */
 export function can(abilities: unknown, key: string | null): boolean {
   if (key === null) return true;
-  const found = maps(abilities).filter((a) => str(a.key) === key);
+  const found = docs(abilities).filter((a) => str(a.key) === key);
   if (found.length === 0) return true;
   return found[found.length - 1].on === true;
 }
@@ -77,7 +75,7 @@ export function mailboxSections(page: Doc): MailboxSections {
   const connected = m.connected === true;
   const byPassword = m.provider === 'imap';
   const signInOffered = m.can_google === true;
-  const emailOn = maps(doc(page.settings).abilities).some((a) => str(a.key) === 'email' && a.on === true);
+  const emailOn = docs(doc(page.settings).abilities).some((a) => str(a.key) === 'email' && a.on === true);
   let signIn: string | null = null;
   if (signInOffered && (!connected || byPassword)) signIn = connected ? 'Switch to Gmail sign-in' : 'Gmail';
   let password: MailboxSections['password'] = null;
@@ -178,9 +176,9 @@ export function settingsFields(
   const a = isDoc(page.assistant) ? page.assistant : null;
   const s = doc(page.settings);
   const abilities = { ...(held?.abilities ?? {}) };
-  for (const ab of maps(s.abilities)) abilities[str(ab.key)] = ab.on === true;
+  for (const ab of docs(s.abilities)) abilities[str(ab.key)] = ab.on === true;
   const permissions = { ...(held?.permissions ?? {}) };
-  for (const p of maps(s.permissions))
+  for (const p of docs(s.permissions))
     permissions[str(p.key)] = p.level == null ? FALLBACK_LEVEL : str(p.level);
   const name = a && a.name != null ? str(a.name) : str(page.default_name);
   return {

@@ -4,18 +4,19 @@ import { Icon, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { AppTextInput, type AppTextInputProps } from '@/widgets/text_field';
 import { Api } from '@/core/api';
-import { type Doc, doc, isDoc, list, str } from '@/core/json';
+import { type Doc, doc, docs, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { SelectField } from '@/screens/companions/companion_forms';
+import { SelectField } from '@/widgets/form_fields';
 import { act, confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
 import { Banner2, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, Pill, Section, FilledButton } from '@/widgets/ui';
 import { type ImapFields, imapFields, mailboxConnectBody, mailboxSections } from './assistant_docs';
 import { useSubmit } from '@/widgets/submit';
+import { Looks } from '@/core/theme';
 
 const AMBER = Accent.groupAmber;
 const GREEN = Accent.successGreen;
@@ -161,7 +162,7 @@ export function ImapSheet({
   const theme = useTheme();
   const tones = useTones();
   const form = doc(doc(data.mailbox).form);
-  const presets = list(data.presets).filter(isDoc);
+  const presets = docs(data.presets);
   const ports = doc(data.ports);
   const [f, setF] = useState<ImapFields>(() => imapFields(data));
   const submit = useSubmit();
@@ -208,7 +209,7 @@ export function ImapSheet({
               error={error(`${prefix}_port`)}
             />
           </View>
-          <View style={{ width: 12 }} />
+          <View style={{ width: Looks.space.x3 }} />
           <View style={styles.grow}>
             <SelectField
               label="Security"
@@ -328,14 +329,13 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   semi: { fontWeight: '600' },
   small: { fontSize: 12.5 },
-  address: { flex: 1, marginLeft: 10, marginRight: 8 },
-  banner: { marginTop: 10 },
-  text: { marginTop: 10, marginBottom: 12 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  note: { paddingTop: 4, paddingBottom: 4, alignItems: 'flex-start' },
-  noteText: { marginLeft: 10 },
-  sheet: { gap: 12 },
-  box: { borderRadius: 12, borderWidth: 1, padding: 12, gap: 10 },
-  server: { gap: 8 },
-  help: { marginTop: 4 },
+  address: { flex: 1, marginLeft: Looks.space.x2_5, marginRight: Looks.space.x2 },
+  banner: { marginTop: Looks.space.x2_5 },
+  text: { marginTop: Looks.space.x2_5, marginBottom: Looks.space.x3 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
+  note: { paddingTop: Looks.space.x1, paddingBottom: Looks.space.x1, alignItems: 'flex-start' },
+  noteText: { marginLeft: Looks.space.x2_5 },
+  sheet: { gap: Looks.space.x3 },
+  box: { borderRadius: Looks.radius.control, borderWidth: 1, padding: Looks.space.x3, gap: Looks.space.x2_5 },
+  server: { gap: Looks.space.x2 },
 });

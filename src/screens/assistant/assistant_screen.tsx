@@ -246,14 +246,14 @@ function TasksTab(props: {
           })}
           <View style={[styles.row, styles.lockNote]}>
             <Icon source="lock-outline" size={16} color={tones.secondary} />
-            <Txt style={[styles.small, styles.grow, { color: tones.secondary, marginLeft: 8 }]}>
+            <Txt style={[styles.small, styles.grow, { color: tones.secondary, marginLeft: Looks.space.x2 }]}>
               Bookings open on real booking sites with your search filled in — you choose and pay there. Your
               assistant never pays for anything.
             </Txt>
           </View>
         </AppCard>
       </Section>
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
     </ScrollView>
   );
 }
@@ -280,7 +280,7 @@ export function TaskCard(props: {
   const linkOk = openable(link, Nav.webAddress);
   const error = str(t.error);
   return (
-    <AppCard margin={{ bottom: 10 }} testID="task-card">
+    <AppCard margin={{ bottom: Looks.space.x2_5 }} testID="task-card">
       <View style={styles.row}>
         <Txt style={styles.taskEmoji}>{str(t.emoji) || '📋'}</Txt>
         <View style={[styles.grow, styles.taskHead]}>
@@ -343,8 +343,8 @@ export function TaskCard(props: {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  scroll: { paddingBottom: 32 },
-  pad: { paddingLeft: 16, paddingRight: 16, paddingTop: 16 },
+  scroll: { paddingBottom: Looks.space.x8 },
+  pad: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   start: { alignItems: 'flex-start' },
   center: { textAlign: 'center' },
@@ -353,18 +353,29 @@ const styles = StyleSheet.create({
   small: { fontSize: 12.5 },
   tabLabel: { flexDirection: 'row', alignItems: 'center' },
   tabText: { fontWeight: '600' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6 },
-  badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: Looks.radius.round, marginLeft: Looks.space.x1_5 },
+  badge: {
+    width: 56,
+    height: 56,
+    borderRadius: Looks.radius.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeEmoji: { fontSize: 28 },
-  heroName: { fontSize: 22, fontWeight: '700', marginTop: 10 },
-  heroText: { marginTop: 8, marginBottom: 14 },
-  capability: { paddingTop: 4, paddingBottom: 4 },
-  lockNote: { marginTop: 10, alignItems: 'flex-start' },
+  heroName: { fontSize: 22, fontWeight: '700', marginTop: Looks.space.x2_5 },
+  heroText: { marginTop: Looks.space.x2, marginBottom: Looks.space.x3_5 },
+  capability: { paddingTop: Looks.space.x1, paddingBottom: Looks.space.x1 },
+  lockNote: { marginTop: Looks.space.x2_5, alignItems: 'flex-start' },
   taskEmoji: { fontSize: 22 },
-  taskHead: { marginLeft: 10, marginRight: 8 },
-  line: { marginTop: 6 },
-  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  outlined: { borderRadius: 12, borderWidth: 1 },
-  error: { fontSize: 12.5, fontWeight: '600', marginTop: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
+  taskHead: { marginLeft: Looks.space.x2_5, marginRight: Looks.space.x2 },
+  line: { marginTop: Looks.space.x1_5 },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2, marginTop: Looks.space.x2_5 },
+  outlined: { borderRadius: Looks.radius.control, borderWidth: 1 },
+  error: { fontSize: 12.5, fontWeight: '600', marginTop: Looks.space.x2 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: Looks.space.x2,
+    marginTop: Looks.space.x2_5,
+  },
 });

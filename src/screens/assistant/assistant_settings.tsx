@@ -1,49 +1,37 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from '@/widgets/segmented';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
-import { Api, ApiException } from '@/core/api';
-import { type Doc, doc, isDoc, list, str } from '@/core/json';
+import { type Doc, docs, isDoc, list, str } from '@/core/json';
+import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
-import { fieldError, pickTime, SelectField } from '@/screens/companions/companion_forms';
+import { fieldError, pickTime, SelectField } from '@/widgets/form_fields';
 import { apiTime, clock, go, parseTime, toast } from '@/widgets/common';
 import { ToggleRow } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
+import { useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, MenuGroup, MenuTile, Section } from '@/widgets/ui';
-import {
-  FALLBACK_LEVEL,
-  type SettingsFields,
-  settingsBody,
-  settingsFields,
-  settingsKey,
-} from './assistant_docs';
+import { AssistantSettingsForm } from './assistant';
+import { FALLBACK_LEVEL } from './assistant_docs';
+import { Looks } from '@/core/theme';
 
 /** The assistant's name and look, how it writes, its abilities, briefing and permissions. */
 export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged: (answer: Doc) => void }) {
   const tones = useTones();
   const alive = useAlive();
-  const [f, setF] = useState<SettingsFields>(() => settingsFields(data));
-  const [settings, setSettings] = useState<Doc>(() => doc(data.settings));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-  const key = settingsKey(data);
-  const lastKey = useRef(key);
-  const change = (patch: Partial<SettingsFields>) => setF((old) => ({ ...old, ...patch }));
+  const [form] = useState(() => new AssistantSettingsForm(data));
+  const { fields: f, settings } = useStore(form);
+  const saving = useSubmit();
+  const change = form.change;
 
-  // A new page whose settings or assistant differ replaces the unsaved edits.
-  useEffect(() => {
-    if (lastKey.current === key) return;
-    lastKey.current = key;
-    setF((old) => settingsFields(data, old));
-    setSettings(doc(data.settings));
-  }, [key, data]);
+  useEffect(() => form.follow(data), [form, data]);
 
-  const tones_ = list(data.tones).filter(isDoc);
-  const levels = list(data.levels).filter(isDoc).slice().reverse();
+  const tones_ = docs(data.tones);
+  const levels = docs(data.levels).slice().reverse();
   const assistant = isDoc(data.assistant) ? data.assistant : null;
 
   const pickBriefing = async () => {
@@ -52,24 +40,16 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
   };
 
   const save = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await Api.instance.put('/assistant/settings', settingsBody(f));
-      if (!alive()) return;
-      onChanged(answer);
-      if (typeof answer.message === 'string') toast(answer.message);
-    } catch (e) {
-      if (e instanceof ApiException && alive()) {
-        setError(e);
-        toast(e.message, { error: true });
-      }
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    const answer = await saving.run(form.save, {
+      // a refusal naming fields is toasted too
+      refused: (e) => {
+        if (Object.keys(e.errors).length > 0) toast(e.message, { error: true });
+      },
+    });
+    if (answer && alive()) onChanged(answer);
   };
 
-  const err = (name: string) => fieldError(error?.errors, name);
+  const err = (name: string) => fieldError(saving.errors, name);
   return (
     <ScrollView
       contentContainerStyle={styles.list}
@@ -91,7 +71,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
               />
               <FieldError text={err('name')} />
             </View>
-            <View style={{ width: 12 }} />
+            <View style={{ width: Looks.space.x3 }} />
             <View style={styles.grow}>
               <AppTextInput
                 mode="outlined"
@@ -171,7 +151,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
         </AppCard>
       </Section>
       <Section title="What it can do">
-        <AppCard padding={{ left: 0, right: 0, top: 6, bottom: 12 }}>
+        <AppCard padding={{ horizontal: Looks.space.x0, top: Looks.space.x1_5, bottom: Looks.space.x3 }}>
           {list(settings.abilities)
             .filter(isDoc)
             .map((a) => {
@@ -182,7 +162,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
                   title={str(a.label)}
                   subtitle={str(a.description)}
                   value={f.abilities[k] === true}
-                  onChanged={(v) => setF((old) => ({ ...old, abilities: { ...old.abilities, [k]: v } }))}
+                  onChanged={(v) => form.ability(k, v)}
                 />
               );
             })}
@@ -220,9 +200,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
                   <SegmentedButtons
                     style={styles.segments}
                     value={f.permissions[k] ?? FALLBACK_LEVEL}
-                    onValueChange={(v) =>
-                      setF((old) => ({ ...old, permissions: { ...old.permissions, [k]: v } }))
-                    }
+                    onValueChange={(v) => form.permission(k, v)}
                     buttons={levels.map((l) => ({
                       value: str(l.key),
                       label: str(l.label),
@@ -246,26 +224,26 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
         </MenuGroup>
       ) : null}
       <View style={styles.save}>
-        <BusyButton label="Save settings" icon="check" busy={busy} onPressed={() => void save()} />
+        <BusyButton label="Save settings" icon="check" busy={saving.busy} onPressed={() => void save()} />
       </View>
-      <View style={{ height: 120 }} />
+      <View style={{ height: Looks.space.x30 }} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: 0 },
+  list: { paddingBottom: Looks.space.x0 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   name: { flex: 3 },
   centered: { textAlign: 'center' },
-  fields: { gap: 12 },
-  help: { fontSize: 12.5, marginTop: 4 },
+  fields: { gap: Looks.space.x3 },
+  help: { fontSize: 12.5, marginTop: Looks.space.x1 },
   semi: { fontWeight: '600' },
   small: { fontSize: 12.5 },
   briefing: { alignSelf: 'center' },
-  padded: { paddingLeft: 16, paddingRight: 16 },
-  permission: { marginTop: 14, gap: 2 },
-  segments: { marginTop: 8 },
-  save: { paddingLeft: 16, paddingRight: 16, paddingTop: 20 },
+  padded: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4 },
+  permission: { marginTop: Looks.space.x3_5, gap: Looks.space.x0_5 },
+  segments: { marginTop: Looks.space.x2 },
+  save: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x5 },
 });

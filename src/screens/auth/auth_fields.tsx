@@ -2,13 +2,15 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme, type TextInputProps } from 'react-native-paper';
-import { ApiException } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
+import { Session } from '@/core/session';
 import { isWebAddress } from '@/core/text_tools';
 import { useTones } from '@/core/tones';
 import { Txt } from '@/widgets/text';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { AppTextInput, type AppTextInputHandle } from '@/widgets/text_field';
+import { Looks } from '@/core/theme';
 
 /** The general failure text when a sign-in step fails without an answer we can show. */
 export const MSG_GENERAL_FAILURE = 'Something went wrong. Please try again.';
@@ -27,6 +29,19 @@ export function credentialsOf(answer: Doc): { token: string; user: Doc } {
 /** Any failure as something the screen can show: API failures as they are, others as a general one. */
 export function asApiException(e: unknown): ApiException {
   return e instanceof ApiException ? e : new ApiException(0, MSG_GENERAL_FAILURE);
+}
+
+/**
+ * Posts a sign-in or a registration and signs in with its answer. Any failure reaches the caller
+ * as an `ApiException` (a general one when no answer can be shown).
+ */
+export async function signInWith(path: string, body: Doc): Promise<void> {
+  try {
+    const { token, user } = credentialsOf(await Api.instance.post(path, body));
+    await Session.instance.signIn(token, user);
+  } catch (e) {
+    throw asApiException(e);
+  }
 }
 
 /** An outlined field in the app's input look, with the server's message under it. */
@@ -79,8 +94,8 @@ export function GeneralError({ text, testID }: { text: string; testID?: string }
 export const isHttpUrl = isWebAddress;
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 14 },
-  message: { fontSize: 12, marginTop: 4, marginLeft: 4 },
+  field: { marginBottom: Looks.space.x3_5 },
+  message: { fontSize: 12, marginTop: Looks.space.x1, marginLeft: Looks.space.x1 },
 });
 
 type FieldProps = Omit<React.ComponentProps<typeof AuthField>, 'label' | 'icon'>;

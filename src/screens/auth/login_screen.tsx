@@ -3,25 +3,25 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Api, type ApiException } from '@/core/api';
-import { type Doc, str } from '@/core/json';
-import { Session } from '@/core/session';
+import { Api } from '@/core/api';
+import type { Doc } from '@/core/json';
+import { Accent } from '@/core/palette';
 import { useAlive } from '@/core/use_alive';
-import { go, toast } from '@/widgets/common';
-import { showAppDialog } from '@/widgets/hosts';
+import { go, showAppDialog } from '@/widgets/hosts';
+import { act, useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
 import { BrandHeader, BusyButton, Logo, FilledButton } from '@/widgets/ui';
 import {
-  asApiException,
   AuthField,
   EmailField,
   PasswordField,
-  credentialsOf,
+  signInWith,
   DEVICE_NAME,
   type FieldHandle,
   GeneralError,
 } from './auth_fields';
 import { RegisterScreen } from './register_screen';
+import { Looks } from '@/core/theme';
 
 export function LoginScreen() {
   const alive = useAlive();
@@ -30,52 +30,33 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [codeStep, setCodeStep] = useState(false);
   const [recovery, setRecovery] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-  const busyRef = useRef(false);
+  const sending = useSubmit();
   const codeInput = useRef<FieldHandle>(null);
 
   useEffect(() => {
     if (codeStep) codeInput.current?.focus();
   }, [codeStep]);
 
-  async function submit() {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
+  function submit() {
     const body: Doc = { email: email.trim(), password, device_name: DEVICE_NAME };
     if (codeStep) body[recovery ? 'recovery_code' : 'code'] = code.trim();
-    try {
-      const { token, user } = credentialsOf(await Api.instance.post('/auth/login', body));
-      await Session.instance.signIn(token, user);
-    } catch (e) {
-      const failure = asApiException(e);
-      if (alive()) {
-        setError(failure);
-        if (failure.status === 423) setCodeStep(true);
-      }
-    } finally {
-      busyRef.current = false;
-      if (alive()) setBusy(false);
-    }
+    void sending.run(() => signInWith('/auth/login', body), {
+      quiet: true,
+      refusal: 'line',
+      // the account asks for its second factor
+      refused: (e) => {
+        if (e.status === 423) setCodeStep(true);
+      },
+    });
   }
 
   async function forgot() {
     const typed = await showAppDialog<string>((close) => <ResetDialog initial={email} close={close} />);
     if (typed === undefined || !alive()) return;
-    try {
-      const answer = await Api.instance.post('/auth/forgot-password', { email: typed.trim() });
-      const message = str(answer.message);
-      if (alive() && message) toast(message);
-    } catch (e) {
-      if (alive()) toast(asApiException(e).message, { error: true });
-    }
+    await act(() => Api.instance.post('/auth/forgot-password', { email: typed.trim() }), { alive });
   }
-
-  const hasFieldErrors = error !== null && Object.keys(error.errors).length > 0;
 
   return (
     <ScrollView
@@ -84,14 +65,21 @@ export function LoginScreen() {
       keyboardShouldPersistTaps="handled"
       testID="login-screen"
     >
-      <BrandHeader padding={{ left: 24, right: 24, bottom: 36, top: insets.top + 40 }}>
+      <BrandHeader
+        padding={{
+          left: Looks.space.x6,
+          right: Looks.space.x6,
+          bottom: Looks.space.x9,
+          top: insets.top + Looks.space.x10,
+        }}
+      >
         <View style={styles.headerColumn}>
           <Logo size={52} />
-          <View style={{ height: 20 }} />
+          <View style={{ height: Looks.space.x5 }} />
           <Txt variant="headlineMedium" style={styles.welcome}>
             Welcome back
           </Txt>
-          <View style={{ height: 6 }} />
+          <View style={{ height: Looks.space.x1_5 }} />
           <Txt style={styles.tagline}>Your companions and family are waiting 💛</Txt>
         </View>
       </BrandHeader>
@@ -99,7 +87,7 @@ export function LoginScreen() {
         <EmailField
           value={email}
           onChangeText={setEmail}
-          error={error?.error('email')}
+          error={sending.field('email') ?? undefined}
           testID="login-email"
         />
         <PasswordField
@@ -108,7 +96,7 @@ export function LoginScreen() {
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={submit}
           testID="login-password"
         />
         {codeStep ? (
@@ -124,7 +112,7 @@ export function LoginScreen() {
               autoCorrect={false}
               autoComplete="off"
               importantForAutofill="no"
-              error={error?.error('code')}
+              error={sending.field('code') ?? undefined}
               testID="login-code"
             />
             <View style={styles.end}>
@@ -134,9 +122,9 @@ export function LoginScreen() {
             </View>
           </>
         ) : null}
-        {error !== null && !hasFieldErrors ? (
-          <View style={{ marginTop: 12 }}>
-            <GeneralError text={error.message} testID="login-error" />
+        {sending.general !== null ? (
+          <View style={{ marginTop: Looks.space.x3 }}>
+            <GeneralError text={sending.general} testID="login-error" />
           </View>
         ) : null}
         <View style={styles.end}>
@@ -146,9 +134,9 @@ export function LoginScreen() {
         </View>
         <BusyButton
           label="Sign in"
-          busy={busy}
+          busy={sending.busy}
           spinnerSize={22}
-          onPressed={() => void submit()}
+          onPressed={submit}
           testID="login-submit"
         />
         <View style={styles.newRow}>
@@ -195,9 +183,9 @@ function ResetDialog({ initial, close }: { initial: string; close: (value?: stri
 const styles = StyleSheet.create({
   page: { flexGrow: 1 },
   headerColumn: { alignItems: 'flex-start' },
-  welcome: { color: '#FFFFFF', fontWeight: '800', letterSpacing: -0.5 },
-  tagline: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 16 },
-  form: { padding: 24, alignItems: 'stretch' },
+  welcome: { color: Accent.onBrand, fontWeight: '800', letterSpacing: -0.5 },
+  tagline: { color: Accent.onBrandSoft, fontSize: 16 },
+  form: { padding: Looks.space.x6, alignItems: 'stretch' },
   end: { alignItems: 'flex-end' },
-  newRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  newRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: Looks.space.x4 },
 });

@@ -1,27 +1,26 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { CheckBox } from '@/widgets/check_row';
-import { Api, type ApiException } from '@/core/api';
 import { AppConfig } from '@/core/config';
 import { type Doc, isDoc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
-import { useAlive } from '@/core/use_alive';
 import { timeZone } from '@/platform/time_zone';
+import { useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
 import { BusyButton } from '@/widgets/ui';
 import {
-  asApiException,
   AuthField,
   EmailField,
   PasswordField,
-  credentialsOf,
   DEVICE_NAME,
   GeneralError,
   isHttpUrl,
+  signInWith,
 } from './auth_fields';
+import { Looks } from '@/core/theme';
 
 /**
  * The address of a legal page: the server's link when it has one (a path goes on the service
@@ -43,22 +42,15 @@ export async function openLegal(address: string): Promise<void> {
 }
 
 export function RegisterScreen() {
-  const alive = useAlive();
   const theme = useTheme();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [terms, setTerms] = useState(false);
   const [adult, setAdult] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-  const busyRef = useRef(false);
+  const sending = useSubmit();
 
-  async function submit() {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
+  function submit() {
     let zone: string | null = null;
     try {
       zone = timeZone.impl.current() || null;
@@ -75,19 +67,14 @@ export function RegisterScreen() {
     };
     if (zone) body.timezone = zone;
     body.device_name = DEVICE_NAME;
-    try {
-      const { token, user } = credentialsOf(await Api.instance.post('/auth/register', body));
-      await Session.instance.signIn(token, user);
-      if (alive()) Nav.popToRoot();
-    } catch (e) {
-      if (alive()) setError(asApiException(e));
-    } finally {
-      busyRef.current = false;
-      if (alive()) setBusy(false);
-    }
+    void sending.run(() => signInWith('/auth/register', body), {
+      quiet: true,
+      refusal: 'line',
+      done: () => Nav.popToRoot(),
+    });
   }
 
-  const hasFieldErrors = error !== null && Object.keys(error.errors).length > 0;
+  const error = (field: string) => sending.field(field) ?? undefined;
   const config = Session.instance.config;
   const muted = { color: theme.colors.onSurfaceVariant };
 
@@ -98,9 +85,9 @@ export function RegisterScreen() {
         <Txt style={[styles.lead, muted]}>
           Make a companion who remembers you, and keep your family close.
         </Txt>
-        <View style={{ height: 6 }} />
+        <View style={{ height: Looks.space.x1_5 }} />
         <Txt style={[styles.lead, muted]}>Already have an account? Go back to sign in.</Txt>
-        <View style={{ height: 20 }} />
+        <View style={{ height: Looks.space.x5 }} />
         <AuthField
           label="Your name"
           icon="account-outline"
@@ -109,32 +96,27 @@ export function RegisterScreen() {
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
-          error={error?.error('name')}
+          error={error('name')}
           testID="register-name"
         />
-        <EmailField
-          value={email}
-          onChangeText={setEmail}
-          error={error?.error('email')}
-          testID="register-email"
-        />
+        <EmailField value={email} onChangeText={setEmail} error={error('email')} testID="register-email" />
         <View>
           <PasswordField
             value={password}
             onChangeText={setPassword}
             autoComplete="new-password"
             textContentType="newPassword"
-            error={error?.error('password')}
+            error={error('password')}
             testID="register-password"
           />
-          {error?.error('password') ? null : <Txt style={[styles.helper, muted]}>At least 8 characters</Txt>}
+          {error('password') ? null : <Txt style={[styles.helper, muted]}>At least 8 characters</Txt>}
         </View>
         <CheckRow
           checked={terms}
           onToggle={() => setTerms((t) => !t)}
           label="I accept the Terms and the Privacy Policy"
           testID="register-terms"
-          error={error?.error('terms')}
+          error={error('terms')}
         >
           <Txt style={styles.rowText}>
             {'I accept the '}
@@ -148,21 +130,21 @@ export function RegisterScreen() {
           onToggle={() => setAdult((a) => !a)}
           label="I am 18 or older"
           testID="register-adult"
-          error={error?.error('adult')}
+          error={error('adult')}
         >
           <Txt style={styles.rowText}>I am 18 or older</Txt>
         </CheckRow>
-        {error !== null && !hasFieldErrors ? (
-          <View style={{ marginTop: 8 }}>
-            <GeneralError text={error.message} testID="register-error" />
+        {sending.general !== null ? (
+          <View style={{ marginTop: Looks.space.x2 }}>
+            <GeneralError text={sending.general} testID="register-error" />
           </View>
         ) : null}
-        <View style={{ height: 16 }} />
+        <View style={{ height: Looks.space.x4 }} />
         <BusyButton
           label="Create account"
-          busy={busy}
+          busy={sending.busy}
           spinnerSize={22}
-          onPressed={() => void submit()}
+          onPressed={submit}
           testID="register-submit"
         />
       </ScrollView>
@@ -230,11 +212,16 @@ function LegalLink({ text, url }: { text: string; url: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 24 },
+  list: { padding: Looks.space.x6 },
   lead: { fontSize: 15 },
-  helper: { fontSize: 12, marginTop: -10, marginBottom: 14, marginLeft: 4 },
-  checkBlock: { marginLeft: -8, marginBottom: 4 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
+  helper: {
+    fontSize: 12,
+    marginTop: -Looks.space.x2_5,
+    marginBottom: Looks.space.x3_5,
+    marginLeft: Looks.space.x1,
+  },
+  checkBlock: { marginLeft: -Looks.space.x2, marginBottom: Looks.space.x1 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: Looks.space.x1_5 },
   grow: { flex: 1 },
   rowText: { fontSize: 15 },
   link: { fontWeight: '600', textDecorationLine: 'underline' },

@@ -1,18 +1,21 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FilledButton } from '@/widgets/ui';
-import { Api, ApiException } from '@/core/api';
+import { Api } from '@/core/api';
 import { str } from '@/core/json';
+import { Palette } from '@/core/palette';
 import { Session, SessionStatus } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { useSession } from '@/core/use_session';
-import { toast } from '@/widgets/common';
+import { toast } from '@/widgets/hosts';
+import { act, useSubmit } from '@/widgets/submit';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
-import { MSG_GENERAL_FAILURE } from './auth_fields';
+import { asApiException } from './auth_fields';
+import { Looks } from '@/core/theme';
 
 export function VerifyEmailScreen() {
   const session = useSession();
@@ -20,54 +23,55 @@ export function VerifyEmailScreen() {
   const theme = useTheme();
   const tones = useTones();
   const factor = useTextScale();
-  const [busy, setBusy] = useState(false);
+  const checking = useSubmit();
   const email = str(session.user?.email) || 'your email';
 
   async function check() {
-    setBusy(true);
-    try {
-      await Session.instance.reloadUser();
-      if (alive() && Session.instance.status === SessionStatus.unverified) {
-        toast('Not verified yet — tap the link in the email first.');
-      }
-    } catch (e) {
-      if (alive()) toast(e instanceof ApiException ? e.message : MSG_GENERAL_FAILURE, { error: true });
-    } finally {
-      if (alive()) setBusy(false);
+    const status = await checking.run(
+      async () => {
+        try {
+          await Session.instance.reloadUser();
+        } catch (e) {
+          throw asApiException(e);
+        }
+        return Session.instance.status;
+      },
+      { quiet: true },
+    );
+    if (alive() && status === SessionStatus.unverified) {
+      toast('Not verified yet — tap the link in the email first.');
     }
   }
 
   async function resend() {
-    try {
-      await Api.instance.post('/auth/email/resend', {});
-      if (alive()) toast('Sent again. Check spam too.');
-    } catch (e) {
-      if (alive()) toast(e instanceof ApiException ? e.message : MSG_GENERAL_FAILURE, { error: true });
-    }
+    await act(() => Api.instance.post('/auth/email/resend', {}), {
+      success: 'Sent again. Check spam too.',
+      alive,
+    });
   }
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="verify-screen">
       <View style={styles.column}>
         <View style={styles.center}>
-          <Icon source="email-alert-outline" size={64} color="#DC4429" />
+          <Icon source="email-alert-outline" size={64} color={Palette.brand[0]} />
         </View>
-        <View style={{ height: 16 }} />
+        <View style={{ height: Looks.space.x4 }} />
         <Txt variant="headlineSmall" style={styles.title}>
           Check your inbox
         </Txt>
-        <View style={{ height: 10 }} />
+        <View style={{ height: Looks.space.x2_5 }} />
         <Txt style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>
           {`We sent a verification link to ${email}. Open it, then come back here.`}
         </Txt>
-        <View style={{ height: 28 }} />
+        <View style={{ height: Looks.space.x7 }} />
         <FilledButton
           label="I've verified my email"
-          disabled={busy}
+          disabled={checking.busy}
           onPress={() => void check()}
           style={styles.button}
         />
-        <View style={{ height: 12 }} />
+        <View style={{ height: Looks.space.x3 }} />
         <Button
           mode="outlined"
           onPress={() => void resend()}
@@ -78,7 +82,7 @@ export function VerifyEmailScreen() {
         >
           Resend email
         </Button>
-        <View style={{ height: 8 }} />
+        <View style={{ height: Looks.space.x2 }} />
         <Button mode="text" onPress={() => void Session.instance.signOut()}>
           Use another account
         </Button>
@@ -89,14 +93,12 @@ export function VerifyEmailScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flex: 1, padding: 28, justifyContent: 'center', alignItems: 'stretch' },
+  column: { flex: 1, padding: Looks.space.x7, justifyContent: 'center', alignItems: 'stretch' },
   center: { alignItems: 'center' },
   title: { fontWeight: '800', textAlign: 'center' },
   line: { fontSize: 16, textAlign: 'center' },
-  button: { borderRadius: 12 },
-  filledContent: { minHeight: 46 },
-  filledLabel: { fontSize: 15, fontWeight: '600' },
+  button: { borderRadius: Looks.radius.control },
   outlined: { borderWidth: 1 },
-  outlinedContent: { minHeight: 44, paddingLeft: 16, paddingRight: 16 },
+  outlinedContent: { minHeight: 44, paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4 },
   outlinedLabel: { fontSize: 14, fontWeight: '600' },
 });

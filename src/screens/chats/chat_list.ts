@@ -86,12 +86,46 @@ export function rank(row: Doc): number {
  * parse counts as older than any instant; equal instants keep their order.
  */
 export function sortRows(rows: Doc[]): Doc[] {
-  const keyed = rows.map((row, i) => {
-    const t = instantOfRow(row);
-    return { row, i, r: rank(row), t: Number.isNaN(t) ? -Infinity : t };
-  });
-  keyed.sort((a, b) => a.r - b.r || (b.t === a.t ? a.i - b.i : b.t > a.t ? 1 : -1));
+  const keyed = rows.map(sortKey);
+  keyed.sort(bySortKey);
   return keyed.map((k) => k.row);
+}
+
+interface SortKey {
+  row: Doc;
+  i: number;
+  r: number;
+  t: number;
+}
+
+function sortKey(row: Doc, i: number): SortKey {
+  const t = instantOfRow(row);
+  return { row, i, r: rank(row), t: Number.isNaN(t) ? -Infinity : t };
+}
+
+function bySortKey(a: SortKey, b: SortKey): number {
+  return a.r - b.r || (b.t === a.t ? a.i - b.i : b.t > a.t ? 1 : -1);
+}
+
+/**
+ * `sortRows(rows)` when only `rows[index]` changed: if the others are in order already, one pass
+ * puts that row in its place (the same order the sort gives); otherwise the whole sort.
+ */
+export function resortRow(rows: Doc[], index: number): Doc[] {
+  const moved = sortKey(rows[index], index);
+  let prev: SortKey | null = null;
+  let at = -1;
+  for (let i = 0; i < rows.length; i++) {
+    if (i === index) continue;
+    const k = sortKey(rows[i], i);
+    if (prev !== null && bySortKey(prev, k) > 0) return sortRows(rows);
+    if (at < 0 && bySortKey(moved, k) < 0) at = i;
+    prev = k;
+  }
+  const rest = rows.slice();
+  rest.splice(index, 1);
+  rest.splice(at < 0 ? rest.length : at > index ? at - 1 : at, 0, rows[index]);
+  return rest;
 }
 
 /** Rows shown for a kind filter and a (trimmed) search query. */
@@ -249,7 +283,7 @@ export class ChatList extends Store<ChatListState> {
     // A live message sorts the list even when its row stays as it was.
     const next = rows.slice();
     if (!sameRow(row, rows[index])) next[index] = row;
-    const sorted = sortRows(next);
+    const sorted = resortRow(next, index);
     if (sorted.every((r, i) => r === rows[i])) return;
     this._set({ rows: sorted });
   }

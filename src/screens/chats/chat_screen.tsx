@@ -61,7 +61,7 @@ function useEntries(messages: Doc[], today: string): MessageListEntry[] {
   return useMemo(() => {
     // `today` is a dependency: the day labels ("Today", "Yesterday") move on at midnight.
     void today;
-    return builder.build(messages).slice().reverse();
+    return builder.newestFirst(messages);
   }, [builder, messages, today]);
 }
 

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { type Doc, num, str } from '@/core/json';
@@ -25,7 +25,6 @@ import {
   ErrorRetry,
   FilterChip,
   FLAT_SCROLL,
-  LIST_WINDOW,
   LoadingView,
   MenuTile,
   NameLine,
@@ -44,6 +43,7 @@ import {
 } from './chat_list';
 import { TypingDots } from './message_views';
 import { useRefresh } from '@/widgets/refresh';
+import { FIXED_ROW, RowList } from '@/widgets/row_list';
 
 const rowKey = (row: Doc) => `${str(row.kind)}:${str(row.id)}`;
 
@@ -184,17 +184,8 @@ const ChatRows = React.memo(function ChatRows(props: {
   const tick = useMinuteTick();
   const rowHeight = chatRowHeight(useTextScale() * PixelRatio.getFontScale());
   const renderRow = useCallback(
-    ({ item }: { item: Doc }) => <ChatRow row={item} height={rowHeight} onOpen={onOpen} tick={tick} />,
+    (item: Doc) => <ChatRow row={item} height={rowHeight} onOpen={onOpen} tick={tick} />,
     [onOpen, rowHeight, tick],
-  );
-  // Rows sit below the chip strip, whose height the list learns when it is laid out.
-  const header = useRef(0);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    header.current = e.nativeEvent.layout.height;
-  }, []);
-  const rowLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: header.current + rowHeight * index, index }),
-    [rowHeight],
   );
 
   const refresh = useRefresh(() => chats.load());
@@ -207,22 +198,15 @@ const ChatRows = React.memo(function ChatRows(props: {
     );
   }
   return (
-    <FlatList
+    <RowList
       data={visible}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      extraData={tick}
-      getItemLayout={rowLayout}
-      windowSize={LIST_WINDOW}
-      style={FLAT_SCROLL}
+      keyOf={rowKey}
+      renderRow={renderRow}
+      rowHeight={rowHeight}
       refreshControl={refresh.control}
       contentContainerStyle={styles.listEnd}
-      ListHeaderComponent={
-        <View onLayout={onHeaderLayout}>
-          <KindChips unread={unread} filter={filter} onSelect={props.onFilter} />
-        </View>
-      }
-      ListEmptyComponent={
+      header={<KindChips unread={unread} filter={filter} onSelect={props.onFilter} />}
+      empty={
         query ? (
           <EmptyState icon="magnify-remove-outline" title="No chats match" />
         ) : (
@@ -322,8 +306,10 @@ const ChatRow = React.memo(function ChatRow({
       onPress={() => void onOpen(row)}
       testID={`chat-row-${rowKey(row)}`}
       accessibilityRole="button"
+      style={[styles.row, FIXED_ROW, { height }]}
     >
-      <View style={[styles.row, { height }]}>
+      {/* the ripple's own view lays the row out: one element less per row */}
+      <>
         <Avatar
           avatar={str(row.avatar) || null}
           emoji={str(row.emoji) || null}
@@ -333,12 +319,13 @@ const ChatRow = React.memo(function ChatRow({
         />
         <View style={styles.lines}>
           <View style={styles.line}>
-            <View style={styles.grow}>
-              <NameLine
-                name={name}
-                style={{ color: tones.title, fontSize: 15, fontWeight: hot ? '800' : '700' }}
-              />
-            </View>
+            <Txt
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.grow, { color: tones.title, fontSize: 15, fontWeight: hot ? '800' : '700' }]}
+            >
+              {name}
+            </Txt>
             <Txt style={[styles.time, { color: hot ? theme.colors.primary : tones.secondary }]}>
               {friendlyTime(str(row.last_at) || null)}
             </Txt>
@@ -366,7 +353,7 @@ const ChatRow = React.memo(function ChatRow({
             {hot ? <CountBadge count={unread} /> : null}
           </View>
         </View>
-      </View>
+      </>
     </TouchableRipple>
   );
 });

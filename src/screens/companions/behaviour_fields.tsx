@@ -5,7 +5,7 @@ import { useTextScale } from '@/widgets/text';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import type { FieldErrors, UploadValue } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, doc, isDoc, str } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { ToggleRow } from '@/widgets/life_widgets';
 import { CompanionOptions } from './companion_docs';
@@ -20,7 +20,8 @@ import {
   PickerField,
   pickTime,
   SelectField,
-} from './companion_forms';
+} from '@/widgets/form_fields';
+import { Looks } from '@/core/theme';
 
 /** A whole number from a number (its whole part) or a text; null for anything else. */
 export function toInt(v: unknown): number | null {
@@ -36,7 +37,7 @@ export function readDelays(values: Doc): (number | null)[] {
 
 /** The limits of the nudge panel from the options. */
 export function nudgeLimits(options: Doc): { maxFollowUps: number; maxDelay: number } {
-  const n = isDoc(options.chat_nudges) ? options.chat_nudges : {};
+  const n = doc(options.chat_nudges);
   return { maxFollowUps: toInt(n.max_follow_ups) ?? 5, maxDelay: toInt(n.max_delay_minutes) ?? 720 };
 }
 
@@ -138,7 +139,7 @@ export function BehaviourFields(props: {
   const { maxFollowUps, maxDelay } = nudgeLimits(options);
   const count = Math.min(maxFollowUps, Math.max(1, toInt(values.chat_nudge_count) ?? 1));
   const delays = readDelays(values);
-  const endings = CompanionOptions.list(isDoc(options.chat_nudges) ? options.chat_nudges : {}, 'endings');
+  const endings = CompanionOptions.list(doc(options.chat_nudges), 'endings');
 
   const time = async (key: string) => {
     const picked = await pickTime(values[key] == null ? null : str(values[key]));
@@ -261,9 +262,9 @@ export function BehaviourFields(props: {
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', gap: 8 },
-  halves: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  column: { alignSelf: 'stretch', gap: Looks.space.x2 },
+  halves: { flexDirection: 'row', alignItems: 'flex-start', gap: Looks.space.x3 },
   half: { flex: 1 },
-  box: { borderRadius: 14, padding: 14, gap: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  box: { borderRadius: Looks.radius.tile, padding: Looks.space.x3_5, gap: Looks.space.x1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
 });

@@ -1,11 +1,12 @@
-// Readers and request bodies of the companion care documents: memories, schedules, special days,
-// the shared persona profile, the timeline and the certificate. Pure functions over JSON documents.
+// Readers and request bodies of the companion care documents: memories, the shared persona
+// profile, the timeline and the certificate. Pure functions over JSON documents; the schedules
+// page has its own, `schedule_docs.ts`.
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
 import { seg } from '@/core/api';
-import { type Doc, doc, isDoc, isTrue, list, str } from '@/core/json';
+import { type Doc, doc, docs, isDoc, isTrue, list, str } from '@/core/json';
 
 const fmt = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
 
@@ -15,19 +16,70 @@ function instant(v: unknown): Date | null {
   return isValid(d) ? d : null;
 }
 
-const maps = (v: unknown): Doc[] => list(v).filter(isDoc);
-
 // ---- paths ----
 
 export const memoryPath = (id: unknown) => `/memories/${seg(id)}`;
-export const schedulePath = (id: unknown) => `/schedules/${seg(id)}`;
-export const occasionPath = (id: unknown) => `/occasions/${seg(id)}`;
 
 // ---- timeline and certificate ----
 
+/** One event of the timeline. */
+export interface TimelineEntry {
+  icon: string;
+  title: string;
+  text: string;
+  /** The worded date, "" when there is none. */
+  date: string;
+}
+
+/** The timeline page: the companion, the bond line and the events in order. */
+export interface TimelineView {
+  companion: { avatar: string | null; emoji: string | null; name: string };
+  bond: string;
+  items: TimelineEntry[];
+}
+
+export function readTimeline(data: Doc): TimelineView {
+  const c = doc(data.companion);
+  return {
+    companion: { avatar: str(c.avatar) || null, emoji: str(c.emoji) || null, name: str(c.name) },
+    bond: bondLine(data.bond),
+    items: docs(data.items).map((item) => ({
+      icon: str(item.icon),
+      title: str(item.title),
+      text: str(item.text),
+      date: timelineDate(item.at),
+    })),
+  };
+}
+
+/** The certificate page (under "certificate" in the answer). */
+export interface CertificateView {
+  name: string;
+  topic: string;
+  /** The score line, or null without a score. */
+  score: string | null;
+  teacher: string;
+  date: string;
+  note: string;
+  url: string;
+}
+
+export function readCertificate(data: Doc): CertificateView {
+  const c = doc(data.certificate);
+  return {
+    name: str(c.name),
+    topic: str(c.topic),
+    score: scoreLine(c.score),
+    teacher: str(c.teacher),
+    date: certificateDate(c.certified_at),
+    note: str(c.note),
+    url: str(c.url),
+  };
+}
+
 /** "💞 <label> · <days> day(s) together"; days cut to a whole number, 0 when missing. */
 export function bondLine(bond: unknown): string {
-  const b = isDoc(bond) ? bond : {};
+  const b = doc(bond);
   const raw = typeof b.days === 'number' && Number.isFinite(b.days) ? Math.trunc(b.days) : 0;
   return `💞 ${str(b.label)} · ${raw} ${raw === 1 ? 'day' : 'days'} together`;
 }
@@ -65,6 +117,24 @@ export function localDay(text: unknown): Date | null {
 export function shortDay(text: unknown): string {
   const d = localDay(text);
   return d ? fmt(d, 'MMM d, y') : '';
+}
+
+/** A companion as the care pages draw it beside a memory, a group or a sent message. */
+export interface CareCompanion {
+  avatar: string | null;
+  emoji: string | null;
+  name: string;
+  summary: string;
+}
+
+export function readCareCompanion(c: unknown): CareCompanion {
+  const d = doc(c);
+  return {
+    avatar: str(d.avatar) || null,
+    emoji: str(d.emoji) || null,
+    name: str(d.name),
+    summary: str(d.summary),
+  };
 }
 
 // ---- memories ----
@@ -121,6 +191,44 @@ export interface MemoryFields {
   date: string | null;
 }
 
+/** A memory's id, the key of its card. */
+export const memoryId = (m: Doc): string => str(m.id);
+
+/** A memory card; `showCompanion` keeps the companion line. */
+export interface MemoryCardFields {
+  id: string;
+  pinned: boolean;
+  /** The category pill ("<icon> <name>"), or null without a category. */
+  category: string | null;
+  companion: CareCompanion | null;
+  content: string;
+  day: string;
+  importance: string;
+  source: string;
+}
+
+export function readMemoryCard(m: Doc, showCompanion: boolean): MemoryCardFields {
+  const category = isDoc(m.category) ? m.category : null;
+  return {
+    id: str(m.id),
+    pinned: isTrue(m.is_pinned),
+    category: category ? `${str(category.icon)} ${str(category.name)}` : null,
+    companion: showCompanion && isDoc(m.companion) ? readCareCompanion(m.companion) : null,
+    content: str(m.content),
+    day: shortDay(m.event_date),
+    importance: str(m.importance),
+    source: str(m.source_label),
+  };
+}
+
+/** The type filter's chips: all types, then each category. */
+export function categoryFilter(categories: Doc[]): Choice<string | null>[] {
+  return [
+    [null, 'All types'],
+    ...categories.map((c) => [str(c.slug), `${str(c.icon)} ${str(c.name)}`] as const),
+  ];
+}
+
 /** The form's first values, from the memory to edit (or none) and the form's arguments. */
 export function memoryFields(memory: Doc | null, companions: Doc[], given: string | null): MemoryFields {
   const m = memory ?? {};
@@ -155,176 +263,29 @@ export function replaceById(items: Doc[], item: Doc): Doc[] {
   return out;
 }
 
-// ---- schedules ----
-
-export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-
-export interface LocalDateTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-/**
- * A "yyyy-MM-ddTHH:mm" run time read by hand as the wall-clock time it names (seconds and an
- * offset after it are ignored); null when it does not read.
- */
-export function readRunAt(text: unknown): LocalDateTime | null {
-  if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute] = m.slice(1).map(Number);
-  const d = new Date(year, month - 1, day);
-  if (d.getMonth() !== month - 1 || d.getDate() !== day || hour > 23 || minute > 59) return null;
-  return { year, month, day, hour, minute };
-}
-
-export const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A wall-clock time as "yyyy-MM-ddTHH:mm". */
-export const runAtText = (t: LocalDateTime) =>
-  `${t.year}-${pad2(t.month)}-${pad2(t.day)}T${pad2(t.hour)}:${pad2(t.minute)}`;
-
-/** What "Date & time" shows: "Pick a date and time", the time as it reads, or the stored text. */
-export function runAtLabel(runAt: string | null): string {
-  if (runAt === null) return 'Pick a date and time';
-  const t = readRunAt(runAt);
-  if (!t) return runAt;
-  return fmt(new Date(t.year, t.month - 1, t.day, t.hour, t.minute), 'EEE, MMM d · HH:mm');
-}
-
-export interface ScheduleFields {
-  companion: string | null;
-  purpose: string;
-  frequency: string;
-  label: string;
-  time: string;
-  weekdays: number[];
-  runAt: string | null;
-  note: string;
-}
-
-const FORM_FREQUENCIES = ['daily', 'weekly', 'once'];
-
-/** The schedule form's first values. */
-export function scheduleFields(
-  schedule: Doc | null,
-  companionId: string | null,
-  companions: Doc[],
-): ScheduleFields {
-  const s = schedule ?? {};
-  const frequency = str(s.frequency);
-  const days = Array.isArray(s.days_of_week)
-    ? s.days_of_week.map((d: unknown) => Math.trunc(Number(d)))
-    : [1, 3, 5];
-  return {
-    companion: companionId ?? (companions.length > 0 ? str(companions[0].id) : null),
-    purpose: str(s.purpose) || 'check_in',
-    frequency: FORM_FREQUENCIES.includes(frequency) ? frequency : 'daily',
-    label: str(s.label),
-    time: str(s.time_of_day) || '09:00',
-    weekdays: days,
-    runAt: typeof s.run_at === 'string' ? s.run_at : null,
-    note: str(s.note),
-  };
-}
-
-const textOrNull = (t: string) => (t.trim() === '' ? null : t.trim());
-
-/** The seven keys of a schedule, with relationship added for a new one. */
-export function scheduleBody(f: ScheduleFields, adding: boolean): Doc {
-  const body: Doc = {
-    purpose: f.purpose,
-    frequency: f.frequency,
-    label: textOrNull(f.label),
-    time_of_day: f.frequency === 'once' ? null : f.time,
-    days_of_week: f.frequency === 'weekly' ? f.weekdays.slice().sort((a, b) => a - b) : null,
-    run_at: f.frequency === 'once' ? f.runAt : null,
-    note: textOrNull(f.note),
-  };
-  if (adding) body.relationship = f.companion;
-  return body;
-}
-
-/** A schedule tile's subtitle: when, the next run and what it is about. */
-export function scheduleSubtitle(s: Doc): string {
-  const parts = [str(s.when)];
-  if (str(s.next_text) !== '') parts.push(`next ${str(s.next_text)}`);
-  if (str(s.about) !== '') parts.push(`about "${str(s.about)}"`);
-  return parts.join(' · ');
-}
-
-/** A special day tile's subtitle. */
-export function occasionSubtitle(o: Doc): string {
-  const parts = [str(o.type_label), str(o.when)];
-  if (str(o.next_text) !== '') parts.push(`next ${str(o.next_text)}`);
-  parts.push(isDoc(o.companion) ? str(o.companion.name) : 'all companions');
-  if (o.source === 'chat') parts.push('learned from your chat');
-  return parts.join(' · ');
-}
-
-/** The schedules page's title. */
-export function schedulesTitle(data: Doc | null, companionId: string | null): string {
-  const groups = data ? maps(data.groups) : [];
-  if (companionId !== null && groups.length === 1) return `${str(doc(groups[0].companion).name)}'s schedules`;
-  return 'Schedules';
-}
-
-/** Every group with the schedule of the same id replaced. */
-export function replaceSchedule(data: Doc, schedule: Doc): Doc {
-  const groups = maps(data.groups).map((g) => ({
-    ...g,
-    schedules: replaceById(maps(g.schedules), schedule),
-  }));
-  return { ...data, groups };
-}
-
-export function replaceOccasion(data: Doc, occasion: Doc): Doc {
-  return { ...data, occasions: replaceById(maps(data.occasions), occasion) };
-}
-
-/** The page without the schedule `id`, in every group. */
-export function withoutSchedule(data: Doc, id: unknown): Doc {
-  const groups = maps(data.groups).map((g) => ({
-    ...g,
-    schedules: maps(g.schedules).filter((s) => str(s.id) !== str(id)),
-  }));
-  return { ...data, groups };
-}
-
-export function withoutOccasion(data: Doc, id: unknown): Doc {
-  return { ...data, occasions: maps(data.occasions).filter((o) => str(o.id) !== str(id)) };
-}
-
-/** A copy with is_active turned over. */
-export const flipped = (item: Doc): Doc => ({ ...item, is_active: !isTrue(item.is_active) });
-
-export interface OccasionFields {
-  title: string;
-  type: string;
-  date: string | null;
-  companion: string | null;
-  details: string;
-  recurring: boolean;
-}
-
-export function occasionBody(f: OccasionFields): Doc {
-  return {
-    title: f.title.trim(),
-    type: f.type,
-    occasion_date: f.date,
-    relationship: f.companion,
-    details: textOrNull(f.details),
-    recurring: f.recurring,
-  };
-}
-
 // ---- shared persona profile ----
 
+/** The shared profile's own person, shown once the companion is shared; null before. */
+export function readPersona(page: Doc | null): {
+  id: string;
+  name: string;
+  avatar: string | null;
+  emoji: string;
+  label: string;
+} | null {
+  if (!page || !isDoc(page.persona)) return null;
+  const p = page.persona;
+  return {
+    id: str(p.id),
+    name: str(p.name),
+    avatar: str(p.avatar) || null,
+    emoji: str(p.emoji),
+    label: str(p.label),
+  };
+}
+
 const texts = (v: unknown): string[] => list(v).map((x) => str(x));
-const rows = (v: unknown): Doc[] => maps(v).map((r) => ({ ...r }));
+const rows = (v: unknown): Doc[] => docs(v).map((r) => ({ ...r }));
 
 /** A values map from a stored profile; visibility and languages fall back to the current values. */
 export function formFrom(profile: unknown, current: Doc): Doc {
@@ -369,7 +330,7 @@ export function capOf(v: unknown): number | null {
 }
 
 export function languageChoices(languages: unknown): { key: string; label: string }[] {
-  return maps(languages).map((l) => {
+  return docs(languages).map((l) => {
     const name = str(l.name);
     const native = str(l.native);
     return { key: str(l.code), label: name === native ? name : `${name} · ${native}` };

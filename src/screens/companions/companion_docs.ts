@@ -1,6 +1,6 @@
 // Companion documents: the options that drive every companion form, and the companion paths.
 import { Api, seg } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, doc, docs, isDoc, str, textOrNull } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { niceDate } from '@/widgets/time';
 
@@ -21,7 +21,7 @@ export class CompanionOptions {
   /** The list of maps under a key; empty when it is missing or null. */
   static list(map: Doc | null | undefined, key: string): Doc[] {
     const v = map?.[key];
-    return Array.isArray(v) ? v.filter(isDoc) : [];
+    return docs(v);
   }
 
   /** The first type with this slug, or null. */
@@ -34,6 +34,95 @@ export class CompanionOptions {
   static _resetForTests(): void {
     CompanionOptions._cached = null;
   }
+}
+
+/** A relationship type as the wizard draws it; `doc` goes back to the wizard's `pickType`. */
+export interface CompanionType {
+  doc: Doc;
+  slug: string;
+  name: string;
+  emoji: string | null;
+  description: string;
+  custom: boolean;
+  teacher: boolean;
+  romantic: boolean;
+  /** The gender the type fixes, or null when the user picks one. */
+  gender: string | null;
+}
+
+export function readType(t: Doc): CompanionType {
+  return {
+    doc: t,
+    slug: str(t.slug),
+    name: str(t.name),
+    emoji: str(t.emoji) || null,
+    description: str(t.description),
+    custom: t.is_custom === true,
+    teacher: t.is_teacher === true,
+    romantic: t.is_romantic === true,
+    gender: t.gender == null ? null : str(t.gender),
+  };
+}
+
+export const TERMS_TEXT = 'I have read and agree to the Terms & Conditions and the Privacy Policy.';
+
+/** The options' terms: the box's text and its two links (empty when there is none). */
+export function readTerms(terms: unknown): { text: string; termsUrl: string; privacyUrl: string } {
+  const t = doc(terms);
+  const url = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { text: str(t.text) || TERMS_TEXT, termsUrl: url(t.terms_url), privacyUrl: url(t.privacy_url) };
+}
+
+/** A companion as its card on the Companions tab draws it. */
+export interface CompanionCardFields {
+  id: string;
+  name: string;
+  avatar: unknown;
+  emoji: unknown;
+  unread: number;
+  archived: boolean;
+  type: string;
+  bond: string;
+  sharing: string | null;
+  /** The last message's line ("You: " before the user's own), or null without one. */
+  preview: string | null;
+  /** The last message's or, without one, the last interaction's instant; "" for none. */
+  at: string;
+}
+
+export function readCompanionCard(c: Doc): CompanionCardFields {
+  const last = isDoc(c.last_message) ? c.last_message : null;
+  return {
+    id: str(c.id),
+    name: str(c.name),
+    avatar: c.avatar,
+    emoji: c.emoji,
+    unread: intOf(c.unread),
+    archived: c.is_archived === true,
+    type: c.type ? str(c.type) : '',
+    bond: c.bond ? str(c.bond) : '',
+    sharing: sharingPill(c),
+    preview: last ? (last.from === 'user' ? 'You: ' : '') + str(last.text) : null,
+    at: last?.at ? str(last.at) : c.last_interaction_at ? str(c.last_interaction_at) : '',
+  };
+}
+
+/** The Companions tab's two lists; each card reads its own companion. */
+export function readCompanionsTab(d: Doc): { active: Doc[]; archived: Doc[] } {
+  return { active: docs(d.companions), archived: docs(d.archived) };
+}
+
+/** The edit view's title: "Edit <name>", "Edit Companion" without a name. */
+export function editTitle(hub: Doc): string {
+  const c = doc(hub.companion);
+  return `Edit ${c.name == null || c.name === '' ? 'Companion' : str(c.name)}`;
+}
+
+/** The relationship select's items: slug and "<emoji> <name>". */
+export function typeChoices(options: Doc | null): (readonly [string, string])[] {
+  return CompanionOptions.list(options, 'types').map(
+    (t) => [str(t.slug), `${str(t.emoji)} ${str(t.name)}`.trim()] as const,
+  );
 }
 
 /** The base path of one companion. */
@@ -143,10 +232,7 @@ export function clonePara(clone: Doc, name: string): string {
   return text;
 }
 
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((e) => str(e)) : []);
-const docs = (v: unknown): Doc[] => (Array.isArray(v) ? v.filter(isDoc) : []);
-const docOf = (v: unknown): Doc => (isDoc(v) ? v : {});
 
 export interface OverviewLearning {
   topic: string;
@@ -224,11 +310,11 @@ function readLearning(l: Doc): OverviewLearning {
 
 /** The overview answer (checked by its shape at the load) as the page's typed fields. */
 export function readOverview(ov: Doc): CompanionOverview {
-  const c = docOf(ov.companion);
-  const stats = docOf(ov.stats);
+  const c = doc(ov.companion);
+  const stats = doc(ov.stats);
   const next = isDoc(stats.next_check_in) ? stats.next_check_in : null;
   const bond = isDoc(ov.bond) ? ov.bond : null;
-  const p = docOf(ov.personality_summary);
+  const p = doc(ov.personality_summary);
   const name = str(c.name);
   return {
     companion: c,

@@ -1,8 +1,8 @@
 // The edit view's working copies of one companion and its three saves. Runs without React.
 import { Api, ApiException, type FieldErrors } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, doc, isDoc, str } from '@/core/json';
 import { Store } from '@/core/store';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { behaviourPayload, multipartFields, toInt } from './behaviour_fields';
 import { CompanionOptions, companionPath } from './companion_docs';
 
@@ -23,15 +23,15 @@ const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x))
 
 /** Deep working copies of an overview's three settings sections. */
 export function fillCopies(overview: Doc): Record<Section, Doc> {
-  const settings = isDoc(overview.settings) ? overview.settings : {};
+  const settings = doc(overview.settings);
   const identity = isDoc(settings.identity) ? { ...settings.identity } : {};
-  const p = isDoc(settings.personality) ? settings.personality : {};
+  const p = doc(settings.personality);
   const personality = {
     ...p,
     traits: isDoc(p.traits) ? { ...p.traits } : {},
     communication_styles: texts(p.communication_styles),
   };
-  const b = isDoc(settings.behaviour) ? settings.behaviour : {};
+  const b = doc(settings.behaviour);
   const behaviour = {
     ...b,
     preferred_times: texts(b.preferred_times),
@@ -55,14 +55,24 @@ export function identityPayload(identity: Doc, options: Doc, isAssistant: boolea
   return copy;
 }
 
+/** What the edit view needs from the app; tests hand in their own. */
+export interface CompanionEditDeps {
+  api: Pick<Api, 'put' | 'upload'>;
+  /** The companion options (cached). */
+  options: () => Promise<Doc>;
+}
+
+const appDeps = (): CompanionEditDeps => ({ api: Api.instance, options: () => CompanionOptions.load() });
+
 export class CompanionEdit extends Store<EditState> {
   closed = false;
   copies: Record<Section, Doc>;
+  private readonly _deps: CompanionEditDeps;
 
   constructor(
     readonly id: string,
     overview: Doc,
-    private readonly _api: Api = Api.instance,
+    deps: Partial<CompanionEditDeps> = {},
   ) {
     super({
       options: null,
@@ -74,6 +84,7 @@ export class CompanionEdit extends Store<EditState> {
       ticks: { identity: 0, personality: 0, behaviour: 0 },
     });
     this.copies = fillCopies(overview);
+    this._deps = { ...appDeps(), ...deps };
   }
 
   private _patch(p: Partial<EditState>): void {
@@ -87,10 +98,10 @@ export class CompanionEdit extends Store<EditState> {
 
   async load(): Promise<void> {
     try {
-      const options = await CompanionOptions.load();
+      const options = await this._deps.options();
       this._patch({ options, loadError: null });
     } catch (e) {
-      this._patch({ loadError: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      this._patch({ loadError: failureText(e) });
     }
   }
 
@@ -118,16 +129,16 @@ export class CompanionEdit extends Store<EditState> {
         const body = identityPayload(this.copies.identity, this.value.options ?? {}, this.isAssistant);
         const photo = this.value.photoPath;
         answer = photo
-          ? await this._api.upload(base, {
+          ? await this._deps.api.upload(base, {
               fields: multipartFields(body),
               files: { avatar: [photo] },
               method: 'PUT',
             })
-          : await this._api.put(base, body);
+          : await this._deps.api.put(base, body);
       } else if (section === 'personality') {
-        answer = await this._api.put(`${base}/personality`, { ...this.copies.personality });
+        answer = await this._deps.api.put(`${base}/personality`, { ...this.copies.personality });
       } else {
-        answer = await this._api.put(`${base}/behaviour`, behaviourPayload(this.copies.behaviour));
+        answer = await this._deps.api.put(`${base}/behaviour`, behaviourPayload(this.copies.behaviour));
       }
       if (this.closed) return null;
       if (!isDoc(answer.companion) || !isDoc(answer.settings)) throw new Error('not an overview');

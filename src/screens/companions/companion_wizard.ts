@@ -1,10 +1,11 @@
 // The creation wizard's form: start values, the options' defaults, the type pick, the checks, the
 // payload, the step of a server error and the review's lines. Runs without React.
 import { Api, ApiException, type FieldErrors } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, doc, isDoc, str } from '@/core/json';
 import { Store } from '@/core/store';
 import { behaviourPayload, multipartFields, toInt } from './behaviour_fields';
 import { CompanionOptions } from './companion_docs';
+import { failureText } from '@/widgets/ui';
 
 export const STEP_TITLES = [
   'Choose a relationship',
@@ -82,11 +83,11 @@ export function applyNudges(values: Doc, style: Doc): void {
 
 /** Puts the options' defaults, nudge style and traits (all at 50) into the form. */
 export function applyOptions(values: Doc, options: Doc): void {
-  const defaults = isDoc(options.defaults) ? options.defaults : {};
+  const defaults = doc(options.defaults);
   for (const k of DEFAULT_KEYS) if (k in defaults) values[k] = defaults[k];
   if (Array.isArray(defaults.preferred_times))
     values.preferred_times = defaults.preferred_times.map((t) => str(t));
-  const nudges = isDoc(options.chat_nudges) ? options.chat_nudges : {};
+  const nudges = doc(options.chat_nudges);
   if (isDoc(nudges.default_style)) applyNudges(values, nudges.default_style);
   const traits: Doc = {};
   for (const t of CompanionOptions.list(options, 'traits')) traits[str(t.key)] = 50;
@@ -96,7 +97,7 @@ export function applyOptions(values: Doc, options: Doc): void {
 /** Applies a picked relationship type to the form. */
 export function pickType(values: Doc, options: Doc, type: Doc): void {
   values.type = type.slug;
-  const defaults = isDoc(type.default_traits) ? type.default_traits : {};
+  const defaults = doc(type.default_traits);
   const traits: Doc = {};
   for (const t of CompanionOptions.list(options, 'traits')) {
     const key = str(t.key);
@@ -181,7 +182,7 @@ export function typeLine(values: Doc, type: Doc | null): string {
 /** The review's "Personality" rows: the six highest traits, ties in the map's order. */
 export function personalityRows(values: Doc, options: Doc): { label: string; value: number }[] {
   const labels = new Map(CompanionOptions.list(options, 'traits').map((t) => [str(t.key), str(t.label)]));
-  const traits = isDoc(values.traits) ? values.traits : {};
+  const traits = doc(values.traits);
   return Object.entries(traits)
     .map(([key, v]) => ({ label: labels.get(key) ?? key, value: typeof v === 'number' ? v : 50 }))
     .sort((a, b) => b.value - a.value)
@@ -217,6 +218,18 @@ export function behaviourLine(values: Doc, options: Doc): string {
   return parts.join(' · ');
 }
 
+/** What the review's head and choices draw of the form values. */
+export function reviewFields(values: Doc, type: Doc | null) {
+  return {
+    name: str(values.name),
+    emoji:
+      values.avatar_emoji == null ? (type?.emoji == null ? null : str(type.emoji)) : str(values.avatar_emoji),
+    visibility: values.visibility == null ? null : str(values.visibility),
+    terms: values.terms === true,
+    customLabel: values.custom_type_label == null ? '' : str(values.custom_type_label),
+  };
+}
+
 /** The review's "Details" text, or null when there is nothing to say. */
 export function detailsLine(values: Doc, type: Doc | null): string | null {
   const parts: string[] = [];
@@ -241,12 +254,25 @@ export interface WizardState {
 /** Where a successful create goes. */
 export type WizardResult = { to: 'chat' | 'sharing'; id: string; name: string; message: string };
 
+/** What the wizard needs from the app; tests hand in their own. */
+export interface CompanionWizardDeps {
+  api: Pick<Api, 'post' | 'upload'>;
+  /** The companion options, fetched afresh. */
+  options: () => Promise<Doc>;
+}
+
+const appDeps = (): CompanionWizardDeps => ({
+  api: Api.instance,
+  options: () => CompanionOptions.load({ fresh: true }),
+});
+
 /** The wizard's state. `values` is the form document the sections edit in place. */
 export class CompanionWizard extends Store<WizardState> {
   readonly values: Doc = startValues();
   closed = false;
+  private readonly _deps: CompanionWizardDeps;
 
-  constructor(private readonly _api: Api = Api.instance) {
+  constructor(deps: Partial<CompanionWizardDeps> = {}) {
     super({
       options: null,
       loadError: null,
@@ -257,6 +283,7 @@ export class CompanionWizard extends Store<WizardState> {
       errors: {},
       tick: 0,
     });
+    this._deps = { ...appDeps(), ...deps };
   }
 
   private _patch(p: Partial<WizardState>): void {
@@ -272,11 +299,11 @@ export class CompanionWizard extends Store<WizardState> {
   async load(): Promise<void> {
     this._patch({ loadError: null });
     try {
-      const options = await CompanionOptions.load({ fresh: true });
+      const options = await this._deps.options();
       applyOptions(this.values, options);
       this._patch({ options });
     } catch (e) {
-      this._patch({ loadError: e instanceof ApiException ? e.message : MSG_SOMETHING_WRONG });
+      this._patch({ loadError: failureText(e) });
     }
   }
 
@@ -329,11 +356,11 @@ export class CompanionWizard extends Store<WizardState> {
     const photo = this.value.photoPath;
     try {
       const answer = photo
-        ? await this._api.upload('/companions', {
+        ? await this._deps.api.upload('/companions', {
             fields: multipartFields(payload),
             files: { avatar: [photo] },
           })
-        : await this._api.post('/companions', payload);
+        : await this._deps.api.post('/companions', payload);
       if (this.closed) return null;
       const companion = isDoc(answer.companion) ? answer.companion : null;
       const id = companion?.id == null ? '' : str(companion.id);

@@ -1,10 +1,10 @@
 // The Companions tab's document and its reload rules: live companion messages (debounced) and a
 // poll while the live channel is down. Runs without React.
-import { Api, ApiException } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, isDoc, shaped } from '@/core/json';
 import { Realtime, type RealtimeEvent } from '@/core/realtime';
 import { Latest, Store } from '@/core/store';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 
 export const LIVE_DEBOUNCE_MS = 600;
 export const POLL_MS = 60_000;
@@ -48,7 +48,7 @@ export class CompanionsList extends Store<CompanionsState> {
       this.set({ doc, error: null });
     } catch (e) {
       if (this._closed || !current()) return;
-      this.set({ ...this.value, error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      this.set({ ...this.value, error: failureText(e) });
     }
   };
 

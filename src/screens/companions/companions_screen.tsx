@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { useStore } from '@/core/store';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { Session } from '@/core/session';
 import { ChatScreen } from '@/screens/chats/chat_screen';
-import { friendlyTime, go, maps } from '@/widgets/common';
+import { friendlyTime, go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -22,7 +23,7 @@ import {
   SectionTitle,
   FilledButton,
 } from '@/widgets/ui';
-import { BRAND_FIXED, intOf, sharingPill } from './companion_docs';
+import { BRAND_FIXED, readCompanionCard, readCompanionsTab } from './companion_docs';
 import { CompanionScreen } from './companion_screen';
 import { CompanionsList } from './companions_list';
 import { CreateCompanionScreen } from './create_companion_screen';
@@ -32,8 +33,7 @@ import { useRefresh } from '@/widgets/refresh';
 
 /** The time label of a card: the last message's, else the last interaction's; "" for none. */
 export function cardTime(item: Doc, now?: Date): string {
-  const last = isDoc(item.last_message) ? item.last_message : null;
-  const at = last?.at ? str(last.at) : item.last_interaction_at ? str(item.last_interaction_at) : '';
+  const at = readCompanionCard(item).at;
   return at ? friendlyTime(at, now) : '';
 }
 
@@ -41,16 +41,17 @@ export function cardTime(item: Doc, now?: Date): string {
 export function CompanionCard(props: { companion: Doc; onTap: () => void; onChat: (() => void) | null }) {
   const theme = useTheme();
   const tones = useTones();
-  const c = props.companion;
-  const unread = intOf(c.unread);
-  const last = isDoc(c.last_message) ? c.last_message : null;
-  const archived = c.is_archived === true;
-  const time = cardTime(c);
-  const sharing = sharingPill(c);
-  const name = str(c.name);
+  const c = readCompanionCard(props.companion);
+  const { unread, archived, sharing, name, preview } = c;
+  const time = c.at ? friendlyTime(c.at) : '';
   const chat = props.onChat && !archived ? props.onChat : null;
   const card = (
-    <AppCard onTap={props.onTap} margin={{ bottom: 10 }} padding={14} testID={`companion-card-${str(c.id)}`}>
+    <AppCard
+      onTap={props.onTap}
+      margin={{ bottom: Looks.space.x2_5 }}
+      padding={Looks.space.x3_5}
+      testID={`companion-card-${c.id}`}
+    >
       <View style={[styles.cardRow, chat ? styles.withChat : null]}>
         <View style={archived ? styles.dim : null}>
           <Avatar size={52} avatar={c.avatar} emoji={c.emoji} name={name} kind="ai" />
@@ -67,19 +68,19 @@ export function CompanionCard(props: { companion: Doc; onTap: () => void; onChat
             ) : null}
           </View>
           <View style={styles.pills}>
-            {c.type ? <Txt style={[styles.small, { color: tones.secondary }]}>{str(c.type)}</Txt> : null}
-            {c.bond ? <Pill text={`💞 ${str(c.bond)}`} color={BRAND_FIXED} /> : null}
+            {c.type ? <Txt style={[styles.small, { color: tones.secondary }]}>{c.type}</Txt> : null}
+            {c.bond ? <Pill text={`💞 ${c.bond}`} color={BRAND_FIXED} /> : null}
             {archived ? <Pill text="Archived" /> : null}
             {sharing ? <Pill text={sharing} color={tones.accentText('relativeGreen')} /> : null}
           </View>
           <View style={styles.previewRow}>
-            {last ? (
+            {preview !== null ? (
               <Txt
                 preview
                 numberOfLines={2}
                 style={[styles.preview, { color: tones.body, fontWeight: unread > 0 ? '600' : '400' }]}
               >
-                {(last.from === 'user' ? 'You: ' : '') + str(last.text)}
+                {preview}
               </Txt>
             ) : (
               <Txt numberOfLines={2} style={[styles.preview, { color: tones.secondary }]}>
@@ -122,11 +123,12 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
   }, [list]);
 
   const open = async (item: Doc) => {
-    await go(<CompanionScreen id={str(item.id)} />);
+    await go(<CompanionScreen id={readCompanionCard(item).id} />);
     void list.load();
   };
   const chat = async (item: Doc) => {
-    await go(<ChatScreen {...ChatScreen.propsFor(str(item.id), 'ai', str(item.name))} />);
+    const { id, name } = readCompanionCard(item);
+    await go(<ChatScreen {...ChatScreen.propsFor(id, 'ai', name)} />);
     await list.load();
     void Session.instance.refreshSummary();
   };
@@ -140,8 +142,7 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
   if (!s.doc) {
     body = s.error ? <ErrorRetry message={s.error} onRetry={() => void list.load()} /> : <LoadingView />;
   } else {
-    const active = maps(s.doc.companions);
-    const archived = maps(s.doc.archived);
+    const { active, archived } = readCompanionsTab(s.doc);
     body = (
       <ScrollView contentContainerStyle={styles.list} refreshControl={refresh.control}>
         <Txt style={[styles.intro, { color: tones.secondary }]}>
@@ -167,7 +168,7 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
             ) : (
               active.map((c, i) => (
                 <CompanionCard
-                  key={`${str(c.id)}:${i}`}
+                  key={`${readCompanionCard(c).id}:${i}`}
                   companion={c}
                   onTap={() => void open(c)}
                   onChat={() => void chat(c)}
@@ -192,7 +193,7 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
               >
                 {archived.map((c, i) => (
                   <CompanionCard
-                    key={`${str(c.id)}:${i}`}
+                    key={`${readCompanionCard(c).id}:${i}`}
                     companion={c}
                     onTap={() => void open(c)}
                     onChat={null}
@@ -215,23 +216,34 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
   );
 }
 
+/** The chat button's place beside the card. */
+const CHAT_ROOM = 44;
+/** Room under the list for the floating button. */
+const FAB_ROOM = 96;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, paddingBottom: 96 },
-  intro: { marginBottom: 12 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  withChat: { paddingRight: 44 },
-  chatButton: { position: 'absolute', right: 4, top: 0, bottom: 10, justifyContent: 'center' },
+  list: { padding: Looks.space.x4, paddingBottom: FAB_ROOM },
+  intro: { marginBottom: Looks.space.x3 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x3 },
+  withChat: { paddingRight: CHAT_ROOM },
+  chatButton: {
+    position: 'absolute',
+    right: Looks.space.x1,
+    top: Looks.space.x0,
+    bottom: Looks.space.x2_5,
+    justifyContent: 'center',
+  },
   dim: { opacity: 0.6 },
-  middle: { flex: 1, gap: 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  middle: { flex: 1, gap: Looks.space.x1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x2 },
   name: { flex: 1, fontWeight: '700', fontSize: 16 },
   time: { fontSize: 12 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Looks.space.x1_5 },
   small: { fontSize: 13 },
-  previewRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  previewRow: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x2 },
   preview: { flex: 1, fontSize: 14 },
-  buttons: { flexDirection: 'row', gap: 10, marginVertical: 8 },
+  buttons: { flexDirection: 'row', gap: Looks.space.x2_5, marginVertical: Looks.space.x2 },
   half: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: Looks.space.x4, bottom: Looks.space.x4 },
 });

@@ -4,8 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 import { AppTabBar } from '@/widgets/tab_label';
-import { ApiException } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { useStoreValue } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -13,14 +12,14 @@ import { toast } from '@/widgets/common';
 import { useSnackLift } from '@/widgets/hosts';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { AppCard, BusyButton, ErrorRetry, LoadingView, SectionTitle, failureText } from '@/widgets/ui';
 import { BehaviourFields } from './behaviour_fields';
-import { CompanionOptions } from './companion_docs';
+import { CompanionOptions, editTitle, readType, typeChoices } from './companion_docs';
 import { CompanionEdit, type Section } from './companion_edit';
-import { MSG_SOMETHING_WRONG } from './companion_wizard';
-import { fieldError, FormTextField, SelectField } from './companion_forms';
+import { fieldError, FormTextField, SelectField } from '@/widgets/form_fields';
 import { IdentityFields } from './identity_fields';
 import { CommunicationFields, TraitSliders, traitsOf } from './personality_fields';
+import { Looks } from '@/core/theme';
 
 export interface EditCompanionScreenProps {
   companionId: string;
@@ -79,8 +78,7 @@ export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: C
     [edit, options],
   );
 
-  const c = isDoc(hub.companion) ? hub.companion : {};
-  const title = `Edit ${c.name == null || c.name === '' ? 'Companion' : str(c.name)}`;
+  const title = editTitle(hub);
 
   if (!options) {
     return (
@@ -111,7 +109,7 @@ async function save(edit: CompanionEdit, section: Section): Promise<void> {
     const answer = await edit.save(section);
     if (answer && !edit.closed) toast(str(answer.message));
   } catch (e) {
-    if (!edit.closed) toast(e instanceof ApiException ? e.message : MSG_SOMETHING_WRONG, { error: true });
+    if (!edit.closed) toast(failureText(e), { error: true });
   }
 }
 
@@ -143,9 +141,7 @@ const EditTab = React.memo(function EditTab(props: {
           <>
             <SelectField<string>
               label="Relationship"
-              items={CompanionOptions.list(options, 'types').map(
-                (t) => [str(t.slug), `${str(t.emoji)} ${str(t.name)}`.trim()] as const,
-              )}
+              items={typeChoices(options)}
               value={identity.type == null ? null : str(identity.type)}
               error={fieldError(errors, 'type')}
               onChanged={(v) => {
@@ -153,7 +149,7 @@ const EditTab = React.memo(function EditTab(props: {
                 changed();
               }}
             />
-            {type?.is_custom === true ? (
+            {type !== null && readType(type).custom ? (
               <FormTextField
                 label="Custom relationship label"
                 hint="e.g. Grandmother, Coach"
@@ -184,7 +180,10 @@ const EditTab = React.memo(function EditTab(props: {
     fields = (
       <>
         <SectionTitle text="Traits" />
-        <AppCard padding={{ horizontal: 12, vertical: 8 }} margin={{ vertical: 8 }}>
+        <AppCard
+          padding={{ horizontal: Looks.space.x3, vertical: Looks.space.x2 }}
+          margin={{ vertical: Looks.space.x2 }}
+        >
           <TraitSliders options={options} traits={traitsOf(personality)} onChanged={changed} />
         </AppCard>
         <SectionTitle text="Communication" />
@@ -221,7 +220,11 @@ const EditTab = React.memo(function EditTab(props: {
       <View
         style={[
           styles.actionRow,
-          { paddingBottom: 10 + insets.bottom, backgroundColor: tones.card, borderTopColor: tones.border },
+          {
+            paddingBottom: Looks.space.x2_5 + insets.bottom,
+            backgroundColor: tones.card,
+            borderTopColor: tones.border,
+          },
         ]}
         onLayout={(e) => props.onActionRow(Math.round(e.nativeEvent.layout.height))}
       >
@@ -250,8 +253,13 @@ function savedCount(doc: Doc): number {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 32 },
-  actionRow: { paddingHorizontal: 16, paddingTop: 10, borderTopWidth: 1 },
-  gap: { height: 8 },
-  gap14: { height: 14 },
+  list: {
+    paddingLeft: Looks.space.x4,
+    paddingTop: Looks.space.x4,
+    paddingRight: Looks.space.x4,
+    paddingBottom: Looks.space.x8,
+  },
+  actionRow: { paddingHorizontal: Looks.space.x4, paddingTop: Looks.space.x2_5, borderTopWidth: 1 },
+  gap: { height: Looks.space.x2 },
+  gap14: { height: Looks.space.x3_5 },
 });

@@ -10,8 +10,16 @@ import { useTones } from '@/core/tones';
 import { pickPhoto } from '@/platform/photo_picker';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { CompanionOptions } from './companion_docs';
-import { ErrorLine, FieldLabel, fieldError, FormNote, FormTextField, SelectField } from './companion_forms';
+import { CompanionOptions, readType } from './companion_docs';
+import {
+  ErrorLine,
+  FieldLabel,
+  fieldError,
+  FormNote,
+  FormTextField,
+  SelectField,
+} from '@/widgets/form_fields';
+import { Looks } from '@/core/theme';
 
 /** The trimmed text as a whole number, or null ("3a", "" and "1.5" are none). */
 export function wholeOrNone(text: string): number | null {
@@ -43,10 +51,11 @@ export function IdentityFields(props: {
     values[key] = value;
     props.onChanged();
   };
-  const type = CompanionOptions.type(options, values.type == null ? null : str(values.type));
-  const teacher = type?.is_teacher === true;
-  const fixedGender = type?.gender == null ? null : str(type.gender);
-  const romantic = type?.is_romantic === true;
+  const found = CompanionOptions.type(options, values.type == null ? null : str(values.type));
+  const type = found === null ? null : readType(found);
+  const teacher = type?.teacher === true;
+  const fixedGender = type?.gender ?? null;
+  const romantic = type?.romantic === true;
   const hasPhoto = !!props.photoPath || (!!props.avatar && values.remove_avatar !== true);
   const genders = texts(options.genders);
   const emojis = texts(options.avatar_emojis);
@@ -190,13 +199,18 @@ export function IdentityFields(props: {
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', gap: 8 },
-  teacher: { borderRadius: 14, padding: 14, marginBottom: 16, gap: 8 },
+  column: { alignSelf: 'stretch', gap: Looks.space.x2 },
+  teacher: {
+    borderRadius: Looks.radius.tile,
+    padding: Looks.space.x3_5,
+    marginBottom: Looks.space.x4,
+    gap: Looks.space.x2,
+  },
   heading: { fontWeight: '700' },
-  halves: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  halves: { flexDirection: 'row', alignItems: 'flex-start', gap: Looks.space.x3 },
   half: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  photoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
-  photo: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden' },
-  gap8: { height: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
+  photoRow: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x3, marginTop: Looks.space.x2 },
+  photo: { width: 48, height: 48, borderRadius: Looks.radius.sheetTop, overflow: 'hidden' },
+  gap8: { height: Looks.space.x2 },
 });

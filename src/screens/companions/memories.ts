@@ -1,10 +1,10 @@
 // The memories list's state and operations, without the view: the first page and its filters, the
 // search delay, paging, pinning and forgetting. The view reads it with `useStore`.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
+import { type Doc, docs, isDoc, type Shape, shaped, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
 import { toast as showToast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { memoryPath, memoryQuery, replaceById } from './care_docs';
 
 /** The list reloads this long after the last change of the search text. */
@@ -34,7 +34,7 @@ export interface MemoriesDeps {
 
 const appDeps = (): MemoriesDeps => ({ api: Api.instance, toast: showToast });
 
-const memoriesOf = (answer: Doc): Doc[] => list(answer.memories).filter(isDoc);
+const memoriesOf = (answer: Doc): Doc[] => docs(answer.memories);
 
 /**
  * A further page after the listed memories, less those already listed: a memory added or removed
@@ -86,11 +86,11 @@ export class MemoriesList extends Store<MemoriesState> {
 
   /** The page document's companions and categories (empty before the first load). */
   get companions(): Doc[] {
-    return list(this.state.page?.companions).filter(isDoc);
+    return docs(this.state.page?.companions);
   }
 
   get categories(): Doc[] {
-    return list(this.state.page?.categories).filter(isDoc);
+    return docs(this.state.page?.categories);
   }
 
   /** Whether a filter narrows the list (the screen's own companion counts). */
@@ -127,7 +127,7 @@ export class MemoriesList extends Store<MemoriesState> {
       });
     } catch (e) {
       if (this._closed || !current()) return;
-      this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      this._set({ error: failureText(e) });
     }
   }
 
@@ -221,7 +221,7 @@ export class MemoriesList extends Store<MemoriesState> {
       const memories = this.state.memories.slice();
       memories.splice(Math.min(Math.max(at, 0), memories.length), 0, memory);
       this._set({ memories });
-      this._deps.toast(e instanceof ApiException ? e.message : MSG_LOAD_FAILED, { error: true });
+      this._deps.toast(failureText(e), { error: true });
     } finally {
       this._set({ forgetting: this.state.forgetting.filter((x) => x !== id) });
     }

@@ -8,37 +8,23 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, FAB, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
-import { Api } from '@/core/api';
-import { type Doc, isDoc, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { useStore } from '@/core/store';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { pickDate } from '@/platform/pickers';
-import { apiDate, confirm, showAppSheet, toast } from '@/widgets/common';
+import { confirm, showAppSheet, toast } from '@/widgets/common';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
-import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, EmptyState, ErrorRetry, FilterChip, LoadingView, Pill } from '@/widgets/ui';
-import {
-  categoryChoices,
-  companionChoice,
-  IMPORTANCE_CHOICES,
-  localDay,
-  memoryBody,
-  memoryFields,
-  memoryPath,
-  type MemoryFields,
-  shortDay,
-} from './care_docs';
-import { fieldError, PickerField, SelectField } from './companion_forms';
-import { FormText } from './care_fields';
-import { useSubmit } from '@/widgets/submit';
-import { MemoriesList } from './memories';
 import { useRefresh } from '@/widgets/refresh';
+import { Txt } from '@/widgets/text';
+import { AppCard, EmptyState, ErrorRetry, FilterChip, LoadingView, Pill } from '@/widgets/ui';
+import { categoryFilter, companionChoice, memoryId, readMemoryCard } from './care_docs';
+import { MemoriesList } from './memories';
+import { MemoryForm } from './memory_form';
 
 export interface MemoriesScreenProps {
   /** The companion id; none means all companions. */
@@ -94,7 +80,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
   };
 
   const menu = (memory: Doc) => {
-    const pinned = memory.is_pinned === true;
+    const { pinned } = readMemoryCard(memory, false);
     void showAppSheet<() => void>((close) => (
       <View>
         <List.Item
@@ -136,7 +122,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
         <Txt style={{ color: tones.secondary }}>
           What each companion remembers about you. Every companion&apos;s memory is private to them.
         </Txt>
-        <View style={{ height: 12 }} />
+        <View style={styles.gap12} />
         <AppTextInput
           mode="outlined"
           dense
@@ -159,14 +145,19 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
         ) : null}
         <ChipRow
           label="Types"
-          items={[
-            [null, 'All types'],
-            ...list.categories.map((c) => [str(c.slug), `${str(c.icon)} ${str(c.name)}`] as const),
-          ]}
+          items={categoryFilter(list.categories)}
           selected={s.category}
           onTap={(v) => list.setCategory(v)}
         />
-        <AppCard margin={{ top: 12 }} padding={{ left: 16, right: 8, top: 12, bottom: 4 }}>
+        <AppCard
+          margin={{ top: Looks.space.x3 }}
+          padding={{
+            left: Looks.space.x4,
+            right: Looks.space.x2,
+            top: Looks.space.x3,
+            bottom: Looks.space.x1,
+          }}
+        >
           <Txt style={[styles.small, { color: tones.secondary }]}>
             Companions automatically save important things you share. Pinned memories are always considered in
             conversations.
@@ -194,7 +185,7 @@ export function MemoriesScreen({ companionId }: MemoriesScreenProps) {
           <MemoryCard
             memory={item}
             showCompanion={companionId === undefined}
-            pinBusy={s.pinning.includes(str(item.id))}
+            pinBusy={s.pinning.includes(memoryId(item))}
             onPin={onPin}
             onEdit={onEdit}
             onForget={onForget}
@@ -266,7 +257,7 @@ function ChipRow(props: {
   );
 }
 
-const memoryKey = (m: Doc) => str(m.id);
+const memoryKey = memoryId;
 
 /** One memory; drawn again only when its document, its pin state or the handlers change. */
 const MemoryCard = React.memo(function MemoryCard(props: {
@@ -281,16 +272,18 @@ const MemoryCard = React.memo(function MemoryCard(props: {
   const theme = useTheme();
   const tones = useTones();
   const m = props.memory;
-  const pinned = m.is_pinned === true;
-  const category = isDoc(m.category) ? m.category : null;
-  const companion = props.showCompanion && isDoc(m.companion) ? m.companion : null;
-  const day = shortDay(m.event_date);
+  const { pinned, category, companion, day, content, importance, source } = readMemoryCard(
+    m,
+    props.showCompanion,
+  );
   return (
-    <AppCard margin={{ left: 16, right: 16, bottom: 10 }} padding={0} testID="memory-card">
+    <AppCard
+      margin={{ left: Looks.space.x4, right: Looks.space.x4, bottom: Looks.space.x2_5 }}
+      padding={Looks.space.x0}
+      testID="memory-card"
+    >
       <View style={styles.cardTop}>
-        <View style={styles.grow}>
-          {category ? <Pill text={`${str(category.icon)} ${str(category.name)}`} /> : null}
-        </View>
+        <View style={styles.grow}>{category !== null ? <Pill text={category} /> : null}</View>
         <IconButton
           icon={pinned ? 'pin' : 'pin-outline'}
           size={19}
@@ -316,18 +309,13 @@ const MemoryCard = React.memo(function MemoryCard(props: {
         style={styles.cardBody}
       >
         <View>
-          <Txt style={[styles.content, { color: tones.title }]}>{str(m.content)}</Txt>
+          <Txt style={[styles.content, { color: tones.title }]}>{content}</Txt>
           <View style={styles.details}>
             {companion ? (
               <View style={styles.detail}>
-                <Avatar
-                  avatar={str(companion.avatar) || null}
-                  emoji={str(companion.emoji) || null}
-                  name={str(companion.name)}
-                  size={18}
-                />
+                <Avatar avatar={companion.avatar} emoji={companion.emoji} name={companion.name} size={18} />
                 <Txt style={[styles.small, styles.detailText, { color: tones.secondary }]}>
-                  {str(companion.name)}
+                  {companion.name}
                 </Txt>
               </View>
             ) : null}
@@ -335,9 +323,9 @@ const MemoryCard = React.memo(function MemoryCard(props: {
               <Txt style={[styles.small, styles.detail, { color: tones.secondary }]}>{`📅 ${day}`}</Txt>
             ) : null}
             <Txt style={[styles.small, styles.detail, { color: tones.secondary }]}>
-              {`Importance ${str(m.importance)}/10`}
+              {`Importance ${importance}/10`}
             </Txt>
-            <Txt style={[styles.small, styles.detail, { color: tones.secondary }]}>{str(m.source_label)}</Txt>
+            <Txt style={[styles.small, styles.detail, { color: tones.secondary }]}>{source}</Txt>
           </View>
         </View>
       </TouchableRipple>
@@ -345,145 +333,48 @@ const MemoryCard = React.memo(function MemoryCard(props: {
   );
 });
 
-const YEARS_AHEAD = 20;
-
-/** Adds a memory for a companion or edits one; `onSaved` gets the saved memory. */
-function MemoryForm(props: {
-  memory: Doc | null;
-  companions: Doc[];
-  categories: Doc[];
-  companion: string | null;
-  onSaved: (memory: Doc) => void;
-}) {
-  const tones = useTones();
-  const adding = props.memory === null;
-  const [f, setF] = useState<MemoryFields>(() =>
-    memoryFields(props.memory, props.companions, props.companion),
-  );
-  const submit = useSubmit();
-  const alive = useAlive();
-  const change = (patch: Partial<MemoryFields>) => setF((old) => ({ ...old, ...patch }));
-
-  const pick = async () => {
-    const now = new Date();
-    const chosen = await pickDate(
-      localDay(f.date) ?? now,
-      new Date(1900, 0, 1),
-      new Date(now.getFullYear() + YEARS_AHEAD, 0, 1),
-    );
-    if (chosen && alive()) change({ date: apiDate(chosen) });
-  };
-
-  const save = () => {
-    const body = memoryBody(f, adding);
-    return submit.run(
-      () =>
-        adding ? Api.instance.post('/memories', body) : Api.instance.put(memoryPath(props.memory?.id), body),
-      {
-        accept: (answer) => isDoc(answer.memory),
-        done: (answer) => isDoc(answer.memory) && props.onSaved(answer.memory),
-      },
-    );
-  };
-
-  return (
-    <View style={styles.form} testID="memory-form">
-      <Txt style={[styles.formTitle, { color: tones.title }]}>{adding ? 'Add a memory' : 'Edit memory'}</Txt>
-      {adding && props.companion === null ? (
-        <SelectField
-          label="Who should remember this?"
-          items={props.companions.map(companionChoice)}
-          value={f.companion}
-          onChanged={(v) => change({ companion: v })}
-          error={fieldError(submit.errors, 'relationship')}
-        />
-      ) : null}
-      <SelectField
-        label="Type"
-        items={categoryChoices(props.categories, f.category)}
-        value={f.category}
-        onChanged={(v) => change({ category: v })}
-        error={fieldError(submit.errors, 'category')}
-      />
-      <FormText
-        label="Memory"
-        placeholder="e.g. I'm allergic to peanuts."
-        value={f.content}
-        max={500}
-        lines={[3, 6]}
-        autoFocus={adding}
-        onChange={(t) => change({ content: t })}
-        error={fieldError(submit.errors, 'content')}
-      />
-      <View style={styles.halves}>
-        <View style={styles.grow}>
-          <SelectField
-            label="Importance"
-            items={IMPORTANCE_CHOICES}
-            value={f.importance}
-            onChanged={(v) => change({ importance: v })}
-            error={fieldError(submit.errors, 'importance')}
-          />
-        </View>
-        <View style={{ width: 12 }} />
-        <View style={styles.grow}>
-          <PickerField
-            label="Date (optional)"
-            value={f.date === null ? 'None' : shortDay(f.date) || f.date}
-            icon="calendar"
-            onPress={() => void pick()}
-            error={fieldError(submit.errors, 'event_date')}
-          />
-        </View>
-      </View>
-      {f.date !== null ? (
-        <View style={styles.clearRow}>
-          <Button mode="text" onPress={() => change({ date: null })}>
-            Clear date
-          </Button>
-        </View>
-      ) : null}
-      <View style={{ height: 12 }} />
-      <BusyButton label={adding ? 'Save memory' : 'Save'} busy={submit.busy} onPressed={() => void save()} />
-    </View>
-  );
-}
+/** Room under the list for the floating button. */
+const FAB_ROOM = 96;
 
 const styles = StyleSheet.create({
+  gap12: { height: Looks.space.x3 },
+  between: { width: Looks.space.x3 },
   page: { flex: 1 },
   grow: { flex: 1 },
-  header: { padding: 16, paddingBottom: 12 },
-  chipRow: { marginTop: 12, flexGrow: 0 },
-  chipRowContent: { gap: 8 },
+  header: { padding: Looks.space.x4, paddingBottom: Looks.space.x3 },
+  chipRow: { marginTop: Looks.space.x3, flexGrow: 0 },
+  chipRowContent: { gap: Looks.space.x2 },
   small: { fontSize: 12.5 },
-  accordion: { paddingLeft: 0, paddingVertical: 0, backgroundColor: 'transparent' },
+  accordion: { paddingLeft: Looks.space.x0, paddingVertical: Looks.space.x0, backgroundColor: 'transparent' },
   accordionTitle: { fontSize: 14, fontWeight: '600' },
-  accordionText: { paddingRight: 8, paddingBottom: 10, lineHeight: 18 },
-  empty: { paddingTop: 24 },
-  footer: { paddingTop: 8, paddingBottom: 96, alignItems: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 6, paddingTop: 8 },
-  cardBody: {
-    paddingLeft: 14,
-    paddingRight: 14,
-    paddingBottom: 12,
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 16,
+  accordionText: { paddingRight: Looks.space.x2, paddingBottom: Looks.space.x2_5, lineHeight: 18 },
+  empty: { paddingTop: Looks.space.x6 },
+  footer: { paddingTop: Looks.space.x2, paddingBottom: FAB_ROOM, alignItems: 'center' },
+  fab: { position: 'absolute', right: Looks.space.x4, bottom: Looks.space.x4 },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Looks.space.x3_5,
+    paddingRight: Looks.space.x1_5,
+    paddingTop: Looks.space.x2,
   },
-  iconButton: { margin: 0 },
-  content: { fontSize: 15, lineHeight: 21, paddingRight: 8 },
+  cardBody: {
+    paddingLeft: Looks.space.x3_5,
+    paddingRight: Looks.space.x3_5,
+    paddingBottom: Looks.space.x3,
+    borderBottomLeftRadius: Looks.radius.card,
+    borderBottomRightRadius: Looks.radius.card,
+  },
+  iconButton: { margin: Looks.space.x0 },
+  content: { fontSize: 15, lineHeight: 21, paddingRight: Looks.space.x2 },
   details: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    marginTop: 8,
-    columnGap: 10,
-    rowGap: 4,
+    marginTop: Looks.space.x2,
+    columnGap: Looks.space.x2_5,
+    rowGap: Looks.space.x1,
   },
   detail: { flexDirection: 'row', alignItems: 'center' },
-  detailText: { marginLeft: 5 },
-  form: { gap: 12 },
-  formTitle: { fontSize: 19, fontWeight: '700' },
-  halves: { flexDirection: 'row' },
-  clearRow: { alignItems: 'flex-end', marginTop: -8 },
+  detailText: { marginLeft: Looks.space.x1 },
 });

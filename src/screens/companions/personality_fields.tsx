@@ -21,7 +21,8 @@ import {
   FormNote,
   FormTextField,
   PickerField,
-} from './companion_forms';
+} from '@/widgets/form_fields';
+import { Looks } from '@/core/theme';
 
 /** The traits of a personality copy, made an empty map when missing (the sliders write into it). */
 export function traitsOf(personality: Doc): Doc {
@@ -264,12 +265,12 @@ export function CommunicationFields(props: {
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', gap: 8 },
-  traitRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: 2 },
+  column: { alignSelf: 'stretch', gap: Looks.space.x2 },
+  traitRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: Looks.space.x0_5 },
   traitLabel: { width: 104, fontWeight: '500' },
   slider: { flex: 1, height: 40 },
   traitValue: { width: 30, textAlign: 'right', fontVariant: ['tabular-nums'] },
-  box: { borderRadius: 14, padding: 14, gap: 4 },
-  sheetSearch: { paddingHorizontal: 16, paddingBottom: 8 },
-  gap12: { height: 12 },
+  box: { borderRadius: Looks.radius.tile, padding: Looks.space.x3_5, gap: Looks.space.x1 },
+  sheetSearch: { paddingHorizontal: Looks.space.x4, paddingBottom: Looks.space.x2 },
+  gap12: { height: Looks.space.x3 },
 });

@@ -1,10 +1,10 @@
 // The schedules page's state and operations, without the view: the page document, switches that
 // move at once and roll back, deletes and lifting the pause. The view reads it with `useStore`.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, list, shaped, str } from '@/core/json';
+import { type Doc, docs, isDoc, shaped, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
 import { act as quickAct, toast as showToast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import {
   flipped,
   occasionPath,
@@ -13,7 +13,7 @@ import {
   schedulePath,
   withoutOccasion,
   withoutSchedule,
-} from './care_docs';
+} from './schedule_docs';
 
 export interface SchedulesState {
   data: Doc | null;
@@ -53,7 +53,7 @@ export class SchedulesPage extends Store<SchedulesState> {
 
   /** A list key of the page document. */
   list(key: string): Doc[] {
-    return list(this.state.data?.[key]).filter(isDoc);
+    return docs(this.state.data?.[key]);
   }
 
   /** The page document; only the load begun last applies, and a delete drops those in flight. */
@@ -69,7 +69,7 @@ export class SchedulesPage extends Store<SchedulesState> {
       });
       if (current()) this._set({ data: answer, error: null });
     } catch (e) {
-      if (current()) this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      if (current()) this._set({ error: failureText(e) });
     }
   }
 

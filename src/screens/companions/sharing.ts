@@ -1,7 +1,7 @@
 // The shared persona profile's state and operations, without the view: the page document, the
 // values being edited (changed in place by the fields), saving, the AI writer and leaving.
 import { Api, ApiException, type FieldErrors } from '@/core/api';
-import { type Doc, doc, isDoc, str } from '@/core/json';
+import { type Doc, doc, str } from '@/core/json';
 import { Store } from '@/core/store';
 import { confirm, toast } from '@/widgets/common';
 import { formFrom, withDraft } from './care_docs';
@@ -125,7 +125,7 @@ export class SharingPage extends Store<SharingState> {
     try {
       const answer = await this._deps.api.post(`${this.path}/generate`);
       if (this._closed) return;
-      this.values = withDraft(this.values, isDoc(answer.profile) ? answer.profile : {});
+      this.values = withDraft(this.values, doc(answer.profile));
       this._set({ version: this.state.version + 1 });
       if (typeof answer.message === 'string') this._deps.toast(answer.message);
     } catch (e) {

@@ -4,7 +4,7 @@ import { IconButton, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { CheckRow } from '@/widgets/check_row';
 import { Api } from '@/core/api';
-import { type Doc, doc, isDoc, list, str } from '@/core/json';
+import { type Doc, docs, isDoc, list, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
@@ -15,11 +15,12 @@ import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine, SectionTitle } from '@/widgets/ui';
-import { capOf, languageChoices, yearOf } from './care_docs';
+import { capOf, languageChoices, readPersona, yearOf } from './care_docs';
 import { KeptText } from './care_fields';
 import { companionPath } from './companion_docs';
-import { ChipsMulti, ChoiceList, ErrorLine, FieldLabel, fieldError } from './companion_forms';
+import { ChipsMulti, ChoiceList, ErrorLine, FieldLabel, fieldError } from '@/widgets/form_fields';
 import { SharingPage } from './sharing';
+import { Looks } from '@/core/theme';
 
 export interface SharingScreenProps {
   companionId: string;
@@ -77,7 +78,7 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
   const o = page.options;
   const who = page.displayName;
   const shared = page.shared;
-  const persona = shared && isDoc(s.page?.persona) ? doc(s.page?.persona) : null;
+  const persona = shared ? readPersona(s.page) : null;
   const err = (key: string) => fieldError(s.errors, key);
   const maxRows = capOf(o.max_rows) ?? DEFAULT_ROWS;
   const set = (key: string, value: unknown) => {
@@ -93,22 +94,22 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
         follow.
       </Txt>
       {persona ? (
-        <AppCard padding={14}>
+        <AppCard padding={Looks.space.x3_5}>
           <View style={styles.row}>
             <Avatar
-              avatar={str(persona.avatar) || null}
-              emoji={str(persona.emoji) || null}
-              name={str(persona.name)}
+              avatar={persona.avatar}
+              emoji={persona.emoji || null}
+              name={persona.name}
               size={52}
               kind="ai"
             />
             <View style={[styles.grow, styles.personaText]}>
-              <NameLine name={str(persona.name)} />
+              <NameLine name={persona.name} />
               <Txt style={[styles.small, { color: tones.secondary }]}>
-                {`${str(persona.emoji)} ${str(persona.label)} · Tovanaa ID ${str(persona.id)}`}
+                {`${persona.emoji} ${persona.label} · Tovanaa ID ${persona.id}`}
               </Txt>
             </View>
-            <Button mode="text" onPress={() => openPage(Nav.screens.page('person', { id: str(persona.id) }))}>
+            <Button mode="text" onPress={() => openPage(Nav.screens.page('person', { id: persona.id }))}>
               View
             </Button>
           </View>
@@ -116,7 +117,7 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
       ) : null}
       <SectionTitle text={`Who is ${who} for?`} />
       <ChoiceList
-        options={list(o.visibilities).filter(isDoc)}
+        options={docs(o.visibilities)}
         value={str(v.visibility)}
         onChanged={(key) => set('visibility', key)}
         columns={1}
@@ -162,7 +163,7 @@ function SharingForm({ page, onLeave }: { page: SharingPage; onLeave: () => void
       <View>
         <FieldLabel text="Interests" />
         <ChipsMulti
-          options={list(o.interests).filter(isDoc)}
+          options={docs(o.interests)}
           selected={list(v.interests).map((x) => str(x))}
           max={capOf(o.max_interests)}
           onChanged={(keys) => set('interests', keys)}
@@ -309,7 +310,7 @@ function Rows(props: {
             ))}
             <View style={styles.row}>
               <YearField row={row} field="from" hint="From (year)" />
-              <View style={{ width: 8 }} />
+              <View style={styles.between} />
               <YearField row={row} field="to" hint="To (year)" />
               {props.withCurrent ? (
                 <View style={styles.nowBox}>
@@ -371,22 +372,31 @@ function YearField({ row, field, hint }: { row: Doc; field: string; hint: string
   );
 }
 
+/** Room under the form's last field. */
+const FORM_END = 48;
+
 const styles = StyleSheet.create({
+  between: { width: Looks.space.x2 },
   page: { flex: 1 },
   grow: { flex: 1 },
-  form: { padding: 16, gap: 12, paddingBottom: 48 },
+  form: { padding: Looks.space.x4, gap: Looks.space.x3, paddingBottom: FORM_END },
   row: { flexDirection: 'row', alignItems: 'center' },
   start: { alignItems: 'flex-start' },
-  personaText: { marginLeft: 12 },
+  personaText: { marginLeft: Looks.space.x3 },
   small: { fontSize: 12.5 },
   text13: { fontSize: 13 },
   bold: { fontWeight: '700' },
   semi: { fontWeight: '600' },
-  outlined: { borderRadius: 12, borderWidth: 1 },
-  leaveText: { marginTop: 4, marginBottom: 10 },
-  rows: { gap: 8 },
-  rowBox: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 10 },
-  nowBox: { marginLeft: 4 },
+  outlined: { borderRadius: Looks.radius.control, borderWidth: 1 },
+  leaveText: { marginTop: Looks.space.x1, marginBottom: Looks.space.x2_5 },
+  rows: { gap: Looks.space.x2 },
+  rowBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: Looks.radius.control,
+    padding: Looks.space.x2_5,
+  },
+  nowBox: { marginLeft: Looks.space.x1 },
 });
 
 // The person page comes from the screen table: importing it would close a loop through it.

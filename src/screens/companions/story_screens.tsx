@@ -3,21 +3,24 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { Api, seg } from '@/core/api';
-import { type Doc, doc, isDoc, list, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { Accent, Palette } from '@/core/palette';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { Loader } from '@/widgets/ui';
-import { bondLine, certificateDate, scoreLine, timelineDate } from './care_docs';
+import { Loader } from '@/widgets/loader';
+import { type CertificateView, readCertificate, readTimeline, type TimelineEntry } from './care_docs';
 
 export interface TimelineScreenProps {
   companionId: string;
   name: string;
 }
 
-const PALE_CORAL = '#FFE6E1';
+const PALE_CORAL = Accent.paleCoral;
+const WHITE = Palette.card[0];
 
 /** The story of the relationship with a companion. */
 export function TimelineScreen({ companionId, name }: TimelineScreenProps) {
@@ -35,25 +38,18 @@ export function TimelineScreen({ companionId, name }: TimelineScreenProps) {
 
 function Timeline({ data }: { data: Doc }) {
   const tones = useTones();
-  const companion = doc(data.companion);
-  const companionName = str(companion.name);
-  const items = list(data.items).filter(isDoc);
+  const { companion, bond, items } = readTimeline(data);
+  const companionName = companion.name;
   return (
     <View style={styles.timeline}>
       <View style={styles.header}>
-        <Avatar
-          avatar={str(companion.avatar) || null}
-          emoji={str(companion.emoji) || null}
-          name={companionName}
-          size={60}
-          kind="ai"
-        />
+        <Avatar avatar={companion.avatar} emoji={companion.emoji} name={companionName} size={60} kind="ai" />
         <View style={styles.headerText}>
           <Txt style={[styles.headerTitle, { color: tones.title }]}>{`Your story with ${companionName}`}</Txt>
-          <Txt style={{ color: tones.secondary }}>{bondLine(data.bond)}</Txt>
+          <Txt style={{ color: tones.secondary }}>{bond}</Txt>
         </View>
       </View>
-      <View style={{ height: 20 }} />
+      <View style={styles.gap20} />
       {items.map((item, i) => (
         <TimelineItem key={i} item={item} last={i === items.length - 1} />
       ))}
@@ -61,20 +57,19 @@ function Timeline({ data }: { data: Doc }) {
   );
 }
 
-function TimelineItem({ item, last }: { item: Doc; last: boolean }) {
+function TimelineItem({ item, last }: { item: TimelineEntry; last: boolean }) {
   const tones = useTones();
-  const date = timelineDate(item.at);
-  const text = str(item.text);
+  const { date, text } = item;
   return (
     <View style={styles.itemRow} testID="timeline-item">
       <View style={styles.rail}>
         <View
           style={[
             styles.circle,
-            { backgroundColor: tones.isDark ? tones.card : '#FFFFFF', borderColor: PALE_CORAL },
+            { backgroundColor: tones.isDark ? tones.card : WHITE, borderColor: PALE_CORAL },
           ]}
         >
-          <Txt style={styles.icon}>{str(item.icon)}</Txt>
+          <Txt style={styles.icon}>{item.icon}</Txt>
         </View>
         {last ? null : (
           <View
@@ -85,7 +80,7 @@ function TimelineItem({ item, last }: { item: Doc; last: boolean }) {
       </View>
       <View style={styles.itemBody}>
         {date ? <Txt style={[styles.date, { color: tones.secondary }]}>{date}</Txt> : null}
-        <Txt style={[styles.itemTitle, { color: tones.title }]}>{str(item.title)}</Txt>
+        <Txt style={[styles.itemTitle, { color: tones.title }]}>{item.title}</Txt>
         {text ? <Txt style={[styles.itemText, { color: tones.body }]}>{text}</Txt> : null}
       </View>
     </View>
@@ -97,12 +92,10 @@ export interface CertificateScreenProps {
 }
 
 const PAPER = {
-  frame: '#FEF3C7',
-  border: '#FCD34D',
-  ink: '#1C1917',
-  muted: '#6B6460',
-  amber: '#B45309',
-  red: '#B8361F',
+  ...Accent.certificate,
+  paper: WHITE,
+  ink: Palette.title[0],
+  red: Accent.gradient[2],
 };
 
 /** The study certificate of a teacher companion. */
@@ -113,56 +106,56 @@ export function CertificateScreen({ companionId }: CertificateScreenProps) {
       <PageBar title="Certificate" />
       <Loader
         load={() => Api.instance.get(`/companions/${seg(companionId)}/certificate`)}
-        builder={(data) => <Certificate certificate={doc(data.certificate)} />}
+        builder={(data) => <Certificate certificate={readCertificate(data)} />}
       />
     </View>
   );
 }
 
-function Certificate({ certificate: c }: { certificate: Doc }) {
+function Certificate({ certificate: c }: { certificate: CertificateView }) {
   const tones = useTones();
-  const score = scoreLine(c.score);
+  const score = c.score;
   return (
     <View style={styles.certPage}>
       <View style={styles.frame}>
         <View style={styles.paper} testID="certificate">
           <Txt style={styles.cap}>🎓</Txt>
-          <View style={{ height: 10 }} />
+          <View style={styles.gap10} />
           <Txt style={styles.kicker}>CERTIFICATE OF COMPLETION</Txt>
-          <View style={{ height: 24 }} />
+          <View style={styles.gap24} />
           <Txt style={styles.muted}>This certifies that</Txt>
-          <View style={{ height: 6 }} />
-          <Txt style={styles.person}>{str(c.name)}</Txt>
-          <View style={{ height: 16 }} />
+          <View style={styles.gap6} />
+          <Txt style={styles.person}>{c.name}</Txt>
+          <View style={styles.gap16} />
           <Txt style={styles.muted}>has successfully studied and passed a test in</Txt>
-          <View style={{ height: 6 }} />
-          <Txt style={styles.topic}>{str(c.topic)}</Txt>
+          <View style={styles.gap6} />
+          <Txt style={styles.topic}>{c.topic}</Txt>
           {score !== null ? (
             <>
-              <View style={{ height: 8 }} />
+              <View style={styles.gap8} />
               <Txt style={styles.ink}>{score}</Txt>
             </>
           ) : null}
-          <View style={{ height: 32 }} />
+          <View style={styles.gap32} />
           <View style={styles.signatures}>
             <View style={styles.signature}>
-              <Txt style={styles.signName}>{str(c.teacher)}</Txt>
+              <Txt style={styles.signName}>{c.teacher}</Txt>
               <Txt style={styles.signRole}>Teacher (AI) · Tovanaa</Txt>
             </View>
             <View style={[styles.signature, styles.signRight]}>
-              <Txt style={[styles.signName, styles.right]}>{certificateDate(c.certified_at)}</Txt>
+              <Txt style={[styles.signName, styles.right]}>{c.date}</Txt>
               <Txt style={[styles.signRole, styles.right]}>Date</Txt>
             </View>
           </View>
         </View>
       </View>
-      <View style={{ height: 12 }} />
-      <Txt style={[styles.note, { color: tones.secondary }]}>{str(c.note)}</Txt>
-      <View style={{ height: 16 }} />
+      <View style={styles.gap12} />
+      <Txt style={[styles.note, { color: tones.secondary }]}>{c.note}</Txt>
+      <View style={styles.gap16} />
       <Button
         mode="outlined"
         icon="printer"
-        onPress={() => void Nav.openWeb(str(c.url))}
+        onPress={() => void Nav.openWeb(c.url)}
         textColor={tones.body}
         style={[styles.outlined, { borderColor: tones.border }]}
       >
@@ -172,39 +165,54 @@ function Certificate({ certificate: c }: { certificate: Doc }) {
   );
 }
 
+/** Room under each event of the timeline. */
+const ITEM_GAP = 22;
+/** The certificate's frame and paper: a card inside a wider rounded frame. */
+const FRAME_RADIUS = 28;
+const PAPER_SIDE = 22;
+const PAPER_BOTTOM = 28;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  timeline: { padding: 16 },
+  gap20: { height: Looks.space.x5 },
+  gap6: { height: Looks.space.x1_5 },
+  gap8: { height: Looks.space.x2 },
+  gap10: { height: Looks.space.x2_5 },
+  gap12: { height: Looks.space.x3 },
+  gap16: { height: Looks.space.x4 },
+  gap24: { height: Looks.space.x6 },
+  gap32: { height: Looks.space.x8 },
+  timeline: { padding: Looks.space.x4 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  headerText: { flex: 1, marginLeft: 14 },
+  headerText: { flex: 1, marginLeft: Looks.space.x3_5 },
   headerTitle: { fontSize: 19, fontWeight: '700' },
   itemRow: { flexDirection: 'row', alignItems: 'stretch' },
   rail: { width: 40, alignItems: 'center' },
   circle: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: 36 / 2,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { fontSize: 17 },
   line: { width: 2, flex: 1 },
-  itemBody: { flex: 1, marginLeft: 12, paddingTop: 2, paddingBottom: 22 },
+  itemBody: { flex: 1, marginLeft: Looks.space.x3, paddingTop: Looks.space.x0_5, paddingBottom: ITEM_GAP },
   date: { fontSize: 11.5, fontWeight: '600', letterSpacing: 0.6 },
   itemTitle: { fontSize: 15.5, fontWeight: '700' },
-  itemText: { marginTop: 2 },
-  certPage: { padding: 16 },
-  frame: { backgroundColor: PAPER.frame, borderRadius: 28, padding: 10 },
+  itemText: { marginTop: Looks.space.x0_5 },
+  certPage: { padding: Looks.space.x4 },
+  frame: { backgroundColor: PAPER.frame, borderRadius: FRAME_RADIUS, padding: Looks.space.x2_5 },
   paper: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PAPER.paper,
     borderColor: PAPER.border,
     borderWidth: 2,
-    borderRadius: 20,
-    paddingLeft: 22,
-    paddingRight: 22,
-    paddingTop: 32,
-    paddingBottom: 28,
+    borderRadius: Looks.radius.pill,
+    paddingLeft: PAPER_SIDE,
+    paddingRight: PAPER_SIDE,
+    paddingTop: Looks.space.x8,
+    paddingBottom: PAPER_BOTTOM,
     alignItems: 'center',
   },
   cap: { fontSize: 48, textAlign: 'center' },
@@ -220,5 +228,5 @@ const styles = StyleSheet.create({
   signRole: { fontSize: 12.5, color: PAPER.muted },
   right: { textAlign: 'right' },
   note: { fontSize: 12, textAlign: 'center' },
-  outlined: { borderRadius: 12, borderWidth: 1 },
+  outlined: { borderRadius: Looks.radius.control, borderWidth: 1 },
 });

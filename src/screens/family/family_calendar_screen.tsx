@@ -4,7 +4,7 @@ import { FAB, IconButton, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
-import { PickerField } from '@/screens/companions/companion_forms';
+import { PickerField } from '@/widgets/form_fields';
 import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { pickDate } from '@/platform/pickers';
@@ -16,7 +16,7 @@ import { Txt } from '@/widgets/text';
 import { FieldError } from '@/widgets/people_kit';
 import { ListRow } from '@/widgets/list_row';
 import { AppCard, BusyButton, EmptyState, FilledButton, Pill, Section } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
+import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_frame';
 import { useSubmit } from '@/widgets/submit';
 import {
   byMonth,
@@ -31,6 +31,7 @@ import {
   whenLabel,
   YEARLY_KINDS,
 } from './family_docs';
+import { Looks } from '@/core/theme';
 
 /** The family's special days coming up, by month. */
 export function FamilyCalendarScreen() {
@@ -100,7 +101,7 @@ function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: 
     <>
       {byMonth(events).map((g) => (
         <Section key={g.month} title={g.month}>
-          <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
+          <AppCard padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}>
             {g.events.map((e, i) => (
               <EventTile
                 key={`${e.key}-${i}`}
@@ -122,7 +123,7 @@ function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: 
           }
         />
       </View>
-      <View style={{ height: 96 }} />
+      <View style={{ height: FAB_ROOM }} />
     </>
   );
 }
@@ -229,7 +230,7 @@ function AddEventSheet({ types, close }: { types: EventType[]; close: (answer?: 
           />
         ))}
       </View>
-      <View style={{ height: 14 }} />
+      <View style={{ height: Looks.space.x3_5 }} />
       <AppTextInput
         mode="outlined"
         label="What"
@@ -242,7 +243,7 @@ function AddEventSheet({ types, close }: { types: EventType[]; close: (answer?: 
         error={save.field('title') !== null}
       />
       <FieldError text={save.field('title')} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <PickerField
         label="Date"
         value={date ? formatDay(date, 'EEEE, d MMMM y') : 'Choose a date'}
@@ -250,7 +251,7 @@ function AddEventSheet({ types, close }: { types: EventType[]; close: (answer?: 
         error={save.field('event_date')}
         onPress={() => void openPicker()}
       />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <AppTextInput
         mode="outlined"
         label="Who (optional)"
@@ -260,7 +261,7 @@ function AddEventSheet({ types, close }: { types: EventType[]; close: (answer?: 
         value={who}
         onChangeText={setWho}
       />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <AppTextInput
         mode="outlined"
         label="Notes (optional)"
@@ -270,7 +271,7 @@ function AddEventSheet({ types, close }: { types: EventType[]; close: (answer?: 
         value={notes}
         onChangeText={setNotes}
       />
-      <View style={{ height: 4 }} />
+      <View style={{ height: Looks.space.x1 }} />
       <View style={styles.flush}>
         <ToggleRow title="Every year" subtitle="" value={everyYear} onChanged={setEveryYear} />
         <ToggleRow
@@ -281,30 +282,41 @@ function AddEventSheet({ types, close }: { types: EventType[]; close: (answer?: 
         />
       </View>
       <FieldError text={save.general} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <BusyButton label="Add to calendar" busy={save.busy} onPressed={submit} />
     </View>
   );
 }
 
+/** Room under the list for the floating button. */
+const FAB_ROOM = 96;
+/** How far down the empty state sits. */
+const EMPTY_TOP = 60;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  empty: { paddingTop: 60, flexGrow: 1 },
-  note: { paddingLeft: 16, paddingRight: 16, paddingTop: 16 },
+  empty: { paddingTop: EMPTY_TOP, flexGrow: 1 },
+  note: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x4 },
   dateBox: {
     width: 46,
-    borderRadius: 10,
-    paddingTop: 4,
-    paddingBottom: 4,
+    borderRadius: Looks.radius.chip,
+    paddingTop: Looks.space.x1,
+    paddingBottom: Looks.space.x1,
     alignItems: 'center',
-    marginLeft: 12,
+    marginLeft: Looks.space.x3,
   },
   dayNumber: { fontSize: 13, fontWeight: '800', lineHeight: 13 * 1.1 },
   // the pill goes under a title too long to share its line
-  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: Looks.space.x1_5,
+    rowGap: Looks.space.x0_5,
+  },
   title: { fontWeight: '600', flexShrink: 1 },
   notes: { fontSize: 12.5, fontStyle: 'italic' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  flush: { marginLeft: -16, marginRight: -16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
+  flush: { marginLeft: -Looks.space.x4, marginRight: -Looks.space.x4 },
 });

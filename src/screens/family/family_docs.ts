@@ -6,6 +6,7 @@ import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
 import { seg } from '@/core/api';
 import { type Doc, isDoc, isTrue, num, str } from '@/core/json';
+import { chipPeople, type ChipPerson } from '@/widgets/relative_chips';
 import { apiTime, clock, niceDate, type TimeOfDay } from '@/widgets/time';
 
 export const FamilyPaths = {
@@ -254,6 +255,35 @@ export function habitBody(f: HabitForm): Doc {
   return body;
 }
 
+/** A kind of habit the add sheet offers. */
+export interface HabitType {
+  key: string;
+  label: string;
+  needsName: boolean;
+}
+
+/** What the add-habit sheet reads of the habits document. */
+export interface HabitFormFields {
+  types: HabitType[];
+  /** The companions who may remind, as [id, label] choices. */
+  companions: (readonly [id: string, label: string])[];
+  maxSlots: number;
+}
+
+export function readHabitForm(data: Doc): HabitFormFields {
+  return {
+    types: docList(data.types).map((t) => ({
+      key: str(t.key),
+      label: `${str(t.emoji)} ${str(t.label)}`,
+      needsName: isTrue(t.needs_name),
+    })),
+    companions: docList(data.companions).map(
+      (c) => [str(c.id), `${str(c.emoji)} ${str(c.name)}${str(c.type) ? ` · ${str(c.type)}` : ''}`] as const,
+    ),
+    maxSlots: data.max_slots == null ? 8 : Math.trunc(num(data.max_slots, 8)),
+  };
+}
+
 export const NAME_HINTS: Record<string, string> = {
   medicine: 'e.g. Metformin 500mg',
   exercise: 'e.g. 20-minute walk',
@@ -392,7 +422,7 @@ export interface BookTileFields {
 }
 
 /** The memory books answer: the tiles, and the relatives a new book can be about. */
-export function readBooks(data: Doc): { books: BookTileFields[]; relatives: Doc[] } {
+export function readBooks(data: Doc): { books: BookTileFields[]; relatives: ChipPerson[] } {
   return {
     books: docList(data.books).map((b) => ({
       id: str(b.id),
@@ -400,7 +430,33 @@ export function readBooks(data: Doc): { books: BookTileFields[]; relatives: Doc[
       counts: bookCounts(b),
       startedBy: b.started_by != null ? str(b.started_by) : null,
     })),
-    relatives: docList(data.relatives),
+    relatives: chipPeople(data.relatives),
+  };
+}
+
+/** A member of a book as the members sheet lists it; `relation` is null for the one who started it. */
+export interface BookMember {
+  key: string;
+  name: string;
+  avatar: unknown;
+  owner: boolean;
+  relation: string | null;
+}
+
+/** The members sheet: who is in the book, and the relatives who may be invited. */
+export function readMembers(data: Doc): { members: BookMember[]; invitable: ChipPerson[] } {
+  return {
+    members: docList(data.members).map((m, i) => {
+      const owner = m.owner === true;
+      return {
+        key: `${str(m.id)}-${i}`,
+        name: str(m.name),
+        avatar: m.avatar,
+        owner,
+        relation: m.relation != null && !owner ? str(m.relation).toLowerCase() : null,
+      };
+    }),
+    invitable: chipPeople(data.invitable),
   };
 }
 

@@ -6,18 +6,18 @@ import { Button } from '@/widgets/button';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
-import { type Doc, isTrue, num, str } from '@/core/json';
+import type { Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { pickTime } from '@/platform/pickers';
-import { SelectField } from '@/screens/companions/companion_forms';
-import { maps } from '@/widgets/common';
+import { SelectField } from '@/widgets/form_fields';
 import { SheetTitle } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import type { TimeOfDay } from '@/widgets/time';
 import { BusyButton } from '@/widgets/ui';
 import { useSubmit } from '@/widgets/submit';
-import { FamilyPaths, habitBody, NAME_HINTS, phoneTime } from './family_docs';
+import { FamilyPaths, habitBody, NAME_HINTS, phoneTime, readHabitForm } from './family_docs';
+import { Looks } from '@/core/theme';
 
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const INTERVALS = [
@@ -40,9 +40,7 @@ function uses24h(): boolean {
 export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc) => void }) {
   const tones = useTones();
   const save = useSubmit();
-  const [types] = useState(() => maps(data.types));
-  const [companions] = useState(() => maps(data.companions));
-  const [maxSlots] = useState(() => (data.max_slots == null ? 8 : Math.trunc(num(data.max_slots, 8))));
+  const [{ types, companions, maxSlots }] = useState(() => readHabitForm(data));
   const [type, setType] = useState('medicine');
   const [name, setName] = useState('');
   const [times, setTimes] = useState<TimeOfDay[]>([{ hour: 8, minute: 0 }]);
@@ -50,9 +48,9 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
   const [waterFrom, setWaterFrom] = useState<TimeOfDay>({ hour: 9, minute: 0 });
   const [waterTo, setWaterTo] = useState<TimeOfDay>({ hour: 21, minute: 0 });
   const [waterEvery, setWaterEvery] = useState(2);
-  const [companion, setCompanion] = useState(() => str(companions[0]?.id));
+  const [companion, setCompanion] = useState(() => companions[0]?.[0] ?? '');
   const h24 = uses24h();
-  const needsName = isTrue(types.find((t) => str(t.key) === type)?.needs_name);
+  const needsName = types.find((t) => t.key === type)?.needsName === true;
 
   const submit = () =>
     void save.run(
@@ -84,7 +82,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
   if (type === 'water') {
     schedule = (
       <>
-        <View style={{ height: 14 }} />
+        <View style={{ height: Looks.space.x3_5 }} />
         <View style={styles.row}>
           <Button
             mode="outlined"
@@ -96,7 +94,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
           >
             {`From ${phoneTime(waterFrom, h24)}`}
           </Button>
-          <View style={{ width: 8 }} />
+          <View style={{ width: Looks.space.x2 }} />
           <Button
             mode="outlined"
             style={styles.grow}
@@ -108,7 +106,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
             {`To ${phoneTime(waterTo, h24)}`}
           </Button>
         </View>
-        <View style={{ height: 10 }} />
+        <View style={{ height: Looks.space.x2_5 }} />
         <SegmentedButtons
           value={String(waterEvery)}
           onValueChange={(v) => setWaterEvery(Number(v))}
@@ -120,7 +118,7 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
   } else {
     schedule = (
       <>
-        <View style={{ height: 14 }} />
+        <View style={{ height: Looks.space.x3_5 }} />
         <AppTextInput
           mode="outlined"
           label={needsName ? 'Name' : 'Name (optional)'}
@@ -132,9 +130,9 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
           error={save.field('name') !== null}
         />
         <FieldError text={save.field('name')} />
-        <View style={{ height: 8 }} />
+        <View style={{ height: Looks.space.x2 }} />
         <Txt style={[styles.heading, { color: tones.title }]}>Times</Txt>
-        <View style={{ height: 6 }} />
+        <View style={{ height: Looks.space.x1_5 }} />
         <View style={styles.wrap}>
           {times.map((t, i) => (
             <AppChip
@@ -150,13 +148,13 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
           ) : null}
         </View>
         <FieldError text={save.field('times')} />
-        <View style={{ height: 12 }} />
+        <View style={{ height: Looks.space.x3 }} />
         <View style={styles.days}>
           {DAYS.map((label, i) => (
             <AppChip key={label} label={label} selected={days.has(i + 1)} onPress={() => toggleDay(i + 1)} />
           ))}
         </View>
-        <View style={{ height: 4 }} />
+        <View style={{ height: Looks.space.x1 }} />
         <Txt style={{ fontSize: 12, color: tones.secondary }}>No days ticked = every day.</Txt>
       </>
     );
@@ -167,34 +165,21 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
       <SheetTitle title="Add a habit" subtitle="A companion reminds you, in their own caring words." />
       <View style={styles.wrap}>
         {types.map((t) => (
-          <AppChip
-            key={str(t.key)}
-            label={`${str(t.emoji)} ${str(t.label)}`}
-            selected={str(t.key) === type}
-            onPress={() => setType(str(t.key))}
-          />
+          <AppChip key={t.key} label={t.label} selected={t.key === type} onPress={() => setType(t.key)} />
         ))}
       </View>
       {schedule}
-      <View style={{ height: 14 }} />
-      <SelectField
-        label="Who reminds you?"
-        value={companion}
-        items={companions.map(
-          (c) =>
-            [str(c.id), `${str(c.emoji)} ${str(c.name)}${str(c.type) ? ` · ${str(c.type)}` : ''}`] as const,
-        )}
-        onChanged={setCompanion}
-      />
+      <View style={{ height: Looks.space.x3_5 }} />
+      <SelectField label="Who reminds you?" value={companion} items={companions} onChanged={setCompanion} />
       {save.general ? (
         <>
-          <View style={{ height: 10 }} />
+          <View style={{ height: Looks.space.x2_5 }} />
           <FieldError text={save.general} />
         </>
       ) : null}
-      <View style={{ height: 16 }} />
+      <View style={{ height: Looks.space.x4 }} />
       <BusyButton label="Add reminder" busy={save.busy} onPressed={submit} />
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
       <Txt style={[styles.footer, { color: tones.secondary }]}>
         Reminders at times you choose arrive even during quiet hours. Companions never give medical advice.
       </Txt>
@@ -205,8 +190,8 @@ export function AddHabitSheet({ data, close }: { data: Doc; close: (answer?: Doc
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   grow: { flex: 1 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x1_5 },
   heading: { fontWeight: '600' },
   footer: { fontSize: 12, textAlign: 'center' },
 });

@@ -11,7 +11,7 @@ import { NoteLine } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, Pill, FilledButton } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
+import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_frame';
 import {
   answeredStreak,
   checkInToast,
@@ -21,6 +21,7 @@ import {
   withHabit,
 } from './family_docs';
 import { AddHabitSheet } from './habit_form';
+import { Looks } from '@/core/theme';
 
 const NOTE =
   'Reminders at times you choose arrive even during quiet hours. Companions never give medical advice.';
@@ -86,7 +87,7 @@ export function HabitsScreen() {
                   />
                 </View>
               ))}
-              <View style={{ height: 6 }} />
+              <View style={{ height: Looks.space.x1_5 }} />
               <NoteLine icon="information-outline" text={NOTE} />
             </>
           );
@@ -148,7 +149,7 @@ function HabitCard({
       <View style={styles.row}>
         <View style={styles.grow}>
           <Txt style={[styles.label, { color: tones.title }]}>{habit.label}</Txt>
-          <View style={{ height: 4 }} />
+          <View style={{ height: Looks.space.x1 }} />
           <Txt style={{ fontSize: 13, color: tones.secondary }}>{habit.line}</Txt>
         </View>
         <View style={styles.streak}>
@@ -156,7 +157,7 @@ function HabitCard({
           <Txt style={{ fontSize: 11, color: tones.secondary }}>day streak</Txt>
         </View>
       </View>
-      <View style={{ height: 10 }} />
+      <View style={{ height: Looks.space.x2_5 }} />
       <View style={styles.row}>
         {habit.doneToday ? (
           <Pill text="✅ Done today" color={Accent.successGreen} />
@@ -175,16 +176,26 @@ function HabitCard({
   );
 }
 
+/** Room under the list for the floating button. */
+const FAB_ROOM = 96;
+/** How far down the empty state sits. */
+const EMPTY_TOP = 60;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 96 },
-  empty: { paddingTop: 60, flexGrow: 1 },
+  list: {
+    paddingLeft: Looks.space.x4,
+    paddingRight: Looks.space.x4,
+    paddingTop: Looks.space.x2,
+    paddingBottom: FAB_ROOM,
+  },
+  empty: { paddingTop: EMPTY_TOP, flexGrow: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  cardGap: { marginBottom: 10 },
+  cardGap: { marginBottom: Looks.space.x2_5 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   label: { fontSize: 17, fontWeight: '700' },
-  streak: { alignItems: 'center', marginLeft: 12 },
+  streak: { alignItems: 'center', marginLeft: Looks.space.x3 },
   streakValue: { fontSize: 18, fontWeight: '800' },
   doneButton: { minHeight: 40 },
 });

@@ -12,10 +12,11 @@ import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, FilledButton } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_doc';
+import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_frame';
 import { type EntryFields, FamilyPaths, plural, readBook } from './family_docs';
 import { AddEntrySheet, MembersSheet } from './memory_book_sheets';
 import { PhotoView } from './photo_view';
+import { Looks } from '@/core/theme';
 
 export interface MemoryBookScreenProps {
   /** The book id. */
@@ -136,7 +137,7 @@ function Timeline(props: {
   return (
     <>
       <Txt style={[styles.about, { color: tones.secondary }]}>{about}</Txt>
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <TouchableOpacity onPress={props.onMembers} style={styles.strip} accessibilityRole="button">
         <View style={{ width: 26 + 18 * Math.max(0, Math.min(members.length, 5) - 1), height: 26 }}>
           {members.slice(0, 5).map((m, i) => (
@@ -145,12 +146,12 @@ function Timeline(props: {
             </View>
           ))}
         </View>
-        <View style={{ width: 8 }} />
+        <View style={{ width: Looks.space.x2 }} />
         <Txt style={{ fontSize: 13, color: tones.secondary }}>
           {plural(members.length, 'member', 'members')}
         </Txt>
       </TouchableOpacity>
-      <View style={{ height: 16 }} />
+      <View style={{ height: Looks.space.x4 }} />
       {entries.length > 0 ? (
         entries.map((e, i) => (
           <EntryTile
@@ -182,14 +183,14 @@ function EntryTile({ entry, last, onDelete }: { entry: EntryFields; last: boolea
   return (
     <View style={styles.entry} testID="entry-tile">
       <View style={styles.rail}>
-        <View style={{ height: 4 }} />
+        <View style={{ height: Looks.space.x1 }} />
         <View style={[styles.dot, { backgroundColor: primary, borderColor: tones.brandTint }]} />
         {last ? null : <View style={[styles.line, { backgroundColor: withAlpha(primary, 0.18) }]} />}
       </View>
-      <View style={{ width: 10 }} />
+      <View style={{ width: Looks.space.x2_5 }} />
       <View style={styles.grow}>
         <Txt style={[styles.dateLabel, { color: primary }]}>{entry.dateLabel}</Txt>
-        <View style={{ height: 6 }} />
+        <View style={{ height: Looks.space.x1_5 }} />
         <AppCard padding={0}>
           {photo ? (
             <TouchableOpacity
@@ -212,12 +213,12 @@ function EntryTile({ entry, last, onDelete }: { entry: EntryFields; last: boolea
             {story !== null ? (
               <>
                 <Txt style={styles.story}>{story}</Txt>
-                <View style={{ height: 8 }} />
+                <View style={{ height: Looks.space.x2 }} />
               </>
             ) : null}
             <View style={styles.authorRow}>
               <Avatar avatar={entry.authorAvatar} name={entry.authorName} size={22} />
-              <View style={{ width: 8 }} />
+              <View style={{ width: Looks.space.x2 }} />
               <Txt style={[styles.authorName, { color: tones.secondary }]}>{entry.authorName}</Txt>
               {onDelete ? (
                 <IconButton
@@ -232,32 +233,44 @@ function EntryTile({ entry, last, onDelete }: { entry: EntryFields; last: boolea
             </View>
           </View>
         </AppCard>
-        <View style={{ height: 18 }} />
+        <View style={{ height: Looks.space.x4 }} />
       </View>
     </View>
   );
 }
 
+/** Room under the list for the floating button. */
+const FAB_ROOM = 100;
+/** How far down the empty state sits. */
+const EMPTY_TOP = 40;
+/** The photo fills the card inside its 1 px border. */
+const PHOTO_RADIUS = Looks.radius.card - Looks.card.borderWidth;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, paddingBottom: 100 },
+  list: { padding: Looks.space.x4, paddingBottom: FAB_ROOM },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   about: { fontSize: 14, lineHeight: 14 * 1.4 },
-  strip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 20 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: Looks.radius.pill,
+  },
   stacked: { position: 'absolute', top: 0 },
-  empty: { paddingTop: 40, flexGrow: 1 },
+  empty: { paddingTop: EMPTY_TOP, flexGrow: 1 },
   entry: { flexDirection: 'row', alignItems: 'stretch' },
   rail: { width: 20, alignItems: 'center' },
-  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
+  dot: { width: 16, height: 16, borderRadius: 16 / 2, borderWidth: 2 },
   line: { width: 2, flex: 1 },
   grow: { flex: 1 },
   dateLabel: { fontSize: 11.5, fontWeight: '700', letterSpacing: 0.5 },
   photo: {
     width: '100%',
-    borderTopLeftRadius: 15,
-    borderTopRightRadius: 15,
+    borderTopLeftRadius: PHOTO_RADIUS,
+    borderTopRightRadius: PHOTO_RADIUS,
   },
-  entryBody: { padding: 14 },
+  entryBody: { padding: Looks.space.x3_5 },
   story: { fontSize: 15, lineHeight: 15 * 1.5 },
   authorRow: { flexDirection: 'row', alignItems: 'center' },
   authorName: { flex: 1, fontSize: 12.5 },

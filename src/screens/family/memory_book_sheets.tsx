@@ -1,25 +1,26 @@
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
-import { PickerField } from '@/screens/companions/companion_forms';
-import { type Doc, str } from '@/core/json';
+import { PickerField } from '@/widgets/form_fields';
+import type { Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { pickDate } from '@/platform/pickers';
 import { photoPicker, type PhotoSource } from '@/platform/photo_picker';
-import { apiDate, maps } from '@/widgets/common';
+import { apiDate } from '@/widgets/common';
 import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { BusyButton, Pill } from '@/widgets/ui';
 import { useSubmit } from '@/widgets/submit';
-import { FamilyPaths, formatDay } from './family_docs';
-import { RelativeChips } from './relative_chips';
+import { RelativeChips } from '@/widgets/relative_chips';
+import { FamilyPaths, formatDay, readMembers } from './family_docs';
+import { Looks } from '@/core/theme';
 
 /** Adds a story, a photo or both to a book; closes with the book's new document. */
 export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answer?: Doc) => void }) {
@@ -75,7 +76,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
         </View>
         <Txt style={[styles.counter, { color: tones.secondary }]}>{`${story.length}/5000`}</Txt>
       </View>
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
       {photo ? (
         <View style={styles.preview}>
           <Image
@@ -104,7 +105,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
           >
             Photo
           </Button>
-          <View style={{ width: 10 }} />
+          <View style={{ width: Looks.space.x2_5 }} />
           <Button
             mode="outlined"
             icon="camera-outline"
@@ -117,7 +118,7 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
         </View>
       )}
       <FieldError text={save.field('photo')} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <View>
         <PickerField
           label="When was it? (optional)"
@@ -138,11 +139,11 @@ export function AddEntrySheet({ bookId, close }: { bookId: string; close: (answe
       </View>
       {save.general ? (
         <>
-          <View style={{ height: 10 }} />
+          <View style={{ height: Looks.space.x2_5 }} />
           <FieldError text={save.general} />
         </>
       ) : null}
-      <View style={{ height: 18 }} />
+      <View style={{ height: Looks.space.x4 }} />
       <BusyButton label="Add to the book" icon="plus" busy={save.busy} onPressed={submit} />
     </View>
   );
@@ -153,8 +154,7 @@ export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?
   const tones = useTones();
   const [selected, setSelected] = useState<string[]>([]);
   const submit = useSubmit();
-  const members = maps(props.data.members);
-  const invitable = maps(props.data.invitable);
+  const { members, invitable } = useMemo(() => readMembers(props.data), [props.data]);
 
   const send = () =>
     submit.run(() => Api.instance.post(FamilyPaths.bookMembers(props.bookId), { members: selected }), {
@@ -164,26 +164,23 @@ export function MembersSheet(props: { data: Doc; bookId: string; close: (answer?
   return (
     <View>
       <SheetTitle title="Who can see and add" />
-      {members.map((m, i) => {
-        const owner = m.owner === true;
-        return (
-          <List.Item
-            key={`${str(m.id)}-${i}`}
-            style={styles.member}
-            left={() => <Avatar avatar={m.avatar} name={str(m.name)} size={36} />}
-            title={str(m.name)}
-            description={m.relation != null && !owner ? str(m.relation).toLowerCase() : undefined}
-            right={owner ? () => <Pill text="Started it" /> : undefined}
-          />
-        );
-      })}
+      {members.map((m) => (
+        <List.Item
+          key={m.key}
+          style={styles.member}
+          left={() => <Avatar avatar={m.avatar} name={m.name} size={36} />}
+          title={m.name}
+          description={m.relation ?? undefined}
+          right={m.owner ? () => <Pill text="Started it" /> : undefined}
+        />
+      ))}
       {invitable.length > 0 ? (
         <>
-          <View style={{ height: 8 }} />
+          <View style={{ height: Looks.space.x2 }} />
           <Txt style={{ fontWeight: '600', color: tones.title }}>Invite more relatives</Txt>
-          <View style={{ height: 8 }} />
+          <View style={{ height: Looks.space.x2 }} />
           <RelativeChips people={invitable} selected={selected} onChange={setSelected} />
-          <View style={{ height: 14 }} />
+          <View style={{ height: Looks.space.x3_5 }} />
           <BusyButton
             label="Invite"
             busy={submit.busy}
@@ -199,8 +196,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row' },
   counterRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  counter: { fontSize: 12, marginTop: 4 },
-  preview: { height: 180, borderRadius: 12, overflow: 'hidden' },
+  counter: { fontSize: 12, marginTop: Looks.space.x1 },
+  preview: { height: 180, borderRadius: Looks.radius.control, overflow: 'hidden' },
   previewImage: { width: '100%', height: 180 },
   clearPhoto: { position: 'absolute', top: 6, right: 6, margin: 0 },
   clearDate: { position: 'absolute', right: 36, top: 6 },

@@ -11,11 +11,13 @@ import { SheetTitle } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, EmptyState, Loader, type LoaderHandle, FilledButton } from '@/widgets/ui';
+import { Loader, type LoaderHandle } from '@/widgets/loader';
+import { AppCard, BusyButton, EmptyState, FilledButton } from '@/widgets/ui';
 import { useSubmit } from '@/widgets/submit';
+import { type ChipPerson, RelativeChips } from '@/widgets/relative_chips';
 import { type BookTileFields, createdBookId, FamilyPaths, readBooks } from './family_docs';
 import { MemoryBookScreen } from './memory_book_screen';
-import { RelativeChips } from './relative_chips';
+import { Looks } from '@/core/theme';
 
 const TILE_MAX = 260;
 const GAP = 12;
@@ -30,7 +32,7 @@ export function bookColumns(width: number): number {
 export function MemoryBooksScreen() {
   const alive = useAlive();
   const loader = useRef<LoaderHandle>(null);
-  const relatives = useRef<Doc[]>([]);
+  const relatives = useRef<ChipPerson[]>([]);
 
   const create = async () => {
     const answer = await showAppSheet<Doc>((close) => (
@@ -108,7 +110,7 @@ function BookTile({ book, onTap }: { book: BookTileFields; onTap: () => void }) 
     <AppCard onTap={onTap} style={styles.fill} testID="book-tile">
       <View style={styles.tile}>
         <Txt style={{ fontSize: 30 }}>📖</Txt>
-        <View style={{ height: 10 }} />
+        <View style={{ height: Looks.space.x2_5 }} />
         <Txt numberOfLines={2} ellipsizeMode="tail" style={[styles.bookTitle, { color: tones.title }]}>
           {book.title}
         </Txt>
@@ -122,7 +124,7 @@ function BookTile({ book, onTap }: { book: BookTileFields; onTap: () => void }) 
   );
 }
 
-function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?: Doc) => void }) {
+function NewBookSheet({ relatives, close }: { relatives: ChipPerson[]; close: (answer?: Doc) => void }) {
   const tones = useTones();
   const save = useSubmit();
   const [subject, setSubject] = useState('');
@@ -156,7 +158,7 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
         error={subjectError !== null}
       />
       <FieldError text={subjectError} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <AppTextInput
         mode="outlined"
         label="Title (optional)"
@@ -167,7 +169,7 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
         value={title}
         onChangeText={setTitle}
       />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <AppTextInput
         mode="outlined"
         label="A few words (optional)"
@@ -184,32 +186,37 @@ function NewBookSheet({ relatives, close }: { relatives: Doc[]; close: (answer?:
       <Txt style={[styles.counter, { color: tones.secondary }]}>{`${about.length}/1000`}</Txt>
       {relatives.length > 0 ? (
         <>
-          <View style={{ height: 8 }} />
+          <View style={{ height: Looks.space.x2 }} />
           <Txt style={{ fontWeight: '600', color: tones.title }}>Invite relatives</Txt>
-          <View style={{ height: 2 }} />
+          <View style={{ height: Looks.space.x0_5 }} />
           <Txt style={{ fontSize: 12.5, color: tones.secondary }}>
             They can see the book and add their own stories and photos.
           </Txt>
-          <View style={{ height: 8 }} />
+          <View style={{ height: Looks.space.x2 }} />
           <RelativeChips people={relatives} selected={selected} onChange={setSelected} relation="lower" />
         </>
       ) : null}
       {save.message !== null && subjectError === null ? (
         <>
-          <View style={{ height: 10 }} />
+          <View style={{ height: Looks.space.x2_5 }} />
           <FieldError text={save.message} />
         </>
       ) : null}
-      <View style={{ height: 18 }} />
+      <View style={{ height: Looks.space.x4 }} />
       <BusyButton label="Create memory book" icon="plus" busy={save.busy} onPressed={submit} />
     </View>
   );
 }
 
+/** Room under the list for the floating button. */
+const FAB_ROOM = 96;
+/** How far down the empty state sits. */
+const EMPTY_TOP = 60;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  empty: { paddingTop: 60, flexGrow: 1 },
+  empty: { paddingTop: EMPTY_TOP, flexGrow: 1 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -217,12 +224,12 @@ const styles = StyleSheet.create({
     paddingLeft: SIDE,
     paddingRight: SIDE,
     paddingTop: SIDE,
-    paddingBottom: 96,
+    paddingBottom: FAB_ROOM,
   },
   fill: { flex: 1 },
   tile: { height: 168 - 32 },
   grow: { flex: 1 },
   bookTitle: { fontSize: 15, fontWeight: '700' },
   small: { fontSize: 12 },
-  counter: { fontSize: 12, textAlign: 'right', marginTop: 4 },
+  counter: { fontSize: 12, textAlign: 'right', marginTop: Looks.space.x1 },
 });

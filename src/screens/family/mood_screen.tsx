@@ -11,7 +11,7 @@ import { Hint } from '@/widgets/hint';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill, Section } from '@/widgets/ui';
-import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_doc';
+import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_frame';
 import {
   faceAndScore,
   FamilyPaths,
@@ -23,6 +23,7 @@ import {
   readMood,
   weekdayLabel,
 } from './family_docs';
+import { Looks } from '@/core/theme';
 
 /** The mood journal: the week, the last four weeks and the gentle check-ins switch. */
 export function MoodScreen() {
@@ -53,23 +54,23 @@ function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {
       <Section title="This week">
         <AppCard>
           {average !== null ? <Pill text={trend.text} color={trend.color} /> : null}
-          <View style={{ height: 12 }} />
+          <View style={{ height: Looks.space.x3 }} />
           {days.some((d) => d.score !== null) ? <WeekChart days={days} /> : <EmptyWeek />}
-          <View style={{ height: 14 }} />
+          <View style={{ height: Looks.space.x3_5 }} />
           <View style={styles.tiles}>
             <View style={styles.grow}>
               <StatTile value={faceAndScore(average)} label="this week (of 5)" />
             </View>
-            <View style={{ width: 10 }} />
+            <View style={{ width: Looks.space.x2_5 }} />
             <View style={styles.grow}>
               <StatTile value={faceAndScore(previous)} label="last week" />
             </View>
           </View>
           {top.length > 0 ? (
             <>
-              <View style={{ height: 12 }} />
+              <View style={{ height: Looks.space.x3 }} />
               <Txt style={{ fontSize: 12.5, color: tones.secondary }}>Most often</Txt>
-              <View style={{ height: 6 }} />
+              <View style={{ height: Looks.space.x1_5 }} />
               <View style={styles.wrap}>
                 {top.map((t, i) => (
                   <Pill key={i} text={`${t.emoji} ${t.label}`} />
@@ -101,7 +102,14 @@ function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {
         </AppCard>
       </Section>
       <Section title="Gentle check-ins">
-        <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 12 }}>
+        <AppCard
+          padding={{
+            left: 0,
+            right: 0,
+            top: Looks.space.x1,
+            bottom: Looks.space.x3,
+          }}
+        >
           <ToggleRow
             title="Check in on me"
             subtitle="If your mood keeps dropping for a few days, the companion you talk to most checks in on you (at most once a week)."
@@ -116,7 +124,7 @@ function MoodBody({ data, doc }: { data: Doc; doc: FamilyDoc }) {
           </View>
         </AppCard>
       </Section>
-      <View style={{ height: 40 }} />
+      <View style={{ height: END_ROOM }} />
     </>
   );
 }
@@ -135,7 +143,7 @@ function WeekChart({ days }: { days: MoodDay[] }) {
           <Hint key={i} title={tip} style={styles.column}>
             <View style={styles.column} accessible accessibilityLabel={`${label.text}: ${tip}`}>
               <Txt style={{ fontSize: 18 }}>{d.emoji}</Txt>
-              <View style={{ height: 4 }} />
+              <View style={{ height: Looks.space.x1 }} />
               <View
                 testID="mood-bar"
                 style={[
@@ -146,7 +154,7 @@ function WeekChart({ days }: { days: MoodDay[] }) {
                   },
                 ]}
               />
-              <View style={{ height: 6 }} />
+              <View style={{ height: Looks.space.x1_5 }} />
               <Txt style={[styles.dayLabel, { color: label.today ? theme.colors.primary : tones.secondary }]}>
                 {label.text}
               </Txt>
@@ -163,9 +171,9 @@ function EmptyWeek() {
   return (
     <View style={styles.emptyWeek}>
       <Txt style={{ fontSize: 34 }}>🌱</Txt>
-      <View style={{ height: 6 }} />
+      <View style={{ height: Looks.space.x1_5 }} />
       <Txt style={{ fontWeight: '700', color: tones.title }}>No chats this week yet</Txt>
-      <View style={{ height: 4 }} />
+      <View style={{ height: Looks.space.x1 }} />
       <Txt style={[styles.center, { fontSize: 13, color: tones.secondary }]}>
         Talk with a companion — your journal fills in by itself.
       </Txt>
@@ -195,23 +203,31 @@ function WeekRow({ week }: { week: MoodFields['month'][number] }) {
   );
 }
 
+/** Room after the last card. */
+const END_ROOM = 40;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingBottom: 0 },
   grow: { flex: 1 },
   tiles: { flexDirection: 'row' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  banner: { paddingLeft: 16, paddingRight: 16, paddingTop: 16 },
-  note: { paddingLeft: 16, paddingRight: 16, paddingTop: 4 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x1_5 },
+  banner: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x4 },
+  note: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x1 },
   chart: { height: 170, flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  bar: { width: 22, borderRadius: 7 },
+  bar: { width: 22, borderRadius: Looks.radius.small },
   dayLabel: { fontSize: 11.5, fontWeight: '600' },
-  emptyWeek: { alignItems: 'center', paddingTop: 24, paddingBottom: 24 },
+  emptyWeek: { alignItems: 'center', paddingTop: Looks.space.x6, paddingBottom: Looks.space.x6 },
   center: { textAlign: 'center' },
-  weekRow: { flexDirection: 'row', alignItems: 'center', paddingTop: 6, paddingBottom: 6 },
+  weekRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: Looks.space.x1_5,
+    paddingBottom: Looks.space.x1_5,
+  },
   weekFrom: { width: 70, fontSize: 13 },
-  track: { flex: 1, height: 10, borderRadius: 6, overflow: 'hidden' },
-  fill: { height: 10, borderRadius: 6 },
+  track: { flex: 1, height: 10, borderRadius: 10 / 2, overflow: 'hidden' },
+  fill: { height: 10, borderRadius: 10 / 2 },
   weekScore: { width: 56, textAlign: 'right', fontSize: 13 },
 });

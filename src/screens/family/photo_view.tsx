@@ -4,13 +4,15 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '@/core/nav';
 import { Txt } from '@/widgets/text';
+import { withAlpha } from '@/core/color';
+import { Accent } from '@/core/palette';
+import { Looks } from '@/core/theme';
 
 const noZoomReport = () => {};
 
 /** The media viewer's zoomable picture, loaded when a photo is first opened (it brings the video player). */
 function ZoomImage(props: { url: string; width: number; height: number }) {
-  const { ImagePage } =
-    require('@/screens/moments/media_viewer') as typeof import('@/screens/moments/media_viewer');
+  const { ImagePage } = require('@/widgets/media_viewer') as typeof import('@/widgets/media_viewer');
   return (
     <ImagePage
       url={props.url}
@@ -47,8 +49,8 @@ export function PhotoView({ url, story }: { url: string; story: string | null })
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Accent.photoBackdrop },
+  bar: { backgroundColor: Accent.photoBackdrop },
   photo: { flex: 1, overflow: 'hidden' },
-  story: { color: 'rgba(255, 255, 255, 0.7)', padding: 16 },
+  story: { color: withAlpha(Accent.onScrim, 0.7), padding: Looks.space.x4 },
 });

@@ -2,8 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
-import { Api, ApiException, type FieldErrors } from '@/core/api';
-import { type Doc, doc, isTrue, str } from '@/core/json';
+import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -14,19 +13,25 @@ import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, EmptyState, Loader, SectionTitle, FilledButton } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, BusyButton, EmptyState, SectionTitle, FilledButton } from '@/widgets/ui';
+import { useSubmit } from '@/widgets/submit';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { FindRelativesScreen } from '@/screens/relatives/find_relatives_screen';
 import {
   createBody,
+  createFailure,
   fieldError,
   filterRelatives,
   type GroupCreateOptions,
   GroupPaths,
+  type GroupPerson,
+  readCreatedGroup,
   readCreateOptions,
   toggleMember,
 } from './group_docs';
 import { GroupCompanionPicker, GroupEmojiPicker, GroupNameField } from './group_pickers';
+import { Looks } from '@/core/theme';
 
 const SEARCH_FROM = 9;
 
@@ -64,22 +69,19 @@ function NoRelatives() {
 
 /** One relative with a check box. */
 export function MemberCheckRow(props: {
-  person: Doc;
+  person: GroupPerson;
   subtitle?: string;
   checked: boolean;
   onToggle: () => void;
 }) {
   const p = props.person;
-  const name = str(p.name);
   return (
     <CheckRow
-      title={name}
+      title={p.name}
       subtitle={props.subtitle}
       checked={props.checked}
       onToggle={props.onToggle}
-      leading={
-        <Avatar avatar={str(p.avatar) || null} name={name} size={40} kind={isTrue(p.is_ai) ? 'ai' : null} />
-      }
+      leading={<Avatar avatar={p.avatar} name={p.name} size={40} kind={p.isAi ? 'ai' : null} />}
     />
   );
 }
@@ -92,54 +94,38 @@ function CreateGroupForm({ options }: { options: GroupCreateOptions }) {
   const [emoji, setEmoji] = useState('👪');
   const [members, setMembers] = useState<string[]>([]);
   const [companion, setCompanion] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const submit = useSubmit();
+  // the new conversation is opening: the button stays busy until this page is gone
+  const [opening, setOpening] = useState(false);
+  const errors = submit.errors;
   const shown = filterRelatives(options.relatives, search);
 
   const create = async () => {
-    setBusy(true);
-    setErrors({});
-    try {
-      const answer = await Api.instance.post(
-        GroupPaths.groups,
-        createBody({ name, emoji, members, companion }),
-      );
-      if (!alive()) return;
-      const group = doc(answer.group);
-      const id = str(group.id);
-      if (id === '') {
-        // Without an id there is no chat to open: report it and let the user try again.
-        setBusy(false);
-        toast(
-          typeof answer.message === 'string' && answer.message
-            ? answer.message
-            : "Couldn't create the group.",
-          {
-            error: true,
-          },
-        );
-        return;
-      }
-      toast('Group created.');
-      void Nav.replace(
-        <ChatScreen
-          kind="group"
-          id={id}
-          name={str(group.name)}
-          avatar={null}
-          emoji={str(group.emoji) || null}
-          subtitle={`Family group · ${str(group.member_count)} members`}
-          canSend
-          isAi={false}
-        />,
-      );
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      setBusy(false);
-      setErrors(e.errors);
-      if (Object.keys(e.errors).length === 0) toast(e.message, { error: true });
+    const answer = await submit.run(
+      () => Api.instance.post(GroupPaths.groups, createBody({ name, emoji, members, companion })),
+      { quiet: true },
+    );
+    if (answer === null || !alive()) return;
+    const group = readCreatedGroup(answer);
+    if (group === null) {
+      // Without an id there is no chat to open: report it and let the user try again.
+      toast(createFailure(answer), { error: true });
+      return;
     }
+    setOpening(true);
+    toast('Group created.');
+    void Nav.replace(
+      <ChatScreen
+        kind="group"
+        id={group.id}
+        name={group.name}
+        avatar={null}
+        emoji={group.emoji}
+        subtitle={`Family group · ${group.memberCount} members`}
+        canSend
+        isAi={false}
+      />,
+    );
   };
 
   return (
@@ -178,19 +164,16 @@ function CreateGroupForm({ options }: { options: GroupCreateOptions }) {
           style={styles.search}
         />
       ) : null}
-      <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
-        {shown.map((r) => {
-          const id = str(r.id);
-          return (
-            <MemberCheckRow
-              key={id}
-              person={r}
-              subtitle={str(r.relation_label)}
-              checked={members.includes(id)}
-              onToggle={() => setMembers((m) => toggleMember(m, id, options.cap))}
-            />
-          );
-        })}
+      <AppCard padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}>
+        {shown.map((r) => (
+          <MemberCheckRow
+            key={r.id}
+            person={r}
+            subtitle={r.relationLabel}
+            checked={members.includes(r.id)}
+            onToggle={() => setMembers((m) => toggleMember(m, r.id, options.cap))}
+          />
+        ))}
       </AppCard>
       <FieldError text={fieldError(errors, 'members')} />
       {options.companions.length > 0 ? (
@@ -212,7 +195,7 @@ function CreateGroupForm({ options }: { options: GroupCreateOptions }) {
       <BusyButton
         label="Create group"
         icon="account-group"
-        busy={busy}
+        busy={submit.busy || opening}
         onPressed={members.length > 0 && name.trim() !== '' ? () => void create() : undefined}
       />
     </ScrollView>
@@ -221,12 +204,22 @@ function CreateGroupForm({ options }: { options: GroupCreateOptions }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  form: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 32 },
-  gap: { height: 20 },
-  smallGap: { height: 8 },
+  form: {
+    paddingLeft: Looks.space.x4,
+    paddingTop: Looks.space.x4,
+    paddingRight: Looks.space.x4,
+    paddingBottom: Looks.space.x8,
+  },
+  gap: { height: Looks.space.x5 },
+  smallGap: { height: Looks.space.x2 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  search: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  rowText: { flex: 1, minWidth: 0, marginLeft: 12 },
+  search: { marginBottom: Looks.space.x2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Looks.space.x4,
+    paddingVertical: Looks.space.x2,
+  },
+  rowText: { flex: 1, minWidth: 0, marginLeft: Looks.space.x3 },
   subtitle: { fontSize: 13 },
 });

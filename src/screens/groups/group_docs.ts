@@ -19,9 +19,54 @@ export const DEFAULT_MAX_MEMBERS = 30;
 export const maxMembers = (raw: Doc): number =>
   typeof raw.max_members === 'number' ? Math.trunc(raw.max_members) : DEFAULT_MAX_MEMBERS;
 
+/** A relative who may join a group. */
+export interface GroupPerson {
+  id: string;
+  name: string;
+  avatar: string | null;
+  isAi: boolean;
+  relationLabel: string;
+}
+
+/** A companion that may take part in a group. */
+export interface GroupCompanion {
+  id: string;
+  name: string;
+  type: string;
+  avatar: string | null;
+  emoji: string | null;
+  /** The owner's name, for a companion of another member. */
+  owner: string;
+  mine: boolean;
+}
+
+const textOrNull = (v: unknown): string | null => str(v) || null;
+
+export function readGroupPerson(p: Doc): GroupPerson {
+  return {
+    id: str(p.id),
+    name: str(p.name),
+    avatar: textOrNull(p.avatar),
+    isAi: isTrue(p.is_ai),
+    relationLabel: str(p.relation_label),
+  };
+}
+
+export function readGroupCompanion(c: Doc): GroupCompanion {
+  return {
+    id: str(c.id),
+    name: str(c.name),
+    type: str(c.type),
+    avatar: textOrNull(c.avatar),
+    emoji: textOrNull(c.emoji),
+    owner: str(c.owner),
+    mine: isTrue(c.mine),
+  };
+}
+
 export interface GroupCreateOptions {
-  relatives: Doc[];
-  companions: Doc[];
+  relatives: GroupPerson[];
+  companions: GroupCompanion[];
   emojis: string[];
   /** How many relatives may be chosen: the largest size less the creator. */
   cap: number;
@@ -34,18 +79,18 @@ export const emojisOf = (v: unknown): string[] =>
 
 export function readCreateOptions(raw: Doc): GroupCreateOptions {
   return {
-    relatives: maps(raw.relatives),
-    companions: maps(raw.companions),
+    relatives: maps(raw.relatives).map(readGroupPerson),
+    companions: maps(raw.companions).map(readGroupCompanion),
     emojis: emojisOf(raw.emojis),
     cap: maxMembers(raw) - 1,
   };
 }
 
 /** The relatives the search keeps: name and relation label as one text, trimmed and lower-cased. */
-export function filterRelatives(relatives: Doc[], search: string): Doc[] {
+export function filterRelatives(relatives: GroupPerson[], search: string): GroupPerson[] {
   const q = search.trim().toLowerCase();
   if (q === '') return relatives;
-  return relatives.filter((r) => `${str(r.name)} ${str(r.relation_label)}`.toLowerCase().includes(q));
+  return relatives.filter((r) => `${r.name} ${r.relationLabel}`.toLowerCase().includes(q));
 }
 
 /** Ticks or unticks a member; a tick at the cap changes nothing. */
@@ -74,6 +119,25 @@ export function createBody(form: {
   return body;
 }
 
+/** The group a create answer carries, or null without its id (there is no chat to open). */
+export function readCreatedGroup(
+  answer: Doc,
+): { id: string; name: string; emoji: string | null; memberCount: string } | null {
+  const group = doc(answer.group);
+  const id = str(group.id);
+  if (id === '') return null;
+  return {
+    id,
+    name: str(group.name),
+    emoji: str(group.emoji) || null,
+    memberCount: str(group.member_count),
+  };
+}
+
+/** What a create answer without a group tells the user. */
+export const createFailure = (answer: Doc): string =>
+  typeof answer.message === 'string' && answer.message ? answer.message : "Couldn't create the group.";
+
 /** The subtitle of a group chat: members, then its companion. */
 export function groupSubtitle(group: Doc): string {
   const companion = isDoc(group.companion) ? group.companion : null;
@@ -83,13 +147,35 @@ export function groupSubtitle(group: Doc): string {
 
 // ---- settings ----
 
+/** A member as the settings list shows them; `doc` is what the row's avatar and name draw from. */
+export interface GroupMember {
+  key: string;
+  id: string;
+  name: string;
+  me: boolean;
+  subtitle: string;
+  doc: Doc;
+}
+
+/** What the settings page and its editor start from. */
+export interface GroupEdit {
+  name: string;
+  emoji: string | null;
+  companion: string | null;
+  companionChanged: boolean;
+}
+
 export interface GroupSettings {
-  group: Doc;
-  members: Doc[];
+  name: string;
+  /** The title of the page: emoji and name. */
+  title: string;
+  /** The editor's values as the server last sent them. */
+  edit: GroupEdit;
+  members: GroupMember[];
   isAdmin: boolean;
-  companion: Doc | null;
-  addable: Doc[];
-  companions: Doc[];
+  companion: GroupCompanion | null;
+  addable: GroupPerson[];
+  companions: GroupCompanion[];
   emojis: string[];
   maxMembers: number;
 }
@@ -97,12 +183,26 @@ export interface GroupSettings {
 export function readSettings(raw: Doc): GroupSettings {
   const group = doc(raw.group);
   return {
-    group,
-    members: maps(group.members),
+    name: str(group.name),
+    title: settingsTitle(group),
+    edit: {
+      name: str(group.name),
+      emoji: group.emoji === undefined || group.emoji === null ? null : str(group.emoji),
+      companion: isDoc(group.companion) ? str(group.companion.id) : null,
+      companionChanged: false,
+    },
+    members: maps(group.members).map((m, i) => ({
+      key: `${str(m.id)}:${i}`,
+      id: str(m.id),
+      name: str(m.name),
+      me: isTrue(m.me),
+      subtitle: memberSubtitle(m),
+      doc: m,
+    })),
     isAdmin: isTrue(group.is_admin),
-    companion: isDoc(group.companion) ? group.companion : null,
-    addable: maps(raw.addable),
-    companions: maps(raw.companions),
+    companion: isDoc(group.companion) ? readGroupCompanion(group.companion) : null,
+    addable: maps(raw.addable).map(readGroupPerson),
+    companions: maps(raw.companions).map(readGroupCompanion),
     emojis: emojisOf(raw.emojis),
     maxMembers: maxMembers(raw),
   };
@@ -121,15 +221,10 @@ export const canAdd = (s: GroupSettings): boolean =>
   s.isAdmin && s.addable.length > 0 && s.members.length < s.maxMembers;
 
 /** The companion of another member, shown fixed in the admin's picker. */
-export const fixedCompanion = (s: GroupSettings): Doc | null =>
-  s.companion && !isTrue(s.companion.mine) ? s.companion : null;
+export const fixedCompanion = (s: GroupSettings): GroupCompanion | null =>
+  s.companion && !s.companion.mine ? s.companion : null;
 
-export function saveBody(edit: {
-  name: string;
-  emoji: string | null;
-  companion: string | null;
-  companionChanged: boolean;
-}): Doc {
+export function saveBody(edit: GroupEdit): Doc {
   const body: Doc = { name: edit.name.trim(), emoji: edit.emoji };
   if (edit.companionChanged) body.companion = edit.companion ?? '';
   return body;

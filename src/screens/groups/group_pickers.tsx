@@ -3,7 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
-import { type Doc, str } from '@/core/json';
+import { Looks } from '@/core/theme';
 import { Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { CheckRow } from '@/widgets/check_row';
@@ -11,6 +11,7 @@ import { FieldError } from '@/widgets/people_kit';
 import { withAlpha } from '@/widgets/color';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
+import type { GroupCompanion } from './group_docs';
 
 const tileOf = (dark: boolean) => Palette.tile[dark ? 1 : 0];
 
@@ -126,10 +127,10 @@ function CompanionRow(props: {
 
 /** Which AI companion takes part: none, a fixed one of another member, or one of the user's own. */
 export function GroupCompanionPicker(props: {
-  companions: Doc[];
+  companions: GroupCompanion[];
   selected: string | null;
   onChange: (id: string | null) => void;
-  fixed?: Doc | null;
+  fixed?: GroupCompanion | null;
 }) {
   const tones = useTones();
   const value = props.selected ?? '';
@@ -149,36 +150,22 @@ export function GroupCompanionPicker(props: {
       />
       {fixed ? (
         <CompanionRow
-          title={`${str(fixed.name)} (${str(fixed.owner)}'s)`}
+          title={`${fixed.name} (${fixed.owner}'s)`}
           subtitle="Only its owner can change it"
           disabled
-          selected={value === str(fixed.id)}
+          selected={value === fixed.id}
           onPress={() => undefined}
-          picture={
-            <Avatar
-              avatar={str(fixed.avatar) || null}
-              emoji={str(fixed.emoji) || null}
-              name={str(fixed.name)}
-              size={40}
-            />
-          }
+          picture={<Avatar avatar={fixed.avatar} emoji={fixed.emoji} name={fixed.name} size={40} />}
         />
       ) : null}
       {props.companions.map((c) => (
         <CompanionRow
-          key={str(c.id)}
-          title={str(c.name)}
-          subtitle={str(c.type)}
-          selected={value === str(c.id)}
-          onPress={() => pick(str(c.id))}
-          picture={
-            <Avatar
-              avatar={str(c.avatar) || null}
-              emoji={str(c.emoji) || null}
-              name={str(c.name)}
-              size={40}
-            />
-          }
+          key={c.id}
+          title={c.name}
+          subtitle={c.type}
+          selected={value === c.id}
+          onPress={() => pick(c.id)}
+          picture={<Avatar avatar={c.avatar} emoji={c.emoji} name={c.name} size={40} />}
         />
       ))}
     </View>
@@ -186,17 +173,23 @@ export function GroupCompanionPicker(props: {
 }
 
 const styles = StyleSheet.create({
-  counterRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
-  counter: { fontSize: 12, marginTop: 4 },
+  counterRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: Looks.space.x3 },
+  counter: { fontSize: 12, marginTop: Looks.space.x1 },
   grow: { flex: 1 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  box: { width: 48, height: 48, borderRadius: 14, borderWidth: 1.6, overflow: 'hidden' },
-  boxTap: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
+  box: { width: 48, height: 48, borderRadius: Looks.radius.tile, borderWidth: 1.6, overflow: 'hidden' },
+  boxTap: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: Looks.radius.tile },
   emoji: { fontSize: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Looks.space.x1_5 },
   dim: { opacity: 0.6 },
-  rowText: { flex: 1, minWidth: 0, marginLeft: 12 },
+  rowText: { flex: 1, minWidth: 0, marginLeft: Looks.space.x3 },
   rowTitle: { fontWeight: '600' },
   rowSubtitle: { fontSize: 13 },
-  none: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  none: {
+    width: 40,
+    height: 40,
+    borderRadius: Looks.radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,13 +1,13 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc, isTrue, str } from '@/core/json';
+import { Api } from '@/core/api';
 import { Nav, usePageId } from '@/core/nav';
-import { Latest } from '@/core/store';
+import { useStore } from '@/core/store';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { act, confirm, go, showAppSheet, toast } from '@/widgets/common';
@@ -23,7 +23,6 @@ import {
   BusyButton,
   ErrorRetry,
   LoadingView,
-  MSG_LOAD_FAILED,
   Section,
   SectionTitle,
   FilledButton,
@@ -35,13 +34,13 @@ import {
   fieldError,
   firstWord,
   fixedCompanion,
+  type GroupMember,
   GroupPaths,
+  type GroupPerson,
   type GroupSettings,
-  memberSubtitle,
-  readSettings,
   saveBody,
-  settingsTitle,
 } from './group_docs';
+import { GroupSettingsPage } from './group_settings';
 import { GroupCompanionPicker, GroupEmojiPicker, GroupNameField } from './group_pickers';
 import { useRefresh } from '@/widgets/refresh';
 
@@ -55,66 +54,26 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
   const pageId = usePageId();
   const theme = useTheme();
   const tones = useTones();
-  const [loads] = useState(() => new Latest());
-  const [raw, setRaw] = useState<Doc | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [name, setName] = useState('');
-  const [emoji, setEmoji] = useState<string | null>(null);
-  const [companion, setCompanion] = useState<string | null>(null);
-  const [companionChanged, setCompanionChanged] = useState(false);
+  const [page] = useState(() => new GroupSettingsPage(id, { alive }));
+  const { settings: s, error: loadError, edit } = useStore(page);
+  const { name, emoji, companion } = edit;
   const submit = useSubmit();
   const [leaving, setLeaving] = useState(false);
-  const rawRef = useRef<Doc | null>(null);
-
-  const fill = useCallback((group: Doc) => {
-    setName(str(group.name));
-    setEmoji(group.emoji === undefined || group.emoji === null ? null : str(group.emoji));
-    setCompanion(isDoc(group.companion) ? str(group.companion.id) : null);
-    setCompanionChanged(false);
-  }, []);
-
-  // Only the load begun last applies; a save makes the loads begun before it stale, so an older
-  // answer never puts the old name back.
-  const load = useCallback(async () => {
-    const current = loads.begin();
-    try {
-      const answer = await Api.instance.get(GroupPaths.settings(id));
-      if (!isDoc(answer) || !isDoc(answer.group)) throw new TypeError('not group settings');
-      if (!alive() || !current()) return;
-      rawRef.current = answer;
-      setRaw(answer);
-      setLoadError(null);
-      fill(readSettings(answer).group);
-    } catch (e) {
-      if (alive() && current()) setLoadError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
-    }
-  }, [alive, fill, id, loads]);
-  const refresh = useRefresh(load);
+  const refresh = useRefresh(() => page.load());
 
   useEffect(() => {
-    void load();
-  }, [load]);
-
-  const apply = (answer: Doc) => {
-    if (isDoc(answer.group) && rawRef.current) {
-      const next = { ...rawRef.current, group: answer.group };
-      rawRef.current = next;
-      setRaw(next);
-      fill(answer.group);
-    }
-    void load();
-  };
+    void page.load();
+  }, [page]);
 
   // one save at a time; a refusal's field errors show under their fields
   const save = async () => {
-    loads.cancel();
-    const answer = await submit.run(
-      () => Api.instance.put(GroupPaths.base(id), saveBody({ name, emoji, companion, companionChanged })),
-      { quiet: true },
-    );
+    page.cancelLoads();
+    const answer = await submit.run(() => Api.instance.put(GroupPaths.base(id), saveBody(edit)), {
+      quiet: true,
+    });
     if (!answer || !alive()) return;
     toast(typeof answer.message === 'string' && answer.message ? answer.message : 'Group saved.');
-    apply(answer);
+    page.apply(answer);
   };
 
   const addMembers = async (s: GroupSettings) => {
@@ -127,16 +86,16 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
     );
     if (!ids || ids.length === 0 || !alive()) return;
     const answer = await act(() => Api.instance.post(GroupPaths.members(id), { members: ids }), { alive });
-    if (answer) apply(answer);
+    if (answer) page.apply(answer);
   };
 
-  const remove = async (member: Doc) => {
+  const remove = async (member: GroupMember) => {
     const yes = await confirm('Remove', `Remove ${firstWord(member.name)} from the group?`, {
       destructive: true,
     });
     if (!yes || !alive()) return;
     const answer = await act(() => Api.instance.delete(GroupPaths.member(id, member.id)), { alive });
-    if (answer) apply(answer);
+    if (answer) page.apply(answer);
   };
 
   const leave = async () => {
@@ -153,15 +112,14 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
     if (answer) Nav.close(pageId, 'left');
   };
 
-  const s = raw ? readSettings(raw) : null;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       {/* While leaving, back waits so the conversation learns that the user left. */}
       <HoldBack when={leaving} />
-      <PageBar title={s ? settingsTitle(s.group) : 'Group'} />
+      <PageBar title={s ? s.title : 'Group'} />
       {!s ? (
         loadError !== null ? (
-          <ErrorRetry message={loadError} onRetry={() => void load()} />
+          <ErrorRetry message={loadError} onRetry={() => void page.load()} />
         ) : (
           <LoadingView />
         )
@@ -172,8 +130,8 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
           refreshControl={refresh.control}
         >
           <View style={styles.header}>
-            <Avatar emoji={str(s.group.emoji) || null} name={str(s.group.name)} size={72} kind="group" />
-            <Txt style={[styles.groupName, { color: tones.title }]}>{str(s.group.name)}</Txt>
+            <Avatar emoji={s.edit.emoji || null} name={s.name} size={72} kind="group" />
+            <Txt style={[styles.groupName, { color: tones.title }]}>{s.name}</Txt>
             <Txt style={{ color: tones.secondary }}>{`Family group · ${s.members.length} members`}</Txt>
           </View>
           <Section
@@ -181,23 +139,23 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
             actionLabel={canAdd(s) ? 'Add' : undefined}
             onAction={() => void addMembers(s)}
           >
-            <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
-              {s.members.map((m, i) => {
-                const me = isTrue(m.me);
+            <AppCard padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}>
+              {s.members.map((m) => {
+                const me = m.me;
                 return (
                   <PersonRow
-                    key={`${str(m.id)}:${i}`}
-                    person={m}
+                    key={m.key}
+                    person={m.doc}
                     size={40}
-                    subtitle={memberSubtitle(m)}
-                    onTap={me ? undefined : () => void go(<PersonScreen id={str(m.id)} />)}
+                    subtitle={m.subtitle}
+                    onTap={me ? undefined : () => void go(<PersonScreen id={m.id} />)}
                     trailing={
                       s.isAdmin && !me ? (
                         <Hint title="Remove">
                           <IconButton
                             icon="account-remove-outline"
                             iconColor={tones.secondary}
-                            accessibilityLabel={`Remove ${str(m.name)}`}
+                            accessibilityLabel={`Remove ${m.name}`}
                             onPress={() => void remove(m)}
                           />
                         </Hint>
@@ -213,14 +171,14 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
               <AppCard>
                 <View style={styles.noteRow}>
                   <Avatar
-                    avatar={str(s.companion.avatar) || null}
-                    emoji={str(s.companion.emoji) || null}
-                    name={str(s.companion.name)}
+                    avatar={s.companion.avatar}
+                    emoji={s.companion.emoji}
+                    name={s.companion.name}
                     size={40}
                     kind="ai"
                   />
                   <Txt style={[styles.noteText, { color: tones.body }]}>
-                    {`✨ ${str(s.companion.name)} (${isTrue(s.companion.mine) ? 'your' : `${str(s.companion.owner)}'s`} AI companion) is in this group. Say its name to ask it something.`}
+                    {`✨ ${s.companion.name} (${s.companion.mine ? 'your' : `${s.companion.owner}'s`} AI companion) is in this group. Say its name to ask it something.`}
                   </Txt>
                 </View>
               </AppCard>
@@ -229,10 +187,19 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
           {s.isAdmin ? (
             <Section title="Group">
               <AppCard>
-                <GroupNameField label="Name" value={name} onChange={setName} error={submit.field('name')} />
+                <GroupNameField
+                  label="Name"
+                  value={name}
+                  onChange={(v) => page.editWith({ name: v })}
+                  error={submit.field('name')}
+                />
                 <SectionTitle text="Icon" />
                 <View style={styles.smallGap} />
-                <GroupEmojiPicker emojis={s.emojis} selected={emoji} onChange={setEmoji} />
+                <GroupEmojiPicker
+                  emojis={s.emojis}
+                  selected={emoji}
+                  onChange={(v) => page.editWith({ emoji: v })}
+                />
                 <View style={styles.gap} />
                 <SectionTitle text="AI companion" />
                 <Txt style={{ color: tones.secondary }}>
@@ -243,10 +210,7 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
                   companions={s.companions}
                   selected={companion}
                   fixed={fixedCompanion(s)}
-                  onChange={(c) => {
-                    setCompanion(c);
-                    setCompanionChanged(true);
-                  }}
+                  onChange={(c) => page.editWith({ companion: c, companionChanged: true })}
                 />
                 <FieldError text={fieldError(submit.errors, 'companion')} />
                 <View style={styles.smallGap} />
@@ -273,7 +237,13 @@ export function GroupSettingsScreen({ id }: GroupSettingsScreenProps) {
 }
 
 /** The relatives who can join, with check boxes; closes with the chosen ids. */
-export function AddMembersSheet({ addable, onDone }: { addable: Doc[]; onDone: (ids: string[]) => void }) {
+export function AddMembersSheet({
+  addable,
+  onDone,
+}: {
+  addable: GroupPerson[];
+  onDone: (ids: string[]) => void;
+}) {
   const tones = useTones();
   const insets = useSafeAreaInsets();
   const [chosen, setChosen] = useState<string[]>([]);
@@ -284,17 +254,17 @@ export function AddMembersSheet({ addable, onDone }: { addable: Doc[]; onDone: (
       <View style={styles.fill}>
         <SheetFlatList
           data={addable}
-          keyExtractor={(p: Doc, i: number) => `${str(p.id)}:${i}`}
-          renderItem={({ item }: { item: Doc }) => (
+          keyExtractor={(p: GroupPerson, i: number) => `${p.id}:${i}`}
+          renderItem={({ item }: { item: GroupPerson }) => (
             <MemberCheckRow
               person={item}
-              checked={chosen.includes(str(item.id))}
-              onToggle={() => toggle(str(item.id))}
+              checked={chosen.includes(item.id)}
+              onToggle={() => toggle(item.id)}
             />
           )}
         />
       </View>
-      <View style={[styles.sheetBottom, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.sheetBottom, { paddingBottom: Looks.space.x3 + insets.bottom }]}>
         <FilledButton
           label={chosen.length === 0 ? 'Choose relatives' : `Add ${chosen.length} to the group`}
           disabled={chosen.length === 0}
@@ -307,15 +277,25 @@ export function AddMembersSheet({ addable, onDone }: { addable: Doc[]; onDone: (
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingBottom: 32 },
-  header: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 20, gap: 6 },
+  list: { paddingBottom: Looks.space.x8 },
+  header: {
+    alignItems: 'center',
+    paddingHorizontal: Looks.space.x4,
+    paddingTop: Looks.space.x5,
+    gap: Looks.space.x1_5,
+  },
   groupName: { fontWeight: '800', fontSize: 20 },
-  note: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
-  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  note: { paddingLeft: Looks.space.x4, paddingTop: Looks.space.x4, paddingRight: Looks.space.x4 },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x3 },
   noteText: { flex: 1 },
-  gap: { height: 16 },
-  smallGap: { height: 8 },
-  leave: { paddingHorizontal: 16, paddingTop: 24 },
-  sheetTitle: { fontWeight: '700', fontSize: 18, paddingHorizontal: 20, paddingBottom: 8 },
-  sheetBottom: { paddingLeft: 20, paddingRight: 20, paddingTop: 8 },
+  gap: { height: Looks.space.x4 },
+  smallGap: { height: Looks.space.x2 },
+  leave: { paddingHorizontal: Looks.space.x4, paddingTop: Looks.space.x6 },
+  sheetTitle: {
+    fontWeight: '700',
+    fontSize: 18,
+    paddingHorizontal: Looks.space.x5,
+    paddingBottom: Looks.space.x2,
+  },
+  sheetBottom: { paddingLeft: Looks.space.x5, paddingRight: Looks.space.x5, paddingTop: Looks.space.x2 },
 });

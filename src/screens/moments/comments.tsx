@@ -6,42 +6,58 @@ import { Divider, Icon, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { List } from '@/widgets/list';
 import { type AppTextInputHandle, useFieldFontSize, useSheetKeyboard } from '@/widgets/text_field';
-import { Api, ApiException } from '@/core/api';
-import { type Doc, num, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { Session } from '@/core/session';
+import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
+import { Looks } from '@/core/theme';
 import { confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { SheetFooter, useSheetFooterHeight } from '@/widgets/sheet_footer';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { EmptyState, MSG_LOAD_FAILED as MSG_FAILED, Pill } from '@/widgets/ui';
-import { mapList, mapOf, momentOf, MomentOptions, MomentPaths } from './moment_docs';
+import { EmptyState, Pill, failureText } from '@/widgets/ui';
+import {
+  type CommentFields,
+  momentComments,
+  momentFields,
+  MomentOptions,
+  type MomentPerson,
+  type Reactor,
+  readPerson,
+} from './moment_docs';
+import { MomentComments } from './moment_comments';
 import { AuthorAvatar, openAuthor } from './moment_people';
 import { countText } from './moment_rules';
 import { pickReaction, ReactorsSheet } from './moment_sheets';
 import { MomentText } from './moment_text';
 
 /** The comments in thread order: each thread start, then its replies (indented). */
-export function commentThreads(comments: Doc[]): { comment: Doc; reply: boolean }[] {
-  const ids = new Set(comments.map((c) => str(c.id)));
-  const starts = comments.filter((c) => c.reply_to == null || !ids.has(str(c.reply_to)));
-  const out: { comment: Doc; reply: boolean }[] = [];
+export function commentThreads(comments: CommentFields[]): ThreadRow[] {
+  const ids = new Set(comments.map((c) => c.id));
+  const starts = comments.filter((c) => c.replyTo === null || !ids.has(c.replyTo));
+  const out: ThreadRow[] = [];
   for (const start of starts) {
     out.push({ comment: start, reply: false });
     for (const c of comments)
-      if (c.reply_to != null && str(c.reply_to) === str(start.id)) out.push({ comment: c, reply: true });
+      if (c.replyTo !== null && c.replyTo === start.id) out.push({ comment: c, reply: true });
   }
   return out;
 }
 
+/** A comment in thread order: a reply is drawn indented. */
+export interface ThreadRow {
+  comment: CommentFields;
+  reply: boolean;
+}
+
 /** The reaction badge of a comment: the emojis run together, the sum from 2 on; null at 0. */
-export function reactionBadge(comment: Doc): string | null {
-  const tallies = mapList(comment.reactions);
-  const sum = tallies.reduce((s, r) => s + Math.trunc(num(r.count)), 0);
+export function reactionBadge(comment: Pick<CommentFields, 'reactions'>): string | null {
+  const tallies = comment.reactions;
+  const sum = tallies.reduce((s, r) => s + r.count, 0);
   if (sum <= 0) return null;
-  const emojis = tallies.map((r) => str(r.emoji)).join('');
+  const emojis = tallies.map((r) => r.emoji).join('');
   return sum >= 2 ? `${emojis} ${sum}` : emojis;
 }
 
@@ -77,78 +93,57 @@ export function CommentsPanel(props: {
   const alive = useAlive();
   const insets = useSafeAreaInsets();
   const footerHeight = useSheetFooterHeight();
-  const [moment, setMoment] = useState(props.moment);
-  const [text, setText] = useState('');
-  const [replyTo, setReplyTo] = useState<Doc | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const input = useRef<AppTextInputHandle>(null);
   const onChanged = useRef(props.onChanged);
   onChanged.current = props.onChanged;
+  const [store] = useState(() => new MomentComments(props.moment, (m) => onChanged.current(m)));
+  const { moment, sending } = useStore(store);
+  const [text, setText] = useState('');
+  const [replyTo, setReplyTo] = useState<CommentFields | null>(null);
+  const input = useRef<AppTextInputHandle>(null);
 
   // the owner reloaded or replaced the moment
-  useEffect(() => setMoment(props.moment), [props.moment]);
+  useEffect(() => store.follow(props.moment), [store, props.moment]);
+  useEffect(() => () => store.close(), [store]);
 
-  const id = str(moment.id);
-  const canInteract = moment.can_interact === true;
-  const comments = mapList(moment.comments);
+  const { canInteract } = momentFields(moment);
+  const comments = momentComments(moment);
   const rows = commentThreads(comments);
 
-  /** Takes the moment an answer carries; an answer without one that reads is a failure. */
-  const apply = (answer: Doc): Doc => {
-    const next = momentOf(answer);
-    if (!next) throw new TypeError('not a moment');
-    if (alive()) {
-      setMoment(next);
-      onChanged.current(next);
-    }
-    return next;
-  };
-
   const failed = (e: unknown) => {
-    if (alive()) toast(e instanceof ApiException ? e.message : MSG_FAILED, { error: true });
+    if (alive()) toast(failureText(e), { error: true });
   };
 
-  const call = async (request: () => Promise<Doc>, toastMessage = false) => {
+  /** A write whose answer's message is toasted when `toastMessage`. */
+  const call = async (write: () => Promise<string | null>, toastMessage = false) => {
     try {
-      const answer = await request();
-      apply(answer);
-      if (toastMessage && alive() && typeof answer.message === 'string') toast(answer.message);
+      const message = await write();
+      if (toastMessage && alive() && message !== null) toast(message);
     } catch (e) {
       failed(e);
     }
   };
 
   const send = async () => {
-    const body = text.trim();
-    if (body === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
     try {
-      const payload: Doc = { body };
-      if (replyTo) payload.reply_to = replyTo.id;
-      const answer = await Api.instance.post(MomentPaths.comments(id), payload);
-      apply(answer);
-      if (alive()) {
+      const sent = await store.send(text, replyTo);
+      if (sent && alive()) {
         setText('');
         setReplyTo(null);
       }
     } catch (e) {
       failed(e);
-    } finally {
-      sendingRef.current = false;
-      if (alive()) setSending(false);
     }
   };
 
-  const react = (comment: Doc, emoji: string) =>
-    call(() => Api.instance.post(MomentPaths.commentReaction(comment.id), { emoji }));
+  const react = (comment: CommentFields, emoji: string) => call(() => store.react(comment, emoji));
 
-  const chooseReaction = async (comment: Doc) => {
+  const chooseReaction = async (comment: CommentFields) => {
     const options = await MomentOptions.get().catch(() => ({}));
     if (!alive()) return;
-    const mine = typeof comment.my_reaction === 'string' ? comment.my_reaction : null;
-    const emoji = await pickReaction(MomentOptions.reactionsOf(options, { comments: true }), mine);
+    const emoji = await pickReaction(
+      MomentOptions.reactionsOf(options, { comments: true }),
+      comment.myReaction,
+    );
     if (emoji !== null) void react(comment, emoji);
   };
 
@@ -161,25 +156,25 @@ export function CommentsPanel(props: {
   };
   const focusOnLayout = useRef(props.autofocus === true);
 
-  const startReply = (comment: Doc) => {
+  const startReply = (comment: CommentFields) => {
     setReplyTo(comment);
     focusField();
   };
 
-  const menu = async (comment: Doc) => {
+  const menu = async (comment: CommentFields) => {
     type Key = 'reply' | 'react' | 'hide' | 'delete';
     const entries: { key: Key; title: string; icon: string; danger?: boolean }[] = [];
     if (canInteract) {
       entries.push({ key: 'reply', title: 'Reply', icon: 'reply' });
       entries.push({ key: 'react', title: 'React', icon: 'emoticon-plus-outline' });
     }
-    if (comment.can_hide === true)
+    if (comment.canHide)
       entries.push(
-        comment.hidden === true
+        comment.hidden
           ? { key: 'hide', title: 'Unhide — show to everyone again', icon: 'eye-outline' }
           : { key: 'hide', title: 'Hide from everyone else', icon: 'eye-off-outline' },
       );
-    if (comment.can_delete === true)
+    if (comment.canDelete)
       entries.push({ key: 'delete', title: 'Delete comment', icon: 'delete-outline', danger: true });
     const key = await showAppSheet<Key>((close) => (
       <View testID="comment-menu">
@@ -197,15 +192,15 @@ export function CommentsPanel(props: {
     if (key === undefined || !alive()) return;
     if (key === 'reply') startReply(comment);
     else if (key === 'react') void chooseReaction(comment);
-    else if (key === 'hide') void call(() => Api.instance.post(MomentPaths.commentHide(comment.id)), true);
+    else if (key === 'hide') void call(() => store.hide(comment), true);
     else if (await confirm('Delete', 'Delete this comment?', { destructive: true }))
-      void call(() => Api.instance.delete(MomentPaths.comment(comment.id)), true);
+      void call(() => store.remove(comment), true);
   };
 
   const title = comments.length === 0 ? 'Comments' : countText(comments.length, 'comment', 'comments');
-  const tile = (row: { comment: Doc; reply: boolean }) => (
+  const tile = (row: ThreadRow) => (
     <CommentTile
-      key={str(row.comment.id)}
+      key={row.comment.id}
       comment={row.comment}
       reply={row.reply}
       canInteract={canInteract}
@@ -226,7 +221,7 @@ export function CommentsPanel(props: {
   // tells the sheet it has the keyboard.
   const keyboard = useSheetKeyboard(!props.embedded);
   const fontSize = useFieldFontSize();
-  const user = Session.instance.user;
+  const me = readPerson(Session.instance.user);
 
   return (
     <View style={props.embedded ? undefined : styles.sheet} testID="comments-panel">
@@ -242,9 +237,9 @@ export function CommentsPanel(props: {
       ) : (
         <SheetFlatList
           data={rows}
-          keyExtractor={(r: { comment: Doc; reply: boolean }) => str(r.comment.id)}
-          renderItem={({ item }: { item: { comment: Doc; reply: boolean } }) => tile(item)}
-          contentContainerStyle={[styles.list, { paddingBottom: 12 + footerHeight }]}
+          keyExtractor={(r: ThreadRow) => r.comment.id}
+          renderItem={({ item }: { item: ThreadRow }) => tile(item)}
+          contentContainerStyle={[styles.list, { paddingBottom: Looks.space.x3 + footerHeight }]}
           ListEmptyComponent={empty}
           keyboardShouldPersistTaps="handled"
         />
@@ -255,7 +250,7 @@ export function CommentsPanel(props: {
             style={[
               styles.inputBar,
               {
-                paddingBottom: 8 + (props.embedded ? 0 : insets.bottom),
+                paddingBottom: Looks.space.x2 + (props.embedded ? 0 : insets.bottom),
                 borderTopColor: tones.border,
                 backgroundColor: props.embedded ? undefined : tones.card,
               },
@@ -266,7 +261,7 @@ export function CommentsPanel(props: {
               <View style={styles.replyLine}>
                 <Txt
                   style={[styles.grow, { color: tones.secondary }]}
-                >{`Replying to ${str(mapOf(replyTo.author)?.name)}`}</Txt>
+                >{`Replying to ${replyTo.author.name}`}</Txt>
                 <IconButton
                   icon="close"
                   size={16}
@@ -276,7 +271,7 @@ export function CommentsPanel(props: {
               </View>
             ) : null}
             <View style={styles.inputRow}>
-              <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={34} />
+              <Avatar avatar={me.avatar} name={me.name} size={34} />
               <TextInput
                 ref={input as never}
                 onFocus={keyboard.focus as never}
@@ -317,26 +312,24 @@ export function CommentsPanel(props: {
 }
 
 function CommentTile(props: {
-  comment: Doc;
+  comment: CommentFields;
   reply: boolean;
   canInteract: boolean;
-  onReply: (c: Doc) => void;
-  onReact: (c: Doc, emoji: string) => void;
-  onPickReaction: (c: Doc) => void;
-  onMenu: (c: Doc) => void;
+  onReply: (c: CommentFields) => void;
+  onReact: (c: CommentFields, emoji: string) => void;
+  onPickReaction: (c: CommentFields) => void;
+  onMenu: (c: CommentFields) => void;
 }) {
   const tones = useTones();
   const c = props.comment;
-  const author = mapOf(c.author) ?? {};
-  const hidden = c.hidden === true;
+  const { author, hidden, reactors } = c;
   const badge = reactionBadge(c);
-  const reactors = mapList(c.reactors);
-  const mine = typeof c.my_reaction === 'string' ? c.my_reaction : null;
-  const hasMenu = props.canInteract || c.can_hide === true || c.can_delete === true;
-  const more = c.can_hide === true || c.can_delete === true;
+  const mine = c.myReaction;
+  const more = c.canHide || c.canDelete;
+  const hasMenu = props.canInteract || more;
   return (
-    <View style={[styles.tile, props.reply && styles.replyTile]} testID={`comment-${str(c.id)}`}>
-      <AuthorAvatar person={author} size={36} />
+    <View style={[styles.tile, props.reply && styles.replyTile]} testID={`comment-${c.id}`}>
+      <AuthorAvatar person={author} size={AVATAR} />
       <View style={styles.grow}>
         <View style={badge ? styles.bubbleSpace : undefined}>
           <Pressable
@@ -349,11 +342,11 @@ function CommentTile(props: {
             <View style={hidden ? styles.faded : undefined}>
               <View style={styles.nameRow}>
                 <Txt style={[styles.name, { color: tones.title }]} onPress={() => openAuthor(author)}>
-                  {str(author.name)}
+                  {author.name}
                 </Txt>
                 {hidden ? <Pill text="🙈 Hidden" /> : null}
               </View>
-              <MomentText body={str(c.body)} />
+              <MomentText body={c.body} />
             </View>
           </Pressable>
           {badge ? (
@@ -368,11 +361,11 @@ function CommentTile(props: {
             </Pressable>
           ) : null}
         </View>
-        {hidden && typeof c.hidden_note === 'string' ? (
-          <Txt style={[styles.small, { color: tones.secondary }]}>{`🙈 ${c.hidden_note}`}</Txt>
+        {hidden && c.hiddenNote !== null ? (
+          <Txt style={[styles.small, { color: tones.secondary }]}>{`🙈 ${c.hiddenNote}`}</Txt>
         ) : null}
         <View style={styles.footer}>
-          <Txt style={[styles.small, { color: tones.secondary }]}>{friendlyTime(str(c.created_at))}</Txt>
+          <Txt style={[styles.small, { color: tones.secondary }]}>{friendlyTime(c.createdAt)}</Txt>
           {props.canInteract ? (
             <>
               <Pressable
@@ -410,8 +403,8 @@ function CommentTile(props: {
 }
 
 /** Who reacted to a comment; a tap opens the person. */
-async function showReactorsSheet(reactors: Doc[]): Promise<void> {
-  const person = await showAppSheet<Doc>((close) => (
+async function showReactorsSheet(reactors: Reactor[]): Promise<void> {
+  const person = await showAppSheet<MomentPerson>((close) => (
     <ReactorsSheet
       title={countText(reactors.length, 'reaction', 'reactions')}
       reactors={reactors}
@@ -421,43 +414,60 @@ async function showReactorsSheet(reactors: Doc[]): Promise<void> {
   if (person) openAuthor(person);
 }
 
+/** A comment's avatar; a reply is indented by it and the gap beside it. */
+const AVATAR = 36;
+
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: Looks.space.x4,
     minHeight: 48,
   },
   title: { fontWeight: '700', fontSize: 16 },
-  list: { padding: 12 },
-  tile: { flexDirection: 'row', gap: 8, marginBottom: 12 },
-  replyTile: { marginLeft: 44 },
+  list: { padding: Looks.space.x3 },
+  tile: { flexDirection: 'row', gap: Looks.space.x2, marginBottom: Looks.space.x3 },
+  replyTile: { marginLeft: AVATAR + Looks.space.x2 },
   grow: { flex: 1 },
-  bubbleSpace: { paddingBottom: 8 },
-  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleSpace: { paddingBottom: Looks.space.x2 },
+  bubble: {
+    borderRadius: Looks.radius.card,
+    paddingHorizontal: Looks.space.x3,
+    paddingVertical: Looks.space.x2,
+  },
   faded: { opacity: 0.75 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x1_5, flexWrap: 'wrap' },
   name: { fontSize: 13, fontWeight: '700' },
   badge: {
     position: 'absolute',
     right: 8,
     bottom: -2,
-    borderRadius: 10,
+    borderRadius: Looks.radius.chip,
     borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
+    paddingHorizontal: Looks.space.x1_5,
+    paddingVertical: Looks.space.x0_5,
   },
   badgeText: { fontSize: 12 },
   small: { fontSize: 12 },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 2, paddingLeft: 4 },
-  footerButton: { paddingVertical: 2 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Looks.space.x3,
+    marginTop: Looks.space.x0_5,
+    paddingLeft: Looks.space.x1,
+  },
+  footerButton: { paddingVertical: Looks.space.x0_5 },
   replyLink: { fontWeight: '700' },
-  moreButton: { margin: 0 },
-  inputBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingTop: 8 },
+  moreButton: { margin: Looks.space.x0 },
+  inputBar: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: Looks.space.x3,
+    paddingTop: Looks.space.x2,
+  },
   replyLine: { flexDirection: 'row', alignItems: 'center' },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Looks.space.x2 },
   field: { flex: 1 },
-  sendBusy: { margin: 10 },
+  sendBusy: { margin: Looks.space.x2_5 },
 });

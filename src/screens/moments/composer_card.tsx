@@ -2,40 +2,43 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
-import { type Doc, str } from '@/core/json';
+import { type Doc } from '@/core/json';
+import { Accent, Palette } from '@/core/palette';
 import { useSessionValue } from '@/core/use_session';
 import { useTones } from '@/core/tones';
+import { Looks } from '@/core/theme';
 import { go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { AppCard } from '@/widgets/ui';
 import { ComposerScreen } from './composer_screen';
+import { readPerson } from './moment_docs';
 import { openAuthor } from './moment_people';
 
 const SHORTCUTS = [
-  { icon: 'image-multiple-outline', label: 'Photo/video', color: '#0E9F6E' },
-  { icon: 'emoticon-happy-outline', label: 'Feeling', color: '#D97706' },
-  { icon: 'tag-outline', label: 'Tag', color: '#DC4429' },
+  { icon: 'image-multiple-outline', label: 'Photo/video', color: Accent.relativeGreen },
+  { icon: 'emoticon-happy-outline', label: 'Feeling', color: Accent.groupAmber },
+  { icon: 'tag-outline', label: 'Tag', color: Palette.brand[0] },
 ];
 
 export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) {
   const tones = useTones();
   // Follows the session: a changed profile shows here at once.
-  const user = useSessionValue((s) => s.user);
+  const me = readPerson(useSessionValue((s) => s.user));
   const firstName = useSessionValue((s) => s.firstName);
   const open = async () => {
     const moment = await go<Doc | null>(<ComposerScreen momentId={null} openAudience={false} />);
     if (moment) onPosted(moment);
   };
   return (
-    <AppCard margin={{ left: 12, right: 12, top: 12, bottom: 4 }} padding={12} testID="composer-card">
+    <AppCard margin={CARD_MARGIN} padding={Looks.space.x3} testID="composer-card">
       <View style={styles.top}>
         <Pressable
-          onPress={() => openAuthor({ is_me: true })}
+          onPress={() => openAuthor(readPerson({ is_me: true }))}
           accessibilityRole="button"
           accessibilityLabel="My profile"
         >
-          <Avatar avatar={str(user?.avatar) || null} name={str(user?.name)} size={40} />
+          <Avatar avatar={me.avatar} name={me.name} size={40} />
         </Pressable>
         <Pressable
           onPress={() => void open()}
@@ -72,20 +75,32 @@ export function ComposerCard({ onPosted }: { onPosted: (moment: Doc) => void }) 
   );
 }
 
+const CARD_MARGIN = {
+  left: Looks.space.x3,
+  right: Looks.space.x3,
+  top: Looks.space.x3,
+  bottom: Looks.space.x1,
+};
+
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  box: { flex: 1, borderRadius: 22, paddingHorizontal: 16, paddingVertical: 11 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x2_5 },
+  box: {
+    flex: 1,
+    borderRadius: Looks.radius.round,
+    paddingHorizontal: Looks.space.x4,
+    paddingVertical: Looks.space.x2_5,
+  },
   prompt: { fontSize: 15 },
   // the shortcuts share the row and wrap to a second one when their labels do not fit
-  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  shortcut: { flexGrow: 1, borderRadius: 12 },
+  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', marginTop: Looks.space.x2 },
+  shortcut: { flexGrow: 1, borderRadius: Looks.radius.control },
   shortcutContent: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Looks.space.x1_5,
     minHeight: 40,
-    paddingHorizontal: 4,
+    paddingHorizontal: Looks.space.x1,
   },
   shortcutLabel: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
 });

@@ -2,13 +2,14 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
-import { type Doc, num, str } from '@/core/json';
+import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
-import { go, maps } from '@/widgets/common';
+import { Looks } from '@/core/theme';
+import { go } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { EmptyState, SectionTitle } from '@/widgets/ui';
-import { mapList, MomentPaths } from './moment_docs';
+import { MomentPaths, readHashtagPage } from './moment_docs';
 import { MomentList } from './moment_list';
 import { countText } from './moment_rules';
 
@@ -48,9 +49,8 @@ export function HashtagScreen({ tag }: HashtagScreenProps) {
 
 function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
   const tones = useTones();
-  // the moments were read by the list; trending chips are the documents of their list
-  const count = mapList(page.moments).length;
-  const trending = maps(page.trending);
+  // the moments were read by the list
+  const { count, trending } = readHashtagPage(page);
   return (
     <View style={styles.header}>
       <View style={styles.row}>
@@ -66,14 +66,14 @@ function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
       </View>
       {trending.length > 0 ? (
         <>
-          <View style={{ height: 16 }} />
+          <View style={styles.gap} />
           <SectionTitle text="Trending hashtags" />
           <View style={styles.chips}>
             {trending.map((t) => (
               <AppChip
-                key={str(t.tag)}
-                label={`#${str(t.tag)}  ${Math.trunc(num(t.count))}`}
-                onPress={() => void go(<HashtagScreen tag={str(t.tag)} />)}
+                key={t.tag}
+                label={`#${t.tag}  ${t.count}`}
+                onPress={() => void go(<HashtagScreen tag={t.tag} />)}
               />
             ))}
           </View>
@@ -85,11 +85,18 @@ function HashtagHeader({ tag, page }: { tag: string; page: Doc }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { padding: Looks.space.x4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x3 },
   grow: { flex: 1 },
-  badge: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: Looks.space.x4 },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: Looks.radius.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hash: { fontSize: 28, fontWeight: '800' },
   tag: { fontSize: 22, fontWeight: '800' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2, marginTop: Looks.space.x2 },
 });

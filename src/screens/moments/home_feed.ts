@@ -1,20 +1,20 @@
 // The Home feed's documents and rules, without views: pages, the new-moment check and its waiting
 // list, sort and feed-mode changes. The screen wires scrolling, timers and the app's lifecycle.
-import { Api, ApiException } from '@/core/api';
+import { Api } from '@/core/api';
 import { type Doc, str } from '@/core/json';
 import { Latest, Store } from '@/core/store';
-import { maps } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
-import { mapOf, MomentPaths, readMoments } from './moment_docs';
+import { failureText } from '@/widgets/ui';
+import { type FeedChoice, mapOf, MomentPaths, readFeedChoices, readMoments } from './moment_docs';
 
 export interface FeedState {
   /** Null until the first page has arrived. */
   moments: Doc[] | null;
-  home: Doc | null;
-  /** The home document's feed modes (the documents of its list). */
-  modes: Doc[];
+  /** The feed mode chosen, or null when the answer names none. */
+  feedMode: string | null;
+  /** The feed modes offered (the readable entries of the home document's list). */
+  modes: FeedChoice[];
   sort: string | null;
-  sorts: Doc[];
+  sorts: FeedChoice[];
   next: Doc | null;
   mix: boolean;
   since: number | null;
@@ -27,7 +27,7 @@ export interface FeedState {
 
 export const initialFeed = (): FeedState => ({
   moments: null,
-  home: null,
+  feedMode: null,
   modes: [],
   sort: null,
   sorts: [],
@@ -62,16 +62,35 @@ export function footerOf(s: FeedState): 'spinner' | 'retry' | 'gap' | 'done' {
 export const waitingLabel = (n: number): string => `${n} new ${n === 1 ? 'Moment' : 'Moments'}`;
 
 /** What a failed load or page shows: the server's message, or the general one. */
-const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
+
+export interface HomeFeedDeps {
+  /** GET /moments with a further page's query, or none for the first page. */
+  fetchPage: (query?: Record<string, string>) => Promise<Doc>;
+  /** GET /moments/new. */
+  fetchNewer: (query: Record<string, string>) => Promise<Doc>;
+  /** PUT /moments/feed: the feed mode or the sort chosen. */
+  choose: (choice: Doc) => Promise<Doc>;
+}
+
+function appDeps(): HomeFeedDeps {
+  return {
+    fetchPage: (query) =>
+      query ? Api.instance.get(MomentPaths.feed, query) : Api.instance.get(MomentPaths.feed),
+    fetchNewer: (query) => Api.instance.get(MomentPaths.newer, query),
+    choose: (choice) => Api.instance.put(MomentPaths.feedChoice, choice),
+  };
+}
 
 export class HomeFeed extends Store<FeedState> {
   private _closed = false;
   /** Only the latest first-page load applies its answer; a page begun before it is dropped. */
   private readonly _loads = new Latest();
   private _pageOf: () => boolean = () => true;
+  private readonly _deps: HomeFeedDeps;
 
-  constructor() {
+  constructor(deps: Partial<HomeFeedDeps> = {}) {
     super(initialFeed());
+    this._deps = { ...appDeps(), ...deps };
   }
 
   private _patch(patch: Partial<FeedState>): void {
@@ -91,19 +110,19 @@ export class HomeFeed extends Store<FeedState> {
     const current = this._loads.begin();
     this._pageOf = current;
     try {
-      const page = await Api.instance.get(MomentPaths.feed);
+      const page = await this._deps.fetchPage();
       const moments = readMoments(page.moments);
       if (this._closed || !current()) return;
       const since = page.since;
       const home = mapOf(page.home);
       this._patch({
         moments,
-        home,
-        modes: maps(home?.feed_modes),
+        feedMode: home?.feed_mode != null ? str(home.feed_mode) : null,
+        modes: readFeedChoices(home?.feed_modes),
         next: mapOf(page.next),
         mix: page.mix === true,
         sort: typeof page.sort === 'string' ? page.sort : null,
-        sorts: maps(page.sorts),
+        sorts: readFeedChoices(page.sorts),
         since: typeof since === 'number' ? Math.trunc(since) : null,
         waiting: [],
         error: null,
@@ -113,7 +132,7 @@ export class HomeFeed extends Store<FeedState> {
       });
     } catch (e) {
       if (this._closed || !current()) return;
-      this._patch({ error: failure(e) });
+      this._patch({ error: failureText(e) });
     }
   }
 
@@ -123,7 +142,7 @@ export class HomeFeed extends Store<FeedState> {
     const current = this._pageOf;
     this._patch({ loadingMore: true });
     try {
-      const page = await Api.instance.get(MomentPaths.feed, pageQuery(s.next));
+      const page = await this._deps.fetchPage(pageQuery(s.next));
       const moments = readMoments(page.moments);
       if (this._closed || !current()) return;
       const shown = idsOf(this.value.moments ?? []);
@@ -135,7 +154,7 @@ export class HomeFeed extends Store<FeedState> {
       });
     } catch (e) {
       if (this._closed || !current()) return;
-      this._patch({ pagingError: failure(e), loadingMore: false });
+      this._patch({ pagingError: failureText(e), loadingMore: false });
     }
   }
 
@@ -156,7 +175,7 @@ export class HomeFeed extends Store<FeedState> {
     let answer: Doc;
     let found: Doc[];
     try {
-      answer = await Api.instance.get(MomentPaths.newer, { since: String(s.since), mix: s.mix ? '1' : '0' });
+      answer = await this._deps.fetchNewer({ since: String(s.since), mix: s.mix ? '1' : '0' });
       found = readMoments(answer.moments);
     } catch {
       return false;
@@ -203,6 +222,16 @@ export class HomeFeed extends Store<FeedState> {
     const list = this.value.moments;
     if (!list) return;
     this._patch({ moments: list.filter((m) => str(m.id) !== id) });
+  }
+
+  /** Sends the feed mode chosen; the caller reloads on success. */
+  chooseFeedMode(key: string): Promise<Doc> {
+    return this._deps.choose({ moments_feed: key });
+  }
+
+  /** Sends the sort chosen, once `markSort` has marked it; the caller reloads on success. */
+  chooseSort(key: string): Promise<Doc> {
+    return this._deps.choose({ moments_sort: key });
   }
 
   /** Marks the sort at once; the caller sends it and reloads on success. */

@@ -13,8 +13,9 @@ import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
-import { Api } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import { type Doc } from '@/core/json';
+import { Accent, Palette } from '@/core/palette';
+import { Looks } from '@/core/theme';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { useStore } from '@/core/store';
@@ -29,13 +30,13 @@ import { EmptyState, ErrorRetry, LoadingView, SectionTitle, FilledButton } from 
 import { usePageScroll } from '@/widgets/page_scroll';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
-import { MomentOptions, MomentPaths } from './moment_docs';
+import { type FeedChoice, momentIdOf, MomentOptions } from './moment_docs';
 import { MomentCard } from './moment_card';
 import { useRefresh } from '@/widgets/refresh';
 
 export const CHECK_EVERY_MS = 60_000;
 /** One margin object for every card, so memoised cards see unchanged props. */
-const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
+const CARD_MARGIN = { left: Looks.space.x3, right: Looks.space.x3, bottom: Looks.space.x3 };
 
 /** Whether the feed may look for new moments now: shown, in front, nothing above it. */
 export function feedInFront(foreground: boolean): boolean {
@@ -110,20 +111,19 @@ export function HomeFeedScreen() {
   const refresh = useRefresh(() => feed.load());
 
   const feedMode = async () => {
-    const home = state.home ?? {};
     const modes = state.modes;
-    const current = str(home.feed_mode);
+    const current = state.feedMode ?? '';
     const key = await showAppSheet<string>((close) => (
       <FeedModeSheet modes={modes} current={current} onPick={close} />
     ));
     if (key === undefined || key === current) return;
-    const answer = await act(() => Api.instance.put(MomentPaths.feedChoice, { moments_feed: key }));
+    const answer = await act(() => feed.chooseFeedMode(key));
     if (answer) void feed.load();
   };
 
   const sortBy = async (key: string) => {
     if (!feed.markSort(key)) return;
-    const answer = await act(() => Api.instance.put(MomentPaths.feedChoice, { moments_sort: key }));
+    const answer = await act(() => feed.chooseSort(key));
     if (answer) {
       toTop(false);
       void feed.load();
@@ -142,7 +142,7 @@ export function HomeFeedScreen() {
           }}
         />
         <FeedHeader
-          home={state.home}
+          feedMode={state.feedMode}
           modes={state.modes}
           sort={state.sort}
           sorts={state.sorts}
@@ -151,7 +151,7 @@ export function HomeFeedScreen() {
         />
       </>
     ),
-    [feed, state.home, state.modes, state.sort, state.sorts],
+    [feed, state.feedMode, state.modes, state.sort, state.sorts],
   );
 
   let body: React.ReactNode;
@@ -174,12 +174,12 @@ export function HomeFeedScreen() {
       <FlatList
         ref={list}
         data={state.moments}
-        keyExtractor={(m) => str(m.id)}
+        keyExtractor={momentIdOf}
         renderItem={({ item }) => (
           <MomentCard
             moment={item}
             onChanged={onChanged}
-            onRemoved={removerFor(str(item.id))}
+            onRemoved={removerFor(momentIdOf(item))}
             margin={CARD_MARGIN}
           />
         )}
@@ -257,16 +257,14 @@ function Footer(props: { kind: ReturnType<typeof footerOf>; message: string | nu
 }
 
 function FeedHeader(props: {
-  home: Doc | null;
-  modes: Doc[];
+  feedMode: string | null;
+  modes: FeedChoice[];
   sort: string | null;
-  sorts: Doc[];
+  sorts: FeedChoice[];
   onFeedMode: () => void;
   onSort: (key: string) => void;
 }) {
-  const mode = props.modes.find(
-    (m) => str(m.key) === str(props.home?.feed_mode) && props.home?.feed_mode != null,
-  );
+  const mode = props.feedMode === null ? undefined : props.modes.find((m) => m.key === props.feedMode);
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
@@ -275,24 +273,24 @@ function FeedHeader(props: {
         </View>
         {mode ? (
           <Button compact icon="filter-variant" onPress={props.onFeedMode} testID="feed-mode">
-            {str(mode.label)}
+            {mode.label}
           </Button>
         ) : null}
       </View>
       {props.sorts.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {props.sorts.map((s) => {
-            const key = str(s.key);
+            const key = s.key;
             const on = key === props.sort;
             return (
               <AppChip
                 key={key}
-                label={str(s.label)}
+                label={s.label}
                 selected={on}
                 solid
                 icon={SORT_ICONS[key] ?? 'tune-variant'}
                 onPress={() => props.onSort(key)}
-                accessibilityHint={str(s.description)}
+                accessibilityHint={s.description}
                 testID={`sort-${key}`}
               />
             );
@@ -303,19 +301,19 @@ function FeedHeader(props: {
   );
 }
 
-function FeedModeSheet(props: { modes: Doc[]; current: string; onPick: (key: string) => void }) {
+function FeedModeSheet(props: { modes: FeedChoice[]; current: string; onPick: (key: string) => void }) {
   const tones = useTones();
   const theme = useTheme();
   return (
     <View testID="feed-mode-sheet">
       <SectionTitle text="Show on my timeline" />
       {props.modes.map((m) => {
-        const key = str(m.key);
+        const key = m.key;
         return (
           <List.Item
             key={key}
             onPress={() => props.onPick(key)}
-            accessibilityLabel={str(m.label)}
+            accessibilityLabel={m.label}
             left={() => (
               <Icon
                 source={key === props.current ? 'radiobox-marked' : 'radiobox-blank'}
@@ -323,8 +321,8 @@ function FeedModeSheet(props: { modes: Doc[]; current: string; onPick: (key: str
                 color={theme.colors.primary}
               />
             )}
-            title={<Txt style={[styles.bold, { color: tones.title }]}>{str(m.label)}</Txt>}
-            description={<Txt style={{ color: tones.secondary, fontSize: 13 }}>{str(m.hint)}</Txt>}
+            title={<Txt style={[styles.bold, { color: tones.title }]}>{m.label}</Txt>}
+            description={<Txt style={{ color: tones.secondary, fontSize: 13 }}>{m.hint}</Txt>}
           />
         );
       })}
@@ -337,9 +335,9 @@ function Wordmark() {
   return (
     <View style={styles.wordmark} accessibilityRole="header" accessibilityLabel="Tovanaa">
       <View style={styles.logo}>
-        <Icon source="heart" size={16} color="#FFFFFF" />
+        <Icon source="heart" size={16} color={Looks.filledButton.labelColor} />
       </View>
-      <Txt style={[styles.brand, { color: tones.isDark ? '#EF5F45' : '#DC4429' }]}>Tovanaa</Txt>
+      <Txt style={[styles.brand, { color: tones.brand }]}>Tovanaa</Txt>
     </View>
   );
 }
@@ -348,24 +346,24 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
   content: { flexGrow: 1 },
-  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  header: { paddingHorizontal: Looks.space.x4, paddingTop: Looks.space.x4, paddingBottom: Looks.space.x2 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  chips: { gap: 8, paddingTop: 8, paddingBottom: 4 },
-  footer: { marginVertical: 20, alignSelf: 'center' },
+  chips: { gap: Looks.space.x2, paddingTop: Looks.space.x2, paddingBottom: Looks.space.x1 },
+  footer: { marginVertical: Looks.space.x5, alignSelf: 'center' },
   done: { textAlign: 'center' },
   gap: { height: 32 },
   newWrap: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
-  newButton: { borderRadius: 22, elevation: 4 },
+  newButton: { borderRadius: Looks.radius.round, elevation: 4 },
   bold: { fontWeight: '700' },
-  wordmark: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wordmark: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x2 },
   logo: {
     width: 30,
     height: 30,
-    borderRadius: 9,
+    borderRadius: Looks.radius.small,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#DC4429',
-    experimental_backgroundImage: 'linear-gradient(135deg, #EF5F45, #DC4429, #B8361F)',
+    backgroundColor: Palette.brand[0],
+    experimental_backgroundImage: `linear-gradient(135deg, ${Accent.gradient.join(', ')})`,
   },
   brand: { fontSize: 24, fontWeight: '800', letterSpacing: -0.6 },
 });

@@ -2,7 +2,8 @@
 // options cache. A moment stays the server's document (it is replaced whole on every answer); views
 // draw it from the typed fields of `momentFields`.
 import { Api, seg } from '@/core/api';
-import { type Doc, isDoc, list, type Shape, shaped, str } from '@/core/json';
+import { type Doc, doc, docs, isDoc, list, num, type Shape, shaped, str, textOrNull } from '@/core/json';
+import { type MediaItem, readMediaItems } from '@/widgets/media_items';
 
 /** Where moments, their comments and hashtags live on the server. */
 export const MomentPaths = {
@@ -103,6 +104,126 @@ export function readVideoLink(value: unknown): VideoLink | null {
   };
 }
 
+/** A person of a moment: its author, a tagged person, a commenter or a reactor. */
+export interface MomentPerson {
+  /** the user's id as text, or null when the document has none that is text */
+  id: string | null;
+  companionId: string | null;
+  isMe: boolean;
+  name: string;
+  /** the first name when the document has one */
+  firstName: string | null;
+  avatar: string | null;
+  /** the emoji a companion shows instead of a picture */
+  emoji: string | null;
+  isAi: boolean;
+}
+
+const filled = (v: unknown): string | null => str(v) || null;
+
+export function readPerson(value: unknown): MomentPerson {
+  const p = doc(value);
+  return {
+    id: textOrNull(p.id),
+    companionId: textOrNull(p.companion_id),
+    isMe: p.is_me === true,
+    name: str(p.name),
+    firstName: textOrNull(p.first_name),
+    avatar: filled(p.avatar),
+    emoji: filled(p.emoji),
+    isAi: p.is_ai === true,
+  };
+}
+
+/** Someone who reacted, with the emoji. */
+export interface Reactor {
+  person: MomentPerson;
+  emoji: string;
+  /** the row leads to the person (the document names a user or a companion) */
+  linked: boolean;
+}
+
+export function readReactor(value: unknown): Reactor {
+  const r = doc(value);
+  // a reactor's own picture emoji is `emoji_avatar`; `emoji` is the reaction
+  return {
+    person: { ...readPerson(r), emoji: filled(r.emoji_avatar) },
+    emoji: str(r.emoji),
+    linked: r.id != null || r.companion_id != null,
+  };
+}
+
+/** The documents of a list read one by one; anything but a document is left out. */
+const readAll = <T>(value: unknown, read: (doc: Doc) => T): T[] => docs(value).map(read);
+
+export const readReactors = (value: unknown): Reactor[] => readAll(value, readReactor);
+
+/** A reaction's emoji and how many chose it. */
+export interface Tally {
+  emoji: string;
+  count: number;
+}
+
+export const readTallies = (value: unknown): Tally[] =>
+  readAll(value, (r) => ({ emoji: str(r.emoji), count: Math.trunc(num(r.count)) }));
+
+/** A comment as its tile and its menu read it. */
+export interface CommentFields {
+  id: string;
+  /** the id as the server sent it, for a reply's `reply_to` */
+  serverId: unknown;
+  /** the comment it answers, or null for the start of a thread */
+  replyTo: string | null;
+  author: MomentPerson;
+  body: string;
+  createdAt: string;
+  hidden: boolean;
+  hiddenNote: string | null;
+  canHide: boolean;
+  canDelete: boolean;
+  myReaction: string | null;
+  reactions: Tally[];
+  reactors: Reactor[];
+}
+
+export function readComment(value: unknown): CommentFields {
+  const c = doc(value);
+  return {
+    id: str(c.id),
+    serverId: c.id,
+    replyTo: c.reply_to == null ? null : str(c.reply_to),
+    author: readPerson(c.author),
+    body: str(c.body),
+    createdAt: str(c.created_at),
+    hidden: c.hidden === true,
+    hiddenNote: textOrNull(c.hidden_note),
+    canHide: c.can_hide === true,
+    canDelete: c.can_delete === true,
+    myReaction: textOrNull(c.my_reaction),
+    reactions: readTallies(c.reactions),
+    reactors: readReactors(c.reactors),
+  };
+}
+
+/** The comments of a moment, in the server's order. */
+export const momentComments = (moment: Doc): CommentFields[] => readAll(moment.comments, readComment);
+
+/** A person tagged in a moment. */
+export interface MomentTag {
+  /** the tagged user (a tag never leads to a companion) */
+  person: MomentPerson;
+  /** the tag names someone to open */
+  linked: boolean;
+  /** the person has not approved it yet */
+  pending: boolean;
+}
+
+const readTag = (t: Doc): MomentTag => ({
+  person: readPerson({ id: t.id, is_me: t.is_me, name: t.name, first_name: t.first_name }),
+  linked: t.id != null && t.id !== '',
+  pending: t.pending === true,
+});
+
 /** A comment as a moment's preview lines show it. */
 export interface CommentLine {
   authorName: string;
@@ -114,18 +235,28 @@ export interface CommentLine {
 /** The fields a moment's card draws, read once from the document. */
 export interface MomentFields {
   id: string;
-  /** the author's document, as the avatar and the person link take it */
-  author: Doc;
+  author: MomentPerson;
   body: string;
   createdAt: string;
   edited: boolean;
-  audience: { emoji: string; label: string } | null;
+  audience: { key: string; emoji: string; label: string } | null;
+  feeling: { emoji: string; label: string } | null;
   videoLink: VideoLink | null;
-  media: Doc[];
-  reactors: Doc[];
+  /** "avatar" and "cover" for a new profile picture or banner, else what the server says */
+  kind: string;
+  media: MediaItem[];
+  mediaLayout: string;
+  reactors: Reactor[];
+  reactions: Tally[];
+  reactionTotal: number;
+  commentCount: number;
   comments: CommentLine[];
+  tags: MomentTag[];
   /** the user is asked to approve a tag */
   tagPending: boolean;
+  /** the user is tagged and approved it */
+  tagAccepted: boolean;
+  editable: boolean;
   isOwner: boolean;
   canInteract: boolean;
   suggested: boolean;
@@ -133,20 +264,32 @@ export interface MomentFields {
   webUrl: string;
 }
 
+/** A moment's id as text: the key of its card in a list. */
+export const momentIdOf = (moment: Doc): string => str(moment.id);
+
 /** The typed fields of a moment document (one that `readMoment` accepts). */
 export function momentFields(moment: Doc): MomentFields {
   const audience = mapOf(moment.audience);
+  const feeling = mapOf(moment.feeling);
   return {
     id: str(moment.id),
-    author: mapOf(moment.author) ?? {},
+    author: readPerson(moment.author),
     body: str(moment.body),
     createdAt: str(moment.created_at),
     edited: moment.edited_at != null,
-    audience: audience ? { emoji: str(audience.emoji), label: str(audience.label) } : null,
+    audience: audience
+      ? { key: str(audience.key), emoji: str(audience.emoji), label: str(audience.label) }
+      : null,
+    feeling: feeling ? { emoji: str(feeling.emoji), label: str(feeling.label) } : null,
     videoLink: readVideoLink(moment.video_link),
-    media: mapList(moment.media),
-    reactors: mapList(moment.reactors),
-    comments: mapList(moment.comments).map((c) => {
+    kind: str(moment.type),
+    media: readMediaItems(moment.media),
+    mediaLayout: str(moment.media_layout, 'grid') || 'grid',
+    reactors: readReactors(moment.reactors),
+    reactions: readTallies(moment.reactions),
+    reactionTotal: Math.trunc(num(moment.reaction_total)),
+    commentCount: Math.trunc(num(moment.comment_count)),
+    comments: readAll(moment.comments, (c) => {
       const author = mapOf(c.author);
       return {
         authorName: str(author?.name),
@@ -155,13 +298,64 @@ export function momentFields(moment: Doc): MomentFields {
         body: str(c.body),
       };
     }),
+    tags: readAll(moment.tags, readTag),
     tagPending: moment.my_tag === 'pending',
+    tagAccepted: moment.my_tag === 'accepted',
+    editable: moment.editable === true,
     isOwner: moment.is_owner === true,
     canInteract: moment.can_interact === true,
     suggested: moment.suggested != null,
     myReaction: typeof moment.my_reaction === 'string' ? moment.my_reaction : null,
     webUrl: str(moment.web_url),
   };
+}
+
+/** A feed mode or a sort the Home feed offers. */
+export interface FeedChoice {
+  key: string;
+  label: string;
+  /** a feed mode's explanation */
+  hint: string;
+  /** a sort's explanation */
+  description: string;
+}
+
+export const readFeedChoices = (value: unknown): FeedChoice[] =>
+  readAll(value, (c) => ({
+    key: str(c.key),
+    label: str(c.label),
+    hint: str(c.hint),
+    description: str(c.description),
+  }));
+
+/** A hashtag and how many moments carry it. */
+export interface HashtagCount {
+  tag: string;
+  count: number;
+}
+
+/** The trending hashtags of an answer (the trending page's, a hashtag page's). */
+export const readTrending = (answer: Doc): HashtagCount[] =>
+  readAll(answer.trending, (t) => ({ tag: str(t.tag), count: Math.trunc(num(t.count)) }));
+
+/** What a hashtag page's header shows: how many moments its first page holds, and the trending tags. */
+export function readHashtagPage(page: Doc): { count: number; trending: HashtagCount[] } {
+  return { count: list(page.moments).length, trending: readTrending(page) };
+}
+
+/** What the answer to a write on a moment carries. */
+export interface MomentAnswer {
+  /** the moment it carries, or null when none reads as one */
+  moment: Doc | null;
+  /** the answer names a moment at all (a tag answer without one: the user no longer sees it) */
+  named: boolean;
+  /** the server's message, when it sends text */
+  message: string | null;
+}
+
+export function readAnswer(answer: unknown): MomentAnswer {
+  const a = doc(answer);
+  return { moment: momentOf(a), named: a.moment != null, message: textOrNull(a.message) };
 }
 
 /** One version's text: "😊 feeling happy — the body", either part alone, or empty. */

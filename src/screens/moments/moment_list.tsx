@@ -8,30 +8,22 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ApiException } from '@/core/api';
-import { type Doc, str } from '@/core/json';
-import { Latest } from '@/core/store';
+import { type Doc } from '@/core/json';
+import { Looks } from '@/core/theme';
+import { useStore } from '@/core/store';
 import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/common';
-import { ErrorRetry, FLAT_SCROLL, LIST_WINDOW, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
+import { ErrorRetry, FLAT_SCROLL, LIST_WINDOW, LoadingView } from '@/widgets/ui';
 import { usePageScroll } from '@/widgets/page_scroll';
-import { readMoments } from './moment_docs';
+import { momentIdOf } from './moment_docs';
 import { MomentCard } from './moment_card';
+import { MomentPages } from './moment_pages';
 import { useRefresh } from '@/widgets/refresh';
 
-const CARD_MARGIN = { left: 12, right: 12, bottom: 12 };
-const momentKey = (m: Doc) => str(m.id);
+const CARD_MARGIN = { left: Looks.space.x3, right: Looks.space.x3, bottom: Looks.space.x3 };
 
 export interface MomentListHandle {
   reload(): Promise<void>;
-}
-
-const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
-
-/** The moments of a further page that are not listed yet, in its order. */
-export function appendNew(listed: Doc[], page: Doc[]): Doc[] {
-  const ids = new Set(listed.map((m) => str(m.id)));
-  return [...listed, ...page.filter((m) => !ids.has(str(m.id)))];
 }
 
 export function MomentList(props: {
@@ -41,67 +33,23 @@ export function MomentList(props: {
   ref?: React.Ref<MomentListHandle>;
 }) {
   const alive = useAlive();
-  const [first, setFirst] = useState<Doc | null>(null);
-  const [moments, setMoments] = useState<Doc[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const next = useRef<string | null>(null);
-  /** The further page in flight (its own token), or null. */
-  const busy = useRef<object | null>(null);
   const fetchRef = useRef(props.fetch);
   fetchRef.current = props.fetch;
-  const [loads] = useState(() => new Latest());
-  /** Whether the list a further page would follow is still the one shown. */
-  const pageOf = useRef<() => boolean>(() => true);
-
-  // Only the reload begun last applies; its moments are read here, so a bad answer is a failed
-  // load and the header gets the page with the moments as read.
-  const reload = useCallback(async () => {
-    const current = loads.begin();
-    pageOf.current = current;
-    try {
-      const page = await fetchRef.current(null);
-      const read = readMoments(page.moments);
-      if (!alive() || !current()) return;
-      setFirst({ ...page, moments: read });
-      setMoments(read);
-      next.current = typeof page.next === 'string' ? page.next : null;
-      busy.current = null;
-      setLoadingMore(false);
-      setError(null);
-    } catch (e) {
-      if (alive() && current()) setError(failure(e));
-    }
-  }, [alive, loads]);
+  const [pages] = useState(() => new MomentPages({ fetch: (cursor) => fetchRef.current(cursor) }));
+  const { first, moments, error, loadingMore } = useStore(pages);
+  const reload = useCallback(() => pages.reload(), [pages]);
   const refresh = useRefresh(reload);
 
   useImperativeHandle(props.ref, () => ({ reload }), [reload]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    void pages.reload();
+    return () => pages.close();
+  }, [pages]);
 
-  // One page at a time; a page begun before a reload is dropped, its cursor too.
   const more = async () => {
-    if (busy.current !== null || next.current === null) return;
-    const current = pageOf.current;
-    const token = {};
-    busy.current = token;
-    setLoadingMore(true);
-    try {
-      const page = await fetchRef.current(next.current);
-      const read = readMoments(page.moments);
-      if (!alive() || !current()) return;
-      setMoments((listed) => appendNew(listed, read));
-      next.current = typeof page.next === 'string' ? page.next : null;
-    } catch (e) {
-      if (alive() && current()) toast(failure(e), { error: true });
-    } finally {
-      if (busy.current === token) {
-        busy.current = null;
-        if (alive()) setLoadingMore(false);
-      }
-    }
+    const failed = await pages.more();
+    if (failed !== null && alive()) toast(failed, { error: true });
   };
 
   const onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -110,33 +58,28 @@ export function MomentList(props: {
   };
   const onScroll = usePageScroll(onListScroll);
 
-  const onChanged = useCallback((m: Doc) => {
-    setMoments((listed) => {
-      const i = listed.findIndex((x) => str(x.id) === str(m.id));
-      if (i < 0) return listed;
-      const copy = listed.slice();
-      copy[i] = m;
-      return copy;
-    });
-  }, []);
+  const onChanged = useCallback((m: Doc) => pages.replace(m), [pages]);
 
   // One remover per moment, kept: a fresh function per draw would redraw every card.
   const removers = useRef(new Map<string, () => void>());
-  const removerFor = useCallback((id: string) => {
-    let fn = removers.current.get(id);
-    if (!fn) {
-      fn = () => setMoments((listed) => listed.filter((x) => str(x.id) !== id));
-      removers.current.set(id, fn);
-    }
-    return fn;
-  }, []);
+  const removerFor = useCallback(
+    (id: string) => {
+      let fn = removers.current.get(id);
+      if (!fn) {
+        fn = () => pages.remove(id);
+        removers.current.set(id, fn);
+      }
+      return fn;
+    },
+    [pages],
+  );
 
   const renderCard = useCallback(
     ({ item }: { item: Doc }) => (
       <MomentCard
         moment={item}
         onChanged={onChanged}
-        onRemoved={removerFor(str(item.id))}
+        onRemoved={removerFor(momentIdOf(item))}
         margin={CARD_MARGIN}
       />
     ),
@@ -149,8 +92,8 @@ export function MomentList(props: {
         <ErrorRetry
           message={error}
           onRetry={() => {
-            setError(null);
-            void reload();
+            pages.clearError();
+            void pages.reload();
           }}
         />
       );
@@ -159,7 +102,7 @@ export function MomentList(props: {
   return (
     <FlatList
       data={moments}
-      keyExtractor={momentKey}
+      keyExtractor={momentIdOf}
       renderItem={renderCard}
       initialNumToRender={4}
       windowSize={LIST_WINDOW}
@@ -181,6 +124,6 @@ export function MomentList(props: {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  spinner: { padding: 24 },
-  end: { height: 32 },
+  spinner: { padding: Looks.space.x6 },
+  end: { height: Looks.space.x8 },
 });

@@ -9,12 +9,14 @@ import {
   View,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { type Doc, str } from '@/core/json';
+import { Accent } from '@/core/palette';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { NetImage } from '@/widgets/life_widgets';
+import { type MediaItem } from '@/widgets/media_items';
 import { Txt } from '@/widgets/text';
-import { MediaViewer } from './media_viewer';
-import { mapList, mapOf } from './moment_docs';
+import { MediaViewer } from '@/widgets/media_viewer';
+import { type MomentFields } from './moment_docs';
 
 /** One row of tiles: the items' indexes and the "+N" of its last tile. */
 export interface TileRow {
@@ -40,12 +42,12 @@ export function tileRow(count: number, offset: number, columns: number): TileRow
 }
 
 /** What the media block of a moment draws. */
-export function mediaPlan(moment: Doc): MediaPlan {
-  const count = mapList(moment.media).length;
+export function mediaPlan(moment: Pick<MomentFields, 'media' | 'kind' | 'mediaLayout'>): MediaPlan {
+  const count = moment.media.length;
   if (count === 0) return { kind: 'none' };
-  if (moment.type === 'avatar') return { kind: 'band' };
-  const layout = count === 1 ? 'single' : str(moment.media_layout, 'grid') || 'grid';
-  if (layout === 'single') return { kind: 'single', aspect: moment.type === 'cover' ? 3 : 4 / 3 };
+  if (moment.kind === 'avatar') return { kind: 'band' };
+  const layout = count === 1 ? 'single' : moment.mediaLayout;
+  if (layout === 'single') return { kind: 'single', aspect: moment.kind === 'cover' ? 3 : 4 / 3 };
   if (layout === 'carousel') return { kind: 'carousel' };
   if (layout === 'stack') return { kind: 'stack' };
   if (layout === 'collage' && count >= 3) return { kind: 'collage', rows: [tileRow(count, 1, 3)] };
@@ -53,12 +55,12 @@ export function mediaPlan(moment: Doc): MediaPlan {
   return { kind: 'block', rows: [tileRow(count, 0, 3)] };
 }
 
-export function MomentMedia({ moment }: { moment: Doc }) {
+export function MomentMedia({ fields }: { fields: MomentFields }) {
   const tones = useTones();
-  const media = mapList(moment.media);
-  const plan = mediaPlan(moment);
-  const name = mapOf(moment.author)?.name;
-  const title = typeof name === 'string' ? name : null;
+  const { media } = fields;
+  const plan = mediaPlan(fields);
+  // the viewer's title: the author's name, when the document has one
+  const title = fields.author.name !== '' ? fields.author.name : null;
   const open = (index: number) => void MediaViewer.open(media, index, title);
 
   switch (plan.kind) {
@@ -70,11 +72,11 @@ export function MomentMedia({ moment }: { moment: Doc }) {
           onPress={() => open(0)}
           accessibilityRole="button"
           accessibilityLabel="Open photo"
-          style={[styles.band, { backgroundColor: tones.isDark ? '#2A1D18' : '#FFF1EC' }]}
+          style={[styles.band, { backgroundColor: Looks.pick(Looks.media.band, tones.isDark) }]}
           testID="media-band"
         >
           <View style={[styles.ring, !tones.isDark && styles.ringShadow]}>
-            <NetImage url={str(media[0].url)} auth alt="" width={180} height={180} style={styles.round} />
+            <NetImage url={media[0].url} auth alt="" width={RING} height={RING} style={styles.round} />
           </View>
         </Pressable>
       );
@@ -121,7 +123,7 @@ export function MomentMedia({ moment }: { moment: Doc }) {
   }
 }
 
-function Row(props: { row: TileRow; media: Doc[]; open: (index: number) => void }) {
+function Row(props: { row: TileRow; media: MediaItem[]; open: (index: number) => void }) {
   const last = props.row.indexes.length - 1;
   return (
     <View style={styles.row}>
@@ -140,8 +142,8 @@ function Row(props: { row: TileRow; media: Doc[]; open: (index: number) => void 
   );
 }
 
-function Tile(props: { item: Doc; aspect: number; more: number; onTap: () => void; index: number }) {
-  const video = str(props.item.kind) === 'video';
+function Tile(props: { item: MediaItem; aspect: number; more: number; onTap: () => void; index: number }) {
+  const video = props.item.kind === 'video';
   return (
     <Pressable
       onPress={props.onTap}
@@ -153,12 +155,12 @@ function Tile(props: { item: Doc; aspect: number; more: number; onTap: () => voi
       {video ? (
         <VideoPoster />
       ) : (
-        <NetImage url={str(props.item.url)} auth alt="" style={StyleSheet.absoluteFill} />
+        <NetImage url={props.item.url} auth alt="" style={StyleSheet.absoluteFill} />
       )}
       {video && props.more === 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
           <View style={styles.playBadge}>
-            <Icon source="play" size={28} color="#FFFFFF" />
+            <Icon source="play" size={28} color={Accent.onScrim} />
           </View>
         </View>
       ) : null}
@@ -175,13 +177,13 @@ function VideoPoster() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.poster]}>
       <View style={styles.camera}>
-        <Icon source="video" size={16} color="#FFFFFF" />
+        <Icon source="video" size={16} color={Accent.onScrim} />
       </View>
     </View>
   );
 }
 
-function Carousel(props: { media: Doc[]; open: (index: number) => void }) {
+function Carousel(props: { media: MediaItem[]; open: (index: number) => void }) {
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -225,8 +227,8 @@ function Carousel(props: { media: Doc[]; open: (index: number) => void }) {
             style={[
               styles.dot,
               {
-                width: i === page ? 16 : 6,
-                backgroundColor: i === page ? '#FFFFFF' : 'rgba(255,255,255,0.6)',
+                width: i === page ? 16 : DOT,
+                backgroundColor: i === page ? Accent.onScrim : Looks.media.dimWhite,
               },
             ]}
           />
@@ -236,52 +238,65 @@ function Carousel(props: { media: Doc[]; open: (index: number) => void }) {
   );
 }
 
+const S = Looks.space;
+const R = Looks.radius;
+const PLAY_BADGE = 48;
+/** A new profile photo, round in its white ring. */
+const RING = 180;
+const RING_BORDER = 4;
+const DOT = 6;
+
 const styles = StyleSheet.create({
-  clip: { borderRadius: 14, overflow: 'hidden' },
-  band: { borderRadius: 14, paddingVertical: 24, alignItems: 'center' },
-  ring: { borderRadius: 94, borderWidth: 4, borderColor: '#FFFFFF', overflow: 'hidden' },
-  ringShadow: {
-    boxShadow: '0px 2px 6px 0px rgba(28, 25, 23, 0.12), 0px 10px 24px -6px rgba(28, 25, 23, 0.18)',
+  clip: { borderRadius: R.tile, overflow: 'hidden' },
+  band: { borderRadius: R.tile, paddingVertical: S.x6, alignItems: 'center' },
+  ring: {
+    borderRadius: RING / 2 + RING_BORDER,
+    borderWidth: RING_BORDER,
+    borderColor: Accent.onScrim,
+    overflow: 'hidden',
   },
-  round: { borderRadius: 90 },
+  ringShadow: {
+    boxShadow: Looks.media.ringShadow,
+  },
+  round: { borderRadius: RING / 2 },
   row: { flexDirection: 'row' },
   grow: { flex: 1 },
-  gapBefore: { marginLeft: 4 },
-  gapBelow: { marginBottom: 4 },
+  gapBefore: { marginLeft: S.x1 },
+  gapBelow: { marginBottom: S.x1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  veil: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  more: { color: '#FFFFFF', fontWeight: '700', fontSize: 26 },
+  veil: { backgroundColor: Accent.scrim },
+  more: { color: Accent.onScrim, fontWeight: '700', fontSize: 26 },
   playBadge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    width: PLAY_BADGE,
+    height: PLAY_BADGE,
+    borderRadius: PLAY_BADGE / 2,
+    backgroundColor: Accent.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   poster: {
-    experimental_backgroundImage: 'linear-gradient(135deg, #292524, #0C0A09)',
-    backgroundColor: '#1C1917',
+    experimental_backgroundImage: Looks.media.posterGradient,
+    backgroundColor: Looks.media.poster,
   },
-  camera: { position: 'absolute', left: 8, bottom: 8 },
+  camera: { position: 'absolute', left: S.x2, bottom: S.x2 },
   square: { aspectRatio: 1, width: '100%' },
   counter: {
     position: 'absolute',
-    top: 10,
-    right: 10,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    top: S.x2_5,
+    right: S.x2_5,
+    backgroundColor: Accent.scrim,
+    borderRadius: R.chip,
+    paddingHorizontal: S.x2,
+    paddingVertical: S.x0_5,
   },
-  counterText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  counterText: { color: Accent.onScrim, fontSize: 12, fontWeight: '600' },
   dots: {
     position: 'absolute',
-    bottom: 10,
+    bottom: S.x2_5,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },
+  dot: { height: DOT, borderRadius: DOT / 2, marginHorizontal: S.x0_5 },
 });

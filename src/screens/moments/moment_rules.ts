@@ -1,7 +1,7 @@
 // The rules of a moment card, without views: reaction tallies, the menu's entries and the header's
 // title line.
 import { type Doc, num, str } from '@/core/json';
-import { mapList, mapOf } from './moment_docs';
+import { type MomentFields, type MomentPerson, type MomentTag, mapList } from './moment_docs';
 
 /** The moment after the viewer reacts with `emoji` (the current emoji takes the reaction back). */
 export function withReaction(moment: Doc, emoji: string): { moment: Doc; reaction: string | null } {
@@ -36,27 +36,27 @@ export interface MenuEntry {
 }
 
 /** The entries of a card's More menu, in order, by the moment's flags. */
-export function menuEntries(moment: Doc): MenuEntry[] {
+export function menuEntries(moment: MomentFields): MenuEntry[] {
   const out: MenuEntry[] = [];
-  const audience = mapOf(moment.audience);
-  if (moment.editable === true) {
+  const { audience } = moment;
+  if (moment.editable) {
     out.push({
       choice: 'edit',
       title: 'Edit moment',
       subtitle: 'Words, feeling, photos, tags',
       icon: 'pencil',
     });
-    const sub = audience ? `${str(audience.emoji)} ${str(audience.label)}`.trim() : '';
+    const sub = audience ? `${audience.emoji} ${audience.label}`.trim() : '';
     out.push({ choice: 'audience', title: 'Who can see this', subtitle: sub, icon: 'lock-outline' });
   }
-  if (moment.edited_at != null || moment.is_owner === true)
+  if (moment.edited || moment.isOwner)
     out.push({ choice: 'history', title: 'Edit history', subtitle: null, icon: 'history' });
-  if (moment.my_tag === 'accepted')
+  if (moment.tagAccepted)
     out.push({ choice: 'untag', title: 'Remove my tag', subtitle: null, icon: 'tag-off-outline' });
   // a public moment without its address has nothing to share
-  if (audience && audience.key === 'public' && str(moment.web_url).trim() !== '')
+  if (audience && audience.key === 'public' && moment.webUrl.trim() !== '')
     out.push({ choice: 'share', title: 'Share link', subtitle: null, icon: 'share-variant' });
-  if (moment.is_owner === true)
+  if (moment.isOwner)
     out.push({
       choice: 'delete',
       title: 'Delete moment',
@@ -68,26 +68,24 @@ export function menuEntries(moment: Doc): MenuEntry[] {
 }
 
 /** A short name for sentences: the first name, else the name. */
-export const firstNameOf = (person: Doc): string =>
-  typeof person.first_name === 'string' ? person.first_name : str(person.name);
+export const firstNameOf = (person: MomentPerson): string => person.firstName ?? person.name;
 
 /** The runs of a card's title line; bold runs are the name and the feeling. */
-export function titleRuns(moment: Doc): { text: string; bold?: boolean }[] {
-  const author = mapOf(moment.author) ?? {};
-  const owner = moment.is_owner === true;
-  const byCompanion = typeof author.companion_id === 'string';
+export function titleRuns(moment: MomentFields): { text: string; bold?: boolean }[] {
+  const { author, feeling, kind } = moment;
+  const owner = moment.isOwner;
+  const byCompanion = author.companionId !== null;
   const runs: { text: string; bold?: boolean }[] = [
-    { text: owner && !byCompanion ? 'You' : str(author.name), bold: true },
+    { text: owner && !byCompanion ? 'You' : author.name, bold: true },
   ];
   if (byCompanion) runs.push({ text: ' posted for you' });
-  if (moment.type === 'avatar' || moment.type === 'cover')
+  if (kind === 'avatar' || kind === 'cover')
     runs.push({
-      text: ` updated ${owner ? 'your' : 'their'} ${moment.type === 'avatar' ? 'profile photo' : 'banner'}`,
+      text: ` updated ${owner ? 'your' : 'their'} ${kind === 'avatar' ? 'profile photo' : 'banner'}`,
     });
-  const feeling = mapOf(moment.feeling);
   if (feeling) {
     runs.push({ text: ' is feeling ' });
-    runs.push({ text: `${str(feeling.emoji)} ${str(feeling.label).toLowerCase()}`, bold: true });
+    runs.push({ text: `${feeling.emoji} ${feeling.label.toLowerCase()}`, bold: true });
   }
   return runs;
 }
@@ -96,31 +94,29 @@ export function titleRuns(moment: Doc): { text: string; bold?: boolean }[] {
 export const countText = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
 /** Whole counts of the statistics line. */
-export function statsOf(moment: Doc): { total: number; comments: number; emojis: string[] } {
+export function statsOf(moment: MomentFields): { total: number; comments: number; emojis: string[] } {
   return {
-    total: Math.trunc(num(moment.reaction_total)),
-    comments: Math.trunc(num(moment.comment_count)),
-    emojis: mapList(moment.reactions)
-      .slice(0, 4)
-      .map((r) => str(r.emoji)),
+    total: moment.reactionTotal,
+    comments: moment.commentCount,
+    emojis: moment.reactions.slice(0, 4).map((r) => r.emoji),
   };
 }
 
 /** The tags that show as "with" pills, and whether the "with" line shows at all. */
-export function withTags(moment: Doc): { show: boolean; pills: TagPill[] } {
-  const done = mapList(moment.tags).filter((t) => t.pending !== true);
+export function withTags(moment: MomentFields): { show: boolean; pills: TagPill[] } {
+  const done = moment.tags.filter((t) => !t.pending);
   const pills = done
-    .filter((t) => t.id != null && t.id !== '')
-    .map((t) => ({ id: t.id, isMe: t.is_me === true, name: str(t.name) }));
+    .filter((t) => t.linked)
+    .map((t) => ({ person: t.person, isMe: t.person.isMe, name: t.person.name }));
   return { show: done.length > 0, pills };
 }
 
 /** A tagged person on the "with" line: "@you" for the user. */
 export interface TagPill {
-  id: unknown;
+  person: MomentPerson;
   isMe: boolean;
   name: string;
 }
 
 /** The tagged people the owner still waits for. */
-export const pendingTags = (moment: Doc): Doc[] => mapList(moment.tags).filter((t) => t.pending === true);
+export const pendingTags = (moment: MomentFields): MomentTag[] => moment.tags.filter((t) => t.pending);

@@ -1,17 +1,16 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Api, ApiException } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
-import { Latest } from '@/core/store';
+import { useStore } from '@/core/store';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
-import { useAlive } from '@/core/use_alive';
 import { PageBar } from '@/widgets/page_bar';
-import { EmptyState, ErrorRetry, LoadingView, MSG_LOAD_FAILED } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { CommentsPanel } from './comments';
-import { mapOf, MomentPaths, readMoment } from './moment_docs';
+import { momentFields } from './moment_docs';
 import { MomentCard } from './moment_card';
-import { firstNameOf } from './moment_rules';
+import { MomentPage } from './moment_page';
 import { useRefresh } from '@/widgets/refresh';
 
 export interface MomentScreenProps {
@@ -22,51 +21,29 @@ export interface MomentScreenProps {
 /** The page title: "Moment", or "Rosa's moment" once loaded. */
 export function momentTitle(moment: Doc | null): string {
   if (!moment) return 'Moment';
-  const author = mapOf(moment.author);
-  const first = author && typeof author.first_name === 'string' ? firstNameOf(author) : 'Moment';
-  return `${first}'s moment`;
+  const first = momentFields(moment).author.firstName;
+  return `${first ?? 'Moment'}'s moment`;
 }
+
+/** The card's margin on this page, one object so the memoised card keeps it. */
+const CARD_MARGIN = { left: Looks.space.x3, top: Looks.space.x3, right: Looks.space.x3 };
 
 /** One moment with its comments. */
 export function MomentScreen({ id }: MomentScreenProps) {
   const tones = useTones();
-  const alive = useAlive();
   const pageId = usePageId();
-  const [loads] = useState(() => new Latest());
-  const [moment, setMoment] = useState<Doc | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [missing, setMissing] = useState(false);
-
-  // Only the load begun last applies. The moment is read here: an answer without one, or with one
-  // that does not read, is a failed load.
-  const load = useCallback(async () => {
-    const current = loads.begin();
-    try {
-      const answer = await Api.instance.get(MomentPaths.moment(id));
-      const read = readMoment(answer.moment);
-      if (alive() && current()) setMoment(read);
-    } catch (e) {
-      if (!alive() || !current()) return;
-      if (e instanceof ApiException && e.status === 404) setMissing(true);
-      else setError(e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
-    }
-  }, [id, alive, loads]);
+  const [page] = useState(() => new MomentPage(id));
+  const { moment, error, missing } = useStore(page);
+  const load = useCallback(() => page.load(), [page]);
   const refresh = useRefresh(load);
-
-  const onChanged = useCallback(
-    (next: Doc) => {
-      // an answer taken by the card or the comments replaces what a load in flight would bring
-      loads.cancel();
-      setMoment(next);
-    },
-    [loads],
-  );
+  const onChanged = useCallback((next: Doc) => page.take(next), [page]);
   // a decline or delete answered after the user left closes this page only, never the one on top
   const onRemoved = useCallback(() => Nav.close(pageId), [pageId]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void page.load();
+    return () => page.close();
+  }, [page]);
 
   let body: React.ReactNode;
   if (missing) {
@@ -82,8 +59,8 @@ export function MomentScreen({ id }: MomentScreenProps) {
       <ErrorRetry
         message={error}
         onRetry={() => {
-          setError(null);
-          void load();
+          page.clearError();
+          void page.load();
         }}
       />
     );
@@ -95,12 +72,7 @@ export function MomentScreen({ id }: MomentScreenProps) {
         keyboardShouldPersistTaps="handled"
         refreshControl={refresh.control}
       >
-        <MomentCard
-          moment={moment}
-          onChanged={onChanged}
-          onRemoved={onRemoved}
-          margin={{ left: 12, top: 12, right: 12 }}
-        />
+        <MomentCard moment={moment} onChanged={onChanged} onRemoved={onRemoved} margin={CARD_MARGIN} />
         <View style={[styles.comments, { backgroundColor: tones.card }]}>
           <CommentsPanel moment={moment} embedded onChanged={onChanged} autofocus={false} />
         </View>
@@ -120,5 +92,5 @@ export function MomentScreen({ id }: MomentScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flexGrow: 1 },
-  comments: { flexGrow: 1, marginTop: 8 },
+  comments: { flexGrow: 1, marginTop: Looks.space.x2 },
 });

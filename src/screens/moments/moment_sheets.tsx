@@ -3,14 +3,17 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { Api } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import { type Doc, shaped } from '@/core/json';
+import { Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
+import { Looks } from '@/core/theme';
 import { showAppSheet } from '@/widgets/common';
 import { SheetScrollView } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { Avatar } from '@/widgets/life_widgets';
-import { AppCard, Loader, NameLine, SectionTitle } from '@/widgets/ui';
-import { mapList, MomentPaths, readHistory } from './moment_docs';
+import { Loader } from '@/widgets/loader';
+import { AppCard, NameLine, SectionTitle } from '@/widgets/ui';
+import { MomentPaths, type MomentPerson, type Reactor, readHistory } from './moment_docs';
 
 /** Opens the reaction palette; resolves with the emoji tapped, or null when dismissed. */
 export async function pickReaction(choices: string[], current: string | null): Promise<string | null> {
@@ -41,7 +44,7 @@ function ReactionSheet(props: {
               accessibilityState={{ selected: on }}
               style={[
                 styles.circle,
-                on && { backgroundColor: tones.brandTint, borderColor: '#EF5F45', borderWidth: 2 },
+                on && { backgroundColor: tones.brandTint, borderColor: Palette.brand[1], borderWidth: 2 },
               ]}
             >
               <Txt style={styles.emoji}>{emoji}</Txt>
@@ -64,12 +67,10 @@ export async function showMomentHistory(momentId: string): Promise<void> {
     () => (
       <Loader
         refreshable={false}
-        load={async () => {
-          const data = await Api.instance.get(MomentPaths.history(momentId));
-          // read here: revisions of the wrong shape are a failed load
-          mapList(data.revisions);
-          return data;
-        }}
+        // read here: revisions of the wrong shape are a failed load
+        load={async () =>
+          shaped(await Api.instance.get(MomentPaths.history(momentId)), { revisions: 'docs' }, 'history')
+        }
         builder={(data) => (
           <SheetScrollView contentContainerStyle={styles.historyBody}>
             <HistoryBody doc={data} />
@@ -84,11 +85,11 @@ export async function showMomentHistory(momentId: string): Promise<void> {
 export function HistoryBody({ doc }: { doc: Doc }) {
   const tones = useTones();
   const { current, revisions, sharedAt } = readHistory(doc);
-  const small = { fontSize: 12, color: tones.secondary, marginTop: 6 };
+  const small = { fontSize: 12, color: tones.secondary, marginTop: Looks.space.x1_5 };
   return (
     <View testID="moment-history">
       <SectionTitle text="Edit history" />
-      <View style={{ height: 12 }} />
+      <View style={styles.gap} />
       <Entry label={current.edited ? `NOW · EDITED ${current.editedAt}` : 'NOW'} now>
         <AppCard>
           <Txt style={{ color: tones.body }}>{current.line}</Txt>
@@ -117,46 +118,50 @@ export function HistoryBody({ doc }: { doc: Doc }) {
 
 function Entry(props: { label: string; now?: boolean; children?: React.ReactNode }) {
   const tones = useTones();
-  const brand = '#DC4429';
+  const brand = Palette.brand[0];
   return (
     <View style={styles.entry}>
       <View style={styles.mark}>
         {props.now ? (
-          <Icon source="radiobox-marked" size={16} color={brand} />
+          <Icon source="radiobox-marked" size={MARK_ICON} color={brand} />
         ) : (
           <View style={[styles.dot, { backgroundColor: tones.border }]} />
         )}
       </View>
       <View style={styles.grow}>
         <Txt style={[styles.label, { color: props.now ? brand : tones.secondary }]}>{props.label}</Txt>
-        {props.children ? <View style={{ marginTop: 6 }}>{props.children}</View> : null}
+        {props.children ? <View style={{ marginTop: Looks.space.x1_5 }}>{props.children}</View> : null}
       </View>
     </View>
   );
 }
 
 /** Who reacted, with what; rows open the person when `onOpen` is given. */
-export function ReactorsSheet(props: { title: string; reactors: Doc[]; onOpen?: (person: Doc) => void }) {
+export function ReactorsSheet(props: {
+  title: string;
+  reactors: Reactor[];
+  onOpen?: (person: MomentPerson) => void;
+}) {
   const tones = useTones();
   return (
     <View testID="reactors-sheet">
       <Txt style={[styles.sheetTitle, { color: tones.title }]}>{props.title}</Txt>
       {props.reactors.map((r, i) => {
-        const open =
-          props.onOpen && (r.id != null || r.companion_id != null) ? () => props.onOpen?.(r) : undefined;
+        const open = props.onOpen && r.linked ? () => props.onOpen?.(r.person) : undefined;
+        const { person } = r;
         return (
           <Pressable key={i} onPress={open} disabled={!open} style={styles.reactorRow}>
             <Avatar
-              avatar={str(r.avatar) || null}
-              emoji={str(r.emoji_avatar) || null}
-              name={str(r.name)}
+              avatar={person.avatar}
+              emoji={person.emoji}
+              name={person.name}
               size={40}
-              kind={r.is_ai === true ? 'ai' : undefined}
+              kind={person.isAi ? 'ai' : undefined}
             />
             <View style={styles.grow}>
-              <NameLine name={str(r.name)} />
+              <NameLine name={person.name} />
             </View>
-            <Txt style={styles.reactorEmoji}>{str(r.emoji)}</Txt>
+            <Txt style={styles.reactorEmoji}>{r.emoji}</Txt>
           </Pressable>
         );
       })}
@@ -164,20 +169,44 @@ export function ReactorsSheet(props: { title: string; reactors: Doc[]; onOpen?: 
   );
 }
 
+const CIRCLE = 54;
+/** The history's left column, its "now" icon and the dot of an earlier version, centred alike. */
+const MARK = 28;
+const MARK_ICON = 16;
+const DOT = 10;
+
 const styles = StyleSheet.create({
-  sheetTitle: { fontWeight: '700', fontSize: 17, marginBottom: 8 },
-  reactorRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  sheetTitle: { fontWeight: '700', fontSize: 17, marginBottom: Looks.space.x2 },
+  reactorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Looks.space.x3,
+    paddingVertical: Looks.space.x2,
+  },
   reactorEmoji: { fontSize: 24 },
-  reactTitle: { fontWeight: '700', fontSize: 17, marginBottom: 12 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
-  circle: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
+  reactTitle: { fontWeight: '700', fontSize: 17, marginBottom: Looks.space.x3 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: Looks.space.x1_5 },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emoji: { fontSize: 28 },
-  hint: { fontSize: 12, textAlign: 'center', marginTop: 10 },
-  historyBody: { paddingHorizontal: 20, paddingBottom: 32 },
-  noEarlier: { marginLeft: 28, marginBottom: 14 },
-  entry: { flexDirection: 'row', marginBottom: 14 },
-  mark: { width: 28, alignItems: 'flex-start', paddingTop: 1 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 3, marginLeft: 3 },
+  hint: { fontSize: 12, textAlign: 'center', marginTop: Looks.space.x2_5 },
+  historyBody: { paddingHorizontal: Looks.space.x5, paddingBottom: Looks.space.x8 },
+  noEarlier: { marginLeft: MARK, marginBottom: Looks.space.x3_5 },
+  entry: { flexDirection: 'row', marginBottom: Looks.space.x3_5 },
+  mark: { width: MARK, alignItems: 'flex-start', paddingTop: Looks.space.x0_5 },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    marginTop: (MARK_ICON - DOT) / 2,
+    marginLeft: (MARK_ICON - DOT) / 2,
+  },
   grow: { flex: 1 },
+  gap: { height: Looks.space.x3 },
   label: { fontSize: 11.5, fontWeight: '700', letterSpacing: 0.4 },
 });

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { type StyleProp, type TextStyle } from 'react-native';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
+import { Looks } from '@/core/theme';
 import { Txt } from '@/widgets/text';
 import { hashtagPattern, urlPattern } from './moment_docs';
 
@@ -59,7 +60,7 @@ export function MomentText(props: { body: string; style?: StyleProp<TextStyle>; 
   const tones = useTones();
   const [expanded, setExpanded] = useState(false);
   const folded = isFoldable(props.body, props.maxLines) && !expanded;
-  const accent: TextStyle = { fontWeight: '700', color: tones.isDark ? '#EF5F45' : '#B8361F' };
+  const accent: TextStyle = { fontWeight: '700', color: tones.brandText };
   const runs = momentRuns(props.body);
   return (
     <>
@@ -87,7 +88,7 @@ export function MomentText(props: { body: string; style?: StyleProp<TextStyle>; 
       </Txt>
       {folded ? (
         <Txt
-          style={{ fontWeight: '600', color: tones.secondary, marginTop: 4 }}
+          style={{ fontWeight: '600', color: tones.secondary, marginTop: Looks.space.x1 }}
           onPress={() => setExpanded(true)}
           accessibilityRole="button"
         >

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api } from '@/core/api';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { PageBar } from '@/widgets/page_bar';
 import { EmptyState } from '@/widgets/ui';
@@ -22,7 +23,7 @@ export function PersonMomentsScreen({ id, name }: PersonMomentsScreenProps) {
         fetch={(cursor) =>
           Api.instance.get(MomentPaths.person(id), cursor !== null ? { before: cursor } : undefined)
         }
-        header={() => <View style={{ height: 12 }} />}
+        header={() => <View style={styles.top} />}
         empty={
           <EmptyState
             icon="image-multiple-outline"
@@ -35,4 +36,4 @@ export function PersonMomentsScreen({ id, name }: PersonMomentsScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({ screen: { flex: 1 }, top: { height: Looks.space.x3 } });

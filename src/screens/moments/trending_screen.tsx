@@ -3,14 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 import { List } from '@/widgets/list';
 import { Api } from '@/core/api';
-import { num, str } from '@/core/json';
+import { shaped } from '@/core/json';
 import { useTones } from '@/core/tones';
+import { Looks } from '@/core/theme';
 import { go } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { EmptyState, Loader } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { EmptyState } from '@/widgets/ui';
 import { HashtagScreen } from './hashtag_screen';
-import { mapList, MomentPaths } from './moment_docs';
+import { MomentPaths, readTrending } from './moment_docs';
 
 /** "1 Moment", "2 Moments". */
 export const trendingCount = (n: number): string => `${n} ${n === 1 ? 'Moment' : 'Moments'}`;
@@ -22,14 +24,12 @@ export function TrendingScreen() {
     <View style={[styles.screen, { backgroundColor: tones.page }]}>
       <PageBar title="Trending" />
       <Loader
-        load={async () => {
-          const data = await Api.instance.get(MomentPaths.hashtags);
-          // read here: a list of anything but documents is a failed load
-          mapList(data.trending);
-          return data;
-        }}
+        // read here: a list of anything but documents is a failed load
+        load={async () =>
+          shaped(await Api.instance.get(MomentPaths.hashtags), { trending: 'docs' }, 'hashtags')
+        }
         builder={(data) => {
-          const list = mapList(data.trending);
+          const list = readTrending(data);
           if (list.length === 0)
             return (
               <EmptyState
@@ -41,21 +41,19 @@ export function TrendingScreen() {
           return (
             <View style={styles.list}>
               {list.map((t, i) => (
-                <View key={`${str(t.tag)}-${i}`}>
+                <View key={`${t.tag}-${i}`}>
                   {i > 0 ? <Divider style={styles.divider} /> : null}
                   <List.Item
-                    onPress={() => void go(<HashtagScreen tag={str(t.tag)} />)}
+                    onPress={() => void go(<HashtagScreen tag={t.tag} />)}
                     left={() => (
                       <View style={[styles.rank, { backgroundColor: tones.brandTint }]}>
                         <Txt style={[styles.rankText, { color: tones.brand }]}>{String(i + 1)}</Txt>
                       </View>
                     )}
-                    title={<Txt style={[styles.tag, { color: tones.title }]}>{`#${str(t.tag)}`}</Txt>}
-                    description={
-                      <Txt style={{ color: tones.secondary }}>{trendingCount(Math.trunc(num(t.count)))}</Txt>
-                    }
+                    title={<Txt style={[styles.tag, { color: tones.title }]}>{`#${t.tag}`}</Txt>}
+                    description={<Txt style={{ color: tones.secondary }}>{trendingCount(t.count)}</Txt>}
                     right={() => <Icon source="chevron-right" size={22} color={tones.secondary} />}
-                    accessibilityLabel={`#${str(t.tag)}`}
+                    accessibilityLabel={`#${t.tag}`}
                   />
                 </View>
               ))}
@@ -67,17 +65,21 @@ export function TrendingScreen() {
   );
 }
 
+/** The dividers start under the tags: the rank's margin and width and the row's gap. */
+const DIVIDER_INSET = 72;
+const RANK = 40;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { paddingVertical: 8 },
-  divider: { marginLeft: 72 },
+  list: { paddingVertical: Looks.space.x2 },
+  divider: { marginLeft: DIVIDER_INSET },
   rank: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: RANK,
+    height: RANK,
+    borderRadius: RANK / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 8,
+    marginLeft: Looks.space.x2,
   },
   rankText: { fontWeight: '700' },
   tag: { fontWeight: '600' },

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { Glyph, type IconName } from '@/widgets/icon';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { useStore, useStoreValue } from '@/core/store';
@@ -12,20 +13,17 @@ import { withAlpha } from '@/widgets/color';
 import { friendlyTime } from '@/widgets/common';
 import { useMinuteTick } from '@/widgets/minute_tick';
 import { Txt } from '@/widgets/text';
-import {
-  AppMenu,
-  EmptyState,
-  ErrorRetry,
-  FilterChip,
-  FLAT_SCROLL,
-  LIST_WINDOW,
-  LoadingView,
-} from '@/widgets/ui';
+import { AppMenu, EmptyState, ErrorRetry, FilterChip, LoadingView } from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
 import { useRefresh } from '@/widgets/refresh';
+import { OWN_ROW, RowList } from '@/widgets/row_list';
 
 /** Within this distance of the end, the next older page is fetched. */
 const PAGING_EDGE = 400;
+/** A tile's height before it is measured: a title and a one-line body. */
+const TILE_ESTIMATE = 92;
+
+const keyOf = (n: Doc) => str(n.id);
 
 /** The user's notifications, newest first, with the unread filter, read marks and paging. */
 export function NotificationsScreen() {
@@ -80,9 +78,7 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
   const openOne = useCallback((n: Doc) => void list.open(n), [list]);
   const toggleOne = useCallback((n: Doc) => void list.toggle(n), [list]);
   const renderTile = useCallback(
-    ({ item }: { item: Doc }) => (
-      <NotificationTile notification={item} onOpen={openOne} onToggle={toggleOne} tick={tick} />
-    ),
+    (item: Doc) => <NotificationTile notification={item} onOpen={openOne} onToggle={toggleOne} tick={tick} />,
     [openOne, toggleOne, tick],
   );
 
@@ -103,18 +99,15 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
   }
   const visible = list.visible;
   return (
-    <FlatList
+    <RowList
       data={visible}
-      keyExtractor={(n) => str(n.id)}
-      renderItem={renderTile}
-      extraData={tick}
-      windowSize={LIST_WINDOW}
-      style={FLAT_SCROLL}
+      keyOf={keyOf}
+      renderRow={renderTile}
+      estimatedRowHeight={TILE_ESTIMATE}
       onScroll={onScroll}
-      scrollEventThrottle={100}
       refreshControl={refresh.control}
       contentContainerStyle={visible.length === 0 ? styles.grow : undefined}
-      ListEmptyComponent={
+      empty={
         <View style={styles.empty}>
           <EmptyState
             icon="bell-outline"
@@ -160,12 +153,12 @@ const NotificationTile = React.memo(function NotificationTile(props: {
     <TouchableRipple
       onPress={() => props.onOpen(n)}
       onLongPress={() => props.onToggle(n)}
-      style={[styles.tile, { backgroundColor: read ? 'transparent' : unreadFill }]}
+      style={[styles.tile, OWN_ROW, { backgroundColor: read ? 'transparent' : unreadFill }]}
       testID={`notification-${str(n.id)}`}
     >
       <View style={styles.tileRow} testID={read ? 'notification-read' : 'notification-unread'}>
         <View style={[styles.circle, { backgroundColor: withAlpha(look.color, 0.14) }]}>
-          <Icon source={look.icon} size={22} color={look.color} />
+          <Glyph name={look.icon as IconName} size={22} color={look.color} />
         </View>
         <View style={styles.tileText}>
           <Txt style={{ fontSize: 15, fontWeight: read ? '500' : '700', color: tones.title }}>
@@ -185,22 +178,20 @@ const NotificationTile = React.memo(function NotificationTile(props: {
             {friendlyTime(str(n.created_at))}
           </Txt>
         </View>
-        <View>
-          {/* Mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor. */}
-          {menu ? (
-            <AppMenu visible onDismiss={() => setMenu(false)} anchor={button}>
-              <AppMenu.Item
-                title={read ? 'Mark as unread' : 'Mark as read'}
-                onPress={() => {
-                  setMenu(false);
-                  props.onToggle(n);
-                }}
-              />
-            </AppMenu>
-          ) : (
-            button
-          )}
-        </View>
+        {/* Mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor. */}
+        {menu ? (
+          <AppMenu visible onDismiss={() => setMenu(false)} anchor={button}>
+            <AppMenu.Item
+              title={read ? 'Mark as unread' : 'Mark as read'}
+              onPress={() => {
+                setMenu(false);
+                props.onToggle(n);
+              }}
+            />
+          </AppMenu>
+        ) : (
+          button
+        )}
       </View>
     </TouchableRipple>
   );

@@ -6,7 +6,7 @@ import { Api, ApiException, type FieldErrors } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Store } from '@/core/store';
 import { toast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import {
   asText,
   detailsOf,
@@ -256,7 +256,7 @@ export class ProfileForm extends Store<ProfileFormState> {
     } catch (e) {
       if (this._closed) return null;
       if (e instanceof ApiException) this.set({ errors: e.errors });
-      this._deps.toast(e instanceof ApiException ? e.message : MSG_LOAD_FAILED, { error: true });
+      this._deps.toast(failureText(e), { error: true });
       return null;
     } finally {
       this.set({ saving: false });

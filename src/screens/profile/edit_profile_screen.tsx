@@ -10,7 +10,7 @@ import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { pickDate } from '@/platform/pickers';
-import { ErrorLine, FormTextField, PickerField, SelectField } from '@/screens/companions/companion_forms';
+import { ErrorLine, FormTextField, PickerField, SelectField } from '@/widgets/form_fields';
 import { ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
@@ -26,6 +26,7 @@ import {
   type TextKey,
 } from './edit_profile';
 import { birthdayLabel, type ProfileRow } from './profile_docs';
+import { Looks } from '@/core/theme';
 
 export interface EditProfileScreenProps {
   profile: Doc;
@@ -341,36 +342,46 @@ function CurrentBox({ form, row }: { form: ProfileForm; row: ProfileRow }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  save: { marginRight: 12 },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 48, gap: 8 },
-  heading: { marginTop: 16, marginBottom: 4 },
-  halves: { flexDirection: 'row', gap: 10 },
+  save: { marginRight: Looks.space.x3 },
+  list: {
+    paddingHorizontal: Looks.space.x4,
+    paddingTop: Looks.space.x2,
+    paddingBottom: Looks.space.x12,
+    gap: Looks.space.x2,
+  },
+  heading: { marginTop: Looks.space.x4, marginBottom: Looks.space.x1 },
+  halves: { flexDirection: 'row', gap: Looks.space.x2_5 },
   birthday: { flexDirection: 'row', alignItems: 'flex-start' },
-  clear: { margin: 0, marginTop: 8 },
+  clear: { margin: Looks.space.x0, marginTop: Looks.space.x2 },
   title: { fontWeight: '600' },
-  interestsTitle: { marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  interestsTitle: { marginTop: Looks.space.x2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x1_5 },
   mono: { fontFamily: 'monospace', fontWeight: '700' },
   free: { fontSize: 12.5 },
   gap4: { height: 4 },
   gap6: { height: 6 },
   gap8: { height: 8 },
   gap12: { height: 12 },
-  favourite: { marginBottom: 10 },
-  privacyNote: { fontSize: 13, marginBottom: 10 },
-  privacyBlock: { marginBottom: 12 },
+  favourite: { marginBottom: Looks.space.x2_5 },
+  privacyNote: { fontSize: 13, marginBottom: Looks.space.x2_5 },
+  privacyBlock: { marginBottom: Looks.space.x3 },
   segment: { fontSize: 12 },
   row: {
-    borderRadius: 12,
-    paddingLeft: 12,
-    paddingTop: 6,
-    paddingRight: 4,
-    paddingBottom: 10,
-    marginBottom: 8,
+    borderRadius: Looks.radius.control,
+    paddingLeft: Looks.space.x3,
+    paddingTop: Looks.space.x1_5,
+    paddingRight: Looks.space.x1,
+    paddingBottom: Looks.space.x2_5,
+    marginBottom: Looks.space.x2,
   },
   firstLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  rightPad: { paddingRight: 8 },
-  years: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  rightPad: { paddingRight: Looks.space.x2 },
+  years: { flexDirection: 'row', gap: Looks.space.x2_5, marginTop: Looks.space.x2 },
   start: { alignItems: 'flex-start' },
-  check: { flexDirection: 'row', alignItems: 'center', marginTop: 2, marginLeft: -8 },
+  check: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: Looks.space.x0_5,
+    marginLeft: -Looks.space.x2,
+  },
 });

@@ -1,11 +1,11 @@
 // The own profile page's documents: the profile and its options, and the own moments a page at
 // a time. Of overlapping loads only the one begun last applies its answer.
-import { Api, ApiException } from '@/core/api';
+import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { Latest, Store } from '@/core/store';
 import { readMoments } from '@/screens/moments/moment_docs';
 import { toast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { failureText } from '@/widgets/ui';
 import { asText, ProfilePaths, readProfile } from './profile_docs';
 
 export interface MyProfileState {
@@ -22,8 +22,6 @@ export interface MyProfileDeps {
   api: Pick<Api, 'get'>;
   toast(text: string, opts?: { error?: boolean }): void;
 }
-
-const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
 
 const cursor = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
@@ -73,7 +71,7 @@ export class MyProfile extends Store<MyProfileState> {
       read = readProfile(answer.profile, answer.options);
     } catch (e) {
       if (!current()) return;
-      this._set({ error: e instanceof ApiException ? e.message : MSG_LOAD_FAILED });
+      this._set({ error: failureText(e) });
       return;
     }
     if (this._closed || !current()) return;
@@ -96,7 +94,7 @@ export class MyProfile extends Store<MyProfileState> {
       if (this._closed || !current()) return;
       this._set({ moments, next: cursor(page.next), momentsLoaded: true, loadingMore: false });
     } catch (e) {
-      if (!this._closed && current()) this._deps.toast(failure(e), { error: true });
+      if (!this._closed && current()) this._deps.toast(failureText(e), { error: true });
     }
   }
 
@@ -115,7 +113,7 @@ export class MyProfile extends Store<MyProfileState> {
       this._set({ moments: [...this.state.moments, ...fresh], next: cursor(page.next), loadingMore: false });
     } catch (e) {
       if (this._closed || !current()) return;
-      this._deps.toast(failure(e), { error: true });
+      this._deps.toast(failureText(e), { error: true });
       this._set({ loadingMore: false });
     }
   }

@@ -42,6 +42,7 @@ import { followUser } from './photo_share';
 import { changeProfilePhoto } from './profile_photos';
 import { aboutRows, asText, interestLabels, type PhotoKind } from './profile_docs';
 import { useRefresh } from '@/widgets/refresh';
+import { Looks } from '@/core/theme';
 
 export const MSG_ID_COPIED = 'Tovanaa ID copied.';
 /** How close to the end of the list the next page of moments is fetched. */
@@ -153,7 +154,7 @@ export function MyProfileScreen() {
               moment={item}
               onChanged={(m) => page.momentChanged(m)}
               onRemoved={() => page.momentRemoved(item.id)}
-              margin={{ left: 12, right: 12, bottom: 12 }}
+              margin={{ left: Looks.space.x3, right: Looks.space.x3, bottom: Looks.space.x3 }}
             />
           )}
           ListFooterComponent={
@@ -333,6 +334,9 @@ function Header(props: {
   );
 }
 
+/** The About card's insets, with and without details. */
+const ABOUT_PADDING = { horizontal: Looks.space.x3_5, vertical: Looks.space.x3 };
+
 function About({ profile, options, onEdit }: { profile: Doc; options: Doc | null; onEdit: () => void }) {
   const tones = useTones();
   const rows = aboutRows(profile, options);
@@ -340,7 +344,7 @@ function About({ profile, options, onEdit }: { profile: Doc; options: Doc | null
   if (rows.length === 0 && interests.length === 0) {
     return (
       <Section title="About">
-        <AppCard padding={{ left: 14, right: 14, top: 12, bottom: 12 }}>
+        <AppCard padding={ABOUT_PADDING}>
           <View style={styles.invite}>
             <Txt style={[styles.center, { color: tones.secondary }]}>
               Tell your relatives about yourself — school, work, hobbies, favourite things.
@@ -356,7 +360,7 @@ function About({ profile, options, onEdit }: { profile: Doc; options: Doc | null
   }
   return (
     <Section title="About" actionLabel="Edit" onAction={onEdit}>
-      <AppCard padding={{ left: 14, right: 14, top: 12, bottom: 12 }} testID="profile-about">
+      <AppCard padding={ABOUT_PADDING} testID="profile-about">
         {rows.map((r, i) => (
           <View key={i} style={styles.aboutRow}>
             <View style={styles.aboutEmoji}>
@@ -392,7 +396,7 @@ const DOT_WIDTH = 8;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  spinner: { padding: 24, alignItems: 'center' },
+  spinner: { padding: Looks.space.x6, alignItems: 'center' },
   end: { height: 40 },
   block: { height: 210 },
   banner: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 56, overflow: 'hidden' },
@@ -400,25 +404,25 @@ const styles = StyleSheet.create({
   round: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 999,
+    gap: Looks.space.x1_5,
+    paddingHorizontal: Looks.space.x2_5,
+    paddingVertical: Looks.space.x1_5,
+    borderRadius: Looks.radius.round,
     backgroundColor: Accent.scrim,
   },
   roundLabel: { color: Accent.onScrim, fontSize: 12.5, fontWeight: '600' },
   avatarWrap: { position: 'absolute', bottom: 0, alignSelf: 'center' },
-  ring: { borderRadius: 999, borderWidth: 4 },
-  camera: { position: 'absolute', right: 2, bottom: 2, margin: 0, borderWidth: 1 },
-  name: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginTop: 10 },
-  bio: { textAlign: 'center', marginHorizontal: 32, marginTop: 4 },
+  ring: { borderRadius: Looks.radius.round, borderWidth: 4 },
+  camera: { position: 'absolute', right: 2, bottom: 2, margin: Looks.space.x0, borderWidth: 1 },
+  name: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginTop: Looks.space.x2_5 },
+  bio: { textAlign: 'center', marginHorizontal: Looks.space.x8, marginTop: Looks.space.x1 },
   metaRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 6,
+    gap: Looks.space.x1_5,
+    marginTop: Looks.space.x1_5,
   },
   meta: { fontSize: 13 },
   mono: { fontFamily: 'monospace', fontWeight: '700' },
@@ -430,7 +434,7 @@ const styles = StyleSheet.create({
   gap6: { height: 6 },
   gap8: { height: 8 },
   gap10: { height: 10 },
-  counts: { flexDirection: 'row', marginTop: 14, marginHorizontal: 16 },
+  counts: { flexDirection: 'row', marginTop: Looks.space.x3_5, marginHorizontal: Looks.space.x4 },
   count: { flex: 1, alignItems: 'center' },
   countValue: { fontSize: 18, fontWeight: '800' },
   countLabel: { fontSize: 12 },
@@ -439,18 +443,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 14,
-    marginHorizontal: 16,
+    gap: Looks.space.x2,
+    marginTop: Looks.space.x3_5,
+    marginHorizontal: Looks.space.x4,
   },
   action: { flexGrow: 1, flexBasis: 'auto' },
   invite: { alignItems: 'center' },
   center: { textAlign: 'center' },
-  aboutRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  aboutEmoji: { width: 28, marginRight: 6 },
+  aboutRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: Looks.space.x1_5 },
+  aboutEmoji: { width: 28, marginRight: Looks.space.x1_5 },
   emoji: { fontSize: 18 },
   aboutText: { fontWeight: '600' },
   aboutLabel: { fontSize: 12 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x1_5 },
   note: { fontSize: 12 },
 });

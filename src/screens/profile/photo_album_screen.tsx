@@ -10,7 +10,8 @@ import { act, confirm, niceDate, showAppSheet } from '@/widgets/common';
 import { NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { CARD_SHADOW, Loader, type LoaderHandle, Pill, SectionTitle } from '@/widgets/ui';
+import { Loader, type LoaderHandle } from '@/widgets/loader';
+import { CARD_SHADOW, Pill, SectionTitle } from '@/widgets/ui';
 import { openPictures } from './viewer';
 import { followUser, shareProfilePhoto } from './photo_share';
 import {
@@ -21,6 +22,7 @@ import {
   type ProfilePhoto,
   readAlbums,
 } from './profile_docs';
+import { Looks } from '@/core/theme';
 
 export interface PhotoAlbumScreenProps {
   /** The relative whose photos are shown; the signed-in user's own when missing. */
@@ -211,15 +213,21 @@ function PhotoActions({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
-  album: { marginTop: 20 },
+  list: { paddingHorizontal: Looks.space.x4, paddingTop: Looks.space.x3, paddingBottom: Looks.space.x8 },
+  album: { marginTop: Looks.space.x5 },
   gap10: { height: 10 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
-  current: { position: 'absolute', top: 6, left: 6, borderRadius: 999 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2_5 },
+  tile: { borderRadius: Looks.radius.tile, borderWidth: 1, overflow: 'hidden' },
+  current: { position: 'absolute', top: 6, left: 6, borderRadius: Looks.radius.round },
   // grows when the date wraps (easy mode in a narrow tile) rather than losing its year
-  strip: { minHeight: 34, flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingVertical: 2 },
+  strip: {
+    minHeight: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Looks.space.x2,
+    paddingVertical: Looks.space.x0_5,
+  },
   date: { flex: 1, fontSize: 11.5 },
   // a narrow button: at 360 px the date keeps its year beside it
-  more: { margin: 0, width: 28, height: 28 },
+  more: { margin: Looks.space.x0, width: 28, height: 28 },
 });

@@ -13,6 +13,7 @@ import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { SectionTitle, FilledButton } from '@/widgets/ui';
 import { photoWord, ProfilePaths, type ProfilePhoto } from './profile_docs';
+import { Looks } from '@/core/theme';
 
 /**
  * After a change that the server took, the signed-in user follows. A failure to read it again
@@ -95,12 +96,12 @@ function ShareSheet({ photo, onDone }: { photo: ProfilePhoto; onDone: (body?: Do
 }
 
 const styles = StyleSheet.create({
-  title: { marginVertical: 8 },
+  title: { marginVertical: Looks.space.x2 },
   center: { alignItems: 'center' },
-  bannerPreview: { borderRadius: 12 },
-  photoPreview: { borderRadius: 60 },
-  caption: { marginTop: 12, maxHeight: 3 * 22 + 24 },
-  count: { fontSize: 12, textAlign: 'right', marginTop: 2, marginBottom: 6 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  bannerPreview: { borderRadius: Looks.radius.control },
+  photoPreview: { borderRadius: Looks.radius.round },
+  caption: { marginTop: Looks.space.x3, maxHeight: 3 * 22 + 24 },
+  count: { fontSize: 12, textAlign: 'right', marginTop: Looks.space.x0_5, marginBottom: Looks.space.x1_5 },
+  buttons: { flexDirection: 'row', gap: Looks.space.x2_5, marginTop: Looks.space.x4 },
   grow: { flex: 1 },
 });

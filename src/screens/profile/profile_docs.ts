@@ -3,7 +3,7 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { seg } from '@/core/api';
-import { type Doc, isDoc, list, str } from '@/core/json';
+import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { mapList } from '@/screens/moments/moment_docs';
 
 export type PhotoKind = 'avatar' | 'cover';
@@ -64,7 +64,7 @@ const choices = (v: unknown): Choice[] => mapList(v).map((c) => ({ key: str(c.ke
 
 export function readOptions(options: Doc | null | undefined): ProfileOptions {
   const o = options ?? {};
-  const limits = isDoc(o.limits) ? o.limits : {};
+  const limits = doc(o.limits);
   return {
     genders: choices(o.genders),
     interests: choices(o.interests),
@@ -103,13 +103,13 @@ export function detailsOf(profile: Doc): {
   activities: string;
   favourites: Doc;
 } {
-  const d = isDoc(profile.details) ? profile.details : {};
+  const d = doc(profile.details);
   return {
     education: mapList(d.education),
     work: mapList(d.work),
     hobbies: asText(d.hobbies),
     activities: asText(d.activities),
-    favourites: isDoc(d.favourites) ? d.favourites : {},
+    favourites: doc(d.favourites),
   };
 }
 

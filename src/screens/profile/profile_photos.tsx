@@ -11,6 +11,7 @@ import { SectionTitle } from '@/widgets/ui';
 import { PhotoAlbumScreen } from './photo_album_screen';
 import { followUser, shareProfilePhoto } from './photo_share';
 import { type PhotoKind, photoWord, ProfilePaths, readPhoto } from './profile_docs';
+import { Looks } from '@/core/theme';
 
 export const MSG_PICKER_FAILED = "Couldn't open the camera or gallery.";
 
@@ -118,5 +119,5 @@ function ChangeSheet(props: {
 }
 
 const styles = StyleSheet.create({
-  title: { marginVertical: 8 },
+  title: { marginVertical: Looks.space.x2 },
 });

@@ -5,7 +5,6 @@ import type { Doc } from '@/core/json';
  * video player) loads on first use, so the pages that link here load without it.
  */
 export function openPictures(media: Doc[], start: number, title: string): Promise<unknown> {
-  const { MediaViewer } =
-    require('@/screens/moments/media_viewer') as typeof import('@/screens/moments/media_viewer');
+  const { MediaViewer } = require('@/widgets/media_viewer') as typeof import('@/widgets/media_viewer');
   return MediaViewer.open(media, start, title, { private: false });
 }

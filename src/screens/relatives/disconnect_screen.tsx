@@ -3,21 +3,24 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { AppChip } from '@/widgets/chips';
-import { Api, ApiException, type FieldErrors } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import { Api } from '@/core/api';
+import { type Doc, isDoc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { Palette } from '@/core/palette';
 import { Session } from '@/core/session';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { CheckRow } from '@/widgets/check_row';
-import { confirm, go, toast } from '@/widgets/common';
+import { confirm, go } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { HoldBack } from '@/widgets/hold_back';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, Loader, MSG_LOAD_FAILED, SectionTitle } from '@/widgets/ui';
-import { SelectField } from '@/screens/companions/companion_forms';
+import { Loader } from '@/widgets/loader';
+import { AppCard, BusyButton, SectionTitle } from '@/widgets/ui';
+import { type Submit, useSubmit } from '@/widgets/submit';
+import { SelectField } from '@/widgets/form_fields';
 import { companionChat } from './relative_actions';
 import {
   disconnectBody,
@@ -32,13 +35,11 @@ export interface DisconnectRelativeScreenProps {
   person: Doc;
 }
 
-const firstError = (errors: FieldErrors, key: string) => errors[key]?.[0] ?? null;
-
 /** Removes a relative, or keeps them as an AI companion built from the chat. */
 export function DisconnectRelativeScreen({ person }: DisconnectRelativeScreenProps) {
   const theme = useTheme();
   const pageId = usePageId();
-  const [busy, setBusy] = useState(false);
+  const submit = useSubmit();
   const [outcome, setOutcome] = useState<{ result: 'removed' | 'kept'; companion: Doc | null } | null>(null);
   // The page closes itself with how it ended; the guard holds back only the user's back.
   useEffect(() => {
@@ -51,7 +52,7 @@ export function DisconnectRelativeScreen({ person }: DisconnectRelativeScreenPro
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       {/* Back waits while the removal runs, so the page behind always learns how it ended. */}
-      <HoldBack when={busy} />
+      <HoldBack when={submit.busy} />
       <PageBar title="Remove relative" />
       <Loader
         refreshable={false}
@@ -60,8 +61,7 @@ export function DisconnectRelativeScreen({ person }: DisconnectRelativeScreenPro
           <DisconnectForm
             person={person}
             info={readDisconnectInfo(data)}
-            busy={busy}
-            setBusy={setBusy}
+            submit={submit}
             onDone={setOutcome}
           />
         )}
@@ -73,23 +73,22 @@ export function DisconnectRelativeScreen({ person }: DisconnectRelativeScreenPro
 function DisconnectForm(props: {
   person: Doc;
   info: DisconnectInfo;
-  busy: boolean;
-  setBusy: (b: boolean) => void;
+  submit: Submit;
   onDone: (outcome: { result: 'removed' | 'kept'; companion: Doc | null }) => void;
 }) {
-  const { person, info, busy, setBusy } = props;
+  const { person, info, submit } = props;
+  const busy = submit.busy;
   const alive = useAlive();
   const tones = useTones();
   const [reason, setReason] = useState('other');
   const [keepAsAi, setKeepAsAi] = useState(false);
   const [type, setType] = useState<string | null>(info.defaultType || null);
   const [terms, setTerms] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
   const first = firstName(person);
   const keep = keeps(info, keepAsAi);
   const highlight = Palette.brandTint[tones.isDark ? 1 : 0];
 
-  const submit = async () => {
+  const remove = async () => {
     if (info.connected) {
       const yes = await confirm('Remove', `Remove ${first}?`, {
         message: "You'll no longer be able to message each other or see each other's Moments.",
@@ -97,31 +96,15 @@ function DisconnectForm(props: {
       });
       if (!yes || !alive()) return;
     }
-    setBusy(true);
-    setErrors({});
-    let answer: Doc;
-    try {
-      answer = await Api.instance.delete(
+    const answer = await submit.run(() =>
+      Api.instance.delete(
         RelPaths.connection(person.id),
         disconnectBody(info, { reason, keepAsAi, type, terms }),
-      );
-    } catch (e) {
-      if (!alive()) return;
-      setBusy(false);
-      if (!(e instanceof ApiException)) {
-        toast(MSG_LOAD_FAILED, { error: true });
-        return;
-      }
-      if (Object.keys(e.errors).length > 0) setErrors(e.errors);
-      else toast(e.message, { error: true });
-      return;
-    }
-    if (!alive()) return;
-    if (typeof answer.message === 'string' && answer.message) toast(answer.message);
+      ),
+    );
+    if (answer === null || !alive()) return;
     void Session.instance.refreshSummary();
-    const companion = answer.companion;
-    const made = companion !== null && typeof companion === 'object' ? (companion as Doc) : null;
-    setBusy(false);
+    const made = isDoc(answer.companion) ? answer.companion : null;
     props.onDone({ result: made ? 'kept' : 'removed', companion: made });
   };
 
@@ -134,28 +117,23 @@ function DisconnectForm(props: {
         size={52}
         subtitle={info.relationLabel !== null ? `Your ${info.relationLabel.toLowerCase()}` : null}
       />
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
       <Txt style={{ color: tones.body }}>
         {info.connected
           ? `Remove ${first} from your relatives. You'll no longer be able to message each other or see each other's Moments. ${first} isn't notified.`
           : `${first} is no longer one of your relatives, but your chat is still here.`}
       </Txt>
-      <View style={{ height: 20 }} />
+      <View style={{ height: Looks.space.x5 }} />
       <SectionTitle text="What happened?" />
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
       <View style={styles.chips}>
         {info.reasons.map((r) => (
-          <AppChip
-            key={str(r.key)}
-            label={str(r.label)}
-            selected={str(r.key) === reason}
-            onPress={() => setReason(str(r.key))}
-          />
+          <AppChip key={r.key} label={r.label} selected={r.key === reason} onPress={() => setReason(r.key)} />
         ))}
       </View>
       <Txt style={[styles.small, { color: tones.secondary }]}>Only you see this.</Txt>
-      <FieldError text={firstError(errors, 'reason')} />
-      <View style={{ height: 20 }} />
+      <FieldError text={submit.field('reason')} />
+      <View style={{ height: Looks.space.x5 }} />
       {info.existing ? (
         <AppCard
           color={Palette.tile[tones.isDark ? 1 : 0]}
@@ -184,19 +162,19 @@ function DisconnectForm(props: {
           </Txt>
           {keep ? (
             <>
-              <View style={{ height: 14 }} />
+              <View style={{ height: Looks.space.x3_5 }} />
               <SelectField<string>
                 label="What should they be to you?"
-                items={info.types.map((t) => [str(t.key), `${str(t.emoji)} ${str(t.label)}`.trim()] as const)}
-                value={info.types.some((t) => str(t.key) === type) ? type : null}
+                items={info.types.map((t) => [t.key, t.label] as const)}
+                value={info.types.some((t) => t.key === type) ? type : null}
                 onChanged={(v) => setType(v)}
-                error={firstError(errors, 'type')}
+                error={submit.field('type')}
               />
-              <View style={{ height: 8 }} />
+              <View style={{ height: Looks.space.x2 }} />
               <Txt style={[styles.small, { color: tones.secondary }]}>
                 {`It's an AI, private to you: ${first} never sees it, and it never comments where others can read. You can edit, archive or delete it any time.`}
               </Txt>
-              <View style={{ height: 8 }} />
+              <View style={{ height: Looks.space.x2 }} />
               <CheckRow
                 title="I have read and agree to the Terms & Conditions and the Privacy Policy. I understand this companion is an AI, not a real person, and that I am responsible for how I create and use it."
                 titleStyle={styles.terms}
@@ -217,19 +195,19 @@ function DisconnectForm(props: {
                   </Button>
                 ) : null}
               </View>
-              <FieldError text={firstError(errors, 'terms')} />
+              <FieldError text={submit.field('terms')} />
             </>
           ) : null}
-          <FieldError text={firstError(errors, 'keep_as_ai')} />
+          <FieldError text={submit.field('keep_as_ai')} />
         </AppCard>
       ) : info.connected ? (
         <Txt style={[styles.hint, { color: tones.secondary }]}>
           {`Chat with ${first} a little more and you'll also be able to keep them with you as an AI companion when you disconnect.`}
         </Txt>
       ) : null}
-      <View style={{ height: 24 }} />
-      <BusyButton label={label} busy={busy} onPressed={keep && !terms ? undefined : () => void submit()} />
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x6 }} />
+      <BusyButton label={label} busy={busy} onPressed={keep && !terms ? undefined : () => void remove()} />
+      <View style={{ height: Looks.space.x2 }} />
       <Button mode="text" disabled={busy} onPress={() => Nav.pop()}>
         Cancel
       </Button>
@@ -239,12 +217,12 @@ function DisconnectForm(props: {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  form: { padding: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  small: { fontSize: 12, marginTop: 6 },
+  form: { padding: Looks.space.x4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
+  small: { fontSize: 12, marginTop: Looks.space.x1_5 },
   bold: { fontWeight: '700' },
   terms: { fontSize: 13, fontWeight: '400' },
   text13: { fontSize: 13 },
-  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x1 },
   hint: { fontSize: 12.5 },
 });

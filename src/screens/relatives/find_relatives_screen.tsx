@@ -5,7 +5,6 @@ import { Button } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
-import { type Doc, str } from '@/core/json';
 import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -17,9 +16,10 @@ import { Txt } from '@/widgets/text';
 import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle, FilledButton } from '@/widgets/ui';
 import { PersonScreen } from './person_screen';
 import { relativeChat, sendRelativeRequest, SuggestionCard, useCardAction } from './relative_actions';
-import { areaChips, gridLayout, optText, searchControl } from './relative_docs';
-import { interestLabel, PeopleSearch, SuggestionsList } from './relative_lists';
+import { areaChips, type CardPerson, gridLayout, readCardPerson } from './relative_docs';
+import { type InterestChoice, interestLabel, PeopleSearch, SuggestionsList } from './relative_lists';
 import { useRefresh } from '@/widgets/refresh';
+import { Looks } from '@/core/theme';
 
 export interface FindRelativesScreenProps {
   initialQuery?: string;
@@ -63,8 +63,8 @@ export function FindRelativesScreen({ initialQuery }: FindRelativesScreenProps =
   };
 
   const openPerson = useCallback(
-    async (person: Doc) => {
-      await go(<PersonScreen id={str(person.id)} />);
+    async (id: string) => {
+      await go(<PersonScreen id={id} />);
       if (alive() && textRef.current.trim() !== '') runSearch();
     },
     [alive, runSearch],
@@ -108,7 +108,7 @@ export function FindRelativesScreen({ initialQuery }: FindRelativesScreenProps =
 function ResultsView(props: {
   search: PeopleSearch;
   onRetry: () => void;
-  openPerson: (p: Doc) => Promise<void>;
+  openPerson: (id: string) => Promise<void>;
 }) {
   const s = useStore(props.search);
   if (s.error !== null) return <ErrorRetry message={s.error} onRetry={props.onRetry} />;
@@ -125,27 +125,34 @@ function ResultsView(props: {
     <FlatList
       data={s.results}
       keyboardShouldPersistTaps="handled"
-      keyExtractor={(p, i) => `${str(p.id)}:${i}`}
+      keyExtractor={(p, i) => `${readCardPerson(p).id}:${i}`}
       ListHeaderComponent={s.searching ? <ProgressBar indeterminate style={styles.progress} /> : null}
-      renderItem={({ item }) => (
-        <PersonRow
-          person={item}
-          size={46}
-          subtitle={optText(item.city) !== null ? `📍 ${str(item.city)}` : null}
-          trailing={<StatusAction person={item} onSent={props.onRetry} openPerson={props.openPerson} />}
-          onTap={() => void props.openPerson(item)}
-        />
-      )}
+      renderItem={({ item }) => {
+        const p = readCardPerson(item);
+        return (
+          <PersonRow
+            person={p.doc}
+            size={46}
+            subtitle={p.city !== null ? `📍 ${p.city}` : null}
+            trailing={<StatusAction person={p} onSent={props.onRetry} openPerson={props.openPerson} />}
+            onTap={() => void props.openPerson(p.id)}
+          />
+        );
+      }}
     />
   );
 }
 
 /** The control at the end of a result row, by its relation to the user. */
-function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: Doc) => Promise<void> }) {
+function StatusAction(props: {
+  person: CardPerson;
+  onSent: () => void;
+  openPerson: (id: string) => Promise<void>;
+}) {
   const theme = useTheme();
   const { start, busy } = useCardAction(props.onSent);
   const p = props.person;
-  switch (searchControl(p.status)) {
+  switch (p.control) {
     case 'you':
       return <Pill text="You" />;
     case 'sent':
@@ -156,13 +163,13 @@ function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: 
           <IconButton
             icon="chat-outline"
             iconColor={theme.colors.primary}
-            accessibilityLabel={`Message ${str(p.name)}`}
-            onPress={() => void go(relativeChat(p, null))}
+            accessibilityLabel={`Message ${p.name}`}
+            onPress={() => void go(relativeChat(p.doc, null))}
           />
         </Hint>
       );
     case 'respond':
-      return <FilledButton label="Respond" onPress={() => void props.openPerson(p)} />;
+      return <FilledButton label="Respond" onPress={() => void props.openPerson(p.id)} />;
     default:
       return (
         <Button
@@ -170,8 +177,8 @@ function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: 
           compact
           icon="account-plus"
           disabled={busy}
-          accessibilityLabel={`Add ${str(p.name)}`}
-          onPress={() => void start((alive) => sendRelativeRequest(alive, p))}
+          accessibilityLabel={`Add ${p.name}`}
+          onPress={() => void start((alive) => sendRelativeRequest(alive, p.doc))}
         >
           Add
         </Button>
@@ -179,7 +186,7 @@ function StatusAction(props: { person: Doc; onSent: () => void; openPerson: (p: 
   }
 }
 
-function SuggestionsView(props: { list: SuggestionsList; openPerson: (p: Doc) => Promise<void> }) {
+function SuggestionsView(props: { list: SuggestionsList; openPerson: (id: string) => Promise<void> }) {
   const { list } = props;
   const s = useStore(list);
   const [width, setWidth] = useState(0);
@@ -240,11 +247,11 @@ function SuggestionsView(props: { list: SuggestionsList; openPerson: (p: Doc) =>
             <View style={styles.grid}>
               {s.suggestions.map((p, i) => (
                 <SuggestionCard
-                  key={`${str(p.id)}:${i}`}
+                  key={`${readCardPerson(p).id}:${i}`}
                   person={p}
                   width={grid.cardWidth}
                   onChanged={() => list.drop(p)}
-                  onTap={() => void props.openPerson(p)}
+                  onTap={() => void props.openPerson(readCardPerson(p).id)}
                 />
               ))}
             </View>
@@ -280,7 +287,7 @@ export function FilterSheet(props: {
   area: string;
   interest: string;
   areas: string[];
-  interests: Doc[];
+  interests: InterestChoice[];
   onDone: (pair: [string, string]) => void;
 }) {
   const tones = useTones();
@@ -307,10 +314,10 @@ export function FilterSheet(props: {
         <AppChip label="Any" selected={interest === ''} onPress={() => setInterest('')} />
         {props.interests.map((i) => (
           <AppChip
-            key={str(i.key)}
-            label={str(i.label)}
-            selected={str(i.key) === interest}
-            onPress={() => setInterest(str(i.key))}
+            key={i.key}
+            label={i.label}
+            selected={i.key === interest}
+            onPress={() => setInterest(i.key)}
           />
         ))}
       </View>
@@ -324,18 +331,33 @@ export function FilterSheet(props: {
   );
 }
 
+/** How far down the spinner sits. */
+const LOADING_TOP = 40;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   field: { flex: 1, backgroundColor: 'transparent' },
   progress: { height: 2 },
-  suggestions: { paddingBottom: 24, flexGrow: 1 },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 8 },
-  gridBox: { marginHorizontal: 16, flexGrow: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  loading: { marginTop: 40 },
-  more: { marginHorizontal: 16, marginTop: 16 },
-  sheet: { gap: 12 },
+  suggestions: { paddingBottom: Looks.space.x6, flexGrow: 1 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Looks.space.x4,
+    paddingRight: Looks.space.x2,
+    paddingTop: Looks.space.x3,
+  },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Looks.space.x1_5,
+    paddingHorizontal: Looks.space.x4,
+    paddingBottom: Looks.space.x2,
+  },
+  gridBox: { marginHorizontal: Looks.space.x4, flexGrow: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2_5 },
+  loading: { marginTop: LOADING_TOP },
+  more: { marginHorizontal: Looks.space.x4, marginTop: Looks.space.x4 },
+  sheet: { gap: Looks.space.x3 },
   sheetTitle: { fontSize: 18, fontWeight: '700' },
   sheetButtons: { flexDirection: 'row', justifyContent: 'space-between' },
 });

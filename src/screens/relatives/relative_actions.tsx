@@ -5,7 +5,7 @@ import { IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
-import { type Doc, doc, isTrue, str } from '@/core/json';
+import { type Doc, isTrue, str } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
@@ -16,10 +16,11 @@ import { PersonRow, pickRelation, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { AppCard, NameLine, FilledButton } from '@/widgets/ui';
 import { ChatScreen } from '@/screens/chats/chat_screen';
-import { firstName, optText, reasonsLine, RelPaths } from './relative_docs';
+import { firstName, optText, readCardPerson, readChange, readRequest, RelPaths } from './relative_docs';
 import { useSubmit } from '@/widgets/submit';
+import { Looks } from '@/core/theme';
 
-export { firstName } from './relative_docs';
+export { changeSentence, firstName } from './relative_docs';
 
 /** The one-to-one chat with a relative. */
 export function relativeChat(person: Doc, subtitle: string | null): React.ReactElement {
@@ -195,7 +196,6 @@ export function useCardAction(onChanged: () => void) {
 }
 
 const highlight = (dark: boolean) => Palette.brandTint[dark ? 1 : 0];
-const idText = (v: unknown) => str(v);
 
 /** One pending relative request: the person, what they are, and the answer buttons. */
 export function RequestTile(props: {
@@ -205,10 +205,7 @@ export function RequestTile(props: {
   onTap?: (() => void) | null;
 }) {
   const { start, busy } = useCardAction(props.onChanged);
-  const r = props.request;
-  const person = doc(r.person);
-  const label = str(r.relation_label).toLowerCase();
-  const id = idText(r.id);
+  const { id, label, suggested, person } = readRequest(props.request);
   const trailing = props.sent ? (
     <Button mode="text" disabled={busy} onPress={() => void start((a) => cancelRelativeRequest(a, id))}>
       Cancel
@@ -227,13 +224,13 @@ export function RequestTile(props: {
         label="Accept"
         disabled={busy}
         style={styles.accept}
-        onPress={() => void start((a) => acceptRelativeRequest(a, person, id, optText(r.suggested)))}
+        onPress={() => void start((a) => acceptRelativeRequest(a, person.doc, id, suggested))}
       />
     </View>
   );
   return (
     <PersonRow
-      person={person}
+      person={person.doc}
       size={46}
       subtitle={props.sent ? `Sent as your ${label}` : `Added you as their ${label}`}
       trailing={trailing}
@@ -242,35 +239,41 @@ export function RequestTile(props: {
   );
 }
 
-/** The sentence of a relation change card. */
-export function changeSentence(change: Doc): string {
-  const first = firstName(doc(change.person));
-  const label = str(change.relation_label).toLowerCase();
-  if (isTrue(change.mine)) {
-    const shared = isTrue(change.share_moment) ? ' · will be shared in Moments' : '';
-    return `⏳ Waiting for ${first} to accept: ${label}${shared}`;
-  }
-  const sign = str(change.relation) === 'spouse' ? '💍' : '🔁';
-  return `${sign} ${first} wants to change your relationship — you'd be their ${label}.`;
+/** A list's pending requests, each opening its person's page when tapped. */
+export function RequestTiles(props: {
+  requests: Doc[];
+  sent: boolean;
+  onChanged: () => void;
+  openPerson: (id: string) => void;
+}) {
+  return props.requests.map((r, i) => {
+    const { id, person } = readRequest(r);
+    return (
+      <RequestTile
+        key={`${id}:${i}`}
+        request={r}
+        sent={props.sent}
+        onChanged={props.onChanged}
+        onTap={() => props.openPerson(person.id)}
+      />
+    );
+  });
 }
 
 /** One pending change of relation, with its buttons. */
 export function RelationChangeCard(props: { change: Doc; onChanged: () => void; showPerson: boolean }) {
   const tones = useTones();
   const { start, busy } = useCardAction(props.onChanged);
-  const c = props.change;
-  const mine = isTrue(c.mine);
-  const id = idText(c.id);
-  const person = doc(c.person);
+  const { id, mine, person, sentence, suggested } = readChange(props.change);
   return (
     <AppCard padding={14} color={mine ? undefined : highlight(tones.isDark)}>
       {props.showPerson ? (
         <>
-          <PersonRow person={person} size={36} />
-          <View style={{ height: 4 }} />
+          <PersonRow person={person.doc} size={36} />
+          <View style={{ height: Looks.space.x1 }} />
         </>
       ) : null}
-      <Txt style={{ color: tones.body }}>{changeSentence(c)}</Txt>
+      <Txt style={{ color: tones.body }}>{sentence}</Txt>
       <View style={styles.buttons}>
         {mine ? (
           <Button
@@ -285,7 +288,7 @@ export function RelationChangeCard(props: { change: Doc; onChanged: () => void; 
             <FilledButton
               label="Accept"
               disabled={busy}
-              onPress={() => void start((a) => acceptRelationChange(a, id, person, optText(c.suggested)))}
+              onPress={() => void start((a) => acceptRelationChange(a, id, person.doc, suggested))}
             />
             <Button
               mode="text"
@@ -311,11 +314,12 @@ export function SuggestionCard(props: {
   const theme = useTheme();
   const tones = useTones();
   const { start, busy } = useCardAction(props.onChanged);
-  const p = props.person;
-  const name = str(p.name);
-  const city = optText(p.city);
+  const { doc: p, name, city, avatar, isAi, reasons } = readCardPerson(props.person);
   return (
-    <AppCard padding={{ left: 12, top: 10, right: 12, bottom: 12 }} style={{ width: props.width }}>
+    <AppCard
+      padding={{ left: Looks.space.x3, top: Looks.space.x2_5, right: Looks.space.x3, bottom: Looks.space.x3 }}
+      style={{ width: props.width }}
+    >
       <View style={styles.suggestionColumn}>
         <View style={styles.closeRow}>
           <IconButton
@@ -335,8 +339,8 @@ export function SuggestionCard(props: {
           style={styles.suggestionTap}
         >
           <View style={styles.suggestionMiddle}>
-            <Avatar avatar={optText(p.avatar)} name={name} size={56} kind={isTrue(p.is_ai) ? 'ai' : null} />
-            <View style={{ height: 8 }} />
+            <Avatar avatar={avatar} name={name} size={56} kind={isAi ? 'ai' : null} />
+            <View style={{ height: Looks.space.x2 }} />
             <NameLine name={name} style={[styles.suggestionName, { color: tones.title }]} />
             {city !== null ? (
               <Txt numberOfLines={1} ellipsizeMode="tail" style={[styles.small, { color: tones.secondary }]}>
@@ -344,7 +348,7 @@ export function SuggestionCard(props: {
               </Txt>
             ) : null}
             <View style={styles.reasons}>
-              <Txt style={[styles.reasonText, { color: theme.colors.primary }]}>{reasonsLine(p)}</Txt>
+              <Txt style={[styles.reasonText, { color: theme.colors.primary }]}>{reasons}</Txt>
             </View>
           </View>
         </TouchableRipple>
@@ -364,21 +368,21 @@ export function SuggestionCard(props: {
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 8, alignItems: 'stretch' },
+  sheet: { gap: Looks.space.x2, alignItems: 'stretch' },
   sheetTitle: { fontSize: 18, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
   accept: { minWidth: 0 },
-  acceptContent: { minHeight: 38, paddingHorizontal: 14, paddingVertical: 0 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  acceptContent: { minHeight: 38, paddingHorizontal: Looks.space.x3_5, paddingVertical: 0 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2, marginTop: Looks.space.x2 },
   // at least 218 high with its padding; a longer reason line (easy mode) makes it taller, never clipped
   suggestionColumn: { alignItems: 'center', minHeight: 218 - 22 },
   closeRow: { alignSelf: 'stretch', alignItems: 'flex-end', height: 22 },
-  suggestionTap: { flex: 1, alignSelf: 'stretch', borderRadius: 12 },
+  suggestionTap: { flex: 1, alignSelf: 'stretch', borderRadius: Looks.radius.control },
   suggestionMiddle: { flex: 1, alignItems: 'center' },
-  closeIcon: { margin: 0, padding: 2, width: 22, height: 22 },
+  closeIcon: { margin: 0, padding: Looks.space.x0_5, width: 22, height: 22 },
   suggestionName: { fontWeight: '700' },
   small: { fontSize: 12 },
-  reasons: { flex: 1, marginTop: 4, alignSelf: 'stretch' },
+  reasons: { flex: 1, marginTop: Looks.space.x1, alignSelf: 'stretch' },
   reasonText: { fontSize: 11.5, fontWeight: '500', textAlign: 'center' },
   add: { alignSelf: 'stretch' },
   addContent: { minHeight: 36 },

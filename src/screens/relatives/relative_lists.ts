@@ -19,6 +19,12 @@ const appDeps = (): ListDeps => ({
   alive: () => true,
 });
 
+/** An interest the suggestions can be filtered by. */
+export interface InterestChoice {
+  key: string;
+  label: string;
+}
+
 export type RequestsTab = 'received' | 'sent';
 
 export interface RequestsState {
@@ -112,7 +118,7 @@ export interface SuggestionsState {
   area: string;
   interest: string;
   areas: string[];
-  interests: Doc[];
+  interests: InterestChoice[];
 }
 
 /** The suggestions of the find screen, paged and filtered by area and interest. */
@@ -175,7 +181,7 @@ export class SuggestionsList extends Store<SuggestionsState> {
         hasMore: isTrue(answer.has_more),
         total: typeof answer.total === 'number' ? Math.trunc(answer.total) : suggestions.length,
         areas: texts(answer.areas),
-        interests: maps(answer.interests),
+        interests: maps(answer.interests).map((i) => ({ key: str(i.key), label: str(i.label) })),
         loading: false,
       });
     } catch (e) {
@@ -225,7 +231,7 @@ export class PeopleSearch extends Store<SearchState> {
 }
 
 /** The label of the interest filter chip: the entry's label, else the key itself. */
-export function interestLabel(interests: Doc[], key: string): string {
-  const entry = interests.find((i) => str(i.key) === key);
-  return entry ? str(entry.label) : key;
+export function interestLabel(interests: InterestChoice[], key: string): string {
+  const entry = interests.find((i) => i.key === key);
+  return entry ? entry.label : key;
 }

@@ -4,7 +4,6 @@ import { useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { AppTextInput } from '@/widgets/text_field';
-import { type Doc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { useStore } from '@/core/store';
@@ -16,9 +15,11 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, EmptyState, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { PersonScreen } from './person_screen';
-import { RelationChangeCard, RequestTile } from './relative_actions';
+import { RelationChangeCard, RequestTiles } from './relative_actions';
 import { RequestsList, type RequestsTab } from './relative_lists';
+import { readChange } from './relative_docs';
 import { useRefresh } from '@/widgets/refresh';
+import { Looks } from '@/core/theme';
 
 const ROUTES: { key: RequestsTab; title: string }[] = [
   { key: 'received', title: 'Received' },
@@ -65,8 +66,8 @@ export function RelativeRequestsScreen() {
     void Session.instance.refreshSummary();
   }, [list]);
 
-  const openPerson = async (person: Doc | undefined) => {
-    await go(<PersonScreen id={str(person?.id)} />);
+  const openPerson = async (id: string) => {
+    await go(<PersonScreen id={id} />);
     if (alive()) void list.load();
   };
 
@@ -98,7 +99,7 @@ export function RelativeRequestsScreen() {
         autoCorrect={false}
       />
       {changes.map((c, i) => (
-        <RelationChangeCard key={`${str(c.id)}:${i}`} change={c} showPerson onChanged={changed} />
+        <RelationChangeCard key={`${readChange(c).id}:${i}`} change={c} showPerson onChanged={changed} />
       ))}
       {s.error !== null ? (
         <ErrorRetry message={s.error} onRetry={() => void list.load()} />
@@ -119,16 +120,13 @@ export function RelativeRequestsScreen() {
           />
         </View>
       ) : s.requests.length > 0 ? (
-        <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
-          {s.requests.map((r, i) => (
-            <RequestTile
-              key={`${str(r.id)}:${i}`}
-              request={r}
-              sent={sent}
-              onChanged={changed}
-              onTap={() => void openPerson(r.person as Doc | undefined)}
-            />
-          ))}
+        <AppCard padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}>
+          <RequestTiles
+            requests={s.requests}
+            sent={sent}
+            onChanged={changed}
+            openPerson={(id) => void openPerson(id)}
+          />
         </AppCard>
       ) : null}
       {s.hasMore ? (
@@ -164,10 +162,14 @@ export function RelativeRequestsScreen() {
   );
 }
 
+/** How far down the spinner and the empty state sit. */
+const LOADING_TOP = 60;
+const EMPTY_TOP = 40;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 12, flexGrow: 1 },
-  loading: { marginTop: 60 },
-  empty: { marginTop: 40 },
+  list: { padding: Looks.space.x4, gap: Looks.space.x3, flexGrow: 1 },
+  loading: { marginTop: LOADING_TOP },
+  empty: { marginTop: EMPTY_TOP },
   tabLabel: { fontWeight: '600' },
 });

@@ -5,7 +5,7 @@ import { Hint } from '@/widgets/hint';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
-import { type Doc, shaped, str } from '@/core/json';
+import { type Doc, shaped } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
@@ -16,19 +16,22 @@ import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { PersonRow, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState, Loader, type LoaderHandle, Section, FilledButton } from '@/widgets/ui';
+import { Loader, type LoaderHandle } from '@/widgets/loader';
+import { AppCard, EmptyState, Section, FilledButton } from '@/widgets/ui';
 import { FindRelativesScreen } from './find_relatives_screen';
 import { PersonScreen } from './person_screen';
-import { RelationChangeCard, relativeChat, RequestTile, SuggestionCard } from './relative_actions';
+import { RelationChangeCard, relativeChat, RequestTiles, SuggestionCard } from './relative_actions';
 import { RelativeRequestsScreen } from './relative_requests_screen';
 import {
   groupRelatives,
-  optText,
+  readCardPerson,
+  readChange,
+  readRelativeRow,
   readRelativesPage,
-  relativeSubtitle,
   RelPaths,
   requestsTitle,
 } from './relative_docs';
+import { Looks } from '@/core/theme';
 
 /** The Relatives tab, the fourth view of the home view; reloads on "relatives.changed". */
 export function RelativesScreen() {
@@ -103,15 +106,15 @@ function RelativesBody(props: {
   const waiting = page.incomingCount + page.changes.length;
   const showRequests = page.incomingCount > 0 || page.changes.length > 0 || page.outgoingCount > 0;
   const groups = groupRelatives(page.relatives, props.query);
-  const openPerson = (id: unknown) => void open(<PersonScreen id={str(id)} />);
+  const openPerson = (id: string) => void open(<PersonScreen id={id} />);
   const findButton = () => void open(<FindRelativesScreen />);
 
   return (
     <View style={styles.body}>
       {showRequests ? (
         <AppCard
-          margin={{ left: 16, top: 12, right: 16 }}
-          padding={{ left: 0, right: 0, top: 4, bottom: 4 }}
+          margin={{ left: Looks.space.x4, top: Looks.space.x3, right: Looks.space.x4 }}
+          padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}
           color={waiting >= 1 ? Palette.brandTint[tones.isDark ? 1 : 0] : undefined}
         >
           <List.Item
@@ -134,19 +137,16 @@ function RelativesBody(props: {
               </View>
             )}
           />
-          {page.incoming.slice(0, 3).map((r, i) => (
-            <RequestTile
-              key={`${str(r.id)}:${i}`}
-              request={r}
-              sent={false}
-              onChanged={changed}
-              onTap={() => openPerson((r.person as Doc | undefined)?.id)}
-            />
-          ))}
+          <RequestTiles
+            requests={page.incoming.slice(0, 3)}
+            sent={false}
+            onChanged={changed}
+            openPerson={openPerson}
+          />
         </AppCard>
       ) : null}
       {page.changes.slice(0, 2).map((c, i) => (
-        <View key={`${str(c.id)}:${i}`} style={styles.changeCard}>
+        <View key={`${readChange(c).id}:${i}`} style={styles.changeCard}>
           <RelationChangeCard change={c} showPerson onChanged={changed} />
         </View>
       ))}
@@ -175,21 +175,21 @@ function RelativesBody(props: {
       ) : (
         groups.map((g) => (
           <Section key={g.group} title={`${g.group} · ${g.people.length}`}>
-            <AppCard padding={{ left: 0, right: 0, top: 4, bottom: 4 }}>
-              {g.people.map((r, i) => (
+            <AppCard padding={{ left: 0, right: 0, top: Looks.space.x1, bottom: Looks.space.x1 }}>
+              {g.people.map(readRelativeRow).map((r, i) => (
                 <PersonRow
-                  key={`${str(r.id)}:${i}`}
-                  person={r}
+                  key={`${r.id}:${i}`}
+                  person={r.doc}
                   size={46}
-                  subtitle={relativeSubtitle(r)}
+                  subtitle={r.subtitle}
                   onTap={() => openPerson(r.id)}
                   trailing={
                     <Hint title="Message">
                       <IconButton
                         icon="chat-outline"
                         iconColor={theme.colors.primary}
-                        accessibilityLabel={`Message ${str(r.name)}`}
-                        onPress={() => void open(relativeChat(r, optText(r.relation_label)))}
+                        accessibilityLabel={`Message ${r.name}`}
+                        onPress={() => void open(relativeChat(r.doc, r.relationLabel))}
                       />
                     </Hint>
                   }
@@ -206,20 +206,20 @@ function RelativesBody(props: {
             data={page.suggestions}
             style={styles.strip}
             showsHorizontalScrollIndicator={false}
-            keyExtractor={(p, i) => `${str(p.id)}:${i}`}
-            ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
+            keyExtractor={(p, i) => `${readCardPerson(p).id}:${i}`}
+            ItemSeparatorComponent={() => <View style={{ width: Looks.space.x2_5 }} />}
             renderItem={({ item }) => (
               <SuggestionCard
                 person={item}
                 width={168}
                 onChanged={changed}
-                onTap={() => openPerson(item.id)}
+                onTap={() => openPerson(readCardPerson(item).id)}
               />
             )}
           />
         </Section>
       ) : null}
-      <View style={{ height: 100 }} />
+      <View style={{ height: FAB_ROOM }} />
     </View>
   );
 }
@@ -227,6 +227,9 @@ function RelativesBody(props: {
 function FindButton({ onPress }: { onPress: () => void }) {
   return <FilledButton label="Find relatives" icon="account-search" onPress={onPress} />;
 }
+
+/** Room under the list for the floating button. */
+const FAB_ROOM = 100;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -236,13 +239,13 @@ const styles = StyleSheet.create({
   badge: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: Looks.radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 12,
+    marginLeft: Looks.space.x3,
   },
   center: { justifyContent: 'center' },
-  changeCard: { marginHorizontal: 16, marginTop: 12 },
-  search: { marginHorizontal: 16, marginTop: 16 },
+  changeCard: { marginHorizontal: Looks.space.x4, marginTop: Looks.space.x3 },
+  search: { marginHorizontal: Looks.space.x4, marginTop: Looks.space.x4 },
   strip: { minHeight: 218 },
 });

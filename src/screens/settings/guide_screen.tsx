@@ -10,7 +10,8 @@ import { go } from '@/widgets/common';
 import { BoldText, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, Loader, Section, FilledButton } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, Section, FilledButton } from '@/widgets/ui';
 import {
   GUIDE_PATH,
   type GuideGroup,
@@ -20,6 +21,7 @@ import {
   readGuideIndex,
   readGuideTopic,
 } from './help_docs';
+import { Looks } from '@/core/theme';
 
 export interface GuideScreenProps {
   /** A topic slug; none shows the guide's index. */
@@ -52,8 +54,8 @@ function IndexBody({ groups }: { groups: GuideGroup[] }) {
         do I…?”.
       </Txt>
       {groups.map((g, gi) => (
-        <Section key={gi} title={g.label} padding={{ top: 20 }}>
-          <AppCard padding={0}>
+        <Section key={gi} title={g.label} padding={{ top: Looks.space.x5 }}>
+          <AppCard padding={Looks.space.x0}>
             {g.topics.map((t, ti) => (
               <TouchableRipple
                 key={ti}
@@ -104,7 +106,7 @@ function TopicBody({ topic }: { topic: GuideTopic }) {
       >{`${topic.emoji} ${topic.title}`}</Txt>
       <BoldText text={topic.what} style={[styles.para, { color: tones.body }]} />
       {topic.screenshot !== null ? (
-        <AppCard padding={0} margin={{ top: 16 }}>
+        <AppCard padding={Looks.space.x0} margin={{ top: Looks.space.x4 }}>
           <NetImage
             url={topic.screenshot}
             ownRatio={SHOT_SIZE}
@@ -128,7 +130,7 @@ function TopicBody({ topic }: { topic: GuideTopic }) {
           <BoldText text={s} style={[styles.para, styles.grow, { color: tones.body }]} />
         </View>
       ))}
-      <AppCard margin={{ top: 16 }}>
+      <AppCard margin={{ top: Looks.space.x4 }}>
         <Txt style={[styles.cardHead, { color: tones.title }]}>Why it helps</Txt>
         {topic.why.map((w, i) => (
           <View key={i} style={styles.bullet}>
@@ -138,7 +140,7 @@ function TopicBody({ topic }: { topic: GuideTopic }) {
         ))}
       </AppCard>
       {topic.tips.length > 0 ? (
-        <AppCard margin={{ top: 12 }} color={tones.brandTint}>
+        <AppCard margin={{ top: Looks.space.x3 }} color={tones.brandTint}>
           <Txt style={[styles.cardHead, { color: tones.title }]}>💡 Good to know</Txt>
           {topic.tips.map((t, i) => (
             <View key={i} style={styles.bullet}>
@@ -185,39 +187,49 @@ const SHOT_SIZE = { maxHeight: 4000 };
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  indexList: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
+  indexList: { paddingHorizontal: Looks.space.x4, paddingTop: Looks.space.x2, paddingBottom: Looks.space.x8 },
   lead: { fontSize: 13.5 },
   topicRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    gap: Looks.space.x3,
+    paddingHorizontal: Looks.space.x3_5,
+    paddingVertical: Looks.space.x3,
   },
   topicEmoji: { fontSize: 24 },
   topicTitle: { fontWeight: '600' },
   summary: { fontSize: 12.5 },
-  topicList: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
+  topicList: { paddingHorizontal: Looks.space.x4, paddingTop: Looks.space.x3, paddingBottom: Looks.space.x8 },
   group: { fontSize: 11.5, fontWeight: '700', letterSpacing: 1 },
-  heading: { fontSize: 24, fontWeight: '800', marginTop: 4, marginBottom: 10 },
+  heading: { fontSize: 24, fontWeight: '800', marginTop: Looks.space.x1, marginBottom: Looks.space.x2_5 },
   para: { fontSize: 15, lineHeight: 15 * 1.5 },
-  shot: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  caption: { fontSize: 12, padding: 10 },
-  sectionHead: { fontSize: 17, fontWeight: '700', marginTop: 20, marginBottom: 8 },
-  step: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 8 },
+  shot: { borderTopLeftRadius: Looks.radius.card, borderTopRightRadius: Looks.radius.card },
+  caption: { fontSize: 12, padding: Looks.space.x2_5 },
+  sectionHead: { fontSize: 17, fontWeight: '700', marginTop: Looks.space.x5, marginBottom: Looks.space.x2 },
+  step: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: Looks.space.x2_5,
+    marginBottom: Looks.space.x2,
+  },
   stepDot: {
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: Looks.radius.control,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 1,
+    marginTop: Looks.space.x0_5,
   },
   stepNo: { fontWeight: '700', fontSize: 12 },
-  cardHead: { fontWeight: '700', marginBottom: 8 },
-  bullet: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', marginBottom: 6 },
+  cardHead: { fontWeight: '700', marginBottom: Looks.space.x2 },
+  bullet: {
+    flexDirection: 'row',
+    gap: Looks.space.x2,
+    alignItems: 'flex-start',
+    marginBottom: Looks.space.x1_5,
+  },
   small: { fontSize: 14 },
-  open: { marginTop: 20 },
-  pager: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  pagerLabel: { marginHorizontal: 12 },
+  open: { marginTop: Looks.space.x5 },
+  pager: { flexDirection: 'row', gap: Looks.space.x2_5, marginTop: Looks.space.x4 },
+  pagerLabel: { marginHorizontal: Looks.space.x3 },
 });

@@ -1,6 +1,6 @@
 // The help lines and the user guide: their paths and typed readers.
 import { seg } from '@/core/api';
-import { type Doc, isDoc, list, str } from '@/core/json';
+import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { isWebAddress, telLink } from '@/core/text_tools';
 
 export const HELP_PATH = '/help';
@@ -96,7 +96,7 @@ const texts = (v: unknown): string[] => list(v).map((x) => str(x));
 const neighbour = (v: unknown) => (isDoc(v) ? { slug: str(v.slug), title: str(v.title) } : null);
 
 export function readGuideTopic(answer: Doc): GuideTopic {
-  const t = isDoc(answer.topic) ? answer.topic : {};
+  const t = doc(answer.topic);
   return {
     group: optText(t.group),
     emoji: str(t.emoji),

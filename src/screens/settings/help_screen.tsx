@@ -7,8 +7,10 @@ import { useTones } from '@/core/tones';
 import { openWithApp } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, Loader, FilledButton } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, FilledButton } from '@/widgets/ui';
 import { HELP_PATH, type HelpLine, readHelpLines } from './help_docs';
+import { Looks } from '@/core/theme';
 
 export const HELP_INTRO =
   "If you're struggling, please talk to a real person. These services are free and confidential. You are not alone. 💛";
@@ -32,7 +34,7 @@ function HelpList({ doc }: { doc: ReturnType<typeof readHelpLines> }) {
   const emergencyTel = doc.emergencyTel;
   return (
     <View style={styles.list}>
-      <AppCard padding={16} color={tones.brandTint}>
+      <AppCard padding={Looks.space.x4} color={tones.brandTint}>
         <Txt style={[styles.intro, { color: tones.body }]}>{HELP_INTRO}</Txt>
       </AppCard>
       <View style={styles.gap16} />
@@ -63,7 +65,7 @@ function LineCard({ line }: { line: HelpLine }) {
   // a number with nothing callable in it gets no button
   const tel = line.phone !== null ? line.tel : null;
   return (
-    <AppCard padding={16} margin={{ bottom: 12 }} testID="help-line">
+    <AppCard padding={Looks.space.x4} margin={{ bottom: Looks.space.x3 }} testID="help-line">
       <Txt style={[styles.name, { color: tones.title }]}>{line.name}</Txt>
       {line.note !== null ? <Txt style={[styles.note, { color: tones.secondary }]}>{line.note}</Txt> : null}
       {tel !== null || url !== null ? (
@@ -86,12 +88,12 @@ function LineCard({ line }: { line: HelpLine }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
+  list: { paddingHorizontal: Looks.space.x4, paddingTop: Looks.space.x2, paddingBottom: Looks.space.x8 },
   intro: { fontSize: 16, lineHeight: 16 * 1.45 },
   gap16: { height: 16 },
   emergencyContent: { height: 52 },
-  danger: { fontSize: 12.5, textAlign: 'center', marginTop: 6, marginBottom: 16 },
+  danger: { fontSize: 12.5, textAlign: 'center', marginTop: Looks.space.x1_5, marginBottom: Looks.space.x4 },
   name: { fontSize: 17, fontWeight: '700' },
-  note: { marginTop: 4 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  note: { marginTop: Looks.space.x1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2, marginTop: Looks.space.x2_5 },
 });

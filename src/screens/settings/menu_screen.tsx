@@ -5,7 +5,7 @@ import { SegmentedButtons } from '@/widgets/segmented';
 import { ApiException } from '@/core/api';
 import { str } from '@/core/json';
 import { Nav } from '@/core/nav';
-import { Accent } from '@/core/palette';
+import { Accent, ShortcutTint } from '@/core/palette';
 import { Realtime } from '@/core/realtime';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
@@ -32,6 +32,7 @@ import { GuideScreen } from './guide_screen';
 import { HelpScreen } from './help_screen';
 import { OverviewScreen } from './overview_screen';
 import { SettingsScreen } from './settings_screen';
+import { Looks } from '@/core/theme';
 
 interface Shortcut {
   label: string;
@@ -41,28 +42,53 @@ interface Shortcut {
 }
 
 const SHORTCUTS: Shortcut[] = [
-  { label: 'Assistant', icon: 'face-agent', color: '#7C3AED', open: () => <AssistantScreen /> },
-  { label: 'Memories', icon: 'head-lightbulb-outline', color: '#2563EB', open: () => <MemoriesScreen /> },
-  { label: 'Schedules', icon: 'clock-outline', color: '#0891B2', open: () => <SchedulesScreen /> },
-  { label: 'Family calendar', icon: 'calendar', color: '#DC4429', open: () => <FamilyCalendarScreen /> },
+  { label: 'Assistant', icon: 'face-agent', color: ShortcutTint.assistant, open: () => <AssistantScreen /> },
+  {
+    label: 'Memories',
+    icon: 'head-lightbulb-outline',
+    color: ShortcutTint.memories,
+    open: () => <MemoriesScreen />,
+  },
+  {
+    label: 'Schedules',
+    icon: 'clock-outline',
+    color: ShortcutTint.schedules,
+    open: () => <SchedulesScreen />,
+  },
+  {
+    label: 'Family calendar',
+    icon: 'calendar',
+    color: ShortcutTint.calendar,
+    open: () => <FamilyCalendarScreen />,
+  },
   {
     label: 'Relative requests',
     icon: 'account-plus',
-    color: '#0E9F6E',
+    color: ShortcutTint.requests,
     open: () => <RelativeRequestsScreen />,
   },
-  { label: 'Trending', icon: 'pound', color: '#0D9488', open: () => <TrendingScreen /> },
+  { label: 'Trending', icon: 'pound', color: ShortcutTint.trending, open: () => <TrendingScreen /> },
   {
     label: 'Memory books',
     icon: 'book-open-page-variant',
-    color: '#9333EA',
+    color: ShortcutTint.memoryBooks,
     open: () => <MemoryBooksScreen />,
   },
-  { label: 'Mood', icon: 'emoticon-happy-outline', color: '#CA8A04', open: () => <MoodScreen /> },
-  { label: 'Health & habits', icon: 'heart', color: '#E11D48', open: () => <HabitsScreen /> },
-  { label: 'New family group', icon: 'account-group', color: '#D97706', open: () => <CreateGroupScreen /> },
-  { label: 'At a glance', icon: 'view-dashboard', color: '#0E9F6E', open: () => <OverviewScreen /> },
-  { label: 'Guide', icon: 'book-open-outline', color: '#4F46E5', open: () => <GuideScreen /> },
+  { label: 'Mood', icon: 'emoticon-happy-outline', color: ShortcutTint.mood, open: () => <MoodScreen /> },
+  { label: 'Health & habits', icon: 'heart', color: ShortcutTint.habits, open: () => <HabitsScreen /> },
+  {
+    label: 'New family group',
+    icon: 'account-group',
+    color: ShortcutTint.newGroup,
+    open: () => <CreateGroupScreen />,
+  },
+  {
+    label: 'At a glance',
+    icon: 'view-dashboard',
+    color: ShortcutTint.glance,
+    open: () => <OverviewScreen />,
+  },
+  { label: 'Guide', icon: 'book-open-outline', color: ShortcutTint.guide, open: () => <GuideScreen /> },
 ];
 
 const GAP = 10;
@@ -163,7 +189,7 @@ export function MenuScreen() {
             trailing={<View />}
           />
         </MenuGroup>
-        <View style={{ height: 32 }} />
+        <View style={{ height: Looks.space.x8 }} />
       </ScrollView>
     </View>
   );
@@ -175,14 +201,14 @@ function ProfileCard(props: { name: string; avatar: unknown; id: string }) {
     <AppCard onTap={() => void go(<MyProfileScreen />)}>
       <View style={styles.row}>
         <Avatar avatar={typeof props.avatar === 'string' ? props.avatar : null} name={props.name} size={56} />
-        <View style={{ width: 14 }} />
+        <View style={{ width: Looks.space.x3_5 }} />
         <View style={styles.grow}>
           <Txt numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: tones.title }]}>
             {props.name}
           </Txt>
-          <View style={{ height: 2 }} />
+          <View style={{ height: Looks.space.x0_5 }} />
           <Txt style={{ fontSize: 13, color: tones.secondary }}>See your profile</Txt>
-          <View style={{ height: 6 }} />
+          <View style={{ height: Looks.space.x1_5 }} />
           <Pill text={`ID ${props.id}`} />
         </View>
         <Icon source="chevron-right" size={22} color={tones.secondary} />
@@ -202,7 +228,7 @@ function ShortcutGrid() {
         {SHORTCUTS.map((s) => (
           <View key={s.label} style={{ width: tile ?? `${100 / columns - 3}%` }}>
             <AppCard
-              padding={{ left: 12, right: 12, top: 14, bottom: 12 }}
+              padding={{ horizontal: Looks.space.x3, top: Looks.space.x3_5, bottom: Looks.space.x3 }}
               onTap={() => void go(s.open())}
               accessibilityLabel={s.label}
               style={styles.fill}
@@ -210,7 +236,7 @@ function ShortcutGrid() {
               <View style={[styles.shortcutIcon, { backgroundColor: withAlpha(s.color, 0.13) }]}>
                 <Icon source={s.icon} size={21} color={s.color} />
               </View>
-              <View style={{ height: 10 }} />
+              <View style={{ height: Looks.space.x2_5 }} />
               {/* wraps in full: in easy mode at 360 px "New family group" needs three lines */}
               <Txt style={[styles.shortcutLabel, { color: tones.title }]}>{s.label}</Txt>
             </AppCard>
@@ -258,7 +284,7 @@ function LiveTile() {
     return Realtime.instance.connectedChanges.listen(setConnected);
   }, []);
   const s = liveStatus(connected);
-  const dot = s.color ?? (tones.isDark ? '#2E2A27' : '#E7E5E4');
+  const dot = s.color ?? tones.border;
   return (
     <MenuTile
       testID="live-status"
@@ -273,16 +299,27 @@ function LiveTile() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingBottom: 0 },
-  card: { paddingLeft: 16, paddingRight: 16, paddingTop: 16 },
+  list: { paddingBottom: Looks.space.x0 },
+  card: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   name: { fontSize: 18, fontWeight: '800' },
-  gridBox: { paddingLeft: 16, paddingRight: 16, paddingTop: 16 },
+  gridBox: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   fill: { flex: 1 },
-  shortcutIcon: { width: 38, height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  shortcutIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: Looks.radius.menuIcon,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   shortcutLabel: { fontSize: 13.5, fontWeight: '600', lineHeight: 13.5 * 1.2 },
-  segments: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 4 },
-  dot: { width: 10, height: 10, borderRadius: 5, alignSelf: 'center' },
+  segments: {
+    paddingLeft: Looks.space.x4,
+    paddingRight: Looks.space.x4,
+    paddingTop: Looks.space.x2,
+    paddingBottom: Looks.space.x1,
+  },
+  dot: { width: 10, height: 10, borderRadius: Looks.radius.round, alignSelf: 'center' },
 });

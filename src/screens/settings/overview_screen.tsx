@@ -21,8 +21,10 @@ import { Avatar, StatTile } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { ListRow } from '@/widgets/list_row';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState, Loader, Pill, Section, FilledButton } from '@/widgets/ui';
+import { Loader } from '@/widgets/loader';
+import { AppCard, EmptyState, Pill, Section, FilledButton } from '@/widgets/ui';
 import { readGlance, SettingsPaths } from './settings_docs';
+import { Looks } from '@/core/theme';
 
 const fmt = (d: Date, pattern: string) => format(d, pattern, { locale: enUS });
 
@@ -65,21 +67,21 @@ function Dashboard({ data }: { data: Doc }) {
   return (
     <View style={styles.body}>
       <Txt style={[styles.greeting, { color: tones.title }]}>{glance.greeting}</Txt>
-      <View style={{ height: 16 }} />
+      <View style={{ height: Looks.space.x4 }} />
       <View style={styles.row}>
         <View style={styles.grow}>
           <StatTile value={String(relationships.length)} label="relationships" emoji="💞" />
         </View>
-        <View style={{ width: 10 }} />
+        <View style={{ width: Looks.space.x2_5 }} />
         <View style={styles.grow}>
           <StatTile value={String(upcoming.length)} label="check-ins coming" emoji="⏰" />
         </View>
-        <View style={{ width: 10 }} />
+        <View style={{ width: Looks.space.x2_5 }} />
         <View style={styles.grow}>
           <StatTile value={String(events.length)} label="events in 30 days" emoji="📅" />
         </View>
       </View>
-      <View style={{ height: 14 }} />
+      <View style={{ height: Looks.space.x3_5 }} />
       <View style={styles.chips}>
         <AppChip icon="plus" label="New relationship" onPress={() => void go(<CreateCompanionScreen />)} />
         {relationships.length > 0 ? (
@@ -93,23 +95,23 @@ function Dashboard({ data }: { data: Doc }) {
         <AppChip icon="clock-outline" label="Schedules" onPress={() => void go(<SchedulesScreen />)} />
       </View>
       {relationships.length > 0 ? (
-        <Section title="Your relationships" padding={{ top: 20 }}>
+        <Section title="Your relationships" padding={{ top: Looks.space.x5 }}>
           <FlatList
             horizontal
             data={relationships}
             keyExtractor={(c, i) => `${c.id}-${i}`}
             style={{ minHeight: 104 }}
-            ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
+            ItemSeparatorComponent={() => <View style={{ width: Looks.space.x2_5 }} />}
             showsHorizontalScrollIndicator={false}
             renderItem={({ item }) => (
               <View style={{ width: 92 }}>
                 <AppCard
-                  padding={{ left: 6, right: 6, top: 10, bottom: 10 }}
+                  padding={{ horizontal: Looks.space.x1_5, vertical: Looks.space.x2_5 }}
                   onTap={() => void go(<CompanionScreen id={item.id} />)}
                 >
                   <View style={styles.center}>
                     <Avatar avatar={item.avatar} emoji={item.emoji} name={item.name} size={44} />
-                    <View style={{ height: 6 }} />
+                    <View style={{ height: Looks.space.x1_5 }} />
                     {/* a long name wraps; the card grows with it */}
                     <Txt style={styles.relName}>{item.name}</Txt>
                   </View>
@@ -119,7 +121,7 @@ function Dashboard({ data }: { data: Doc }) {
           />
         </Section>
       ) : (
-        <View style={{ paddingTop: 24 }}>
+        <View style={{ paddingTop: Looks.space.x6 }}>
           <EmptyState
             icon="heart-outline"
             title="Create your first relationship"
@@ -129,8 +131,8 @@ function Dashboard({ data }: { data: Doc }) {
         </View>
       )}
       {recent.length > 0 ? (
-        <Section title="Recent conversations" padding={{ top: 20 }}>
-          <AppCard padding={{ top: 4, bottom: 4 }}>
+        <Section title="Recent conversations" padding={{ top: Looks.space.x5 }}>
+          <AppCard padding={{ top: Looks.space.x1, bottom: Looks.space.x1 }}>
             {recent.map((r, i) => (
               <List.Item
                 key={`${r.id}-${i}`}
@@ -154,9 +156,9 @@ function Dashboard({ data }: { data: Doc }) {
         title="Upcoming check-ins"
         actionLabel="Manage"
         onAction={() => void go(<SchedulesScreen />)}
-        padding={{ top: 20 }}
+        padding={{ top: Looks.space.x5 }}
       >
-        <AppCard padding={{ top: 4, bottom: 4 }}>
+        <AppCard padding={{ top: Looks.space.x1, bottom: Looks.space.x1 }}>
           {upcoming.length > 0 ? (
             upcoming.map((u, i) => {
               const frequency = u.frequency;
@@ -176,8 +178,8 @@ function Dashboard({ data }: { data: Doc }) {
         </AppCard>
       </Section>
       {events.length > 0 ? (
-        <Section title="Coming up" padding={{ top: 20 }}>
-          <AppCard padding={{ top: 4, bottom: 4 }}>
+        <Section title="Coming up" padding={{ top: Looks.space.x5 }}>
+          <AppCard padding={{ top: Looks.space.x1, bottom: Looks.space.x1 }}>
             {events.map((e, i) => (
               <ListRow
                 key={i}
@@ -193,7 +195,7 @@ function Dashboard({ data }: { data: Doc }) {
           </AppCard>
         </Section>
       ) : null}
-      <View style={{ height: 40 }} />
+      <View style={{ height: Looks.space.x10 }} />
     </View>
   );
 }
@@ -213,23 +215,23 @@ function DateBadge({ date }: { date: unknown }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { paddingLeft: 16, paddingRight: 16, paddingTop: 16 },
+  body: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x4 },
   greeting: { fontSize: 22, fontWeight: '800' },
   row: { flexDirection: 'row' },
   grow: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
   center: { alignItems: 'center' },
   relName: { fontSize: 12.5, fontWeight: '600', textAlign: 'center' },
   semibold: { fontWeight: '600' },
   time: { fontSize: 12, alignSelf: 'center' },
-  none: { textAlign: 'center', margin: 18 },
+  none: { textAlign: 'center', margin: Looks.space.x4 },
   badge: {
     width: 44,
-    borderRadius: 10,
-    paddingTop: 4,
-    paddingBottom: 4,
+    borderRadius: Looks.radius.chip,
+    paddingTop: Looks.space.x1,
+    paddingBottom: Looks.space.x1,
     alignItems: 'center',
-    marginLeft: 12,
+    marginLeft: Looks.space.x3,
   },
   badgeMonth: { fontSize: 10, fontWeight: '700' },
   badgeDay: { fontSize: 17, fontWeight: '800', lineHeight: 17 * 1.1 },

@@ -1,10 +1,11 @@
 // The settings document: its paths, the write rule with a rollback copy per write, and the words
 // the settings screen and its sheets show.
-import { Api, ApiException, seg } from '@/core/api';
-import { type Doc, doc as docOf, isDoc, isTrue, list, num, shaped, str } from '@/core/json';
+import { Api, seg } from '@/core/api';
+import { type Doc, doc as docOf, docs, isDoc, isTrue, list, num, shaped, str, textOrNull } from '@/core/json';
 import { DocStore, type DocState } from '@/core/store';
 import { toast } from '@/widgets/common';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { chipPeople, type ChipPerson } from '@/widgets/relative_chips';
+import { failureText } from '@/widgets/ui';
 
 export const SettingsPaths = {
   settings: '/settings',
@@ -35,8 +36,6 @@ const appDeps = (): SettingsDocDeps => ({
   alive: () => true,
 });
 
-const failure = (e: unknown): string => (e instanceof ApiException ? e.message : MSG_LOAD_FAILED);
-
 /** What the settings screen reads as lists and objects; any other type fails the load. */
 const SETTINGS_SHAPE = {
   preferences: 'doc',
@@ -64,7 +63,7 @@ export class SettingsDoc extends DocStore<Doc> {
   private readonly _deps: SettingsDocDeps;
 
   constructor(deps: Partial<SettingsDocDeps> = {}) {
-    super(failure, deps.alive);
+    super(failureText, deps.alive);
     this._deps = { ...appDeps(), ...deps };
   }
 
@@ -112,14 +111,14 @@ export class SettingsDoc extends DocStore<Doc> {
         toast(answer.message);
       return true;
     } catch (e) {
-      if (this.alive()) toast(failure(e), { error: true });
+      if (this.alive()) toast(failureText(e), { error: true });
       return false;
     }
   }
 
   /** One category, one channel per write, shown at once. */
   toggleNotification(index: number, channel: string, value: boolean): Promise<boolean> {
-    const row = list(this.data?.notifications).filter(isDoc)[index];
+    const row = docs(this.data?.notifications)[index];
     if (!row) return Promise.resolve(false);
     const key = str(row.key);
     const writeKey = `notifications:${key}:${channel}`;
@@ -191,6 +190,23 @@ export function careEdits(care: Doc): CareEdits {
   };
 }
 
+/** The family-care block: the edits it starts from, the relatives to choose, the day choices. */
+export interface CareFields {
+  edits: CareEdits;
+  relatives: ChipPerson[];
+  dayOptions: (readonly [days: number, label: string])[];
+}
+
+export function readCare(care: Doc): CareFields {
+  return {
+    edits: careEdits(care),
+    relatives: chipPeople(care.relatives),
+    dayOptions: list(care.day_options)
+      .filter(isDoc)
+      .map((o) => [Math.trunc(Number(o.days)), str(o.label)] as const),
+  };
+}
+
 export function careBody(e: CareEdits): Doc {
   return {
     care_enabled: e.enabled,
@@ -218,9 +234,6 @@ export function deleteBody(hasPassword: boolean, password: string, confirmation:
 }
 
 export const MSG_DELETED = 'Your account and all of your data have been permanently deleted.';
-
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const docsIn = (v: unknown): Doc[] => (Array.isArray(v) ? v.filter(isDoc) : []);
 
 /** A companion on the dashboard: a relationship or a recent chat. */
 export interface GlanceCompanion {
@@ -263,9 +276,9 @@ function glanceCompanion(c: Doc): GlanceCompanion {
 export function readGlance(data: Doc): GlanceFields {
   return {
     greeting: `${str(data.greeting)}, ${str(data.name)} 👋`,
-    relationships: docsIn(data.relationships).map(glanceCompanion),
-    recent: docsIn(data.recent).map(glanceCompanion),
-    upcoming: docsIn(data.upcoming).map((u) => {
+    relationships: docs(data.relationships).map(glanceCompanion),
+    recent: docs(data.recent).map(glanceCompanion),
+    upcoming: docs(data.upcoming).map((u) => {
       const c = docOf(u.companion);
       return {
         name: str(c.name),
@@ -275,7 +288,7 @@ export function readGlance(data: Doc): GlanceFields {
         frequency: u.frequency != null ? str(u.frequency) : null,
       };
     }),
-    events: docsIn(data.events).map((e) => ({
+    events: docs(data.events).map((e) => ({
       date: textOrNull(e.date),
       content: str(e.content),
       by: str(docOf(e.companion).name) || 'your companion',
@@ -303,7 +316,7 @@ export function readNotifications(data: Doc): {
   return {
     pushShown: push.enabled !== false,
     devices: push.devices,
-    rows: docsIn(data.notifications).map((row) => ({
+    rows: docs(data.notifications).map((row) => ({
       key: str(row.key),
       label: str(row.label),
       description: str(row.description),
@@ -341,7 +354,7 @@ export function readAccount(data: Doc): AccountFields {
     twoFactor: isTrue(account.two_factor),
     securityUrl: str(account.security_url),
     canDelete: isTrue(account.can_delete),
-    socials: docsIn(account.socials).map((x) => ({
+    socials: docs(account.socials).map((x) => ({
       provider: x.provider,
       providerKey: str(x.provider),
       name: str(x.name),
@@ -362,7 +375,7 @@ export interface ExportRow {
 }
 
 export function readExports(data: Doc): ExportRow[] {
-  return docsIn(data.exports).map((x) => ({
+  return docs(data.exports).map((x) => ({
     url: str(x.download_url),
     status: str(x.status),
     requestedAt: str(x.requested_at),
@@ -394,7 +407,7 @@ export function readPrefs(data: Doc): PrefsFields {
     proactive: isTrue(prefs.proactive_enabled),
     momentsFeed: str(prefs.moments_feed),
     shareCompanionComments: isTrue(prefs.share_companion_comments),
-    feeds: docsIn(data.moments_feeds).map((f) => ({
+    feeds: docs(data.moments_feeds).map((f) => ({
       key: str(f.key),
       label: str(f.label),
       description: str(f.description),

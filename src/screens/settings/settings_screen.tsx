@@ -40,6 +40,7 @@ import {
 import { CareCard, DeleteAccountSheet, PasswordSheet, TimezoneSheet } from './settings_sheets';
 import { useRefresh } from '@/widgets/refresh';
 import { useSubmit } from '@/widgets/submit';
+import { Looks } from '@/core/theme';
 
 /** The care of a document without one: the same object every time, so the card keeps its edits. */
 const NO_CARE: Doc = {};
@@ -80,7 +81,7 @@ export function SettingsScreen() {
         </Section>
         <Moments data={data} doc={doc} />
         <Privacy data={data} doc={doc} />
-        <View style={{ height: 32 }} />
+        <View style={{ height: Looks.space.x8 }} />
       </ScrollView>
     );
   }
@@ -102,10 +103,10 @@ function Notifications({ data, doc }: Block) {
       {pushShown ? (
         <>
           <PushCard devices={devices} />
-          <View style={{ height: 10 }} />
+          <View style={{ height: Looks.space.x2_5 }} />
         </>
       ) : null}
-      <AppCard padding={0}>
+      <AppCard padding={Looks.space.x0}>
         {rows.map((row, i) => (
           <View key={`${row.key}-${i}`}>
             {i > 0 ? <Divider /> : null}
@@ -151,11 +152,11 @@ function PushCard({ devices }: { devices: unknown }) {
         <View style={[styles.bell, { backgroundColor: tones.tile }]}>
           <Txt style={{ fontSize: 18 }}>🔔</Txt>
         </View>
-        <View style={{ width: 12 }} />
+        <View style={{ width: Looks.space.x3 }} />
         <View style={styles.grow}>
           <View style={styles.row}>
             <Txt style={styles.bold}>Push on this phone</Txt>
-            <View style={{ width: 8 }} />
+            <View style={{ width: Looks.space.x2 }} />
             <Pill text={registered ? 'On' : 'Off'} color={registered ? Accent.successGreen : undefined} />
           </View>
           <Txt style={[styles.small, { color: tones.secondary }]}>
@@ -331,7 +332,7 @@ function Moments({ data, doc }: Block) {
   };
   return (
     <Section title="Moments">
-      <AppCard padding={{ top: 12, bottom: 4, left: 0, right: 0 }}>
+      <AppCard padding={{ horizontal: Looks.space.x0, top: Looks.space.x3, bottom: Looks.space.x1 }}>
         <Txt style={[styles.semibold, styles.inset]}>My Moments timeline</Txt>
         {prefs.feeds.map((f) => {
           const on = f.key === prefs.momentsFeed;
@@ -349,7 +350,7 @@ function Moments({ data, doc }: Block) {
                   size={22}
                   color={on ? theme.colors.primary : tones.secondary}
                 />
-                <View style={{ width: 14 }} />
+                <View style={{ width: Looks.space.x3_5 }} />
                 <View style={styles.grow}>
                   <Txt style={styles.radioLabel}>{f.label}</Txt>
                   <Txt style={[styles.small, { color: tones.secondary }]}>{f.description}</Txt>
@@ -402,7 +403,7 @@ function Privacy({ data, doc }: Block) {
         <Txt style={[styles.small, { color: tones.secondary }]}>
           Download your relationships, memories and conversations as JSON.
         </Txt>
-        <View style={{ height: 8 }} />
+        <View style={{ height: Looks.space.x2 }} />
         <Button mode="outlined" icon="download" onPress={() => void requestExport()} style={styles.start}>
           Request export
         </Button>
@@ -433,7 +434,7 @@ function Privacy({ data, doc }: Block) {
         <Txt style={[styles.small, { color: tones.secondary }]}>
           Permanently delete your account, relationships, memories and conversations.
         </Txt>
-        <View style={{ height: 8 }} />
+        <View style={{ height: Looks.space.x2 }} />
         <Button
           mode="outlined"
           icon="delete-forever"
@@ -453,25 +454,31 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  end: { alignItems: 'flex-end', marginTop: 10 },
+  end: { alignItems: 'flex-end', marginTop: Looks.space.x2_5 },
   start: { alignSelf: 'flex-start' },
-  bell: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  bell: {
+    width: 40,
+    height: 40,
+    borderRadius: Looks.radius.control,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bold: { fontWeight: '700' },
   semibold: { fontWeight: '600' },
   small: { fontSize: 12.5 },
-  category: { padding: 14 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  inset: { paddingLeft: 16, paddingRight: 16 },
+  category: { padding: Looks.space.x3_5 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2, marginTop: Looks.space.x2 },
+  inset: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4 },
   radioRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 16,
-    paddingTop: 10,
-    paddingBottom: 10,
+    paddingLeft: Looks.space.x4,
+    paddingRight: Looks.space.x4,
+    paddingTop: Looks.space.x2_5,
+    paddingBottom: Looks.space.x2_5,
   },
   radioLabel: { fontSize: 15 },
-  notes: { gap: 8 },
-  divider: { marginTop: 14, marginBottom: 14 },
-  dense: { paddingLeft: 0, paddingRight: 0 },
+  notes: { gap: Looks.space.x2 },
+  divider: { marginTop: Looks.space.x3_5, marginBottom: Looks.space.x3_5 },
+  dense: { paddingLeft: Looks.space.x0, paddingRight: Looks.space.x0 },
 });

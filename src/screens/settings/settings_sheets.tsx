@@ -1,36 +1,37 @@
-import React, { useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
-import { Api, ApiException } from '@/core/api';
-import { type Doc, str } from '@/core/json';
+import { Api } from '@/core/api';
+import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
-import { SelectField } from '@/screens/companions/companion_forms';
-import { RelativeChips } from '@/screens/family/relative_chips';
-import { maps, toast } from '@/widgets/common';
+import { SelectField } from '@/widgets/form_fields';
+import { toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { SheetTitle, ToggleRow } from '@/widgets/life_widgets';
 import { FieldError } from '@/widgets/people_kit';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { Txt } from '@/widgets/text';
+import { RelativeChips } from '@/widgets/relative_chips';
 import { BusyButton } from '@/widgets/ui';
 import {
   type CareEdits,
   careBody,
-  careEdits,
   deleteBody,
   filterZones,
   MSG_DELETED,
   passwordBody,
+  readCare,
   SettingsPaths,
   zoneLabel,
 } from './settings_docs';
 import { useSubmit } from '@/widgets/submit';
+import { Looks } from '@/core/theme';
 
 /** The general message of a refusal that names no field. */
 
@@ -79,7 +80,7 @@ export function PasswordSheet({
             error={submit.field('current_password') !== null}
           />
           <FieldError text={submit.field('current_password')} />
-          <View style={{ height: 12 }} />
+          <View style={{ height: Looks.space.x3 }} />
         </>
       ) : null}
       <AppTextInput
@@ -96,7 +97,7 @@ export function PasswordSheet({
         At least 8 characters with letters and numbers.
       </Txt>
       <FieldError text={submit.field('password')} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: Looks.space.x3 }} />
       <AppTextInput
         mode="outlined"
         label="Confirm new password"
@@ -109,7 +110,7 @@ export function PasswordSheet({
         onSubmitEditing={() => void save()}
       />
       <FieldError text={submit.general} />
-      <View style={{ height: 16 }} />
+      <View style={{ height: Looks.space.x4 }} />
       <BusyButton
         label={hasPassword ? 'Update password' : 'Set password'}
         busy={submit.busy}
@@ -165,40 +166,26 @@ export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onH
   const tones = useTones();
   const theme = useTheme();
   const alive = useAlive();
-  const [edits, setEdits] = useState<CareEdits>(() => careEdits(props.care));
+  const submit = useSubmit();
+  const care = useMemo(() => readCare(props.care), [props.care]);
+  const [edits, setEdits] = useState<CareEdits>(() => care.edits);
   const seen = useRef(props.care);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // a new care object from the server drops the unsaved edits
   let e = edits;
   if (seen.current !== props.care) {
     seen.current = props.care;
-    e = careEdits(props.care);
+    e = care.edits;
     setEdits(e);
   }
-  const relatives = maps(props.care.relatives);
-  const options = maps(props.care.day_options).map(
-    (o) => [Math.trunc(Number(o.days)), str(o.label)] as const,
-  );
+  const { relatives, dayOptions: options } = care;
   const set = (patch: Partial<CareEdits>) => setEdits((cur) => ({ ...cur, ...patch }));
+  const error = submit.field('contacts') ?? submit.message;
 
   const save = async () => {
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = await Api.instance.put(SettingsPaths.care, careBody(e));
-      if (alive()) {
-        props.onSaved(answer);
-        if (typeof answer.message === 'string') toast(answer.message);
-      }
-    } catch (err) {
-      if (!(err instanceof ApiException)) {
-        if (alive()) setSaving(false);
-        throw err;
-      }
-      if (alive()) setError(err.error('contacts') ?? err.message);
-    }
-    if (alive()) setSaving(false);
+    const answer = await submit.run(() => Api.instance.put(SettingsPaths.care, careBody(e)), {
+      refusal: 'line',
+    });
+    if (answer && alive()) props.onSaved(answer);
   };
 
   return (
@@ -230,7 +217,7 @@ export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onH
         />
       </View>
       <Txt style={[styles.heading, { color: tones.title }]}>Care contacts</Txt>
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x2 }} />
       {relatives.length > 0 ? (
         <RelativeChips
           people={relatives}
@@ -241,12 +228,12 @@ export function CareCard(props: { care: Doc; onSaved: (answer: Doc) => void; onH
       ) : (
         <Txt style={{ color: tones.secondary }}>Add relatives first, then choose who should be told.</Txt>
       )}
-      {error ? <Txt style={{ color: theme.colors.error, marginTop: 8 }}>{error}</Txt> : null}
+      {error ? <Txt style={{ color: theme.colors.error, marginTop: Looks.space.x2 }}>{error}</Txt> : null}
       <View style={styles.careActions}>
         <Button mode="text" icon="lifebuoy" onPress={props.onHelp} compact>
           Need someone now? Get help
         </Button>
-        <BusyButton label="Save" busy={saving} onPressed={() => void save()} style={styles.careSave} />
+        <BusyButton label="Save" busy={submit.busy} onPressed={() => void save()} style={styles.careSave} />
       </View>
     </View>
   );
@@ -296,7 +283,7 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
             error={submit.field('current_password') !== null}
           />
           <FieldError text={submit.field('current_password')} />
-          <View style={{ height: 12 }} />
+          <View style={{ height: Looks.space.x3 }} />
         </>
       ) : null}
       <AppTextInput
@@ -311,9 +298,9 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
       />
       <FieldError text={submit.field('confirmation')} />
       <FieldError text={submit.general} />
-      <View style={{ height: 16 }} />
-      <BusyButton label="Delete everything" busy={submit.busy} onPressed={() => void remove()} danger />
-      <View style={{ height: 8 }} />
+      <View style={{ height: Looks.space.x4 }} />
+      <BusyButton label="Delete everything" busy={submit.busy} onPressed={() => void remove()} destructive />
+      <View style={{ height: Looks.space.x2 }} />
       <Button mode="text" textColor={tones.brandText} onPress={() => close()}>
         Cancel
       </Button>
@@ -323,18 +310,18 @@ export function DeleteAccountSheet({ hasPassword, close }: { hasPassword: boolea
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  help: { fontSize: 12.5, marginTop: 4 },
-  sheetHead: { paddingLeft: 20, paddingRight: 20 },
-  flush: { marginLeft: -16, marginRight: -16 },
-  heading: { fontWeight: '600', marginTop: 8 },
+  help: { fontSize: 12.5, marginTop: Looks.space.x1 },
+  sheetHead: { paddingLeft: Looks.space.x5, paddingRight: Looks.space.x5 },
+  flush: { marginLeft: -Looks.space.x4, marginRight: -Looks.space.x4 },
+  heading: { fontWeight: '600', marginTop: Looks.space.x2 },
   // on a narrow card Save goes under the help link instead of out of the card
   careActions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    rowGap: 8,
-    marginTop: 12,
+    rowGap: Looks.space.x2,
+    marginTop: Looks.space.x3,
   },
   careSave: { marginLeft: 'auto' },
 });

@@ -1,7 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { renderWithHosts } from '@test/render';
+import { fireEvent, screen, renderWithHosts } from '@test/render';
 import { AppChip, FilterChip, selectedStateProps } from '../chips';
 
 const fillOf = (label: string) =>

@@ -1,4 +1,3 @@
-import { act as rtlAct, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { ApiException } from '@/core/api';
 import { act, confirm, maps, showAppSheet, toast } from '@/widgets/common';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
-import { renderWithHosts } from '@test/render';
+import { act as rtlAct, fireEvent, screen, waitFor, renderWithHosts } from '@test/render';
 
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 

@@ -1,4 +1,3 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Api } from '@/core/api';
@@ -14,7 +13,7 @@ import {
   StatTile,
   ToggleRow,
 } from '@/widgets/life_widgets';
-import { renderWithHosts } from '@test/render';
+import { fireEvent, screen, within, renderWithHosts } from '@test/render';
 
 describe('the avatar letter', () => {
   const cases: [string, string, string][] = [

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@test/render';
 import { ApiException } from '@/core/api';
 import { SnackController } from '@/widgets/hosts';
 import { useRefresh } from '@/widgets/refresh';
@@ -146,6 +146,30 @@ describe('useSubmit', () => {
       await result.current.run(again);
     });
     expect(again).toHaveBeenCalledTimes(busy ? 0 : 1);
+  });
+
+  it('hands a refusal to refused while shown, not a failure of another kind nor one after it is gone', async () => {
+    const { result, unmount } = renderHook(() => useSubmit());
+    const heard: number[] = [];
+    const refused = (e: ApiException) => heard.push(e.status);
+    await act(async () => {
+      await result.current.run(() => Promise.reject(new ApiException(423, 'Enter your code.')), {
+        refusal: 'line',
+        refused,
+      });
+      await result.current.run(() => Promise.reject(new TypeError('x')), { refused });
+    });
+    expect(heard).toEqual([423]);
+    expect(result.current.general).toBeNull();
+    const late = deferred<never>();
+    let out!: Promise<unknown>;
+    act(() => {
+      out = result.current.run(() => late.promise, { refused });
+    });
+    unmount();
+    late.reject(new ApiException(423, 'Enter your code.'));
+    await out;
+    expect(heard).toEqual([423]);
   });
 
   it('gives nothing to done once the screen is gone', async () => {

@@ -1,7 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { renderWithHosts, withProviders } from '@test/render';
+import { fireEvent, screen, renderWithHosts, withProviders } from '@test/render';
 import { AppTextInput, linesFor, multilineHeight } from '../text_field';
 
 describe('AppTextInput', () => {

@@ -12,24 +12,8 @@
  * @typedef {import('./store').CareStore} CareStore
  */
 const nodeCrypto = require('crypto');
-const { blank } = require('../../util');
-const {
-  MEMORY_PAGE,
-  DAY,
-  CATEGORIES,
-  PURPOSES,
-  FREQUENCIES,
-  OCCASION_TYPES,
-  VISIBILITIES,
-  INTERESTS,
-  LANGUAGES,
-  FAVOURITES,
-  MAX_INTERESTS,
-  MAX_LANGUAGES,
-  MAX_ROWS,
-  isDay,
-  isClock,
-} = require('./store');
+const { blank, isDay, isClock } = require('../../util');
+const { MEMORY_PAGE, DAY, CATEGORIES, SCHEDULE_OPTIONS, SHARING_OPTIONS } = require('./store');
 
 /**
  * @param {FakeApp} app
@@ -37,25 +21,11 @@ const {
  */
 function registerCareRoutes(app, store) {
   const { HttpError, invalid } = app;
-  const {
-    scheduleView,
-    occasionView,
-    idCount,
-    nextId,
-    me,
-    companionsOf,
-    ownCompanion,
-    companionById,
-    ref,
-    owned,
-    categoryOf,
-    memoryView,
-  } = store;
 
   app.get('/api/v1/memories', (req, { query }) => {
-    const user = me(req);
+    const user = store.me(req);
     const page = Math.max(1, parseInt(query.page || '1', 10) || 1);
-    if (query.companion) ownCompanion(user, query.companion);
+    if (query.companion) store.ownCompanion(user, query.companion);
     const q = String(query.q || '')
       .trim()
       .toLowerCase();
@@ -70,21 +40,23 @@ function registerCareRoutes(app, store) {
       );
     const slice = rows.slice((page - 1) * MEMORY_PAGE, page * MEMORY_PAGE);
     return {
-      memories: slice.map(memoryView),
+      memories: slice.map(store.memoryView),
       has_more: rows.length > page * MEMORY_PAGE,
       categories: CATEGORIES,
-      companions: companionsOf(user).map((c) => ({ ...ref(c), is_archived: c.archived === true })),
+      companions: store
+        .companionsOf(user)
+        .map((c) => ({ ...store.ref(c), is_archived: c.archived === true })),
     };
   });
 
   app.patch('/api/v1/memories/:id/pin', (req, { params }) => {
-    const m = owned(app.db.memories, req, params.id);
+    const m = store.owned(app.db.memories, req, params.id);
     m.is_pinned = !m.is_pinned;
-    return { memory: memoryView(m), message: m.is_pinned ? 'Pinned.' : 'Unpinned.' };
+    return { memory: store.memoryView(m), message: m.is_pinned ? 'Pinned.' : 'Unpinned.' };
   });
 
   app.delete('/api/v1/memories/:id', (req, { params }) => {
-    const m = owned(app.db.memories, req, params.id);
+    const m = store.owned(app.db.memories, req, params.id);
     app.db.memories = app.db.memories.filter((/** @type {Json} */ x) => x !== m);
     return { message: 'Forgotten.' };
   });
@@ -92,7 +64,7 @@ function registerCareRoutes(app, store) {
   function memoryFields(/** @type {Json} */ body, /** @type {Json} */ current) {
     /** @type {Record<string, string[]>} */
     const errors = {};
-    const cat = categoryOf(body.category);
+    const cat = store.categoryOf(body.category);
     if (!cat || (!cat.can_add && (!current || current.category !== cat.slug)))
       errors.category = ['Choose a type of memory.'];
     if (blank(body.content)) errors.content = ['Write what should be remembered.'];
@@ -105,13 +77,13 @@ function registerCareRoutes(app, store) {
   }
 
   app.post('/api/v1/memories', (req, { body }) => {
-    const user = me(req);
+    const user = store.me(req);
     const errors = memoryFields(body, null);
-    const c = blank(body.relationship) ? null : companionById(body.relationship);
-    if (!c || c.owner !== user.id) errors.relationship = ['Choose who should remember this.'];
+    const c = store.chosenCompanion(user, body.relationship);
+    if (!c) errors.relationship = ['Choose who should remember this.'];
     if (Object.keys(errors).length || !c) throw invalid(errors);
     const m = {
-      id: nextId('mem'),
+      id: store.nextId('mem'),
       owner: user.id,
       companion: c.id,
       category: body.category,
@@ -120,76 +92,77 @@ function registerCareRoutes(app, store) {
       event_date: body.event_date ?? null,
       is_pinned: false,
       source_label: 'Added by you',
-      seq: 2000 + idCount(),
+      seq: 2000 + store.idCount(),
     };
     app.db.memories.push(m);
-    return app.reply(201, { memory: memoryView(m), message: 'Memory saved.' });
+    return app.reply(201, { memory: store.memoryView(m), message: 'Memory saved.' });
   });
 
   app.put('/api/v1/memories/:id', (req, { params, body }) => {
-    const m = owned(app.db.memories, req, params.id);
+    const m = store.owned(app.db.memories, req, params.id);
     const errors = memoryFields(body, m);
     if (Object.keys(errors).length) throw invalid(errors);
     m.category = body.category;
     m.content = String(body.content).trim();
     m.importance = body.importance;
     m.event_date = body.event_date ?? null;
-    return { memory: memoryView(m), message: 'Memory updated.' };
+    return { memory: store.memoryView(m), message: 'Memory updated.' };
   });
 
   // ---- schedules and special days ----
 
   app.get('/api/v1/schedules', (req, { query }) => {
-    const user = me(req);
-    const mine = companionsOf(user).filter((c) => c.archived !== true);
+    const user = store.me(req);
+    const mine = store.companionsOf(user).filter((c) => c.archived !== true);
     let shown = mine;
-    if (query.companion) shown = [ownCompanion(user, query.companion)];
+    if (query.companion) shown = [store.ownCompanion(user, query.companion)];
     const ids = new Set(shown.map((c) => String(c.id)));
     return {
       timezone: user.timezone || 'UTC',
       proactive_enabled: app.db.proactive[user.id] !== false,
       groups: shown.map((c) => ({
-        companion: { ...ref(c), summary: c.type ? `${c.type} · checks in when it fits your day` : '' },
+        companion: { ...store.ref(c), summary: c.type ? `${c.type} · checks in when it fits your day` : '' },
         schedules: app.db.schedules
           .filter((/** @type {Json} */ s) => s.owner === user.id && s.companion === c.id)
-          .map(scheduleView),
+          .map(store.scheduleView),
       })),
       occasions: app.db.occasions
         .filter(
           (/** @type {Json} */ o) =>
             o.owner === user.id && (!query.companion || !o.companion || ids.has(String(o.companion))),
         )
-        .map(occasionView),
+        .map(store.occasionView),
       recent: app.db.recentSends
         .filter(
           (/** @type {Json} */ r) =>
             r.owner === user.id && (!query.companion || ids.has(String(r.companion))),
         )
         .map((/** @type {Json} */ r) => {
-          const c = companionById(r.companion);
-          return { companion: c ? ref(c) : null, label: r.label, at: r.at };
+          const c = store.companionById(r.companion);
+          return { companion: c ? store.ref(c) : null, label: r.label, at: r.at };
         }),
-      companions: mine.map(ref),
-      purposes: PURPOSES,
-      frequencies: FREQUENCIES,
-      occasion_types: OCCASION_TYPES,
+      companions: mine.map(store.ref),
+      ...SCHEDULE_OPTIONS,
     };
   });
 
   app.patch('/api/v1/schedules/:id/toggle', (req, { params }) => {
-    const s = owned(app.db.schedules, req, params.id);
+    const s = store.owned(app.db.schedules, req, params.id);
     s.is_active = !s.is_active;
-    return { schedule: scheduleView(s), message: s.is_active ? 'Schedule resumed.' : 'Schedule paused.' };
+    return {
+      schedule: store.scheduleView(s),
+      message: s.is_active ? 'Schedule resumed.' : 'Schedule paused.',
+    };
   });
 
   app.delete('/api/v1/schedules/:id', (req, { params }) => {
-    const s = owned(app.db.schedules, req, params.id);
+    const s = store.owned(app.db.schedules, req, params.id);
     app.db.schedules = app.db.schedules.filter((/** @type {Json} */ x) => x !== s);
     return { message: 'Schedule deleted.' };
   });
 
   app.put('/api/v1/schedules/proactive', (req, { body }) => {
-    const user = me(req);
+    const user = store.me(req);
     if (typeof body.proactive_enabled !== 'boolean')
       throw invalid({ proactive_enabled: ['Say whether proactive messages are on.'] });
     app.db.proactive[user.id] = body.proactive_enabled;
@@ -201,7 +174,7 @@ function registerCareRoutes(app, store) {
   function scheduleFields(/** @type {Json} */ body) {
     /** @type {Record<string, string[]>} */
     const errors = {};
-    if (!PURPOSES.some((p) => p.key === body.purpose)) errors.purpose = ['Choose a type.'];
+    if (!store.purposeOf(body.purpose)) errors.purpose = ['Choose a type.'];
     if (!['daily', 'weekly', 'once'].includes(body.frequency)) errors.frequency = ['Choose how often.'];
     if (typeof body.label === 'string' && body.label.length > 100) errors.label = ['Keep the label short.'];
     if (typeof body.note === 'string' && body.note.length > 500)
@@ -236,13 +209,13 @@ function registerCareRoutes(app, store) {
   });
 
   app.post('/api/v1/schedules', (req, { body }) => {
-    const user = me(req);
+    const user = store.me(req);
     const errors = scheduleFields(body);
-    const c = blank(body.relationship) ? null : companionById(body.relationship);
-    if (!c || c.owner !== user.id) errors.relationship = ['Choose a companion.'];
+    const c = store.chosenCompanion(user, body.relationship);
+    if (!c) errors.relationship = ['Choose a companion.'];
     if (Object.keys(errors).length || !c) throw invalid(errors);
     const s = {
-      id: nextId('s'),
+      id: store.nextId('s'),
       owner: user.id,
       companion: c.id,
       about: null,
@@ -252,54 +225,51 @@ function registerCareRoutes(app, store) {
       ...scheduleValues(body),
     };
     app.db.schedules.push(s);
-    return app.reply(201, { schedule: scheduleView(s), message: 'Schedule created.' });
+    return app.reply(201, { schedule: store.scheduleView(s), message: 'Schedule created.' });
   });
 
   app.put('/api/v1/schedules/:id', (req, { params, body }) => {
-    const s = owned(app.db.schedules, req, params.id);
+    const s = store.owned(app.db.schedules, req, params.id);
     if (!s.editable) throw new HttpError(403, "This schedule can't be edited.");
     const errors = scheduleFields(body);
     if (Object.keys(errors).length) throw invalid(errors);
     Object.assign(s, scheduleValues(body));
-    return { schedule: scheduleView(s), message: 'Schedule saved.' };
+    return { schedule: store.scheduleView(s), message: 'Schedule saved.' };
   });
 
   app.patch('/api/v1/occasions/:id/toggle', (req, { params }) => {
-    const o = owned(app.db.occasions, req, params.id);
+    const o = store.owned(app.db.occasions, req, params.id);
     if (!o.can_toggle) throw new HttpError(403, 'Change this day in your profile.');
     o.is_active = !o.is_active;
     return {
-      occasion: occasionView(o),
+      occasion: store.occasionView(o),
       message: o.is_active ? 'Your companions will remember this day.' : 'Paused for this day.',
     };
   });
 
   app.delete('/api/v1/occasions/:id', (req, { params }) => {
-    const o = owned(app.db.occasions, req, params.id);
+    const o = store.owned(app.db.occasions, req, params.id);
     if (!o.can_delete) throw new HttpError(403, "This special day can't be removed.");
     app.db.occasions = app.db.occasions.filter((/** @type {Json} */ x) => x !== o);
     return { message: 'Special day removed.' };
   });
 
   app.post('/api/v1/occasions', (req, { body }) => {
-    const user = me(req);
+    const user = store.me(req);
     /** @type {Record<string, string[]>} */
     const errors = {};
     if (blank(body.title)) errors.title = ['Say what the day is.'];
     else if (String(body.title).length > 120) errors.title = ['Keep it short.'];
-    if (!OCCASION_TYPES.some((t) => t.key === body.type)) errors.type = ['Choose a type.'];
+    if (!store.occasionTypeOf(body.type)) errors.type = ['Choose a type.'];
     if (!isDay(body.occasion_date)) errors.occasion_date = ['Pick the date.'];
-    let c = null;
-    if (!blank(body.relationship)) {
-      c = companionById(body.relationship);
-      if (!c || c.owner !== user.id) errors.relationship = ['Choose a companion.'];
-    }
+    const c = store.chosenCompanion(user, body.relationship);
+    if (!c && !blank(body.relationship)) errors.relationship = ['Choose a companion.'];
     if (typeof body.details === 'string' && body.details.length > 300)
       errors.details = ['Keep it under 300 characters.'];
     if (typeof body.recurring !== 'boolean') errors.recurring = ['Say whether it repeats.'];
     if (Object.keys(errors).length) throw invalid(errors);
     const o = {
-      id: nextId('o'),
+      id: store.nextId('o'),
       owner: user.id,
       companion: c ? c.id : null,
       title: String(body.title).trim(),
@@ -313,7 +283,7 @@ function registerCareRoutes(app, store) {
       source: 'manual',
     };
     app.db.occasions.push(o);
-    return app.reply(201, { occasion: occasionView(o), message: 'Special day saved.' });
+    return app.reply(201, { occasion: store.occasionView(o), message: 'Special day saved.' });
   });
 
   // ---- shared persona profile ----
@@ -336,20 +306,12 @@ function registerCareRoutes(app, store) {
   const sharingPage = (/** @type {Json} */ c) => {
     const s = sharingOf(c);
     return {
-      companion: ref(c),
+      companion: store.ref(c),
       shared: s.shared,
       persona: s.persona
         ? { ...s.persona, name: c.name, avatar: c.avatar ?? null, emoji: c.emoji ?? null }
         : null,
-      options: {
-        visibilities: VISIBILITIES,
-        interests: INTERESTS,
-        max_interests: MAX_INTERESTS,
-        languages: LANGUAGES,
-        max_languages: MAX_LANGUAGES,
-        favourites: FAVOURITES,
-        max_rows: MAX_ROWS,
-      },
+      options: SHARING_OPTIONS,
       profile: JSON.parse(JSON.stringify(s.profile)),
       warning: `Once shared, ${c.name} can't go back to being only yours. People who add them keep them, even if you step away later.`,
     };
@@ -365,7 +327,7 @@ function registerCareRoutes(app, store) {
       if (v !== null && v !== undefined && typeof v !== 'string') errors[key] = ['Must be text.'];
       else if (typeof v === 'string' && v.length > max) errors[key] = [`Keep it under ${max} characters.`];
     };
-    if (!VISIBILITIES.some((v) => v.key === body.visibility))
+    if (!SHARING_OPTIONS.visibilities.some((v) => v.key === body.visibility))
       errors.visibility = ['Choose who they are for.'];
     else if (s.shared && body.visibility === 'private')
       errors.visibility = ["A shared profile can't go back to Only me."];
@@ -374,19 +336,23 @@ function registerCareRoutes(app, store) {
     text('hobbies', 300);
     text('activities', 500);
     const interests = Array.isArray(body.interests) ? body.interests : [];
-    if (interests.length > MAX_INTERESTS) errors.interests = [`Pick up to ${MAX_INTERESTS}.`];
-    else if (interests.some((/** @type {string} */ k) => !INTERESTS.some((i) => i.key === k)))
+    if (interests.length > SHARING_OPTIONS.max_interests)
+      errors.interests = [`Pick up to ${SHARING_OPTIONS.max_interests}.`];
+    else if (interests.some((/** @type {string} */ k) => !SHARING_OPTIONS.interests.some((i) => i.key === k)))
       errors.interests = ['Unknown interest.'];
     const languages = Array.isArray(body.languages) ? body.languages : [];
-    if (languages.length > MAX_LANGUAGES) errors.languages = [`Pick up to ${MAX_LANGUAGES}.`];
-    else if (languages.some((/** @type {string} */ k) => !LANGUAGES.some((l) => l.code === k)))
+    if (languages.length > SHARING_OPTIONS.max_languages)
+      errors.languages = [`Pick up to ${SHARING_OPTIONS.max_languages}.`];
+    else if (
+      languages.some((/** @type {string} */ k) => !SHARING_OPTIONS.languages.some((l) => l.code === k))
+    )
       errors.languages = ['Unknown language.'];
     for (const [kind, keys] of /** @type {[string, string[]][]} */ ([
       ['education', ['school', 'study']],
       ['work', ['title', 'company']],
     ])) {
       const rows = Array.isArray(body[kind]) ? body[kind] : [];
-      if (rows.length > MAX_ROWS) errors[kind] = [`Up to ${MAX_ROWS} rows.`];
+      if (rows.length > SHARING_OPTIONS.max_rows) errors[kind] = [`Up to ${SHARING_OPTIONS.max_rows} rows.`];
       rows.forEach((row, i) => {
         for (const k of keys)
           if (typeof row[k] === 'string' && row[k].length > 120) errors[`${kind}.${i}.${k}`] = ['Too long.'];
@@ -409,11 +375,11 @@ function registerCareRoutes(app, store) {
   }
 
   app.get('/api/v1/companions/:id/sharing', (req, { params }) =>
-    sharingPage(ownCompanion(me(req), params.id)),
+    sharingPage(store.ownCompanion(store.me(req), params.id)),
   );
 
   app.put('/api/v1/companions/:id/sharing', (req, { params, body }) => {
-    const c = ownCompanion(me(req), params.id);
+    const c = store.ownCompanion(store.me(req), params.id);
     const s = sharingOf(c);
     const errors = profileErrors(body, s);
     if (Object.keys(errors).length) throw invalid(errors);
@@ -439,7 +405,7 @@ function registerCareRoutes(app, store) {
   });
 
   app.post('/api/v1/companions/:id/sharing/generate', (req, { params }) => {
-    const c = ownCompanion(me(req), params.id);
+    const c = store.ownCompanion(store.me(req), params.id);
     return {
       profile: {
         visibility: 'public',
@@ -458,7 +424,7 @@ function registerCareRoutes(app, store) {
   });
 
   app.post('/api/v1/companions/:id/leave', (req, { params }) => {
-    const c = ownCompanion(me(req), params.id);
+    const c = store.ownCompanion(store.me(req), params.id);
     const s = sharingOf(c);
     if (!s.shared) throw new HttpError(422, `${c.name} isn't shared.`);
     app.db.sharing[c.id] = { shared: false, persona: null, profile: emptyProfile() };
@@ -468,7 +434,7 @@ function registerCareRoutes(app, store) {
   // ---- timeline and certificate ----
 
   app.get('/api/v1/companions/:id/timeline', (req, { params }) => {
-    const c = ownCompanion(me(req), params.id);
+    const c = store.ownCompanion(store.me(req), params.id);
     const now = Date.now();
     const start = new Date(now - 142 * DAY);
     const items = [
@@ -490,8 +456,8 @@ function registerCareRoutes(app, store) {
   });
 
   app.get('/api/v1/companions/:id/certificate', (req, { params }) => {
-    const user = me(req);
-    const c = ownCompanion(user, params.id);
+    const user = store.me(req);
+    const c = store.ownCompanion(user, params.id);
     const cert = app.db.certificates[c.id];
     if (!cert) throw new HttpError(404, `${c.name} has no certificate yet.`);
     let token = Object.keys(app.db.certificatePages).find((t) => app.db.certificatePages[t] === c.id);
@@ -528,7 +494,7 @@ function registerCareRoutes(app, store) {
   // The printable page the browser opens: no bearer, only the page's token.
   app.get('/api/v1/certificates/:token', (_req, { params }) => {
     const id = app.db.certificatePages[params.token];
-    const c = id ? companionById(id) : null;
+    const c = id ? store.companionById(id) : null;
     const cert = id ? app.db.certificates[id] : null;
     if (!c || !cert) throw new HttpError(404, 'Not found.');
     const user = app.db.users.find((u) => u.id === c.owner);

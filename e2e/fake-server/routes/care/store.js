@@ -12,7 +12,7 @@
  * @typedef {import('http').IncomingMessage} Req
  * @typedef {ReturnType<typeof createCareStore>} CareStore
  */
-const { MONTHS, readDay, nextYearly, longDay: dayText, clock12 } = require('../../util');
+const { MONTHS, readDay, nextYearly, longDay: dayText, clock12, blank, isClock } = require('../../util');
 
 const MEMORY_PAGE = 10;
 const DAY = 86_400_000;
@@ -76,9 +76,21 @@ const MAX_INTERESTS = 5;
 const MAX_LANGUAGES = 3;
 const MAX_ROWS = 5;
 
-const isDay = (/** @type {unknown} */ v) =>
-  typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && readDay(v) !== null;
-const isClock = (/** @type {unknown} */ v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
+/** The lists the schedule and special-day forms offer. */
+const SCHEDULE_OPTIONS = { purposes: PURPOSES, frequencies: FREQUENCIES, occasion_types: OCCASION_TYPES };
+/** The lists and limits of the shared profile form. */
+const SHARING_OPTIONS = {
+  visibilities: VISIBILITIES,
+  interests: INTERESTS,
+  max_interests: MAX_INTERESTS,
+  languages: LANGUAGES,
+  max_languages: MAX_LANGUAGES,
+  favourites: FAVOURITES,
+  max_rows: MAX_ROWS,
+};
+
+const purposeOf = (/** @type {unknown} */ key) => PURPOSES.find((p) => p.key === key) || null;
+const occasionTypeOf = (/** @type {unknown} */ key) => OCCASION_TYPES.find((t) => t.key === key) || null;
 
 /** @param {FakeApp} app */
 function createCareStore(app) {
@@ -95,14 +107,20 @@ function createCareStore(app) {
   const me = (/** @type {Req} */ req) => app.userOf(req);
   const companionsOf = (/** @type {FakeUser} */ user) =>
     (app.db.companions || []).filter((c) => c.owner === user.id);
+  const companionById = (/** @type {string} */ id) =>
+    (app.db.companions || []).find((x) => String(x.id) === String(id)) || null;
+  /** The user's companion by id, or 404 / 403. */
   const ownCompanion = (/** @type {FakeUser} */ user, /** @type {string} */ id) => {
-    const c = (app.db.companions || []).find((x) => String(x.id) === String(id));
+    const c = companionById(id);
     if (!c) throw new HttpError(404, 'Not found.');
     if (c.owner !== user.id) throw new HttpError(403, 'This action is unauthorized.');
     return c;
   };
-  const companionById = (/** @type {string} */ id) =>
-    (app.db.companions || []).find((x) => String(x.id) === String(id)) || null;
+  /** The companion a form names, when it is the user's (null for none, another's or a blank id). */
+  const chosenCompanion = (/** @type {FakeUser} */ user, /** @type {unknown} */ id) => {
+    const c = blank(id) ? null : companionById(String(id));
+    return c && c.owner === user.id ? c : null;
+  };
   const ref = (/** @type {Json} */ c) => ({
     id: c.id,
     name: c.name,
@@ -171,7 +189,7 @@ function createCareStore(app) {
   };
   const scheduleView = (/** @type {Json} */ s) => ({
     id: s.id,
-    label: s.label || PURPOSES.find((p) => p.key === s.purpose)?.label || 'Check-in',
+    label: s.label || purposeOf(s.purpose)?.label || 'Check-in',
     when: scheduleWhen(s),
     next_text: s.is_active ? nextRunText(s) : null,
     about: s.about ?? null,
@@ -191,7 +209,7 @@ function createCareStore(app) {
       id: o.id,
       title: o.title,
       icon: OCCASION_ICONS[o.type] || '⭐',
-      type_label: OCCASION_TYPES.find((t) => t.key === o.type)?.label || 'Other',
+      type_label: occasionTypeOf(o.type)?.label || 'Other',
       when: o.recurring ? dayText(o.occasion_date).replace(/, \d+$/, '') : dayText(o.occasion_date),
       next_text: o.is_active && o.recurring ? nextOccasionText(o.occasion_date) : null,
       companion: c ? ref(c) : null,
@@ -203,6 +221,8 @@ function createCareStore(app) {
   };
 
   return {
+    purposeOf,
+    occasionTypeOf,
     scheduleView,
     occasionView,
     nextId,
@@ -212,6 +232,7 @@ function createCareStore(app) {
     companionsOf,
     ownCompanion,
     companionById,
+    chosenCompanion,
     ref,
     owned,
     categoryOf,
@@ -224,18 +245,6 @@ module.exports = {
   MEMORY_PAGE,
   DAY,
   CATEGORIES,
-  PURPOSES,
-  FREQUENCIES,
-  OCCASION_TYPES,
-  OCCASION_ICONS,
-  DAY_NAMES,
-  VISIBILITIES,
-  INTERESTS,
-  LANGUAGES,
-  FAVOURITES,
-  MAX_INTERESTS,
-  MAX_LANGUAGES,
-  MAX_ROWS,
-  isDay,
-  isClock,
+  SCHEDULE_OPTIONS,
+  SHARING_OPTIONS,
 };

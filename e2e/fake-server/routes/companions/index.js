@@ -14,7 +14,7 @@
  * Files: store.js (options, form checks, the views), seed.js and routes.js (the API).
  */
 
-const { createCompanionsStore } = require('./store');
+const { createCompanionsStore, forms } = require('./store');
 const { seedCompanions } = require('./seed');
 const { registerCompanionsRoutes } = require('./routes');
 
@@ -23,4 +23,5 @@ module.exports = function register(app) {
   const store = createCompanionsStore(app);
   app.seed((db) => seedCompanions(db, app.chats));
   registerCompanionsRoutes(app, store);
+  app.companions = forms;
 };

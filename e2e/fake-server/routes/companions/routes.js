@@ -11,19 +11,7 @@
  * @typedef {import('./store').CompanionsStore} CompanionsStore
  */
 const { blank } = require('../../util');
-const {
-  TYPES,
-  optionsDoc,
-  IDENTITY_KEYS,
-  PERSONALITY_KEYS,
-  BEHAVIOUR_KEYS,
-  readForm,
-  identityErrors,
-  personalityErrors,
-  behaviourErrors,
-  avatarErrors,
-  pick,
-} = require('./store');
+const { typeOf, IDENTITY_KEYS, PERSONALITY_KEYS, BEHAVIOUR_KEYS, forms } = require('./store');
 
 /**
  * @param {FakeApp} app
@@ -32,6 +20,8 @@ const {
 function registerCompanionsRoutes(app, store) {
   const { HttpError, invalid } = app;
   const { companionOf, listItem, overview, refuseShared } = store;
+  const { optionsDoc, readForm, identityErrors, personalityErrors, behaviourErrors, avatarErrors, pick } =
+    forms;
 
   app.get('/api/v1/companions/options', (req) => {
     app.userOf(req);
@@ -106,7 +96,7 @@ function registerCompanionsRoutes(app, store) {
     /** @type {Record<string, string[]>} */
     const errors = {};
     if (c.is_assistant) b.type = 'assistant';
-    else if (!TYPES.some((t) => t.slug === b.type)) errors.type = ['Choose a relationship type.'];
+    else if (!typeOf(b.type)) errors.type = ['Choose a relationship type.'];
     identityErrors(b, errors, { creating: false });
     avatarErrors(b, errors);
     if (Object.keys(errors).length) throw invalid(errors);
@@ -114,7 +104,7 @@ function registerCompanionsRoutes(app, store) {
     c.settings.identity = identity;
     c.name = String(b.name).trim();
     if (b.avatar_emoji) c.emoji = b.avatar_emoji;
-    const type = TYPES.find((t) => t.slug === b.type);
+    const type = typeOf(b.type);
     if (type)
       c.type = type.is_custom && !blank(b.custom_type_label) ? String(b.custom_type_label).trim() : type.name;
     if (b.remove_avatar === true) c.avatar = null;
@@ -196,16 +186,6 @@ function registerCompanionsRoutes(app, store) {
     delete app.db.threads[`ai:${c.id}`];
     return { message: `${c.name} was deleted.` };
   });
-
-  app.companions = {
-    optionsDoc,
-    readForm,
-    identityErrors,
-    personalityErrors,
-    behaviourErrors,
-    avatarErrors,
-    pick,
-  };
 }
 
 module.exports = { registerCompanionsRoutes };

@@ -284,10 +284,13 @@ function readForm(body) {
 
 const isInt = (/** @type {unknown} */ v) => typeof v === 'number' && Number.isInteger(v);
 
+/** A relationship type by its slug. */
+const typeOf = (/** @type {unknown} */ slug) => TYPES.find((t) => t.slug === slug);
+
 /** The field errors of identity values (shared by create and the identity save). */
 /** @param {Json} b @param {Record<string, string[]>} errors @param {{creating: boolean}} opts */
 function identityErrors(b, errors, { creating }) {
-  const type = TYPES.find((t) => t.slug === b.type);
+  const type = typeOf(b.type);
   if (creating && !type) errors.type = ['Choose a relationship type.'];
   if (type && type.is_custom && creating && blank(b.custom_type_label)) {
     errors.custom_type_label = ['Say what this relationship is.'];
@@ -410,7 +413,7 @@ function createCompanionsStore(app) {
     const labelOf = (/** @type {Json[]} */ list, /** @type {unknown} */ key) =>
       (list.find((x) => x.key === key) || { label: key }).label;
     const index = Math.max(0, STAGES.indexOf(c.bond));
-    const type = TYPES.find((t) => t.slug === id.type);
+    const type = typeOf(id.type);
     return {
       companion: {
         id: c.id,
@@ -495,21 +498,26 @@ function createCompanionsStore(app) {
   };
 }
 
-module.exports = {
-  createCompanionsStore,
-  TRAITS,
-  TYPES,
+/** The form checks the companion forms share (creating and the edit view's saves). */
+const forms = {
   optionsDoc,
-  IDENTITY_KEYS,
-  PERSONALITY_KEYS,
-  BEHAVIOUR_KEYS,
-  BOOL_KEYS,
-  INT_KEYS,
   readForm,
-  isInt,
   identityErrors,
   personalityErrors,
   behaviourErrors,
   avatarErrors,
   pick,
+};
+
+module.exports = {
+  createCompanionsStore,
+  TRAITS,
+  typeOf,
+  IDENTITY_KEYS,
+  PERSONALITY_KEYS,
+  BEHAVIOUR_KEYS,
+  BOOL_KEYS,
+  INT_KEYS,
+  isInt,
+  forms,
 };

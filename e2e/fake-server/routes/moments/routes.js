@@ -20,28 +20,11 @@ const { PAGE, FILES, FEELINGS, AUDIENCES, LIMITS, SORTS, FEED_MODES, ALLOWED_SIT
  */
 function registerMomentRoutes(app, store) {
   const { HttpError, invalid } = app;
-  const {
-    who,
-    blankMoment,
-    userById,
-    linkBetween,
-    relativeIds,
-    prefsOf,
-    visible,
-    canInteract,
-    commentView,
-    audienceDoc,
-    feelingDoc,
-    view,
-    momentFor,
-    ownMoment,
-    feedFor,
-  } = store;
 
   // ---- media ----
 
   app.get('/media/:name', (req, { params }) => {
-    who(req);
+    store.who(req);
     const upload = app.db.uploads[params.name];
     const file = upload || FILES[params.name];
     if (!file) throw new HttpError(404, 'Not found.');
@@ -51,10 +34,10 @@ function registerMomentRoutes(app, store) {
   // ---- options and the feed ----
 
   app.get('/api/v1/moments/options', (req) => {
-    const user = who(req);
-    const relatives = relativeIds(user.id).map((id) => {
-      const u = /** @type {FakeUser} */ (userById(id));
-      const link = /** @type {import('../../types').RelativeLink} */ (linkBetween(user.id, id));
+    const user = store.who(req);
+    const relatives = store.relativeIds(user.id).map((id) => {
+      const u = /** @type {FakeUser} */ (store.userById(id));
+      const link = /** @type {import('../../types').RelativeLink} */ (store.linkBetween(user.id, id));
       return {
         id: u.id,
         name: u.name,
@@ -84,12 +67,15 @@ function registerMomentRoutes(app, store) {
   });
 
   app.get('/api/v1/moments', (req, { query }) => {
-    const viewer = who(req);
-    const { list, sort, mode } = feedFor(viewer);
+    const viewer = store.who(req);
+    const { list, sort, mode } = store.feedFor(viewer);
     const page = Math.max(1, parseInt(query.page || '1', 10) || 1);
     const slice = list.slice((page - 1) * PAGE, page * PAGE);
     const more = page * PAGE < list.length;
-    const answer = { moments: slice.map((m) => view(m, viewer)), next: more ? { page: page + 1 } : null };
+    const answer = {
+      moments: slice.map((m) => store.view(m, viewer)),
+      next: more ? { page: page + 1 } : null,
+    };
     if (page === 1) {
       Object.assign(answer, {
         home: { feed_modes: FEED_MODES, feed_mode: mode },
@@ -103,17 +89,17 @@ function registerMomentRoutes(app, store) {
   });
 
   app.get('/api/v1/moments/new', (req, { query }) => {
-    const viewer = who(req);
+    const viewer = store.who(req);
     const since = parseInt(query.since || '0', 10) || 0;
     const fresh = app.db.moments
-      .filter((m) => m.mark > since && m.user_id !== viewer.id && visible(m, viewer))
+      .filter((m) => m.mark > since && m.user_id !== viewer.id && store.visible(m, viewer))
       .sort((a, b) => b.mark - a.mark);
-    return { since: app.db.since, moments: fresh.map((m) => view(m, viewer)) };
+    return { since: app.db.since, moments: fresh.map((m) => store.view(m, viewer)) };
   });
 
   app.put('/api/v1/moments/feed', (req, { body }) => {
-    const user = who(req);
-    const prefs = prefsOf(user);
+    const user = store.who(req);
+    const prefs = store.prefsOf(user);
     if (body.moments_feed !== undefined) {
       if (!FEED_MODES.some((f) => f.key === body.moments_feed))
         throw invalid({ moments_feed: ['Choose a feed mode.'] });
@@ -159,7 +145,7 @@ function registerMomentRoutes(app, store) {
     const relations = listField(body, 'relations');
     const include = listField(body, 'include');
     const exclude = listField(body, 'exclude');
-    const mine = relativeIds(viewer.id);
+    const mine = store.relativeIds(viewer.id);
     if (audience === 'custom' && relations.length === 0 && include.length === 0)
       errors.audience = ['Choose at least one relation or relative who can see this moment.'];
     if ([...include, ...exclude].some((id) => !mine.includes(id)))
@@ -242,36 +228,36 @@ function registerMomentRoutes(app, store) {
   };
 
   app.post('/api/v1/moments', (req, { body }) => {
-    const viewer = who(req);
+    const viewer = store.who(req);
     remember(body);
     const values = readForm(body, viewer, null);
-    const m = blankMoment(`m${++app.db.momentSeq}`, viewer.id, '', {
+    const m = store.blankMoment(`m${++app.db.momentSeq}`, viewer.id, '', {
       created_at: app.nowIso(),
       mark: ++app.db.since,
       ...values,
     });
     app.db.moments.unshift(m);
-    return app.reply(201, { moment: view(m, viewer) });
+    return app.reply(201, { moment: store.view(m, viewer) });
   });
 
   app.put('/api/v1/moments/:id', (req, { params, body }) => {
-    const { m, viewer } = ownMoment(req, params.id);
+    const { m, viewer } = store.ownMoment(req, params.id);
     remember(body);
     const values = readForm(body, viewer, m);
-    const label = (/** @type {string} */ key) => audienceDoc(key)?.label || null;
+    const label = (/** @type {string} */ key) => store.audienceDoc(key)?.label || null;
     m.revisions.unshift({
       until: app.nowIso(),
       content_changed: values.body !== m.body || values.feeling !== m.feeling,
       body: m.body,
-      feeling: feelingDoc(m.feeling),
+      feeling: store.feelingDoc(m.feeling),
       audience: label(m.audience),
     });
     Object.assign(m, values, { edited_at: app.nowIso() });
-    return { moment: view(m, viewer), message: 'Moment updated.' };
+    return { moment: store.view(m, viewer), message: 'Moment updated.' };
   });
 
   app.get('/api/v1/moments/:id/edit', (req, { params }) => {
-    const { m, viewer } = ownMoment(req, params.id);
+    const { m, viewer } = store.ownMoment(req, params.id);
     return {
       edit: {
         body: m.body,
@@ -286,17 +272,17 @@ function registerMomentRoutes(app, store) {
         video_link: m.video_link,
         media_layout: m.media_layout,
       },
-      moment: view(m, viewer),
+      moment: store.view(m, viewer),
     };
   });
 
   app.get('/api/v1/moments/:id/history', (req, { params }) => {
-    const { m } = momentFor(req, params.id);
+    const { m } = store.momentFor(req, params.id);
     return {
       current: {
         body: m.body,
-        feeling: feelingDoc(m.feeling),
-        audience: (audienceDoc(m.audience) || {}).label || null,
+        feeling: store.feelingDoc(m.feeling),
+        audience: (store.audienceDoc(m.audience) || {}).label || null,
         edited_at: m.edited_at,
       },
       revisions: m.revisions,
@@ -305,12 +291,12 @@ function registerMomentRoutes(app, store) {
   });
 
   app.get('/api/v1/moments/:id', (req, { params }) => {
-    const { m, viewer } = momentFor(req, params.id);
-    return { moment: view(m, viewer) };
+    const { m, viewer } = store.momentFor(req, params.id);
+    return { moment: store.view(m, viewer) };
   });
 
   app.delete('/api/v1/moments/:id', (req, { params }) => {
-    const { m } = ownMoment(req, params.id);
+    const { m } = store.ownMoment(req, params.id);
     app.db.moments = app.db.moments.filter((x) => x !== m);
     return {};
   });
@@ -318,8 +304,9 @@ function registerMomentRoutes(app, store) {
   // ---- reactions and tags ----
 
   const interacting = (/** @type {import('http').IncomingMessage} */ req, /** @type {string} */ id) => {
-    const r = momentFor(req, id);
-    if (!canInteract(r.m, r.viewer)) throw new HttpError(403, 'Only relatives can react to this moment.');
+    const r = store.momentFor(req, id);
+    if (!store.canInteract(r.m, r.viewer))
+      throw new HttpError(403, 'Only relatives can react to this moment.');
     return r;
   };
 
@@ -328,26 +315,26 @@ function registerMomentRoutes(app, store) {
     const emoji = String(body.reaction || '');
     if (!emoji) throw invalid({ reaction: ['Choose a reaction.'] });
     m.reactions[viewer.id] = emoji;
-    return { moment: view(m, viewer) };
+    return { moment: store.view(m, viewer) };
   });
 
   app.delete('/api/v1/moments/:id/reaction', (req, { params }) => {
     const { m, viewer } = interacting(req, params.id);
     delete m.reactions[viewer.id];
-    return { moment: view(m, viewer) };
+    return { moment: store.view(m, viewer) };
   });
 
   app.post('/api/v1/moments/:id/tag', (req, { params, body }) => {
-    const { m, viewer } = momentFor(req, params.id);
+    const { m, viewer } = store.momentFor(req, params.id);
     const tag = m.tags.find((t) => t.user_id === viewer.id);
     if (!tag) throw new HttpError(422, 'You are not tagged in this moment.');
     if (body.accept === true) {
       tag.pending = false;
-      return { moment: view(m, viewer), message: 'Tag approved.' };
+      return { moment: store.view(m, viewer), message: 'Tag approved.' };
     }
     m.tags = m.tags.filter((t) => t !== tag);
-    return visible(m, viewer)
-      ? { moment: view(m, viewer), message: 'Tag removed.' }
+    return store.visible(m, viewer)
+      ? { moment: store.view(m, viewer), message: 'Tag removed.' }
       : { message: 'Tag removed.' };
   });
 
@@ -374,39 +361,39 @@ function registerMomentRoutes(app, store) {
       hidden: false,
       reactions: {},
     });
-    return { moment: view(m, viewer) };
+    return { moment: store.view(m, viewer) };
   });
 
   const commentFor = (/** @type {import('http').IncomingMessage} */ req, /** @type {string} */ id) => {
-    const viewer = who(req);
+    const viewer = store.who(req);
     const m = app.db.moments.find((x) => x.comments.some((c) => c.id === id));
-    if (!m || !visible(m, viewer)) throw new HttpError(404, 'Not found.');
+    if (!m || !store.visible(m, viewer)) throw new HttpError(404, 'Not found.');
     const c = /** @type {import('../../types').MomentComment} */ (m.comments.find((x) => x.id === id));
     return { m, viewer, c };
   };
 
   app.post('/api/v1/moment-comments/:id/reaction', (req, { params, body }) => {
     const { m, viewer, c } = commentFor(req, params.id);
-    if (!canInteract(m, viewer)) throw new HttpError(403, 'Only relatives can react to this moment.');
+    if (!store.canInteract(m, viewer)) throw new HttpError(403, 'Only relatives can react to this moment.');
     const emoji = String(body.emoji || '');
     if (!emoji) throw invalid({ emoji: ['Choose a reaction.'] });
     if (c.reactions[viewer.id] === emoji) delete c.reactions[viewer.id];
     else c.reactions[viewer.id] = emoji;
-    return { moment: view(m, viewer) };
+    return { moment: store.view(m, viewer) };
   });
 
   app.post('/api/v1/moment-comments/:id/hide', (req, { params }) => {
     const { m, viewer, c } = commentFor(req, params.id);
-    if (!commentView(c, m, viewer).can_hide) throw new HttpError(403, 'This action is unauthorized.');
+    if (!store.commentView(c, m, viewer).can_hide) throw new HttpError(403, 'This action is unauthorized.');
     c.hidden = !c.hidden;
-    return { moment: view(m, viewer), message: c.hidden ? 'Comment hidden.' : 'Comment shown again.' };
+    return { moment: store.view(m, viewer), message: c.hidden ? 'Comment hidden.' : 'Comment shown again.' };
   });
 
   app.delete('/api/v1/moment-comments/:id', (req, { params }) => {
     const { m, viewer, c } = commentFor(req, params.id);
-    if (!commentView(c, m, viewer).can_delete) throw new HttpError(403, 'This action is unauthorized.');
+    if (!store.commentView(c, m, viewer).can_delete) throw new HttpError(403, 'This action is unauthorized.');
     m.comments = m.comments.filter((x) => x !== c && x.reply_to !== c.id);
-    return { moment: view(m, viewer), message: 'Comment deleted.' };
+    return { moment: store.view(m, viewer), message: 'Comment deleted.' };
   });
 
   // ---- hashtags, trending and people ----
@@ -421,7 +408,7 @@ function registerMomentRoutes(app, store) {
     /** @type {Map<string, number>} */
     const counts = new Map();
     for (const m of app.db.moments) {
-      if (!visible(m, viewer)) continue;
+      if (!store.visible(m, viewer)) continue;
       for (const t of new Set(tagsIn(m.body))) counts.set(t, (counts.get(t) || 0) + 1);
     }
     return [...counts.entries()]
@@ -429,14 +416,14 @@ function registerMomentRoutes(app, store) {
       .map(([tag, count]) => ({ tag, count }));
   }
 
-  app.get('/api/v1/hashtags', (req) => ({ trending: trending(who(req)) }));
+  app.get('/api/v1/hashtags', (req) => ({ trending: trending(store.who(req)) }));
 
   app.get('/api/v1/hashtags/:tag', (req, { params }) => {
-    const viewer = who(req);
+    const viewer = store.who(req);
     const tag = String(params.tag).toLowerCase();
     const moments = app.db.moments
-      .filter((m) => visible(m, viewer) && tagsIn(m.body).includes(tag))
-      .map((m) => view(m, viewer));
+      .filter((m) => store.visible(m, viewer) && tagsIn(m.body).includes(tag))
+      .map((m) => store.view(m, viewer));
     return {
       moments,
       next: null,
@@ -447,17 +434,17 @@ function registerMomentRoutes(app, store) {
   });
 
   app.get('/api/v1/people/:id/moments', (req, { params, query }) => {
-    const viewer = who(req);
+    const viewer = store.who(req);
     const key = String(params.id).toLowerCase();
     const u = app.db.users.find((x) => x.id === key || String(x.public_id || '').toLowerCase() === key);
     if (!u) throw new HttpError(404, 'Not found.');
     let list = app.db.moments
-      .filter((m) => m.user_id === u.id && !m.companion_id && visible(m, viewer))
+      .filter((m) => m.user_id === u.id && !m.companion_id && store.visible(m, viewer))
       .sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
     if (query.before) list = list.filter((m) => m.created_at < query.before);
     const page = list.slice(0, PAGE);
     const next = list.length > PAGE ? page[page.length - 1].created_at : null;
-    return { moments: page.map((m) => view(m, viewer)), next };
+    return { moments: page.map((m) => store.view(m, viewer)), next };
   });
 }
 

@@ -23,51 +23,24 @@ const { inverseOf, PAGE, SUGGESTION_PAGE, TYPES, REASONS, CITIES, INTERESTS } = 
  */
 function registerRelativesRoutes(app, store) {
   const { HttpError, invalid } = app;
-  const {
-    personaPerson,
-    userOfId,
-    label,
-    userById,
-    linkOf,
-    connected,
-    sideOf,
-    setSide,
-    changed,
-    remember,
-    pendingRequest,
-    pendingChange,
-    person,
-    statusOf,
-    relativeOf,
-    requestView,
-    changeView,
-    incomingOf,
-    changesOf,
-    suggestionsFor,
-    clean,
-    sendRequest,
-    acceptRequest,
-  } = store;
 
   app.summaryParts.push((user) => ({
-    relative_requests: incomingOf(user).length + changesOf(user).filter((c) => c.to_id === user.id).length,
+    relative_requests:
+      store.incomingOf(user).length + store.changesOf(user).filter((c) => c.to_id === user.id).length,
   }));
 
   // ---- lists ----
 
   app.get('/api/v1/relatives', (req) => {
     const user = app.userOf(req);
-    const incoming = incomingOf(user);
+    const incoming = store.incomingOf(user);
     return {
-      relatives: app.db.relativeLinks
-        .filter((l) => l.connected && (l.a === user.id || l.b === user.id))
-        .map((l) => relativeOf(user, l)),
-      incoming: incoming.map((r) => requestView(r, user)),
+      relatives: store.connectedLinksOf(user.id).map((l) => store.relativeOf(user, l)),
+      incoming: incoming.map((r) => store.requestView(r, user)),
       incoming_count: incoming.length,
-      outgoing_count: app.db.relativeRequests.filter((r) => r.from_id === user.id && r.status === 'pending')
-        .length,
-      relation_changes: changesOf(user).map((c) => changeView(c, user)),
-      suggestions: suggestionsFor(user).slice(0, 8).map(clean),
+      outgoing_count: store.outgoingOf(user).length,
+      relation_changes: store.changesOf(user).map((c) => store.changeView(c, user)),
+      suggestions: store.suggestionsFor(user).slice(0, 8).map(store.clean),
       relations: app.db.relations,
     };
   });
@@ -79,19 +52,15 @@ function registerRelativesRoutes(app, store) {
       .trim()
       .toLowerCase();
     const page = Math.max(1, Number(query.page) || 1);
-    const mineList = app.db.relativeRequests.filter(
-      (r) => r.status === 'pending' && (sent ? r.from_id === user.id : r.to_id === user.id),
-    );
-    const views = mineList
-      .map((r) => requestView(r, user))
+    const views = (sent ? store.outgoingOf(user) : store.incomingOf(user))
+      .map((r) => store.requestView(r, user))
       .filter((v) => !q || `${v.person.name} ${v.person.id} ${v.relation_label}`.toLowerCase().includes(q))
       .sort((x, y) => String(y.created_at).localeCompare(String(x.created_at)));
     return {
       requests: views.slice((page - 1) * PAGE, page * PAGE),
-      relation_changes: changesOf(user).map((c) => changeView(c, user)),
-      received_count: incomingOf(user).length,
-      sent_count: app.db.relativeRequests.filter((r) => r.from_id === user.id && r.status === 'pending')
-        .length,
+      relation_changes: store.changesOf(user).map((c) => store.changeView(c, user)),
+      received_count: store.incomingOf(user).length,
+      sent_count: store.outgoingOf(user).length,
       has_more: views.length > page * PAGE,
       relations: app.db.relations,
     };
@@ -113,12 +82,12 @@ function registerRelativesRoutes(app, store) {
           u.email.toLowerCase() === lower ||
           (digits.length >= 6 && String(u.phone || '').replace(/[^0-9]/g, '') === digits),
       )
-      .map((u) => ({ ...person(u), city: u.city || null, status: statusOf(user, u) }));
+      .map((u) => ({ ...store.person(u), city: u.city || null, status: store.statusOf(user, u) }));
     for (const p of app.db.personas)
       if (p.name.toLowerCase().includes(lower) || p.id === lower)
         results.push(
           /** @type {Json} */ ({
-            ...personaPerson(p),
+            ...store.personaPerson(p),
             city: null,
             status: p.owner === user.id ? 'creator' : 'none',
           }),
@@ -128,10 +97,10 @@ function registerRelativesRoutes(app, store) {
 
   app.get('/api/v1/relatives/suggestions', (req, { query }) => {
     const user = app.userOf(req);
-    const all = suggestionsFor(user, query);
+    const all = store.suggestionsFor(user, query);
     const page = Math.max(1, Number(query.page) || 1);
     return {
-      suggestions: all.slice((page - 1) * SUGGESTION_PAGE, page * SUGGESTION_PAGE).map(clean),
+      suggestions: all.slice((page - 1) * SUGGESTION_PAGE, page * SUGGESTION_PAGE).map(store.clean),
       has_more: all.length > page * SUGGESTION_PAGE,
       total: all.length,
       areas: CITIES,
@@ -158,24 +127,17 @@ function registerRelativesRoutes(app, store) {
 
   app.get('/api/v1/relatives/:id', (req, { params }) => {
     const user = app.userOf(req);
-    const u = userById(params.id);
+    const u = store.userById(params.id);
     if (!u) throw new HttpError(404, 'Not found.');
-    const status = statusOf(user, u);
-    const l = linkOf(user.id, u.id);
-    const side = l && l.connected ? sideOf(l, user.id) : null;
-    const theirs = new Set(
-      app.db.relativeLinks
-        .filter((x) => x.connected && (x.a === u.id || x.b === u.id))
-        .map((x) => (x.a === u.id ? x.b : x.a)),
-    );
-    const mine = app.db.relativeLinks
-      .filter((x) => x.connected && (x.a === user.id || x.b === user.id))
-      .map((x) => (x.a === user.id ? x.b : x.a))
-      .filter((id) => theirs.has(id) && id !== u.id && id !== user.id);
+    const status = store.statusOf(user, u);
+    const l = store.linkOf(user.id, u.id);
+    const side = l && l.connected ? store.sideOf(l, user.id) : null;
+    const theirs = new Set(store.relativeIdsOf(u.id));
+    const mine = store.relativeIdsOf(user.id).filter((id) => theirs.has(id) && id !== u.id && id !== user.id);
     /** @type {Record<string, unknown>} */
     const out = {
       person: {
-        ...person(u),
+        ...store.person(u),
         location: u.location || u.city || null,
         city: u.city || null,
         bio: u.bio || '',
@@ -183,7 +145,7 @@ function registerRelativesRoutes(app, store) {
         open_to_connect: u.open_to_connect === true,
         local_time: { offset_minutes: -300 },
         interests: (u.interests || []).map((/** @type {string} */ k) => ({
-          label: INTERESTS.find((i) => i.key === k)?.label || k,
+          label: store.interestLabel(k),
           shared: (user.interests || []).includes(k),
         })),
         work: u.work || [],
@@ -199,21 +161,21 @@ function registerRelativesRoutes(app, store) {
       relation_label: side ? side.label : null,
       mutual: {
         total: mine.length,
-        people: mine.map((id) => person(/** @type {FakeUser} */ (userOfId(id)))),
+        people: mine.map((id) => store.person(/** @type {FakeUser} */ (store.userOfId(id)))),
       },
       relative_count: theirs.size,
       has_photos: (app.db.profilePhotos || []).some((/** @type {any} */ p) => p.owner === u.id),
       relations: app.db.relations,
     };
-    const r = pendingRequest(user.id, u.id) || pendingRequest(u.id, user.id);
+    const r = store.pendingRequest(user.id, u.id) || store.pendingRequest(u.id, user.id);
     if (r)
       out.request = {
         id: r.id,
-        relation_label: label(r.relation),
+        relation_label: store.label(r.relation),
         suggested: inverseOf(r.relation, u.gender),
       };
-    const c = pendingChange(user.id, u.id);
-    if (c) out.relation_change = changeView(c, user);
+    const c = store.pendingChange(user.id, u.id);
+    if (c) out.relation_change = store.changeView(c, user);
     const k = keptOf(user.id, u.id);
     if (k && keptDoc(k)) out.kept_as = keptDoc(k);
     else if (l && theirMessages(user.id, u.id) >= 3) out.can_keep_as_ai = true;
@@ -224,7 +186,7 @@ function registerRelativesRoutes(app, store) {
     const user = app.userOf(req);
     const p = app.db.personas.find((x) => x.id === String(params.id).toLowerCase());
     if (!p) throw new HttpError(404, 'Not found.');
-    const owner = /** @type {FakeUser} */ (userOfId(p.owner));
+    const owner = /** @type {FakeUser} */ (store.userOfId(p.owner));
     return {
       companion: {
         name: p.name,
@@ -263,19 +225,20 @@ function registerRelativesRoutes(app, store) {
 
   app.post('/api/v1/relatives/:id/request', (req, { params, body }) => {
     const user = app.userOf(req);
-    const other = userById(params.id);
+    const other = store.userById(params.id);
     if (!other) throw new HttpError(404, 'Not found.');
     const relation = relationOf(body);
-    sendRequest(user, other, relation);
-    remember(req, body);
+    store.sendRequest(user, other, relation);
+    store.remember(req, body);
     return { message: `Request sent to ${other.first_name}.` };
   });
 
   app.post('/api/v1/relatives/:id/hide-suggestion', (req, { params }) => {
     const user = app.userOf(req);
     const id = String(params.id);
-    if (!userById(id) && !app.db.personas.some((p) => p.id === id)) throw new HttpError(404, 'Not found.');
-    app.db.hiddenSuggestions.push({ user_id: user.id, person_id: userById(id)?.id ?? id });
+    if (!store.userById(id) && !app.db.personas.some((p) => p.id === id))
+      throw new HttpError(404, 'Not found.');
+    app.db.hiddenSuggestions.push({ user_id: user.id, person_id: store.userById(id)?.id ?? id });
     return { message: "We won't suggest them again." };
   });
 
@@ -283,9 +246,9 @@ function registerRelativesRoutes(app, store) {
     const user = app.userOf(req);
     const r = answerable(user, params.id);
     const relation = relationOf(body);
-    acceptRequest(user, r, relation);
-    remember(req, body);
-    const from = /** @type {FakeUser} */ (userOfId(r.from_id));
+    store.acceptRequest(user, r, relation);
+    store.remember(req, body);
+    const from = /** @type {FakeUser} */ (store.userOfId(r.from_id));
     return { message: `${from.first_name} is now one of your relatives.` };
   });
 
@@ -293,7 +256,7 @@ function registerRelativesRoutes(app, store) {
     const user = app.userOf(req);
     const r = answerable(user, params.id);
     r.status = 'declined';
-    changed(r.from_id, r.to_id);
+    store.changed(r.from_id, r.to_id);
     return { message: 'Request declined.' };
   });
 
@@ -302,7 +265,7 @@ function registerRelativesRoutes(app, store) {
     const r = requestFor(user, params.id);
     if (r.from_id !== user.id) throw new HttpError(403, 'Only the sender can cancel a request.');
     app.db.relativeRequests = app.db.relativeRequests.filter((x) => x !== r);
-    changed(r.from_id, r.to_id);
+    store.changed(r.from_id, r.to_id);
     return { message: 'Request cancelled.' };
   });
 
@@ -310,12 +273,12 @@ function registerRelativesRoutes(app, store) {
 
   app.put('/api/v1/relatives/:id/relation', (req, { params, body }) => {
     const user = app.userOf(req);
-    const other = userById(params.id);
+    const other = store.userById(params.id);
     if (!other) throw new HttpError(404, 'Not found.');
-    if (!connected(user.id, other.id))
+    if (!store.connected(user.id, other.id))
       throw new HttpError(422, `${other.first_name} isn't one of your relatives.`);
     const relation = relationOf(body);
-    if (pendingChange(user.id, other.id))
+    if (store.pendingChange(user.id, other.id))
       throw new HttpError(422, 'A change is already waiting for an answer.');
     app.db.relationChanges.push({
       id: `x${app.newId().slice(0, 8)}`,
@@ -325,8 +288,8 @@ function registerRelativesRoutes(app, store) {
       share_moment: body.share_moment === true,
       status: 'pending',
     });
-    remember(req, body);
-    changed(user.id, other.id);
+    store.remember(req, body);
+    store.changed(user.id, other.id);
     return { message: `We asked ${other.first_name}.` };
   });
 
@@ -341,12 +304,12 @@ function registerRelativesRoutes(app, store) {
     const c = changeFor(user, params.id);
     if (c.to_id !== user.id) throw new HttpError(403, 'This change is not yours to answer.');
     const relation = relationOf(body);
-    const l = /** @type {RelativeLink} */ (linkOf(c.from_id, c.to_id));
-    setSide(l, c.from_id, c.relation);
-    setSide(l, c.to_id, relation);
+    const l = /** @type {RelativeLink} */ (store.linkOf(c.from_id, c.to_id));
+    store.setSide(l, c.from_id, c.relation);
+    store.setSide(l, c.to_id, relation);
     c.status = 'accepted';
-    remember(req, body);
-    changed(c.from_id, c.to_id);
+    store.remember(req, body);
+    store.changed(c.from_id, c.to_id);
     return { message: 'Relationship updated.' };
   });
 
@@ -355,7 +318,7 @@ function registerRelativesRoutes(app, store) {
     const c = changeFor(user, params.id);
     if (c.to_id !== user.id) throw new HttpError(403, 'This change is not yours to answer.');
     c.status = 'declined';
-    changed(c.from_id, c.to_id);
+    store.changed(c.from_id, c.to_id);
     return { message: 'Change declined.' };
   });
 
@@ -364,14 +327,14 @@ function registerRelativesRoutes(app, store) {
     const c = changeFor(user, params.id);
     if (c.from_id !== user.id) throw new HttpError(403, 'Only the sender can cancel a change.');
     app.db.relationChanges = app.db.relationChanges.filter((x) => x !== c);
-    changed(c.from_id, c.to_id);
+    store.changed(c.from_id, c.to_id);
     return { message: 'Request cancelled.' };
   });
 
   // ---- disconnecting ----
 
   function disconnectInfo(/** @type {FakeUser} */ user, /** @type {FakeUser} */ other) {
-    const l = linkOf(user.id, other.id);
+    const l = store.linkOf(user.id, other.id);
     if (!l) throw new HttpError(404, 'Not found.');
     const k = keptOf(user.id, other.id);
     const count = theirMessages(user.id, other.id);
@@ -385,7 +348,7 @@ function registerRelativesRoutes(app, store) {
         reasons: REASONS,
         default_type: 'family',
         links: { terms: '/terms', privacy: '/privacy' },
-        relation_label: sideOf(l, user.id).label,
+        relation_label: store.sideOf(l, user.id).label,
         their_messages: count,
       },
     };
@@ -393,14 +356,14 @@ function registerRelativesRoutes(app, store) {
 
   app.get('/api/v1/relatives/:id/disconnect', (req, { params }) => {
     const user = app.userOf(req);
-    const other = userById(params.id);
+    const other = store.userById(params.id);
     if (!other) throw new HttpError(404, 'Not found.');
     return disconnectInfo(user, other).info;
   });
 
   app.delete('/api/v1/relatives/:id/connection', (req, { params, body }) => {
     const user = app.userOf(req);
-    const other = userById(params.id);
+    const other = store.userById(params.id);
     if (!other) throw new HttpError(404, 'Not found.');
     const { link, info } = disconnectInfo(user, other);
     const keep = body.keep_as_ai === true;
@@ -413,7 +376,7 @@ function registerRelativesRoutes(app, store) {
         throw invalid({ type: ['Choose what they should be to you.'] });
       if (body.terms !== true) throw invalid({ terms: ['Please accept the terms to continue.'] });
     }
-    remember(req, body);
+    store.remember(req, body);
     link.connected = false;
     let companion = null;
     if (keep) {
@@ -458,7 +421,7 @@ function registerRelativesRoutes(app, store) {
       app.db.kept.push({ user_id: user.id, person_id: other.id, companion_id: id });
       companion = { id, name: c.name, avatar: c.avatar, emoji: c.emoji };
     }
-    changed(user.id, other.id);
+    store.changed(user.id, other.id);
     return {
       message: keep
         ? `${other.first_name} is with you as an AI companion.`

@@ -164,6 +164,9 @@ const FIRST = [
   'Ravi',
 ];
 
+/** The label of an interest key (the key itself when it is not in the list). */
+const interestLabel = (/** @type {string} */ key) => INTERESTS.find((i) => i.key === key)?.label || key;
+
 /**
  * The relations between users, for every module.
  * @param {FakeApp} app
@@ -228,8 +231,13 @@ function createRelativesStore(app) {
         (u.id.toLowerCase() === key || (!!u.public_id && String(u.public_id).toLowerCase() === key)),
     );
   };
-  const linkOf = (/** @type {string} */ a, /** @type {string} */ b) =>
-    app.db.relativeLinks.find((l) => (l.a === a && l.b === b) || (l.a === b && l.b === a));
+  const linkOf = rel.linkOf;
+  /** The links that connect a user to a relative (hidden ones included). */
+  const connectedLinksOf = (/** @type {string} */ userId) =>
+    app.db.relativeLinks.filter((l) => l.connected && (l.a === userId || l.b === userId));
+  /** The ids of a user's relatives. */
+  const relativeIdsOf = (/** @type {string} */ userId) =>
+    connectedLinksOf(userId).map((l) => rel.otherOf(l, userId));
   const connected = (/** @type {string} */ a, /** @type {string} */ b) => {
     const l = linkOf(a, b);
     return !!l && l.connected;
@@ -288,7 +296,7 @@ function createRelativesStore(app) {
   }
 
   function relativeOf(/** @type {FakeUser} */ viewer, /** @type {RelativeLink} */ l) {
-    const other = /** @type {FakeUser} */ (userOfId(l.a === viewer.id ? l.b : l.a));
+    const other = /** @type {FakeUser} */ (userOfId(rel.otherOf(l, viewer.id)));
     const side = sideOf(l, viewer.id);
     return {
       ...person(other),
@@ -328,6 +336,8 @@ function createRelativesStore(app) {
 
   const incomingOf = (/** @type {FakeUser} */ user) =>
     app.db.relativeRequests.filter((r) => r.to_id === user.id && r.status === 'pending');
+  const outgoingOf = (/** @type {FakeUser} */ user) =>
+    app.db.relativeRequests.filter((r) => r.from_id === user.id && r.status === 'pending');
   const changesOf = (/** @type {FakeUser} */ user) =>
     app.db.relationChanges.filter(
       (c) => c.status === 'pending' && (c.from_id === user.id || c.to_id === user.id),
@@ -344,9 +354,7 @@ function createRelativesStore(app) {
         ...person(u),
         city: u.city || null,
         reasons: [u.city === user.city ? `Also in ${u.city}` : 'Friend of Daniel'],
-        interests: (u.interests || []).map(
-          (/** @type {string} */ k) => INTERESTS.find((i) => i.key === k)?.label || k,
-        ),
+        interests: (u.interests || []).map(interestLabel),
         _interests: u.interests || [],
       }));
     for (const p of app.db.personas) {
@@ -444,6 +452,10 @@ function createRelativesStore(app) {
     requestView,
     changeView,
     incomingOf,
+    outgoingOf,
+    connectedLinksOf,
+    relativeIdsOf,
+    interestLabel,
     changesOf,
     suggestionsFor,
     clean,

@@ -1,16 +1,15 @@
 import React from 'react';
-import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { FakeClient } from '@test/fake_client';
 import { fireEvent, renderWithHosts, screen, waitFor } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 import { ImapSheet } from '../assistant_mailbox';
 import { TaskCard } from '../assistant_screen';
 
 let client: FakeClient;
 
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
+  client = freshApi();
 });
 
 describe('TaskCard', () => {

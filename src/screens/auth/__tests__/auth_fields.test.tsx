@@ -1,8 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { AuthField } from '@/screens/auth/auth_fields';
-import { renderWithHosts } from '@test/render';
+import { fireEvent, screen, renderWithHosts } from '@test/render';
 
 const outlineWidth = () =>
   StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style).borderWidth;

@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { FakeClient, type FakeAnswer, type Seen } from '@test/fake_client';
 import { LoginScreen } from '@/screens/auth/login_screen';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { LIGHT, renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, waitFor, LIGHT, renderWithHosts } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 
 const USER = { id: 'u1', name: 'Maya Collins', email: 'maya@tovanaa.example', verified: true };
 
@@ -14,9 +13,8 @@ let client: FakeClient;
 let signIn: jest.SpyInstance;
 
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
-  signIn = jest.spyOn(Session._resetForTests(), 'signIn').mockResolvedValue();
+  client = freshApi();
+  signIn = jest.spyOn(Session.instance, 'signIn').mockResolvedValue();
 });
 
 afterEach(() => act(() => _resetHostsForTests()));

@@ -1,6 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Api } from '@/core/api';
 import { AppConfig } from '@/core/config';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
@@ -8,7 +6,8 @@ import { FakeClient, type FakeAnswer } from '@test/fake_client';
 import { timeZone, FixedTimeZone } from '@/platform/time_zone';
 import { legalLink, openLegal, RegisterScreen } from '@/screens/auth/register_screen';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, renderWithHosts } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 
 jest.mock('@/core/nav', () => ({
   Nav: {
@@ -28,9 +27,8 @@ let signIn: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
-  signIn = jest.spyOn(Session._resetForTests(), 'signIn').mockResolvedValue();
+  client = freshApi();
+  signIn = jest.spyOn(Session.instance, 'signIn').mockResolvedValue();
   timeZone.use(new FixedTimeZone('Europe/Berlin'));
 });
 

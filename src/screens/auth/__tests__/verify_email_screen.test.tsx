@@ -1,19 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Api } from '@/core/api';
 import { Session, SessionStatus } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { VerifyEmailScreen } from '@/screens/auth/verify_email_screen';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, renderWithHosts } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 
 let client: FakeClient;
 let session: Session;
 
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
-  session = Session._resetForTests();
+  client = freshApi();
+  session = Session.instance;
   session.user = { id: 'u4', email: 'sam@tovanaa.example', verified: false };
   session.status = SessionStatus.unverified;
 });

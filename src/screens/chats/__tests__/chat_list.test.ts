@@ -7,6 +7,7 @@ import {
   candidates,
   fallbackLine,
   instantOf,
+  resortRow,
   shortText,
   sortRows,
   unreadOf,
@@ -119,6 +120,34 @@ describe('sortRows', () => {
     ],
   ])('%s', (_name, rows, order) => {
     expect(ids(sortRows(rows))).toEqual(order);
+  });
+});
+
+describe('resortRow', () => {
+  // Ties in time and rank, rows without messages and unparseable times, in lists that are sorted
+  // but for one row and in lists that are not sorted at all: always the full sort's order.
+  const times = ['2026-12-21T10:00:00Z', '2026-12-21T09:00:00Z', '2026-12-20T10:00:00Z', 'soon', ''];
+  let seed = 7;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
+  };
+  const randomRows = (n: number): Doc[] =>
+    Array.from({ length: n }, (_, i) =>
+      row(`r${i}`, { last_at: times[next(times.length)], unread: next(3) }),
+    );
+
+  it.each([
+    ['sorted but the changed row', true],
+    ['in any order', false],
+  ])('gives the full sort of a list %s', (_name, sortedRest) => {
+    for (let round = 0; round < 300; round++) {
+      const n = 1 + next(12);
+      const rows = sortedRest ? sortRows(randomRows(n)) : randomRows(n);
+      const index = next(n);
+      rows[index] = { ...rows[index], last_at: times[next(times.length)], unread: next(3) };
+      expect(ids(resortRow(rows, index))).toEqual(ids(sortRows(rows)));
+    }
   });
 });
 

@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
@@ -6,7 +5,7 @@ import { Nav } from '@/core/nav';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, waitFor, within, renderWithHosts } from '@test/render';
 import { ChatsScreen } from '../chats_screen';
 
 jest.mock('@/core/nav', () => ({ Nav: { push: jest.fn(() => Promise.resolve(undefined)), pop: jest.fn() } }));

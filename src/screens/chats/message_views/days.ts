@@ -108,35 +108,19 @@ function localDayOfTime(t: number): string {
   return lastText;
 }
 
-interface Stamp {
-  /** The message's `created_at` this was read from. */
-  text: unknown;
-  time: number | null;
-  day: string;
+/** A `created_at` in epoch milliseconds, or null when it does not parse. */
+export function instantTime(value: unknown): number | null {
+  return parseTime(value);
 }
 
-// Each message's stamp is read once, kept with the message object (and gone with it); a stamp
-// changed in place is read again.
-const stamps = new WeakMap<Doc, Stamp>();
-
-function stampOf(m: Doc): Stamp {
-  let s = stamps.get(m);
-  if (s === undefined || s.text !== m.created_at) {
-    const time = parseTime(m.created_at);
-    s = { text: m.created_at, time, day: time === null ? '' : localDayOfTime(time) };
-    stamps.set(m, s);
-  }
-  return s;
+/** The local calendar day ("y-M-d") of an epoch time. */
+export function localDayOf(t: number): string {
+  return localDayOfTime(t);
 }
 
 /** A message's `created_at` in epoch milliseconds, or null when it does not parse. */
 export function messageTime(m: Doc): number | null {
-  return stampOf(m).time;
-}
-
-/** A message's local calendar day as "y-M-d"; "" when its time does not parse. */
-export function messageDay(m: Doc): string {
-  return stampOf(m).day;
+  return parseTime(m.created_at);
 }
 
 const sameDay = (a: Date, b: Date) =>

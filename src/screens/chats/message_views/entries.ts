@@ -1,5 +1,5 @@
 import { type Doc, str } from '@/core/json';
-import { dayLabel, messageDay, messageTime } from './days';
+import { dayLabel, instantTime, localDayOf, messageTime } from './days';
 
 /** One item of the message list: a message, or a day divider (message null). */
 export interface MessageListEntry {
@@ -23,9 +23,12 @@ export function runKey(m: Doc): string {
 
 /** Two messages are close when under 5 whole minutes apart (or when either time does not parse). */
 export function closeInTime(a: Doc, b: Doc): boolean {
-  const ta = messageTime(a);
-  const tb = messageTime(b);
-  if (ta === null || tb === null) return true;
+  return closeTimes(messageTime(a) ?? NaN, messageTime(b) ?? NaN);
+}
+
+/** `closeInTime` on epoch times; NaN is a time that does not parse. */
+function closeTimes(ta: number, tb: number): boolean {
+  if (Number.isNaN(ta) || Number.isNaN(tb)) return true;
   const minutes = Math.trunc((tb - ta) / 60_000);
   return Math.abs(minutes) < 5;
 }
@@ -62,10 +65,30 @@ export class EntryBuilder {
   private _pending: boolean[] = [];
   /** Per message: whether it is shown. */
   private _shown: boolean[] = [];
+  /** Per shown message: its time (NaN when it does not parse) and local day ("" then). */
+  private _times: number[] = [];
+  private _days: string[] = [];
   private _dividerKeys = new Set<string>();
 
   /** The entries for the messages (oldest first), in chronological order. */
   build(messages: readonly Doc[], now: Date = new Date()): MessageListEntry[] {
+    return this._update(messages, now).slice();
+  }
+
+  /**
+   * The same entries newest first, as an inverted list takes them: one new array per call and
+   * no other copy of the whole list, so a long conversation makes little garbage per message.
+   */
+  newestFirst(messages: readonly Doc[], now: Date = new Date()): MessageListEntry[] {
+    const entries = this._update(messages, now);
+    const n = entries.length;
+    const out = new Array<MessageListEntry>(n);
+    for (let i = 0; i < n; i++) out[i] = entries[n - 1 - i];
+    return out;
+  }
+
+  /** Brings the kept entries up to date in place and returns them (chronological). */
+  private _update(messages: readonly Doc[], now: Date): MessageListEntry[] {
     const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
     let from = 0;
     if (day === this._day) {
@@ -77,22 +100,26 @@ export class EntryBuilder {
     let back = from - 1;
     while (back >= 0 && !this._shown[back]) back--;
     const start = back >= 0 ? back : 0;
-    const old = this._entries;
-    const cut = start < this._at.length ? this._at[start] : old.length;
-    for (let i = cut; i < old.length; i++) if (old[i].message === null) this._dividerKeys.delete(old[i].key);
-    const entries = old.slice(0, cut);
+    const entries = this._entries;
+    const cut = start < this._at.length ? this._at[start] : entries.length;
+    // the entries redone from here on, to keep the objects of those that come out the same
+    const old = entries.splice(cut);
+    for (const e of old) if (e.message === null) this._dividerKeys.delete(e.key);
     this._at.length = this._pending.length = this._shown.length = start;
+    this._times.length = this._days.length = start;
 
     // The day of the last divider kept: the day of the last kept message whose time parses.
     let lastDivider: string | null = null;
-    for (let i = entries.length - 1; i >= 0 && lastDivider === null; i--) {
-      const kept = entries[i].message;
-      if (kept !== null && messageDay(kept) !== '') lastDivider = messageDay(kept);
+    for (let i = start - 1; i >= 0 && lastDivider === null; i--) {
+      if (this._shown[i] && this._days[i] !== '') lastDivider = this._days[i];
     }
     let pendingSeen = start > 0 ? this._pending[start - 1] : false;
     // the shown message before each one, for joining runs
-    let prev: Doc | null = null;
-    for (let i = entries.length - 1; i >= 0 && prev === null; i--) prev = entries[i].message;
+    let p = start - 1;
+    while (p >= 0 && !this._shown[p]) p--;
+    let prev: Doc | null = p >= 0 ? messages[p] : null;
+    let prevTime = p >= 0 ? this._times[p] : NaN;
+    let prevDay = p >= 0 ? this._days[p] : '';
     // Two shown neighbours join one run: same run key, same local day, close in time.
     let prevRun = prev === null ? '' : runKey(prev);
 
@@ -106,8 +133,16 @@ export class EntryBuilder {
       this._pending[i] = pendingSeen;
       this._shown[i] = shown;
       this._at[i] = entries.length;
-      if (!shown) continue;
-      const mDay = messageDay(m);
+      if (!shown) {
+        this._times[i] = NaN;
+        this._days[i] = '';
+        continue;
+      }
+      const t = instantTime(m.created_at);
+      const mTime = t ?? NaN;
+      const mDay = t === null ? '' : localDayOf(t);
+      this._times[i] = mTime;
+      this._days[i] = mDay;
       if (mDay !== '' && mDay !== lastDivider) {
         // A day met again later (messages listed out of time order) gets a key of its own.
         let key = `d:${mDay}`;
@@ -117,7 +152,7 @@ export class EntryBuilder {
         lastDivider = mDay;
       }
       const run = runKey(m);
-      const joinsPrev = prev !== null && run === prevRun && mDay === messageDay(prev) && closeInTime(prev, m);
+      const joinsPrev = prev !== null && run === prevRun && mDay === prevDay && closeTimes(prevTime, mTime);
       // `last` is settled when the next shown message comes (or stays true at the end).
       entries.push({ key: `m:${str(m.id)}`, message: m, day: null, first: !joinsPrev, last: true });
       if (joinsPrev) {
@@ -126,14 +161,15 @@ export class EntryBuilder {
       }
       prev = m;
       prevRun = run;
+      prevTime = mTime;
+      prevDay = mDay;
     }
     for (let i = cut; i < entries.length; i++) {
-      const was = old[i];
+      const was = old[i - cut];
       if (was !== undefined && sameEntry(was, entries[i])) entries[i] = was;
     }
     this._messages = messages;
     this._day = day;
-    this._entries = entries;
     return entries;
   }
 }

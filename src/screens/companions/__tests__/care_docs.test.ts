@@ -1,6 +1,7 @@
 import {
   bondLine,
   categoryChoices,
+  categoryFilter,
   certificateDate,
   firstCompanion,
   formFrom,
@@ -8,12 +9,9 @@ import {
   memoryBody,
   memoryFields,
   memoryQuery,
-  occasionBody,
-  readRunAt,
-  runAtLabel,
-  scheduleBody,
-  scheduleFields,
-  schedulesTitle,
+  readCertificate,
+  readMemoryCard,
+  readTimeline,
   scoreLine,
   shortDay,
   timelineDate,
@@ -85,108 +83,68 @@ describe('memories', () => {
     expect(Object.keys(memoryBody(f, false))).toEqual(['category', 'content', 'importance', 'event_date']);
   });
 
+  it.each([
+    [
+      'an empty memory',
+      {},
+      true,
+      {
+        id: '',
+        pinned: false,
+        category: null,
+        companion: null,
+        content: '',
+        day: '',
+        importance: '',
+        source: '',
+      },
+    ],
+    [
+      'wrong types',
+      { id: ['m'], is_pinned: 'yes', category: 'Food', companion: 'Luna', content: { t: 1 }, event_date: 5 },
+      true,
+      { id: '', pinned: false, category: null, companion: null, content: '', day: '' },
+    ],
+    [
+      'a full memory',
+      {
+        id: 'm1',
+        is_pinned: true,
+        category: { icon: '🍕', name: 'Food' },
+        companion: { name: 'Luna', emoji: '🌙' },
+        content: 'Loves pizza',
+        event_date: '2026-03-05',
+        importance: 8,
+        source_label: 'From chat',
+      },
+      true,
+      {
+        id: 'm1',
+        pinned: true,
+        category: '🍕 Food',
+        companion: { avatar: null, emoji: '🌙', name: 'Luna', summary: '' },
+        content: 'Loves pizza',
+        day: 'Mar 5, 2026',
+        importance: '8',
+        source: 'From chat',
+      },
+    ],
+    ["a memory on one companion's page", { companion: { name: 'Luna' } }, false, { companion: null }],
+  ])('reads the card of %s', (_name, memory, showCompanion, read) => {
+    expect(readMemoryCard(memory, showCompanion)).toMatchObject(read);
+  });
+
+  it('offers every type first in the type filter', () => {
+    expect(categoryFilter([{ slug: 'food', icon: '🍕', name: 'Food' }])).toEqual([
+      [null, 'All types'],
+      ['food', '🍕 Food'],
+    ]);
+  });
+
   it('prints a bare day as the day it names', () => {
     expect(shortDay('2024-03-05')).toBe('Mar 5, 2024');
     expect(shortDay('2024-02-30')).toBe('');
     expect(shortDay(null)).toBe('');
-  });
-});
-
-describe('schedules', () => {
-  const companions = [{ id: 'c1' }, { id: 'c2' }];
-
-  it.each([
-    ['event', 'daily'],
-    ['weekly', 'weekly'],
-    ['once', 'once'],
-    [undefined, 'daily'],
-  ])('opens a stored frequency %s as %s', (stored, shown) => {
-    expect(scheduleFields({ frequency: stored }, null, companions).frequency).toBe(shown);
-  });
-
-  it('fills a new schedule from the defaults', () => {
-    expect(scheduleFields(null, null, companions)).toEqual({
-      companion: 'c1',
-      purpose: 'check_in',
-      frequency: 'daily',
-      label: '',
-      time: '09:00',
-      weekdays: [1, 3, 5],
-      runAt: null,
-      note: '',
-    });
-    expect(scheduleFields(null, 'c7', companions).companion).toBe('c7');
-  });
-
-  const base = scheduleFields(null, 'c1', companions);
-  it.each([
-    [
-      'daily',
-      { ...base, label: '  ', note: ' ' },
-      { time_of_day: '09:00', days_of_week: null, run_at: null, label: null, note: null },
-    ],
-    [
-      'weekly',
-      { ...base, frequency: 'weekly', weekdays: [5, 1, 3] },
-      { time_of_day: '09:00', days_of_week: [1, 3, 5] },
-    ],
-    ['weekly without days', { ...base, frequency: 'weekly', weekdays: [] }, { days_of_week: [] }],
-    [
-      'once',
-      { ...base, frequency: 'once', runAt: '2027-01-05T10:30', label: ' Gym ' },
-      { time_of_day: null, days_of_week: null, run_at: '2027-01-05T10:30', label: 'Gym' },
-    ],
-    ['once without a date', { ...base, frequency: 'once' }, { run_at: null }],
-  ])('sends a %s schedule', (_name, fields, expected) => {
-    const body = scheduleBody(fields, false);
-    expect(Object.keys(body)).toEqual([
-      'purpose',
-      'frequency',
-      'label',
-      'time_of_day',
-      'days_of_week',
-      'run_at',
-      'note',
-    ]);
-    expect(body).toMatchObject(expected);
-    expect(scheduleBody(fields, true).relationship).toBe('c1');
-  });
-
-  it.each([
-    ['2027-01-05T10:30', { year: 2027, month: 1, day: 5, hour: 10, minute: 30 }, 'Tue, Jan 5 · 10:30'],
-    ['2027-01-05T23:59:00Z', { year: 2027, month: 1, day: 5, hour: 23, minute: 59 }, 'Tue, Jan 5 · 23:59'],
-    ['2027-02-30T10:30', null, '2027-02-30T10:30'],
-    ['soon', null, 'soon'],
-  ])('reads run_at %s by hand', (text, read, label) => {
-    expect(readRunAt(text)).toEqual(read);
-    expect(runAtLabel(text)).toBe(label);
-  });
-
-  it('names the page after the one companion', () => {
-    const one = { groups: [{ companion: { name: 'Luna' } }] };
-    expect(schedulesTitle(one, 'c1')).toBe("Luna's schedules");
-    expect(schedulesTitle(one, null)).toBe('Schedules');
-    expect(schedulesTitle({ groups: [] }, 'c1')).toBe('Schedules');
-  });
-
-  it('sends a special day with blank details as null', () => {
-    expect(
-      occasionBody({
-        title: ' Mom ',
-        type: 'birthday',
-        date: null,
-        companion: null,
-        details: '  ',
-        recurring: false,
-      }),
-    ).toEqual({
-      title: 'Mom',
-      type: 'birthday',
-      occasion_date: null,
-      relationship: null,
-      details: null,
-      recurring: false,
-    });
   });
 });
 
@@ -241,5 +199,58 @@ describe('story', () => {
     expect(certificateDate(null)).toBe('');
     expect(scoreLine({ score: 9, total: 10 })).toBe('Score: 9/10');
     expect(scoreLine(null)).toBeNull();
+  });
+
+  it.each([
+    ['an empty answer', {}],
+    ['wrong types', { companion: 'Luna', items: [3, { title: ['x'], at: 5 }], certificate: [1] }],
+  ])('reads the timeline and the certificate from %s with their defaults', (_name, data) => {
+    const timeline = readTimeline(data);
+    expect(timeline.companion).toEqual({ avatar: null, emoji: null, name: '' });
+    expect(timeline.items.every((i) => i.title === '' && i.date === '')).toBe(true);
+    expect(readCertificate(data)).toEqual({
+      name: '',
+      topic: '',
+      score: null,
+      teacher: '',
+      date: '',
+      note: '',
+      url: '',
+    });
+  });
+
+  it('reads a full timeline and certificate', () => {
+    expect(
+      readTimeline({
+        companion: { name: 'Ana', emoji: '🎓' },
+        bond: { label: 'Close', days: 3 },
+        items: [{ icon: '💬', title: 'First chat', text: 'Hello', at: '2024-03-05T12:00:00' }],
+      }),
+    ).toEqual({
+      companion: { avatar: null, emoji: '🎓', name: 'Ana' },
+      bond: '💞 Close · 3 days together',
+      items: [{ icon: '💬', title: 'First chat', text: 'Hello', date: 'MAR 5, 2024' }],
+    });
+    expect(
+      readCertificate({
+        certificate: {
+          name: 'Mia',
+          topic: 'Spanish',
+          score: { score: 9, total: 10 },
+          teacher: 'Profesora Ana',
+          certified_at: '2024-03-05T12:00:00',
+          note: 'Kept for you.',
+          url: 'https://c.example/1',
+        },
+      }),
+    ).toEqual({
+      name: 'Mia',
+      topic: 'Spanish',
+      score: 'Score: 9/10',
+      teacher: 'Profesora Ana',
+      date: 'March 5, 2024',
+      note: 'Kept for you.',
+      url: 'https://c.example/1',
+    });
   });
 });

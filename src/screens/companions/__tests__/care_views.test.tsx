@@ -1,16 +1,15 @@
 import React from 'react';
-import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { FakeClient } from '@test/fake_client';
 import { BATCH_MS, fireEvent, renderWithHosts, screen, settle, waitFor } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 import { SharingScreen } from '../sharing_screen';
 import { CertificateScreen, TimelineScreen } from '../story_screens';
 
 let client: FakeClient;
 
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
+  client = freshApi();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,5 +1,17 @@
 import { Api, ApiException } from '@/core/api';
-import { CompanionOptions, readOverview } from '../companion_docs';
+import {
+  CompanionOptions,
+  editTitle,
+  readCompanionCard,
+  readCompanionsTab,
+  readOverview,
+  readTerms,
+  readType,
+  TERMS_TEXT,
+  typeChoices,
+} from '../companion_docs';
+import { readPersona } from '../care_docs';
+import { reviewFields } from '../companion_wizard';
 
 function serve(answers: (() => Response)[]) {
   const api = Api._resetForTests();
@@ -185,4 +197,191 @@ describe('readOverview', () => {
     });
     expect(ov.clone?.para).toMatch(/^3 messages carried over\. Writes like Mia/);
   });
+});
+
+describe('the wizard readers', () => {
+  it.each([
+    [
+      'an empty type',
+      {},
+      {
+        slug: '',
+        name: '',
+        emoji: null,
+        description: '',
+        custom: false,
+        teacher: false,
+        romantic: false,
+        gender: null,
+      },
+    ],
+    [
+      'wrong types',
+      {
+        slug: ['a'],
+        name: { x: 1 },
+        emoji: '',
+        description: null,
+        is_custom: 'yes',
+        is_teacher: 1,
+        gender: {},
+      },
+      {
+        slug: '',
+        name: '',
+        emoji: null,
+        description: '',
+        custom: false,
+        teacher: false,
+        romantic: false,
+        gender: '',
+      },
+    ],
+    [
+      'a full type',
+      {
+        slug: 'partner',
+        name: 'Partner',
+        emoji: '💞',
+        description: 'Anything',
+        is_custom: true,
+        is_teacher: true,
+        is_romantic: true,
+        gender: 'Female',
+      },
+      {
+        slug: 'partner',
+        name: 'Partner',
+        emoji: '💞',
+        description: 'Anything',
+        custom: true,
+        teacher: true,
+        romantic: true,
+        gender: 'Female',
+      },
+    ],
+  ])('reads %s', (_name, type, read) => {
+    expect(readType(type)).toEqual({ doc: type, ...read });
+  });
+
+  it.each([
+    ['no terms', undefined, { text: TERMS_TEXT, termsUrl: '', privacyUrl: '' }],
+    [
+      'wrong types',
+      { text: ['x'], terms_url: 5, privacy_url: null },
+      { text: TERMS_TEXT, termsUrl: '', privacyUrl: '' },
+    ],
+    [
+      'full terms',
+      { text: 'I agree.', terms_url: 'https://t.example', privacy_url: '/privacy' },
+      { text: 'I agree.', termsUrl: 'https://t.example', privacyUrl: '/privacy' },
+    ],
+  ])('reads the terms from %s', (_name, terms, read) => {
+    expect(readTerms(terms)).toEqual(read);
+  });
+
+  it.each([
+    ['empty values', {}, null, { name: '', emoji: null, visibility: null, terms: false, customLabel: '' }],
+    [
+      "the type's emoji when none was picked",
+      { name: 'Ana', visibility: 'private', terms: 'yes', custom_type_label: 'Coach' },
+      { emoji: '🎓' },
+      { name: 'Ana', emoji: '🎓', visibility: 'private', terms: false, customLabel: 'Coach' },
+    ],
+    [
+      'the picked emoji',
+      { name: 'Ana', avatar_emoji: '🌙', terms: true },
+      { emoji: '🎓' },
+      { name: 'Ana', emoji: '🌙', visibility: null, terms: true, customLabel: '' },
+    ],
+  ])('the review draws %s', (_name, values, type, read) => {
+    expect(reviewFields(values, type)).toEqual(read);
+  });
+});
+
+describe('the Companions tab readers', () => {
+  const none = {
+    id: '',
+    name: '',
+    unread: 0,
+    archived: false,
+    type: '',
+    bond: '',
+    sharing: null,
+    preview: null,
+    at: '',
+  };
+  it.each([
+    ['an empty companion', {}, none],
+    [
+      'wrong types',
+      { id: ['x'], name: 5, unread: '3', is_archived: 'yes', last_message: 'Hi', last_interaction_at: 7 },
+      { ...none, name: '5', at: '7' },
+    ],
+    [
+      'a full companion',
+      {
+        id: 'c1',
+        name: 'Luna',
+        unread: 2.6,
+        is_archived: true,
+        type: 'Friend',
+        bond: 'Close',
+        is_shared: true,
+        visibility: 'public',
+        last_message: { from: 'user', text: 'Bye', at: '2026-12-26T09:00:00Z' },
+        last_interaction_at: '2026-12-01T09:00:00Z',
+      },
+      {
+        id: 'c1',
+        name: 'Luna',
+        unread: 2,
+        archived: true,
+        type: 'Friend',
+        bond: 'Close',
+        sharing: '🌍 Public',
+        preview: 'You: Bye',
+        at: '2026-12-26T09:00:00Z',
+      },
+    ],
+  ])('reads %s', (_name, c, read) => {
+    expect(readCompanionCard(c)).toMatchObject(read);
+  });
+
+  it('reads the two lists, leaving out what is not a companion', () => {
+    expect(readCompanionsTab({ companions: [{ id: 'a' }, 3], archived: 'x' })).toEqual({
+      active: [{ id: 'a' }],
+      archived: [],
+    });
+  });
+});
+
+describe('the edit and sharing readers', () => {
+  it.each([
+    [{}, 'Edit Companion'],
+    [{ companion: { name: '' } }, 'Edit Companion'],
+    [{ companion: 'Luna' }, 'Edit Companion'],
+    [{ companion: { name: 'Luna' } }, 'Edit Luna'],
+  ])('titles the edit view of %j', (hub, title) => expect(editTitle(hub)).toBe(title));
+
+  it('offers each type by slug, emoji and name', () => {
+    expect(
+      typeChoices({ types: [{ slug: 'friend', emoji: '🤝', name: 'Friend' }, { slug: 'x' }, 4] }),
+    ).toEqual([
+      ['friend', '🤝 Friend'],
+      ['x', ''],
+    ]);
+    expect(typeChoices(null)).toEqual([]);
+  });
+
+  it.each([
+    ['no page', null, null],
+    ['no persona', { persona: 'p1' }, null],
+    ['an empty persona', { persona: {} }, { id: '', name: '', avatar: null, emoji: '', label: '' }],
+    [
+      'a full persona',
+      { persona: { id: 7, name: 'Luna', avatar: '/l.png', emoji: '🌙', label: 'Friend' } },
+      { id: '7', name: 'Luna', avatar: '/l.png', emoji: '🌙', label: 'Friend' },
+    ],
+  ])('reads the persona of %s', (_name, page, read) => expect(readPersona(page)).toEqual(read));
 });

@@ -121,7 +121,7 @@ function deferredApi() {
 describe('CompanionPage', () => {
   it('drops a reload started before an accepted action answer, and keeps a shown page on a failed one', async () => {
     const { api, pending } = deferredApi();
-    const page = new CompanionPage('c1', api);
+    const page = new CompanionPage('c1', { api });
     const first = page.load();
     pending[0].resolve(whole('Luna'));
     await first;
@@ -140,6 +140,88 @@ describe('CompanionPage', () => {
       '/companions/c1/overview',
       '/companions/c1/overview',
     ]);
+  });
+});
+
+describe('CompanionPage actions', () => {
+  function setup(answer: (path: string) => Promise<Doc>) {
+    const calls: string[] = [];
+    const call = (method: string) =>
+      jest.fn((path: string, body?: Doc) => {
+        calls.push(`${method} ${path}${body ? ` ${JSON.stringify(body)}` : ''}`);
+        return answer(path);
+      });
+    const api = { get: call('GET'), post: call('POST'), delete: call('DELETE') };
+    const toast = jest.fn();
+    // the app's act: the answer, or null after a refusal
+    const act = jest.fn(async (c: () => Promise<Doc>) => c().catch(() => null));
+    const page = new CompanionPage('c1', { api, toast, act });
+    return { page, calls, toast, act };
+  }
+  const archived = () => Promise.resolve(whole('Mia', { is_archived: true }));
+
+  it.each([
+    ['archive', (p: CompanionPage) => p.archive(), 'POST /companions/c1/archive {}'],
+    ['originalChat', (p: CompanionPage) => p.originalChat(), 'POST /companions/c1/original-chat {}'],
+    ['restore', (p: CompanionPage) => p.restore(), 'POST /companions/c1/restore {}'],
+  ])('%s sends its call and shows the overview it answers', async (_name, run, sent) => {
+    const { page, calls } = setup(archived);
+    await run(page);
+    expect(calls).toEqual([sent]);
+    expect(at(page.value.overview, 'companion', 'is_archived')).toBe(true);
+  });
+
+  it('clears the chat with or without the memories, then reloads', async () => {
+    const { page, calls } = setup(archived);
+    await page.clearChat(true);
+    await page.clearChat(false);
+    await Promise.resolve();
+    expect(calls).toEqual([
+      'DELETE /companions/c1/chat {"include_memories":true}',
+      'GET /companions/c1/overview',
+      'DELETE /companions/c1/chat {"include_memories":false}',
+      'GET /companions/c1/overview',
+    ]);
+  });
+
+  it('sends the typed name as typed when it deletes', async () => {
+    const { page, calls } = setup(() => Promise.resolve({ message: 'Deleted' }));
+    await expect(page.remove(' mia ')).resolves.toEqual({ message: 'Deleted' });
+    expect(calls).toEqual(['DELETE /companions/c1 {"confirm_name":" mia "}']);
+  });
+
+  it('restores once while a restore runs, and says why it failed', async () => {
+    let finish: (d: Doc) => void = () => {};
+    const { page, calls, toast } = setup(() => new Promise((resolve) => (finish = resolve)));
+    const first = page.restore();
+    await page.restore();
+    finish({ ...whole('Mia'), message: 'Restored' });
+    await first;
+    expect(calls).toHaveLength(1);
+    expect(toast).toHaveBeenCalledWith('Restored');
+    const failing = setup(() => Promise.reject(new ApiException(409, 'Busy')));
+    await failing.page.restore();
+    const broken = setup(() => Promise.reject(new TypeError('not JSON')));
+    await broken.page.restore();
+    expect([...failing.toast.mock.calls, ...broken.toast.mock.calls]).toEqual([
+      ['Busy', { error: true }],
+      ['Something went wrong.', { error: true }],
+    ]);
+  });
+
+  it('takes no answer and tells nothing once the page closed', async () => {
+    let finish: (d: Doc) => void = () => {};
+    const held = new Promise<Doc>((resolve) => (finish = resolve));
+    const { page, toast, act } = setup((path) => (path.endsWith('/restore') ? held : archived()));
+    const restoring = page.restore();
+    page.closed = true;
+    finish({ ...whole('Mia'), message: 'Restored' });
+    await restoring;
+    await page.archive();
+    expect(page.value.overview).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+    const opts = act.mock.calls[0] as unknown[];
+    expect((opts[1] as { alive: () => boolean }).alive()).toBe(false);
   });
 });
 
@@ -274,7 +356,7 @@ describe('the edit view', () => {
       .spyOn(api, 'put')
       .mockRejectedValueOnce(new ApiException(422, 'Bad', { 'traits.warmth': ['Bad'] }))
       .mockResolvedValueOnce({ ...whole('B'), message: 'Saved' });
-    const edit = new CompanionEdit('c1', whole('A'), api);
+    const edit = new CompanionEdit('c1', whole('A'), { api });
     await expect(edit.save('personality')).rejects.toBeInstanceOf(ApiException);
     expect(edit.value.errors.personality).toEqual({ 'traits.warmth': ['Bad'] });
     edit.copies.behaviour = { chat_nudge_count: 1, chat_nudge_delays: [5, 6] };
@@ -289,7 +371,7 @@ describe('the edit view', () => {
   it('sends a picked photo as a PUT upload', async () => {
     const api = Api._resetForTests();
     const upload = jest.spyOn(api, 'upload').mockResolvedValue({ ...whole('A'), message: 'Saved' });
-    const edit = new CompanionEdit('c1', whole('A'), api);
+    const edit = new CompanionEdit('c1', whole('A'), { api });
     edit.copies.identity = { type: 'friend', age: null, avatar: '/a.jpg' };
     edit.setPhoto('file:///p.jpg');
     await edit.save('identity');

@@ -1,12 +1,13 @@
 import React from 'react';
-import { Api } from '@/core/api';
+import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import { act as rtlAct, BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
 import { CompanionOptions } from '../companion_docs';
 import { CompanionEdit } from '../companion_edit';
 import { CompanionPage } from '../companion_page';
-import { CompanionScreen, DeleteSheet } from '../companion_screen';
+import { CompanionScreen } from '../companion_screen';
+import { DeleteSheet } from '../companion_sheets';
 import { CompanionCard } from '../companions_screen';
 import { EditCompanionScreen, firstTab } from '../edit_companion_screen';
 
@@ -70,7 +71,7 @@ describe('EditCompanionScreen', () => {
     jest.spyOn(api, 'get').mockResolvedValue({ types: [{ slug: 'friend', name: 'Friend', emoji: '🤝' }] });
     let finish: (v: Doc) => void = () => {};
     jest.spyOn(api, 'put').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    const edit = new CompanionEdit('c1', overview, api);
+    const edit = new CompanionEdit('c1', overview, { api });
     renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={0} edit={edit} />);
     await screen.findByText('Edit Luna');
     await settle({ ms: 120 });
@@ -90,6 +91,52 @@ describe('EditCompanionScreen', () => {
   });
 });
 
+describe('DeleteSheet', () => {
+  const sheet = (remove: () => Promise<Doc>, close = jest.fn(), onDeleted = jest.fn()) => {
+    const view = renderWithHosts(
+      <DeleteSheet page={{ remove }} name="Mia" memories={2} close={close} onDeleted={onDeleted} />,
+    );
+    fireEvent.changeText(screen.getByTestId('delete-confirm-name'), 'mia');
+    return { view, close, onDeleted };
+  };
+
+  it.each([
+    ['the name field', { confirm_name: ['That is not the name.'] }, 'That is not the name.'],
+    ['no field', {}, 'Not now'],
+  ])('shows a refusal naming %s under the field and takes the next press', async (_n, errors, line) => {
+    const remove = jest.fn(() => Promise.reject(new ApiException(422, 'Not now', errors)));
+    const { close, onDeleted } = sheet(remove);
+    fireEvent.press(screen.getByText('Delete permanently'));
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByText('Delete permanently')).toBeEnabled();
+    fireEvent.press(screen.getByText('Delete permanently'));
+    await settle({ ms: 20 });
+    expect(remove).toHaveBeenCalledTimes(2);
+    expect(close).not.toHaveBeenCalled();
+    expect(onDeleted).not.toHaveBeenCalled();
+  });
+
+  it('closes with true after a delete, and a delete answered after the sheet went still closes the page', async () => {
+    let finish: (d: Doc) => void = () => {};
+    const remove = jest.fn(() => new Promise<Doc>((resolve) => (finish = resolve)));
+    const shown = sheet(remove);
+    fireEvent.press(screen.getByText('Delete permanently'));
+    await rtlAct(async () => finish({ message: 'Mia was deleted.' }));
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(shown.close).toHaveBeenCalledWith(true);
+    expect(shown.onDeleted).toHaveBeenCalledTimes(1);
+    expect(SnackController.current).toMatchObject({ text: 'Mia was deleted.' });
+    shown.view.unmount();
+
+    const gone = sheet(remove);
+    fireEvent.press(screen.getByText('Delete permanently'));
+    gone.view.unmount();
+    await rtlAct(async () => finish({ message: 'Mia was deleted.' }));
+    expect(gone.close).not.toHaveBeenCalled();
+    expect(gone.onDeleted).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('failures that are not refusals', () => {
   const broken = () => Promise.reject(new TypeError('not JSON'));
 
@@ -102,7 +149,7 @@ describe('failures that are not refusals', () => {
     };
     jest.spyOn(api, 'get').mockResolvedValue({ types: [{ slug: 'friend', name: 'Friend', emoji: '🤝' }] });
     jest.spyOn(api, 'put').mockImplementation(broken);
-    const edit = new CompanionEdit('c1', overview, api);
+    const edit = new CompanionEdit('c1', overview, { api });
     renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={0} edit={edit} />);
     await screen.findByText('Edit Luna');
     await settle({ ms: 120 });
@@ -118,7 +165,15 @@ describe('failures that are not refusals', () => {
     const api = Api._resetForTests();
     jest.spyOn(api, 'delete').mockImplementation(broken);
     const onDeleted = jest.fn();
-    renderWithHosts(<DeleteSheet id="c1" name="Mia" memories={2} close={() => {}} onDeleted={onDeleted} />);
+    renderWithHosts(
+      <DeleteSheet
+        page={new CompanionPage('c1', { api })}
+        name="Mia"
+        memories={2}
+        close={() => {}}
+        onDeleted={onDeleted}
+      />,
+    );
     fireEvent.changeText(screen.getByTestId('delete-confirm-name'), 'Mia');
     fireEvent.press(screen.getByText('Delete permanently'));
     expect(await screen.findByText('Something went wrong.')).toBeTruthy();
@@ -133,7 +188,7 @@ describe('failures that are not refusals', () => {
       settings: {},
     });
     jest.spyOn(api, 'post').mockImplementation(broken);
-    renderWithHosts(<CompanionScreen id="c1" page={new CompanionPage('c1', api)} />);
+    renderWithHosts(<CompanionScreen id="c1" page={new CompanionPage('c1', { api })} />);
     fireEvent.press((await screen.findAllByText('Restore'))[0]);
     await settle({ ms: 50 });
     expect(SnackController.current).toMatchObject({ text: 'Something went wrong.', error: true });

@@ -299,7 +299,7 @@ describe('CompanionWizard', () => {
 
   async function ready(answers: [number, object][]) {
     const { api, seen } = serve([[200, { ...options, shared_warning: 'Careful' }], ...answers]);
-    const w = new CompanionWizard(api);
+    const w = new CompanionWizard({ api });
     await w.load();
     w.pickType(type('friend')!);
     w.values.name = 'Ann';
@@ -370,7 +370,7 @@ describe('CompanionWizard', () => {
 
   it('a failed load shows its message; a malformed answer the general one', async () => {
     const { api } = serve([[500, { message: 'Down' }]]);
-    const w = new CompanionWizard(api);
+    const w = new CompanionWizard({ api });
     await w.load();
     expect(w.value.loadError).toBe('Down');
     expect(w.value.options).toBeNull();

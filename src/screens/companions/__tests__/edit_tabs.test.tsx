@@ -1,8 +1,7 @@
-import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts, settle } from '@test/render';
+import { act as rtlAct, fireEvent, screen, renderWithHosts, settle } from '@test/render';
 import { CompanionOptions } from '../companion_docs';
 import { CompanionEdit } from '../companion_edit';
 import { EditCompanionScreen } from '../edit_companion_screen';
@@ -51,7 +50,7 @@ describe('EditCompanionScreen tabs', () => {
       types: [{ slug: 'friend', name: 'Friend' }],
       traits: [{ key: 'warmth', label: 'Warmth' }],
     });
-    const edit = new CompanionEdit('c1', overview, api);
+    const edit = new CompanionEdit('c1', overview, { api });
     renderWithHosts(<EditCompanionScreen companionId="c1" overview={overview} tab={1} edit={edit} />);
     await screen.findByText('Edit Luna');
     await settle({ ms: 120 });

@@ -1,8 +1,7 @@
-import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { photoPicker, type ScriptedPhotoPicker } from '@/platform/photo_picker';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { renderWithHosts } from '@test/render';
+import { act as rtlAct, fireEvent, screen, renderWithHosts } from '@test/render';
 import { BehaviourFields } from '../behaviour_fields';
 import { IdentityFields } from '../identity_fields';
 import { CommunicationFields } from '../personality_fields';

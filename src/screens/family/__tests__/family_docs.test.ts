@@ -20,6 +20,8 @@ import {
   readBook,
   readBooks,
   readCalendar,
+  readHabitForm,
+  readMembers,
   readHabits,
   readMood,
   withHabit,
@@ -262,6 +264,18 @@ describe('typed readers of the family answers', () => {
     ],
     ['habits', () => readHabits({ habits: 3, companions: 'x' }), { habits: [], hasCompanions: false }],
     ['books', () => readBooks({ books: {}, relatives: 'x' }), { books: [], relatives: [] }],
+    ['habit form', () => readHabitForm({}), { types: [], companions: [], maxSlots: 8 }],
+    [
+      'habit form of wrong types',
+      () => readHabitForm({ types: {}, companions: 'x', max_slots: 'many' }),
+      { types: [], companions: [], maxSlots: 8 },
+    ],
+    ['members', () => readMembers({}), { members: [], invitable: [] }],
+    [
+      'members of wrong types',
+      () => readMembers({ members: 'x', invitable: { id: 1 } }),
+      { members: [], invitable: [] },
+    ],
     [
       'mood',
       () => readMood({ week: 'x', month: {}, low: 1, check_ins: 'true' }),
@@ -381,6 +395,45 @@ describe('typed readers of the family answers', () => {
     expect(m.month).toEqual([
       { from: new Date(2026, 5, 1), score: 3.5 },
       { from: null, score: null },
+    ]);
+  });
+
+  it('reads the add-habit choices, skipping entries that are not documents', () => {
+    const f = readHabitForm({
+      types: [{ key: 'medicine', label: 'Medicine', emoji: '💊', needs_name: true }, { key: 'water' }, 4],
+      companions: [{ id: 3, name: 'Luna', emoji: '🌙', type: 'Friend' }, { id: 'c2', name: 'Ana' }, 'x'],
+      max_slots: 5.7,
+    });
+    expect(f).toEqual({
+      types: [
+        { key: 'medicine', label: '💊 Medicine', needsName: true },
+        { key: 'water', label: ' ', needsName: false },
+      ],
+      companions: [
+        ['3', '🌙 Luna · Friend'],
+        ['c2', ' Ana'],
+      ],
+      maxSlots: 5,
+    });
+  });
+
+  it('reads book members and the relatives to invite', () => {
+    const m = readMembers({
+      members: [
+        { id: 1, name: 'Ann', avatar: 'a.png', owner: true, relation: 'Sister' },
+        { id: 2, name: 'Bo', relation: 'Cousin' },
+        { id: 2, name: 'Bo' },
+      ],
+      invitable: [{ id: 9, name: 'Cy', relation: 'Uncle', avatar: 'c.png' }, { id: 8, name: 'Di' }, null],
+    });
+    expect(m.members).toEqual([
+      { key: '1-0', name: 'Ann', avatar: 'a.png', owner: true, relation: null },
+      { key: '2-1', name: 'Bo', avatar: undefined, owner: false, relation: 'cousin' },
+      { key: '2-2', name: 'Bo', avatar: undefined, owner: false, relation: null },
+    ]);
+    expect(m.invitable).toEqual([
+      { id: '9', name: 'Cy', relation: 'Uncle', avatar: 'c.png' },
+      { id: '8', name: 'Di', relation: null, avatar: undefined },
     ]);
   });
 

@@ -1,12 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { SnackController } from '@/widgets/hosts';
-import { renderWithHosts, settle } from '@test/render';
+import { fireEvent, screen, waitFor, renderWithHosts, settle } from '@test/render';
 import { Pressable, Text } from 'react-native';
-import { FamilyDoc } from '../family_doc';
+import { FamilyDoc } from '../family_frame';
 import { useSubmit } from '@/widgets/submit';
 import { FamilyCalendarScreen } from '../family_calendar_screen';
 import { done } from '../habits_screen';
@@ -17,6 +16,7 @@ import { MoodScreen } from '../mood_screen';
 import { ApiException } from '@/core/api';
 import { at } from '@test/doc_path';
 import { deferred } from '@test/deferred';
+import { type Answer, loadInOrder, scriptedDoc } from '@test/scripted_doc';
 
 let client: FakeClient;
 
@@ -68,50 +68,16 @@ describe('the family document', () => {
 });
 
 describe('the family document in order', () => {
-  /** A call the test answers by hand. */
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-  type Answer = { ok: Record<string, unknown> } | { fail: string };
-
-  /** A document whose GETs and PUTs wait for the test; `answer(i, ...)` settles call i. */
-  function scripted() {
-    const gets: ReturnType<typeof deferred<Record<string, unknown>>>[] = [];
-    const puts: ReturnType<typeof deferred<Record<string, unknown>>>[] = [];
-    const doc = new FamilyDoc('/x', {
-      get: () => {
-        gets.push(deferred());
-        return gets[gets.length - 1].promise;
-      },
-      put: () => {
-        puts.push(deferred());
-        return puts[puts.length - 1].promise;
-      },
-    });
-    const settle = async (list: typeof gets, i: number, a: Answer) => {
-      if ('ok' in a) list[i].resolve(a.ok);
-      else list[i].reject(new ApiException(500, a.fail));
-      await flush();
-    };
-    return { doc, gets, puts, settle };
-  }
+  /** A family document whose GETs and PUTs wait for the test. */
+  const scripted = () => scriptedDoc((calls) => new FamilyDoc('/x', calls));
 
   it.each<[string, Answer[], number[], unknown]>([
     ['answers reversed', [{ ok: { n: 1 } }, { ok: { n: 2 } }], [1, 0], { n: 2 }],
     ['an older success after the newest failed', [{ ok: { n: 1 } }, { fail: 'Offline.' }], [1, 0], null],
   ])('loads: %s', async (_name, answers, order, data) => {
-    const { doc, gets, settle } = scripted();
-    const loads = [doc.load(), doc.load()];
-    for (const i of order) await settle(gets, i, answers[i]);
-    await Promise.all(loads);
-    expect(doc.data).toEqual(data);
+    const s = scripted();
+    await loadInOrder(s, answers, order);
+    expect(s.doc.data).toEqual(data);
   });
 
   it.each<[string, boolean[], Answer[], number[], boolean]>([

@@ -9,7 +9,10 @@ import {
   GroupPaths,
   groupSubtitle,
   memberSubtitle,
+  readCreatedGroup,
   readCreateOptions,
+  readGroupCompanion,
+  readGroupPerson,
   readSettings,
   saveBody,
   settingsTitle,
@@ -32,10 +35,12 @@ describe('creating a group', () => {
     ['kim bro', ['Bo Kim']],
     ['zed', []],
   ])('search %j keeps %j', (search, names) => {
-    const relatives = [
-      { id: '1', name: 'Ann Lee', relation_label: 'Sister' },
-      { id: '2', name: 'Bo Kim', relation_label: 'Brother' },
-    ];
+    const { relatives } = readCreateOptions({
+      relatives: [
+        { id: '1', name: 'Ann Lee', relation_label: 'Sister' },
+        { id: '2', name: 'Bo Kim', relation_label: 'Brother' },
+      ],
+    });
     expect(filterRelatives(relatives, search).map((r) => r.name)).toEqual(names);
   });
 
@@ -116,5 +121,100 @@ describe('group settings', () => {
     expect(settingsTitle({ emoji: '🏡', name: 'Collins family ' })).toBe('🏡 Collins family');
     expect(settingsTitle({ name: 'Us' })).toBe('Us');
     expect(firstWord('Rosa Maria Collins')).toBe('Rosa');
+  });
+});
+
+describe('typed readers of the group answers', () => {
+  const emptySettings = {
+    name: '',
+    title: '',
+    edit: { name: '', emoji: null, companion: null, companionChanged: false },
+    members: [],
+    isAdmin: false,
+    companion: null,
+    addable: [],
+    companions: [],
+    emojis: [],
+    maxMembers: 30,
+  };
+  it.each<[string, () => unknown, unknown]>([
+    ['create options', () => readCreateOptions({}), { relatives: [], companions: [], emojis: [], cap: 29 }],
+    [
+      'create options of wrong types',
+      () => readCreateOptions({ relatives: 'x', companions: {}, emojis: 3, max_members: '5' }),
+      { relatives: [], companions: [], emojis: [], cap: 29 },
+    ],
+    ['settings', () => readSettings({}), emptySettings],
+    [
+      'settings of wrong types',
+      () =>
+        readSettings({
+          group: { members: 'x', companion: 'Sunny', is_admin: 'yes', emoji: { e: 1 } },
+          addable: {},
+          companions: 'x',
+        }),
+      { ...emptySettings, edit: { ...emptySettings.edit, emoji: '' } },
+    ],
+    [
+      'a person',
+      () => readGroupPerson({ id: null, is_ai: 'true', avatar: 5 }),
+      {
+        id: '',
+        name: '',
+        avatar: '5',
+        isAi: false,
+        relationLabel: '',
+      },
+    ],
+    [
+      'a companion',
+      () => readGroupCompanion({ id: 3, mine: 'yes', emoji: '' }),
+      { id: '3', name: '', type: '', avatar: null, emoji: null, owner: '', mine: false },
+    ],
+    ['a created group without an id', () => readCreatedGroup({ group: { name: 'Us' } }), null],
+    ['a created group of a text', () => readCreatedGroup({ group: 'Us' }), null],
+  ])('%s: the defaults', (_name, read, want) => expect(read()).toEqual(want));
+
+  it('reads the settings, their members and companions', () => {
+    const s = readSettings({
+      group: {
+        name: 'Collins family',
+        emoji: '🏡',
+        is_admin: true,
+        members: [{ id: 1, name: 'Maya', me: true, role: 'admin' }, 'x', { id: 2, name: 'Dan' }],
+        companion: { id: 'c9', name: 'Pal', owner: 'Dan', avatar: 'p.png', mine: false },
+      },
+      addable: [{ id: 'u3', name: 'Rosa', is_ai: true, relation_label: 'Aunt', avatar: '' }],
+      companions: [{ id: 'c3', name: 'Sunny', type: 'Helper', emoji: '☀️', mine: true }],
+      emojis: ['🏡'],
+      max_members: 5,
+    });
+    expect(s.title).toBe('🏡 Collins family');
+    expect(s.edit).toEqual({ name: 'Collins family', emoji: '🏡', companion: 'c9', companionChanged: false });
+    expect(s.members.map(({ doc: _doc, ...m }) => m)).toEqual([
+      { key: '1:0', id: '1', name: 'Maya', me: true, subtitle: 'You · Admin' },
+      { key: '2:1', id: '2', name: 'Dan', me: false, subtitle: '' },
+    ]);
+    expect(s.companion).toEqual({
+      id: 'c9',
+      name: 'Pal',
+      type: '',
+      avatar: 'p.png',
+      emoji: null,
+      owner: 'Dan',
+      mine: false,
+    });
+    expect(s.addable).toEqual([{ id: 'u3', name: 'Rosa', avatar: null, isAi: true, relationLabel: 'Aunt' }]);
+    expect(s.companions[0]).toMatchObject({ id: 'c3', emoji: '☀️', mine: true });
+    expect(s.maxMembers).toBe(5);
+  });
+
+  it('reads a created group for its conversation', () => {
+    expect(readCreatedGroup({ group: { id: 7, name: 'Us', emoji: '', member_count: 3 } })).toEqual({
+      id: '7',
+      name: 'Us',
+      emoji: null,
+      memberCount: '3',
+    });
   });
 });

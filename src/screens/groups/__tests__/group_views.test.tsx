@@ -2,6 +2,9 @@ import React from 'react';
 import { BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
 import { GroupCompanionPicker, GroupEmojiPicker } from '../group_pickers';
 import { AddMembersSheet } from '../group_settings_screen';
+import { readGroupCompanion, readGroupPerson } from '../group_docs';
+
+const companion = readGroupCompanion;
 
 const checked = (label: string) =>
   screen.getByRole('radio', { name: label }).props.accessibilityState?.checked;
@@ -22,9 +25,9 @@ describe('group pickers', () => {
     const onChange = jest.fn();
     renderWithHosts(
       <GroupCompanionPicker
-        companions={[{ id: 'c3', name: 'Sunny', type: 'Family helper' }]}
+        companions={[companion({ id: 'c3', name: 'Sunny', type: 'Family helper' })]}
         selected="c9"
-        fixed={{ id: 'c9', name: 'Pal', owner: 'Daniel' }}
+        fixed={companion({ id: 'c9', name: 'Pal', owner: 'Daniel' })}
         onChange={onChange}
       />,
     );
@@ -52,7 +55,7 @@ describe('AddMembersSheet', () => {
         addable={[
           { id: 'u3', name: 'Rosa Collins' },
           { id: 'u6', name: 'Ana Pereira' },
-        ]}
+        ].map(readGroupPerson)}
         onDone={onDone}
       />,
     );

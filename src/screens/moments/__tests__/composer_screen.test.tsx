@@ -1,11 +1,11 @@
 import React from 'react';
-import { Api } from '@/core/api';
 import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { mediaPicker, type ScriptedMediaPicker } from '@/platform/media_picker';
 import { ComposerScreen } from '@/screens/moments/composer_screen';
 import { MomentOptions } from '@/screens/moments/moment_docs';
 import { act, BATCH_MS, fireEvent, renderWithHosts, screen, settle, waitFor } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 
 const OPTIONS = {
@@ -26,9 +26,8 @@ const OPTIONS = {
 
 let client: FakeClient;
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
-  Session._resetForTests().user = { id: 'u1', name: 'Maya Collins', first_name: 'Maya' };
+  client = freshApi();
+  Session.instance.user = { id: 'u1', name: 'Maya Collins', first_name: 'Maya' };
   MomentOptions._resetForTests();
   _resetHostsForTests();
 });

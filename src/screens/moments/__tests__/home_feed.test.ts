@@ -3,6 +3,7 @@ import { deferred } from '@test/deferred';
 import type { Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { FakeClient } from '@test/fake_client';
+import { freshApi } from '@test/fresh_api';
 import { footerOf, HomeFeed, initialFeed, pageQuery, waitingLabel } from '@/screens/moments/home_feed';
 import { feedInFront } from '@/screens/moments/home_feed_screen';
 import { _resetHostsForTests, openSheet } from '@/widgets/hosts';
@@ -14,8 +15,7 @@ const mm = (...list: string[]) => list.map((id) => ({ id }));
 let client: FakeClient;
 let feed: HomeFeed;
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
+  client = freshApi();
   feed = new HomeFeed();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -202,5 +202,26 @@ describe('new-moment gate', () => {
     Nav.setTab('home');
     void openSheet(() => React.createElement('View'));
     expect(feedInFront(true)).toBe(false);
+  });
+});
+
+describe('HomeFeed dependencies', () => {
+  it('takes its pages and sends its choices through the given dependencies', async () => {
+    const chosen: Doc[] = [];
+    const own = new HomeFeed({
+      fetchPage: async (query) => ({ moments: mm(query ? 'b' : 'a'), next: query ? null : { page: 2 } }),
+      choose: async (choice) => {
+        chosen.push(choice);
+        return {};
+      },
+    });
+    await own.load();
+    await own.loadMore();
+    expect(ids(own.value.moments)).toEqual(['a', 'b']);
+    expect(own.markSort('latest')).toBe(true);
+    await own.chooseSort('latest');
+    await own.chooseFeedMode('all');
+    expect(chosen).toEqual([{ moments_sort: 'latest' }, { moments_feed: 'all' }]);
+    expect(client.seen).toEqual([]);
   });
 });

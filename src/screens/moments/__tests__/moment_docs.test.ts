@@ -1,6 +1,8 @@
-import { Api, ApiException } from '@/core/api';
+import { ApiException } from '@/core/api';
+import type { Doc } from '@/core/json';
 import { Session, SessionStatus } from '@/core/session';
 import { FakeClient, flush } from '@test/fake_client';
+import { freshApi } from '@test/fresh_api';
 import {
   hashtagPattern,
   mapList,
@@ -9,11 +11,31 @@ import {
   momentOf,
   MomentOptions,
   MomentPaths,
+  momentComments,
+  readAnswer,
+  readComment,
+  readFeedChoices,
+  readHashtagPage,
   readHistory,
   readMoment,
   readMoments,
+  readPerson,
+  readReactor,
+  readTrending,
   urlPattern,
 } from '@/screens/moments/moment_docs';
+
+/** A person read from a document without any of its keys. */
+const NOBODY = {
+  id: null,
+  companionId: null,
+  isMe: false,
+  name: '',
+  firstName: null,
+  avatar: null,
+  emoji: null,
+  isAi: false,
+};
 
 const tags = (text: string) => [...text.matchAll(hashtagPattern())].map((m) => m[1]);
 const links = (text: string) => [...text.matchAll(urlPattern())].map((m) => m[0]);
@@ -110,9 +132,7 @@ describe('patterns', () => {
 describe('MomentOptions', () => {
   let client: FakeClient;
   beforeEach(() => {
-    client = new FakeClient();
-    Api._resetForTests().client = client.fetch;
-    Session._resetForTests();
+    client = freshApi();
     MomentOptions._resetForTests();
   });
 
@@ -175,16 +195,25 @@ describe('momentFields', () => {
   it('gives the defaults for a moment without keys or with keys of the wrong type', () => {
     const empty = {
       id: '',
-      author: {},
+      author: NOBODY,
       body: '',
       createdAt: '',
       edited: false,
       audience: null,
+      feeling: null,
       videoLink: null,
+      kind: '',
       media: [],
+      mediaLayout: 'grid',
       reactors: [],
+      reactions: [],
+      reactionTotal: 0,
+      commentCount: 0,
       comments: [],
+      tags: [],
       tagPending: false,
+      tagAccepted: false,
+      editable: false,
       isOwner: false,
       canInteract: false,
       suggested: false,
@@ -200,6 +229,17 @@ describe('momentFields', () => {
         created_at: {},
         audience: 'family',
         video_link: [],
+        type: {},
+        media: 'a.jpg',
+        media_layout: {},
+        reactors: { id: 'u2' },
+        comments: [4, null],
+        feeling: 'happy',
+        reactions: 2,
+        reaction_total: '3',
+        comment_count: null,
+        tags: 'Bo',
+        editable: 'yes',
         my_tag: true,
         is_owner: 'yes',
         can_interact: 1,
@@ -210,17 +250,27 @@ describe('momentFields', () => {
   });
 
   it('reads every field of a full moment', () => {
-    const author = { id: 'u1', name: 'Ann' };
     const fields = momentFields({
       id: 7,
-      author,
+      author: { id: 'u1', name: 'Ann' },
       body: 'Hi',
       created_at: '2026-01-02T10:00:00Z',
       edited_at: '2026-01-02T11:00:00Z',
-      audience: { emoji: '👪', label: 'Family', extra: 1 },
+      audience: { key: 'public', emoji: '👪', label: 'Family', extra: 1 },
+      feeling: { emoji: '😊', label: 'Happy' },
+      reactions: [{ emoji: '❤️', count: 2 }],
+      reaction_total: 2,
+      comment_count: 2.5,
+      tags: [
+        { id: 'u3', name: 'Cy Lee', first_name: 'Cy', companion_id: 'c9', pending: false },
+        { name: 'Dee', pending: true },
+      ],
+      editable: true,
       video_link: { url: 'https://v.example/1', thumbnail: '', provider_label: '' },
-      media: [{ id: 'm1' }],
-      reactors: [{ id: 'u2' }],
+      type: 'cover',
+      media: [{ id: 'm1', kind: 'video', url: '/m1.mp4' }],
+      media_layout: 'stack',
+      reactors: [{ id: 'u2', name: 'Cy', emoji: '😂', emoji_avatar: '🦊' }],
       comments: [
         { author: { name: 'Bo', is_ai: true }, hidden: true, body: 'Yes' },
         { author: null, hidden: 'no', body: 3 },
@@ -234,26 +284,38 @@ describe('momentFields', () => {
     });
     expect(fields).toEqual({
       id: '7',
-      author,
+      author: { ...NOBODY, id: 'u1', name: 'Ann' },
       body: 'Hi',
       createdAt: '2026-01-02T10:00:00Z',
       edited: true,
-      audience: { emoji: '👪', label: 'Family' },
+      audience: { key: 'public', emoji: '👪', label: 'Family' },
+      feeling: { emoji: '😊', label: 'Happy' },
       videoLink: { url: 'https://v.example/1', thumbnail: null, provider: 'video site' },
-      media: [{ id: 'm1' }],
-      reactors: [{ id: 'u2' }],
+      kind: 'cover',
+      media: [{ id: 'm1', kind: 'video', url: '/m1.mp4' }],
+      mediaLayout: 'stack',
+      reactors: [{ person: { ...NOBODY, id: 'u2', name: 'Cy', emoji: '🦊' }, emoji: '😂', linked: true }],
+      reactions: [{ emoji: '❤️', count: 2 }],
+      reactionTotal: 2,
+      commentCount: 2,
       comments: [
         { authorName: 'Bo', authorIsAi: true, hidden: true, body: 'Yes' },
         { authorName: '', authorIsAi: false, hidden: false, body: '3' },
       ],
+      // a tag leads to the user, never to a companion
+      tags: [
+        { person: { ...NOBODY, id: 'u3', name: 'Cy Lee', firstName: 'Cy' }, linked: true, pending: false },
+        { person: { ...NOBODY, name: 'Dee' }, linked: false, pending: true },
+      ],
       tagPending: true,
+      tagAccepted: false,
+      editable: true,
       isOwner: true,
       canInteract: true,
       suggested: true,
       myReaction: '❤️',
       webUrl: 'https://tovanaa.example/m/7',
     });
-    expect(fields.author).toBe(author);
   });
 });
 
@@ -296,5 +358,178 @@ describe('readHistory', () => {
       { until: '', contentChanged: true, line: 'Old', audience: null },
       { until: '', contentChanged: false, line: 'x', audience: '3' },
     ]);
+  });
+});
+
+describe('the readers of people, comments and lists', () => {
+  it.each<[string, unknown, unknown]>([
+    ['an empty document', {}, NOBODY],
+    ['not a document', 'Ann', NOBODY],
+    [
+      'wrong types',
+      { id: 7, companion_id: {}, is_me: 'yes', name: null, first_name: 3, avatar: [], emoji: 5, is_ai: 1 },
+      { ...NOBODY, emoji: '5' },
+    ],
+    [
+      'a full person',
+      {
+        id: 'u1',
+        companion_id: 'c1',
+        is_me: true,
+        name: 'Ann Lee',
+        first_name: 'Ann',
+        avatar: '/a.png',
+        emoji: '🦊',
+        is_ai: true,
+      },
+      {
+        id: 'u1',
+        companionId: 'c1',
+        isMe: true,
+        name: 'Ann Lee',
+        firstName: 'Ann',
+        avatar: '/a.png',
+        emoji: '🦊',
+        isAi: true,
+      },
+    ],
+  ])('a person: %s', (_label, value, person) => {
+    expect(readPerson(value)).toEqual(person);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an empty document', {}, { person: NOBODY, emoji: '', linked: false }],
+    ['wrong types', { emoji: ['x'], emoji_avatar: {} }, { person: NOBODY, emoji: '', linked: false }],
+    [
+      "a full reactor (its picture emoji, not the reaction, is the person's)",
+      { id: 4, name: 'Bo', emoji: '❤️', emoji_avatar: '🐻', is_ai: true },
+      { person: { ...NOBODY, name: 'Bo', emoji: '🐻', isAi: true }, emoji: '❤️', linked: true },
+    ],
+  ])('a reactor: %s', (_label, value, reactor) => {
+    expect(readReactor(value)).toEqual(reactor);
+  });
+
+  const noComment = {
+    id: '',
+    serverId: undefined,
+    replyTo: null,
+    author: NOBODY,
+    body: '',
+    createdAt: '',
+    hidden: false,
+    hiddenNote: null,
+    canHide: false,
+    canDelete: false,
+    myReaction: null,
+    reactions: [],
+    reactors: [],
+  };
+  it.each<[string, unknown, unknown]>([
+    ['an empty document', {}, noComment],
+    [
+      'wrong types',
+      {
+        author: 'Bo',
+        body: {},
+        hidden: 'yes',
+        hidden_note: 4,
+        can_hide: 1,
+        can_delete: 'true',
+        my_reaction: 2,
+        reactions: 'lots',
+        reactors: 3,
+      },
+      noComment,
+    ],
+    [
+      'a full comment',
+      {
+        id: 9,
+        reply_to: 3,
+        author: { id: 'u2', name: 'Bo' },
+        body: 'Lovely',
+        created_at: '2026-01-02T10:00:00Z',
+        hidden: true,
+        hidden_note: 'Only you see it.',
+        can_hide: true,
+        can_delete: true,
+        my_reaction: '😂',
+        reactions: [{ emoji: '😂', count: 2.7 }, 5, { emoji: '❤️', count: 'x' }],
+        reactors: [{ id: 'u3', emoji: '😂' }],
+      },
+      {
+        id: '9',
+        serverId: 9,
+        replyTo: '3',
+        author: { ...NOBODY, id: 'u2', name: 'Bo' },
+        body: 'Lovely',
+        createdAt: '2026-01-02T10:00:00Z',
+        hidden: true,
+        hiddenNote: 'Only you see it.',
+        canHide: true,
+        canDelete: true,
+        myReaction: '😂',
+        reactions: [
+          { emoji: '😂', count: 2 },
+          { emoji: '❤️', count: 0 },
+        ],
+        reactors: [{ person: { ...NOBODY, id: 'u3' }, emoji: '😂', linked: true }],
+      },
+    ],
+  ])('a comment: %s', (_label, value, comment) => {
+    expect(readComment(value)).toEqual(comment);
+  });
+
+  it("reads a moment's comments, leaving out what is not a document", () => {
+    expect(momentComments({})).toEqual([]);
+    expect(momentComments({ comments: 'none' })).toEqual([]);
+    expect(momentComments({ comments: [7, { id: 'a' }] }).map((c) => c.id)).toEqual(['a']);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an empty answer', undefined, []],
+    ['not a list', { tag: 'x' }, []],
+    ['wrong types', [3, { tag: ['x'], count: 'many' }], [{ tag: '', count: 0 }]],
+    ['a full list', [{ tag: 'eid', count: 3.9 }], [{ tag: 'eid', count: 3 }]],
+  ])('trending hashtags: %s', (_label, value, trending) => {
+    expect(readTrending({ trending: value })).toEqual(trending);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an empty answer', {}, { moment: null, named: false, message: null }],
+    ['not a document', [1], { moment: null, named: false, message: null }],
+    ['wrong types', { moment: 'm1', message: 5 }, { moment: null, named: true, message: null }],
+    [
+      'a full answer',
+      { moment: { id: 'm1' }, message: 'Tag approved.' },
+      { moment: { id: 'm1' }, named: true, message: 'Tag approved.' },
+    ],
+  ])("a write's answer: %s", (_label, answer, read) => {
+    expect(readAnswer(answer)).toEqual(read);
+  });
+
+  it.each<[string, Doc, unknown]>([
+    ['an empty answer', {}, { count: 0, trending: [] }],
+    ['wrong types', { moments: 4, trending: 'eid' }, { count: 0, trending: [] }],
+    [
+      'a full page',
+      { moments: [{ id: 'a' }, { id: 'b' }], trending: [{ tag: 'eid', count: 2 }] },
+      { count: 2, trending: [{ tag: 'eid', count: 2 }] },
+    ],
+  ])('a hashtag page: %s', (_label, page, read) => {
+    expect(readHashtagPage(page)).toEqual(read);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an empty answer', null, []],
+    ['not a list', 5, []],
+    ['wrong types', [1, { key: 2, label: [] }], [{ key: '2', label: '', hint: '', description: '' }]],
+    [
+      'a full list',
+      [{ key: 'latest', label: 'Latest', hint: 'h', description: 'd' }],
+      [{ key: 'latest', label: 'Latest', hint: 'h', description: 'd' }],
+    ],
+  ])('feed modes and sorts: %s', (_label, value, choices) => {
+    expect(readFeedChoices(value)).toEqual(choices);
   });
 });

@@ -7,6 +7,7 @@ import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { type Deferred, deferred } from '@test/deferred';
 import { act, BATCH_MS, fireEvent, renderWithHosts, screen, settle } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 import { ComposerScreen } from '@/screens/moments/composer_screen';
 import { HashtagScreen } from '@/screens/moments/hashtag_screen';
 import { MomentOptions } from '@/screens/moments/moment_docs';
@@ -27,9 +28,8 @@ const moment = (over: Doc = {}): Doc => ({
 
 let client: FakeClient;
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
-  Session._resetForTests().user = { id: 'u1', name: 'Maya Collins', first_name: 'Maya' };
+  client = freshApi();
+  Session.instance.user = { id: 'u1', name: 'Maya Collins', first_name: 'Maya' };
   MomentOptions._resetForTests();
 });
 afterEach(() => {

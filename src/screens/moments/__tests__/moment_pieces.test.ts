@@ -7,13 +7,13 @@ import {
   generalError,
   isVideo,
   loadedForm,
+  readComposerOptions,
   mediaCount,
   tagCount,
   uploadFields,
 } from '@/screens/moments/composer_form';
 import { mediaPlan, tileRow } from '@/screens/moments/moment_media';
-import { playTime, videoBox } from '@/screens/moments/media_viewer';
-import { historyLine } from '@/screens/moments/moment_docs';
+import { historyLine, momentFields } from '@/screens/moments/moment_docs';
 import { isFoldable, momentRuns } from '@/screens/moments/moment_text';
 import type { PickedMedia } from '@/platform/media_picker';
 
@@ -101,7 +101,7 @@ describe('media layouts', () => {
     ['carousel', m(4, { media_layout: 'carousel' }), { kind: 'carousel' }],
     ['stack', m(2, { media_layout: 'stack' }), { kind: 'stack' }],
   ])('%s', (_, moment, plan) => {
-    expect(mediaPlan(moment)).toEqual(plan);
+    expect(mediaPlan(momentFields(moment))).toEqual(plan);
   });
 
   it('a grid of 7 marks the fourth tile +3', () => {
@@ -129,7 +129,7 @@ describe('composer rules', () => {
   });
 
   it('takes the files that fit and names what did not', async () => {
-    const opts = {};
+    const opts = readComposerOptions({});
     const five = ['a', 'b', 'c', 'd', 'e'].map((n) => file(`${n}.jpg`, 100));
     expect(await checkPicked(five, 3, opts)).toEqual({
       accepted: five.slice(0, 3),
@@ -149,7 +149,11 @@ describe('composer rules', () => {
     expect(big.message).toBe('Photos can be up to 10 MB each.');
     const video = await checkPicked([file('v.mp4', 52_428_801), file('a.jpg', 1), file('b.jpg', 1)], 2, opts);
     expect(video.message).toBe('Videos can be up to 50 MB each.');
-    const custom = await checkPicked([file('a.jpg', 2_000_000)], 1, { limits: { image_max_kb: 1536 } });
+    const custom = await checkPicked(
+      [file('a.jpg', 2_000_000)],
+      1,
+      readComposerOptions({ limits: { image_max_kb: 1536 } }),
+    );
     expect(custom.message).toBe('Photos can be up to 2 MB each.');
   });
 
@@ -233,7 +237,11 @@ describe('composer rules', () => {
   });
 
   it('loads an edited moment, falling back from custom without relatives', () => {
-    const options = { default_audience: 'public', public_interactions: true, relatives: [] };
+    const options = readComposerOptions({
+      default_audience: 'public',
+      public_interactions: true,
+      relatives: [],
+    });
     expect(loadedForm(options, null, null)).toMatchObject({ audience: 'public', publicInteractions: true });
     const edit = {
       body: 'b',
@@ -261,28 +269,8 @@ describe('composer rules', () => {
       publicInteractions: false,
     });
     expect(mediaCount({ ...form, removed: ['1'] })).toBe(1);
-    expect(loadedForm({ relatives: [{ id: 'u2' }] }, edit, moment).audience).toBe('custom');
-  });
-});
-
-describe('the viewer video', () => {
-  it.each([
-    ['a wide clip on a tall page fills the width', 16 / 9, 400, 700, { width: 400, height: 225 }],
-    ['a tall clip on a tall page fills the height', 9 / 16, 400, 640, { width: 360, height: 640 }],
-    ['a square clip on a wide page fills the height', 1, 800, 400, { width: 400, height: 400 }],
-    ['an unknown ratio takes the page', null, 400, 700, { width: 400, height: 700 }],
-    ['a clip without a picture takes the page', 0, 400, 700, { width: 400, height: 700 }],
-  ])('%s', (_label, ratio, width, height, box) => {
-    expect(videoBox(ratio, width, height)).toEqual(box);
-  });
-
-  it.each([
-    [0, '0:00'],
-    [7.9, '0:07'],
-    [65, '1:05'],
-    [3600 + 62, '1:01:02'],
-    [NaN, '0:00'],
-  ])('%s s reads %s', (seconds, text) => {
-    expect(playTime(seconds)).toBe(text);
+    expect(loadedForm(readComposerOptions({ relatives: [{ id: 'u2' }] }), edit, moment).audience).toBe(
+      'custom',
+    );
   });
 });

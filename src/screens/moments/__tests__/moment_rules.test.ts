@@ -2,14 +2,15 @@ import { Session } from '@/core/session';
 import { commentThreads, reactionBadge } from '@/screens/moments/comments';
 import { authorTarget } from '@/screens/moments/moment_people';
 import { menuEntries, statsOf, titleRuns, withReaction, withTags } from '@/screens/moments/moment_rules';
-import { appendNew } from '@/screens/moments/moment_list';
+import { appendNew } from '@/screens/moments/moment_pages';
 import { hashtagOf } from '@/screens/moments/hashtag_screen';
 import { momentTitle } from '@/screens/moments/moment_screen';
 import { trendingCount } from '@/screens/moments/trending_screen';
 import type { Doc } from '@/core/json';
+import { momentFields, readComment, readPerson } from '@/screens/moments/moment_docs';
 
 const text = (m: Doc) =>
-  titleRuns(m)
+  titleRuns(momentFields(m))
     .map((r) => r.text)
     .join('');
 
@@ -84,7 +85,7 @@ describe('reaction tallies', () => {
 });
 
 describe('card menu', () => {
-  const choices = (m: Doc) => menuEntries(m).map((e) => e.choice);
+  const choices = (m: Doc) => menuEntries(momentFields(m)).map((e) => e.choice);
   it.each<[string, Doc, string[]]>([
     ['nothing applies', { audience: { key: 'relatives' } }, []],
     ['own, never edited', { is_owner: true, editable: true }, ['edit', 'audience', 'history', 'delete']],
@@ -102,9 +103,10 @@ describe('card menu', () => {
 
   it('names the audience under "Who can see this"', () => {
     expect(
-      menuEntries({ editable: true, audience: { emoji: '👥', label: 'All my relatives' } })[1].subtitle,
+      menuEntries(momentFields({ editable: true, audience: { emoji: '👥', label: 'All my relatives' } }))[1]
+        .subtitle,
     ).toBe('👥 All my relatives');
-    expect(menuEntries({ editable: true })[1].subtitle).toBe('');
+    expect(menuEntries(momentFields({ editable: true }))[1].subtitle).toBe('');
   });
 });
 
@@ -134,7 +136,7 @@ describe('card header and stats', () => {
 
   it('shows the first four emojis and the whole total', () => {
     const reactions = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((emoji) => ({ emoji, count: 1 }));
-    expect(statsOf({ reactions, reaction_total: 8.7, comment_count: 1 })).toEqual({
+    expect(statsOf(momentFields({ reactions, reaction_total: 8.7, comment_count: 1 }))).toEqual({
       total: 8,
       comments: 1,
       emojis: ['a', 'b', 'c', 'd'],
@@ -142,8 +144,11 @@ describe('card header and stats', () => {
   });
 
   it('lists "with" pills only for approved tags with an id', () => {
-    expect(withTags({ tags: [{ name: 'x', pending: false }] })).toEqual({ show: true, pills: [] });
-    expect(withTags({ tags: [{ id: 'u2', pending: true }] }).show).toBe(false);
+    expect(withTags(momentFields({ tags: [{ name: 'x', pending: false }] }))).toEqual({
+      show: true,
+      pills: [],
+    });
+    expect(withTags(momentFields({ tags: [{ id: 'u2', pending: true }] })).show).toBe(false);
   });
 });
 
@@ -162,14 +167,16 @@ describe('openAuthor', () => {
     [{ id: 7 }, null],
     [{}, null],
   ])('%j', (person, target) => {
-    expect(authorTarget(person)).toEqual(target);
+    expect(authorTarget(readPerson(person))).toEqual(target);
   });
 });
 
 describe('comments', () => {
   it('threads one level deep; an orphan starts its own thread, an answer to a reply is left out', () => {
     const c = (id: string, reply_to: string | null = null) => ({ id, reply_to });
-    const rows = commentThreads([c('a'), c('b', 'a'), c('x', 'gone'), c('d', 'b'), c('e', 'a')]);
+    const rows = commentThreads(
+      [c('a'), c('b', 'a'), c('x', 'gone'), c('d', 'b'), c('e', 'a')].map(readComment),
+    );
     expect(rows.map((r) => [r.comment.id, r.reply])).toEqual([
       ['a', false],
       ['b', true],
@@ -190,7 +197,7 @@ describe('comments', () => {
     ],
     [[{ emoji: '❤️' }], null],
   ])('badge of %j', (reactions, badge) => {
-    expect(reactionBadge({ reactions })).toBe(badge);
+    expect(reactionBadge(readComment({ reactions }))).toBe(badge);
   });
 });
 

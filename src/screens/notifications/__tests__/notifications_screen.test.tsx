@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Api } from '@/core/api';
@@ -10,7 +9,7 @@ import { Looks } from '@/core/theme';
 import { FakeClient } from '@test/fake_client';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { TopBarActions } from '@/widgets/top_bar';
-import { renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, waitFor, renderWithHosts } from '@test/render';
 import { installScreens } from '@/screens/targets';
 
 // Targets open the app's real screens.

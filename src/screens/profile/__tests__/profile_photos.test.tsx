@@ -1,10 +1,9 @@
 import React from 'react';
-import { Api } from '@/core/api';
-import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { photoPicker, type ScriptedPhotoPicker } from '@/platform/photo_picker';
 import { _resetHostsForTests } from '@/widgets/hosts';
 import { act, fireEvent, renderWithHosts, screen, waitFor } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 import { shareBody } from '../photo_share';
 import { changeProfilePhoto } from '../profile_photos';
 
@@ -12,9 +11,7 @@ let client: FakeClient;
 const alive = () => true;
 
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
-  Session._resetForTests();
+  client = freshApi();
   _resetHostsForTests();
 });
 

@@ -1,27 +1,34 @@
 import type { Doc } from '@/core/json';
 import {
   areaChips,
-  companionLine,
+  changeSentence,
   disconnectBody,
-  educationLine,
   firstName,
   gridLayout,
   groupRelatives,
+  readCardPerson,
+  readChange,
+  readDisconnectInfo,
+  readRelativeRow,
+  readRelativesPage,
+  readRequest,
+  reasonsLine,
+  RelPaths,
+  requestsTitle,
+  searchControl,
+} from '../relative_docs';
+import {
+  companionLine,
+  educationLine,
   mailLink,
   mutualText,
   personButtons,
   readCompanionProfile,
-  readDisconnectInfo,
   readPersonPage,
-  readRelativesPage,
-  reasonsLine,
   relativeCountText,
-  RelPaths,
-  requestsTitle,
   rowYears,
-  searchControl,
   workLine,
-} from '../relative_docs';
+} from '../person_docs';
 
 describe('firstName', () => {
   it.each([
@@ -233,6 +240,40 @@ describe('the disconnect body', () => {
   });
 });
 
+describe('readDisconnectInfo', () => {
+  it.each<[string, Doc]>([
+    ['an empty answer', {}],
+    ['wrong types', { types: 'x', reasons: { key: 'a' }, existing: 'x', connected: 'yes', links: [] }],
+  ])('gives the defaults for %s', (_name, raw) => {
+    expect(readDisconnectInfo(raw)).toEqual({
+      connected: false,
+      canKeep: false,
+      existing: null,
+      types: [],
+      reasons: [],
+      defaultType: '',
+      links: {},
+      relationLabel: null,
+      theirMessages: 0,
+    });
+  });
+
+  it('reads the choices, skipping entries that are not documents', () => {
+    const info = readDisconnectInfo({
+      connected: true,
+      types: [{ key: 'family', label: 'Family member', emoji: '🏡' }, { key: 'friend', label: 'Friend' }, 1],
+      reasons: [{ key: 'other', label: 'Something else' }, 'x'],
+      links: { terms: 'https://x/terms' },
+    });
+    expect(info.types).toEqual([
+      { key: 'family', label: '🏡 Family member' },
+      { key: 'friend', label: 'Friend' },
+    ]);
+    expect(info.reasons).toEqual([{ key: 'other', label: 'Something else' }]);
+    expect(info.links).toEqual({ terms: 'https://x/terms' });
+  });
+});
+
 describe('readPersonPage', () => {
   it('gives the page defaults for an empty answer and for keys of the wrong type', () => {
     const want = {
@@ -391,5 +432,63 @@ describe('readCompanionProfile', () => {
     [{ companion: 'Mia' }, { name: '', mine: false, ownerId: '' }],
   ])('reads %j', (answer, want) => {
     expect(readCompanionProfile(answer)).toMatchObject(want);
+  });
+});
+
+describe('the readers of the cards and rows', () => {
+  const nobody = {
+    doc: {},
+    id: '',
+    name: '',
+    avatar: null,
+    isAi: false,
+    city: null,
+    reasons: '',
+    control: 'add',
+  };
+  it.each<[string, () => unknown, unknown]>([
+    ['a person of an empty answer', () => readCardPerson({}), nobody],
+    ['a person of a text', () => readCardPerson('Ann'), nobody],
+    [
+      'a request of wrong types',
+      () => readRequest({ id: null, person: 'Ann', relation_label: 3 }),
+      { id: '', person: nobody, label: '3', suggested: null },
+    ],
+    [
+      'a change of wrong types',
+      () => readChange({ person: [], mine: 'yes' }),
+      { id: '', person: nobody, mine: false, sentence: changeSentence({}), suggested: null },
+    ],
+    [
+      'a relative of an empty answer',
+      () => readRelativeRow({}),
+      { id: '', name: '', subtitle: '', relationLabel: null, doc: {} },
+    ],
+  ])('%s', (_name, read, want) => expect(read()).toEqual(want));
+
+  it('reads a full request, change, suggestion and relative', () => {
+    const ana = { id: 7, name: 'Ana Lee', avatar: 'a.png', is_ai: true, city: 'Lisbon', status: 'friends' };
+    expect(readCardPerson({ ...ana, reasons: ['Also in Lisbon'], interests: ['Music'] })).toMatchObject({
+      id: '7',
+      name: 'Ana Lee',
+      avatar: 'a.png',
+      isAi: true,
+      city: 'Lisbon',
+      reasons: 'Also in Lisbon · Music',
+      control: 'message',
+    });
+    const request = readRequest({ id: 3, person: ana, relation_label: 'Sister', suggested: 'brother' });
+    expect(request).toMatchObject({ id: '3', label: 'sister', suggested: 'brother' });
+    expect(request.person.doc).toBe(ana);
+    const change = readChange({ id: 'c1', person: ana, mine: true, relation_label: 'Cousin' });
+    expect(change).toMatchObject({ id: 'c1', mine: true, sentence: '⏳ Waiting for Ana to accept: cousin' });
+    const row = { id: 9, name: 'Bo', relation_emoji: '👩', relation_label: 'Aunt' };
+    expect(readRelativeRow(row)).toEqual({
+      id: '9',
+      name: 'Bo',
+      subtitle: '👩 Aunt',
+      relationLabel: 'Aunt',
+      doc: row,
+    });
   });
 });

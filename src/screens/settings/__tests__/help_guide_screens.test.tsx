@@ -1,15 +1,14 @@
 import React from 'react';
-import { Api } from '@/core/api';
 import { FakeClient } from '@test/fake_client';
 import { renderWithHosts, screen } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 import { GuideScreen } from '../guide_screen';
 import { HELP_INTRO, HelpScreen } from '../help_screen';
 
 let client: FakeClient;
 
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
+  client = freshApi();
 });
 
 describe('HelpScreen', () => {

@@ -1,11 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Api } from '@/core/api';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { FakeClient } from '@test/fake_client';
 import { SnackController } from '@/widgets/hosts';
-import { renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, waitFor, renderWithHosts } from '@test/render';
+import { freshApi } from '@test/fresh_api';
 import { liveStatus, menuColumns, MenuScreen } from '../menu_screen';
 import { when } from '../overview_screen';
 import { SettingsScreen } from '../settings_screen';
@@ -13,9 +12,7 @@ import { SettingsScreen } from '../settings_screen';
 let client: FakeClient;
 
 beforeEach(() => {
-  client = new FakeClient();
-  Api._resetForTests().client = client.fetch;
-  Session._resetForTests();
+  client = freshApi();
 });
 
 describe('menu', () => {

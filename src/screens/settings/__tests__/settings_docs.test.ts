@@ -10,6 +10,7 @@ import {
   passwordBody,
   prefsChange,
   readAccount,
+  readCare,
   readExports,
   readGlance,
   readNotifications,
@@ -18,6 +19,7 @@ import {
   zoneSubtitle,
 } from '../settings_docs';
 import { at } from '@test/doc_path';
+import { type Answer, loadInOrder, scriptedDoc } from '@test/scripted_doc';
 
 const base = {
   preferences: { timezone: 'UTC', proactive_enabled: false },
@@ -34,44 +36,13 @@ function settings(put: (path: string, body: object) => Promise<object>, alive = 
   return doc;
 }
 
-/** A call the test answers by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-const flush = () => new Promise((r) => setTimeout(r, 0));
-type Answer = { ok: object } | { fail: string };
 const withProactive = (on: boolean) => ({
   ...base,
   preferences: { ...base.preferences, proactive_enabled: on },
 });
 
 /** A settings document whose GETs and PUTs wait for the test. */
-function scripted() {
-  const gets: ReturnType<typeof deferred<object>>[] = [];
-  const puts: ReturnType<typeof deferred<object>>[] = [];
-  const doc = new SettingsDoc({
-    get: () => {
-      gets.push(deferred());
-      return gets[gets.length - 1].promise as never;
-    },
-    put: () => {
-      puts.push(deferred());
-      return puts[puts.length - 1].promise as never;
-    },
-  });
-  const settle = async (calls: typeof gets, i: number, a: Answer) => {
-    if ('ok' in a) calls[i].resolve(a.ok);
-    else calls[i].reject(new ApiException(500, a.fail));
-    await flush();
-  };
-  return { doc, gets, puts, settle };
-}
+const scripted = () => scriptedDoc((calls) => new SettingsDoc(calls));
 
 describe('the write rule', () => {
   it('shows the change at once, takes the answer, and toasts only without a change', async () => {
@@ -149,11 +120,9 @@ describe('the settings document in order', () => {
     ['answers reversed', [{ ok: { ...base, n: 1 } }, { ok: { ...base, n: 2 } }], [1, 0], { ...base, n: 2 }],
     ['an older success after the newest failed', [{ ok: base }, { fail: 'Offline.' }], [1, 0], null],
   ])('loads: %s', async (_name, answers, order, data) => {
-    const { doc, gets, settle } = scripted();
-    const loads = [doc.load(), doc.load()];
-    for (const i of order) await settle(gets, i, answers[i]);
-    await Promise.all(loads);
-    expect(doc.data).toEqual(data);
+    const s = scripted();
+    await loadInOrder(s, answers, order);
+    expect(s.doc.data).toEqual(data);
   });
 
   it('a failure after a success keeps the document with the message', async () => {
@@ -446,5 +415,39 @@ describe('readPrefs', () => {
       shareCompanionComments: false,
       feeds: [{ key: 'all', label: 'Everyone', description: 'All' }],
     });
+  });
+});
+
+describe('readCare', () => {
+  const edits = { enabled: false, days: 3, mood: true, contacts: [] };
+  it.each([
+    ['an empty answer', {}, true],
+    ['wrong types', { relatives: 'x', day_options: { days: 3 }, enabled: 'yes', mood_alerts: false }, false],
+  ])('gives the defaults for %s', (_, care: Record<string, unknown>, mood) => {
+    const c = readCare(care);
+    expect(c.relatives).toEqual([]);
+    expect(c.dayOptions).toEqual([]);
+    expect(c.edits).toEqual({ ...edits, mood });
+  });
+
+  it('reads the relatives to choose and the day choices', () => {
+    const c = readCare({
+      enabled: true,
+      relatives: [
+        { id: 7, name: 'Ann', relation: 'Sister', avatar: 'a.png', contact: true },
+        { id: 'u3' },
+        2,
+      ],
+      day_options: [{ days: 2.5, label: '2 days' }, { days: 7, label: 'A week' }, 'x'],
+    });
+    expect(c.edits.contacts).toEqual(['7']);
+    expect(c.relatives).toEqual([
+      { id: '7', name: 'Ann', relation: 'Sister', avatar: 'a.png' },
+      { id: 'u3', name: '', relation: null, avatar: undefined },
+    ]);
+    expect(c.dayOptions).toEqual([
+      [2, '2 days'],
+      [7, 'A week'],
+    ]);
   });
 });

@@ -1,4 +1,3 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { Doc } from '@/core/json';
@@ -13,7 +12,7 @@ import {
   type MessageBubbleProps,
   messageTime,
 } from '../bubble';
-import { LIGHT, renderWithHosts } from '@test/render';
+import { fireEvent, screen, LIGHT, renderWithHosts } from '@test/render';
 
 jest.mock('@/core/nav', () => ({
   Nav: {

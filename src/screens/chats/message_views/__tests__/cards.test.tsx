@@ -1,4 +1,3 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Nav } from '@/core/nav';
@@ -14,7 +13,7 @@ import {
   telLink,
 } from '../cards';
 import { launcher, type MemoryLauncher } from '@/platform/launcher';
-import { LIGHT, renderWithHosts } from '@test/render';
+import { fireEvent, screen, LIGHT, renderWithHosts } from '@test/render';
 
 jest.mock('@/core/nav', () => ({
   Nav: {

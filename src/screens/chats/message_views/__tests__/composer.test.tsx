@@ -1,7 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Composer, COMPOSER_MAX_LENGTH } from '../composer';
-import { renderWithHosts } from '@test/render';
+import { fireEvent, screen, renderWithHosts } from '@test/render';
 
 /** The composer with its text owned by a parent, as the conversation does. */
 function Harness({ enterSends, onSend }: { enterSends: boolean; onSend: (text: string) => void }) {

@@ -147,7 +147,9 @@ describe('building again after a change', () => {
         next.push({ ...last, id: `x${n++}` });
       }
       messages = next;
-      expect(builder.build(messages, NOW)).toEqual(buildEntries(messages, NOW));
+      // both orders from one builder, in turns
+      const got = step % 2 ? builder.build(messages, NOW) : builder.newestFirst(messages, NOW).reverse();
+      expect(got).toEqual(buildEntries(messages, NOW));
     }
   });
 
@@ -155,7 +157,12 @@ describe('building again after a change', () => {
     const builder = new EntryBuilder();
     const messages = [msg('ai', at(9, 0)), msg('ai', at(9, 1)), msg('user', at(9, 2))];
     const before = builder.build(messages, NOW);
+    const shown = builder.newestFirst(messages, NOW);
     const after = builder.build([...messages, msg('user', at(9, 3))], NOW);
+    // what was handed out before stays as it was
+    expect(before).toHaveLength(4);
+    expect(shown).toEqual(before.slice().reverse());
+    expect(before[3]).toMatchObject({ message: messages[2], first: true, last: true });
     expect(after.slice(0, 3)).toEqual(before.slice(0, 3));
     after.slice(0, 3).forEach((e, i) => expect(e).toBe(before[i]));
     // the user's first message now continues its run; it is a new entry

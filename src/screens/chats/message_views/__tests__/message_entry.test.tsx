@@ -1,4 +1,3 @@
-import { act as rtlAct, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { Doc } from '@/core/json';
 import { _resetHostsForTests } from '@/widgets/hosts';
@@ -10,7 +9,7 @@ import {
   type MessageEntryContext,
   usesMarkdown,
 } from '../message_entry';
-import { renderWithHosts } from '@test/render';
+import { act as rtlAct, fireEvent, screen, waitFor, renderWithHosts } from '@test/render';
 
 const PALETTE = ['👍', '❤️'];
 

@@ -1,4 +1,3 @@
-import { act as rtlAct, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import type { Doc } from '@/core/json';
@@ -6,7 +5,7 @@ import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
 import { clipboard, type MemoryClipboard } from '@/platform/clipboard';
 import { currentReaction, showMessageActions } from '../message_actions';
 import { chipLabel, ReactionChips } from '../reactions';
-import { renderWithHosts } from '@test/render';
+import { act as rtlAct, fireEvent, screen, waitFor, renderWithHosts } from '@test/render';
 
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 

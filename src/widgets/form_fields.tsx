@@ -1,4 +1,4 @@
-// The pieces every companion form is built from. Stateless: they show what they are given and
+// The pieces every form is built from. Stateless: they show what they are given and
 // report changes; the form owns the values.
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';

@@ -19,15 +19,17 @@ import { IconButton, Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 import { Api } from '@/core/api';
-import { type Doc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
+import { Accent } from '@/core/palette';
+import { Looks } from '@/core/theme';
 import { NetImage } from '@/widgets/life_widgets';
+import { type MediaItem, readMediaItems } from '@/widgets/media_items';
 import { Txt } from '@/widgets/text';
 
 export const MSG_VIDEO_FAILED = "This video can't be played.";
 
 export interface MediaViewerProps {
-  media: Doc[];
+  media: MediaItem[];
   start: number;
   title: string | null;
   /** Load every item with the service's media headers. */
@@ -66,16 +68,20 @@ export function viewerTitle(title: string | null, index: number, count: number):
 }
 
 export const MediaViewer = Object.assign(MediaViewerView, {
-  /** Shows the items full screen from `start`; finishes when the viewer closes. */
+  /**
+   * Shows the items full screen from `start` (items or the documents of a media list); finishes
+   * when the viewer closes.
+   */
   open(
-    media: Doc[],
+    media: readonly unknown[],
     start: number,
     title: string | null,
     opts: { private?: boolean } = {},
   ): Promise<unknown> {
-    const from = Math.min(Math.max(0, Math.trunc(start)), Math.max(0, media.length - 1));
+    const items = readMediaItems(media);
+    const from = Math.min(Math.max(0, Math.trunc(start)), Math.max(0, items.length - 1));
     return Nav.push(
-      <MediaViewerView media={media} start={from} title={title} private={opts.private ?? true} />,
+      <MediaViewerView media={items} start={from} title={title} private={opts.private ?? true} />,
       { overlay: true },
     );
   },
@@ -86,7 +92,7 @@ function MediaViewerView(props: MediaViewerProps) {
   const [index, setIndex] = useState(props.start);
   const [zoomed, setZoomed] = useState(false);
   const [pageHeight, setPageHeight] = useState(0);
-  const pager = useRef<FlatList<Doc>>(null);
+  const pager = useRef<FlatList<MediaItem>>(null);
   const count = props.media.length;
   // A mouse cannot swipe: the web gets buttons for the neighbouring items.
   const arrows = Platform.OS === 'web' && count > 1;
@@ -110,7 +116,7 @@ function MediaViewerView(props: MediaViewerProps) {
       <SafeAreaView edges={['top']} style={styles.bar}>
         <IconButton
           icon="arrow-left"
-          iconColor="#FFFFFF"
+          iconColor={Accent.onScrim}
           accessibilityLabel="Back"
           onPress={() => Nav.pop()}
         />
@@ -129,16 +135,16 @@ function MediaViewerView(props: MediaViewerProps) {
         showsHorizontalScrollIndicator={false}
         initialScrollIndex={props.start}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        keyExtractor={(item, i) => `${str(item.id)}-${i}`}
+        keyExtractor={(item, i) => `${item.id}-${i}`}
         onScroll={onScroll}
         scrollEventThrottle={32}
         windowSize={3}
         initialNumToRender={1}
         renderItem={({ item, index: i }) => (
           <View style={{ width, height: pageHeight || undefined }} testID={`media-page-${i}`}>
-            {str(item.kind) === 'video' ? (
+            {item.kind === 'video' ? (
               <VideoPage
-                url={str(item.url)}
+                url={item.url}
                 active={i === index}
                 private={props.private}
                 width={width}
@@ -146,7 +152,7 @@ function MediaViewerView(props: MediaViewerProps) {
               />
             ) : (
               <ImagePage
-                url={str(item.url)}
+                url={item.url}
                 private={props.private}
                 width={width}
                 height={height}
@@ -159,8 +165,8 @@ function MediaViewerView(props: MediaViewerProps) {
       {arrows && index > 0 ? (
         <IconButton
           icon="chevron-left"
-          iconColor="#FFFFFF"
-          containerColor="rgba(0,0,0,0.45)"
+          iconColor={Accent.onScrim}
+          containerColor={Accent.scrim}
           size={28}
           style={[styles.arrow, styles.arrowLeft]}
           accessibilityLabel="Previous"
@@ -170,8 +176,8 @@ function MediaViewerView(props: MediaViewerProps) {
       {arrows && index < count - 1 ? (
         <IconButton
           icon="chevron-right"
-          iconColor="#FFFFFF"
-          containerColor="rgba(0,0,0,0.45)"
+          iconColor={Accent.onScrim}
+          containerColor={Accent.scrim}
           size={28}
           style={[styles.arrow, styles.arrowRight]}
           accessibilityLabel="Next"
@@ -285,7 +291,7 @@ function VideoFailed() {
 function Spinner() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator color="#FFFFFF" />
+      <ActivityIndicator color={Accent.onScrim} />
     </View>
   );
 }
@@ -362,14 +368,14 @@ function VideoPlayerView(props: {
       </View>
       {!ready ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator color={Accent.onScrim} />
         </View>
       ) : (
         <>
           {!isPlaying ? (
             <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
               <View style={styles.playBadge}>
-                <Icon source="play" size={44} color="#FFFFFF" />
+                <Icon source="play" size={44} color={Accent.onScrim} />
               </View>
             </View>
           ) : null}
@@ -382,9 +388,9 @@ function VideoPlayerView(props: {
               minimumValue={0}
               maximumValue={Math.max(duration, 0.01)}
               value={Math.min(time.currentTime, duration)}
-              minimumTrackTintColor="#FFFFFF"
-              maximumTrackTintColor="rgba(255,255,255,0.4)"
-              thumbTintColor="#FFFFFF"
+              minimumTrackTintColor={Accent.onScrim}
+              maximumTrackTintColor={Looks.media.trackOff}
+              thumbTintColor={Accent.onScrim}
               accessibilityLabel="Video position"
               aria-valuemin={0}
               aria-valuemax={Math.round(duration)}
@@ -400,20 +406,27 @@ function VideoPlayerView(props: {
   );
 }
 
+const PLAY_BADGE = 76;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000', paddingRight: 16 },
-  title: { color: '#FFFFFF', fontSize: 15, flex: 1 },
+  screen: { flex: 1, backgroundColor: Looks.media.page },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Looks.media.page,
+    paddingRight: Looks.space.x4,
+  },
+  title: { color: Accent.onScrim, fontSize: 15, flex: 1 },
   pager: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   clear: { backgroundColor: 'transparent' },
-  failed: { color: 'rgba(255,255,255,0.7)' },
+  failed: { color: Looks.media.faint },
   playBadge: {
-    width: 76,
-    height: 76,
-    borderRadius: 38,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    width: PLAY_BADGE,
+    height: PLAY_BADGE,
+    borderRadius: PLAY_BADGE / 2,
+    backgroundColor: Accent.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -425,9 +438,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  time: { color: '#FFFFFF', fontSize: 13, fontVariant: ['tabular-nums'], marginRight: 8 },
+  time: { color: Accent.onScrim, fontSize: 13, fontVariant: ['tabular-nums'], marginRight: Looks.space.x2 },
   slider: { flex: 1, height: 32 },
-  arrow: { position: 'absolute', top: '50%', marginTop: -8 },
+  arrow: { position: 'absolute', top: '50%', marginTop: -Looks.space.x2 },
   arrowLeft: { left: 4 },
   arrowRight: { right: 4 },
 });

@@ -1,9 +1,8 @@
-import { act as rtlAct, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { pickers, type ScriptedPickers } from '@/platform/pickers';
 import { _resetHostsForTests, SnackController } from '@/widgets/hosts';
-import { renderWithHosts, settle } from '@test/render';
+import { act as rtlAct, fireEvent, screen, renderWithHosts, settle } from '@test/render';
 import {
   ChipsMulti,
   ChoiceCard,
@@ -15,7 +14,7 @@ import {
   pickTime,
   SelectField,
   toggleChip,
-} from '../companion_forms';
+} from '../form_fields';
 
 afterEach(() => rtlAct(() => _resetHostsForTests()));
 
