@@ -20,9 +20,9 @@ const WHOLE_PACKAGES = [
 const BARE_CONTROLS = [
   {
     name: 'react-native-paper',
-    importNames: ['TextInput', 'Chip', 'Menu', 'Checkbox', 'RadioButton'],
+    importNames: ['TextInput', 'Chip', 'Menu', 'Checkbox', 'RadioButton', 'Button', 'SegmentedButtons'],
     message:
-      'Use the kit: AppTextInput (widgets/text_field), AppChip (widgets/chips), AppMenu, CheckRow (widgets/check_row).',
+      'Use the kit: AppTextInput (widgets/text_field), AppChip (widgets/chips), AppMenu, CheckRow (widgets/check_row), Button (widgets/button), SegmentedButtons (widgets/segmented).',
   },
   {
     name: '@gorhom/bottom-sheet',

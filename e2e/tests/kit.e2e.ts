@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { axeFindings, e2eSuite, openSettings, until } from '../helpers';
+import { SCREENS } from '../screens';
 
 const e2e = e2eSuite();
 const MAYA = 'maya@tovanaa.example';
@@ -79,6 +80,48 @@ describe('titles and buttons', () => {
     expect(Math.round((await action.boundingBox())!.height)).toBeGreaterThanOrEqual(46);
     expect(await action.getByText('Sign out').evaluate(font)).toBe('15px/600');
   });
+});
+
+describe('text and outlined buttons', () => {
+  /**
+   * The contrast of a label's colour against the first opaque background behind it (no
+   * destructuring: the test transform would turn it into helpers the page does not have).
+   */
+  const contrast = (el: Element) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) || []).map(Number);
+    const f = (v: number) =>
+      v / 255 <= 0.03928 ? v / 255 / 12.92 : Math.pow((v / 255 + 0.055) / 1.055, 2.4);
+    const lum = (c: number[]) => 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
+    let back = [255, 255, 255];
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const c = rgb(getComputedStyle(node).backgroundColor);
+      if (c.length === 3 || (c.length === 4 && c[3] === 1)) {
+        back = c.slice(0, 3);
+        break;
+      }
+    }
+    const a = lum(rgb(getComputedStyle(el).color));
+    const b = lum(back);
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  };
+
+  it.each(['light', 'dark'] as const)(
+    'label their text at 4.5:1 or more in the %s theme',
+    async (colorScheme) => {
+      const page = await e2e.open({ as: MAYA, colorScheme });
+      await page.getByTestId('tab-menu').click();
+      await page.getByTestId('tab-view-menu').getByText('Sign out', { exact: true }).click();
+      // the confirm dialog's text button
+      const cancel = page.getByRole('button', { name: 'Cancel' }).last().getByText('Cancel');
+      expect(await cancel.evaluate(contrast)).toBeGreaterThanOrEqual(4.5);
+      await page.context().close();
+      const profile = await e2e.open({ as: MAYA, colorScheme });
+      await SCREENS.find((s) => s.name === 'my profile')!.reach(profile);
+      // an outlined one
+      const photos = profile.getByRole('button', { name: 'Photos' }).getByText('Photos');
+      expect(await photos.evaluate(contrast)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('easy mode', () => {
@@ -201,5 +244,27 @@ describe('fields grow', () => {
     await until(async () => (await box()).height >= one.height + 40, 3000, 'two more lines');
     // all three lines show: nothing scrolls inside the box
     expect((await box()).hidden).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('a switch row', () => {
+  const writes = () => e2e.requests().filter((r) => r.method !== 'GET');
+
+  it.each([
+    ['Menu', 'Easy mode'],
+    ['mood journal', 'Check in on me'],
+  ])('on %s, Space on the focused "%s" switch flips it once', async (screenName, name) => {
+    const page = await e2e.open({ as: MAYA });
+    await SCREENS.find((s) => s.name === screenName)!.reach(page);
+    const toggle = page.getByRole('switch', { name }).locator('visible=true');
+    const before = await toggle.isChecked();
+    const sent = writes().length;
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    await until(() => writes().length > sent, 5000, 'the change sent');
+    // a second write would follow the first at once
+    await new Promise((r) => setTimeout(r, 300));
+    expect(writes().length - sent).toBe(1);
+    expect(await toggle.isChecked()).toBe(!before);
   });
 });

@@ -38,7 +38,9 @@ const SIZES = `(() => {
 
 /**
  * Texts cut off: an element holding text (or a field) whose content is larger than its box while
- * it hides the overflow, or that sticks out of the nearest box around it that hides overflow.
+ * it hides the overflow, or that sticks out of the nearest box around it that hides overflow. A
+ * text marked as a preview of longer content (`Txt preview`: `data-preview`) may end in an
+ * ellipsis; nothing else may.
  */
 const CUTS = `(() => {
   const root = Array.from(document.querySelectorAll('[role=dialog]')).pop() || document;
@@ -51,6 +53,7 @@ const CUTS = `(() => {
   for (const el of root.querySelectorAll('div, span, input, textarea')) {
     const field = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
     if (!shown(el) || el.closest('[aria-hidden=true]') || (!field && (!ownText(el) || icon(el)))) continue;
+    if (el.closest('[data-preview]')) continue;
     const text = (field ? el.value : el.textContent).trim().slice(0, 50);
     if (!text) continue;
     const cs = getComputedStyle(el);
@@ -97,41 +100,6 @@ function notGrown(normal: Record<string, number>, easy: Record<string, number>):
     .map((key) => `${key}: ${normal[key]} → ${easy[key]} px`);
 }
 
-/**
- * Screens whose faults wait for the kit's own work (fields, chips, rows and menus moving onto the
- * kit), with what is still wrong. An entry is checked to still fail: when its screen passes, the
- * entry goes.
- */
-const FIELDS = 'fields are bare Paper `TextInput`s, drawn at a fixed 16 px (they move onto `AppTextInput`)';
-const TOGGLES =
-  '`ToggleRow` cuts its title to one line and its description to two (it wraps with the kit work)';
-const ROWS =
-  'one-line rows (names, previews, subtitles) end in an ellipsis; their wrapping goes with the kit rows';
-const KNOWN: Record<string, string> = {
-  Chats: ROWS,
-  'a conversation': `${ROWS} (the header's subtitle, a support time)`,
-  Relatives: `${FIELDS}; ${ROWS}`,
-  'relative requests': `${FIELDS}; the request tile's subtitle loses its relation to the Accept button's margins`,
-  memories: `${FIELDS}; its chips are bare Paper chips`,
-  schedules: ROWS,
-  Companions: ROWS,
-  'the companion edit view': `${FIELDS}; the tab labels and the gender select are cut`,
-  'the companion wizard': 'choice cards cut their hints (they wrap with the kit work)',
-  'family calendar': 'the "Only you" pill squeezes the title and the subtitle to one line',
-  Menu: 'the menu grid tile cuts "New family group"',
-  'at a glance': ROWS,
-  'the guide index': ROWS,
-  settings: TOGGLES,
-  'my profile': 'with easy mode on, "Edit profile" is cut',
-  'photo history': "the date strip's dates lose their year",
-  'the moment composer': `${FIELDS}; its audience chip is a bare Paper chip`,
-  "the assistant's Settings tab": `${FIELDS}; ${TOGGLES}; its choice chips are cut`,
-  'the mailbox sheet': FIELDS,
-  'the profile editor': `${FIELDS}; ${TOGGLES}; the audience chips keep 12 px; the Bio box clips its lines`,
-  "the wizard's communication step": `${FIELDS}; ${TOGGLES}`,
-  "the wizard's behaviour step": `${FIELDS}; ${TOGGLES}; nudge delay fields cut their numbers`,
-};
-
 describe('text on every screen', () => {
   it.each(SCREENS.map((s) => [s.name, s] as const))(
     '%s: grows with easy mode and is never cut',
@@ -150,10 +118,6 @@ describe('text on every screen', () => {
             ]
           : []),
       ];
-      if (name in KNOWN) {
-        if (faults.length === 0) throw new Error(`${name} passes now: remove it from KNOWN`);
-        return;
-      }
       expect(faults).toEqual([]);
     },
   );

@@ -1,6 +1,7 @@
 // Shared helpers every screen uses: pages, sheets, confirmations, toasts, quick actions and lists.
 import type React from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { type Doc, isDoc } from '@/core/json';
 import { launcher } from '@/platform/launcher';
 import { openSheet, type SheetOptions, showAppDialog, toast } from '@/widgets/hosts';

@@ -190,16 +190,11 @@ export function PickerField(props: {
           style={[styles.pickerBox, { borderColor: props.error ? theme.colors.error : theme.colors.outline }]}
         >
           <View style={styles.pickerText}>
-            <Txt
-              style={[styles.pickerLabel, { color: props.error ? theme.colors.error : tones.secondary }]}
-              numberOfLines={1}
-            >
+            <Txt style={[styles.pickerLabel, { color: props.error ? theme.colors.error : tones.secondary }]}>
               {/* the trailing space keeps label and value two words in the field's text */}
               {`${props.label} `}
             </Txt>
-            <Txt style={[styles.pickerValue, { color: tones.title }]} numberOfLines={1} ellipsizeMode="tail">
-              {props.value}
-            </Txt>
+            <Txt style={[styles.pickerValue, { color: tones.title }]}>{props.value}</Txt>
           </View>
           <Icon source={props.icon} size={24} color={tones.secondary} />
         </View>

@@ -9,6 +9,7 @@ import { Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-nativ
 import { Api } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Accent } from '@/core/palette';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
@@ -297,11 +298,7 @@ export function LocalClock(props: { localTime?: Doc | null; label: string; style
   const time = formatLocalTime(props.localTime);
   if (time === null) return null;
   return (
-    <Txt
-      numberOfLines={1}
-      ellipsizeMode="tail"
-      style={[{ fontSize: 13, color: tones.secondary }, props.style]}
-    >
+    <Txt style={[{ fontSize: 13, color: tones.secondary }, props.style]}>
       {`🕒 ${time}${props.label ? ` ${props.label}` : ''}`}
     </Txt>
   );
@@ -314,7 +311,7 @@ export function StatTile({ value, label, emoji }: { value: string; label: string
     <AppCard padding={{ left: 14, right: 14, top: 12, bottom: 12 }}>
       <View style={styles.start}>
         <Txt style={[styles.statValue, { color: tones.title }]}>{emoji ? `${emoji} ${value}` : value}</Txt>
-        <View style={{ height: 2 }} />
+        <View style={{ height: S.x0_5 }} />
         <Txt style={{ fontSize: 12, color: tones.secondary }}>{label}</Txt>
       </View>
     </AppCard>
@@ -337,7 +334,7 @@ export function SheetTitle({
       <Txt style={[styles.sheetTitleText, { color: tones.title }]}>{title}</Txt>
       {subtitle ? (
         <>
-          <View style={{ height: 4 }} />
+          <View style={{ height: S.x1 }} />
           <Txt style={{ fontSize: 13.5, color: tones.secondary }}>{subtitle}</Txt>
         </>
       ) : null}
@@ -359,7 +356,7 @@ export function Banner2(props: { text: string; color?: string; icon: IconName; a
   return (
     <View style={[styles.banner, { backgroundColor: withAlpha(c, 0.1), borderColor: withAlpha(c, 0.25) }]}>
       <Icon source={props.icon} size={20} color={c} />
-      <View style={{ width: 10 }} />
+      <View style={{ width: S.x2_5 }} />
       <Txt style={[styles.bannerText, { color: tones.body }]}>{props.text}</Txt>
       {props.action ?? null}
     </View>
@@ -371,7 +368,7 @@ export function NoteLine({ text, icon }: { text: string; icon: IconName }) {
   return (
     <View style={styles.noteLine}>
       <Icon source={icon} size={15} color={tones.secondary} />
-      <View style={{ width: 8 }} />
+      <View style={{ width: S.x2 }} />
       <Txt style={[styles.noteText, { color: tones.secondary }]}>{text}</Txt>
     </View>
   );
@@ -407,12 +404,14 @@ export function ToggleRow(props: {
             <Txt style={[styles.toggleSubtitle, { color: tones.secondary }]}>{props.subtitle}</Txt>
           ) : null}
         </View>
-        {/* The row takes the press: a click on the switch would otherwise reach both and flip twice. */}
+        {/* The row takes the press: a click on the switch would otherwise reach both and flip twice.
+            On the web, Space on the focused switch clicks it and that click bubbles to the row, so
+            the switch reports no change of its own there. */}
         <View pointerEvents="none" style={styles.toggleSwitch}>
           <Switch
             value={props.value}
             disabled={!onChanged}
-            onValueChange={onChanged}
+            onValueChange={Platform.OS === 'web' ? undefined : onChanged}
             accessibilityLabel={props.title}
             {...(props.value && onChanged ? switchOnColors(theme.colors.primary) : {})}
           />
@@ -425,8 +424,8 @@ export function ToggleRow(props: {
 /** A switch that is on: white thumb on a brand track (Paper would tint the thumb instead). */
 function switchOnColors(brand: string): object {
   return Platform.OS === 'web'
-    ? { thumbColor: '#FFFFFF', activeThumbColor: '#FFFFFF', activeTrackColor: brand }
-    : { thumbColor: '#FFFFFF', trackColor: { true: brand, false: brand } };
+    ? { thumbColor: Looks.switch.thumbOn, activeThumbColor: Looks.switch.thumbOn, activeTrackColor: brand }
+    : { thumbColor: Looks.switch.thumbOn, trackColor: { true: brand, false: brand } };
 }
 
 /** The pieces of a text split at "**": odd pieces are bold; empty ones are left out. */
@@ -454,26 +453,44 @@ export function BoldText({ text, style }: { text: string; style?: StyleProp<Text
   );
 }
 
+const S = Looks.space;
+const R = Looks.radius;
+/** The badge's ring around its icon: 3 px, between the 2 px and 4 px steps (4 would crowd a 16 px badge). */
+const BADGE_PAD = 3;
+
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
-  badge: { position: 'absolute', right: -2, bottom: -2, padding: 3, borderWidth: 2, borderRadius: 999 },
+  badge: {
+    position: 'absolute',
+    right: -S.x0_5,
+    bottom: -S.x0_5,
+    padding: BADGE_PAD,
+    borderWidth: 2,
+    borderRadius: R.round,
+  },
   netBox: { overflow: 'hidden' },
   start: { alignItems: 'flex-start' },
   statValue: { fontSize: 20, fontWeight: '800' },
-  sheetTitle: { paddingTop: 4, paddingBottom: 14, alignItems: 'flex-start' },
+  sheetTitle: { paddingTop: S.x1, paddingBottom: S.x3_5, alignItems: 'flex-start' },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   sheetTitleGrow: { flex: 1 },
-  sheetClose: { marginTop: -6, marginRight: -10 },
+  sheetClose: { marginTop: -S.x1_5, marginRight: -S.x2_5 },
   sheetTitleText: { fontSize: 19, fontWeight: '700' },
-  banner: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12, borderWidth: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: S.x3,
+    borderRadius: R.control,
+    borderWidth: 1,
+  },
   bannerText: { flex: 1, fontSize: 13.5, lineHeight: 13.5 * 1.35 },
   noteLine: { flexDirection: 'row', alignItems: 'flex-start' },
   noteText: { flex: 1, fontSize: 12.5, lineHeight: 12.5 * 1.35 },
-  toggleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 56 },
-  toggleInset: { paddingLeft: 16, paddingRight: 16 },
+  toggleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: S.x2, minHeight: 56 },
+  toggleInset: { paddingLeft: S.x4, paddingRight: S.x4 },
   toggleText: { flex: 1, minWidth: 0 },
   toggleTitle: { fontSize: 15, fontWeight: '600' },
-  toggleSubtitle: { fontSize: 13, marginTop: 2 },
-  toggleSwitch: { marginLeft: 12 },
+  toggleSubtitle: { fontSize: 13, marginTop: S.x0_5 },
+  toggleSwitch: { marginLeft: S.x3 },
 });

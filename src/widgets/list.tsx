@@ -1,7 +1,7 @@
 import React from 'react';
 import { List as PaperList } from 'react-native-paper';
 import { ListRow } from '@/widgets/list_row';
-import { InheritedFontSize, useTextScale } from '@/widgets/text';
+import { InheritedFontSize, scaleStyle, useTextScale } from '@/widgets/text';
 
 /** Paper's list row draws its title at 16 px and its description at 14 px, whatever easy mode says. */
 const TITLE_SIZE = 16;
@@ -58,5 +58,27 @@ export function ListItem(props: ItemProps) {
   );
 }
 
-/** Paper's `List` with the kit's row: screens import this one. */
-export const List = { ...PaperList, Item: ListItem } as typeof PaperList & { Item: typeof ListItem };
+type AccordionProps = React.ComponentProps<typeof PaperList.Accordion>;
+
+/** Paper's accordion (title 16 px, description 14 px) with its title and description following easy mode. */
+export function ListAccordion(props: AccordionProps) {
+  const factor = useTextScale();
+  const { titleStyle, descriptionStyle, ...rest } = props;
+  return (
+    <PaperList.Accordion
+      {...rest}
+      titleStyle={factor === 1 ? titleStyle : scaleStyle([{ fontSize: TITLE_SIZE }, titleStyle], factor)}
+      descriptionStyle={
+        factor === 1
+          ? descriptionStyle
+          : scaleStyle([{ fontSize: DESCRIPTION_SIZE }, descriptionStyle], factor)
+      }
+    />
+  );
+}
+
+/** Paper's `List` with the kit's row and accordion: screens import this one. */
+export const List = { ...PaperList, Item: ListItem, Accordion: ListAccordion } as typeof PaperList & {
+  Item: typeof ListItem;
+  Accordion: typeof ListAccordion;
+};

@@ -6,13 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { List } from '@/widgets/list';
 import { Api, ApiException } from '@/core/api';
 import { type Doc, isDoc, str } from '@/core/json';
+import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { showAppSheet, toast } from '@/widgets/common';
 import { SheetFlatList } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { AppTextInput } from '@/widgets/text_field';
-import { EmptyState, FilledButton, NameLine } from '@/widgets/ui';
+import { EmptyState, FilledButton } from '@/widgets/ui';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 
 const FALLBACK_EMOJI = '🤝';
@@ -219,15 +220,10 @@ export function PersonRow(props: {
         kind={person.is_ai === true ? 'ai' : null}
       />
       <View style={styles.personText}>
-        <NameLine name={name} style={[styles.personName, { color: tones.title }]} />
+        {/* name and subtitle wrap in full: a trailing button leaves them little room at 360 px */}
+        <Txt style={[styles.personName, { color: tones.title }]}>{name}</Txt>
         {props.subtitle ? (
-          <Txt
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.personSubtitle, { color: tones.secondary }]}
-          >
-            {props.subtitle}
-          </Txt>
+          <Txt style={[styles.personSubtitle, { color: tones.secondary }]}>{props.subtitle}</Txt>
         ) : null}
       </View>
       {props.trailing !== undefined && props.trailing !== null ? (
@@ -253,28 +249,31 @@ export function isUuid(text: string | null | undefined): boolean {
   return typeof text === 'string' && UUID.test(text);
 }
 
+const S = Looks.space;
+
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
-  top: { paddingLeft: 20, paddingTop: 0, paddingRight: 20, paddingBottom: 8, gap: 10 },
+  top: { paddingLeft: S.x5, paddingTop: S.x0, paddingRight: S.x5, paddingBottom: S.x2, gap: S.x2_5 },
   sheetTitle: { fontSize: 18, fontWeight: '700' },
   middle: { flex: 1 },
-  listEnd: { paddingBottom: 12 },
+  listEnd: { paddingBottom: S.x3 },
   groupHeader: {
     fontWeight: '700',
     letterSpacing: 0.8,
-    paddingLeft: 20,
-    paddingTop: 12,
-    paddingRight: 20,
-    paddingBottom: 4,
+    paddingLeft: S.x5,
+    paddingTop: S.x3,
+    paddingRight: S.x5,
+    paddingBottom: S.x1,
   },
-  row: { paddingVertical: 2 },
-  rowEmoji: { fontSize: 22, marginLeft: 8, alignSelf: 'center' },
+  row: { paddingVertical: S.x0_5 },
+  rowEmoji: { fontSize: 22, marginLeft: S.x2, alignSelf: 'center' },
   rowLabel: { fontSize: 15, fontWeight: '500' },
-  bottom: { paddingLeft: 20, paddingTop: 8, paddingRight: 20 },
-  personTap: { borderRadius: 12 },
-  personRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 9 },
-  personText: { flex: 1, minWidth: 0, marginLeft: 12 },
+  bottom: { paddingLeft: S.x5, paddingTop: S.x2, paddingRight: S.x5 },
+  personTap: { borderRadius: Looks.radius.control },
+  // 10 px, not 9: one px more above and below a person's row does not show
+  personRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: S.x4, paddingVertical: S.x2_5 },
+  personText: { flex: 1, minWidth: 0, marginLeft: S.x3 },
   personName: { fontSize: 15, fontWeight: '600' },
-  personSubtitle: { fontSize: 13, marginTop: 2 },
-  trailing: { marginLeft: 8 },
+  personSubtitle: { fontSize: 13, marginTop: S.x0_5 },
+  trailing: { marginLeft: S.x2 },
 });

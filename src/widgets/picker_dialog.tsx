@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { useTones } from '@/core/tones';
 import { showAppDialog } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';

@@ -1,5 +1,5 @@
 import React, { createContext, useContext } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Text as PaperText, useTheme, type TextProps } from 'react-native-paper';
 import { textToneOf } from '@/core/theme';
 
@@ -23,7 +23,17 @@ export function scaleStyle(style: StyleProp<TextStyle>, factor: number): StylePr
   return out;
 }
 
-export type TxtProps = TextProps<never>;
+export type TxtProps = TextProps<never> & {
+  /**
+   * A one-line (or few-line) preview of longer content that ends in an ellipsis by design. Give it
+   * with `numberOfLines`; on the web it marks the node (`data-preview`) so the cut-text check
+   * passes it. Text without it must never be cut.
+   */
+  preview?: boolean;
+};
+
+/** The web attribute of a text meant to be clamped (the browser tests read `data-preview`). */
+const PREVIEW_MARK = Platform.OS === 'web' ? ({ dataSet: { preview: 'true' } } as object) : null;
 
 /**
  * The size a `Txt` without one of its own inherits: React Native's 14 px, or what the enclosing
@@ -35,7 +45,7 @@ export const InheritedFontSize = createContext(14);
 const NestedText = createContext(false);
 
 /** Text that follows the app's text scale. */
-export function Txt({ style, variant, ...rest }: TxtProps) {
+export function Txt({ style, variant, preview, ...rest }: TxtProps) {
   const factor = useTextScale();
   const nested = useContext(NestedText);
   const inherited = useContext(InheritedFontSize);
@@ -47,7 +57,7 @@ export function Txt({ style, variant, ...rest }: TxtProps) {
   if (variant) scaled = [{ color: textToneOf(String(variant), dark) }, scaled];
   return (
     <NestedText.Provider value={true}>
-      <PaperText {...rest} variant={variant} style={scaled} />
+      <PaperText {...rest} {...(preview ? PREVIEW_MARK : null)} variant={variant} style={scaled} />
     </NestedText.Provider>
   );
 }

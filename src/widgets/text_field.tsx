@@ -13,7 +13,7 @@ import { TextInput, type TextInputProps, useTheme } from 'react-native-paper';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { SheetKeyboardContext } from './sheet_footer';
-import { Txt, useTextScale } from './text';
+import { scaleStyle, Txt, useTextScale } from './text';
 
 /** Paper draws a text field's text at 16 px whatever the theme says; the app's grows with easy mode. */
 const FIELD_FONT_SIZE = 16;
@@ -26,6 +26,25 @@ const LINE_FACTOR = 1.375;
  * the web's text area carries Paper's label padding inside it.
  */
 const MULTILINE_PAD = Platform.OS === 'web' ? 48 : 20;
+
+/** What the outlined field keeps beside its label: 16 px on each side (dense), more beside an icon. */
+const LABEL_INSET = 32;
+const LABEL_ICON_INSET = 40;
+
+/**
+ * Whether a label is too wide for Paper's one-line floating label, which cuts it: measured at the
+ * field's text size (the label's size while the field is empty) against the field's width.
+ */
+export function labelTooWide(
+  labelWidth: number,
+  fieldWidth: number,
+  icons: { left?: boolean; right?: boolean } = {},
+): boolean {
+  if (labelWidth <= 0 || fieldWidth <= 0) return false;
+  const room =
+    fieldWidth - LABEL_INSET - (icons.left ? LABEL_ICON_INSET : 0) - (icons.right ? LABEL_ICON_INSET : 0);
+  return labelWidth > room;
+}
 
 /** The text size of a Paper text field under easy mode: give it as the field's `fontSize`. */
 export function useFieldFontSize(): number {
@@ -112,8 +131,23 @@ export function AppTextInput(props: AppTextInputProps) {
     ref,
     onChangeText,
     onContentSizeChange,
+    label,
+    accessibilityLabel,
+    contentStyle,
+    onLayout,
     ...rest
   } = props;
+  const factor = useTextScale();
+  // A label wider than the field would be cut by Paper's one-line label: it goes above the field
+  // instead, where it wraps, and names the field.
+  const [widths, setWidths] = React.useState({ field: 0, label: 0 });
+  const labelText = typeof label === 'string' ? label : null;
+  const above =
+    labelText !== null &&
+    labelTooWide(widths.label, widths.field, {
+      left: props.left !== undefined,
+      right: props.right !== undefined,
+    });
   const [focused, setFocused] = React.useState(false);
   const [typed, setTyped] = React.useState(props.defaultValue ?? '');
   const keyboard = useSheetKeyboard(sheet === true);
@@ -140,6 +174,8 @@ export function AppTextInput(props: AppTextInputProps) {
         multiline ? { lineHeight, height: multilineHeight(lines, fontSize) } : null,
         style,
       ]}
+      // a text size of the field's own grows with easy mode like the default one
+      contentStyle={scaleStyle(contentStyle, factor)}
       error={invalid}
       multiline={multiline}
       numberOfLines={multiline ? lines : undefined}
@@ -161,14 +197,58 @@ export function AppTextInput(props: AppTextInputProps) {
         keyboard.blur(e);
         onBlur?.(e);
       }}
+      label={above ? undefined : label}
+      accessibilityLabel={accessibilityLabel ?? (above ? (labelText ?? undefined) : undefined)}
+      onLayout={(e) => {
+        const width = e.nativeEvent.layout.width;
+        setWidths((w) => (w.field === width ? w : { ...w, field: width }));
+        onLayout?.(e);
+      }}
       {...rest}
     />
   );
-  if (!errorText && !note && !showCounter) {
-    return containerStyle ? <View style={containerStyle}>{field}</View> : field;
+  const measure =
+    labelText !== null ? (
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Txt
+          testID="label-measure"
+          numberOfLines={1}
+          style={{ fontSize }}
+          onLayout={(e) => {
+            const width = e.nativeEvent.layout.width;
+            setWidths((w) => (w.label === width ? w : { ...w, label: width }));
+          }}
+        >
+          {labelText}
+        </Txt>
+      </View>
+    ) : null;
+  const head = above ? <Txt style={[styles.labelAbove, { color: tones.secondary }]}>{labelText}</Txt> : null;
+  if (!errorText && !note && !showCounter && !head) {
+    // the measure sits beside the field, out of the layout, so the field keeps its place
+    if (containerStyle)
+      return (
+        <View style={containerStyle}>
+          {measure}
+          {field}
+        </View>
+      );
+    return (
+      <>
+        {measure}
+        {field}
+      </>
+    );
   }
   return (
     <View style={containerStyle}>
+      {measure}
+      {head}
       {field}
       <View style={styles.under}>
         <View style={styles.underText}>
@@ -220,9 +300,12 @@ export function useSheetKeyboard(inSheet: boolean): {
 
 const styles = StyleSheet.create({
   outline: { borderRadius: Looks.input.radius },
+  // out of sight and out of the layout: only its width is read
+  measure: { position: 'absolute', left: 0, top: 0, opacity: 0, flexDirection: 'row' },
+  labelAbove: { fontSize: 13, marginBottom: Looks.space.x1, marginLeft: Looks.space.x1 },
   under: { flexDirection: 'row', alignItems: 'flex-start' },
   underText: { flex: 1, minWidth: 0 },
-  note: { fontSize: 12, marginTop: 4, marginLeft: 4 },
-  counter: { fontSize: 12, marginTop: 4, marginLeft: 8 },
-  fieldError: { fontSize: 12, marginTop: 4, marginLeft: 4 },
+  note: { fontSize: 12, marginTop: Looks.space.x1, marginLeft: Looks.space.x1 },
+  counter: { fontSize: 12, marginTop: Looks.space.x1, marginLeft: Looks.space.x2 },
+  fieldError: { fontSize: 12, marginTop: Looks.space.x1, marginLeft: Looks.space.x1 },
 });

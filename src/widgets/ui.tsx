@@ -3,7 +3,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { ApiException } from '@/core/api';
 import { Accent, Palette } from '@/core/palette';
 import { Looks } from '@/core/theme';
@@ -484,10 +485,12 @@ const styles = StyleSheet.create({
   },
   // Paper's leading icon sits 16 px in and pulls the label 16 px back: the label's 24 px keeps 8.
   filledContentIcon: { paddingLeft: Looks.space.x0_5 },
+  // each side on its own: on the web a `marginHorizontal` beside the icon's `marginLeft` can win
   filledLabel: {
     fontSize: 15,
     fontWeight: '600',
-    marginHorizontal: Looks.space.x0,
+    marginLeft: Looks.space.x0,
+    marginRight: Looks.space.x0,
     marginVertical: Looks.space.x2_5,
     textAlign: 'center',
   },

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { AppTextInput, type AppTextInputProps } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { type Doc, doc, docs, list, str } from '@/core/json';

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { type RefreshControlProps, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';

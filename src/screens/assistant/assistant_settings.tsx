@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from '@/widgets/segmented';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { type Doc, docs, isDoc, list, str } from '@/core/json';
@@ -124,7 +124,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
                 error={!!err('signature')}
               />
               <View style={styles.row}>
-                <Txt numberOfLines={2} style={[styles.help, styles.grow, { color: tones.secondary }]}>
+                <Txt style={[styles.help, styles.grow, { color: tones.secondary }]}>
                   Used at the end of every e-mail it drafts. Leave blank to sign with your name.
                 </Txt>
                 <Txt style={[styles.help, { color: tones.secondary }]}>{`${f.signature.length}/500`}</Txt>
@@ -145,7 +145,7 @@ export function AssistantSettingsTab({ data, onChanged }: { data: Doc; onChanged
             maxLength={80}
             onChangeText={(t) => change({ homeCity: t })}
           />
-          <Txt numberOfLines={2} style={[styles.help, { color: tones.secondary }]}>
+          <Txt style={[styles.help, { color: tones.secondary }]}>
             Trips start from here unless you say otherwise. Booking sites follow the country in your profile.
           </Txt>
         </AppCard>

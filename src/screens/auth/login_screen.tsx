@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, useTheme } from 'react-native-paper';
+import { Dialog, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FilledButton } from '@/widgets/ui';
 import { Api } from '@/core/api';

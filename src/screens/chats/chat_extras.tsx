@@ -1,7 +1,8 @@
 // The conversation's extras: the draft helper sheet, the activity picker and the activity bar.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';

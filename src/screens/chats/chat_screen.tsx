@@ -293,7 +293,7 @@ function Header(props: {
             </Txt>
           ) : (
             <View style={styles.statusRow}>
-              <Txt numberOfLines={1} style={[styles.status, styles.shrink, { color: tones.secondary }]}>
+              <Txt style={[styles.status, styles.shrink, { color: tones.secondary }]}>
                 {`${props.subtitle ?? ''}${clock ? ' · ' : ''}`}
               </Txt>
               {clock ? (
@@ -412,7 +412,8 @@ const styles = StyleSheet.create({
   titleText: { flex: 1, marginLeft: 10 },
   name: { fontSize: 16, fontWeight: '700' },
   status: { fontSize: 12 },
-  statusRow: { flexDirection: 'row', alignItems: 'center' },
+  // the local time goes under a relation line too long to share its line
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   shrink: { flexShrink: 1 },
   messages: { flex: 1 },
   listContent: { paddingLeft: 10, paddingRight: 10, paddingTop: 12, paddingBottom: 8 },

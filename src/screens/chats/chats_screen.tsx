@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, FAB, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
 import { useStore } from '@/core/store';
@@ -337,6 +338,7 @@ const ChatRow = React.memo(function ChatRow({
               </View>
             ) : (
               <Txt
+                preview
                 numberOfLines={1}
                 ellipsizeMode="tail"
                 style={[
@@ -414,9 +416,7 @@ function CandidateSheet({
             <View style={styles.grow}>
               <NameLine name={str(row.name)} style={{ color: tones.title, fontWeight: '600' }} />
               {str(row.subtitle) ? (
-                <Txt numberOfLines={1} ellipsizeMode="tail" style={{ color: tones.secondary, fontSize: 13 }}>
-                  {str(row.subtitle)}
-                </Txt>
+                <Txt style={{ color: tones.secondary, fontSize: 13 }}>{str(row.subtitle)}</Txt>
               ) : null}
             </View>
           </View>

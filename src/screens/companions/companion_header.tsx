@@ -1,7 +1,7 @@
 // The top of the companion page: banner, avatar, name, pills and the main buttons, then the stats.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';

@@ -2,7 +2,8 @@
 // chat and the learning plan.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, useTheme } from 'react-native-paper';
+import { Divider, Icon, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';

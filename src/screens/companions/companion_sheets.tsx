@@ -1,7 +1,8 @@
 // The companion page's two questions: clearing the chat history and deleting the companion.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, useTheme } from 'react-native-paper';
+import { Dialog, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { CheckRow } from '@/widgets/check_row';

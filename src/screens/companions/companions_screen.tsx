@@ -1,6 +1,7 @@
 import React, { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, IconButton, useTheme } from 'react-native-paper';
+import { FAB, IconButton, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { type Doc } from '@/core/json';
 import { Looks } from '@/core/theme';
@@ -100,6 +101,7 @@ export const CompanionCard = React.memo(function CompanionCard(props: {
           <View style={styles.previewRow}>
             {preview !== null ? (
               <Txt
+                preview
                 numberOfLines={2}
                 style={[styles.preview, { color: tones.body, fontWeight: unread > 0 ? '600' : '400' }]}
               >

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isDoc } from '@/core/json';
 import { Nav } from '@/core/nav';

@@ -2,7 +2,8 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabBar, TabView } from 'react-native-tab-view';
+import { TabView } from 'react-native-tab-view';
+import { AppTabBar } from '@/widgets/tab_label';
 import { type Doc, str } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
 import { useStoreValue } from '@/core/store';
@@ -53,7 +54,6 @@ export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: C
   const loadError = useStoreValue(edit, (s) => s.loadError);
   const hub = useStoreValue(edit, (s) => s.hub);
   const theme = useTheme();
-  const tones = useTones();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(() => firstTab(props.tab));
   // the snack bar sits above the tabs' action row
@@ -98,15 +98,7 @@ export function EditCompanionScreen(props: EditCompanionScreenProps & { edit?: C
         renderScene={renderScene}
         initialLayout={{ width: layout.width }}
         lazy={false}
-        renderTabBar={(p) => (
-          <TabBar
-            {...p}
-            style={{ backgroundColor: tones.card }}
-            activeColor={theme.colors.primary}
-            inactiveColor={tones.secondary}
-            indicatorStyle={{ backgroundColor: theme.colors.primary }}
-          />
-        )}
+        renderTabBar={(p) => <AppTabBar {...p} />}
       />
     </View>
   );

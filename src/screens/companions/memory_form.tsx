@@ -1,7 +1,7 @@
 // The memory sheet: adds a memory for a companion or edits one.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Api } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Looks } from '@/core/theme';

@@ -1,7 +1,8 @@
 // The schedules page's tiles: a companion's group of schedules, a schedule and a special day.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-native-paper';
+import { Divider, Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { type Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
@@ -99,7 +100,7 @@ function ScheduleTile(props: {
               {byAi ? <Pill text={`Set by ${props.companionName}`} color={VIOLET} icon="creation" /> : null}
             </View>
             {byAi && note !== '' ? (
-              <Txt numberOfLines={2} style={[styles.quote, { color: tones.body }]}>{`"${note}"`}</Txt>
+              <Txt preview numberOfLines={2} style={[styles.quote, { color: tones.body }]}>{`"${note}"`}</Txt>
             ) : null}
             <Txt style={[styles.small12, { color: tones.secondary }]}>{subtitle}</Txt>
           </View>

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, FAB, Icon, useTheme } from 'react-native-paper';
+import { Divider, FAB, Icon, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { type Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useStore } from '@/core/store';
@@ -213,7 +214,7 @@ export function SchedulesScreen({ companionId }: SchedulesScreenProps) {
                     name={r.companion.name}
                     size={26}
                   />
-                  <Txt numberOfLines={1} style={[styles.grow, styles.recentText, { color: tones.body }]}>
+                  <Txt style={[styles.grow, styles.recentText, { color: tones.body }]}>
                     {`${r.companion.name} · ${r.label}`}
                   </Txt>
                   <Txt style={[styles.small12, { color: tones.secondary }]}>{friendlyTime(r.at)}</Txt>

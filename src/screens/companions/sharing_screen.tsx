@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { CheckRow } from '@/widgets/check_row';
 import { Api } from '@/core/api';
 import { type Doc, docs, isDoc, list, str } from '@/core/json';

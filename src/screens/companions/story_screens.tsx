@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Api, seg } from '@/core/api';
 import { type Doc } from '@/core/json';
 import { Nav } from '@/core/nav';

@@ -2,7 +2,8 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { type Doc } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Looks } from '@/core/theme';

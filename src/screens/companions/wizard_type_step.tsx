@@ -58,9 +58,7 @@ function TypeTile({
           </View>
           <Txt style={[styles.tileName, { color: tones.title }]}>{name}</Txt>
           {type.description ? (
-            <Txt style={[styles.small, { color: tones.secondary }]} numberOfLines={3} ellipsizeMode="tail">
-              {type.description}
-            </Txt>
+            <Txt style={[styles.small, { color: tones.secondary }]}>{type.description}</Txt>
           ) : null}
         </View>
       </TouchableRipple>

@@ -160,20 +160,13 @@ export function EventTile({
       )}
       title={
         <View style={styles.titleRow}>
-          <Txt numberOfLines={1} style={[styles.title, { color: tones.title }]}>
-            {event.title}
-          </Txt>
-          {onlyYou ? (
-            <>
-              <View style={{ width: Looks.space.x1_5 }} />
-              <Pill text="Only you" />
-            </>
-          ) : null}
+          <Txt style={[styles.title, { color: tones.title }]}>{event.title}</Txt>
+          {onlyYou ? <Pill text="Only you" /> : null}
         </View>
       }
       description={
         <View>
-          <Txt numberOfLines={2} style={{ fontSize: 13, color: tones.secondary }}>
+          <Txt style={{ fontSize: 13, color: tones.secondary }}>
             {`${whenLabel(day, count)} · ${event.details}`}
           </Txt>
           {event.notes ? <Txt style={[styles.notes, { color: tones.secondary }]}>{event.notes}</Txt> : null}
@@ -314,7 +307,14 @@ const styles = StyleSheet.create({
     marginLeft: Looks.space.x3,
   },
   dayNumber: { fontSize: 13, fontWeight: '800', lineHeight: 13 * 1.1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  // the pill goes under a title too long to share its line
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: Looks.space.x1_5,
+    rowGap: Looks.space.x0_5,
+  },
   title: { fontWeight: '600', flexShrink: 1 },
   notes: { fontSize: 12.5, fontStyle: 'italic' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },

@@ -1,7 +1,8 @@
 import { getCalendars } from 'expo-localization';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from '@/widgets/segmented';
+import { Button } from '@/widgets/button';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';

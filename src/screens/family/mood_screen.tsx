@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { type Doc } from '@/core/json';
 import { useTones } from '@/core/tones';
 import { HelpScreen } from '@/screens/settings/help_screen';

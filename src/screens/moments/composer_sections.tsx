@@ -2,7 +2,8 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon } from 'react-native-paper';
+import { HelperText, Icon } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { type FieldErrors } from '@/core/api';
 import { Accent } from '@/core/palette';
 import { Session } from '@/core/session';

@@ -9,7 +9,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
 import { type Doc } from '@/core/json';

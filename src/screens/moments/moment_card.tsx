@@ -2,7 +2,8 @@
 // copy of the moment: every change goes to its owner, which gives it the new document.
 import React, { useCallback, useMemo, useRef } from 'react';
 import { Platform, Share, StyleSheet, View } from 'react-native';
-import { Button, Divider, useTheme } from 'react-native-paper';
+import { Divider, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { Api, ApiException } from '@/core/api';
 import { type Doc } from '@/core/json';

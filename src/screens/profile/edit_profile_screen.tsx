@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { SegmentedButtons } from '@/widgets/segmented';
+import { Button } from '@/widgets/button';
 import { CheckBox } from '@/widgets/check_row';
 import type { Doc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';

@@ -8,7 +8,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useStore } from '@/core/store';
@@ -313,8 +314,13 @@ function Header(props: {
         <Count label="Moments" value={counts.moments} />
       </View>
       <View style={styles.actions}>
-        <FilledButton label="Edit profile" icon="pencil-outline" style={styles.grow} onPress={props.onEdit} />
-        <Button mode="outlined" icon="image-multiple-outline" style={styles.grow} onPress={props.onPhotos}>
+        <FilledButton
+          label="Edit profile"
+          icon="pencil-outline"
+          style={styles.action}
+          onPress={props.onEdit}
+        />
+        <Button mode="outlined" icon="image-multiple-outline" style={styles.action} onPress={props.onPhotos}>
           Photos
         </Button>
         <IconButton
@@ -432,13 +438,16 @@ const styles = StyleSheet.create({
   count: { flex: 1, alignItems: 'center' },
   countValue: { fontSize: 18, fontWeight: '800' },
   countLabel: { fontSize: 12 },
+  // the buttons keep their labels whole: in easy mode at 360 px they wrap onto a second line
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Looks.space.x2,
     marginTop: Looks.space.x3_5,
     marginHorizontal: Looks.space.x4,
   },
+  action: { flexGrow: 1, flexBasis: 'auto' },
   invite: { alignItems: 'center' },
   center: { textAlign: 'center' },
   aboutRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: Looks.space.x1_5 },

@@ -162,9 +162,7 @@ function PhotoTile(props: {
         ) : null}
       </Pressable>
       <View style={styles.strip}>
-        <Txt style={[styles.date, { color: tones.secondary }]} numberOfLines={1}>
-          {niceDate(photo.createdAt, 'MMM d, y')}
-        </Txt>
+        <Txt style={[styles.date, { color: tones.secondary }]}>{niceDate(photo.createdAt, 'MMM d, y')}</Txt>
         {props.mine ? (
           <IconButton
             icon="dots-horizontal"
@@ -221,7 +219,14 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2_5 },
   tile: { borderRadius: Looks.radius.tile, borderWidth: 1, overflow: 'hidden' },
   current: { position: 'absolute', top: 6, left: 6, borderRadius: Looks.radius.round },
-  strip: { height: 34, flexDirection: 'row', alignItems: 'center', paddingLeft: Looks.space.x2 },
+  // grows when the date wraps (easy mode in a narrow tile) rather than losing its year
+  strip: {
+    minHeight: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Looks.space.x2,
+    paddingVertical: Looks.space.x0_5,
+  },
   date: { flex: 1, fontSize: 11.5 },
   // a narrow button: at 360 px the date keeps its year beside it
   more: { margin: Looks.space.x0, width: 28, height: 28 },

@@ -1,7 +1,8 @@
 // Sharing one's own profile photo or banner in Moments, and following a change in the session.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from '@/widgets/segmented';
+import { Button } from '@/widgets/button';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, ProgressBar, useTheme } from 'react-native-paper';
+import { IconButton, ProgressBar, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';

@@ -1,7 +1,8 @@
 // The parts of a person's page: its buttons, the request banner, the intro, interests and about.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import type { Doc } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { telLink } from '@/core/text_tools';

@@ -1,7 +1,8 @@
 // The actions that change a connection with another person, and the cards that run them.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
 import { type Doc, isTrue, str } from '@/core/json';
@@ -317,7 +318,7 @@ export function SuggestionCard(props: {
   return (
     <AppCard
       padding={{ left: Looks.space.x3, top: Looks.space.x2_5, right: Looks.space.x3, bottom: Looks.space.x3 }}
-      style={[styles.suggestion, { width: props.width }]}
+      style={{ width: props.width }}
     >
       <View style={styles.suggestionColumn}>
         <View style={styles.closeRow}>
@@ -347,13 +348,7 @@ export function SuggestionCard(props: {
               </Txt>
             ) : null}
             <View style={styles.reasons}>
-              <Txt
-                numberOfLines={2}
-                ellipsizeMode="tail"
-                style={[styles.reasonText, { color: theme.colors.primary }]}
-              >
-                {reasons}
-              </Txt>
+              <Txt style={[styles.reasonText, { color: theme.colors.primary }]}>{reasons}</Txt>
             </View>
           </View>
         </TouchableRipple>
@@ -379,8 +374,8 @@ const styles = StyleSheet.create({
   accept: { minWidth: 0 },
   acceptContent: { minHeight: 38, paddingHorizontal: Looks.space.x3_5, paddingVertical: 0 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2, marginTop: Looks.space.x2 },
-  suggestion: { height: 218 },
-  suggestionColumn: { alignItems: 'center', height: '100%' },
+  // at least 218 high with its padding; a longer reason line (easy mode) makes it taller, never clipped
+  suggestionColumn: { alignItems: 'center', minHeight: 218 - 22 },
   closeRow: { alignSelf: 'stretch', alignItems: 'flex-end', height: 22 },
   suggestionTap: { flex: 1, alignSelf: 'stretch', borderRadius: Looks.radius.control },
   suggestionMiddle: { flex: 1, alignItems: 'center' },

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { AppTextInput } from '@/widgets/text_field';
 import { Realtime } from '@/core/realtime';

@@ -247,5 +247,5 @@ const styles = StyleSheet.create({
   center: { justifyContent: 'center' },
   changeCard: { marginHorizontal: Looks.space.x4, marginTop: Looks.space.x3 },
   search: { marginHorizontal: Looks.space.x4, marginTop: Looks.space.x4 },
-  strip: { height: 218 },
+  strip: { minHeight: 218 },
 });

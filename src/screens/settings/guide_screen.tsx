@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
@@ -65,9 +66,7 @@ function IndexBody({ groups }: { groups: GuideGroup[] }) {
                   <Txt style={styles.topicEmoji}>{t.emoji}</Txt>
                   <View style={styles.grow}>
                     <Txt style={[styles.topicTitle, { color: tones.title }]}>{t.title}</Txt>
-                    <Txt style={[styles.summary, { color: tones.secondary }]} numberOfLines={2}>
-                      {t.summary}
-                    </Txt>
+                    <Txt style={[styles.summary, { color: tones.secondary }]}>{t.summary}</Txt>
                   </View>
                   <Icon source="chevron-right" size={22} color={tones.secondary} />
                 </View>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';

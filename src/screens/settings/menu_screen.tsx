@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, SegmentedButtons, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
+import { SegmentedButtons } from '@/widgets/segmented';
 import { ApiException } from '@/core/api';
 import { str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -236,13 +237,8 @@ function ShortcutGrid() {
                 <Icon source={s.icon} size={21} color={s.color} />
               </View>
               <View style={{ height: Looks.space.x2_5 }} />
-              <Txt
-                numberOfLines={2}
-                ellipsizeMode="tail"
-                style={[styles.shortcutLabel, { color: tones.title }]}
-              >
-                {s.label}
-              </Txt>
+              {/* wraps in full: in easy mode at 360 px "New family group" needs three lines */}
+              <Txt style={[styles.shortcutLabel, { color: tones.title }]}>{s.label}</Txt>
             </AppCard>
           </View>
         ))}

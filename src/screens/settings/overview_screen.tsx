@@ -100,7 +100,7 @@ function Dashboard({ data }: { data: Doc }) {
             horizontal
             data={relationships}
             keyExtractor={(c, i) => `${c.id}-${i}`}
-            style={{ height: 104 }}
+            style={{ minHeight: 104 }}
             ItemSeparatorComponent={() => <View style={{ width: Looks.space.x2_5 }} />}
             showsHorizontalScrollIndicator={false}
             renderItem={({ item }) => (
@@ -112,9 +112,8 @@ function Dashboard({ data }: { data: Doc }) {
                   <View style={styles.center}>
                     <Avatar avatar={item.avatar} emoji={item.emoji} name={item.name} size={44} />
                     <View style={{ height: Looks.space.x1_5 }} />
-                    <Txt numberOfLines={1} ellipsizeMode="tail" style={styles.relName}>
-                      {item.name}
-                    </Txt>
+                    {/* a long name wraps; the card grows with it */}
+                    <Txt style={styles.relName}>{item.name}</Txt>
                   </View>
                 </AppCard>
               </View>
@@ -141,7 +140,7 @@ function Dashboard({ data }: { data: Doc }) {
                 left={() => <Avatar avatar={r.avatar} emoji={r.emoji} name={r.name} size={40} kind="ai" />}
                 title={<Txt style={styles.semibold}>{r.name}</Txt>}
                 description={
-                  <Txt numberOfLines={1} ellipsizeMode="tail" style={{ color: tones.secondary }}>
+                  <Txt preview numberOfLines={1} ellipsizeMode="tail" style={{ color: tones.secondary }}>
                     {r.preview}
                   </Txt>
                 }
@@ -167,11 +166,7 @@ function Dashboard({ data }: { data: Doc }) {
                 <ListRow
                   key={i}
                   left={() => <Avatar emoji={u.emoji} name={u.name} size={38} />}
-                  title={
-                    <Txt numberOfLines={1} ellipsizeMode="tail" style={styles.semibold}>
-                      {`${u.name} · ${u.label}`}
-                    </Txt>
-                  }
+                  title={<Txt style={styles.semibold}>{`${u.name} · ${u.label}`}</Txt>}
                   description={<Txt style={{ color: tones.secondary }}>{when(u.nextRunAt)}</Txt>}
                   right={frequency !== null ? () => <Pill text={frequency} /> : undefined}
                 />
@@ -226,7 +221,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
   center: { alignItems: 'center' },
-  relName: { fontSize: 12.5, fontWeight: '600' },
+  relName: { fontSize: 12.5, fontWeight: '600', textAlign: 'center' },
   semibold: { fontWeight: '600' },
   time: { fontSize: 12, alignSelf: 'center' },
   none: { textAlign: 'center', margin: Looks.space.x4 },

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Divider, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
@@ -280,16 +281,10 @@ function Preferences({ data, doc }: Block) {
     }
     void doc.save('timezone', SettingsPaths.preferences, followPhoneBody(zone));
   };
-  const easyMode = (on: boolean) => {
-    if (!doc.busy('pref:easy_mode'))
-      void doc.write('pref:easy_mode', prefsChange({ easy_mode: on }), () =>
-        Session.instance.setEasyMode(on),
-      );
-  };
-  const toggle = (key: string) => (on: boolean) => {
-    if (!doc.busy(`pref:${key}`))
-      void doc.save(`pref:${key}`, SettingsPaths.preferences, { [key]: on }, prefsChange({ [key]: on }));
-  };
+  const easyMode = (on: boolean) =>
+    void doc.write('pref:easy_mode', prefsChange({ easy_mode: on }), () => Session.instance.setEasyMode(on));
+  const toggle = (key: string) => (on: boolean) =>
+    void doc.save(`pref:${key}`, SettingsPaths.preferences, { [key]: on }, prefsChange({ [key]: on }));
   return (
     <MenuGroup title="Preferences">
       <MenuTile icon="earth" title="Timezone" subtitle={prefs.zoneLine} onTap={() => void chooseZone()} />
@@ -369,15 +364,14 @@ function Moments({ data, doc }: Block) {
           title="Let others see my companions' comments"
           subtitle="Off: only you see what your companions comment on your Moments. On: people who can see a post also see their comments and can reply — your companions never share anything from your private chats."
           value={prefs.shareCompanionComments}
-          onChanged={(on) => {
-            if (doc.busy('pref:share_companion_comments')) return;
+          onChanged={(on) =>
             void doc.save(
               'pref:share_companion_comments',
               SettingsPaths.preferences,
               { share_companion_comments: on },
               prefsChange({ share_companion_comments: on }),
-            );
-          }}
+            )
+          }
         />
       </AppCard>
     </Section>

@@ -13,6 +13,29 @@ describe('AppTextInput', () => {
   });
 });
 
+describe('AppTextInput label', () => {
+  const LABEL = 'Username (if not your e-mail address)';
+  const layout = (testID: string, width: number) =>
+    fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { width, height: 20 } },
+    });
+
+  it.each([
+    // label width against a 200 px field (168 px of room beside the label's insets)
+    ['a label that fits stays on the outline', 160, true],
+    ['a wider one goes above the field, wraps there and names the field', 240, false],
+  ])('%s', (_, labelWidth, onOutline) => {
+    renderWithHosts(<AppTextInput label={LABEL} testID="field" />);
+    layout('field', 200);
+    layout('label-measure', labelWidth);
+    const outline = screen.queryByTestId('field-label-inactive', {
+      includeHiddenElements: true,
+    });
+    expect(outline !== null).toBe(onOutline);
+    expect(screen.getByTestId('field').props.accessibilityLabel).toBe(onOutline ? undefined : LABEL);
+  });
+});
+
 describe('AppTextInput lines', () => {
   it('shows the error, the note and the counter under the field; nothing when none is given', () => {
     const { rerender } = renderWithHosts(

@@ -66,7 +66,7 @@ describe('FilledButton', () => {
   it("is 46 px high with a 15 px / 600 label and none of Paper's label margins", () => {
     renderWithHosts(<FilledButton label="Create companion" icon="check" onPress={() => {}} />);
     const label = StyleSheet.flatten(screen.getByText('Create companion').props.style);
-    expect(label).toMatchObject({ fontSize: 15, fontWeight: '600', marginHorizontal: 0 });
+    expect(label).toMatchObject({ fontSize: 15, fontWeight: '600', marginRight: 0 });
     // the leading icon keeps its 8 px: Paper pulls the label 16 px back over a 24 px margin
     expect(label.marginLeft).toBe(24);
     const boxes = screen.UNSAFE_root.findAll((n) => StyleSheet.flatten(n.props.style)?.minHeight === 46);

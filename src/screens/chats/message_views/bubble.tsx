@@ -1,7 +1,8 @@
 import { format } from 'date-fns/format';
 import React from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { Button } from '@/widgets/button';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
