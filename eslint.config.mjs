@@ -111,6 +111,16 @@ export default tseslint.config(
     rules: restricted(null, null, BARE_CONTROLS),
   },
   {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'local/style-tokens': 'error' },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'local/style-tokens': ['error', { colours: true }] },
+  },
+  {
     files: ['src/**/__tests__/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}'],
     // the kit itself: it wraps and re-exports Testing Library
     ignores: ['test/render.tsx', 'test/after-env.ts'],

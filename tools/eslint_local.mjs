@@ -2,6 +2,8 @@
 // import cycle, with one loop through it; `local/no-flex-list-content` reports a scroll view or list
 // whose `contentContainerStyle` carries `flex` (on Android the content then stays the viewport's
 // height and cannot scroll; `flexGrow: 1` is the one that fills a short list).
+// `local/style-tokens` reports a literal radius, padding, margin or gap (and, with `colours`, a colour
+// literal): they come from the theme's tokens.
 import path from 'node:path';
 import { cycles, importGraph, loopThrough } from './import_graph.mjs';
 
@@ -147,4 +149,56 @@ const noFlexListContent = {
   },
 };
 
-export default { rules: { 'no-import-cycle': noImportCycle, 'no-flex-list-content': noFlexListContent } };
+const SPACED =
+  /^(padding|margin)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?$|^(gap|rowGap|columnGap)$/;
+const ROUNDED = /^border(Top|Bottom)?(Left|Right|Start|End)?Radius$/;
+const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\(.*\))$/i;
+
+/** The numeric value of a literal like `12` or `-4`, or null. */
+function numberOf(expr) {
+  if (expr.type === 'Literal' && typeof expr.value === 'number') return expr.value;
+  if (expr.type === 'UnaryExpression' && expr.operator === '-' && expr.argument.type === 'Literal') {
+    return typeof expr.argument.value === 'number' ? -expr.argument.value : null;
+  }
+  return null;
+}
+
+const styleTokens = {
+  meta: {
+    type: 'suggestion',
+    docs: { description: 'Radii and spacing come from `Looks`; colours in screens from the theme.' },
+    schema: [{ type: 'object', properties: { colours: { type: 'boolean' } }, additionalProperties: false }],
+    messages: {
+      space: '`{{key}}: {{value}}`: take a step of `Looks.space`.',
+      radius: '`{{key}}: {{value}}`: take a corner of `Looks.radius` (or `size / 2` for a circle).',
+      colour: 'Colour literal {{value}}: take it from the theme, `Palette` or `Looks`.',
+    },
+  },
+  create(context) {
+    const colours = context.options[0]?.colours ?? false;
+    return {
+      Property(node) {
+        if (node.computed) return;
+        const key = node.key.type === 'Identifier' ? node.key.name : node.key.value;
+        if (typeof key !== 'string') return;
+        const value = numberOf(node.value);
+        if (value === null || value === 0) return;
+        if (SPACED.test(key)) context.report({ node: node.value, messageId: 'space', data: { key, value } });
+        else if (ROUNDED.test(key))
+          context.report({ node: node.value, messageId: 'radius', data: { key, value } });
+      },
+      Literal(node) {
+        if (!colours || typeof node.value !== 'string' || !COLOUR.test(node.value)) return;
+        context.report({ node, messageId: 'colour', data: { value: node.raw } });
+      },
+    };
+  },
+};
+
+export default {
+  rules: {
+    'no-import-cycle': noImportCycle,
+    'no-flex-list-content': noFlexListContent,
+    'style-tokens': styleTokens,
+  },
+};

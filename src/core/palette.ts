@@ -35,6 +35,31 @@ export const Accent = {
   paleCoral: '#FFE6E1',
   /** The study certificate's paper, the same in both themes. */
   certificate: { frame: '#FEF3C7', border: '#FCD34D', muted: '#6B6460', amber: '#B45309' },
+  /** A failed or destructive mark. */
+  danger: '#DC2626',
+  /** A colour that animates from nothing (an interpolation needs a colour, not 'transparent'). */
+  clear: 'rgba(0, 0, 0, 0)',
+  /** Code blocks in chat: dark stone in both themes; inline code on a dark peer bubble. */
+  code: { box: '#1C1917', text: '#F5F5F4', darkInline: '#44403C' },
+} as const;
+
+/** The mood journal's day colours, best to worst; `none` is a day without an entry. */
+export const MoodTint = {
+  green: '#059669',
+  lime: '#84CC16',
+  amber: '#D97706',
+  rose: '#E11D48',
+  none: ['#E7E5E4', '#2E2A27'] as const,
+} as const;
+
+/** A notification's icon colour by what it leads to. */
+export const NotificationTint = {
+  chat: Palette.brand[0],
+  moment: '#E11D48',
+  calendar: '#2563EB',
+  memories: '#0891B2',
+  help: Accent.danger,
+  other: Palette.secondary[0],
 } as const;
 
 /** The Menu grid's shortcut colours. */

@@ -1,3 +1,4 @@
+import { Looks } from '@/core/theme';
 import React from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
@@ -72,16 +73,18 @@ export function CheckRow(props: {
   );
 }
 
+const BOX = 36;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  padded: { paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Looks.space.x1_5 },
+  padded: { paddingHorizontal: Looks.space.x4 },
   dim: { opacity: 0.6 },
   text: { flex: 1, minWidth: 0 },
-  gap: { marginLeft: 12 },
+  gap: { marginLeft: Looks.space.x3 },
   title: { fontWeight: '600' },
-  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  box: { width: BOX, height: BOX, alignItems: 'center', justifyContent: 'center' },
   subtitle: { fontSize: 13 },
-  alone: { borderRadius: 18 },
+  alone: { borderRadius: BOX / 2 },
 });
 
 /**

@@ -1,5 +1,6 @@
 // The pieces every form is built from. Stateless: they show what they are given and
 // report changes; the form owns the values.
+import { Looks } from '@/core/theme';
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
@@ -379,30 +380,35 @@ export async function pickTime(initial: string | null | undefined): Promise<stri
 }
 
 const styles = StyleSheet.create({
-  label: { paddingTop: 4, paddingBottom: 8 },
+  label: { paddingTop: Looks.space.x1, paddingBottom: Looks.space.x2 },
   labelText: { fontWeight: '600' },
-  hint: { fontSize: 13, marginTop: 2 },
-  pickerRipple: { borderRadius: 12 },
+  hint: { fontSize: 13, marginTop: Looks.space.x0_5 },
+  pickerRipple: { borderRadius: Looks.radius.control },
   pickerBox: {
     minHeight: 56,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: Looks.radius.control,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 12,
+    paddingLeft: Looks.space.x4,
+    paddingRight: Looks.space.x3,
   },
-  pickerText: { flex: 1, paddingVertical: 6 },
+  pickerText: { flex: 1, paddingVertical: Looks.space.x1_5 },
   pickerLabel: { fontSize: 12 },
   pickerValue: { fontSize: 16 },
-  card: { borderRadius: 14, overflow: 'hidden' },
-  cardRipple: { borderRadius: 14 },
-  cardRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
-  cardEmoji: { fontSize: 22, marginRight: 10 },
+  card: { borderRadius: Looks.radius.tile, overflow: 'hidden' },
+  cardRipple: { borderRadius: Looks.radius.tile },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', padding: Looks.space.x3 },
+  cardEmoji: { fontSize: 22, marginRight: Looks.space.x2_5 },
   cardText: { flex: 1 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  under: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 4, marginBottom: 4 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
+  under: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: Looks.space.x1,
+    marginBottom: Looks.space.x1,
+  },
   underText: { flex: 1 },
-  note: { fontSize: 12, marginTop: 4 },
+  note: { fontSize: 12, marginTop: Looks.space.x1 },
 });

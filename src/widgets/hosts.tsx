@@ -1,5 +1,6 @@
 // The sheet, dialog and snack-bar hosts. Each is driven by a module-level controller, so any code
 // (React or not) can open a sheet, ask a question or show a toast; the hosts are mounted once.
+import { Looks } from '@/core/theme';
 import type { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -338,7 +339,7 @@ export function _resetHostsForTests(): void {
 }
 
 const styles = StyleSheet.create({
-  snack: { borderRadius: 12 },
-  snackText: { marginHorizontal: 16, marginVertical: 14 },
-  dialog: { borderRadius: 20 },
+  snack: { borderRadius: Looks.radius.control },
+  snackText: { marginHorizontal: Looks.space.x4, marginVertical: Looks.space.x3_5 },
+  dialog: { borderRadius: Looks.radius.pill },
 });

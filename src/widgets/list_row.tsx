@@ -1,3 +1,4 @@
+import { Looks } from '@/core/theme';
 import React from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
@@ -53,12 +54,14 @@ export function ListRow(props: ListRowProps) {
   return (
     <View testID={props.testID} style={[styles.container, props.style]}>
       <View style={styles.row}>
-        {props.left ? props.left({ color, style: { ...side, marginLeft: 16, marginRight: 0 } }) : null}
+        {props.left
+          ? props.left({ color, style: { ...side, marginLeft: Looks.space.x4, marginRight: 0 } })
+          : null}
         <View style={styles.content}>
           {title}
           {description ?? null}
         </View>
-        {props.right ? props.right({ color, style: { ...side, marginLeft: 16 } }) : null}
+        {props.right ? props.right({ color, style: { ...side, marginLeft: Looks.space.x4 } }) : null}
       </View>
     </View>
   );
@@ -67,9 +70,9 @@ export function ListRow(props: ListRowProps) {
 // Paper's List.Item (MD3) measures; the sides take plain objects, as Paper gives them.
 const SIDE = { alignSelf: 'center' } as const;
 const styles = StyleSheet.create({
-  container: { paddingVertical: 8, paddingRight: 24 },
-  row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
-  content: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  container: { paddingVertical: Looks.space.x2, paddingRight: Looks.space.x6 },
+  row: { width: '100%', flexDirection: 'row', marginVertical: Looks.space.x1_5 },
+  content: { paddingLeft: Looks.space.x4, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
   title: { fontSize: 16 },
   description: { fontSize: 14 },
 });

@@ -1,3 +1,4 @@
+import { Looks } from '@/core/theme';
 import React, { useState } from 'react';
 import { Dialog } from 'react-native-paper';
 import { Button } from '@/widgets/button';
@@ -36,8 +37,8 @@ function PickerBody(props: {
     onChange: (e: { target: { value: string } }) => setValue(e.target.value),
     style: {
       fontSize: 18,
-      padding: 8,
-      borderRadius: 8,
+      padding: Looks.space.x2,
+      borderRadius: Looks.radius.small,
       border: `1px solid ${tones.border}`,
       color: tones.title,
       background: tones.card,

@@ -15,6 +15,7 @@ import {
   BottomSheetView,
   useBottomSheetInternal,
 } from '@gorhom/bottom-sheet';
+import { Looks } from '@/core/theme';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   type AccessibilityRole,
@@ -224,6 +225,9 @@ function SheetItem({
 }
 
 const styles = StyleSheet.create({
-  sheetPadding: { paddingLeft: 20, paddingRight: 20, paddingTop: 0 },
-  sheetBackground: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheetPadding: { paddingLeft: Looks.space.x5, paddingRight: Looks.space.x5, paddingTop: 0 },
+  sheetBackground: {
+    borderTopLeftRadius: Looks.radius.sheetTop,
+    borderTopRightRadius: Looks.radius.sheetTop,
+  },
 });

@@ -1,3 +1,4 @@
+import { Looks } from '@/core/theme';
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
@@ -73,7 +74,7 @@ export const TopBarActions = React.memo(function TopBarActions() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  action: { marginLeft: 6 },
+  action: { marginLeft: Looks.space.x1_5 },
   button: { margin: 0 },
   badge: { position: 'absolute', top: -2, right: -4 },
   end: { width: 8 },

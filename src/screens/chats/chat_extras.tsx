@@ -1,4 +1,5 @@
 // The conversation's extras: the draft helper sheet, the activity picker and the activity bar.
+import { Looks } from '@/core/theme';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
@@ -181,13 +182,19 @@ export function ActivityBar({ activity, onEnd }: { activity: Doc; onEnd: () => v
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 12 },
+  sheet: { gap: Looks.space.x3 },
   title: { fontWeight: '700', fontSize: 18 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x2 },
   note: { fontSize: 12, textAlign: 'center' },
   row: { paddingHorizontal: 0 },
   rowTitle: { fontWeight: '600' },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, gap: 10 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Looks.space.x3,
+    paddingVertical: Looks.space.x1_5,
+    gap: Looks.space.x2_5,
+  },
   barText: { flex: 1, minWidth: 0 },
   small: { fontSize: 12 },
 });

@@ -1,3 +1,5 @@
+import { Looks } from '@/core/theme';
+import { Palette } from '@/core/palette';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -357,8 +359,8 @@ function JumpButton({ count, onPress }: { count: number; onPress: () => void }) 
           icon="chevron-down"
           mode="contained"
           accessibilityLabel="Jump to latest"
-          containerColor={dark ? '#1C1917' : '#FFFFFF'}
-          iconColor={dark ? '#F5F5F4' : '#292524'}
+          containerColor={Looks.pick(Palette.card, dark)}
+          iconColor={Looks.pick(Palette.body, dark)}
           onPress={onPress}
         />
       </Hint>
@@ -404,19 +406,30 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 12,
+    paddingRight: Looks.space.x3,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 6 },
-  menuButton: { margin: 8 },
-  titleText: { flex: 1, marginLeft: 10 },
+  title: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: Looks.radius.control,
+    paddingVertical: Looks.space.x1_5,
+  },
+  menuButton: { margin: Looks.space.x2 },
+  titleText: { flex: 1, marginLeft: Looks.space.x2_5 },
   name: { fontSize: 16, fontWeight: '700' },
   status: { fontSize: 12 },
   // the local time goes under a relation line too long to share its line
   statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   shrink: { flexShrink: 1 },
   messages: { flex: 1 },
-  listContent: { paddingLeft: 10, paddingRight: 10, paddingTop: 12, paddingBottom: 8 },
+  listContent: {
+    paddingLeft: Looks.space.x2_5,
+    paddingRight: Looks.space.x2_5,
+    paddingTop: Looks.space.x3,
+    paddingBottom: Looks.space.x2,
+  },
   jump: { position: 'absolute', right: 12, bottom: 12 },
   badge: { position: 'absolute', top: 0, right: 0 },
 });

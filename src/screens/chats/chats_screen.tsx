@@ -429,33 +429,38 @@ function CandidateSheet({
   );
 }
 
+/** Room under the last row for the new-chat button. */
+const FAB_ROOM = 96;
+/** Between a row's two lines; part of the fixed row height. */
+const LINE_GAP = 3;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: Looks.appBar.title,
-  search: { flex: 1, backgroundColor: 'transparent', marginLeft: 8 },
-  listEnd: { paddingBottom: 96 },
-  chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  search: { flex: 1, backgroundColor: 'transparent', marginLeft: Looks.space.x2 },
+  listEnd: { paddingBottom: FAB_ROOM },
+  chips: { paddingHorizontal: Looks.space.x3, paddingVertical: Looks.space.x2, gap: Looks.space.x2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Looks.space.x4,
     paddingVertical: ROW_PADDING,
-    gap: 12,
+    gap: Looks.space.x3,
   },
-  lines: { flex: 1, gap: 3 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lines: { flex: 1, gap: LINE_GAP },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x2 },
   grow: { flex: 1, minWidth: 0 },
   time: { fontSize: 12 },
-  typing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  typing: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x1_5 },
   preview: { fontSize: 14 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  sheet: { paddingBottom: 16 },
+  sheet: { paddingBottom: Looks.space.x4 },
   candidate: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
+    gap: Looks.space.x3,
+    paddingHorizontal: Looks.space.x5,
+    paddingVertical: Looks.space.x2,
   },
-  more: { alignSelf: 'flex-start', marginHorizontal: 12, marginTop: 4 },
+  more: { alignSelf: 'flex-start', marginHorizontal: Looks.space.x3, marginTop: Looks.space.x1 },
 });

@@ -1,4 +1,5 @@
 // Paths and readers of the family tools' documents, and the words and numbers their screens show.
+import { MoodTint } from '@/core/palette';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
@@ -316,13 +317,7 @@ export function entryDateLabel(entry: Doc): string {
 
 // ---- mood ----
 
-export const MoodColors = {
-  green: '#059669',
-  lime: '#84CC16',
-  amber: '#D97706',
-  rose: '#E11D48',
-  none: ['#E7E5E4', '#2E2A27'] as const,
-};
+export const MoodColors = MoodTint;
 
 export function scoreOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;

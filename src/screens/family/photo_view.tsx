@@ -31,7 +31,7 @@ export function PhotoView({ url, story }: { url: string; story: string | null })
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="photo-view">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Back" onPress={() => Nav.pop()} />
+        <Appbar.BackAction color={Accent.onScrim} accessibilityLabel="Back" onPress={() => Nav.pop()} />
       </Appbar.Header>
       <View
         style={styles.photo}

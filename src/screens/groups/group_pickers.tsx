@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
 import { AppTextInput } from '@/widgets/text_field';
 import { Looks } from '@/core/theme';
-import { Palette } from '@/core/palette';
+import { Palette, Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { CheckRow } from '@/widgets/check_row';
 import { FieldError } from '@/widgets/people_kit';
@@ -64,7 +64,7 @@ function EmojiBox(props: { emoji: string; selected: boolean; onPress: () => void
   });
   const borderColor = on.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(0, 0, 0, 0)', theme.colors.primary],
+    outputRange: [Accent.clear, theme.colors.primary],
   });
   return (
     <Animated.View style={[styles.box, { backgroundColor, borderColor }]}>

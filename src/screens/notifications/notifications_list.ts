@@ -1,6 +1,6 @@
 import { Api, ApiException, seg } from '@/core/api';
 import { type Doc, isDoc, keepUnchanged, str } from '@/core/json';
-import { Accent } from '@/core/palette';
+import { Accent, NotificationTint } from '@/core/palette';
 import { Nav } from '@/core/nav';
 import { Session } from '@/core/session';
 import { Latest, Store } from '@/core/store';
@@ -261,7 +261,7 @@ export function notificationStyle(screen: unknown): { icon: string; color: strin
   switch (str(screen)) {
     case 'chat':
     case 'chats':
-      return { icon: 'chat', color: '#DC4429' };
+      return { icon: 'chat', color: NotificationTint.chat };
     case 'companion':
     case 'companions':
     case 'assistant':
@@ -274,19 +274,19 @@ export function notificationStyle(screen: unknown): { icon: string; color: strin
     case 'moments':
     case 'home':
     case 'hashtag':
-      return { icon: 'heart', color: '#E11D48' };
+      return { icon: 'heart', color: NotificationTint.moment };
     case 'habits':
     case 'schedules':
       return { icon: 'alarm', color: Accent.groupAmber };
     case 'family_calendar':
-      return { icon: 'calendar-star', color: '#2563EB' };
+      return { icon: 'calendar-star', color: NotificationTint.calendar };
     case 'memory_book':
     case 'memory_books':
     case 'memories':
-      return { icon: 'image-album', color: '#0891B2' };
+      return { icon: 'image-album', color: NotificationTint.memories };
     case 'help':
-      return { icon: 'lifebuoy', color: '#DC2626' };
+      return { icon: 'lifebuoy', color: NotificationTint.help };
     default:
-      return { icon: 'bell', color: '#78716C' };
+      return { icon: 'bell', color: NotificationTint.other };
   }
 }

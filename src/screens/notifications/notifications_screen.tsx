@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
+import { Palette } from '@/core/palette';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { Glyph, type IconName } from '@/widgets/icon';
@@ -139,7 +140,7 @@ const NotificationTile = React.memo(function NotificationTile(props: {
   const read = n.read === true;
   const look = notificationStyle(isDoc(n.target) ? n.target.screen : undefined);
   const body = str(n.body);
-  const unreadFill = tones.isDark ? '#3A1E18' : '#FFF4F2';
+  const unreadFill = Looks.pick(Palette.brandTint, tones.isDark);
   const button = (
     <IconButton
       icon="dots-horizontal"
@@ -197,6 +198,10 @@ const NotificationTile = React.memo(function NotificationTile(props: {
   );
 });
 
+/** Room above the empty list's message. */
+const EMPTY_TOP = 80;
+const CIRCLE = 44;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flexGrow: 1 },
@@ -204,24 +209,29 @@ const styles = StyleSheet.create({
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 16,
-    paddingBottom: 10,
-    gap: 8,
+    paddingLeft: Looks.space.x4,
+    paddingRight: Looks.space.x4,
+    paddingBottom: Looks.space.x2_5,
+    gap: Looks.space.x2,
   },
-  empty: { paddingTop: 80 },
-  tile: { paddingLeft: 16, paddingTop: 12, paddingBottom: 12, paddingRight: 8 },
+  empty: { paddingTop: EMPTY_TOP },
+  tile: {
+    paddingLeft: Looks.space.x4,
+    paddingTop: Looks.space.x3,
+    paddingBottom: Looks.space.x3,
+    paddingRight: Looks.space.x2,
+  },
   tileRow: { flexDirection: 'row', alignItems: 'flex-start' },
   circle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: Looks.space.x3,
   },
   tileText: { flex: 1, minWidth: 0 },
-  tileBody: { fontSize: 14, marginTop: 2 },
-  tileTime: { fontSize: 12, marginTop: 4 },
-  menuButton: { margin: 8 },
+  tileBody: { fontSize: 14, marginTop: Looks.space.x0_5 },
+  tileTime: { fontSize: 12, marginTop: Looks.space.x1 },
+  menuButton: { margin: Looks.space.x2 },
 });

@@ -1,10 +1,11 @@
+import { Looks } from '@/core/theme';
 import { format } from 'date-fns/format';
 import React from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
 import { type Doc, isDoc, list, str } from '@/core/json';
-import { Accent } from '@/core/palette';
+import { Accent, Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
@@ -99,7 +100,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   if (pending) {
     body = <TypingDots size={7} />;
   } else if (!failed || mine) {
-    const color = mine ? '#FFFFFF' : tones.body;
+    const color = mine ? Accent.onBrand : tones.body;
     body =
       mine || !markdown ? (
         <LinkedText text={content} color={color} />
@@ -114,7 +115,11 @@ export function MessageBubble(props: MessageBubbleProps) {
     ? { backgroundColor: failed ? withAlpha(primary, 0.55) : primary }
     : failed
       ? { backgroundColor: withAlpha(error, 0.08), borderWidth: 1, borderColor: withAlpha(error, 0.3) }
-      : { backgroundColor: theme.dark ? tones.tile : '#FFFFFF', borderWidth: 1, borderColor: tones.border };
+      : {
+          backgroundColor: theme.dark ? tones.tile : Palette.card[0],
+          borderWidth: 1,
+          borderColor: tones.border,
+        };
 
   const meta = (text: string) => <Txt style={[styles.meta, { color: tones.secondary }]}>{text}</Txt>;
   let metaLine: React.ReactNode = null;
@@ -198,18 +203,21 @@ export function MessageBubble(props: MessageBubbleProps) {
   );
 }
 
+/** Between a bubble and its name or time line. */
+const META_GAP = 3;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   column: { flexShrink: 1 },
-  avatarColumn: { width: 28, marginRight: 6 },
-  name: { fontSize: 12, fontWeight: '700', marginBottom: 3, marginHorizontal: 6 },
-  bubble: { paddingHorizontal: 14, paddingVertical: 10 },
+  avatarColumn: { width: 28, marginRight: Looks.space.x1_5 },
+  name: { fontSize: 12, fontWeight: '700', marginBottom: META_GAP, marginHorizontal: Looks.space.x1_5 },
+  bubble: { paddingHorizontal: Looks.space.x3_5, paddingVertical: Looks.space.x2_5 },
   text: { fontSize: 15, lineHeight: 21 },
-  reactions: { marginTop: -6 },
-  reactionsMine: { marginRight: 8 },
-  reactionsPeer: { marginLeft: 8 },
-  extra: { marginTop: 6 },
-  meta: { fontSize: 11, marginTop: 3, marginHorizontal: 6 },
-  failRow: { fontSize: 12, marginTop: 3 },
+  reactions: { marginTop: -Looks.space.x1_5 },
+  reactionsMine: { marginRight: Looks.space.x2 },
+  reactionsPeer: { marginLeft: Looks.space.x2 },
+  extra: { marginTop: Looks.space.x1_5 },
+  meta: { fontSize: 11, marginTop: META_GAP, marginHorizontal: Looks.space.x1_5 },
+  failRow: { fontSize: 12, marginTop: META_GAP },
   retry: { fontWeight: '700', textDecorationLine: 'underline' },
 });

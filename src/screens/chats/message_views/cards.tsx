@@ -1,3 +1,4 @@
+import { Looks } from '@/core/theme';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
@@ -7,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { isWebAddress, telLink } from '@/core/text_tools';
-import { AccentText } from '@/core/palette';
+import { AccentText, Accent } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { openWithApp } from '@/widgets/common';
@@ -18,7 +19,7 @@ import { AppCard, Pill, FilledButton } from '@/widgets/ui';
 export { dayKey, dayLabel } from './days';
 
 const ROSE = AccentText.rose[0];
-const DANGER_RED = '#DC2626';
+const DANGER_RED = Accent.danger;
 
 export { isWebAddress, telLink };
 
@@ -318,24 +319,36 @@ export function TypingDots({ size }: TypingDotsProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 6, alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'stretch' },
+  column: { gap: Looks.space.x1_5, alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x2, alignSelf: 'stretch' },
   taskTitle: { flex: 1, fontWeight: '700', fontSize: 14.5 },
   taskLine: { fontSize: 13.5 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
-  chip: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x1_5, alignItems: 'center' },
+  chip: {
+    borderWidth: 1,
+    borderRadius: Looks.radius.small,
+    paddingHorizontal: Looks.space.x2_5,
+    paddingVertical: Looks.space.x1_5,
+  },
   chipText: { fontSize: 13 },
   startButton: { alignSelf: 'flex-start' },
-  support: { borderWidth: 1, borderRadius: 16, padding: 12, marginHorizontal: 10, marginVertical: 8, gap: 4 },
+  support: {
+    borderWidth: 1,
+    borderRadius: Looks.radius.card,
+    padding: Looks.space.x3,
+    marginHorizontal: Looks.space.x2_5,
+    marginVertical: Looks.space.x2,
+    gap: Looks.space.x1,
+  },
   supportTitle: { flex: 1, fontWeight: '700', fontSize: 14 },
-  supportLine: { fontSize: 14, paddingVertical: 6 },
+  supportLine: { fontSize: 14, paddingVertical: Looks.space.x1_5 },
   close: { margin: 0 },
-  centerRow: { alignItems: 'center', marginVertical: 8 },
+  centerRow: { alignItems: 'center', marginVertical: Looks.space.x2 },
   note: {
     borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: Looks.radius.round,
+    paddingHorizontal: Looks.space.x3,
+    paddingVertical: Looks.space.x1_5,
     overflow: 'hidden',
     maxWidth: '90%',
   },
@@ -343,14 +356,19 @@ const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    gap: Looks.space.x2_5,
+    paddingHorizontal: Looks.space.x4,
+    paddingTop: Looks.space.x3,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   noticeText: { flex: 1, fontSize: 14 },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 12 },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Looks.space.x2_5,
+    marginVertical: Looks.space.x3,
+  },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },
   dividerText: { fontSize: 11, letterSpacing: 1, fontWeight: '600' },
-  seen: { fontSize: 11, alignSelf: 'flex-end', marginTop: 2, marginRight: 4 },
+  seen: { fontSize: 11, alignSelf: 'flex-end', marginTop: Looks.space.x0_5, marginRight: Looks.space.x1 },
 });

@@ -1,3 +1,5 @@
+import { Looks } from '@/core/theme';
+import { Accent } from '@/core/palette';
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
@@ -207,7 +209,7 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends, cursor
         <IconButton
           icon="send"
           mode="contained"
-          iconColor="#FFFFFF"
+          iconColor={Accent.onBrand}
           containerColor={theme.colors.primary}
           accessibilityLabel="Send"
           disabled={!canSend}
@@ -219,24 +221,27 @@ export function Composer({ value, onChangeText, onSend, hint, enterSends, cursor
   );
 }
 
+/** The one-line field's height; its ends are round. */
+const FIELD_MIN = 44;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingTop: 8,
+    gap: Looks.space.x1_5,
+    paddingHorizontal: Looks.space.x2_5,
+    paddingTop: Looks.space.x2,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   field: {
     flex: 1,
-    borderRadius: 22,
+    borderRadius: FIELD_MIN / 2,
     borderWidth: FIELD_BORDER,
-    paddingHorizontal: 16,
+    paddingHorizontal: Looks.space.x4,
     paddingTop: FIELD_PADDING,
     paddingBottom: FIELD_PADDING,
-    minHeight: 44,
+    minHeight: FIELD_MIN,
     textAlignVertical: 'top',
   },
-  send: { margin: 0, marginBottom: 2 },
+  send: { margin: 0, marginBottom: Looks.space.x0_5 },
 });

@@ -1,3 +1,5 @@
+import { Looks } from '@/core/theme';
+import { Accent } from '@/core/palette';
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useTones } from '@/core/tones';
@@ -11,7 +13,7 @@ export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' })
  * Inline code sits on the tile colour; a peer's bubble in the dark theme is that colour itself,
  * so there the code takes the lighter tone of the same stone.
  */
-export const DARK_CODE_FILL = '#44403C';
+export const DARK_CODE_FILL = Accent.code.darkInline;
 
 /** Text with its web links tappable (through `linkSpans`), in one colour. */
 export function LinkedText({ text, color }: { text: string; color: string }) {
@@ -95,17 +97,17 @@ export function ChatMarkdown({ text, color }: ChatMarkdownProps) {
 
 const styles = StyleSheet.create({
   text: { fontSize: 15, lineHeight: 21 },
-  column: { alignItems: 'flex-start', alignSelf: 'stretch', gap: 6 },
+  column: { alignItems: 'flex-start', alignSelf: 'stretch', gap: Looks.space.x1_5 },
   inlineCode: { fontFamily: MONOSPACE, fontSize: 13.5 },
   bold: { fontWeight: '700' },
   italic: { fontStyle: 'italic' },
-  codeBox: { alignSelf: 'stretch', backgroundColor: '#1C1917', borderRadius: 10 },
-  codeScroll: { padding: 10 },
+  codeBox: { alignSelf: 'stretch', backgroundColor: Accent.code.box, borderRadius: Looks.radius.chip },
+  codeScroll: { padding: Looks.space.x2_5 },
   code: {
     fontFamily: MONOSPACE,
     fontSize: 13,
     lineHeight: 19,
-    color: '#F5F5F4',
+    color: Accent.code.text,
     flexShrink: 0,
     ...(Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as object) : {}),
   },

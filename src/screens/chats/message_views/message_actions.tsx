@@ -1,3 +1,4 @@
+import { Looks } from '@/core/theme';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -92,15 +93,21 @@ export async function showMessageActions(
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingVertical: 8 },
+  sheet: { paddingVertical: Looks.space.x2 },
   palette: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: Looks.space.x2,
+    paddingHorizontal: Looks.space.x4,
+    paddingVertical: Looks.space.x2_5,
   },
-  target: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  target: {
+    width: 48,
+    height: 48,
+    borderRadius: Looks.radius.sheetTop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emoji: { fontSize: 26 },
 });

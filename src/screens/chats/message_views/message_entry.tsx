@@ -1,3 +1,4 @@
+import { Looks } from '@/core/theme';
 import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -155,7 +156,12 @@ export function OlderSpinner() {
 }
 
 const styles = StyleSheet.create({
-  typingRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 10 },
-  typing: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 10 },
-  spinner: { alignItems: 'center', padding: 14 },
+  typingRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: Looks.space.x2_5 },
+  typing: {
+    borderRadius: Looks.radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: Looks.space.x3_5,
+    paddingVertical: Looks.space.x2_5,
+  },
+  spinner: { alignItems: 'center', padding: Looks.space.x3_5 },
 });

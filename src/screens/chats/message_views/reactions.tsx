@@ -1,3 +1,4 @@
+import { Looks } from '@/core/theme';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -61,7 +62,12 @@ export function ReactionChips({ reactions, onReact }: ReactionChipsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  chip: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 8, paddingVertical: 2 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: Looks.space.x1 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: Looks.radius.pill,
+    paddingHorizontal: Looks.space.x2,
+    paddingVertical: Looks.space.x0_5,
+  },
   text: { fontSize: 13 },
 });
