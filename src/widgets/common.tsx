@@ -1,12 +1,11 @@
 // Shared helpers every screen uses: pages, sheets, confirmations, toasts, quick actions and lists.
 import type React from 'react';
 import { Dialog } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { type Doc, isDoc } from '@/core/json';
 import { launcher } from '@/platform/launcher';
 import { openSheet, type SheetOptions, showAppDialog, toast } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
-import { FilledButton } from '@/widgets/ui';
 
 export { apiDate, apiTime, clock, friendlyTime, niceDate, parseTime, type TimeOfDay } from '@/widgets/time';
 export { go, toast } from '@/widgets/hosts';

@@ -13,7 +13,8 @@ import { SheetFlatList } from '@/widgets/hosts';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { AppTextInput } from '@/widgets/text_field';
-import { EmptyState, FilledButton } from '@/widgets/ui';
+import { EmptyState } from '@/widgets/ui';
+import { FilledButton } from '@/widgets/button';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 
 const FALLBACK_EMOJI = '🤝';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton, FilledButton } from '@/widgets/button';
 import { AppTextInput, type AppTextInputProps } from '@/widgets/text_field';
 import { Api } from '@/core/api';
 import { type Doc, doc, docs, list, str } from '@/core/json';
@@ -13,7 +13,7 @@ import { SelectField } from '@/widgets/form_fields';
 import { act, confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
 import { Banner2, SheetTitle } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, Pill, Section, FilledButton } from '@/widgets/ui';
+import { AppCard, Pill, Section } from '@/widgets/ui';
 import { type ImapFields, imapFields, mailboxConnectBody, mailboxSections } from './assistant_docs';
 import { useSubmit } from '@/widgets/submit';
 import { Looks } from '@/core/theme';

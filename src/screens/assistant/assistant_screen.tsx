@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { type RefreshControlProps, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton, FilledButton } from '@/widgets/button';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { type Doc, doc, isDoc, list, str } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -15,7 +15,7 @@ import { friendlyTime } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { TabLabelText } from '@/widgets/tab_label';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, LoadingView, Pill, Section, FilledButton } from '@/widgets/ui';
+import { AppCard, ErrorRetry, LoadingView, Pill, Section } from '@/widgets/ui';
 import { AssistantHome } from './assistant';
 import { CAPABILITIES, can, isOpen, mailboxDot, openable, statusColor } from './assistant_docs';
 import { MailboxTab } from './assistant_mailbox';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton, FilledButton } from '@/widgets/button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
 import type { Doc } from '@/core/json';
@@ -10,7 +10,7 @@ import { useAlive } from '@/core/use_alive';
 import { go, showAppDialog } from '@/widgets/hosts';
 import { act, useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
-import { BrandHeader, BusyButton, Logo, FilledButton } from '@/widgets/ui';
+import { BrandHeader, Logo } from '@/widgets/ui';
 import {
   AuthField,
   EmailField,

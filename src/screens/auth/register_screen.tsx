@@ -10,7 +10,7 @@ import { useTones } from '@/core/tones';
 import { timeZone } from '@/platform/time_zone';
 import { useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
-import { BusyButton } from '@/widgets/ui';
+import { BusyButton } from '@/widgets/button';
 import {
   AuthField,
   EmailField,

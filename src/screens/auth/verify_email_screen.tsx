@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { FilledButton } from '@/widgets/ui';
 import { Api } from '@/core/api';
 import { str } from '@/core/json';
 import { Palette } from '@/core/palette';

@@ -3,7 +3,7 @@ import { Looks } from '@/core/theme';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton, FilledButton } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
@@ -15,7 +15,6 @@ import { useAlive } from '@/core/use_alive';
 import { withAlpha } from '@/widgets/color';
 import { showAppSheet } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
-import { BusyButton, FilledButton } from '@/widgets/ui';
 
 /** Asks the server for a draft: resolves with its text; a failure throws `ApiException`. */
 export type DraftWriter = (purpose: string, hint: string) => Promise<string>;

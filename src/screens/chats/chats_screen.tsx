@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, TouchableRipple, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
 import { useStore } from '@/core/store';
@@ -28,7 +28,6 @@ import {
   LoadingView,
   MenuTile,
   NameLine,
-  FilledButton,
 } from '@/widgets/ui';
 import { ChatScreen } from './chat_screen';
 import {

@@ -1,14 +1,14 @@
 // The top of the companion page: banner, avatar, name, pills and the main buttons, then the stats.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { friendlyTime } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { AppCard, CARD_SHADOW, FilledButton, Pill } from '@/widgets/ui';
+import { AppCard, CARD_SHADOW, Pill } from '@/widgets/ui';
 import { BRAND_FIXED, type CompanionOverview, sharingPill } from './companion_docs';
 
 const AVATAR = 84;

@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { CheckRow } from '@/widgets/check_row';
@@ -10,7 +10,6 @@ import { toast } from '@/widgets/common';
 import { useSubmit } from '@/widgets/submit';
 import { AppTextInput } from '@/widgets/text_field';
 import { Txt } from '@/widgets/text';
-import { FilledButton } from '@/widgets/ui';
 import { type CompanionPage, deleteEnabled } from './companion_page';
 
 /** The clear-chat dialog: closes with whether the memories go too, or nothing on cancel. */

@@ -1,7 +1,7 @@
 import React, { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { type Doc } from '@/core/json';
 import { Looks } from '@/core/theme';
@@ -14,16 +14,7 @@ import { useMinuteTick } from '@/widgets/minute_tick';
 import { PageBar } from '@/widgets/page_bar';
 import { TabShown } from '@/widgets/top_bar';
 import { Txt } from '@/widgets/text';
-import {
-  AppCard,
-  CountBadge,
-  EmptyState,
-  ErrorRetry,
-  LoadingView,
-  Pill,
-  SectionTitle,
-  FilledButton,
-} from '@/widgets/ui';
+import { AppCard, CountBadge, EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle } from '@/widgets/ui';
 import { BRAND_FIXED, readCompanionCard, readCompanionsTab } from './companion_docs';
 import { CompanionScreen } from './companion_screen';
 import { CompanionsList } from './companions_list';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton, FilledButton } from '@/widgets/button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isDoc } from '@/core/json';
 import { Nav } from '@/core/nav';
@@ -12,7 +12,7 @@ import { ChatScreen } from '@/screens/chats/chat_screen';
 import { confirm, toast } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, FilledButton, LoadingView } from '@/widgets/ui';
+import { AppCard, ErrorRetry, LoadingView } from '@/widgets/ui';
 import { BehaviourFields } from './behaviour_fields';
 import { useHoldBack } from '@/widgets/hold_back';
 import { ErrorLine } from '@/widgets/form_fields';

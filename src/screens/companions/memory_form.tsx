@@ -1,7 +1,7 @@
 // The memory sheet: adds a memory for a companion or edits one.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton } from '@/widgets/button';
 import { Api } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
 import { Looks } from '@/core/theme';
@@ -12,7 +12,6 @@ import { apiDate } from '@/widgets/common';
 import { fieldError, PickerField, SelectField } from '@/widgets/form_fields';
 import { useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
-import { BusyButton } from '@/widgets/ui';
 import {
   categoryChoices,
   companionChoice,

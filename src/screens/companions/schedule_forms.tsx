@@ -13,7 +13,7 @@ import { apiDate } from '@/widgets/common';
 import { ErrorLine, FieldLabel, fieldError, PickerField, pickTime, SelectField } from '@/widgets/form_fields';
 import { useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
-import { BusyButton } from '@/widgets/ui';
+import { BusyButton } from '@/widgets/button';
 import { type Choice, companionChoice, localDay, shortDay } from './care_docs';
 import {
   occasionBody,

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton } from '@/widgets/button';
 import { CheckRow } from '@/widgets/check_row';
 import { Api } from '@/core/api';
 import { type Doc, docs, isDoc, list, str } from '@/core/json';
@@ -14,7 +14,7 @@ import { act, confirm, go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, BusyButton, ErrorRetry, LoadingView, NameLine, SectionTitle } from '@/widgets/ui';
+import { AppCard, ErrorRetry, LoadingView, NameLine, SectionTitle } from '@/widgets/ui';
 import { capOf, languageChoices, readPersona, yearOf } from './care_docs';
 import { KeptText } from './care_fields';
 import { companionPath } from './companion_docs';

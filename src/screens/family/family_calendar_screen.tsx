@@ -15,7 +15,8 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { FieldError } from '@/widgets/people_kit';
 import { ListRow } from '@/widgets/list_row';
-import { AppCard, BusyButton, EmptyState, FilledButton, Pill, Section } from '@/widgets/ui';
+import { AppCard, EmptyState, Pill, Section } from '@/widgets/ui';
+import { BusyButton, FilledButton } from '@/widgets/button';
 import { FamilyBody, type FamilyDoc, OneItemMenu, useFamilyDoc } from './family_frame';
 import { useSubmit } from '@/widgets/submit';
 import {

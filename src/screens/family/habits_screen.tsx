@@ -10,7 +10,8 @@ import { confirm, go, showAppSheet, toast } from '@/widgets/common';
 import { NoteLine } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { AppCard, EmptyState, Pill, FilledButton } from '@/widgets/ui';
+import { AppCard, EmptyState, Pill } from '@/widgets/ui';
+import { FilledButton } from '@/widgets/button';
 import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_frame';
 import {
   answeredStreak,

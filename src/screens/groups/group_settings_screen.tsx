@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton, FilledButton } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '@/core/api';
@@ -18,15 +18,7 @@ import { Avatar } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import {
-  AppCard,
-  BusyButton,
-  ErrorRetry,
-  LoadingView,
-  Section,
-  SectionTitle,
-  FilledButton,
-} from '@/widgets/ui';
+import { AppCard, ErrorRetry, LoadingView, Section, SectionTitle } from '@/widgets/ui';
 import { PersonScreen } from '@/screens/relatives/person_screen';
 import { MemberCheckRow } from './create_group_screen';
 import {

@@ -14,7 +14,8 @@ import { PageBar } from '@/widgets/page_bar';
 import { FieldError } from '@/widgets/people_kit';
 import { useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
-import { ErrorRetry, LoadingView, FilledButton } from '@/widgets/ui';
+import { ErrorRetry, LoadingView } from '@/widgets/ui';
+import { FilledButton } from '@/widgets/button';
 import { AudienceSection, AudienceSheet } from './composer_audience';
 import { ComposerDraft, generalError } from './composer_form';
 import {

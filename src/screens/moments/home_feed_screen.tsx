@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
 import { type Doc } from '@/core/json';
@@ -26,7 +26,7 @@ import { act, go, showAppSheet } from '@/widgets/common';
 import { anyOverlayOpen } from '@/widgets/hosts';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView, SectionTitle, FilledButton } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
 import { usePageScroll } from '@/widgets/page_scroll';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';

@@ -3,7 +3,7 @@
 import React, { useCallback, useMemo, useRef } from 'react';
 import { Platform, Share, StyleSheet, View } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { Api, ApiException } from '@/core/api';
 import { type Doc } from '@/core/json';
@@ -13,7 +13,7 @@ import { useAlive } from '@/core/use_alive';
 import { clipboard } from '@/platform/clipboard';
 import { confirm, go, showAppSheet, toast } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
-import { type Insets, insetStyle, FilledButton, failureText } from '@/widgets/ui';
+import { type Insets, insetStyle, failureText } from '@/widgets/ui';
 import { showComments } from './comments';
 import { ComposerScreen } from './composer_screen';
 import { ActionButton, CommentPreview, Header, Stats, VideoLinkPreview } from './moment_card_parts';

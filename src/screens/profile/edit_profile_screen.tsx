@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SegmentedButtons } from '@/widgets/segmented';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton } from '@/widgets/button';
 import { CheckBox } from '@/widgets/check_row';
 import type { Doc } from '@/core/json';
 import { Nav, usePageId } from '@/core/nav';
@@ -14,7 +14,7 @@ import { ErrorLine, FormTextField, PickerField, SelectField } from '@/widgets/fo
 import { ToggleRow } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { BusyButton, FilterChip, SectionTitle } from '@/widgets/ui';
+import { FilterChip, SectionTitle } from '@/widgets/ui';
 import {
   birthdayRange,
   birthdayStart,

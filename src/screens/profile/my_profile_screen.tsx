@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import type { Doc } from '@/core/json';
 import { Accent } from '@/core/palette';
 import { useStore } from '@/core/store';
@@ -23,16 +23,7 @@ import { go, toast } from '@/widgets/common';
 import { Avatar, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import {
-  AppCard,
-  CARD_SHADOW,
-  EmptyState,
-  ErrorRetry,
-  LoadingView,
-  Pill,
-  Section,
-  FilledButton,
-} from '@/widgets/ui';
+import { AppCard, CARD_SHADOW, EmptyState, ErrorRetry, LoadingView, Pill, Section } from '@/widgets/ui';
 import { usePageScroll } from '@/widgets/page_scroll';
 import { EditProfileScreen } from './edit_profile_screen';
 import { MyProfile } from './my_profile';

@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from '@/widgets/segmented';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api, ApiException } from '@/core/api';
 import type { Doc } from '@/core/json';
@@ -11,7 +11,7 @@ import { useTones } from '@/core/tones';
 import { act, showAppSheet } from '@/widgets/common';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
-import { SectionTitle, FilledButton } from '@/widgets/ui';
+import { SectionTitle } from '@/widgets/ui';
 import { photoWord, ProfilePaths, type ProfilePhoto } from './profile_docs';
 import { Looks } from '@/core/theme';
 

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton } from '@/widgets/button';
 import { AppChip } from '@/widgets/chips';
 import { Api } from '@/core/api';
 import { type Doc, isDoc } from '@/core/json';
@@ -18,7 +18,7 @@ import { HoldBack } from '@/widgets/hold_back';
 import { FieldError, PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
 import { Loader } from '@/widgets/loader';
-import { AppCard, BusyButton, SectionTitle } from '@/widgets/ui';
+import { AppCard, SectionTitle } from '@/widgets/ui';
 import { type Submit, useSubmit } from '@/widgets/submit';
 import { SelectField } from '@/widgets/form_fields';
 import { companionChat } from './relative_actions';

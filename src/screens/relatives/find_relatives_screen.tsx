@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, ProgressBar, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { AppTextInput } from '@/widgets/text_field';
 import { AppChip } from '@/widgets/chips';
@@ -13,7 +13,7 @@ import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { PageBar } from '@/widgets/page_bar';
 import { PersonRow } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle, FilledButton } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle } from '@/widgets/ui';
 import { PersonScreen } from './person_screen';
 import { relativeChat, sendRelativeRequest, SuggestionCard, useCardAction } from './relative_actions';
 import { areaChips, type CardPerson, gridLayout, readCardPerson } from './relative_docs';

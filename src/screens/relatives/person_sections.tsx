@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import type { Doc } from '@/core/json';
 import { Palette } from '@/core/palette';
 import { telLink } from '@/core/text_tools';
@@ -13,7 +13,7 @@ import { AppChip } from '@/widgets/chips';
 import { withAlpha } from '@/widgets/color';
 import { go, openWithApp, toast } from '@/widgets/common';
 import { Txt } from '@/widgets/text';
-import { AppCard, AppMenu, FilledButton, Pill, Section } from '@/widgets/ui';
+import { AppCard, AppMenu, Pill, Section } from '@/widgets/ui';
 import { CompanionScreen } from '@/screens/companions/companion_screen';
 import { MyProfileScreen } from '@/screens/profile/my_profile_screen';
 import { DisconnectRelativeScreen } from './disconnect_screen';

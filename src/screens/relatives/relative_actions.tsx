@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, TouchableRipple, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { Api } from '@/core/api';
 import { type Doc, isTrue, str } from '@/core/json';
@@ -14,7 +14,7 @@ import { act, confirm, showAppSheet } from '@/widgets/common';
 import { Avatar, ToggleRow } from '@/widgets/life_widgets';
 import { PersonRow, pickRelation, Relations } from '@/widgets/people_kit';
 import { Txt } from '@/widgets/text';
-import { AppCard, NameLine, FilledButton } from '@/widgets/ui';
+import { AppCard, NameLine } from '@/widgets/ui';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { firstName, optText, readCardPerson, readChange, readRequest, RelPaths } from './relative_docs';
 import { useSubmit } from '@/widgets/submit';

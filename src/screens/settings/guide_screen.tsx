@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { Accent } from '@/core/palette';
@@ -11,7 +11,7 @@ import { BoldText, NetImage } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { Loader } from '@/widgets/loader';
-import { AppCard, Section, FilledButton } from '@/widgets/ui';
+import { AppCard, Section } from '@/widgets/ui';
 import {
   GUIDE_PATH,
   type GuideGroup,

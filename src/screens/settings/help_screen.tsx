@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { Api } from '@/core/api';
 import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
@@ -8,7 +8,7 @@ import { openWithApp } from '@/widgets/common';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { Loader } from '@/widgets/loader';
-import { AppCard, FilledButton } from '@/widgets/ui';
+import { AppCard } from '@/widgets/ui';
 import { HELP_PATH, type HelpLine, readHelpLines } from './help_docs';
 import { Looks } from '@/core/theme';
 

@@ -22,7 +22,8 @@ import { PageBar } from '@/widgets/page_bar';
 import { ListRow } from '@/widgets/list_row';
 import { Txt } from '@/widgets/text';
 import { Loader } from '@/widgets/loader';
-import { AppCard, EmptyState, Pill, Section, FilledButton } from '@/widgets/ui';
+import { AppCard, EmptyState, Pill, Section } from '@/widgets/ui';
+import { FilledButton } from '@/widgets/button';
 import { readGlance, SettingsPaths } from './settings_docs';
 import { Looks } from '@/core/theme';
 

@@ -1,7 +1,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, BusyButton } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppTextInput } from '@/widgets/text_field';
 import { Api } from '@/core/api';
@@ -18,7 +18,6 @@ import { FieldError } from '@/widgets/people_kit';
 import { DECORATIVE_ADORNMENT } from '@/widgets/icon';
 import { Txt } from '@/widgets/text';
 import { RelativeChips } from '@/widgets/relative_chips';
-import { BusyButton } from '@/widgets/ui';
 import {
   type CareEdits,
   careBody,

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextScaleContext, Txt } from '@/widgets/text';
-import { AppCard, AppMenu, BusyButton, FilledButton, CountBadge, MenuTile, Section } from '@/widgets/ui';
+import { AppCard, AppMenu, CountBadge, MenuTile, Section } from '@/widgets/ui';
+import { BusyButton, FilledButton } from '@/widgets/button';
 import { fireEvent, renderWithHosts, screen, withProviders } from '@test/render';
 import { buildTheme } from '@/core/theme';
 

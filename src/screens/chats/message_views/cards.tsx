@@ -2,7 +2,7 @@ import { Looks } from '@/core/theme';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
-import { Button } from '@/widgets/button';
+import { Button, FilledButton } from '@/widgets/button';
 import { Hint } from '@/widgets/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Doc, isDoc, list, str } from '@/core/json';
@@ -14,7 +14,7 @@ import { withAlpha } from '@/widgets/color';
 import { openWithApp } from '@/widgets/common';
 import { AppIcon } from '@/widgets/icon';
 import { Txt } from '@/widgets/text';
-import { AppCard, Pill, FilledButton } from '@/widgets/ui';
+import { AppCard, Pill } from '@/widgets/ui';
 
 export { dayKey, dayLabel } from './days';
 
