@@ -222,6 +222,8 @@ export const Looks = {
   },
   /** Badges and pills sit off the 2 px grid: these keep their drawn sizes. */
   badge: { paddingHorizontal: 7, paddingVertical: 3, smallPaddingHorizontal: 5 },
+  /** The floating action button: its place, and the room a list leaves under its last item. */
+  fab: { place: { position: 'absolute', right: 16, bottom: 16 } as const, room: 96 },
   page: { background: pair('page') },
   appBar: {
     background: pair('card'),

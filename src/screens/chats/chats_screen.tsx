@@ -428,8 +428,6 @@ function CandidateSheet({
   );
 }
 
-/** Room under the last row for the new-chat button. */
-const FAB_ROOM = 96;
 /** Between a row's two lines; part of the fixed row height. */
 const LINE_GAP = 3;
 
@@ -437,7 +435,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: Looks.appBar.title,
   search: { flex: 1, backgroundColor: 'transparent', marginLeft: Looks.space.x2 },
-  listEnd: { paddingBottom: FAB_ROOM },
+  listEnd: { paddingBottom: Looks.fab.room },
   chips: { paddingHorizontal: Looks.space.x3, paddingVertical: Looks.space.x2, gap: Looks.space.x2 },
   row: {
     flexDirection: 'row',
@@ -452,7 +450,7 @@ const styles = StyleSheet.create({
   time: { fontSize: 12 },
   typing: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x1_5 },
   preview: { fontSize: 14 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: Looks.fab.place,
   sheet: { paddingBottom: Looks.space.x4 },
   candidate: {
     flexDirection: 'row',

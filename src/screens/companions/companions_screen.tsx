@@ -242,12 +242,10 @@ function cards(
 
 /** The chat button's place beside the card. */
 const CHAT_ROOM = 44;
-/** Room under the list for the floating button. */
-const FAB_ROOM = 96;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: Looks.space.x4, paddingBottom: FAB_ROOM },
+  list: { padding: Looks.space.x4, paddingBottom: Looks.fab.room },
   intro: { marginBottom: Looks.space.x3 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x3 },
   withChat: { paddingRight: CHAT_ROOM },

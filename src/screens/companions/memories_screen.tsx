@@ -333,9 +333,6 @@ const MemoryCard = React.memo(function MemoryCard(props: {
   );
 });
 
-/** Room under the list for the floating button. */
-const FAB_ROOM = 96;
-
 const styles = StyleSheet.create({
   gap12: { height: Looks.space.x3 },
   between: { width: Looks.space.x3 },
@@ -349,7 +346,7 @@ const styles = StyleSheet.create({
   accordionTitle: { fontSize: 14, fontWeight: '600' },
   accordionText: { paddingRight: Looks.space.x2, paddingBottom: Looks.space.x2_5, lineHeight: 18 },
   empty: { paddingTop: Looks.space.x6 },
-  footer: { paddingTop: Looks.space.x2, paddingBottom: FAB_ROOM, alignItems: 'center' },
+  footer: { paddingTop: Looks.space.x2, paddingBottom: Looks.fab.room, alignItems: 'center' },
   fab: { position: 'absolute', right: Looks.space.x4, bottom: Looks.space.x4 },
   cardTop: {
     flexDirection: 'row',

@@ -28,8 +28,6 @@ export interface SchedulesScreenProps {
 
 const AMBER = Accent.groupAmber;
 const GREEN = Accent.successGreen;
-/** Room under the list for the floating button. */
-const FAB_ROOM = 96;
 
 /** When the companions may reach out: schedules, special days and what was sent lately. */
 export function SchedulesScreen({ companionId }: SchedulesScreenProps) {
@@ -256,7 +254,7 @@ export function SchedulesScreen({ companionId }: SchedulesScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  list: { paddingBottom: FAB_ROOM },
+  list: { paddingBottom: Looks.fab.room },
   pad: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x4 },
   emptyGap: { paddingTop: Looks.space.x6 },
   row: { flexDirection: 'row', alignItems: 'center' },

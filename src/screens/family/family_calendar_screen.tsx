@@ -124,7 +124,7 @@ function CalendarList({ data, doc, onAdd }: { data: Doc; doc: FamilyDoc; onAdd: 
           }
         />
       </View>
-      <View style={{ height: FAB_ROOM }} />
+      <View style={{ height: Looks.fab.room }} />
     </>
   );
 }
@@ -289,14 +289,12 @@ function AddEventSheet({ types, close }: { types: EventType[]; close: (answer?: 
   );
 }
 
-/** Room under the list for the floating button. */
-const FAB_ROOM = 96;
 /** How far down the empty state sits. */
 const EMPTY_TOP = 60;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: Looks.fab.place,
   empty: { paddingTop: EMPTY_TOP, flexGrow: 1 },
   note: { paddingLeft: Looks.space.x4, paddingRight: Looks.space.x4, paddingTop: Looks.space.x4 },
   dateBox: {

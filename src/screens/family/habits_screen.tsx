@@ -177,8 +177,6 @@ function HabitCard({
   );
 }
 
-/** Room under the list for the floating button. */
-const FAB_ROOM = 96;
 /** How far down the empty state sits. */
 const EMPTY_TOP = 60;
 
@@ -188,10 +186,10 @@ const styles = StyleSheet.create({
     paddingLeft: Looks.space.x4,
     paddingRight: Looks.space.x4,
     paddingTop: Looks.space.x2,
-    paddingBottom: FAB_ROOM,
+    paddingBottom: Looks.fab.room,
   },
   empty: { paddingTop: EMPTY_TOP, flexGrow: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: Looks.fab.place,
   cardGap: { marginBottom: Looks.space.x2_5 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },

@@ -240,8 +240,6 @@ function EntryTile({ entry, last, onDelete }: { entry: EntryFields; last: boolea
   );
 }
 
-/** Room under the list for the floating button. */
-const FAB_ROOM = 100;
 /** How far down the empty state sits. */
 const EMPTY_TOP = 40;
 /** The photo fills the card inside its 1 px border. */
@@ -249,8 +247,8 @@ const PHOTO_RADIUS = Looks.radius.card - Looks.card.borderWidth;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: Looks.space.x4, paddingBottom: FAB_ROOM },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  list: { padding: Looks.space.x4, paddingBottom: Looks.fab.room },
+  fab: Looks.fab.place,
   about: { fontSize: 14, lineHeight: 14 * 1.4 },
   strip: {
     flexDirection: 'row',

@@ -209,14 +209,12 @@ function NewBookSheet({ relatives, close }: { relatives: ChipPerson[]; close: (a
   );
 }
 
-/** Room under the list for the floating button. */
-const FAB_ROOM = 96;
 /** How far down the empty state sits. */
 const EMPTY_TOP = 60;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: Looks.fab.place,
   empty: { paddingTop: EMPTY_TOP, flexGrow: 1 },
   grid: {
     flexDirection: 'row',
@@ -225,7 +223,7 @@ const styles = StyleSheet.create({
     paddingLeft: SIDE,
     paddingRight: SIDE,
     paddingTop: SIDE,
-    paddingBottom: FAB_ROOM,
+    paddingBottom: Looks.fab.room,
   },
   fill: { flex: 1 },
   tile: { height: 168 - 32 },

@@ -220,7 +220,7 @@ function RelativesBody(props: {
           />
         </Section>
       ) : null}
-      <View style={{ height: FAB_ROOM }} />
+      <View style={{ height: Looks.fab.room }} />
     </View>
   );
 }
@@ -229,13 +229,10 @@ function FindButton({ onPress }: { onPress: () => void }) {
   return <FilledButton label="Find relatives" icon="account-search" onPress={onPress} />;
 }
 
-/** Room under the list for the floating button. */
-const FAB_ROOM = 100;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flexGrow: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: Looks.fab.place,
   bold: { fontWeight: '700' },
   badge: {
     width: 40,
