@@ -125,7 +125,7 @@ export const SCREENS: Screen[] = [
     reach: async (page) => {
       await page.getByTestId('tab-chats').click();
       await page.getByTestId('tab-view-chats').getByText('New chat').click();
-      await page.getByText('New family group').last().click();
+      await page.getByText('New family group').filter({ visible: true }).first().click();
       await page.getByText('Relatives in the group').waitFor();
     },
   },
