@@ -22,7 +22,7 @@ import { withAlpha } from '@/widgets/color';
 import { ViewBoundary } from '@/widgets/error_boundary';
 import { HIDDEN } from '@/widgets/icon';
 import { Txt, TextScaleCap } from '@/widgets/text';
-import { TabShown } from '@/widgets/top_bar';
+import { TabShown } from '@/widgets/tab_shown';
 import { badgeText, CountBadge } from '@/widgets/ui';
 
 interface TabInfo {

@@ -1,5 +1,5 @@
 import { Looks } from '@/core/theme';
-import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import React, { useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { Hint } from '@/widgets/hint';
@@ -7,6 +7,7 @@ import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { Session } from '@/core/session';
 import { go } from '@/widgets/hosts';
+import { TabShown } from '@/widgets/tab_shown';
 import { CountBadge, type IconName } from '@/widgets/ui';
 
 const RoundAction = React.memo(function RoundAction(props: {
@@ -44,12 +45,6 @@ async function openNotifications(): Promise<void> {
 
 const searchPeople = () => void go(Nav.screens.findPeople());
 const notifications = () => void openNotifications();
-
-/**
- * Whether the view around is on screen. The home view keeps its hidden tabs mounted and says
- * `false` for them, so they follow no live count they cannot show; a page on its own is shown.
- */
-export const TabShown = createContext(true);
 
 const ignore = () => () => {};
 const unreadNotifications = () => Session.instance.unreadNotifications;

@@ -1,7 +1,7 @@
 // The building blocks screens are made of: cards, sections, menus, labels, badges, placeholders,
 // the error view of a failed load, and the brand header and logo of the sign-in pages.
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useContext } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Menu, TouchableRipple, useTheme } from 'react-native-paper';
 import { Button } from '@/widgets/button';
@@ -11,6 +11,7 @@ import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { ListRow } from '@/widgets/list_row';
+import { TabShown } from '@/widgets/tab_shown';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 
 /** A MaterialCommunityIcons glyph name. */
@@ -260,10 +261,18 @@ export const LIST_WINDOW = 3;
 export const FLAT_SCROLL: StyleProp<ViewStyle> =
   Platform.OS === 'web' ? ({ transform: 'none' } as unknown as ViewStyle) : null;
 
+/**
+ * Paper's spinner, left out while its tab is hidden: its endless animation draws a frame (and on
+ * the web a React commit) every 16 ms, seen or not. Shown again, it starts anew.
+ */
+export function Spinner(props: React.ComponentProps<typeof ActivityIndicator>) {
+  return useContext(TabShown) ? <ActivityIndicator {...props} /> : null;
+}
+
 export function LoadingView() {
   return (
     <View style={styles.fillCenter} testID="loading-view">
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <Spinner accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -12,7 +12,7 @@ import { friendlyTime, go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { useMinuteTick } from '@/widgets/minute_tick';
 import { PageBar } from '@/widgets/page_bar';
-import { TabShown } from '@/widgets/top_bar';
+import { TabShown } from '@/widgets/tab_shown';
 import { Txt } from '@/widgets/text';
 import { AppCard, CountBadge, EmptyState, ErrorRetry, LoadingView, Pill, SectionTitle } from '@/widgets/ui';
 import { BRAND_FIXED, readCompanionCard, readCompanionsTab } from './companion_docs';

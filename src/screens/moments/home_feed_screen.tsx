@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
 import { Button, FilledButton } from '@/widgets/button';
 import { List } from '@/widgets/list';
 import { AppChip } from '@/widgets/chips';
@@ -26,7 +26,7 @@ import { act, go, showAppSheet } from '@/widgets/common';
 import { anyOverlayOpen } from '@/widgets/hosts';
 import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
-import { EmptyState, ErrorRetry, LoadingView, SectionTitle } from '@/widgets/ui';
+import { EmptyState, ErrorRetry, LoadingView, SectionTitle, Spinner } from '@/widgets/ui';
 import { usePageScroll } from '@/widgets/page_scroll';
 import { ComposerCard } from './composer_card';
 import { footerOf, HomeFeed, waitingLabel } from './home_feed';
@@ -238,7 +238,7 @@ function Footer(props: { kind: ReturnType<typeof footerOf>; message: string | nu
   const tones = useTones();
   switch (props.kind) {
     case 'spinner':
-      return <ActivityIndicator style={styles.footer} size={20} />;
+      return <Spinner style={styles.footer} size={20} />;
     case 'retry':
       return (
         <Button icon="refresh" onPress={props.onRetry} style={styles.footer}>

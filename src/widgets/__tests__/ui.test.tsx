@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextScaleContext, Txt } from '@/widgets/text';
-import { AppCard, AppMenu, CountBadge, MenuTile, Section } from '@/widgets/ui';
+import { AppCard, AppMenu, CountBadge, LoadingView, MenuTile, Section } from '@/widgets/ui';
+import { TabShown } from '@/widgets/tab_shown';
 import { BusyButton, FilledButton } from '@/widgets/button';
 import { fireEvent, renderWithHosts, screen, withProviders } from '@test/render';
 import { buildTheme } from '@/core/theme';
@@ -24,6 +25,22 @@ describe('CountBadge', () => {
     const drawn = host.findAll((n) => n !== host && typeof n.type === 'string');
     if (text === null) expect(drawn).toHaveLength(0);
     else expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('LoadingView', () => {
+  // a hidden tab's spinner would animate (and redraw) every frame, unseen
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('in a tab shown %s draws %d spinner', (shown, spinners) => {
+    renderWithHosts(
+      <TabShown.Provider value={shown}>
+        <LoadingView />
+      </TabShown.Provider>,
+    );
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(spinners);
   });
 });
 

@@ -6,6 +6,7 @@ import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { _resetHostsForTests } from '@/widgets/hosts';
 import { act, fireEvent, screen, waitFor, within, renderWithHosts } from '@test/render';
+import { TabShown } from '@/widgets/tab_shown';
 import { ChatsScreen } from '../chats_screen';
 
 jest.mock('@/core/nav', () => ({ Nav: { push: jest.fn(() => Promise.resolve(undefined)), pop: jest.fn() } }));
@@ -145,6 +146,7 @@ describe('ChatsScreen', () => {
 
     live('chat.typing', { chat: { kind: 'relative', id: 'u2' }, typing: true });
     expect(within(rowOf('relative:u2')).getByText('typing…')).toBeTruthy();
+    expect(within(rowOf('relative:u2')).getByTestId('typing-dots')).toBeTruthy();
     live('chat.typing', { chat: { kind: 'relative', id: 'u2' }, typing: false });
     expect(within(rowOf('relative:u2')).queryByText('typing…')).toBeNull();
 
@@ -153,6 +155,27 @@ describe('ChatsScreen', () => {
       jest.advanceTimersByTime(3000);
     });
     expect(calls('/chats')).toBe(2);
+  });
+
+  it('a typing row in a hidden tab says "typing…" with still dots, and moving ones when shown', async () => {
+    answer(ROWS);
+    let setShown: (shown: boolean) => void = () => {};
+    function Tab() {
+      const [shown, set] = React.useState(false);
+      setShown = set;
+      return (
+        <TabShown.Provider value={shown}>
+          <ChatsScreen />
+        </TabShown.Provider>
+      );
+    }
+    renderWithHosts(<Tab />, { size: { width: 390, height: 800 } });
+    await act(async () => {});
+    live('chat.typing', { chat: { kind: 'relative', id: 'u2' }, typing: true });
+    expect(within(rowOf('relative:u2')).getByText('typing…')).toBeTruthy();
+    expect(screen.queryByTestId('typing-dots')).toBeNull();
+    act(() => setShown(true));
+    expect(within(rowOf('relative:u2')).getByTestId('typing-dots')).toBeTruthy();
   });
 
   it('search narrows the rows; nothing found shows "No chats match" while chips still count all', async () => {

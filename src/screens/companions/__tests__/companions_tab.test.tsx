@@ -1,6 +1,6 @@
 import React from 'react';
 import type { Doc } from '@/core/json';
-import { TabShown } from '@/widgets/top_bar';
+import { TabShown } from '@/widgets/tab_shown';
 import { act, renderWithHosts, screen, settle, withProviders } from '@test/render';
 import { CompanionsList } from '../companions_list';
 import { CompanionsScreen, cardKeys } from '../companions_screen';
