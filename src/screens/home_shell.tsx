@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { BackHandler, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
@@ -55,9 +55,19 @@ const VIEWS: Record<AppTab, React.ComponentType> = {
 
 const openTarget = (target: Doc) => Nav.openTarget(target);
 
-/** One tab's view, kept mounted; it redraws only when it is shown or hidden. */
-const TabPane = React.memo(function TabPane({ tab, shown }: { tab: AppTab; shown: boolean }) {
-  const View_ = VIEWS[tab];
+/**
+ * One tab's view, kept mounted; it redraws only when it is shown, hidden or covered by a page.
+ * Covered, it stays laid out (its scroll place is kept) but says it is not shown.
+ */
+const TabPane = React.memo(function TabPane({
+  tab,
+  shown,
+  covered,
+}: {
+  tab: AppTab;
+  shown: boolean;
+  covered: boolean;
+}) {
   return (
     <View
       style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
@@ -66,12 +76,20 @@ const TabPane = React.memo(function TabPane({ tab, shown }: { tab: AppTab; shown
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={`tab-view-${tab}`}
     >
-      <TabShown.Provider value={shown}>
-        <ViewBoundary>
-          <View_ />
-        </ViewBoundary>
+      <TabShown.Provider value={shown && !covered}>
+        <TabBody tab={tab} />
       </TabShown.Provider>
     </View>
+  );
+});
+
+/** The tab's screen: drawn once; it follows `TabShown` through the context alone. */
+const TabBody = React.memo(function TabBody({ tab }: { tab: AppTab }) {
+  const View_ = VIEWS[tab];
+  return (
+    <ViewBoundary>
+      <View_ />
+    </ViewBoundary>
   );
 });
 
@@ -92,6 +110,8 @@ export function HomeShell() {
   const insets = useSafeAreaInsets();
   const tones = useTones();
   const [tab, setTab] = useState<AppTab>('home');
+  // A page pushed over the home view hides its tab too: the tab then follows no live count.
+  const covered = !useIsFocused();
 
   const select = useCallback((next: AppTab) => {
     setTab(next);
@@ -157,7 +177,7 @@ export function HomeShell() {
       <View style={[styles.page, { paddingTop: insets.top }]}>
         <View style={styles.page}>
           {APP_TABS.map((key) => (
-            <TabPane key={key} tab={key} shown={key === tab} />
+            <TabPane key={key} tab={key} shown={key === tab} covered={key === tab && covered} />
           ))}
         </View>
       </View>

@@ -11,7 +11,9 @@ import { lifecycle, type ManualLifecycle } from '@/platform/lifecycle';
 import { HomeShell } from '@/screens/home_shell';
 import { badgeText } from '@/widgets/ui';
 import { FakeClient, flush } from '@test/fake_client';
-import { act, fireEvent, screen, waitFor, renderWithHosts, settle } from '@test/render';
+import { act, fireEvent, screen, waitFor, within, renderWithHosts, settle } from '@test/render';
+import { go } from '@/widgets/hosts';
+import { Txt } from '@/widgets/text';
 import { freshApi } from '@test/fresh_api';
 
 /** The home view as the root route, after its tabs' first loads were answered. */
@@ -113,6 +115,28 @@ describe('HomeShell', () => {
     expect(back()).toBe(true);
     expect(Nav.currentTab).toBe('home');
     expect(back()).toBe(false);
+  });
+
+  it("a page over the home view stops its tab's bell following the count; back, it shows the new one", async () => {
+    await renderShell();
+    const bell = () =>
+      within(screen.getByTestId('tab-view-home', { includeHiddenElements: true })).queryByTestId(
+        'badge-Notifications',
+        { includeHiddenElements: true },
+      );
+    const count = async (n: number) =>
+      act(async () => {
+        Session.instance.unreadNotifications = n;
+        await Session.instance.setTheme(n % 2 === 0 ? 'dark' : 'light');
+      });
+    await count(3);
+    expect(bell()).toHaveTextContent('3');
+    await act(async () => void go(<Txt>Another page</Txt>));
+    await screen.findByText('Another page');
+    await count(4);
+    expect(bell()).toHaveTextContent('3');
+    await act(async () => Nav.pop());
+    await waitFor(() => expect(bell()).toHaveTextContent('4'));
   });
 
   it('installs the tab hook and the notification tap hooks, and removes them when it goes', async () => {
