@@ -4,7 +4,7 @@ import { Appbar, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 import { Button, FilledButton } from '@/widgets/button';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
-import { useStore } from '@/core/store';
+import { useStore, useStoreValue } from '@/core/store';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { Tones, useTones } from '@/core/tones';
@@ -180,7 +180,6 @@ const ChatRows = React.memo(function ChatRows(props: {
   const { chats, filter, query, onOpen, onNewChat } = props;
   const { rows, error } = useStore(chats);
   const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
-  const unread = useMemo(() => FILTERS.map(({ key }) => (rows ? unreadOf(rows, key) : 0)), [rows]);
   const tick = useMinuteTick();
   const rowHeight = chatRowHeight(useTextScale() * PixelRatio.getFontScale());
   const renderRow = useCallback(
@@ -205,7 +204,7 @@ const ChatRows = React.memo(function ChatRows(props: {
       rowHeight={rowHeight}
       refreshControl={refresh.control}
       contentContainerStyle={styles.listEnd}
-      header={<KindChips unread={unread} filter={filter} onSelect={props.onFilter} />}
+      header={<KindChips chats={chats} filter={filter} onSelect={props.onFilter} />}
       empty={
         query ? (
           <EmptyState icon="magnify-remove-outline" title="No chats match" />
@@ -226,54 +225,55 @@ const NewChatButton = React.memo(function NewChatButton({ onPress }: { onPress: 
   return <FAB style={styles.fab} icon="pencil" label="New chat" onPress={() => void onPress()} />;
 });
 
-/** The kind filter strip; each label carries its kind's unread sum (`unread`, in `FILTERS` order). */
-const KindChips = React.memo(
-  function KindChips({
-    unread: counts,
-    filter,
-    onSelect,
-  }: {
-    unread: number[];
-    filter: ChatFilter;
-    onSelect: (f: ChatFilter) => void;
-  }) {
-    return (
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={FLAT_SCROLL}
-        contentContainerStyle={styles.chips}
-      >
-        {FILTERS.map(({ key, label }, i) => (
-          <KindChip
-            key={key}
-            kind={key}
-            label={label}
-            unread={counts[i]}
-            selected={filter === key}
-            onSelect={onSelect}
-          />
-        ))}
-      </ScrollView>
-    );
-  },
-  (a, b) => a.filter === b.filter && a.onSelect === b.onSelect && a.unread.every((n, i) => n === b.unread[i]),
-);
+/**
+ * The kind filter strip; each label carries its kind's unread sum. Each chip follows its own sum,
+ * so a live count redraws that chip alone, not the strip.
+ */
+const KindChips = React.memo(function KindChips({
+  chats,
+  filter,
+  onSelect,
+}: {
+  chats: ChatList;
+  filter: ChatFilter;
+  onSelect: (f: ChatFilter) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={FLAT_SCROLL}
+      contentContainerStyle={styles.chips}
+    >
+      {FILTERS.map(({ key, label }) => (
+        <KindChip
+          key={key}
+          chats={chats}
+          kind={key}
+          label={label}
+          selected={filter === key}
+          onSelect={onSelect}
+        />
+      ))}
+    </ScrollView>
+  );
+});
 
 /** One kind's chip, drawn again only when its own count or selection changes. */
 const KindChip = React.memo(function KindChip(props: {
+  chats: ChatList;
   kind: ChatFilter;
   label: string;
-  unread: number;
   selected: boolean;
   onSelect: (f: ChatFilter) => void;
 }) {
   const { kind, onSelect } = props;
+  const unread = useStoreValue(props.chats, (v) => (v.rows ? unreadOf(v.rows, kind) : 0));
   const press = useCallback(() => onSelect(kind), [kind, onSelect]);
   return (
     <FilterChip
       testID={`chip-${kind}`}
-      label={props.unread > 0 ? `${props.label} · ${props.unread}` : props.label}
+      label={unread > 0 ? `${props.label} · ${unread}` : props.label}
       selected={props.selected}
       strong
       onPress={press}

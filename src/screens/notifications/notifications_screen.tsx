@@ -143,7 +143,7 @@ const NotificationTile = React.memo(function NotificationTile(props: {
   const unreadFill = Looks.pick(Palette.brandTint, tones.isDark);
   const button = (
     <IconButton
-      icon="dots-horizontal"
+      icon={MenuDots}
       iconColor={tones.secondary}
       style={styles.menuButton}
       accessibilityLabel="Notification actions"
@@ -197,6 +197,11 @@ const NotificationTile = React.memo(function NotificationTile(props: {
     </TouchableRipple>
   );
 });
+
+/** The tile's menu icon as one glyph: a live notification mounts a tile, and with it this. */
+const MenuDots = ({ size, color }: { size: number; color: string }) => (
+  <Glyph name="dots-horizontal" size={size} color={color} />
+);
 
 /** Room above the empty list's message. */
 const EMPTY_TOP = 80;
