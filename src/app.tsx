@@ -11,6 +11,7 @@ import { Store, useStore } from '@/core/store';
 import { setPickerDialog } from '@/platform/pickers';
 import { AppProviders, EASY_MODE_FACTOR, RootStack } from '@/widgets/app_frame';
 import { closeOverlays, installSheetStack } from '@/widgets/hosts';
+import { setGlyphSource } from '@/widgets/icon';
 import { openPickerDialog } from '@/widgets/picker_dialog';
 import { Splash } from './splash';
 
@@ -39,6 +40,8 @@ export function loadSignedIn(): Promise<SignedIn> {
 }
 
 installSheetStack(() => signedIn.value?.sheetStack ?? loadSignedIn().then((m) => m.sheetStack));
+// an icon the start-up's glyph table lacks draws once the signed-in app has brought the full one
+setGlyphSource(() => void loadSignedIn().catch(() => {}));
 
 export function textScaleOf(session: Pick<Session, 'easyMode'>): number {
   return session.easyMode ? EASY_MODE_FACTOR : 1;

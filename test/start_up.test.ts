@@ -1,15 +1,27 @@
 /** @jest-environment node */
 import { spawnSync } from 'child_process';
+import fs from 'fs';
 import path from 'path';
+import { START_GLYPHS } from '@/widgets/start_glyphs';
+
+jest.unmock('@/widgets/start_glyphs');
 
 const ROOT = path.join(__dirname, '..');
 
 /** The web start-up's modules and packages (the graph tool is an ES module). */
-function webStartUp(): { modules: string[]; packages: Record<string, string> } {
+function webStartUp(): {
+  modules: string[];
+  packages: Record<string, string>;
+  specifiers: Record<string, string>;
+} {
   const script = `
     import { webStartUp } from './tools/start_up_graph.mjs';
     const r = webStartUp(process.cwd());
-    console.log(JSON.stringify({ modules: r.modules, packages: Object.fromEntries(r.packages) }));
+    console.log(JSON.stringify({
+      modules: r.modules,
+      packages: Object.fromEntries(r.packages),
+      specifiers: Object.fromEntries(r.specifiers),
+    }));
   `;
   const r = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: ROOT,
@@ -20,7 +32,7 @@ function webStartUp(): { modules: string[]; packages: Record<string, string> } {
 }
 
 describe('the web start-up (the sign-in screen and the splash)', () => {
-  const { modules, packages } = webStartUp();
+  const { modules, packages, specifiers } = webStartUp();
 
   it.each([
     ['the bottom sheet', '@gorhom/bottom-sheet'],
@@ -45,5 +57,46 @@ describe('the web start-up (the sign-in screen and the splash)', () => {
     expect(modules.filter((m) => m.startsWith('src/screens/') && !m.startsWith('src/screens/auth/'))).toEqual(
       [],
     );
+  });
+
+  it('loads no whole glyph table of the icon font (the signed-in app brings it)', () => {
+    const whole = Object.keys(specifiers).filter(
+      (spec) =>
+        spec === '@expo/vector-icons' ||
+        /^@expo\/vector-icons\/(build\/)?MaterialCommunityIcons$/.test(spec) ||
+        spec.includes('/glyphmaps/'),
+    );
+    expect(whole).toEqual([]);
+  });
+
+  describe("the start-up's glyph table", () => {
+    const full: Record<string, number> = jest.requireActual(
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    );
+
+    it.each(Object.entries(START_GLYPHS))("%s has the icon font's code", (name, code) => {
+      expect(code).toBe(full[name]);
+    });
+
+    it('holds every icon the start-up names', () => {
+      // an icon name: hyphenated, given as `icon=` / `source=` / `name=`, or a branch of a
+      // ternary on a line about an icon
+      const named = (line: string, name: string, at: number) =>
+        name.includes('-') ||
+        /\b(icon|source|name)\s*[=:]\s*\{?\s*$/.test(line.slice(0, at)) ||
+        (/icon|source/i.test(line) && /[?:]\s*$/.test(line.slice(0, at)));
+      const missing: string[] = [];
+      for (const file of modules.filter((m) => m !== 'src/widgets/start_glyphs.ts')) {
+        for (const line of fs.readFileSync(path.join(ROOT, file), 'utf8').split('\n')) {
+          if (/^\s*(\/\/|\*|\/\*)/.test(line)) continue;
+          for (const m of line.matchAll(/(['"])([a-z][a-z0-9-]*)\1/g)) {
+            const name = m[2];
+            if (name in full && named(line, name, m.index) && !(name in START_GLYPHS))
+              missing.push(`${file}: ${name}`);
+          }
+        }
+      }
+      expect(missing).toEqual([]);
+    });
   });
 });
