@@ -11,11 +11,13 @@ import { Store, useStore } from '@/core/store';
 import { setPickerDialog } from '@/platform/pickers';
 import { AppProviders, EASY_MODE_FACTOR, RootStack } from '@/widgets/app_frame';
 import { closeOverlays, installSheetStack } from '@/widgets/hosts';
-import { setGlyphSource } from '@/widgets/icon';
+import { loadIconFont, setGlyphSource } from '@/widgets/icon';
 import { openPickerDialog } from '@/widgets/picker_dialog';
 import { Splash } from './splash';
 
 setPickerDialog(openPickerDialog);
+// the icon font loads while the rest of the start-up runs
+loadIconFont().catch(() => {});
 
 type SignedIn = typeof import('./signed_in');
 const signedIn = new Store<SignedIn | null>(null);

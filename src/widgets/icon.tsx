@@ -29,6 +29,14 @@ export function installGlyphs(table: Readonly<Record<string, number>>): void {
   fullTable.set(true);
 }
 
+/**
+ * Starts loading the icon font. Called before the first render, icons mount with their glyph
+ * (the font arrives while the app starts) instead of drawing empty and again once it has loaded.
+ */
+export function loadIconFont(): Promise<void> {
+  return Icons.loadFont();
+}
+
 /** Tells the icons how to ask for the full table when one is drawn that the start-up lacks. */
 export function setGlyphSource(source: () => void): void {
   glyphSource = source;
