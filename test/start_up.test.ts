@@ -59,6 +59,11 @@ describe('the web start-up (the sign-in screen and the splash)', () => {
     );
   });
 
+  it("loads no kit module the first screen does not draw: cards, menus and chips (Paper's menu and list)", () => {
+    const kit = ['src/widgets/ui.tsx', 'src/widgets/list_row.tsx', 'src/widgets/chips.tsx'];
+    expect(modules.filter((m) => kit.includes(m))).toEqual([]);
+  });
+
   it('loads no whole glyph table of the icon font (the signed-in app brings it)', () => {
     const whole = Object.keys(specifiers).filter(
       (spec) =>

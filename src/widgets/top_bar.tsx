@@ -7,7 +7,7 @@ import { Nav } from '@/core/nav';
 import { useTones } from '@/core/tones';
 import { Session } from '@/core/session';
 import { go } from '@/widgets/hosts';
-import { CountBadge, type IconName } from '@/widgets/ui';
+import { CountBadge, type IconName } from '@/widgets/plain_views';
 
 const RoundAction = React.memo(function RoundAction(props: {
   icon: IconName;
