@@ -104,4 +104,52 @@ describe('the web start-up (the sign-in screen and the splash)', () => {
       expect(missing).toEqual([]);
     });
   });
+
+  describe('one color library', () => {
+    const config = require('../metro.config.js');
+    const resolve = (origin: string, name: string) =>
+      config.resolver.resolveRequest(
+        {
+          originModulePath: path.join(ROOT, 'node_modules', origin),
+          resolveRequest: () => ({ type: 'sourceFile', filePath: 'default' }),
+        },
+        name,
+        'web',
+      );
+    const paperColor = require.resolve('color', {
+      paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
+    });
+
+    it.each([
+      '@react-navigation/elements/lib/module/Header/Header.js',
+      '@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js',
+    ])('navigation (%s) takes the copy Paper loads', (origin) => {
+      expect(resolve(origin, 'color')).toEqual({ type: 'sourceFile', filePath: paperColor });
+    });
+
+    type Colour = {
+      isLight(): boolean;
+      isDark(): boolean;
+      alpha(): number;
+      alpha(a: number): Colour;
+      fade(r: number): Colour;
+      darken(r: number): Colour;
+      string(): string;
+    };
+    const paper: (c: string) => Colour = require(paperColor);
+    // the copy navigation asks for (hoisted: color 4)
+    const own: (c: string) => Colour = require('color');
+
+    it.each<[string, (c: Colour) => unknown]>([
+      ['isLight', (c) => c.isLight()],
+      ['isDark', (c) => c.isDark()],
+      ['alpha()', (c) => c.alpha()],
+      ['alpha(0.3).string()', (c) => c.alpha(0.3).string()],
+      ['fade(0.85).string()', (c) => c.fade(0.85).string()],
+      ['darken(0.71).string()', (c) => c.darken(0.71).string()],
+    ])("that copy answers %s as navigation's own does", (_call, call) => {
+      for (const c of ['#000000', '#FFFFFF', '#E8553A', 'rgba(20, 30, 40, 0.5)', 'transparent'])
+        expect(call(paper(c))).toEqual(call(own(c)));
+    });
+  });
 });
