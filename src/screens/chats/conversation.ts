@@ -46,6 +46,8 @@ export class Conversation extends ConversationCore {
   private readonly _deps: ConversationDeps;
   /** Set by the view: scrolls the list to the newest message. */
   scrollToLatest: (() => void) | null = null;
+  /** Set by the view: shows more of the loaded messages; false when it shows them all. */
+  showOlder: (() => boolean) | null = null;
   private readonly _headerLoads = new Latest();
 
   constructor(opening: ChatOpening, deps: Partial<ConversationDeps> = {}) {
@@ -238,7 +240,10 @@ export class Conversation extends ConversationCore {
   /** Scroll position of the inverted list: offset 0 is the newest message. */
   onScroll(offset: number, maxExtent: number): void {
     const s = this._state;
-    if (s.hasMore && !s.loadingOlder && offset > maxExtent - OLDER_PX) void this.loadOlder();
+    // the messages already loaded are shown first, then older pages are asked for
+    if (offset > maxExtent - OLDER_PX && !this.showOlder?.() && s.hasMore && !s.loadingOlder) {
+      void this.loadOlder();
+    }
     const atBottom = offset < AT_BOTTOM_PX;
     if (atBottom !== this._state.atBottom) this._set(atBottom ? { atBottom, newCount: 0 } : { atBottom });
   }
