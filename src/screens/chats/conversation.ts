@@ -17,6 +17,7 @@ import {
   toggleReaction,
 } from './chat_docs';
 import { ChatSync } from './chat_sync';
+import { derived } from './message_views/lineage';
 import {
   type ChatOpening,
   ConversationCore,
@@ -215,7 +216,14 @@ export class Conversation extends ConversationCore {
       return;
     }
     if (this._disposed) return;
-    const messages = list(page.messages).filter(isDoc);
+    // one pass over a long first page: the messages, and the replies still being written
+    const messages: Doc[] = [];
+    const pending: Doc[] = [];
+    for (const m of list(page.messages)) {
+      if (!isDoc(m)) continue;
+      messages.push(m);
+      if (m.status === 'pending') pending.push(m);
+    }
     this._set((s) => {
       // What the list got meanwhile (a send, a live message) stays after the page, in its order:
       // later fetches ask only for messages after the newest one, so a dropped one never returns.
@@ -233,7 +241,7 @@ export class Conversation extends ConversationCore {
       };
     });
     if (page.typing === true) this.setPeerTyping(true);
-    for (const m of messages) if (m.status === 'pending') void this.poll(m);
+    for (const m of pending) void this.poll(m);
     this.markRead();
   }
 
@@ -296,7 +304,7 @@ export class Conversation extends ConversationCore {
       if (at >= 0) {
         messages = s.messages.slice();
         messages[at] = copy;
-      } else messages = [...s.messages, copy];
+      } else messages = derived([...s.messages, copy], s.messages, s.messages.length);
       return { sending: s.sending + 1, messages, ...(text === undefined ? { input: '' } : {}) };
     });
     this.jumpToBottom();

@@ -1,5 +1,6 @@
 import { type Doc, str } from '@/core/json';
 import { dayLabel, instantTime, localDayOf, messageTime } from './days';
+import { sameStart } from './lineage';
 
 /** One item of the message list: a message, or a day divider (message null). */
 export interface MessageListEntry {
@@ -160,7 +161,8 @@ export class EntryBuilder {
     const lo = this._lo;
     // the unchanged start and end of the list
     const common = Math.min(n, oldN);
-    let head = 0;
+    // a list made from the last one says where it starts to differ; any other is compared
+    let head = sameStart(messages, old) ?? 0;
     while (head < common && messages[head] === old[head]) head++;
     let tail = 0;
     while (tail < common - head && messages[n - 1 - tail] === old[oldN - 1 - tail]) tail++;

@@ -1,4 +1,5 @@
 import type { Doc } from '@/core/json';
+import { replaceMessage, upsertMessage } from '../../chat_docs';
 import { buildEntries, closeInTime, EntryBuilder, type MessageListEntry, runKey } from '../entries';
 
 /** A local time on 3 March 2026 as the server would send it (UTC ISO). */
@@ -382,6 +383,36 @@ describe('a window of the newest messages', () => {
       expect(labels(got)).toEqual(labels(full.slice(full.length - got.length)));
       expect(new Set(got.map((e) => e.key)).size).toBe(got.length);
       if (builder.hidden === 0) expect(got).toEqual(full);
+    }
+  });
+});
+
+describe('building lists made by the conversation', () => {
+  it.each([1, 2, 3])('gives what a fresh build gives after upserts and replaces (seed %d)', (seed) => {
+    let s = seed;
+    const r = () => {
+      s = (s * 1103515245 + 12345) % 2 ** 31;
+      return s / 2 ** 31;
+    };
+    const builder = new EntryBuilder();
+    let messages: Doc[] = [];
+    let n = 0;
+    const make = (extra: Doc = {}) =>
+      msg(r() < 0.5 ? 'ai' : 'user', at(9, Math.floor(r() * 60)), { id: `z${n++}`, ...extra });
+    for (let step = 0; step < 100; step++) {
+      const what = r();
+      const pick = () => messages[Math.floor(r() * messages.length)];
+      if (what < 0.4 || messages.length === 0) messages = upsertMessage(messages, make());
+      else if (what < 0.6)
+        messages = upsertMessage(messages, { ...pick(), sender: r() < 0.5 ? 'ai' : 'user' });
+      else if (what < 0.7)
+        messages = upsertMessage(messages, make({ reaction_on: { id: pick().id, reactions: [] } }));
+      else if (what < 0.8)
+        messages = upsertMessage(messages, { ...pick(), status: r() < 0.5 ? 'pending' : 'completed' });
+      else if (what < 0.9) messages = replaceMessage(messages, String(pick().id), make());
+      // some steps are not built, as when a fetch puts in several messages before a draw
+      if (r() < 0.3) continue;
+      expect(builder.build(messages, NOW)).toEqual(buildEntries(messages, NOW));
     }
   });
 });
