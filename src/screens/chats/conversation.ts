@@ -216,10 +216,13 @@ export class Conversation extends ConversationCore {
       return;
     }
     if (this._disposed) return;
-    // one pass over a long first page: the messages, and the replies still being written
+    // One indexed pass over a long first page (no iterator per message): the messages, and the
+    // replies still being written.
+    const raw = list(page.messages);
     const messages: Doc[] = [];
     const pending: Doc[] = [];
-    for (const m of list(page.messages)) {
+    for (let i = 0; i < raw.length; i++) {
+      const m = raw[i];
       if (!isDoc(m)) continue;
       messages.push(m);
       if (m.status === 'pending') pending.push(m);
