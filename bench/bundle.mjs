@@ -1,6 +1,7 @@
 // Bundle benchmark: the web build's JS (all of it, and what the first screen loads: the scripts of
 // index.html), raw and gzip, its module count, its ten biggest packages (bytes of the minified
-// bundle each one's sources became; also for the first screen's scripts alone), and the time to the first screen in Chromium (signed out: the
+// bundle each one's sources became; also for the first screen's scripts alone), the first screen's
+// ten biggest modules, and the time to the first screen in Chromium (signed out: the
 // sign-in screen; signed in: the home view). The bare Expo app (bench/bare), built in the same run
 // and loaded in turns with the app, is the yardstick: goals 1.3x its start-up, 1.5x its gzip.
 // Run: node bench/bundle.mjs   (BENCH_PORT picks the port; prints a JSON summary)
@@ -88,6 +89,36 @@ function bytesByPackage(code, map) {
     prev = seg;
   }
   credit(prev, { line: lines.length - 1, column: lines[lines.length - 1].length });
+  return sizes;
+}
+
+/**
+ * Bytes of each module of a bundle (Metro writes each `__d(...)` from the start of a line), named by
+ * the source its first mapped segment comes from; a module without any mapping (a JSON file) is
+ * named by its module id, so a large table shows here even though no package is credited with it.
+ */
+function bytesByModule(code, map) {
+  const lines = code.split('\n');
+  const firstSource = new Map();
+  for (const seg of segments(map.mappings)) {
+    if (seg.source >= 0 && !firstSource.has(seg.line)) firstSource.set(seg.line, seg.source);
+  }
+  const sizes = new Map();
+  let name = null;
+  for (let l = 0; l < lines.length; l++) {
+    if (lines[l].startsWith('__d(')) {
+      let at = l;
+      while (at < lines.length && !firstSource.has(at) && (at === l || !lines[at].startsWith('__d('))) at++;
+      const source =
+        at < lines.length && (at === l || !lines[at].startsWith('__d(')) ? firstSource.get(at) : undefined;
+      const id = /\},(\d+),\[[\d,]*\]/.exec(lines[l].slice(-4000))?.[1] ?? '?';
+      name =
+        source === undefined
+          ? `(no source map: module ${id})`
+          : map.sources[source].replace(/^.*node_modules\//, '').replace(/^.*?\/src\//, 'src/');
+    }
+    if (name) sizes.set(name, (sizes.get(name) || 0) + lines[l].length + 1);
+  }
   return sizes;
 }
 
@@ -179,6 +210,7 @@ const bare = jsOf(bareDist);
 let modules = 0;
 const packages = new Map();
 const firstPackages = new Map();
+const firstModules = new Map();
 for (const f of app.files) {
   const mapFile = path.join(app.jsDir, `${f}.map`);
   if (!fs.existsSync(mapFile)) continue;
@@ -189,6 +221,9 @@ for (const f of app.files) {
     packages.set(pkg, (packages.get(pkg) || 0) + bytes);
     if (app.loaded.has(f)) firstPackages.set(pkg, (firstPackages.get(pkg) || 0) + bytes);
   }
+  if (app.loaded.has(f))
+    for (const [m, bytes] of bytesByModule(code, map))
+      firstModules.set(m, (firstModules.get(m) || 0) + bytes);
 }
 const biggest = (sizes, n) =>
   Object.fromEntries(
@@ -237,6 +272,7 @@ console.log(
       modules,
       biggestPackagesKB: biggest(packages, 10),
       firstScreenPackagesKB: biggest(firstPackages, 15),
+      firstScreenModulesKB: biggest(firstModules, 10),
       msToFirstScreen: { signIn: ms(toSignIn), home: ms(toHome), bareApp: ms(toBare) },
       // goals: start-up at most 1.3x the bare app's, the first screen's JS at most 1.5x its gzip
       startUpRatio: ratio(median(toSignIn), median(toBare)),

@@ -11,10 +11,13 @@ import { Store, useStore } from '@/core/store';
 import { setPickerDialog } from '@/platform/pickers';
 import { AppProviders, EASY_MODE_FACTOR, RootStack } from '@/widgets/app_frame';
 import { closeOverlays, installSheetStack } from '@/widgets/hosts';
+import { loadIconFont, setGlyphSource } from '@/widgets/icon';
 import { openPickerDialog } from '@/widgets/picker_dialog';
 import { Splash } from './splash';
 
 setPickerDialog(openPickerDialog);
+// the icon font loads while the rest of the start-up runs
+loadIconFont().catch(() => {});
 
 type SignedIn = typeof import('./signed_in');
 const signedIn = new Store<SignedIn | null>(null);
@@ -39,6 +42,8 @@ export function loadSignedIn(): Promise<SignedIn> {
 }
 
 installSheetStack(() => signedIn.value?.sheetStack ?? loadSignedIn().then((m) => m.sheetStack));
+// an icon the start-up's glyph table lacks draws once the signed-in app has brought the full one
+setGlyphSource(() => void loadSignedIn().catch(() => {}));
 
 export function textScaleOf(session: Pick<Session, 'easyMode'>): number {
   return session.easyMode ? EASY_MODE_FACTOR : 1;

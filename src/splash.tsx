@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Accent } from '@/core/palette';
 import { Txt } from '@/widgets/text';
-import { Logo } from '@/widgets/ui';
+import { Logo } from '@/widgets/plain_views';
 
 /** The splash shown while the session is loading. */
 export function Splash() {

@@ -41,3 +41,10 @@ jest.mock('expo-video', () => {
   });
   return { __esModule: true, useVideoPlayer: player, createVideoPlayer: player, VideoView: View };
 });
+// Tests draw every icon at once: the start-up's small glyph table is tested on its own
+// (start_glyphs.test.ts), the full one arrives with the signed-in app in the build.
+jest.mock('@/widgets/start_glyphs', () => ({
+  START_GLYPHS: jest.requireActual(
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+  ),
+}));

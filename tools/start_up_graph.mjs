@@ -23,13 +23,15 @@ export function packageName(spec) {
 }
 
 /**
- * The web start-up of the project at `root` from `entry`: `modules` (paths relative to root) and
- * `packages` (name -> the first module that loads it).
+ * The web start-up of the project at `root` from `entry`: `modules` (paths relative to root),
+ * `packages` (name -> the first module that loads it) and `specifiers` (each package path loaded,
+ * such as `@expo/vector-icons/build/createIconSet`, -> the first module that loads it).
  */
 export function webStartUp(root, entry = 'index.ts') {
   const src = path.join(root, 'src');
   const seen = new Set();
   const packages = new Map();
+  const specifiers = new Map();
   const queue = [path.join(root, entry)];
   while (queue.length) {
     const file = queue.shift();
@@ -46,8 +48,9 @@ export function webStartUp(root, entry = 'index.ts') {
       } else {
         const name = packageName(spec);
         if (!packages.has(name)) packages.set(name, path.relative(root, file));
+        if (!specifiers.has(spec)) specifiers.set(spec, path.relative(root, file));
       }
     }
   }
-  return { modules: [...seen].map((f) => path.relative(root, f)).sort(), packages };
+  return { modules: [...seen].map((f) => path.relative(root, f)).sort(), packages, specifiers };
 }

@@ -1,7 +1,10 @@
 /** A JSON document as the server sends it: screens read it by key. */
 export type Doc = Record<string, unknown>;
 
-export const isDoc = (v: unknown): v is Doc => typeof v === 'object' && v !== null && !Array.isArray(v);
+// Read once: where globals are slow to look up (a test sandbox), readers of long lists stay quick.
+const isArray = Array.isArray;
+
+export const isDoc = (v: unknown): v is Doc => typeof v === 'object' && v !== null && !isArray(v);
 
 /** Text of a value: strings as they are, numbers and booleans as text, anything else empty. */
 export function str(v: unknown, fallback = ''): string {

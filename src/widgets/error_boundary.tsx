@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PageBar } from '@/widgets/page_bar';
 import { PageScrollScope } from '@/widgets/page_scroll';
-import { ErrorRetry, MSG_LOAD_FAILED } from '@/widgets/ui';
+import { ErrorRetry, MSG_LOAD_FAILED } from '@/widgets/plain_views';
 
 interface Props {
   children?: React.ReactNode;

@@ -1,9 +1,48 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/build/createIconSet';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isLoaded } from 'expo-font';
-import React from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import React, { useEffect } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Store, useStore } from '@/core/store';
+import { START_GLYPHS } from '@/widgets/start_glyphs';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * Glyph codes by name. The start-up knows only its own icons; the full table (185 KB) comes with
+ * the signed-in app through `installGlyphs`.
+ */
+const glyphs: Record<string, number> = { ...START_GLYPHS };
+const fullTable = new Store(false);
+let glyphSource: (() => void) | null = null;
+
+const GLYPH_FONT = 'material-community';
+const Icons = createIconSet(
+  glyphs,
+  GLYPH_FONT,
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+
+/** Adds the icon font's full glyph table; icons that waited for it draw. */
+export function installGlyphs(table: Readonly<Record<string, number>>): void {
+  Object.assign(glyphs, table);
+  fullTable.set(true);
+}
+
+/**
+ * Starts loading the icon font. Called before the first render, icons mount with their glyph
+ * (the font arrives while the app starts) instead of drawing empty and again once it has loaded.
+ */
+export function loadIconFont(): Promise<void> {
+  return Icons.loadFont();
+}
+
+/** Tells the icons how to ask for the full table when one is drawn that the start-up lacks. */
+export function setGlyphSource(source: () => void): void {
+  glyphSource = source;
+}
+
+const known = (name: string) => fullTable.value || Object.prototype.hasOwnProperty.call(glyphs, name);
 
 /** Keeps a view out of the accessibility tree (a drawn glyph: the control around it carries the name). */
 export const HIDDEN =
@@ -11,27 +50,27 @@ export const HIDDEN =
     ? ({ 'aria-hidden': true } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
-/**
- * The icon renderer of the Paper provider: every icon is decoration. An icon that means something
- * on its own sits in a control with a label (icon buttons) or next to its text.
- */
-export function AppIcon({
-  name,
-  color,
-  size,
-  direction,
-  allowFontScaling,
-  testID,
-}: {
+type AppIconProps = {
   name: string;
   color?: string;
   size: number;
   direction?: 'rtl' | 'ltr' | null;
   allowFontScaling?: boolean;
   testID?: string;
-}) {
+};
+
+/**
+ * The icon renderer of the Paper provider: every icon is decoration. An icon that means something
+ * on its own sits in a control with a label (icon buttons) or next to its text.
+ */
+export function AppIcon(props: AppIconProps) {
+  if (!known(props.name)) return <PendingIcon {...props} />;
+  return <IconGlyph {...props} />;
+}
+
+function IconGlyph({ name, color, size, direction, allowFontScaling, testID }: AppIconProps) {
   return (
-    <MaterialCommunityIcons
+    <Icons
       name={name as IconName}
       color={color}
       size={size}
@@ -45,11 +84,18 @@ export function AppIcon({
   );
 }
 
-const GLYPH_FONT = MaterialCommunityIcons.getFontFamily();
+/** An icon the start-up's table lacks: room of its size until the full table arrives. */
+function PendingIcon(props: AppIconProps) {
+  const full = useStore(fullTable);
+  useEffect(() => {
+    if (!full) glyphSource?.();
+  }, [full]);
+  if (full) return <IconGlyph {...props} />;
+  return <View style={{ width: props.size, height: props.size }} {...HIDDEN} />;
+}
 
 function glyphOf(name: IconName): string {
-  const code = MaterialCommunityIcons.glyphMap[name];
-  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+  return String.fromCodePoint(glyphs[name]);
 }
 
 /**
@@ -57,7 +103,7 @@ function glyphOf(name: IconName): string {
  * five components deep); until its font has loaded, the icon set's own component.
  */
 export function Glyph({ name, color, size }: { name: IconName; color: string; size: number }) {
-  if (!isLoaded(GLYPH_FONT)) return <AppIcon name={name} color={color} size={size} />;
+  if (!isLoaded(GLYPH_FONT) || !(name in glyphs)) return <AppIcon name={name} color={color} size={size} />;
   return (
     <Text
       selectable={false}

@@ -5,7 +5,7 @@ import { ApiException, type FieldErrors } from '@/core/api';
 import type { Doc } from '@/core/json';
 import { useAlive } from '@/core/use_alive';
 import { toast } from '@/widgets/hosts';
-import { MSG_LOAD_FAILED } from '@/widgets/ui';
+import { MSG_LOAD_FAILED } from '@/widgets/plain_views';
 
 export interface SubmitOptions<T> {
   /**

@@ -8,7 +8,7 @@ import { useTones } from '@/core/tones';
 import { Session } from '@/core/session';
 import { go } from '@/widgets/hosts';
 import { TabShown } from '@/widgets/tab_shown';
-import { CountBadge, type IconName } from '@/widgets/ui';
+import { CountBadge, type IconName } from '@/widgets/plain_views';
 
 const RoundAction = React.memo(function RoundAction(props: {
   icon: IconName;

@@ -10,7 +10,7 @@ import { useAlive } from '@/core/use_alive';
 import { go, showAppDialog } from '@/widgets/hosts';
 import { act, useSubmit } from '@/widgets/submit';
 import { Txt } from '@/widgets/text';
-import { BrandHeader, Logo } from '@/widgets/ui';
+import { BrandHeader, Logo } from '@/widgets/plain_views';
 import {
   AuthField,
   EmailField,

@@ -2,6 +2,7 @@
 // stay JSON documents, identified by their `id`.
 import { seg } from '@/core/api';
 import { type Doc, isDoc, list, num, str } from '@/core/json';
+import { derived } from './message_views/lineage';
 
 export { chatKey, sameChat, type ChatKind } from '@/core/chat_key';
 
@@ -58,18 +59,22 @@ export function indexOfMessage(messages: readonly Doc[], id: string): number {
  * Replaces the message with the same id in place, or appends it; then applies `reaction_on`
  * tallies to the message it names. Returns a new list; the input is not changed.
  */
-export function upsertMessage(messages: readonly Doc[], message: Doc): Doc[] {
+export function upsertMessage(messages: readonly Doc[], message: Doc, known?: number): Doc[] {
   const id = str(message.id);
   const out = messages.slice();
-  const at = indexOfMessage(out, id);
+  // `known`: where the caller found the id in this same list (-1: not there)
+  const at =
+    known !== undefined && (known < 0 || str(out[known]?.id) === id) ? known : indexOfMessage(out, id);
+  let first = at >= 0 ? at : out.length;
   if (at >= 0) out[at] = message;
   else out.push(message);
   const on = message.reaction_on;
   if (isDoc(on)) {
     const target = indexOfMessage(out, str(on.id));
     if (target >= 0) out[target] = { ...out[target], reactions: list(on.reactions) };
+    if (target >= 0 && target < first) first = target;
   }
-  return out;
+  return derived(out, messages, first);
 }
 
 /**
@@ -82,7 +87,10 @@ export function replaceMessage(messages: readonly Doc[], localId: string, messag
   const at = indexOfMessage(out, localId);
   if (at >= 0) out[at] = message;
   else out.push(message);
-  return out;
+  // nothing taken out: the list is the same up to the local copy's place
+  return out.length === messages.length + (at >= 0 ? 0 : 1)
+    ? derived(out, messages, at >= 0 ? at : messages.length)
+    : out;
 }
 
 /** Puts an older page in front: only messages not listed yet, in the page's order. */

@@ -53,18 +53,34 @@ export interface ChatScreenProps extends ChatOpening {
 
 const keyOf = (e: MessageListEntry) => e.key;
 
+/** How many of the newest messages the list has entries for at first, and adds each time it is scrolled back. */
+const LIST_PAGE = 60;
+
 /**
  * The list's entries, newest first. The builder redoes only what follows the first changed
  * message and keeps unchanged entries' objects, so the memoised rows on screen are not drawn
- * again when one message arrives or changes.
+ * again when one message arrives or changes. It builds the newest messages only, and older ones
+ * when the conversation asks for them (scrolled back near the list's end).
  */
-function useEntries(messages: Doc[], today: string): MessageListEntry[] {
-  const [builder] = useState(() => new EntryBuilder());
+function useEntries(conv: Conversation, messages: Doc[], today: string): MessageListEntry[] {
+  const [builder] = useState(() => new EntryBuilder(LIST_PAGE));
+  const [older, setOlder] = useState(0);
+  useEffect(() => {
+    conv.showOlder = () => {
+      if (!builder.showOlder()) return false;
+      setOlder((n) => n + 1);
+      return true;
+    };
+    return () => {
+      conv.showOlder = null;
+    };
+  }, [conv, builder]);
   return useMemo(() => {
     // `today` is a dependency: the day labels ("Today", "Yesterday") move on at midnight.
     void today;
+    void older;
     return builder.newestFirst(messages);
-  }, [builder, messages, today]);
+  }, [builder, messages, today, older]);
 }
 
 /** The other side's page that the header opens. */
@@ -102,7 +118,7 @@ export function ChatScreen(props: ChatScreenProps) {
   );
   // The list is inverted: newest entry first, at the bottom of the screen.
   const today = useLocalDay(props.deps?.lifecycle);
-  const entries = useEntries(s.messages, today);
+  const entries = useEntries(conv, s.messages, today);
 
   const chat = useMemo<MessageEntryContext>(
     () => ({

@@ -17,6 +17,7 @@ import {
   toggleReaction,
 } from './chat_docs';
 import { ChatSync } from './chat_sync';
+import { derived } from './message_views/lineage';
 import {
   type ChatOpening,
   ConversationCore,
@@ -46,6 +47,8 @@ export class Conversation extends ConversationCore {
   private readonly _deps: ConversationDeps;
   /** Set by the view: scrolls the list to the newest message. */
   scrollToLatest: (() => void) | null = null;
+  /** Set by the view: shows more of the loaded messages; false when it shows them all. */
+  showOlder: (() => boolean) | null = null;
   private readonly _headerLoads = new Latest();
 
   constructor(opening: ChatOpening, deps: Partial<ConversationDeps> = {}) {
@@ -213,7 +216,17 @@ export class Conversation extends ConversationCore {
       return;
     }
     if (this._disposed) return;
-    const messages = list(page.messages).filter(isDoc);
+    // One indexed pass over a long first page (no iterator per message): the messages, and the
+    // replies still being written.
+    const raw = list(page.messages);
+    const messages: Doc[] = [];
+    const pending: Doc[] = [];
+    for (let i = 0; i < raw.length; i++) {
+      const m = raw[i];
+      if (!isDoc(m)) continue;
+      messages.push(m);
+      if (m.status === 'pending') pending.push(m);
+    }
     this._set((s) => {
       // What the list got meanwhile (a send, a live message) stays after the page, in its order:
       // later fetches ask only for messages after the newest one, so a dropped one never returns.
@@ -231,14 +244,17 @@ export class Conversation extends ConversationCore {
       };
     });
     if (page.typing === true) this.setPeerTyping(true);
-    for (const m of messages) if (m.status === 'pending') void this.poll(m);
+    for (const m of pending) void this.poll(m);
     this.markRead();
   }
 
   /** Scroll position of the inverted list: offset 0 is the newest message. */
   onScroll(offset: number, maxExtent: number): void {
     const s = this._state;
-    if (s.hasMore && !s.loadingOlder && offset > maxExtent - OLDER_PX) void this.loadOlder();
+    // the messages already loaded are shown first, then older pages are asked for
+    if (offset > maxExtent - OLDER_PX && !this.showOlder?.() && s.hasMore && !s.loadingOlder) {
+      void this.loadOlder();
+    }
     const atBottom = offset < AT_BOTTOM_PX;
     if (atBottom !== this._state.atBottom) this._set(atBottom ? { atBottom, newCount: 0 } : { atBottom });
   }
@@ -291,7 +307,7 @@ export class Conversation extends ConversationCore {
       if (at >= 0) {
         messages = s.messages.slice();
         messages[at] = copy;
-      } else messages = [...s.messages, copy];
+      } else messages = derived([...s.messages, copy], s.messages, s.messages.length);
       return { sending: s.sending + 1, messages, ...(text === undefined ? { input: '' } : {}) };
     });
     this.jumpToBottom();

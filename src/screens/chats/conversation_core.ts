@@ -1,7 +1,7 @@
 // What the parts of an open conversation share: its services, its state document and the two
 // list operations. `Conversation` owns one; the reply poller and the live sync work on it.
 import { Api, ApiException } from '@/core/api';
-import { type Doc, isDoc } from '@/core/json';
+import { type Doc, isDoc, str } from '@/core/json';
 import { Nav } from '@/core/nav';
 import { Realtime, type Emitter, type RealtimeEvent } from '@/core/realtime';
 import { Session } from '@/core/session';
@@ -163,7 +163,9 @@ export class ConversationCore extends Store<ConversationState> {
   }
 
   upsert(message: Doc): void {
-    this.set((s) => ({ messages: upsertMessage(s.messages, message) }));
+    this.set((s) => ({
+      messages: upsertMessage(s.messages, message, this._indexIn(s.messages, str(message.id))),
+    }));
   }
 
   replace(localId: string, message: Doc): void {
@@ -172,7 +174,18 @@ export class ConversationCore extends Store<ConversationState> {
 
   listed(id: string): Doc | undefined {
     const messages = this.value.messages;
-    const at = indexOfMessage(messages, id);
+    const at = this._indexIn(messages, id);
     return at >= 0 ? messages[at] : undefined;
+  }
+
+  /** The last id looked up and where it was, in which list: a live message is looked up, then put in. */
+  private _found: { messages: readonly Doc[]; id: string; at: number } | null = null;
+
+  private _indexIn(messages: readonly Doc[], id: string): number {
+    const found = this._found;
+    if (found !== null && found.messages === messages && found.id === id) return found.at;
+    const at = indexOfMessage(messages, id);
+    this._found = { messages, id, at };
+    return at;
   }
 }

@@ -15,6 +15,7 @@ import {
   toggleReaction,
   upsertMessage,
 } from '../chat_docs';
+import { sameStart } from '../message_views/lineage';
 
 const ids = (ms: Doc[]) => ms.map((m) => String(m.id));
 
@@ -86,6 +87,53 @@ describe('list operations', () => {
     const out = replaceMessage(list, 'local-5', { id: '9', content: 'stored' });
     expect(ids(out)).toEqual(want);
     expect(out.find((m) => m.id === '9')?.content).toBe('stored');
+  });
+
+  it.each<[string, number | undefined, string[]]>([
+    ['where the caller found it', 1, ['1', '2']],
+    ['appended when the caller did not find it', -1, ['1', '2', '2']],
+    ['looked up again when the place names another message', 0, ['1', '2']],
+    ['looked up again when the place is past the end', 5, ['1', '2']],
+  ])('upsert puts the message %s', (_what, known, want) => {
+    const out = upsertMessage([a, b], { id: '2', content: 'B' }, known);
+    expect(ids(out)).toEqual(want);
+    expect(out.filter((m) => m.content === 'B')).toHaveLength(1);
+    expect(out[0]).toBe(a);
+  });
+
+  describe('what a new list says about the one it was made from', () => {
+    const c = { id: '3', content: 'c' };
+    const start = () => [a, b, c, local];
+    it.each<[string, (ms: Doc[]) => Doc[], number | null]>([
+      ['an arrival', (ms) => upsertMessage(ms, { id: '4' }), 4],
+      ['an update in place', (ms) => upsertMessage(ms, { ...b, content: 'B' }), 1],
+      [
+        'a tally on an earlier message',
+        (ms) => upsertMessage(ms, { id: '4', reaction_on: { id: '1', reactions: [] } }),
+        0,
+      ],
+      ['the server copy in place of the local one', (ms) => replaceMessage(ms, 'local-5', { id: '9' }), 3],
+      ['the server copy, an earlier one taken out', (ms) => replaceMessage(ms, 'local-5', { ...b }), null],
+      ['the server copy appended', (ms) => replaceMessage(ms.slice(0, 3), 'local-5', { id: '9' }), null],
+      ['two steps', (ms) => upsertMessage(upsertMessage(ms, { id: '4' }), { ...c, content: 'C' }), 2],
+      ['an older page', (ms) => prependOlder(ms, [{ id: '0' }]), null],
+      ['a list made otherwise', (ms) => [...ms, { id: '4' }], null],
+    ])('after %s', (_what, change, same) => {
+      const before = start();
+      const after = change(before);
+      expect(sameStart(after, before)).toBe(same);
+      if (same !== null) after.slice(0, same).forEach((m, i) => expect(m).toBe(before[i]));
+    });
+
+    it('is read once, and not followed further than a few steps back', () => {
+      const before = start();
+      const after = upsertMessage(before, { id: '4' });
+      expect(sameStart(after, before)).toBe(4);
+      expect(sameStart(after, before)).toBeNull();
+      let long: Doc[] = before;
+      for (let i = 0; i < 20; i++) long = upsertMessage(long, { id: `n${i}` });
+      expect(sameStart(long, before)).toBeNull();
+    });
   });
 
   it('an older page goes in front in its order, skipping messages already listed', () => {

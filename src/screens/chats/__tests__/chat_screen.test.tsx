@@ -1,5 +1,7 @@
 import type { Doc } from '@/core/json';
+import { FlatList } from 'react-native';
 import type { ManualLifecycle } from '@/platform/lifecycle';
+import type { MessageListEntry } from '../message_views';
 import { ChatScreen } from '../chat_screen';
 import { fakeDeps, history, renderChat } from '@test/chat_harness';
 import { act, BATCH_MS, fireEvent, screen, settle } from '@test/render';
@@ -141,6 +143,36 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Message number 3000')).toBeTruthy();
     expect(screen.queryByText('Message number 1')).toBeNull();
     expect(screen.getAllByTestId('message-bubble').length).toBeLessThan(60);
+  });
+
+  it('shows the loaded messages of a long conversation as it is scrolled back, then asks for older ones', async () => {
+    const { deps, calls } = fakeDeps((c) =>
+      c.path.endsWith('/messages')
+        ? { messages: history(150), hasMore: true }
+        : { companion: { name: 'Luna' } },
+    );
+    renderChat({ kind: 'ai', id: 'c1', name: 'Luna' }, deps);
+    await settle();
+    const shown = () =>
+      (screen.UNSAFE_getByType(FlatList).props.data as MessageListEntry[]).filter((e) => e.message).length;
+    const nearTheTop = () =>
+      fireEvent.scroll(screen.getByTestId('chat-messages'), {
+        nativeEvent: {
+          contentOffset: { y: 3500 },
+          contentSize: { height: 4000 },
+          layoutMeasurement: { height: 800 },
+        },
+      });
+    const older = () => calls.filter((c) => c.arg?.before !== undefined);
+    expect(shown()).toBeLessThan(150);
+    const first = shown();
+    nearTheTop();
+    expect(shown()).toBeGreaterThan(first);
+    while (shown() < 150) nearTheTop();
+    expect(older()).toHaveLength(0);
+    nearTheTop();
+    expect(older().map((c) => c.arg)).toEqual([{ before: '1' }]);
+    await settle({ ms: BATCH_MS });
   });
 
   it('shows the jump button with the count of arrivals while scrolled up', async () => {

@@ -195,6 +195,22 @@ describe('older pages', () => {
     expect(h.conv.state).toMatchObject({ hasMore: false, loadingOlder: false });
   });
 
+  it.each([
+    ['shows more of the loaded messages first', true, 0],
+    ['asks for an older page once the view shows all it has', false, 1],
+  ])('near the far end it %s', async (_, more, pages) => {
+    const { h } = paged();
+    h.conv.open();
+    await flush();
+    const showOlder = jest.fn(() => more);
+    h.conv.showOlder = showOlder;
+    h.conv.onScroll(500, 1000);
+    expect(showOlder).not.toHaveBeenCalled();
+    h.conv.onScroll(700, 1000);
+    expect(showOlder).toHaveBeenCalledTimes(1);
+    expect(h.calls.filter((c) => c.query?.before)).toHaveLength(pages);
+  });
+
   it('skips a local copy at the start when choosing the before id', async () => {
     const { h } = paged();
     h.conv.open();
