@@ -136,15 +136,19 @@ async function measure(pages, fire, check) {
     await sleep(rest);
   }
   const counts = pages.map(() => []);
+  const reset = () =>
+    Object.assign(globalThis.__benchCount, { on: true, components: 0, hosts: 0, commits: 0, frames: 0 });
   for (let round = ROUNDS + 2; round < ROUNDS + 2 + COUNT_ROUNDS; round++) {
     for (const [i, p] of pages.entries()) {
-      await p.page.evaluate(() =>
-        Object.assign(globalThis.__benchCount, { on: true, components: 0, hosts: 0, commits: 0, frames: 0 }),
-      );
+      // the same window at rest: anything React commits here (an animation) runs whatever happens
+      await p.page.evaluate(reset);
+      await sleep(WINDOW_MS);
+      const idle = await p.page.evaluate(() => globalThis.__benchCount.commits);
+      await p.page.evaluate(reset);
       fire(p.user, round);
       await sleep(WINDOW_MS);
       await check(p.page, round);
-      counts[i].push(await p.page.evaluate(() => ({ ...globalThis.__benchCount, on: false })));
+      counts[i].push({ ...(await p.page.evaluate(() => ({ ...globalThis.__benchCount }))), idle });
       await p.page.evaluate(() => (globalThis.__benchCount.on = false));
       await sleep(700);
     }
@@ -160,6 +164,7 @@ async function measure(pages, fire, check) {
         hosts: per('hosts'),
         commits: per('commits'),
         frames: per('frames'),
+        idleCommits: per('idle'),
       },
     };
   });
@@ -324,7 +329,8 @@ try {
         // the quietest round: the cost with the least interference from other work on the machine
         best,
         // per event (median of the counted rounds): components rendered, host nodes created or
-        // updated, React commits, and browser frames with a commit
+        // updated, React commits, and browser frames with a commit; and the commits of the same
+        // window at rest (the times above leave out work that runs at rest too, as an animation)
         counts,
       };
     };
