@@ -160,6 +160,7 @@ export function AppTextInput(props: AppTextInputProps) {
   const outlineWidth = focused && !invalid ? Looks.input.focusedBorderWidth : Looks.input.borderWidth;
   const lineHeight = Math.round(fontSize * LINE_FACTOR);
   const text = props.value ?? typed;
+  const stillTheme = useStillTheme({ focused, filled: text !== '', invalid }, rest.theme);
   const showCounter = props.maxLength !== undefined && counter !== false;
   const field = (
     <TextInput
@@ -205,6 +206,7 @@ export function AppTextInput(props: AppTextInputProps) {
         onLayout?.(e);
       }}
       {...rest}
+      theme={stillTheme}
     />
   );
   const measure =
@@ -263,6 +265,27 @@ export function AppTextInput(props: AppTextInputProps) {
       </View>
     </View>
   );
+}
+
+/** A Paper theme whose animations take no time. */
+type FieldTheme = TextInputProps['theme'];
+
+/**
+ * Paper animates its label and error look from effects that also run on mount, each to the value it
+ * starts at: on the web every frame of them redraws the label. Until the field first changes its
+ * focus, fill or error, its theme makes those animations take no time (one update, not a frame's
+ * worth each); from then on the field animates as usual.
+ */
+function useStillTheme(
+  state: { focused: boolean; filled: boolean; invalid: boolean },
+  theme: FieldTheme,
+): FieldTheme {
+  const key = `${state.focused}/${state.filled}/${state.invalid}`;
+  const [first] = React.useState(key);
+  const [moved, setMoved] = React.useState(false);
+  if (!moved && key !== first) setMoved(true);
+  const still = React.useMemo(() => ({ ...theme, animation: { ...theme?.animation, scale: 0 } }), [theme]);
+  return moved || key !== first ? theme : still;
 }
 
 AppTextInput.Icon = TextInput.Icon;
