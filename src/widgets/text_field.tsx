@@ -140,14 +140,21 @@ export function AppTextInput(props: AppTextInputProps) {
   const factor = useTextScale();
   // A label wider than the field would be cut by Paper's one-line label: it goes above the field
   // instead, where it wraps, and names the field.
-  const [widths, setWidths] = React.useState({ field: 0, label: 0 });
+  // Only the verdict is state: measures that keep it redraw nothing.
+  const widths = React.useRef({ field: 0, label: 0 });
   const labelText = typeof label === 'string' ? label : null;
-  const above =
-    labelText !== null &&
-    labelTooWide(widths.label, widths.field, {
-      left: props.left !== undefined,
-      right: props.right !== undefined,
-    });
+  const hasLeft = props.left !== undefined;
+  const hasRight = props.right !== undefined;
+  const [tooWide, setTooWide] = React.useState(false);
+  const judge = React.useCallback(
+    () =>
+      setTooWide(
+        labelTooWide(widths.current.label, widths.current.field, { left: hasLeft, right: hasRight }),
+      ),
+    [hasLeft, hasRight],
+  );
+  React.useEffect(judge, [judge]);
+  const above = labelText !== null && tooWide;
   const [focused, setFocused] = React.useState(false);
   const [typed, setTyped] = React.useState(props.defaultValue ?? '');
   const keyboard = useSheetKeyboard(sheet === true);
@@ -201,8 +208,8 @@ export function AppTextInput(props: AppTextInputProps) {
       label={above ? undefined : label}
       accessibilityLabel={accessibilityLabel ?? (above ? (labelText ?? undefined) : undefined)}
       onLayout={(e) => {
-        const width = e.nativeEvent.layout.width;
-        setWidths((w) => (w.field === width ? w : { ...w, field: width }));
+        widths.current.field = e.nativeEvent.layout.width;
+        judge();
         onLayout?.(e);
       }}
       {...rest}
@@ -222,8 +229,8 @@ export function AppTextInput(props: AppTextInputProps) {
           numberOfLines={1}
           style={{ fontSize }}
           onLayout={(e) => {
-            const width = e.nativeEvent.layout.width;
-            setWidths((w) => (w.label === width ? w : { ...w, label: width }));
+            widths.current.label = e.nativeEvent.layout.width;
+            judge();
           }}
         >
           {labelText}
