@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { fireEvent, screen, renderWithHosts, withProviders } from '@test/render';
 import { AppTextInput, linesFor, multilineHeight } from '../text_field';
 
@@ -76,5 +76,28 @@ describe('AppTextInput lines', () => {
     expect(linesFor(multilineHeight(1, 16), 16, 1, 3, 1, true)).toBe(1);
     expect(linesFor(3 * 22 + 48, 16, 1, 3, 1, true)).toBe(3);
     expect(linesFor(9 * 22 + 48, 16, 1, 3, 1, true)).toBe(3);
+  });
+});
+
+describe('AppTextInput label animation', () => {
+  const durations = (spy: jest.SpyInstance) =>
+    spy.mock.calls.map(([, config]) => (config as Animated.TimingAnimationConfig).duration ?? 0);
+
+  it.each([
+    ['focus', () => fireEvent(screen.getByTestId('field'), 'focus', { nativeEvent: {} })],
+    ['typing', () => fireEvent.changeText(screen.getByTestId('field'), 'a')],
+    ['an error', () => screen.rerender(withProviders(<AppTextInput label="Email" testID="field" error />))],
+  ])('starts still and animates on %s', (_, act) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      renderWithHosts(<AppTextInput label="Email" testID="field" />);
+      // on mount the label and error look go to the values they start at: no time taken
+      expect(durations(timing).every((d) => d === 0)).toBe(true);
+      timing.mockClear();
+      act();
+      expect(durations(timing).some((d) => d > 0)).toBe(true);
+    } finally {
+      timing.mockRestore();
+    }
   });
 });
