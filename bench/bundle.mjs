@@ -5,6 +5,11 @@
 // sign-in screen; signed in: the home view). The bare Expo app (bench/bare), built in the same run
 // and loaded in turns with the app, is the yardstick: goals 1.3x its start-up, 1.5x its gzip.
 // Run: node bench/bundle.mjs   (BENCH_PORT picks the port; prints a JSON summary)
+// Beside the time, one load per build counts React's commits after the sign-in screen first shows
+// (the fields measuring and animating), and the components they rendered.
+// BENCH_BASE=<folder of another web build for the same port> loads that build in the same turns
+// (both then served through the browser's request routing): the summary adds its figures and
+// the ratio of this build's start-up to the base's.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -122,16 +127,78 @@ function bytesByModule(code, map) {
   return sizes;
 }
 
-/** Milliseconds from navigation until the test id shows, in a fresh context. */
-async function loadTime(browser, url, testId, token) {
+/** Serves a build's files to a context from a folder; the server's API stays the server's. */
+async function serveBuild(context, url, dist) {
+  const ROUTED = ['/api/', '/__control/', '/apps/', '/media/'];
+  await context.route(`${url}/**`, (route) => {
+    const p = new URL(route.request().url()).pathname;
+    if (ROUTED.some((r) => p.startsWith(r))) return route.fallback();
+    let file = path.join(dist, path.normalize(decodeURIComponent(p)));
+    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(dist, 'index.html');
+    }
+    return route.fulfill({ path: file });
+  });
+}
+
+/**
+ * A stand-in for React's devtools hook: counts the commits (and the components they rendered)
+ * made once the test id is in the page.
+ */
+function installCounter(testId) {
+  const PERFORMED_WORK = 1;
+  const STATIC = 65011712; // React's static flags: kept across commits, not work of this one
+  const COMPONENTS = new Set([0, 1, 11, 14, 15]);
+  const count = { commits: 0, components: 0, settledMs: 0 };
+  let shown = false;
+  globalThis.__benchCount = count;
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onCommitFiberRoot(_id, root) {
+      if (shown) {
+        count.commits++;
+        count.settledMs = performance.now();
+        const stack = [root.current];
+        while (stack.length) {
+          const f = stack.pop();
+          if (COMPONENTS.has(f.tag) && f.flags & PERFORMED_WORK) count.components++;
+          if (f.alternate === null || f.subtreeFlags & ~STATIC)
+            for (let c = f.child; c; c = c.sibling) stack.push(c);
+        }
+      }
+      shown = globalThis.document.querySelector(`[data-testid="${testId}"]`) !== null;
+    },
+  };
+}
+
+/**
+ * Milliseconds from navigation until the test id shows, in a fresh context; with `counted`, the
+ * commits after it shows instead, once the page has been still for a second.
+ */
+async function loadTime(browser, url, testId, { token, dist, counted } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   if (token) await context.addInitScript((t) => localStorage.setItem('secure:api_token', t), token);
+  if (counted) await context.addInitScript(installCounter, testId);
+  if (dist) await serveBuild(context, new URL(url).origin, dist);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId(testId).waitFor();
   const ms = await page.evaluate('performance.now()');
+  let count = null;
+  if (counted) {
+    await page.waitForTimeout(1000);
+    count = await page.evaluate('globalThis.__benchCount');
+    if (!count.commits) count.settledMs = ms;
+  }
   await context.close();
-  return ms;
+  return counted ? count : ms;
 }
 
 /** The bare Expo app, built like the app (offline, production). */
@@ -237,22 +304,40 @@ const server = await start({ port: PORT, dist });
 const bareServer = await serveDir(bareDist);
 const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`;
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: FLAGS });
+const BASE = process.env.BENCH_BASE ? path.resolve(process.env.BENCH_BASE) : null;
+// with a base both builds go through the same routing, so neither is served faster
+const own = BASE ? dist : undefined;
 const toSignIn = [];
 const toBare = [];
 const toHome = [];
+const toBaseSignIn = [];
+const afterSignIn = [];
+const baseAfterSignIn = [];
 try {
-  // in turns, so both see the same load on the machine; the first of each warms up
+  // in turns, so all see the same load on the machine; the first of each warms up
   for (let i = 0; i < LOADS + 1; i++) {
     server.app.reset();
-    const signIn = await loadTime(browser, server.url + '/', 'login-screen');
+    const signIn = await loadTime(browser, server.url + '/', 'login-screen', { dist: own });
     const bareMs = await loadTime(browser, bareUrl, 'bare-app');
+    const baseSignIn = BASE ? await loadTime(browser, server.url + '/', 'login-screen', { dist: BASE }) : 0;
     server.app.reset();
     const maya = server.app.db.users.find((u) => u.email === 'maya@tovanaa.example');
-    const home = await loadTime(browser, server.url + '/', 'tab-view-home', server.app.issueToken(maya));
+    const token = server.app.issueToken(maya);
+    const home = await loadTime(browser, server.url + '/', 'tab-view-home', { token, dist: own });
     if (i === 0) continue;
     toSignIn.push(signIn);
     toBare.push(bareMs);
     toHome.push(home);
+    toBaseSignIn.push(baseSignIn);
+  }
+  // the counting loads apart from the timed ones, in turns as well
+  for (let i = 0; i < LOADS; i++) {
+    server.app.reset();
+    afterSignIn.push(await loadTime(browser, server.url + '/', 'login-screen', { dist: own, counted: true }));
+    if (BASE)
+      baseAfterSignIn.push(
+        await loadTime(browser, server.url + '/', 'login-screen', { dist: BASE, counted: true }),
+      );
   }
 } finally {
   await browser.close();
@@ -261,6 +346,12 @@ try {
 }
 
 const ms = (xs) => Math.round(median(xs));
+/** The commits after the first screen shows, and the median time the last of them ended. */
+const settled = (counts) => ({
+  commits: median(counts.map((c) => c.commits)),
+  components: median(counts.map((c) => c.components)),
+  settledMs: ms(counts.map((c) => c.settledMs)),
+});
 const ratio = (a, b) => Number((a / b).toFixed(2));
 console.log(
   JSON.stringify(
@@ -277,6 +368,18 @@ console.log(
       // goals: start-up at most 1.3x the bare app's, the first screen's JS at most 1.5x its gzip
       startUpRatio: ratio(median(toSignIn), median(toBare)),
       firstScreenGzipRatio: ratio(app.firstScreen.gzip, bare.all.gzip),
+      // React's commits once "Welcome back" shows, until the page is still, and when the last ended
+      afterSignIn: settled(afterSignIn),
+      ...(BASE
+        ? {
+            base: {
+              msToSignIn: ms(toBaseSignIn),
+              startUpRatio: ratio(median(toBaseSignIn), median(toBare)),
+              afterSignIn: settled(baseAfterSignIn),
+            },
+            signInAgainstBase: ratio(median(toSignIn), median(toBaseSignIn)),
+          }
+        : {}),
       loadAverage: (await import('node:os')).loadavg()[0],
     },
     null,
