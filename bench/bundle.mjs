@@ -18,6 +18,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { buildWeb } from '../e2e/build-web.mjs';
 import { ensureChromium } from '../e2e/chromium.mjs';
+import { addCommitHook, serveBuild } from './_page.mjs';
 import { root } from './_ts.mjs';
 
 const require = createRequire(import.meta.url);
@@ -127,54 +128,30 @@ function bytesByModule(code, map) {
   return sizes;
 }
 
-/** Serves a build's files to a context from a folder; the server's API stays the server's. */
-async function serveBuild(context, url, dist) {
-  const ROUTED = ['/api/', '/__control/', '/apps/', '/media/'];
-  await context.route(`${url}/**`, (route) => {
-    const p = new URL(route.request().url()).pathname;
-    if (ROUTED.some((r) => p.startsWith(r))) return route.fallback();
-    let file = path.join(dist, path.normalize(decodeURIComponent(p)));
-    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(dist, 'index.html');
-    }
-    return route.fulfill({ path: file });
-  });
-}
-
 /**
- * A stand-in for React's devtools hook: counts the commits (and the components they rendered)
- * made once the test id is in the page.
+ * Counts the commits (and the components they rendered) made once the test id is in the page.
+ * Runs in the page; returns the commit handler.
  */
-function installCounter(testId) {
+function commitCounter(testId) {
   const PERFORMED_WORK = 1;
   const STATIC = 65011712; // React's static flags: kept across commits, not work of this one
   const COMPONENTS = new Set([0, 1, 11, 14, 15]);
   const count = { commits: 0, components: 0, settledMs: 0 };
   let shown = false;
   globalThis.__benchCount = count;
-  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onCommitFiberRoot(_id, root) {
-      if (shown) {
-        count.commits++;
-        count.settledMs = performance.now();
-        const stack = [root.current];
-        while (stack.length) {
-          const f = stack.pop();
-          if (COMPONENTS.has(f.tag) && f.flags & PERFORMED_WORK) count.components++;
-          if (f.alternate === null || f.subtreeFlags & ~STATIC)
-            for (let c = f.child; c; c = c.sibling) stack.push(c);
-        }
+  return (root) => {
+    if (shown) {
+      count.commits++;
+      count.settledMs = performance.now();
+      const stack = [root.current];
+      while (stack.length) {
+        const f = stack.pop();
+        if (COMPONENTS.has(f.tag) && f.flags & PERFORMED_WORK) count.components++;
+        if (f.alternate === null || f.subtreeFlags & ~STATIC)
+          for (let c = f.child; c; c = c.sibling) stack.push(c);
       }
-      shown = globalThis.document.querySelector(`[data-testid="${testId}"]`) !== null;
-    },
+    }
+    shown = globalThis.document.querySelector(`[data-testid="${testId}"]`) !== null;
   };
 }
 
@@ -185,7 +162,7 @@ function installCounter(testId) {
 async function loadTime(browser, url, testId, { token, dist, counted } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   if (token) await context.addInitScript((t) => localStorage.setItem('secure:api_token', t), token);
-  if (counted) await context.addInitScript(installCounter, testId);
+  if (counted) await addCommitHook(context, commitCounter, testId);
   if (dist) await serveBuild(context, new URL(url).origin, dist);
   const page = await context.newPage();
   await page.goto(url);

@@ -10,11 +10,11 @@
 // Make the base with `E2E_PORT=<port> node e2e/build-web.mjs` on a checkout of the base commit, then
 // copy its dist-web-<port> folder aside. Absolute times move with the machine's load; the ratios
 // and the counts are what compare.
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { buildWeb } from '../e2e/build-web.mjs';
 import { ensureChromium } from '../e2e/chromium.mjs';
+import { addCommitHook, serveBuild } from './_page.mjs';
 import { root } from './_ts.mjs';
 
 const require = createRequire(import.meta.url);
@@ -66,11 +66,11 @@ async function taskMs(cdp) {
 }
 
 /**
- * A stand-in for React's devtools hook: React calls it after every commit. While `on`, it counts the
- * components that rendered and the host nodes created or updated in the commit (a walk of the
- * fibers React worked on), and the frames the commits fell into.
+ * Runs in the page and returns the commit handler: while `on`, it counts the components that
+ * rendered and the host nodes created or updated in each commit (a walk of the fibers React worked
+ * on), and the frames the commits fell into.
  */
-function installCounter() {
+function commitCounter() {
   const STATIC = 65011712; // React's static flags: kept across commits, not work of this one
   const PERFORMED_WORK = 1;
   const UPDATE = 4;
@@ -89,25 +89,15 @@ function installCounter() {
     }
   };
   globalThis.__benchCount = count;
-  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onCommitFiberRoot(_id, root) {
-      if (!count.on) return;
-      count.commits++;
-      if (!framePending) {
-        framePending = true;
-        count.frames++;
-        globalThis.requestAnimationFrame(() => (framePending = false));
-      }
-      walk(root.current);
-    },
+  return (root) => {
+    if (!count.on) return;
+    count.commits++;
+    if (!framePending) {
+      framePending = true;
+      count.frames++;
+      globalThis.requestAnimationFrame(() => (framePending = false));
+    }
+    walk(root.current);
   };
 }
 
@@ -170,20 +160,6 @@ async function measure(pages, fire, check) {
   });
 }
 
-/** Serves the static files of the build at `dist` to this context; the server answers the rest. */
-async function serveBuild(context, server, dist) {
-  const ROUTED = ['/api/', '/__control/', '/apps/', '/media/'];
-  await context.route(`${server.url}/**`, (route) => {
-    const p = new URL(route.request().url()).pathname;
-    if (ROUTED.some((r) => p.startsWith(r))) return route.fallback();
-    let file = path.join(dist, path.normalize(decodeURIComponent(p)));
-    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(dist, 'index.html');
-    }
-    return route.fulfill({ path: file });
-  });
-}
-
 async function openPages(browser, server) {
   const pages = [await openPage(browser, server, USERS[0], null)];
   if (BASE) pages.push(await openPage(browser, server, USERS[1], BASE));
@@ -196,8 +172,8 @@ async function openPage(browser, server, user, dist) {
     (t) => localStorage.setItem('secure:api_token', t),
     server.app.issueToken(user),
   );
-  await context.addInitScript(installCounter);
-  if (dist) await serveBuild(context, server, dist);
+  await addCommitHook(context, commitCounter);
+  if (dist) await serveBuild(context, server.url, dist);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
