@@ -67,6 +67,36 @@ export function viewerTitle(title: string | null, index: number, count: number):
   return parts.join(' · ');
 }
 
+/**
+ * Which page the pager shows. A turn by button scrolls there with an animation whose passing
+ * offsets still report the pages it leaves; until the scroll reaches the new page (or a finger
+ * takes over, or the animation is long over) those offsets do not move the page back.
+ */
+export class PageTurns {
+  private pending: { to: number; until: number } | null = null;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  turn(to: number): void {
+    this.pending = { to, until: this.now() + PageTurns.SETTLE_MS };
+  }
+
+  /** The page for a scroll offset's page, or null while a turn is still on its way. */
+  scrolled(page: number): number | null {
+    const pending = this.pending;
+    if (pending && page !== pending.to && this.now() < pending.until) return null;
+    this.pending = null;
+    return page;
+  }
+
+  /** A drag: the user's scroll counts from now on. */
+  release(): void {
+    this.pending = null;
+  }
+
+  static readonly SETTLE_MS = 1500;
+}
+
 export const MediaViewer = Object.assign(MediaViewerView, {
   /**
    * Shows the items full screen from `start` (items or the documents of a media list); finishes
@@ -93,11 +123,13 @@ function MediaViewerView(props: MediaViewerProps) {
   const [zoomed, setZoomed] = useState(false);
   const [pageHeight, setPageHeight] = useState(0);
   const pager = useRef<FlatList<MediaItem>>(null);
+  const [turns] = useState(() => new PageTurns());
   const count = props.media.length;
   // A mouse cannot swipe: the web gets buttons for the neighbouring items.
   const arrows = Platform.OS === 'web' && count > 1;
   const turn = (to: number) => {
     const next = Math.min(Math.max(0, to), count - 1);
+    turns.turn(next);
     pager.current?.scrollToOffset({ offset: next * width, animated: true });
     setIndex(next);
   };
@@ -105,10 +137,10 @@ function MediaViewerView(props: MediaViewerProps) {
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const page = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
-      const next = Math.min(Math.max(0, page), count - 1);
-      setIndex((current) => (current === next ? current : next));
+      const next = turns.scrolled(Math.min(Math.max(0, page), count - 1));
+      if (next !== null) setIndex((current) => (current === next ? current : next));
     },
-    [width, count],
+    [width, count, turns],
   );
 
   return (
@@ -137,6 +169,7 @@ function MediaViewerView(props: MediaViewerProps) {
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         keyExtractor={(item, i) => `${item.id}-${i}`}
         onScroll={onScroll}
+        onScrollBeginDrag={() => turns.release()}
         scrollEventThrottle={32}
         windowSize={3}
         initialNumToRender={1}

@@ -1,5 +1,5 @@
 import { readMediaItem, readMediaItems } from '@/widgets/media_items';
-import { playTime, videoBox } from '@/widgets/media_viewer';
+import { PageTurns, playTime, videoBox } from '@/widgets/media_viewer';
 
 describe('media items', () => {
   it.each([
@@ -42,5 +42,34 @@ describe('the viewer video', () => {
     [NaN, '0:00'],
   ])('%s s reads %s', (seconds, text) => {
     expect(playTime(seconds)).toBe(text);
+  });
+});
+
+describe('the pager page', () => {
+  const setup = () => {
+    let t = 0;
+    const turns = new PageTurns(() => t);
+    return { turns, later: (ms: number) => (t += ms) };
+  };
+
+  it('a turn by button holds while its animation still reports the page it left', () => {
+    const { turns, later } = setup();
+    expect(turns.scrolled(0)).toBe(0);
+    turns.turn(1);
+    // the scroll from the turn before may still be on its way back
+    expect([0, 0, 1].map((p) => turns.scrolled(p))).toEqual([null, null, 1]);
+    // once there, the user's own scroll counts again
+    later(10);
+    expect(turns.scrolled(0)).toBe(0);
+  });
+
+  it('a drag, or a turn whose scroll never arrives, gives the page back to the scroll', () => {
+    const { turns, later } = setup();
+    turns.turn(2);
+    turns.release();
+    expect(turns.scrolled(1)).toBe(1);
+    turns.turn(2);
+    later(PageTurns.SETTLE_MS);
+    expect(turns.scrolled(1)).toBe(1);
   });
 });
