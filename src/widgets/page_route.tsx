@@ -1,18 +1,24 @@
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { Nav, PageIdContext } from '@/core/nav';
 import { ViewBoundary } from '@/widgets/error_boundary';
+import { TabShown } from '@/widgets/tab_shown';
 
 /**
  * The route of a page pushed by `Nav`: its element, told its own page id, inside a boundary that
- * shows the error view (with back) when it throws while drawing.
+ * shows the error view (with back) when it throws while drawing. Covered by another page, it says
+ * it is not shown, so its animations rest.
  */
 export function PageRoute({ route }: { route: { params: { id: string } } }) {
   const id = route.params.id;
+  const shown = useIsFocused();
   useEffect(() => () => Nav._pageClosed(id), [id]);
   return (
     <PageIdContext.Provider value={id}>
-      <ViewBoundary page>{Nav._pageElement(id) ?? <View />}</ViewBoundary>
+      <TabShown.Provider value={shown}>
+        <ViewBoundary page>{Nav._pageElement(id) ?? <View />}</ViewBoundary>
+      </TabShown.Provider>
     </PageIdContext.Provider>
   );
 }

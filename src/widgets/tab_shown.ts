@@ -2,7 +2,7 @@ import { createContext } from 'react';
 
 /**
  * Whether the view around is on screen. The home view keeps its hidden tabs mounted and says
- * `false` for them, so they follow no live count they cannot show and run no animation; a page on
- * its own is shown.
+ * `false` for them, so they follow no live count they cannot show and run no animation. A page
+ * says `false` while another page covers it.
  */
 export const TabShown = createContext(true);

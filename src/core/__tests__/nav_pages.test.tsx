@@ -1,8 +1,10 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { Nav, usePageId } from '@/core/nav';
+import { TypingDots } from '@/screens/chats/message_views/cards';
 import { useHoldBack } from '@/widgets/hold_back';
 import { openSheet } from '@/widgets/hosts';
+import { trackLoops } from '@test/animation_loops';
 import { act, fireEvent, screen, renderWithHosts, settle } from '@test/render';
 
 /** A page that tells the test its own id. */
@@ -90,6 +92,20 @@ describe('pages closed by their own id', () => {
     await expect(sheet).resolves.toBeUndefined();
     expect(screen.queryByText('comments')).toBeNull();
     expect(screen.getByText('author')).toBeTruthy();
+  });
+
+  it("a covered page's animations rest until it is on top again", async () => {
+    const loops = trackLoops();
+    push(<TypingDots size={7} />);
+    await settle();
+    expect(loops.size).toBe(1);
+    push(<Page name="over" />);
+    await settle();
+    expect(loops.size).toBe(0);
+    act(() => Nav.pop());
+    await settle();
+    expect(loops.size).toBe(1);
+    jest.restoreAllMocks();
   });
 
   it('a page that throws while drawing shows the error view with back, and the app goes on', async () => {

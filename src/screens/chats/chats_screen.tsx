@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 import { Button, FilledButton } from '@/widgets/button';
@@ -18,7 +18,6 @@ import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { Txt, useTextScale } from '@/widgets/text';
 import { useMinuteTick } from '@/widgets/minute_tick';
 import { friendlyTime } from '@/widgets/time';
-import { TabShown } from '@/widgets/tab_shown';
 import { TopBarActions } from '@/widgets/top_bar';
 import {
   CountBadge,
@@ -333,7 +332,7 @@ const ChatRow = React.memo(function ChatRow({
           <View style={styles.line}>
             {row.typing === true ? (
               <View style={[styles.grow, styles.typing]}>
-                <RowTypingDots />
+                <TypingDots size={5} />
                 <Txt style={[styles.preview, { color: theme.colors.primary }]}>typing…</Txt>
               </View>
             ) : (
@@ -357,11 +356,6 @@ const ChatRow = React.memo(function ChatRow({
     </TouchableRipple>
   );
 });
-
-/** A typing row's dots; while the tab is hidden they keep their place but do not move. */
-function RowTypingDots() {
-  return useContext(TabShown) ? <TypingDots size={5} /> : <View style={styles.dots} />;
-}
 
 /** The first "New chat" sheet: closes with the kind chosen. */
 function NewChatSheet({ close }: { close: (kind?: ChatKind) => void }) {
@@ -455,8 +449,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   time: { fontSize: 12 },
   typing: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x1_5 },
-  // TypingDots' own box at size 5
-  dots: { width: 31, height: 13 },
   preview: { fontSize: 14 },
   fab: Looks.fab.place,
   sheet: { paddingBottom: Looks.space.x4 },

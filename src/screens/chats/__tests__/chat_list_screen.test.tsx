@@ -7,6 +7,7 @@ import { Session } from '@/core/session';
 import { _resetHostsForTests } from '@/widgets/hosts';
 import { act, fireEvent, screen, waitFor, within, renderWithHosts } from '@test/render';
 import { TabShown } from '@/widgets/tab_shown';
+import { trackLoops } from '@test/animation_loops';
 import { ChatsScreen } from '../chats_screen';
 
 jest.mock('@/core/nav', () => ({ Nav: { push: jest.fn(() => Promise.resolve(undefined)), pop: jest.fn() } }));
@@ -158,6 +159,7 @@ describe('ChatsScreen', () => {
   });
 
   it('a typing row in a hidden tab says "typing…" with still dots, and moving ones when shown', async () => {
+    const loops = trackLoops();
     answer(ROWS);
     let setShown: (shown: boolean) => void = () => {};
     function Tab() {
@@ -173,9 +175,13 @@ describe('ChatsScreen', () => {
     await act(async () => {});
     live('chat.typing', { chat: { kind: 'relative', id: 'u2' }, typing: true });
     expect(within(rowOf('relative:u2')).getByText('typing…')).toBeTruthy();
-    expect(screen.queryByTestId('typing-dots')).toBeNull();
-    act(() => setShown(true));
     expect(within(rowOf('relative:u2')).getByTestId('typing-dots')).toBeTruthy();
+    expect(loops.size).toBe(0);
+    act(() => setShown(true));
+    expect(loops.size).toBe(1);
+    act(() => setShown(false));
+    expect(loops.size).toBe(0);
+    jest.restoreAllMocks();
   });
 
   it('search narrows the rows; nothing found shows "No chats match" while chips still count all', async () => {

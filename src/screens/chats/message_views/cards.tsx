@@ -1,5 +1,5 @@
 import { Looks } from '@/core/theme';
-import React, { useEffect, useRef } from 'react';
+import React, { useContext, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { Button, FilledButton } from '@/widgets/button';
@@ -13,6 +13,7 @@ import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { openWithApp } from '@/widgets/common';
 import { AppIcon } from '@/widgets/icon';
+import { TabShown } from '@/widgets/tab_shown';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill } from '@/widgets/ui';
 
@@ -264,11 +265,19 @@ export function dotBump(t: number, i: number): number {
   return v < 0.5 ? 2 * v : 2 * (1 - v);
 }
 
-/** Three dots rising and brightening one after the other, 1.2 s per cycle. */
+/**
+ * Three dots rising and brightening one after the other, 1.2 s per cycle; at rest while their view
+ * is not shown (a hidden tab, a covered page).
+ */
 export function TypingDots({ size }: TypingDotsProps) {
   const tones = useTones();
+  const moving = useContext(TabShown);
   const t = useRef(new Animated.Value(0)).current;
   useEffect(() => {
+    if (!moving) {
+      t.setValue(0);
+      return;
+    }
     const loop = Animated.loop(
       Animated.timing(t, {
         toValue: 1,
@@ -279,7 +288,7 @@ export function TypingDots({ size }: TypingDotsProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [t]);
+  }, [t, moving]);
   return (
     <View
       testID="typing-dots"
