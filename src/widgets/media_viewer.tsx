@@ -15,7 +15,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, Icon } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 import { Api } from '@/core/api';
@@ -24,6 +24,7 @@ import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { NetImage } from '@/widgets/life_widgets';
 import { type MediaItem, readMediaItems } from '@/widgets/media_items';
+import { PlayBadge } from '@/widgets/play_badge';
 import { Txt } from '@/widgets/text';
 
 export const MSG_VIDEO_FAILED = "This video can't be played.";
@@ -405,13 +406,7 @@ function VideoPlayerView(props: {
         </View>
       ) : (
         <>
-          {!isPlaying ? (
-            <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-              <View style={styles.playBadge}>
-                <Icon source="play" size={44} color={Accent.onScrim} />
-              </View>
-            </View>
-          ) : null}
+          {!isPlaying ? <PlayBadge size={76} /> : null}
           <View style={styles.progress} testID="video-progress">
             <Txt style={styles.time} testID="video-time">
               {`${playTime(time.currentTime)} / ${playTime(duration)}`}
@@ -439,8 +434,6 @@ function VideoPlayerView(props: {
   );
 }
 
-const PLAY_BADGE = 76;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Looks.media.page },
   bar: {
@@ -455,14 +448,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   clear: { backgroundColor: 'transparent' },
   failed: { color: Looks.media.faint },
-  playBadge: {
-    width: PLAY_BADGE,
-    height: PLAY_BADGE,
-    borderRadius: PLAY_BADGE / 2,
-    backgroundColor: Accent.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   progress: {
     position: 'absolute',
     left: 16,

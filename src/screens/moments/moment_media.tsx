@@ -16,6 +16,7 @@ import { NetImage } from '@/widgets/life_widgets';
 import { type MediaItem } from '@/widgets/media_items';
 import { Txt } from '@/widgets/text';
 import { MediaViewer } from '@/widgets/media_viewer';
+import { PlayBadge } from '@/widgets/play_badge';
 import { type MomentFields } from './moment_docs';
 
 /** One row of tiles: the items' indexes and the "+N" of its last tile. */
@@ -157,13 +158,7 @@ function Tile(props: { item: MediaItem; aspect: number; more: number; onTap: () 
       ) : (
         <NetImage url={props.item.url} auth alt="" style={StyleSheet.absoluteFill} />
       )}
-      {video && props.more === 0 ? (
-        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-          <View style={styles.playBadge}>
-            <Icon source="play" size={28} color={Accent.onScrim} />
-          </View>
-        </View>
-      ) : null}
+      {video && props.more === 0 ? <PlayBadge size={48} /> : null}
       {props.more > 0 ? (
         <View style={[StyleSheet.absoluteFill, styles.center, styles.veil]} pointerEvents="none">
           <Txt style={styles.more}>{`+${props.more}`}</Txt>
@@ -240,7 +235,6 @@ function Carousel(props: { media: MediaItem[]; open: (index: number) => void }) 
 
 const S = Looks.space;
 const R = Looks.radius;
-const PLAY_BADGE = 48;
 /** A new profile photo, round in its white ring. */
 const RING = 180;
 const RING_BORDER = 4;
@@ -266,14 +260,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   veil: { backgroundColor: Accent.scrim },
   more: { color: Accent.onScrim, fontWeight: '700', fontSize: 26 },
-  playBadge: {
-    width: PLAY_BADGE,
-    height: PLAY_BADGE,
-    borderRadius: PLAY_BADGE / 2,
-    backgroundColor: Accent.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   poster: {
     experimental_backgroundImage: Looks.media.posterGradient,
     backgroundColor: Looks.media.poster,
