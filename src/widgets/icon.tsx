@@ -42,7 +42,9 @@ export function setGlyphSource(source: () => void): void {
   glyphSource = source;
 }
 
-const known = (name: string) => fullTable.value || Object.prototype.hasOwnProperty.call(glyphs, name);
+/** Whether the table installed now holds the name (its own entries, never the object's prototype). */
+const inTable = (name: string) => Object.prototype.hasOwnProperty.call(glyphs, name);
+const known = (name: string) => fullTable.value || inTable(name);
 
 /** Keeps a view out of the accessibility tree (a drawn glyph: the control around it carries the name). */
 export const HIDDEN =
@@ -103,7 +105,7 @@ function glyphOf(name: IconName): string {
  * five components deep); until its font has loaded, the icon set's own component.
  */
 export function Glyph({ name, color, size }: { name: IconName; color: string; size: number }) {
-  if (!isLoaded(GLYPH_FONT) || !(name in glyphs)) return <AppIcon name={name} color={color} size={size} />;
+  if (!isLoaded(GLYPH_FONT) || !inTable(name)) return <AppIcon name={name} color={color} size={size} />;
   return (
     <Text
       selectable={false}
