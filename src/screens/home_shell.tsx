@@ -105,8 +105,6 @@ export function tabAccessibilityLabel(title: string, count: number): string {
  * notifications are handled here.
  */
 export function HomeShell() {
-  const unreadChats = useSessionValue((s) => s.unreadChats);
-  const relativeRequests = useSessionValue((s) => s.relativeRequests);
   const insets = useSafeAreaInsets();
   const tones = useTones();
   const [tab, setTab] = useState<AppTab>('home');
@@ -165,10 +163,6 @@ export function HomeShell() {
     }, [select]),
   );
 
-  const counts: Partial<Record<AppTab, number>> = {
-    chats: unreadChats,
-    relatives: relativeRequests,
-  };
   const index = APP_TABS.indexOf(tab);
 
   return (
@@ -201,41 +195,61 @@ export function HomeShell() {
               {(route as TabInfo).title}
             </Txt>
           )}
-          renderTouchable={({ key, route, children, style: _style, ...rest }) => {
-            const badge = badgeText(counts[(route as TabInfo).key] ?? 0);
-            // The badge sits beside the tab rather than in it: the tab's name carries the count.
-            return (
-              <View key={key} style={styles.page}>
-                <TouchableRipple
-                  {...rest}
-                  aria-selected={rest.accessibilityState?.selected}
-                  style={styles.page}
-                >
-                  {trimmed(children)}
-                </TouchableRipple>
-                {badge !== null ? (
-                  <View
-                    pointerEvents="none"
-                    style={[styles.badgeAt, { marginRight: -16 - 2 * badge.length }]}
-                    {...HIDDEN}
-                  >
-                    <CountBadge
-                      count={counts[(route as TabInfo).key] ?? 0}
-                      compact
-                      testID={`badge-tab-${(route as TabInfo).key}`}
-                    />
-                  </View>
-                ) : null}
-              </View>
-            );
-          }}
+          renderTouchable={({ key, route, children, style: _style, ...rest }) => (
+            <TabItem key={key} info={route as TabInfo} touchable={rest}>
+              {trimmed(children)}
+            </TabItem>
+          )}
           getLabelText={({ route }) => (route as TabInfo).title}
-          getAccessibilityLabel={({ route }) =>
-            tabAccessibilityLabel((route as TabInfo).title, counts[(route as TabInfo).key] ?? 0)
-          }
           getTestID={({ route }) => `tab-${(route as TabInfo).key}`}
         />
       </TextScaleCap>
+    </View>
+  );
+}
+
+/** The session's count a tab's badge shows, for the tabs that have one. */
+const TAB_COUNTS: Partial<Record<AppTab, (s: Session) => number>> = {
+  chats: (s) => s.unreadChats,
+  relatives: (s) => s.relativeRequests,
+};
+const noCount = () => 0;
+
+/**
+ * One bar item with its badge. It follows its own count, so a new count redraws this item and
+ * not the bar.
+ */
+function TabItem({
+  info,
+  touchable,
+  children,
+}: {
+  info: TabInfo;
+  touchable: Omit<React.ComponentProps<typeof TouchableRipple>, 'children'>;
+  children: React.ReactNode;
+}) {
+  const count = useSessionValue(TAB_COUNTS[info.key] ?? noCount);
+  const badge = badgeText(count);
+  // The badge sits beside the tab rather than in it: the tab's name carries the count.
+  return (
+    <View style={styles.page}>
+      <TouchableRipple
+        {...touchable}
+        accessibilityLabel={tabAccessibilityLabel(info.title, count)}
+        aria-selected={touchable.accessibilityState?.selected}
+        style={styles.page}
+      >
+        {children}
+      </TouchableRipple>
+      {badge !== null ? (
+        <View
+          pointerEvents="none"
+          style={[styles.badgeAt, { marginRight: -16 - 2 * badge.length }]}
+          {...HIDDEN}
+        >
+          <CountBadge count={count} compact testID={`badge-tab-${info.key}`} />
+        </View>
+      ) : null}
     </View>
   );
 }

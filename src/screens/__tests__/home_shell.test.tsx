@@ -16,6 +16,18 @@ import { go } from '@/widgets/hosts';
 import { Txt } from '@/widgets/text';
 import { freshApi } from '@test/fresh_api';
 
+// Paper's bar, counting its draws.
+let mockBarDraws = 0;
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual('react-native-paper');
+  const Bar = actual.BottomNavigation.Bar;
+  function CountedBar(props: object) {
+    mockBarDraws++;
+    return jest.requireActual('react').createElement(Bar, props);
+  }
+  return { ...actual, BottomNavigation: Object.assign({}, actual.BottomNavigation, { Bar: CountedBar }) };
+});
+
 /** The home view as the root route, after its tabs' first loads were answered. */
 async function renderShell(scale = 1) {
   const view = renderWithHosts(<HomeShell />, { navigator: true, easy: scale !== 1 });
@@ -79,6 +91,24 @@ describe('badges', () => {
     expect(screen.getByLabelText('Chats, 99+ new')).toBeTruthy();
     expect(screen.getByLabelText('Relatives, 7 new')).toBeTruthy();
     expect(screen.getByLabelText('Home')).toBeTruthy();
+  });
+
+  it('a new count redraws its own tab item, not the bar', async () => {
+    await renderShell();
+    const draws = mockBarDraws;
+    for (const [chats, requests] of [
+      [3, 0],
+      [3, 2],
+    ]) {
+      await act(async () => {
+        Session.instance.unreadChats = chats;
+        Session.instance.relativeRequests = requests;
+        await Session.instance.setTheme('light');
+      });
+    }
+    expect(screen.getByLabelText('Chats, 3 new')).toBeTruthy();
+    expect(screen.getByLabelText('Relatives, 2 new')).toBeTruthy();
+    expect(mockBarDraws).toBe(draws);
   });
 });
 
