@@ -5,6 +5,7 @@ import React, { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Store, useStore } from '@/core/store';
 import { START_GLYPHS } from '@/widgets/start_glyphs';
+import { styleCache } from '@/widgets/style_cache';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -111,13 +112,19 @@ export function Glyph({ name, color, size }: { name: IconName; color: string; si
       selectable={false}
       allowFontScaling={false}
       pointerEvents="none"
-      style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}
+      style={glyphLook(`${size} ${color}`).glyph}
       {...HIDDEN}
     >
       {glyphOf(name)}
     </Text>
   );
 }
+
+/** A glyph's style at a size and colour ("size colour"), registered once. */
+const glyphLook = styleCache((key: string) => {
+  const [size, color] = key.split(' ');
+  return { glyph: { ...styles.glyph, fontSize: Number(size), lineHeight: Number(size), color } };
+});
 
 /**
  * Props for a field's decorative leading icon (`TextInput.Icon` draws a button): no role, out of

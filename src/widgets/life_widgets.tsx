@@ -15,6 +15,7 @@ import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
 import { AppCard, type IconName } from '@/widgets/ui';
 import { Glyph } from '@/widgets/icon';
+import { avatarLooks, BADGE, badgeLooks, WEB_LETTER_FILL } from '@/widgets/avatar_looks';
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 type SegmenterCtor = new (locale?: string, opts?: { granularity: 'grapheme' }) => Segmenter;
@@ -67,24 +68,6 @@ export function avatarLetter(name: string): string {
   return g ? g.toUpperCase() : '?';
 }
 
-const BADGE = {
-  ai: { icon: 'creation', color: Accent.aiViolet },
-  group: { icon: 'account-group', color: Accent.groupAmber },
-  other: { icon: 'heart', color: Accent.relativeGreen },
-} as const;
-
-/**
- * The letter avatar's gradient on the web, as CSS: expo's gradient measures itself there and sets
- * state, a second commit and frame for every avatar it mounts.
- */
-const WEB_LETTER_FILL: ViewStyle | null =
-  Platform.OS === 'web'
-    ? ({
-        backgroundColor: Accent.gradient[1],
-        backgroundImage: `linear-gradient(135deg, ${Accent.gradient.join(', ')})`,
-      } as ViewStyle)
-    : null;
-
 /** Text of a document value, "" for anything else. */
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -107,7 +90,8 @@ export function Avatar(props: {
   const name = textOf(props.name);
   const [failed, setFailed] = useState<string | null>(null);
   const showPicture = url !== '' && failed !== url;
-  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const sized = avatarLooks(size);
+  const circle = sized.circle;
 
   let face: React.ReactNode;
   if (showPicture) {
@@ -137,13 +121,13 @@ export function Avatar(props: {
     );
   } else {
     const letter = (
-      <Txt style={{ color: '#FFFFFF', fontSize: size * 0.42, fontWeight: '700' }} allowFontScaling={false}>
+      <Txt style={sized.letter} allowFontScaling={false}>
         {avatarLetter(name)}
       </Txt>
     );
     face =
       WEB_LETTER_FILL !== null ? (
-        <View style={[circle, styles.center, WEB_LETTER_FILL]}>{letter}</View>
+        <View style={sized.letterFill}>{letter}</View>
       ) : (
         <LinearGradient
           colors={[...Accent.gradient]}
@@ -157,21 +141,16 @@ export function Avatar(props: {
   }
 
   const hasKind = props.kind !== undefined && props.kind !== null;
-  const badge = props.kind === 'ai' ? BADGE.ai : props.kind === 'group' ? BADGE.group : BADGE.other;
+  const badge = props.kind === 'ai' ? 'ai' : props.kind === 'group' ? 'group' : 'other';
   return (
-    <View
-      style={{ width: size, height: size }}
-      testID={props.testID}
-      accessibilityRole="image"
-      accessibilityLabel={name}
-    >
+    <View style={sized.box} testID={props.testID} accessibilityRole="image" accessibilityLabel={name}>
       {face}
       {hasKind ? (
         <View
           testID={`avatar-badge-${props.kind === 'ai' || props.kind === 'group' ? props.kind : 'heart'}`}
-          style={[styles.badge, { backgroundColor: badge.color, borderColor: theme.colors.surface }]}
+          style={badgeLooks(theme)[badge]}
         >
-          <Glyph name={badge.icon} size={size * 0.22} color="#FFFFFF" />
+          <Glyph name={BADGE[badge].icon} size={size * 0.22} color="#FFFFFF" />
         </View>
       ) : null}
     </View>
@@ -456,19 +435,9 @@ export function BoldText({ text, style }: { text: string; style?: StyleProp<Text
 const S = Looks.space;
 const R = Looks.radius;
 /** The badge's ring around its icon: 3 px, between the 2 px and 4 px steps (4 would crowd a 16 px badge). */
-const BADGE_PAD = 3;
-
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
-  badge: {
-    position: 'absolute',
-    right: -S.x0_5,
-    bottom: -S.x0_5,
-    padding: BADGE_PAD,
-    borderWidth: 2,
-    borderRadius: R.round,
-  },
   netBox: { overflow: 'hidden' },
   start: { alignItems: 'flex-start' },
   statValue: { fontSize: 20, fontWeight: '800' },

@@ -4,13 +4,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useContext } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, type MD3Theme, useTheme } from 'react-native-paper';
 import { ApiException } from '@/core/api';
 import { Accent, Palette } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { Button } from '@/widgets/button';
 import { withAlpha } from '@/widgets/color';
+import { styleCache } from '@/widgets/style_cache';
 import { TabShown } from '@/widgets/tab_shown';
 import { scaleStyle, Txt, useTextScale } from '@/widgets/text';
 
@@ -50,17 +51,17 @@ export function CountBadge(props: { count: number; compact?: boolean; testID?: s
   const text = badgeText(props.count);
   if (text === null) return null;
   return (
-    <View
-      style={[
-        props.compact ? styles.smallBadge : styles.countBadge,
-        { backgroundColor: theme.colors.primary },
-      ]}
-      testID={props.testID}
-    >
+    <View style={countLooks(theme)[props.compact ? 'small' : 'count']} testID={props.testID}>
       <Txt style={props.compact ? styles.smallBadgeText : styles.countText}>{text}</Txt>
     </View>
   );
 }
+
+/** The count badges' boxes in a theme's primary colour, registered once per theme. */
+const countLooks = styleCache((theme: MD3Theme) => ({
+  count: { ...styles.countBadge, backgroundColor: theme.colors.primary },
+  small: { ...styles.smallBadge, backgroundColor: theme.colors.primary },
+}));
 
 /**
  * Paper's spinner, left out while its tab is hidden: its endless animation draws a frame (and on

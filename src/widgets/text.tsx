@@ -1,6 +1,6 @@
 import React, { createContext, useContext } from 'react';
-import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Text as PaperText, useTheme, type TextProps } from 'react-native-paper';
+import { I18nManager, Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { type MD3Theme, Text as PaperText, useTheme, type TextProps } from 'react-native-paper';
 import { textToneOf } from '@/core/theme';
 
 /**
@@ -44,17 +44,50 @@ export const InheritedFontSize = createContext(14);
 /** True inside another `Txt`: nested runs inherit the outer size instead of taking the default. */
 const NestedText = createContext(false);
 
+/** Paper's own look of a text without a variant, registered once per theme. */
+const plainLooks = new WeakMap<MD3Theme, StyleProp<TextStyle>>();
+
+/**
+ * What Paper's text puts under a text without a variant (its alignment, the theme's font and
+ * colour, the writing direction) as one registered style: the same look, without building new
+ * inline styles for every text drawn.
+ */
+function plainLook(theme: MD3Theme): StyleProp<TextStyle> {
+  let look = plainLooks.get(theme);
+  if (look === undefined) {
+    look = StyleSheet.create({
+      text: {
+        textAlign: 'left',
+        ...theme.fonts.default,
+        color: theme.colors.onSurface,
+        writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+      },
+    }).text;
+    plainLooks.set(theme, look);
+  }
+  return look;
+}
+
 /** Text that follows the app's text scale. */
 export function Txt({ style, variant, preview, ...rest }: TxtProps) {
   const factor = useTextScale();
   const nested = useContext(NestedText);
   const inherited = useContext(InheritedFontSize);
-  const dark = useTheme().dark;
+  const theme = useTheme();
+  const dark = theme.dark;
   let scaled = scaleStyle(style, factor);
   if (factor !== 1 && !variant && !nested && typeof StyleSheet.flatten(style)?.fontSize !== 'number') {
     scaled = [{ fontSize: inherited * factor }, scaled];
   }
   if (variant) scaled = [{ color: textToneOf(String(variant), dark) }, scaled];
+  if (!variant && !('theme' in rest)) {
+    // Paper's text draws a plain text as this, with a new style each time
+    return (
+      <NestedText.Provider value={true}>
+        <Text {...rest} {...(preview ? PREVIEW_MARK : null)} style={[plainLook(theme), scaled]} />
+      </NestedText.Provider>
+    );
+  }
   return (
     <NestedText.Provider value={true}>
       <PaperText {...rest} {...(preview ? PREVIEW_MARK : null)} variant={variant} style={scaled} />

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, TouchableRipple, useTheme } from 'react-native-paper';
+import { PixelRatio, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Appbar, FAB, type MD3Theme, TouchableRipple, useTheme } from 'react-native-paper';
 import { Button, FilledButton } from '@/widgets/button';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
@@ -43,6 +43,7 @@ import {
 import { TypingDots } from './message_views';
 import { useRefresh } from '@/widgets/refresh';
 import { FIXED_ROW, RowList } from '@/widgets/row_list';
+import { styleCache } from '@/widgets/style_cache';
 
 const rowKey = (row: Doc) => `${str(row.kind)}:${str(row.id)}`;
 
@@ -295,8 +296,7 @@ const ChatRow = React.memo(function ChatRow({
   /** The minute: a new one draws the time again. */
   tick: number;
 }) {
-  const theme = useTheme();
-  const tones = useTones();
+  const looks = rowLooks(useTheme());
   const unread = num(row.unread);
   const hot = unread > 0;
   const name = str(row.name);
@@ -305,7 +305,7 @@ const ChatRow = React.memo(function ChatRow({
       onPress={() => void onOpen(row)}
       testID={`chat-row-${rowKey(row)}`}
       accessibilityRole="button"
-      style={[styles.row, FIXED_ROW, { height }]}
+      style={rowBox(height)}
     >
       {/* the ripple's own view lays the row out: one element less per row */}
       <>
@@ -318,33 +318,23 @@ const ChatRow = React.memo(function ChatRow({
         />
         <View style={styles.lines}>
           <View style={styles.line}>
-            <Txt
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.grow, { color: tones.title, fontSize: 15, fontWeight: hot ? '800' : '700' }]}
-            >
+            <Txt numberOfLines={1} ellipsizeMode="tail" style={hot ? looks.nameHot : looks.name}>
               {name}
             </Txt>
-            <Txt style={[styles.time, { color: hot ? theme.colors.primary : tones.secondary }]}>
-              {friendlyTime(str(row.last_at) || null)}
-            </Txt>
+            <Txt style={hot ? looks.timeHot : looks.time}>{friendlyTime(str(row.last_at) || null)}</Txt>
           </View>
           <View style={styles.line}>
             {row.typing === true ? (
               <View style={[styles.grow, styles.typing]}>
                 <TypingDots size={5} />
-                <Txt style={[styles.preview, { color: theme.colors.primary }]}>typing…</Txt>
+                <Txt style={looks.typing}>typing…</Txt>
               </View>
             ) : (
               <Txt
                 preview
                 numberOfLines={1}
                 ellipsizeMode="tail"
-                style={[
-                  styles.grow,
-                  styles.preview,
-                  hot ? { color: tones.body, fontWeight: '600' } : { color: tones.secondary },
-                ]}
+                style={hot ? looks.previewHot : looks.preview}
               >
                 {str(row.preview) || fallbackLine(row)}
               </Txt>
@@ -355,6 +345,28 @@ const ChatRow = React.memo(function ChatRow({
       </>
     </TouchableRipple>
   );
+});
+
+/** A row's box at its height (one per text scale). */
+const rowBoxes = styleCache((height: number) => ({
+  box: { ...StyleSheet.flatten<ViewStyle>([styles.row, FIXED_ROW]), height },
+}));
+const rowBox = (height: number): StyleProp<ViewStyle> => rowBoxes(height).box;
+
+/** A row's text styles in a theme, unread ("hot") or not. */
+const rowLooks = styleCache((theme: MD3Theme) => {
+  const tones = Tones.of(theme);
+  const name = { flex: 1, minWidth: 0, color: tones.title, fontSize: 15 } as const;
+  const preview = { flex: 1, minWidth: 0, fontSize: 14 } as const;
+  return {
+    name: { ...name, fontWeight: '700' },
+    nameHot: { ...name, fontWeight: '800' },
+    time: { fontSize: 12, color: tones.secondary },
+    timeHot: { fontSize: 12, color: theme.colors.primary },
+    typing: { fontSize: 14, color: theme.colors.primary },
+    preview: { ...preview, color: tones.secondary },
+    previewHot: { ...preview, color: tones.body, fontWeight: '600' },
+  };
 });
 
 /** The first "New chat" sheet: closes with the kind chosen. */
@@ -447,9 +459,7 @@ const styles = StyleSheet.create({
   lines: { flex: 1, gap: LINE_GAP },
   line: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x2 },
   grow: { flex: 1, minWidth: 0 },
-  time: { fontSize: 12 },
   typing: { flexDirection: 'row', alignItems: 'center', gap: Looks.space.x1_5 },
-  preview: { fontSize: 14 },
   fab: Looks.fab.place,
   sheet: { paddingBottom: Looks.space.x4 },
   candidate: {

@@ -1,13 +1,19 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Palette } from '@/core/palette';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Appbar, IconButton, type MD3Theme, TouchableRipple, useTheme } from 'react-native-paper';
 import { Glyph, type IconName } from '@/widgets/icon';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
 import { useStore, useStoreValue } from '@/core/store';
 import { Looks } from '@/core/theme';
-import { useTones } from '@/core/tones';
+import { Tones, useTones } from '@/core/tones';
 import { Hint } from '@/widgets/hint';
 import { PageBar } from '@/widgets/page_bar';
 import { withAlpha } from '@/widgets/color';
@@ -18,6 +24,7 @@ import { AppMenu, EmptyState, ErrorRetry, FilterChip, LoadingView } from '@/widg
 import { notificationStyle, NotificationsList } from './notifications_list';
 import { useRefresh } from '@/widgets/refresh';
 import { OWN_ROW, RowList } from '@/widgets/row_list';
+import { styleCache } from '@/widgets/style_cache';
 
 /** Within this distance of the end, the next older page is fetched. */
 const PAGING_EDGE = 400;
@@ -134,17 +141,16 @@ const NotificationTile = React.memo(function NotificationTile(props: {
   tick: number;
 }) {
   const theme = useTheme();
-  const tones = useTones();
+  const looks = tileLooks(theme);
   const [menu, setMenu] = useState(false);
   const n = props.notification;
   const read = n.read === true;
   const look = notificationStyle(isDoc(n.target) ? n.target.screen : undefined);
   const body = str(n.body);
-  const unreadFill = Looks.pick(Palette.brandTint, tones.isDark);
   const button = (
     <IconButton
       icon={MenuDots}
-      iconColor={tones.secondary}
+      iconColor={Tones.of(theme).secondary}
       style={styles.menuButton}
       accessibilityLabel="Notification actions"
       onPress={() => setMenu(true)}
@@ -154,30 +160,21 @@ const NotificationTile = React.memo(function NotificationTile(props: {
     <TouchableRipple
       onPress={() => props.onOpen(n)}
       onLongPress={() => props.onToggle(n)}
-      style={[styles.tile, OWN_ROW, { backgroundColor: read ? 'transparent' : unreadFill }]}
+      style={read ? looks.tileRead : looks.tileUnread}
       testID={`notification-${str(n.id)}`}
     >
       <View style={styles.tileRow} testID={read ? 'notification-read' : 'notification-unread'}>
-        <View style={[styles.circle, { backgroundColor: withAlpha(look.color, 0.14) }]}>
+        <View style={circleLook(look.color).circle}>
           <Glyph name={look.icon as IconName} size={22} color={look.color} />
         </View>
         <View style={styles.tileText}>
-          <Txt style={{ fontSize: 15, fontWeight: read ? '500' : '700', color: tones.title }}>
-            {str(n.title)}
-          </Txt>
+          <Txt style={read ? looks.titleRead : looks.titleUnread}>{str(n.title)}</Txt>
           {body !== '' ? (
-            <Txt numberOfLines={3} ellipsizeMode="tail" style={[styles.tileBody, { color: tones.body }]}>
+            <Txt numberOfLines={3} ellipsizeMode="tail" style={looks.body}>
               {body}
             </Txt>
           ) : null}
-          <Txt
-            style={[
-              styles.tileTime,
-              read ? { color: tones.secondary } : { color: theme.colors.primary, fontWeight: '600' },
-            ]}
-          >
-            {friendlyTime(str(n.created_at))}
-          </Txt>
+          <Txt style={read ? looks.timeRead : looks.timeUnread}>{friendlyTime(str(n.created_at))}</Txt>
         </View>
         {/* Mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor. */}
         {menu ? (
@@ -202,6 +199,27 @@ const NotificationTile = React.memo(function NotificationTile(props: {
 const MenuDots = ({ size, color }: { size: number; color: string }) => (
   <Glyph name="dots-horizontal" size={size} color={color} />
 );
+
+/** A tile's box and texts in a theme, read or unread, registered once per theme. */
+const tileLooks = styleCache((theme: MD3Theme) => {
+  const tones = Tones.of(theme);
+  const tile = StyleSheet.flatten<ViewStyle>([styles.tile, OWN_ROW]);
+  const title = { fontSize: 15, color: tones.title } as const;
+  return {
+    tileRead: { ...tile, backgroundColor: 'transparent' },
+    tileUnread: { ...tile, backgroundColor: Looks.pick(Palette.brandTint, tones.isDark) },
+    titleRead: { ...title, fontWeight: '500' },
+    titleUnread: { ...title, fontWeight: '700' },
+    body: { ...styles.tileBody, color: tones.body },
+    timeRead: { ...styles.tileTime, color: tones.secondary },
+    timeUnread: { ...styles.tileTime, color: theme.colors.primary, fontWeight: '600' },
+  };
+});
+
+/** A notification kind's icon circle, registered once per colour. */
+const circleLook = styleCache((color: string) => ({
+  circle: { ...styles.circle, backgroundColor: withAlpha(color, 0.14) },
+}));
 
 /** Room above the empty list's message. */
 const EMPTY_TOP = 80;
