@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -235,32 +235,21 @@ function WebRowList<T>(props: RowListProps<T>) {
       )}
     </>
   );
-  // The scroll view is kept as one element, so a change of the rows does not draw it (and its
-  // host views) again: the rows reach the body below it through the context.
-  const { refreshControl, contentContainerStyle, testID } = props;
-  const scroller = useMemo(
-    () => (
-      <ScrollView
-        style={FLAT_SCROLL}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onLayout={onLayout}
-        refreshControl={refreshControl}
-        contentContainerStyle={contentContainerStyle}
-        testID={testID}
-      >
-        <Body />
-      </ScrollView>
-    ),
-    [onScroll, onLayout, refreshControl, contentContainerStyle, testID],
+  // The body goes to the scroll view as its children. (Handed down through a context, every row
+  // that did not change made React search its whole subtree for readers of that context.)
+  return (
+    <ScrollView
+      style={FLAT_SCROLL}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      refreshControl={props.refreshControl}
+      contentContainerStyle={props.contentContainerStyle}
+      testID={props.testID}
+    >
+      {body}
+    </ScrollView>
   );
-  return <BodyContext.Provider value={body}>{scroller}</BodyContext.Provider>;
-}
-
-const BodyContext = React.createContext<React.ReactNode>(null);
-
-function Body() {
-  return <>{useContext(BodyContext)}</>;
 }
 
 function fixedWindow(count: number, height: number, band: Band): Window {
