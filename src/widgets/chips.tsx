@@ -1,9 +1,18 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { HIDDEN } from '@/widgets/icon';
+import { styleCache } from '@/widgets/style_cache';
 import { Txt, useTextScale } from '@/widgets/text';
 
 /** The chip's box and label sizes at text factor 1; easy mode multiplies them. */
@@ -72,15 +81,9 @@ export const AppChip = React.memo(function AppChip(props: AppChipProps) {
       : Looks.pick(look.labelColor, tones.isDark);
   const iconColor = solid ? '#FFFFFF' : showCheck ? tones.brand : chosen ? labelColor : tones.secondary;
   const fill = solid ? tones.brand : Looks.pick(chosen ? look.selected : look.background, tones.isDark);
-  const box: ViewStyle = {
-    minHeight: CHIP_HEIGHT * scale,
-    backgroundColor: fill,
-    opacity: props.disabled && !props.busy ? 0.5 : 1,
-  };
+  const box = chipBox(`${CHIP_HEIGHT * scale}|${fill}|${props.disabled && !props.busy ? 0.5 : 1}`).box;
   const label = (
-    <Txt
-      style={[look.label, styles.label, { color: labelColor }, props.strong && chosen ? styles.strong : null]}
-    >
+    <Txt style={chipLabel(`${labelColor}|${props.strong && chosen ? 'strong' : ''}`).label}>
       {props.label}
     </Txt>
   );
@@ -146,6 +149,25 @@ export const AppChip = React.memo(function AppChip(props: AppChipProps) {
       {close}
     </View>
   );
+});
+
+/** A chip's box ("min height|fill|opacity"), registered once: chip strips redraw on live counts. */
+const chipBox = styleCache((key: string) => {
+  const [minHeight, backgroundColor, opacity] = key.split('|');
+  return { box: { minHeight: Number(minHeight), backgroundColor, opacity: Number(opacity) } };
+});
+
+/** A chip's label ("colour|strong"), registered once. */
+const chipLabel = styleCache((key: string) => {
+  const [color, strong] = key.split('|');
+  return {
+    label: StyleSheet.flatten<TextStyle>([
+      Looks.chip.label,
+      styles.label,
+      { color },
+      strong ? styles.strong : null,
+    ]),
+  };
 });
 
 /** A choice chip of a filter row: no check, the chosen fill only. */

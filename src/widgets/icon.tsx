@@ -112,7 +112,7 @@ export function Glyph({ name, color, size }: { name: IconName; color: string; si
       selectable={false}
       allowFontScaling={false}
       pointerEvents="none"
-      style={glyphLook(`${size} ${color}`).glyph}
+      style={glyphLook(`${size}|${color}`).glyph}
       {...HIDDEN}
     >
       {glyphOf(name)}
@@ -120,9 +120,9 @@ export function Glyph({ name, color, size }: { name: IconName; color: string; si
   );
 }
 
-/** A glyph's style at a size and colour ("size colour"), registered once. */
+/** A glyph's style at a size and colour ("size|colour"), registered once. */
 const glyphLook = styleCache((key: string) => {
-  const [size, color] = key.split(' ');
+  const [size, color] = key.split('|');
   return { glyph: { ...styles.glyph, fontSize: Number(size), lineHeight: Number(size), color } };
 });
 
