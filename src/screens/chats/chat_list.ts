@@ -131,6 +131,7 @@ export function resortRow(rows: Doc[], index: number): Doc[] {
 /** Rows shown for a kind filter and a (trimmed) search query. */
 export function visibleRows(rows: Doc[], filter: ChatFilter, query: string): Doc[] {
   const q = query.toLowerCase();
+  if (filter === 'all' && !q) return rows;
   return rows.filter((row) => {
     if (filter !== 'all' && str(row.kind) !== filter) return false;
     if (!q) return true;
@@ -138,11 +139,23 @@ export function visibleRows(rows: Doc[], filter: ChatFilter, query: string): Doc
   });
 }
 
+/** Each kind's unread sum, counted once per list (every chip asks on every change). */
+const unreadSums = new WeakMap<readonly Doc[], Map<string, number>>();
+
 /** The sum of `unread` over the loaded rows of a kind (all rows for "all"). */
 export function unreadOf(rows: Doc[], filter: ChatFilter): number {
-  let sum = 0;
-  for (const row of rows) if (filter === 'all' || str(row.kind) === filter) sum += num(row.unread);
-  return sum;
+  let sums = unreadSums.get(rows);
+  if (!sums) {
+    sums = new Map([['all', 0]]);
+    for (const row of rows) {
+      const n = num(row.unread);
+      const kind = str(row.kind);
+      sums.set('all', sums.get('all')! + n);
+      sums.set(kind, (sums.get(kind) ?? 0) + n);
+    }
+    unreadSums.set(rows, sums);
+  }
+  return sums.get(filter) ?? 0;
 }
 
 /** Chats of a kind the user may write in, in list order. */

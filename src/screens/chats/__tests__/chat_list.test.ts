@@ -177,6 +177,9 @@ describe('visible rows, chip counts, candidates, fallback line', () => {
       unreadOf(rows, 'relative'),
       unreadOf(rows, 'group'),
     ]).toEqual([3, 2, 1, 0]);
+    // a changed list (never changed in place) counts anew
+    const next = rows.map((row) => (row.kind === 'group' ? { ...row, unread: 4 } : row));
+    expect([unreadOf(next, 'all'), unreadOf(next, 'group'), unreadOf(rows, 'group')]).toEqual([7, 4, 0]);
   });
 
   it('offers only chats one may write in', () => {
