@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { installTestPlatform } from '@/platform/testing';
 import { guardConsole } from './console_guard';
@@ -12,6 +12,10 @@ global.requestAnimationFrame = (callback: FrameRequestCallback) =>
 
 type EndCallback = (result: { finished: boolean }) => void;
 const nativeAnimated = NativeModules.NativeAnimatedModule as { startAnimatingNode?: jest.Mock } | undefined;
+
+// findBy and waitFor give up after 5 s rather than 1: a busy machine can take longer than a second
+// to draw a sheet, and a wait that holds returns as soon as it does.
+configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts with fresh in-memory platform doubles.
 beforeEach(() => {
