@@ -87,6 +87,20 @@ describe('what assistive technology is told', () => {
     await until(async () => (await sheet.count()) === 0, 5000, 'mailbox sheet closed');
   });
 
+  it('a sheet closed the moment it opens still closes, and opens again', async () => {
+    const page = await e2e.open({ as: MAYA });
+    await openSettings(page);
+    for (let i = 0; i < 3; i++) {
+      await page.getByText('Change password').click();
+      await sheets(page).first().waitFor({ state: 'attached' });
+      // while it is still rising
+      await page.keyboard.press('Escape');
+      await until(async () => (await sheets(page).count()) === 0, 5000, `sheet ${i} closed`);
+    }
+    await page.getByText('Change password').click();
+    await page.getByLabel('Current password').waitFor();
+  });
+
   it('draws the comments sheet with one handle and no slider without a value', async () => {
     const page = await e2e.open({ as: MAYA });
     await page.getByTestId('composer-card').waitFor();

@@ -199,6 +199,10 @@ function SheetItem({
       name={`sheet-${entry.id}`}
       stackBehavior="push"
       onDismiss={() => onDismiss(entry.id)}
+      // A close asked while the sheet still rises can be lost to the rise: close once it is up.
+      onChange={(index: number) => {
+        if (index >= 0 && entry.closing) ref.current?.dismiss();
+      }}
       enableDynamicSizing={!snapPoints}
       snapPoints={snapPoints}
       index={entry.opts.index ?? 0}

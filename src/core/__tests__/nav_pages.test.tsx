@@ -94,6 +94,24 @@ describe('pages closed by their own id', () => {
     expect(screen.getByText('author')).toBeTruthy();
   });
 
+  it('a sheet whose close was lost to its rise closes once it is up', async () => {
+    const { BottomSheetModal } = jest.requireMock('@gorhom/bottom-sheet');
+    const lost = jest.spyOn(BottomSheetModal.prototype, 'dismiss').mockImplementationOnce(() => {});
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = openSheet((close) => <Text onPress={() => close('done')}>form</Text>);
+    });
+    await settle();
+    fireEvent.press(screen.getByText('form'));
+    await settle();
+    expect(screen.getByText('form')).toBeTruthy();
+    act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onChange(0));
+    await settle();
+    expect(screen.queryByText('form')).toBeNull();
+    await expect(sheet).resolves.toBe('done');
+    lost.mockRestore();
+  });
+
   it("a covered page's animations rest until it is on top again", async () => {
     const loops = trackLoops();
     push(<TypingDots size={7} />);
