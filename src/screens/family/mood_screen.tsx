@@ -12,17 +12,16 @@ import { PageBar } from '@/widgets/page_bar';
 import { Txt } from '@/widgets/text';
 import { AppCard, Pill, Section } from '@/widgets/ui';
 import { FamilyBody, type FamilyDoc, useFamilyDoc } from './family_frame';
+import { FamilyPaths, formatDay } from './family_docs';
 import {
   faceAndScore,
-  FamilyPaths,
-  formatDay,
   moodColor,
   MoodColors,
   type MoodDay,
   type MoodFields,
   readMood,
   weekdayLabel,
-} from './family_docs';
+} from './mood_docs';
 import { Looks } from '@/core/theme';
 
 /** The mood journal: the week, the last four weeks and the gentle check-ins switch. */

@@ -7,15 +7,9 @@ import {
   entryDateLabel,
   eventBody,
   eventSubtitle,
-  faceAndScore,
   habitBody,
   habitLine,
-  moodColor,
-  moodFace,
-  moodLabel,
   streakOf,
-  trendPill,
-  weekdayLabel,
   whenLabel,
   readBook,
   readBooks,
@@ -23,10 +17,18 @@ import {
   readHabitForm,
   readMembers,
   readHabits,
-  readMood,
   withHabit,
   without,
 } from '../family_docs';
+import {
+  faceAndScore,
+  moodColor,
+  moodFace,
+  moodLabel,
+  trendPill,
+  weekdayLabel,
+  readMood,
+} from '../mood_docs';
 
 const NOW = new Date(2026, 5, 10, 23, 30); // a Wednesday, late in the evening
 const day = (offset: number) => {
