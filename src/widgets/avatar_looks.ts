@@ -43,6 +43,7 @@ export const badgeLooks = styleCache((theme: MD3Theme) => {
   return { ai: ring('ai'), group: ring('group'), other: ring('other') };
 });
 
+/** The badge's ring around its icon: 3 px, between the 2 px and 4 px steps (4 would crowd a 16 px badge). */
 const BADGE_PAD = 3;
 
 const styles = StyleSheet.create({

@@ -434,7 +434,6 @@ export function BoldText({ text, style }: { text: string; style?: StyleProp<Text
 
 const S = Looks.space;
 const R = Looks.radius;
-/** The badge's ring around its icon: 3 px, between the 2 px and 4 px steps (4 would crowd a 16 px badge). */
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },

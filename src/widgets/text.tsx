@@ -2,6 +2,7 @@ import React, { createContext, useContext } from 'react';
 import { I18nManager, Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { type MD3Theme, Text as PaperText, useTheme, type TextProps } from 'react-native-paper';
 import { textToneOf } from '@/core/theme';
+import { styleCache } from '@/widgets/style_cache';
 
 /**
  * The app's extra text factor on top of the device's own scaling: 1.25 in easy mode, else 1.
@@ -44,29 +45,19 @@ export const InheritedFontSize = createContext(14);
 /** True inside another `Txt`: nested runs inherit the outer size instead of taking the default. */
 const NestedText = createContext(false);
 
-/** Paper's own look of a text without a variant, registered once per theme. */
-const plainLooks = new WeakMap<MD3Theme, StyleProp<TextStyle>>();
-
 /**
  * What Paper's text puts under a text without a variant (its alignment, the theme's font and
  * colour, the writing direction) as one registered style: the same look, without building new
  * inline styles for every text drawn.
  */
-function plainLook(theme: MD3Theme): StyleProp<TextStyle> {
-  let look = plainLooks.get(theme);
-  if (look === undefined) {
-    look = StyleSheet.create({
-      text: {
-        textAlign: 'left',
-        ...theme.fonts.default,
-        color: theme.colors.onSurface,
-        writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-      },
-    }).text;
-    plainLooks.set(theme, look);
-  }
-  return look;
-}
+const plainLook = styleCache((theme: MD3Theme) => ({
+  text: {
+    textAlign: 'left',
+    ...theme.fonts.default,
+    color: theme.colors.onSurface,
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  },
+}));
 
 /** Text that follows the app's text scale. */
 export function Txt({ style, variant, preview, ...rest }: TxtProps) {
@@ -84,7 +75,7 @@ export function Txt({ style, variant, preview, ...rest }: TxtProps) {
     // Paper's text draws a plain text as this, with a new style each time
     return (
       <NestedText.Provider value={true}>
-        <Text {...rest} {...(preview ? PREVIEW_MARK : null)} style={[plainLook(theme), scaled]} />
+        <Text {...rest} {...(preview ? PREVIEW_MARK : null)} style={[plainLook(theme).text, scaled]} />
       </NestedText.Provider>
     );
   }

@@ -356,8 +356,8 @@ const rowBox = (height: number): StyleProp<ViewStyle> => rowBoxes(height).box;
 /** A row's text styles in a theme, unread ("hot") or not. */
 const rowLooks = styleCache((theme: MD3Theme) => {
   const tones = Tones.of(theme);
-  const name = { flex: 1, minWidth: 0, color: tones.title, fontSize: 15 } as const;
-  const preview = { flex: 1, minWidth: 0, fontSize: 14 } as const;
+  const name = { ...styles.grow, color: tones.title, fontSize: 15 } as const;
+  const preview = { ...styles.grow, fontSize: 14 } as const;
   return {
     name: { ...name, fontWeight: '700' },
     nameHot: { ...name, fontWeight: '800' },
