@@ -1,5 +1,5 @@
-// Live-event benchmark: main-thread work in Chromium (phone size, the web build against the fake
-// server) for one live chat message on the Chats tab and one live notification on the
+// Live-event benchmark: main-thread work in Chromium (phone size and touch, the web build against
+// the fake server) for one live chat message on the Chats tab and one live notification on the
 // notifications list, with 1,000 rows against 50. Goal: under 8 ms per event at 1,000 rows. Beside
 // the time, a few rounds count what React did per event: components rendered, host nodes created or
 // updated, and the browser frames its commits fell into.
@@ -167,7 +167,13 @@ async function openPages(browser, server) {
 }
 
 async function openPage(browser, server, user, dist) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  // A phone's touch screen: taps leave no pointer resting over the list, so the browser does no
+  // hover hit tests after each change (a mouse left there by a click cost about 1 ms per event).
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
   await context.addInitScript(
     (t) => localStorage.setItem('secure:api_token', t),
     server.app.issueToken(user),
@@ -206,7 +212,7 @@ async function chatsCase(browser, server, size) {
   });
   const pages = await openPages(browser, server);
   for (const { page } of pages) {
-    await page.getByTestId('tab-chats').click();
+    await page.getByTestId('tab-chats').tap();
     await page.getByTestId('tab-view-chats').getByText('Companion 0', { exact: true }).waitFor();
   }
   await sleep(1000);
@@ -242,7 +248,7 @@ async function notificationsCase(browser, server, size) {
   });
   const pages = await openPages(browser, server);
   for (const { page } of pages) {
-    await page.getByTestId('tab-view-home').getByLabel('Notifications').click();
+    await page.getByTestId('tab-view-home').getByLabel('Notifications').tap();
     await page.getByTestId('notifications-list').getByText('Reminder 0', { exact: true }).waitFor();
   }
   await sleep(1000);
