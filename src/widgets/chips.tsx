@@ -36,6 +36,11 @@ export function selectedStateProps(selected: boolean | undefined, disabled?: boo
 
 export interface AppChipProps {
   label: string;
+  /**
+   * Text after the label, in its look: a live part (a count) as a component that follows its own
+   * store, so a new value draws that text alone and not the chip.
+   */
+  after?: React.ReactNode;
   /** Left out for a chip that only acts or shows (a tag); true or false for a choice. */
   selected?: boolean;
   onPress?: () => void;
@@ -85,6 +90,7 @@ export const AppChip = React.memo(function AppChip(props: AppChipProps) {
   const label = (
     <Txt style={chipLabel(`${labelColor}|${props.strong && chosen ? 'strong' : ''}`).label}>
       {props.label}
+      {props.after}
     </Txt>
   );
   const content = (
@@ -173,6 +179,7 @@ const chipLabel = styleCache((key: string) => {
 /** A choice chip of a filter row: no check, the chosen fill only. */
 export function FilterChip(props: {
   label: string;
+  after?: React.ReactNode;
   selected: boolean;
   onPress: () => void;
   strong?: boolean;

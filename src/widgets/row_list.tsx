@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -12,6 +12,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { type Store, useStore } from '@/core/store';
 import { FLAT_SCROLL, LIST_WINDOW } from '@/widgets/ui';
 
 /**
@@ -25,8 +26,14 @@ export const FIXED_ROW: StyleProp<ViewStyle> =
 export const OWN_ROW: StyleProp<ViewStyle> =
   Platform.OS === 'web' ? ({ contain: 'content' } as unknown as ViewStyle) : null;
 
-export interface RowListProps<T> {
-  data: readonly T[];
+export interface RowListProps<T, S> {
+  /**
+   * The store the rows come from. The list follows it itself: a change of its value draws the rows
+   * it changed, not the screen around the list, its header or its scroll view.
+   */
+  source: Store<S>;
+  /** The rows in the store's value (keep it stable: a new function reads them again). */
+  rowsOf: (value: S) => readonly T[];
   keyOf: (item: T) => string;
   /** Draws one row; a new function draws every mounted row again (keep it stable). */
   renderRow: (item: T) => React.ReactElement;
@@ -49,12 +56,19 @@ export interface RowListProps<T> {
  * else, in one commit (the library's list draws every mounted cell again when an index shifts, and
  * commits once more after each update). Elsewhere it is the library's `FlatList`.
  */
-export function RowList<T>(props: RowListProps<T>) {
+export function RowList<T, S>(props: RowListProps<T, S>) {
   return Platform.OS === 'web' ? <WebRowList {...props} /> : <NativeRowList {...props} />;
 }
 
-function NativeRowList<T>(props: RowListProps<T>) {
+/** The rows in the source's current value. */
+function useRows<T, S>(source: Store<S>, rowsOf: (value: S) => readonly T[]): readonly T[] {
+  const value = useStore(source);
+  return useMemo(() => rowsOf(value), [rowsOf, value]);
+}
+
+function NativeRowList<T, S>(props: RowListProps<T, S>) {
   const { renderRow, rowHeight, header } = props;
+  const data = useRows(props.source, props.rowsOf);
   const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
   const headerHeight = useRef(0);
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
@@ -73,7 +87,7 @@ function NativeRowList<T>(props: RowListProps<T>) {
   );
   return (
     <FlatList
-      data={props.data}
+      data={data}
       keyExtractor={props.keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
@@ -135,11 +149,97 @@ const Cell = React.memo(function Cell<T>(props: {
   onSize?: (key: string, height: number) => void;
 }) => React.ReactElement;
 
-function WebRowList<T>(props: RowListProps<T>) {
-  const { data, keyOf, rowHeight, header } = props;
-  const screen = useRef(Dimensions.get('window').height);
-  const headerHeight = useRef(0);
-  const scrollTop = useRef(0);
+/** The space above or below the rows drawn, drawn again only when its height changes. */
+const Gap = React.memo(function Gap({ height }: { height: number }) {
+  return <View style={{ height }} />;
+});
+
+/** What the scroll view knows and the rows read: the viewport, the header and the scroll place. */
+interface Viewport {
+  screen: number;
+  header: number;
+  scrollTop: number;
+  /** Set by the rows: draws them again once the viewport nears the edge of what is drawn. */
+  follow: () => void;
+  /** Set by the rows: draws them again for a new viewport height. */
+  resize: () => void;
+}
+
+/**
+ * The web's list: the scroll view and the header, drawn with the screen around them. The rows
+ * follow the source themselves (`WebRows`), so a change of the rows leaves this part alone.
+ */
+function WebRowList<T, S>(props: RowListProps<T, S>) {
+  const { header } = props;
+  const viewport = useRef<Viewport>({
+    screen: Dimensions.get('window').height,
+    header: 0,
+    scrollTop: 0,
+    follow: () => undefined,
+    resize: () => undefined,
+  }).current;
+
+  const given = useRef(props.onScroll);
+  given.current = props.onScroll;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      viewport.scrollTop = e.nativeEvent.contentOffset.y;
+      viewport.follow();
+      given.current?.(e);
+    },
+    [viewport],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const h = e.nativeEvent.layout.height;
+      if (h > 0 && h !== viewport.screen) {
+        viewport.screen = h;
+        viewport.resize();
+      }
+    },
+    [viewport],
+  );
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      viewport.header = e.nativeEvent.layout.height;
+    },
+    [viewport],
+  );
+
+  return (
+    <ScrollView
+      style={FLAT_SCROLL}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      refreshControl={props.refreshControl}
+      contentContainerStyle={props.contentContainerStyle}
+      testID={props.testID}
+    >
+      {header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
+      <WebRows
+        source={props.source}
+        rowsOf={props.rowsOf}
+        keyOf={props.keyOf}
+        renderRow={props.renderRow}
+        rowHeight={props.rowHeight}
+        estimatedRowHeight={props.estimatedRowHeight}
+        empty={props.empty}
+        viewport={viewport}
+      />
+    </ScrollView>
+  );
+}
+
+type WebRowsProps<T, S> = Pick<
+  RowListProps<T, S>,
+  'source' | 'rowsOf' | 'keyOf' | 'renderRow' | 'rowHeight' | 'estimatedRowHeight' | 'empty'
+> & { viewport: Viewport };
+
+/** The rows near the viewport and the space around them, following the source. */
+const WebRows = React.memo(function WebRows<T, S>(props: WebRowsProps<T, S>) {
+  const { keyOf, rowHeight, viewport } = props;
+  const data = useRows(props.source, props.rowsOf);
   /** Measured heights by row key (rows of varying height). */
   const heights = useRef(new Map<string, number>());
   const measured = useRef({ sum: 0, count: 0 });
@@ -153,10 +253,10 @@ function WebRowList<T>(props: RowListProps<T>) {
   const heightOf = (i: number) => rowHeight ?? heights.current.get(keyOf(data[i])) ?? estimate;
 
   // One screen is the viewport; the window reaches (LIST_WINDOW - 1) / 2 screens past it each way.
-  const reach = (screen.current * (LIST_WINDOW - 1)) / 2;
+  const reach = (viewport.screen * (LIST_WINDOW - 1)) / 2;
   const band: Band = {
-    from: top - headerHeight.current - reach,
-    to: top - headerHeight.current + screen.current + reach,
+    from: top - viewport.header - reach,
+    to: top - viewport.header + viewport.screen + reach,
   };
   const win =
     rowHeight === undefined
@@ -166,32 +266,16 @@ function WebRowList<T>(props: RowListProps<T>) {
 
   /** Draws again once the viewport comes within half a screen of the edge of what is drawn. */
   const follow = useCallback(() => {
-    const from = scrollTop.current - headerHeight.current;
-    const margin = screen.current / 2;
+    const from = viewport.scrollTop - viewport.header;
+    const margin = viewport.screen / 2;
     const d = drawn.current;
-    if (from - margin < d.from || from + screen.current + margin > d.to) setTop(scrollTop.current);
-  }, []);
+    if (from - margin < d.from || from + viewport.screen + margin > d.to) setTop(viewport.scrollTop);
+  }, [viewport]);
+  useLayoutEffect(() => {
+    viewport.follow = follow;
+    viewport.resize = () => setTop(viewport.scrollTop);
+  }, [viewport, follow]);
 
-  const given = useRef(props.onScroll);
-  given.current = props.onScroll;
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      scrollTop.current = e.nativeEvent.contentOffset.y;
-      follow();
-      given.current?.(e);
-    },
-    [follow],
-  );
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    if (h > 0 && h !== screen.current) {
-      screen.current = h;
-      setTop(scrollTop.current);
-    }
-  }, []);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    headerHeight.current = e.nativeEvent.layout.height;
-  }, []);
   // A measured row changes only the space below the rows drawn, so it draws again only when the
   // rows drawn no longer reach the viewport's margin.
   const onSize = useCallback(
@@ -207,6 +291,7 @@ function WebRowList<T>(props: RowListProps<T>) {
     [follow],
   );
 
+  if (data.length === 0) return props.empty ?? null;
   const rows: React.ReactElement[] = [];
   for (let i = win.first; i <= win.last; i++) {
     const item = data[i];
@@ -221,36 +306,14 @@ function WebRowList<T>(props: RowListProps<T>) {
       />,
     );
   }
-  const body = (
+  return (
     <>
-      {header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
-      {data.length === 0 ? (
-        props.empty
-      ) : (
-        <>
-          <View style={{ height: win.above }} />
-          {rows}
-          <View style={{ height: win.below }} />
-        </>
-      )}
+      <Gap height={win.above} />
+      {rows}
+      <Gap height={win.below} />
     </>
   );
-  // The body goes to the scroll view as its children. (Handed down through a context, every row
-  // that did not change made React search its whole subtree for readers of that context.)
-  return (
-    <ScrollView
-      style={FLAT_SCROLL}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onLayout}
-      refreshControl={props.refreshControl}
-      contentContainerStyle={props.contentContainerStyle}
-      testID={props.testID}
-    >
-      {body}
-    </ScrollView>
-  );
-}
+}) as <T, S>(props: WebRowsProps<T, S>) => React.ReactElement | null;
 
 function fixedWindow(count: number, height: number, band: Band): Window {
   const first = Math.max(0, Math.min(count, Math.floor(band.from / height)));

@@ -1,10 +1,10 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { PixelRatio, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, FAB, type MD3Theme, TouchableRipple, useTheme } from 'react-native-paper';
 import { Button, FilledButton } from '@/widgets/button';
 import { type Doc, num, str } from '@/core/json';
 import { Session } from '@/core/session';
-import { useStore, useStoreValue } from '@/core/store';
+import { useStoreValue } from '@/core/store';
 import { Accent } from '@/core/palette';
 import { Looks } from '@/core/theme';
 import { Tones, useTones } from '@/core/tones';
@@ -33,6 +33,7 @@ import { ChatScreen } from './chat_screen';
 import {
   ChatList,
   type ChatFilter,
+  type ChatListState,
   type ChatKind,
   FILTERS,
   candidates,
@@ -46,6 +47,7 @@ import { FIXED_ROW, RowList } from '@/widgets/row_list';
 import { styleCache } from '@/widgets/style_cache';
 
 const rowKey = (row: Doc) => `${str(row.kind)}:${str(row.id)}`;
+const NO_ROWS: Doc[] = [];
 
 const ROW_AVATAR = 52;
 const ROW_PADDING = 10;
@@ -166,8 +168,9 @@ export function ChatsScreen() {
 }
 
 /**
- * The rows under the app bar: the one part of the tab that follows the list's store, so a live
- * event redraws the list and the rows it changed, not the bar or the button.
+ * The rows under the app bar, or the loading and error views. This part follows only whether the
+ * list has loaded; the list follows its rows itself, so a live event draws the rows it changed and
+ * not this part, the bar or the button.
  */
 const ChatRows = React.memo(function ChatRows(props: {
   chats: ChatList;
@@ -178,8 +181,12 @@ const ChatRows = React.memo(function ChatRows(props: {
   onNewChat: () => unknown;
 }) {
   const { chats, filter, query, onOpen, onNewChat } = props;
-  const { rows, error } = useStore(chats);
-  const visible = useMemo(() => (rows ? visibleRows(rows, filter, query) : []), [rows, filter, query]);
+  const loaded = useStoreValue(chats, (v) => v.rows !== null);
+  const error = useStoreValue(chats, (v) => v.error);
+  const rowsOf = useCallback(
+    (v: ChatListState) => (v.rows ? visibleRows(v.rows, filter, query) : NO_ROWS),
+    [filter, query],
+  );
   const tick = useMinuteTick();
   const rowHeight = chatRowHeight(useTextScale() * PixelRatio.getFontScale());
   const renderRow = useCallback(
@@ -189,7 +196,7 @@ const ChatRows = React.memo(function ChatRows(props: {
 
   const refresh = useRefresh(() => chats.load());
 
-  if (!rows) {
+  if (!loaded) {
     return error === null ? (
       <LoadingView />
     ) : (
@@ -198,7 +205,8 @@ const ChatRows = React.memo(function ChatRows(props: {
   }
   return (
     <RowList
-      data={visible}
+      source={chats}
+      rowsOf={rowsOf}
       keyOf={rowKey}
       renderRow={renderRow}
       rowHeight={rowHeight}
@@ -226,8 +234,8 @@ const NewChatButton = React.memo(function NewChatButton({ onPress }: { onPress: 
 });
 
 /**
- * The kind filter strip; each label carries its kind's unread sum. Each chip follows its own sum,
- * so a live count redraws that chip alone, not the strip.
+ * The kind filter strip; each label carries its kind's unread sum. Each sum follows the rows
+ * itself, so a live count redraws that text alone, not its chip or the strip.
  */
 const KindChips = React.memo(function KindChips({
   chats,
@@ -259,7 +267,7 @@ const KindChips = React.memo(function KindChips({
   );
 });
 
-/** One kind's chip, drawn again only when its own count or selection changes. */
+/** One kind's chip, drawn again only when its selection changes; its count follows the rows. */
 const KindChip = React.memo(function KindChip(props: {
   chats: ChatList;
   kind: ChatFilter;
@@ -267,18 +275,24 @@ const KindChip = React.memo(function KindChip(props: {
   selected: boolean;
   onSelect: (f: ChatFilter) => void;
 }) {
-  const { kind, onSelect } = props;
-  const unread = useStoreValue(props.chats, (v) => (v.rows ? unreadOf(v.rows, kind) : 0));
+  const { chats, kind, onSelect } = props;
   const press = useCallback(() => onSelect(kind), [kind, onSelect]);
   return (
     <FilterChip
       testID={`chip-${kind}`}
-      label={unread > 0 ? `${props.label} · ${unread}` : props.label}
+      label={props.label}
+      after={<UnreadSum chats={chats} kind={kind} />}
       selected={props.selected}
       strong
       onPress={press}
     />
   );
+});
+
+/** " · n", the kind's unread sum in its chip's label (nothing at 0); a new sum draws this alone. */
+const UnreadSum = React.memo(function UnreadSum({ chats, kind }: { chats: ChatList; kind: ChatFilter }) {
+  const unread = useStoreValue(chats, (v) => (v.rows ? unreadOf(v.rows, kind) : 0));
+  return unread > 0 ? ` · ${unread}` : null;
 });
 
 /**

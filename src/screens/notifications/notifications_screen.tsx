@@ -11,7 +11,7 @@ import { Appbar, IconButton, type MD3Theme, TouchableRipple, useTheme } from 're
 import { Glyph, type IconName } from '@/widgets/icon';
 import { type Doc, isDoc, str } from '@/core/json';
 import { Realtime } from '@/core/realtime';
-import { useStore, useStoreValue } from '@/core/store';
+import { useStoreValue } from '@/core/store';
 import { Looks } from '@/core/theme';
 import { Tones, useTones } from '@/core/tones';
 import { Hint } from '@/widgets/hint';
@@ -78,9 +78,16 @@ export function NotificationsScreen() {
   );
 }
 
-/** The list itself (or its loading and error views), redrawn on each change of the list's store. */
+/**
+ * The list itself, or its loading and error views. This part follows only the flags it shows; the
+ * list follows its rows itself, so a live notification draws the rows it changed and not this part.
+ */
 const NotificationRows = React.memo(function NotificationRows({ list }: { list: NotificationsList }) {
-  useStore(list);
+  const loaded = useStoreValue(list, (v) => v.loaded);
+  const error = useStoreValue(list, (v) => v.error);
+  const unreadOnly = useStoreValue(list, (v) => v.unreadOnly);
+  const none = useStoreValue(list, () => list.visible.length === 0);
+  const rowsOf = useCallback(() => list.visible, [list]);
 
   const tick = useMinuteTick();
   const openOne = useCallback((n: Doc) => void list.open(n), [list]);
@@ -92,34 +99,33 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
 
   const refresh = useRefresh(() => list.load());
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const maxExtent = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y > maxExtent - PAGING_EDGE) void list.loadMore();
-  };
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const maxExtent = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y > maxExtent - PAGING_EDGE) void list.loadMore();
+    },
+    [list],
+  );
 
-  if (!list.loaded) {
-    return list.error !== null ? (
-      <ErrorRetry message={list.error} onRetry={() => void list.load()} />
-    ) : (
-      <LoadingView />
-    );
+  if (!loaded) {
+    return error !== null ? <ErrorRetry message={error} onRetry={() => void list.load()} /> : <LoadingView />;
   }
-  const visible = list.visible;
   return (
     <RowList
-      data={visible}
+      source={list}
+      rowsOf={rowsOf}
       keyOf={keyOf}
       renderRow={renderTile}
       estimatedRowHeight={TILE_ESTIMATE}
       onScroll={onScroll}
       refreshControl={refresh.control}
-      contentContainerStyle={visible.length === 0 ? styles.grow : undefined}
+      contentContainerStyle={none ? styles.grow : undefined}
       empty={
         <View style={styles.empty}>
           <EmptyState
             icon="bell-outline"
-            title={list.unreadOnly ? 'No unread notifications' : 'All caught up'}
+            title={unreadOnly ? 'No unread notifications' : 'All caught up'}
             text="Messages, reminders and family news will show here."
           />
         </View>

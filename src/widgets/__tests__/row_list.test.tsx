@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@test/render';
 import React from 'react';
 import { Dimensions, Platform, Text } from 'react-native';
+import { Store } from '@/core/store';
 import { RowList } from '../row_list';
 
 interface Item {
@@ -11,36 +12,51 @@ interface Item {
 const ROW = 72;
 const items = (n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, text: `Row ${i}` }));
 const keyOf = (item: Item) => item.id;
+const rowsOf = (rows: Item[]) => rows;
 
-/** The list on the web, with a row function that counts the rows it draws. */
+/**
+ * The list on the web over a store of rows, with a row function that counts the rows it draws and
+ * a header that counts its own draws.
+ */
 function setUp(data: Item[], props: { rowHeight?: number } = { rowHeight: ROW }) {
   jest.replaceProperty(Platform, 'OS', 'web');
+  const source = new Store(data);
   const drawn: string[] = [];
+  const headerDraws = { count: 0 };
   const makeRow = () => (item: Item) => {
     drawn.push(item.id);
     return <Text testID={`row-${item.id}`}>{item.text}</Text>;
   };
+  function Header() {
+    headerDraws.count += 1;
+    return <Text>Header</Text>;
+  }
+  const header = <Header />;
   let renderRow = makeRow();
-  const ui = (rows: Item[]) => (
+  const ui = () => (
     <RowList
-      data={rows}
+      source={source}
+      rowsOf={rowsOf}
       keyOf={keyOf}
       renderRow={renderRow}
       {...props}
+      header={header}
       empty={<Text>Nothing here</Text>}
       testID="list"
     />
   );
-  const view = render(ui(data));
+  const view = render(ui());
   return {
     drawn,
+    headerDraws,
     update(rows: Item[]) {
       drawn.length = 0;
-      view.rerender(ui(rows));
+      act(() => source.set(rows));
     },
-    newRowFunction(rows: Item[]) {
+    newRowFunction() {
+      drawn.length = 0;
       renderRow = makeRow();
-      this.update(rows);
+      view.rerender(ui());
     },
   };
 }
@@ -66,12 +82,14 @@ describe('RowList on the web', () => {
   it.each([
     ['a row from far below', 700],
     ['a row already drawn', 5],
-  ])('moving %s to the top draws that row only', (_, from) => {
+  ])('moving %s to the top draws that row only, not the header', (_, from) => {
     const rows = items(1000);
     const list = setUp(rows);
+    expect(list.headerDraws.count).toBe(1);
     const moved = { ...rows[from], text: 'A new message' };
     list.update([moved, ...rows.slice(0, from), ...rows.slice(from + 1)]);
     expect(list.drawn).toEqual([moved.id]);
+    expect(list.headerDraws.count).toBe(1);
     expect(shownIds()[0]).toBe(moved.id);
     expect(screen.getByText('A new message')).toBeTruthy();
   });
@@ -82,7 +100,7 @@ describe('RowList on the web', () => {
     const fresh = { id: 'new', text: 'Just now' };
     list.update([fresh, ...rows]);
     expect(list.drawn).toEqual(['new']);
-    list.newRowFunction([fresh, ...rows]);
+    list.newRowFunction();
     expect(list.drawn).toEqual(shownIds());
   });
 

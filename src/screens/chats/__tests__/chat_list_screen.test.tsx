@@ -8,6 +8,7 @@ import { _resetHostsForTests } from '@/widgets/hosts';
 import { act, fireEvent, screen, waitFor, within, renderWithHosts } from '@test/render';
 import { TabShown } from '@/widgets/tab_shown';
 import { trackLoops } from '@test/animation_loops';
+import * as refresh from '@/widgets/refresh';
 import { ChatsScreen } from '../chats_screen';
 
 jest.mock('@/core/nav', () => ({ Nav: { push: jest.fn(() => Promise.resolve(undefined)), pop: jest.fn() } }));
@@ -126,9 +127,13 @@ describe('ChatsScreen', () => {
 
   it('a live reply moves its row to the top with the new preview and count, then reloads after 3 s', async () => {
     answer(ROWS);
+    // the list's part of the tab (it holds the pull to refresh), drawn once per draw of that part
+    const listPartDraws = jest.spyOn(refresh, 'useRefresh');
     show();
     await act(async () => {});
     expect(screen.getByText('Daniel')).toBeTruthy();
+    const draws = listPartDraws.mock.calls.length;
+    const chipProps = screen.getByTestId('chip-relative').props;
     live('chat.message', {
       chat: { kind: 'relative', id: 'U2' },
       message: {
@@ -144,6 +149,10 @@ describe('ChatsScreen', () => {
     expect(within(rowOf('relative:u2')).getByText('Are you coming?')).toBeTruthy();
     expect(within(rowOf('relative:u2')).getByText('1')).toBeTruthy();
     expect(screen.getByText('Relatives · 1')).toBeTruthy();
+    // the list follows its rows itself, and the chip's sum its count: neither draws what is around it
+    expect(listPartDraws.mock.calls.length).toBe(draws);
+    expect(screen.getByTestId('chip-relative').props).toBe(chipProps);
+    listPartDraws.mockRestore();
 
     live('chat.typing', { chat: { kind: 'relative', id: 'u2' }, typing: true });
     expect(within(rowOf('relative:u2')).getByText('typing…')).toBeTruthy();

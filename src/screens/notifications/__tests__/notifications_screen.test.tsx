@@ -11,6 +11,7 @@ import { NotificationsScreen } from '@/screens/notifications/notifications_scree
 import { TopBarActions } from '@/widgets/top_bar';
 import { act, fireEvent, screen, waitFor, renderWithHosts } from '@test/render';
 import { installScreens } from '@/screens/targets';
+import * as refresh from '@/widgets/refresh';
 
 // Targets open the app's real screens.
 beforeAll(installScreens);
@@ -79,6 +80,20 @@ describe('NotificationsScreen', () => {
     act(() => Realtime.instance.events.emit({ event: 'notification', data: n(9, false, 'Fresh one') }));
     await screen.findByText('Fresh one');
     expect(screen.getByLabelText('Mark all as read')).toBeEnabled();
+  });
+
+  it('a live notification draws its tile at the top, not the list part of the page', async () => {
+    client.on('GET /v1/notifications', { json: { notifications: [n(2, true, 'Old news')] } });
+    // the list part holds the pull to refresh: one call per draw of that part
+    const listPartDraws = jest.spyOn(refresh, 'useRefresh');
+    renderWithHosts(<NotificationsScreen />);
+    await screen.findByText('Old news');
+    const draws = listPartDraws.mock.calls.length;
+    act(() => Realtime.instance.events.emit({ event: 'notification', data: n(9, false, 'Fresh one') }));
+    await screen.findByText('Fresh one');
+    const titles = screen.getAllByText(/^(Fresh one|Old news)$/).map((t) => t.props.children);
+    expect(titles).toEqual(['Fresh one', 'Old news']);
+    expect(listPartDraws.mock.calls.length).toBe(draws);
   });
 
   it('stops listening once closed', async () => {
