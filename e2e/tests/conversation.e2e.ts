@@ -145,6 +145,57 @@ describe('conversation', () => {
     await inList(page, older.content).waitFor({ state: 'attached' });
   });
 
+  it('scrolls back through four pages to the first message, in order and with its day dividers', async () => {
+    // 120 messages, 12 a day (8:00 to 19:00) from 1 December: each page of 30 its own script,
+    // newest page first
+    const day = (n: number) => Math.floor((n - 1) / 12);
+    const message = (n: number) => ({
+      id: `h${n}`,
+      sender: 'companion',
+      content: `Message ${n}`,
+      created_at: new Date(Date.UTC(2026, 11, 1 + day(n), 8 + ((n - 1) % 12))).toISOString(),
+      status: 'completed',
+    });
+    const divider = (n: number) => {
+      const date = new Date(Date.UTC(2026, 11, 1 + day(n)));
+      const weekday = date.toLocaleDateString('en-US', { weekday: 'long', timeZone: 'UTC' });
+      return `${weekday}, ${date.getUTCDate()} December`.toUpperCase();
+    };
+    const path = '/api/v1/companions/c2/messages';
+    for (const first of [91, 61, 31, 1]) {
+      const messages = Array.from({ length: 30 }, (_, i) => message(first + i));
+      e2e.script({ path, body: { messages, hasMore: first > 1 } });
+    }
+    const page = await openChat('Leo');
+    await inList(page, 'Message 120').waitFor();
+    const older = () => api('/companions/c2/messages').filter((r) => r.query.startsWith('?before='));
+    for (let i = 0; i < 60 && (await inList(page, 'Message 1').count()) === 0; i++) {
+      await page.getByTestId('chat-messages').hover();
+      await page.mouse.wheel(0, -4000);
+      await page.waitForTimeout(150);
+    }
+    await inList(page, 'Message 1').waitFor({ state: 'attached' });
+    expect(older().map((r) => r.query)).toEqual(['?before=h91', '?before=h61', '?before=h31']);
+
+    // What is drawn: an unbroken run from the first message, each day's divider right before its
+    // first message; past the run only newer messages, in order (the list keeps the newest drawn).
+    const drawn = await page
+      .getByTestId('chat-messages')
+      .getByText(/^(Message \d+|[A-Z]+DAY, \d+ DECEMBER)$/)
+      .allTextContents();
+    const texts = drawn.indexOf('Message 1') > drawn.indexOf('Message 2') ? drawn.reverse() : drawn;
+    const expected: string[] = [];
+    for (let n = 1; n <= 120; n++) {
+      if ((n - 1) % 12 === 0) expected.push(divider(n));
+      expected.push(`Message ${n}`);
+    }
+    let run = 0;
+    while (run < texts.length && texts[run] === expected[run]) run++;
+    expect(run).toBeGreaterThan(expected.indexOf(divider(25)));
+    const numbers = texts.filter((t) => t.startsWith('Message ')).map((t) => Number(t.slice(8)));
+    expect(numbers).toEqual([...new Set(numbers)].sort((x, y) => x - y));
+  });
+
   it('retries a failed reply', async () => {
     db().chatSettings.replyDelayMs = 600;
     const page = await openChat('Luna Star');
