@@ -27,6 +27,8 @@ export interface LoggedRequest {
 export function e2eSuite() {
   const env: { server: FakeServer; browser: Browser; url: string } = {} as never;
   const contexts: BrowserContext[] = [];
+  /** Uncaught errors of the pages this test opened: printed after the test, to explain a failure. */
+  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     env.server = await start({ port: Number(process.env.E2E_PORT || 4870), dist: process.env.E2E_DIST });
@@ -37,6 +39,7 @@ export function e2eSuite() {
   beforeEach(() => env.server.app.reset());
 
   afterEach(async () => {
+    if (pageErrors.length) console.log(`uncaught in the page:\n${pageErrors.splice(0).join('\n')}`);
     const closing = contexts.splice(0);
     for (const c of closing) await c.close().catch(() => {});
     // Requests a closed page had in flight may still land; let them before the next reset.
@@ -73,6 +76,7 @@ export function e2eSuite() {
         }, token);
       }
       const page = await context.newPage();
+      page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
       await page.goto(env.url + (opts.path ?? '/'));
       return page;
     },
