@@ -63,6 +63,9 @@ function renderBackdrop(props: BottomSheetBackdropProps) {
   );
 }
 
+/** How long a sheet may take to start rising before it is asked to present again. */
+const PRESENT_RETRY_MS = 1000;
+
 // The library marks the sheet, its background and its handle as sliders (role "adjustable") with
 // no value, and makes the whole sheet one accessibility element. The sheet is a dialog instead,
 // its children reachable one by one; the background and the handle are decoration (dragging
@@ -149,9 +152,17 @@ function SheetItem({
     [entry],
   );
 
+  // The library can lose a present(): the sheet then never shows. Until the sheet starts to rise,
+  // ask again now and then (a present() to a sheet already rising only sends it where it goes).
+  const rising = useRef(false);
   useEffect(() => {
     ref.current?.present();
-  }, []);
+    const retry = setInterval(() => {
+      if (rising.current || entry.closing) clearInterval(retry);
+      else ref.current?.present();
+    }, PRESENT_RETRY_MS);
+    return () => clearInterval(retry);
+  }, [entry]);
 
   // Back closes the top sheet first (later listeners are asked first).
   useEffect(() => {
@@ -199,8 +210,12 @@ function SheetItem({
       name={`sheet-${entry.id}`}
       stackBehavior="push"
       onDismiss={() => onDismiss(entry.id)}
+      onAnimate={(_from: number, to: number) => {
+        if (to >= 0) rising.current = true;
+      }}
       // A close asked while the sheet still rises can be lost to the rise: close once it is up.
       onChange={(index: number) => {
+        if (index >= 0) rising.current = true;
         if (index >= 0 && entry.closing) ref.current?.dismiss();
       }}
       enableDynamicSizing={!snapPoints}

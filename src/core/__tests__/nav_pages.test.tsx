@@ -112,6 +112,22 @@ describe('pages closed by their own id', () => {
     lost.mockRestore();
   });
 
+  it('a sheet whose present was lost is asked again until it starts to rise, then left alone', async () => {
+    const { BottomSheetModal } = jest.requireMock('@gorhom/bottom-sheet');
+    const present = jest.spyOn(BottomSheetModal.prototype, 'present');
+    act(() => {
+      void openSheet(() => <Text>form</Text>);
+    });
+    await settle();
+    expect(present).toHaveBeenCalledTimes(1);
+    await settle({ ms: 1100 });
+    expect(present).toHaveBeenCalledTimes(2);
+    act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onAnimate(-1, 0));
+    await settle({ ms: 1100 });
+    expect(present).toHaveBeenCalledTimes(2);
+    present.mockRestore();
+  });
+
   it("a covered page's animations rest until it is on top again", async () => {
     const loops = trackLoops();
     push(<TypingDots size={7} />);
