@@ -149,11 +149,37 @@ function payloadOf(n: ExpoNotification): string | null {
   return typeof p === 'string' ? p : null;
 }
 
-/** The browser's Notification API. */
-class WebNotifier implements LocalNotifier {
+/**
+ * The browser's Notification API. Reading `Notification.permission` asks the browser each time
+ * (about a millisecond in Chromium, on every live notification), so once the Permissions API
+ * follows its changes the answer is kept.
+ */
+export class WebNotifier implements LocalNotifier {
   private _tap: ((payload: string | null) => void) | null = null;
+  /** The permission, kept while a permission status reports its changes; null before that. */
+  private _known: NotificationPermission | null = null;
+  private _following = false;
   private get _api(): typeof Notification | undefined {
     return typeof Notification === 'undefined' ? undefined : Notification;
+  }
+  private _permission(api: typeof Notification): NotificationPermission {
+    if (this._known !== null) return this._known;
+    if (!this._following) this._follow(api);
+    return api.permission;
+  }
+  private _follow(api: typeof Notification): void {
+    this._following = true;
+    const permissions = globalThis.navigator?.permissions;
+    if (typeof permissions?.query !== 'function') return;
+    permissions.query({ name: 'notifications' }).then(
+      (status) => {
+        status.addEventListener('change', () => {
+          this._known = api.permission;
+        });
+        this._known = api.permission;
+      },
+      () => undefined,
+    );
   }
   async prepare(): Promise<void> {}
   onTap(handler: (payload: string | null) => void): void {
@@ -163,13 +189,15 @@ class WebNotifier implements LocalNotifier {
   async requestPermission(): Promise<PermissionAnswer> {
     const api = this._api;
     if (!api) return 'denied';
-    if (api.permission !== 'default') return api.permission === 'granted' ? 'granted' : 'denied';
+    const now = this._permission(api);
+    if (now !== 'default') return now === 'granted' ? 'granted' : 'denied';
     const answer = await api.requestPermission();
+    if (this._known !== null) this._known = api.permission;
     return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'undetermined';
   }
   async show(n: LocalNotice): Promise<void> {
     const api = this._api;
-    if (!api || api.permission !== 'granted') return;
+    if (!api || this._permission(api) !== 'granted') return;
     const shown = new api(n.title, { body: n.body ?? undefined, tag: n.identifier, data: n.payload });
     shown.onclick = () => {
       globalThis.focus?.();
