@@ -38,6 +38,10 @@ function graphemes(): Segmenter | null {
 /** The first user-perceived character (grapheme) of a text, "" for an empty one. */
 export function firstGrapheme(text: string): string {
   if (!text) return '';
+  // A printable ASCII character followed by nothing that joins it (marks start at U+0300) is one
+  // alone: most names, drawn in every row, skip the segmenter.
+  const c = text.charCodeAt(0);
+  if (c >= 0x20 && c < 0x7f && !(text.length > 1 && text.charCodeAt(1) >= 0x300)) return text[0];
   const seg = graphemes();
   if (seg) {
     for (const part of seg.segment(text)) return part.segment;

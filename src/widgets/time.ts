@@ -16,14 +16,93 @@ export const JM = 'h:mm a';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
+// An instant with a zone ("Z" or "+hh:mm"), the form the server sends, read by hand: a long
+// conversation reads thousands of them, and a general parser costs several times more.
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// Two digits as a number, or -1 when either is not a digit.
+const num2 = (v: string, at: number): number => {
+  const a = v.charCodeAt(at) - 48;
+  const b = v.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+};
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1-12). */
+function civilDays(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  return era * 146_097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719_468;
+}
+
+/** "yyyy-MM-ddTHH:mm[:ss[.fff…]]" followed by "Z" or "±hh:mm"; null for anything else. */
+function parseZoned(v: string): number | null {
+  const n = v.length;
+  // "-", "-", "T", ":"
+  if (n < 17 || v.charCodeAt(4) !== 45 || v.charCodeAt(7) !== 45 || v.charCodeAt(10) !== 84) return null;
+  if (v.charCodeAt(13) !== 58) return null;
+  const century = num2(v, 0);
+  const yearOf = num2(v, 2);
+  const mo = num2(v, 5);
+  const d = num2(v, 8);
+  const h = num2(v, 11);
+  const mi = num2(v, 14);
+  if (century < 0 || yearOf < 0 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59) {
+    return null;
+  }
+  const y = century * 100 + yearOf;
+  let at = 16;
+  let sec = 0;
+  let ms = 0;
+  if (v.charCodeAt(at) === 58) {
+    sec = num2(v, at + 1);
+    if (sec < 0 || sec > 59) return null;
+    at += 3;
+    if (v.charCodeAt(at) === 46) {
+      at += 1;
+      let scale = 100;
+      for (let c = v.charCodeAt(at) - 48; at < n && c >= 0 && c <= 9; c = v.charCodeAt(++at) - 48) {
+        ms += c * scale;
+        scale /= 10;
+      }
+      ms = Math.floor(ms);
+    }
+  }
+  let offset = 0;
+  const zone = v.charCodeAt(at);
+  if (zone === 90 && at + 1 === n) {
+    // "Z": UTC
+  } else if ((zone === 43 || zone === 45) && at + 6 === n && v.charCodeAt(at + 3) === 58) {
+    const oh = num2(v, at + 1);
+    const om = num2(v, at + 4);
+    if (oh < 0 || om < 0) return null;
+    offset = (zone === 45 ? -1 : 1) * (oh * 60 + om);
+  } else return null;
+  // a day past the month's end (30 February) is no date
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  if (d > (mo === 2 ? (leap ? 29 : 28) : MONTH_DAYS[mo - 1])) return null;
+  // Date.UTC takes the years 0-99 as 1900-1999: kept so for them
+  const day = y < 100 ? Math.floor(Date.UTC(y, mo - 1, d) / 86_400_000) : civilDays(y, mo, d);
+  return (((day * 24 + h) * 60 + mi) * 60 + sec) * 1000 + ms - offset * 60_000;
+}
+
+/** An ISO instant in epoch milliseconds, or null when the value is missing or does not parse. */
+export function instantMs(value: unknown): number | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const fast = parseZoned(value);
+  if (fast !== null) return fast;
+  const d = parseISO(value);
+  return isValid(d) ? d.getTime() : null;
+}
+
 function fmt(date: Date, pattern: string): string {
   return format(date, pattern, { locale: enUS });
 }
 
 function parseInstant(text: string | null | undefined): Date | null {
-  if (!text) return null;
-  const date = parseISO(text);
-  return isValid(date) ? date : null;
+  const t = instantMs(text);
+  return t === null ? null : new Date(t);
 }
 
 /** "Just now", a time of day, "Yesterday", a weekday or a day and month; "" for nothing or bad text. */

@@ -24,6 +24,8 @@ describe('the avatar letter', () => {
     ['an emoji with a skin tone', '👍🏽 thumbs', '👍🏽'],
     ['a family emoji', '👨‍👩‍👧 home', '👨‍👩‍👧'],
     ['a letter outside the basic plane', '𝒜lice', '𝒜'],
+    ['a keycap', '#\uFE0F\u20E3 tag', '#\uFE0F\u20E3'],
+    ['a one-letter name', 'j', 'J'],
     ['an empty name', '', '?'],
     ['only spaces', '   ', '?'],
   ];
