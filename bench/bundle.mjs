@@ -156,6 +156,21 @@ function commitCounter(testId) {
 }
 
 /**
+ * Runs in the page: records when the test id first enters the page, at the start of the frame
+ * that draws it (the page's own clock: a wait from outside notices it only at its next poll, tens
+ * of milliseconds later).
+ */
+function shownClock(testId) {
+  const { document, requestAnimationFrame } = globalThis;
+  const seen = new globalThis.MutationObserver(() => {
+    if (!document.querySelector(`[data-testid="${testId}"]`)) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (globalThis.__benchShownMs = performance.now()));
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}
+
+/**
  * Milliseconds from navigation until the test id shows, in a fresh context; with `counted`, the
  * commits after it shows instead, once the page has been still for a second.
  */
@@ -163,11 +178,12 @@ async function loadTime(browser, url, testId, { token, dist, counted } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   if (token) await context.addInitScript((t) => localStorage.setItem('secure:api_token', t), token);
   if (counted) await addCommitHook(context, commitCounter, testId);
+  await context.addInitScript(shownClock, testId);
   if (dist) await serveBuild(context, new URL(url).origin, dist);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId(testId).waitFor();
-  const ms = await page.evaluate('performance.now()');
+  const ms = await page.waitForFunction(() => globalThis.__benchShownMs).then((h) => h.jsonValue());
   let count = null;
   if (counted) {
     await page.waitForTimeout(1000);
