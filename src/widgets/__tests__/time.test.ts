@@ -1,4 +1,5 @@
-import { apiDate, apiTime, clock, friendlyTime, niceDate, parseTime } from '@/widgets/time';
+import { parseISO } from 'date-fns/parseISO';
+import { apiDate, apiTime, clock, friendlyTime, instantMs, niceDate, parseTime } from '@/widgets/time';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const iso = (d: Date) => d.toISOString();
@@ -20,6 +21,8 @@ describe('friendlyTime', () => {
     ['undefined', undefined, noon, ''],
     ['an empty text', '', noon, ''],
     ['text that is not a date', 'yesterday-ish', noon, ''],
+    ['a time without a zone (local)', '2024-03-10T09:05:00', noon, '9:05 AM'],
+    ['a day past the month end', '2024-02-30T09:05:00Z', noon, ''],
   ])('%s', (_what, value, now, expected) => {
     expect(friendlyTime(value, now)).toBe(expected);
   });
@@ -109,5 +112,41 @@ describe('apiTime and apiDate', () => {
     [local(2024, 1, 1, 0, 1), '2024-01-01'],
   ])('apiDate(%s) gives %s', (d, expected) => {
     expect(apiDate(d)).toBe(expected);
+  });
+});
+
+describe('reading stamps', () => {
+  it.each([
+    '2026-03-07T09:15:00Z',
+    '2026-03-07T09:15:00.123Z',
+    '2026-03-07T09:15:00.123456Z',
+    '2026-03-07T09:15:00.5Z',
+    '2026-03-07T09:15Z',
+    '2026-03-07T23:30:00+05:45',
+    '2026-03-07T01:30:00-08:00',
+    '2024-02-29T12:00:00Z',
+    '2400-02-29T00:00:00Z',
+    '1600-03-01T00:00:00Z',
+    '1969-12-31T23:59:59.5-12:00',
+    '9999-12-31T23:59:59.999+14:00',
+    '2026-03-07T09:15:00',
+    '2026-03-07',
+  ])('%s reads as the general ISO reader reads it', (text) => {
+    expect(instantMs(text)).toBe(parseISO(text).getTime());
+  });
+
+  it.each([
+    '2026-02-29T12:00:00Z',
+    '2026-13-01T00:00:00Z',
+    '2026-03-07T25:00:00Z',
+    '2026-03-07T09:1x:00Z',
+    '2026-03-07T09:15:00z',
+    '2100-02-29T00:00:00Z',
+    '2026-04-31T00:00:00Z',
+    '2026-03-07T09:15:60Z',
+    '2026-03-07T09:60Z',
+    '-026-03-07T09:15:00Z',
+  ])('%s is no time', (text) => {
+    expect(instantMs(text)).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
-import { parseISO } from 'date-fns/parseISO';
-import { dayKey, dayLabel, parseInstant } from '../days';
+import { dayKey, dayLabel } from '../days';
 
 /** A local wall-clock time as the server sends it (UTC ISO). */
 const local = (y: number, mo: number, d: number, h = 12, mi = 0) =>
@@ -38,41 +37,5 @@ describe('dayLabel', () => {
     [null, ''],
   ])('%j -> %j', (value, label) => {
     expect(dayLabel(value, now)).toBe(label);
-  });
-});
-
-describe('reading stamps', () => {
-  it.each([
-    '2026-03-07T09:15:00Z',
-    '2026-03-07T09:15:00.123Z',
-    '2026-03-07T09:15:00.123456Z',
-    '2026-03-07T09:15:00.5Z',
-    '2026-03-07T09:15Z',
-    '2026-03-07T23:30:00+05:45',
-    '2026-03-07T01:30:00-08:00',
-    '2024-02-29T12:00:00Z',
-    '2400-02-29T00:00:00Z',
-    '1600-03-01T00:00:00Z',
-    '1969-12-31T23:59:59.5-12:00',
-    '9999-12-31T23:59:59.999+14:00',
-    '2026-03-07T09:15:00',
-    '2026-03-07',
-  ])('%s reads as the general ISO reader reads it', (text) => {
-    expect(parseInstant(text)?.getTime()).toBe(parseISO(text).getTime());
-  });
-
-  it.each([
-    '2026-02-29T12:00:00Z',
-    '2026-13-01T00:00:00Z',
-    '2026-03-07T25:00:00Z',
-    '2026-03-07T09:1x:00Z',
-    '2026-03-07T09:15:00z',
-    '2100-02-29T00:00:00Z',
-    '2026-04-31T00:00:00Z',
-    '2026-03-07T09:15:60Z',
-    '2026-03-07T09:60Z',
-    '-026-03-07T09:15:00Z',
-  ])('%s is no time', (text) => {
-    expect(parseInstant(text)).toBeNull();
   });
 });
