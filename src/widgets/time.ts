@@ -100,8 +100,9 @@ function fmt(date: Date, pattern: string): string {
   return format(date, pattern, { locale: enUS });
 }
 
-function parseInstant(text: string | null | undefined): Date | null {
-  const t = instantMs(text);
+/** The local time of an ISO instant, or null when the value is missing or does not parse. */
+export function parseInstant(value: unknown): Date | null {
+  const t = instantMs(value);
   return t === null ? null : new Date(t);
 }
 

@@ -9,8 +9,8 @@ import { Accent, Palette } from '@/core/palette';
 import { useTones } from '@/core/tones';
 import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
+import { parseInstant } from '@/widgets/time';
 import { TaskCard, TypingDots } from './cards';
-import { parseInstant } from './days';
 import { ChatMarkdown, LinkedText } from './markdown';
 import { ReactionChips } from './reactions';
 

@@ -1,12 +1,6 @@
 import { format } from 'date-fns/format';
 import type { Doc } from '@/core/json';
-import { instantMs } from '@/widgets/time';
-
-/** The local time of an ISO instant, or null when the value is missing or does not parse. */
-export function parseInstant(value: unknown): Date | null {
-  const t = instantMs(value);
-  return t === null ? null : new Date(t);
-}
+import { instantMs, parseInstant } from '@/widgets/time';
 
 const dayOf = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
@@ -46,11 +40,6 @@ function localDayOfTime(t: number): string {
     lastText = text;
   }
   return lastText;
-}
-
-/** A `created_at` in epoch milliseconds, or null when it does not parse. */
-export function instantTime(value: unknown): number | null {
-  return instantMs(value);
 }
 
 /** The local calendar day ("y-M-d") of an epoch time. */

@@ -1,5 +1,5 @@
 import { type Doc, str } from '@/core/json';
-import { dayLabel, instantTime, localDayOf, messageTime } from './days';
+import { dayLabel, localDayOf, messageTime } from './days';
 import { sameStart } from './lineage';
 
 /** One item of the message list: a message, or a day divider (message null). */
@@ -301,7 +301,7 @@ function before(messages: readonly Doc[], end: number): Before {
     const m = messages[i];
     // of the pending replies only the first is shown
     if (m.status === 'pending' && i !== first) continue;
-    const t = instantTime(m.created_at);
+    const t = messageTime(m);
     const mDay = t === null ? '' : localDayOf(t);
     if (out.prev === null) {
       out.prev = m;
@@ -344,7 +344,7 @@ function stretch(
       s.days.push('');
       continue;
     }
-    const t = instantTime(m.created_at);
+    const t = messageTime(m);
     const mTime = t ?? NaN;
     const mDay = t === null ? '' : localDayOf(t);
     s.times.push(mTime);
