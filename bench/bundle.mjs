@@ -10,6 +10,9 @@
 // BENCH_BASE=<folder of another web build for the same port> loads that build in the same turns
 // (both then served through the browser's request routing): the summary adds its figures and
 // the ratio of this build's start-up to the base's.
+// Playwright keeps DevTools attached, and then every Error created records a full stack: React DOM
+// creates three while its module loads, and V8 parses the whole script again for their source
+// positions (about 30 ms of the app's start here, 10 of the bare app's). Without DevTools it does not.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
