@@ -2,19 +2,12 @@
 // profile, the timeline and the certificate. Pure functions over JSON documents; the schedules
 // page has its own, `schedule_docs.ts`.
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
 import { seg } from '@/core/api';
 import { type Doc, doc, docs, isDoc, isTrue, list, str } from '@/core/json';
+import { parseInstant } from '@/widgets/time';
 
 const fmt = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
-
-function instant(v: unknown): Date | null {
-  if (typeof v !== 'string' || v === '') return null;
-  const d = parseISO(v);
-  return isValid(d) ? d : null;
-}
 
 // ---- paths ----
 
@@ -86,13 +79,13 @@ export function bondLine(bond: unknown): string {
 
 /** A timeline item's date, "MMM d, y" upper-cased in local time; "" when it does not read. */
 export function timelineDate(at: unknown): string {
-  const d = instant(at);
+  const d = parseInstant(at);
   return d ? fmt(d, 'MMM d, y').toUpperCase() : '';
 }
 
 /** The certificate's date, "MMMM d, y" in local time; "" when it does not read. */
 export function certificateDate(at: unknown): string {
-  const d = instant(at);
+  const d = parseInstant(at);
   return d ? fmt(d, 'MMMM d, y') : '';
 }
 

@@ -1,13 +1,11 @@
 // Paths and readers of the family tools' documents, and the words and numbers their screens show.
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
 import { seg } from '@/core/api';
 import { type Doc, isDoc, isTrue, num, str } from '@/core/json';
 import { chipPeople, type ChipPerson } from '@/widgets/relative_chips';
-import { apiTime, clock, niceDate, type TimeOfDay } from '@/widgets/time';
+import { apiTime, clock, niceDate, parseInstant, type TimeOfDay } from '@/widgets/time';
 
 export const FamilyPaths = {
   calendar: '/family-calendar',
@@ -29,11 +27,7 @@ export const FamilyPaths = {
 const fmt = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
 
 /** A "yyyy-MM-dd" day or an instant as a local date, or null when it cannot be read. */
-export function readDay(text: unknown): Date | null {
-  if (typeof text !== 'string' || text === '') return null;
-  const d = parseISO(text);
-  return isValid(d) ? d : null;
-}
+export const readDay: (text: unknown) => Date | null = parseInstant;
 
 /** The same document without the items of `key` whose id equals `id`. */
 export function without(data: Doc, key: string, id: unknown): Doc {

@@ -1,7 +1,5 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
 import React, { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -17,6 +15,7 @@ import { CreateCompanionScreen } from '@/screens/companions/create_companion_scr
 import { MemoriesScreen } from '@/screens/companions/memories_screen';
 import { SchedulesScreen } from '@/screens/companions/schedules_screen';
 import { friendlyTime, go } from '@/widgets/common';
+import { parseInstant } from '@/widgets/time';
 import { Avatar, StatTile } from '@/widgets/life_widgets';
 import { PageBar } from '@/widgets/page_bar';
 import { ListRow } from '@/widgets/list_row';
@@ -31,9 +30,8 @@ const fmt = (d: Date, pattern: string) => format(d, pattern, { locale: enUS });
 
 /** "Today at 5:30 PM", "Tomorrow at …", "Friday at …" or "12 Jan at …"; "" for a bad time. */
 export function when(iso: unknown, now: Date = new Date()): string {
-  if (typeof iso !== 'string' || iso === '') return '';
-  const t = parseISO(iso);
-  if (!isValid(t)) return '';
+  const t = parseInstant(iso);
+  if (!t) return '';
   const time = fmt(t, 'h:mm a');
   const days = differenceInCalendarDays(t, now);
   if (days === 0) return `Today at ${time}`;
@@ -204,8 +202,7 @@ function Dashboard({ data }: { data: Doc }) {
 function DateBadge({ date }: { date: unknown }) {
   const theme = useTheme();
   const tones = useTones();
-  const parsed = typeof date === 'string' ? parseISO(date) : new Date(NaN);
-  const d = isValid(parsed) ? parsed : new Date();
+  const d = parseInstant(date) ?? new Date();
   return (
     <View style={[styles.badge, { backgroundColor: tones.brandTint }]} testID="date-badge">
       <Txt style={[styles.badgeMonth, { color: theme.colors.primary }]}>{fmt(d, 'MMM').toUpperCase()}</Txt>
