@@ -102,11 +102,13 @@ function commitCounter() {
 }
 
 /**
- * Task time over one window after `fire`, less the same window at rest; then counted rounds. Each
- * of `pages` (this build, and the base build when given) is measured in the same rounds.
+ * Task time over one window after `fire`, less the median of the same window at rest (one before
+ * each event); then counted rounds. Each of `pages` (this build, and the base build when given) is
+ * measured in the same rounds.
  */
 async function measure(pages, fire, check) {
-  const costs = pages.map(() => []);
+  const idles = pages.map(() => []);
+  const busies = pages.map(() => []);
   // With two pages, the other page's windows take the place of most of the rest between rounds,
   // so each page's rounds keep the spacing of one page alone (the list reloads 3 s after a message).
   const rest = pages.length > 1 ? 250 : 700;
@@ -120,11 +122,21 @@ async function measure(pages, fire, check) {
       await sleep(WINDOW_MS);
       const busy = (await taskMs(p.cdp)) - t0;
       // the first two rounds warm the code paths up
-      if (round >= 2) costs[i].push(Math.max(0, busy - idle));
+      if (round >= 2) {
+        idles[i].push(idle);
+        busies[i].push(busy);
+      }
     }
     for (const p of pages) await check(p.page, round);
     await sleep(rest);
   }
+  // A window at rest now and then holds work of its own (a collection, a browser task) of many
+  // times an event's cost, so each round's cost is its window less the median window at rest, not
+  // less its own window at rest: that reading would be 0 or far too low in such a round.
+  const costs = busies.map((b, i) => {
+    const atRest = median(idles[i]);
+    return b.map((x) => Math.max(0, x - atRest));
+  });
   const counts = pages.map(() => []);
   const reset = () =>
     Object.assign(globalThis.__benchCount, { on: true, components: 0, hosts: 0, commits: 0, frames: 0 });

@@ -22,7 +22,7 @@ import { withAlpha } from '@/widgets/color';
 import { ViewBoundary } from '@/widgets/error_boundary';
 import { HIDDEN } from '@/widgets/icon';
 import { Txt, TextScaleCap } from '@/widgets/text';
-import { TabShown } from '@/widgets/tab_shown';
+import { Shown } from '@/widgets/minute_tick';
 import { badgeText, CountBadge } from '@/widgets/ui';
 
 interface TabInfo {
@@ -76,9 +76,9 @@ const TabPane = React.memo(function TabPane({
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={`tab-view-${tab}`}
     >
-      <TabShown.Provider value={shown && !covered}>
+      <Shown shown={shown && !covered}>
         <TabBody tab={tab} />
-      </TabShown.Provider>
+      </Shown>
     </View>
   );
 });

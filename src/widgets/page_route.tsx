@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { Nav, PageIdContext } from '@/core/nav';
 import { ViewBoundary } from '@/widgets/error_boundary';
-import { TabShown } from '@/widgets/tab_shown';
+import { Shown } from '@/widgets/minute_tick';
 
 /**
  * The route of a page pushed by `Nav`: its element, told its own page id, inside a boundary that
@@ -16,9 +16,9 @@ export function PageRoute({ route }: { route: { params: { id: string } } }) {
   useEffect(() => () => Nav._pageClosed(id), [id]);
   return (
     <PageIdContext.Provider value={id}>
-      <TabShown.Provider value={shown}>
+      <Shown shown={shown}>
         <ViewBoundary page>{Nav._pageElement(id) ?? <View />}</ViewBoundary>
-      </TabShown.Provider>
+      </Shown>
     </PageIdContext.Provider>
   );
 }

@@ -4,6 +4,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
+import { useMinuteText } from '@/widgets/minute_tick';
 
 export interface TimeOfDay {
   hour: number;
@@ -116,6 +117,11 @@ export function friendlyTime(iso: string | null | undefined, now: Date = new Dat
   if (differenceInCalendarDays(new Date(now.getTime() - DAY), t) === 0) return 'Yesterday';
   if (Math.trunc(elapsed / DAY) >= 7) return fmt(t, 'd MMM');
   return fmt(t, 'EEE');
+}
+
+/** `friendlyTime(iso)` in a view, drawn anew when the passing minutes change it (`useMinuteText`). */
+export function useFriendlyTime(iso: string | null | undefined): string {
+  return useMinuteText(() => friendlyTime(iso));
 }
 
 /**

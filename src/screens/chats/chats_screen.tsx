@@ -16,8 +16,7 @@ import { go, showAppSheet } from '@/widgets/common';
 import { useFieldFontSize, AppTextInput } from '@/widgets/text_field';
 import { Avatar, SheetTitle } from '@/widgets/life_widgets';
 import { Txt, useTextScale } from '@/widgets/text';
-import { useMinuteTick } from '@/widgets/minute_tick';
-import { friendlyTime } from '@/widgets/time';
+import { useFriendlyTime } from '@/widgets/time';
 import { TopBarActions } from '@/widgets/top_bar';
 import {
   CountBadge,
@@ -187,11 +186,10 @@ const ChatRows = React.memo(function ChatRows(props: {
     (v: ChatListState) => (v.rows ? visibleRows(v.rows, filter, query) : NO_ROWS),
     [filter, query],
   );
-  const tick = useMinuteTick();
   const rowHeight = chatRowHeight(useTextScale() * PixelRatio.getFontScale());
   const renderRow = useCallback(
-    (item: Doc) => <ChatRow row={item} height={rowHeight} onOpen={onOpen} tick={tick} />,
-    [onOpen, rowHeight, tick],
+    (item: Doc) => <ChatRow row={item} height={rowHeight} onOpen={onOpen} />,
+    [onOpen, rowHeight],
   );
 
   const refresh = useRefresh(() => chats.load());
@@ -297,7 +295,7 @@ const UnreadSum = React.memo(function UnreadSum({ chats, kind }: { chats: ChatLi
 
 /**
  * One chat: avatar, name and time, then preview (or "typing…") and the unread count. Drawn again
- * only when its row document changes.
+ * only when its row document or its time's text changes.
  */
 const ChatRow = React.memo(function ChatRow({
   row,
@@ -307,13 +305,12 @@ const ChatRow = React.memo(function ChatRow({
   row: Doc;
   height: number;
   onOpen: (row: Doc) => unknown;
-  /** The minute: a new one draws the time again. */
-  tick: number;
 }) {
   const looks = rowLooks(useTheme());
   const unread = num(row.unread);
   const hot = unread > 0;
   const name = str(row.name);
+  const time = useFriendlyTime(str(row.last_at) || null);
   return (
     <TouchableRipple
       onPress={() => void onOpen(row)}
@@ -335,7 +332,7 @@ const ChatRow = React.memo(function ChatRow({
             <Txt numberOfLines={1} ellipsizeMode="tail" style={hot ? looks.nameHot : looks.name}>
               {name}
             </Txt>
-            <Txt style={hot ? looks.timeHot : looks.time}>{friendlyTime(str(row.last_at) || null)}</Txt>
+            <Txt style={hot ? looks.timeHot : looks.time}>{time}</Txt>
           </View>
           <View style={styles.line}>
             {row.typing === true ? (

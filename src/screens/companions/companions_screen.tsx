@@ -10,7 +10,7 @@ import { Session } from '@/core/session';
 import { ChatScreen } from '@/screens/chats/chat_screen';
 import { friendlyTime, go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
-import { useMinuteTick } from '@/widgets/minute_tick';
+import { useFriendlyTime } from '@/widgets/time';
 import { PageBar } from '@/widgets/page_bar';
 import { TabShown } from '@/widgets/tab_shown';
 import { Txt } from '@/widgets/text';
@@ -44,22 +44,20 @@ export function cardKeys(items: readonly Doc[]): string[] {
 }
 
 /**
- * One companion on the tab; it redraws only when its document, callbacks or minute change (the
- * callbacks get the document, so the tab hands every card the same ones).
+ * One companion on the tab; it redraws only when its document, its callbacks or its time's text
+ * change (the callbacks get the document, so the tab hands every card the same ones).
  */
 export const CompanionCard = React.memo(function CompanionCard(props: {
   companion: Doc;
   onTap: (companion: Doc) => void;
   onChat: ((companion: Doc) => void) | null;
-  /** The minute the relative time is drawn for (`useMinuteTick`). */
-  tick?: number;
 }) {
   const theme = useTheme();
   const tones = useTones();
   const { companion, onTap, onChat } = props;
   const c = readCompanionCard(companion);
   const { unread, archived, sharing, name, preview } = c;
-  const time = c.at ? friendlyTime(c.at) : '';
+  const time = useFriendlyTime(c.at);
   const chat = onChat && !archived ? () => onChat(companion) : null;
   const card = (
     <AppCard
@@ -134,7 +132,6 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
   // Hidden, the tab keeps its document fresh but draws nothing; shown again, it reads it anew.
   const shown = useContext(TabShown);
   const s = useSyncExternalStore(shown ? list.subscribe : ignore, list.get, list.get);
-  const tick = useMinuteTick(shown);
   const theme = useTheme();
   const tones = useTones();
 
@@ -192,7 +189,7 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
                 text="Restore an archived companion or create a new one."
               />
             ) : (
-              cards(active, open, chat, tick)
+              cards(active, open, chat)
             )}
             <View style={styles.buttons}>
               <Button mode="outlined" style={styles.half} onPress={() => void go(<MemoriesScreen />)}>
@@ -210,7 +207,7 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
                 style={{ backgroundColor: 'transparent' }}
                 testID="archived-section"
               >
-                {cards(archived, open, null, tick)}
+                {cards(archived, open, null)}
               </List.Accordion>
             ) : null}
           </>
@@ -228,16 +225,9 @@ export function CompanionsScreen({ list: given }: { list?: CompanionsList } = {}
   );
 }
 
-function cards(
-  items: Doc[],
-  onTap: (c: Doc) => void,
-  onChat: ((c: Doc) => void) | null,
-  tick: number,
-): React.ReactNode[] {
+function cards(items: Doc[], onTap: (c: Doc) => void, onChat: ((c: Doc) => void) | null): React.ReactNode[] {
   const keys = cardKeys(items);
-  return items.map((c, i) => (
-    <CompanionCard key={keys[i]} companion={c} onTap={onTap} onChat={onChat} tick={tick} />
-  ));
+  return items.map((c, i) => <CompanionCard key={keys[i]} companion={c} onTap={onTap} onChat={onChat} />);
 }
 
 /** The chat button's place beside the card. */

@@ -17,8 +17,7 @@ import { Tones, useTones } from '@/core/tones';
 import { Hint } from '@/widgets/hint';
 import { PageBar } from '@/widgets/page_bar';
 import { withAlpha } from '@/widgets/color';
-import { friendlyTime } from '@/widgets/common';
-import { useMinuteTick } from '@/widgets/minute_tick';
+import { useFriendlyTime } from '@/widgets/time';
 import { Txt } from '@/widgets/text';
 import { AppMenu, EmptyState, ErrorRetry, FilterChip, LoadingView } from '@/widgets/ui';
 import { notificationStyle, NotificationsList } from './notifications_list';
@@ -89,12 +88,11 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
   const none = useStoreValue(list, () => list.visible.length === 0);
   const rowsOf = useCallback(() => list.visible, [list]);
 
-  const tick = useMinuteTick();
   const openOne = useCallback((n: Doc) => void list.open(n), [list]);
   const toggleOne = useCallback((n: Doc) => void list.toggle(n), [list]);
   const renderTile = useCallback(
-    (item: Doc) => <NotificationTile notification={item} onOpen={openOne} onToggle={toggleOne} tick={tick} />,
-    [openOne, toggleOne, tick],
+    (item: Doc) => <NotificationTile notification={item} onOpen={openOne} onToggle={toggleOne} />,
+    [openOne, toggleOne],
   );
 
   const refresh = useRefresh(() => list.load());
@@ -137,14 +135,12 @@ const NotificationRows = React.memo(function NotificationRows({ list }: { list: 
 
 /**
  * One notification row: style icon, title, body, time and the read/unread menu. Drawn again only
- * when its document changes.
+ * when its document or its time's text changes.
  */
 const NotificationTile = React.memo(function NotificationTile(props: {
   notification: Doc;
   onOpen: (n: Doc) => void;
   onToggle: (n: Doc) => void;
-  /** The minute: a new one draws the relative time again. */
-  tick: number;
 }) {
   const theme = useTheme();
   const looks = tileLooks(theme);
@@ -153,6 +149,7 @@ const NotificationTile = React.memo(function NotificationTile(props: {
   const read = n.read === true;
   const look = notificationStyle(isDoc(n.target) ? n.target.screen : undefined);
   const body = str(n.body);
+  const time = useFriendlyTime(str(n.created_at));
   const button = (
     <IconButton
       icon={MenuDots}
@@ -180,7 +177,7 @@ const NotificationTile = React.memo(function NotificationTile(props: {
               {body}
             </Txt>
           ) : null}
-          <Txt style={read ? looks.timeRead : looks.timeUnread}>{friendlyTime(str(n.created_at))}</Txt>
+          <Txt style={read ? looks.timeRead : looks.timeUnread}>{time}</Txt>
         </View>
         {/* Mounted only while open: a closed Paper menu moves the focus (and the scroll) to its anchor. */}
         {menu ? (

@@ -5,8 +5,10 @@ import { Nav } from '@/core/nav';
 import { Realtime } from '@/core/realtime';
 import { Session } from '@/core/session';
 import { _resetHostsForTests } from '@/widgets/hosts';
-import { act, fireEvent, screen, waitFor, within, renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, waitFor, within, renderWithHosts, withProviders } from '@test/render';
 import { TabShown } from '@/widgets/tab_shown';
+import { Shown } from '@/widgets/minute_tick';
+import * as lifeWidgets from '@/widgets/life_widgets';
 import { trackLoops } from '@test/animation_loops';
 import * as refresh from '@/widgets/refresh';
 import { ChatsScreen } from '../chats_screen';
@@ -281,5 +283,45 @@ describe('relative times', () => {
     });
     expect(within(screen.getByTestId('chat-row-ai:c9')).getByText('3:04 PM')).toBeTruthy();
     expect(calls('/chats')).toBe(1);
+  });
+
+  it('a new minute draws again only the rows whose time it changes; hidden, none until shown', async () => {
+    const now = new Date(2026, 11, 21, 15, 5, 0);
+    jest.setSystemTime(now);
+    answer([
+      { kind: 'ai', id: 'c9', name: 'Iris', last_at: new Date(now.getTime() - 20_000).toISOString() },
+      ...ROWS,
+    ]);
+    // each row draws one avatar: the avatars drawn, by name, are the rows drawn
+    const avatars = jest.spyOn(lifeWidgets, 'Avatar');
+    const drawn = () => avatars.mock.calls.splice(0).map(([props]) => props.name);
+    const ui = (shown: boolean) => (
+      <Shown shown={shown}>
+        <ChatsScreen />
+      </Shown>
+    );
+    const view = renderWithHosts(ui(true), { size: { width: 390, height: 800 } });
+    await screen.findByTestId('chat-row-ai:c9');
+    drawn();
+    await act(async () => {
+      jest.advanceTimersByTime(2 * 60_000);
+    });
+    expect(within(rowOf('ai:c9')).getByText('3:04 PM')).toBeTruthy();
+    expect(drawn()).toEqual(['Iris']);
+
+    // a day later, seen from a hidden tab: nothing is drawn until the tab shows again
+    view.rerender(withProviders(ui(false)));
+    drawn();
+    await act(async () => {
+      jest.advanceTimersByTime(24 * 3600_000);
+    });
+    expect(drawn()).toEqual([]);
+    expect(within(rowOf('ai:c9')).getByText('3:04 PM')).toBeTruthy();
+    view.rerender(withProviders(ui(true)));
+    await act(async () => {});
+    expect(within(rowOf('ai:c9')).getByText('Yesterday')).toBeTruthy();
+    // "Just now" and today's time became "Yesterday", yesterday a weekday; a weekday stays one
+    expect(drawn().sort()).toEqual(['Collins family', 'Iris', 'Luna']);
+    avatars.mockRestore();
   });
 });

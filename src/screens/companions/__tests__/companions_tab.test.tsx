@@ -49,6 +49,27 @@ describe('the Companions tab on a reload', () => {
     expect(drawn).toEqual(redrawn);
   });
 
+  it('a new minute redraws only the cards whose time it changes', async () => {
+    const now = new Date(2026, 11, 21, 15, 5, 0);
+    jest.useFakeTimers({ now });
+    try {
+      const recent = { ...max, last_interaction_at: new Date(now.getTime() - 20_000).toISOString() };
+      const older = { ...luna, last_interaction_at: '2026-12-01T09:00:00Z' };
+      const { list } = tab([{ ...first, companions: [older, recent] }]);
+      renderWithHosts(<CompanionsScreen list={list} />);
+      await settle();
+      expect(await screen.findByText('Just now')).toBeTruthy();
+      drawn.splice(0);
+      await act(async () => {
+        jest.advanceTimersByTime(2 * 60_000);
+      });
+      expect(screen.getByText('3:04 PM')).toBeTruthy();
+      expect(drawn).toEqual(['Max']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('hidden, draws nothing for a reload, and shows its answer when shown again', async () => {
     const changed = { ...first, companions: [{ ...luna, name: 'Luna Rose' }, max] };
     const { list } = tab([first, changed]);

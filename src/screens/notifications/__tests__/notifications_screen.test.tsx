@@ -12,6 +12,7 @@ import { TopBarActions } from '@/widgets/top_bar';
 import { act, fireEvent, screen, waitFor, renderWithHosts } from '@test/render';
 import { installScreens } from '@/screens/targets';
 import * as refresh from '@/widgets/refresh';
+import * as list from '@/screens/notifications/notifications_list';
 
 // Targets open the app's real screens.
 beforeAll(installScreens);
@@ -165,5 +166,22 @@ describe('relative times', () => {
     });
     expect(screen.getByText('3:04 PM')).toBeTruthy();
     expect(client.count('GET /v1/notifications')).toBe(1);
+  });
+
+  it('a new minute draws again only the tiles whose time it changes', async () => {
+    const now = new Date(2026, 11, 21, 15, 5, 0);
+    jest.useFakeTimers({ now });
+    const fresh = { ...n(7, false, 'Fresh'), created_at: new Date(now.getTime() - 20_000).toISOString() };
+    client.on('GET /v1/notifications', { json: { notifications: [fresh, n(6, true), n(5, false)] } });
+    // each tile asks for its style once: the styles asked for are the tiles drawn
+    const styles = jest.spyOn(list, 'notificationStyle');
+    renderWithHosts(<NotificationsScreen />);
+    await screen.findByText('Fresh');
+    styles.mockClear();
+    await act(async () => {
+      jest.advanceTimersByTime(2 * 60_000);
+    });
+    expect(screen.getByText('3:04 PM')).toBeTruthy();
+    expect(styles).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,106 @@
+import React, { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { TabShown } from '@/widgets/tab_shown';
+
+/** How often the clock is read; the minute itself changes once a minute. */
+const READ_EVERY_MS = 10_000;
+
+type Listener = () => void;
+interface Minutes {
+  subscribe: (listener: Listener) => () => void;
+}
+
+const minute = (): number => Math.floor(Date.now() / 60_000);
+
+/** Every new minute, to all listeners; the clock is read every 10 s while anything listens. */
+const clock = new (class implements Minutes {
+  private readonly _listeners = new Set<Listener>();
+  private _minute = minute();
+  private _timer: ReturnType<typeof setInterval> | null = null;
+
+  subscribe = (listener: Listener): (() => void) => {
+    if (this._listeners.size === 0) {
+      this._minute = minute();
+      this._timer = setInterval(this._read, READ_EVERY_MS);
+    }
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+      if (this._listeners.size === 0 && this._timer !== null) {
+        clearInterval(this._timer);
+        this._timer = null;
+      }
+    };
+  };
+
+  private readonly _read = () => {
+    const now = minute();
+    if (now === this._minute) return;
+    this._minute = now;
+    for (const l of [...this._listeners]) l();
+  };
+})();
+
+/**
+ * The minutes of the views below one `Shown`: passed on from the clock while they are on screen and
+ * some view listens; shown again, they hear one minute at once, so a time that changed meanwhile is
+ * drawn anew.
+ */
+class ShownMinutes implements Minutes {
+  private readonly _listeners = new Set<Listener>();
+  private _shown = true;
+  private _stop: (() => void) | null = null;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    this._follow();
+    return () => {
+      this._listeners.delete(listener);
+      this._follow();
+    };
+  };
+
+  show(shown: boolean): void {
+    const again = shown && !this._shown;
+    this._shown = shown;
+    this._follow();
+    if (again) this._tell();
+  }
+
+  private _follow(): void {
+    const follow = this._shown && this._listeners.size > 0;
+    if (follow && this._stop === null) this._stop = clock.subscribe(this._tell);
+    else if (!follow && this._stop !== null) {
+      this._stop();
+      this._stop = null;
+    }
+  }
+
+  private readonly _tell = () => {
+    for (const l of [...this._listeners]) l();
+  };
+}
+
+const MinutesContext = createContext<Minutes>(clock);
+
+/**
+ * Says whether the views below are on screen (`TabShown`), and passes them the minutes only while
+ * they are. The minutes come through an object that keeps its identity, so showing or hiding draws
+ * no row again by itself.
+ */
+export function Shown({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  const [minutes] = useState(() => new ShownMinutes());
+  useLayoutEffect(() => minutes.show(shown), [minutes, shown]);
+  return (
+    <TabShown.Provider value={shown}>
+      <MinutesContext.Provider value={minutes}>{children}</MinutesContext.Provider>
+    </TabShown.Provider>
+  );
+}
+
+/**
+ * A text that depends on the time of day (`read`, as "Just now" or "Yesterday"), read again each
+ * minute while the view is on screen. The view draws again only when the text changes.
+ */
+export function useMinuteText(read: () => string): string {
+  return useSyncExternalStore(useContext(MinutesContext).subscribe, read, read);
+}
