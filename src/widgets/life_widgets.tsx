@@ -3,7 +3,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, IconButton, Switch, TouchableRipple, useTheme } from 'react-native-paper';
 import { Api } from '@/core/api';
@@ -15,6 +15,7 @@ import { withAlpha } from '@/widgets/color';
 import { Txt } from '@/widgets/text';
 import { AppCard, type IconName } from '@/widgets/ui';
 import { Glyph } from '@/widgets/icon';
+import { useMinuteText } from '@/widgets/minute_tick';
 import { avatarLooks, BADGE, badgeLooks, WEB_LETTER_FILL } from '@/widgets/avatar_looks';
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
@@ -273,13 +274,8 @@ function formatLocalTime(localTime: Doc | null | undefined, now: Date = new Date
 
 export function LocalClock(props: { localTime?: Doc | null; label: string; style?: StyleProp<TextStyle> }) {
   const tones = useTones();
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTick((t) => t + 1), 20_000);
-    return () => clearInterval(timer);
-  }, []);
-  const time = formatLocalTime(props.localTime);
-  if (time === null) return null;
+  const time = useMinuteText(() => formatLocalTime(props.localTime) ?? '');
+  if (!time) return null;
   return (
     <Txt style={[{ fontSize: 13, color: tones.secondary }, props.style]}>
       {`🕒 ${time}${props.label ? ` ${props.label}` : ''}`}

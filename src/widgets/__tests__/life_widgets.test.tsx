@@ -13,7 +13,7 @@ import {
   StatTile,
   ToggleRow,
 } from '@/widgets/life_widgets';
-import { fireEvent, screen, within, renderWithHosts } from '@test/render';
+import { act, fireEvent, screen, within, renderWithHosts } from '@test/render';
 
 describe('the avatar letter', () => {
   const cases: [string, string, string][] = [
@@ -177,6 +177,20 @@ describe('LocalClock.format', () => {
     unmount();
     renderWithHosts(<LocalClock localTime={{ offset_minutes: 0 }} label="local time" />);
     expect(screen.getByText(/^🕒 \d{1,2}:\d{2} [AP]M( \(\w{3}\))? local time$/)).toBeTruthy();
+  });
+
+  it('moves on with the minutes', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 2, 10, 21, 59, 30) });
+    try {
+      renderWithHosts(<LocalClock localTime={{ offset_minutes: offsetOfDevice }} label="" />);
+      expect(screen.getByText('🕒 9:59 PM')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(40_000);
+      });
+      expect(screen.getByText('🕒 10:00 PM')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
