@@ -5,50 +5,20 @@ import { TabShown } from '@/widgets/tab_shown';
 const READ_EVERY_MS = 10_000;
 
 type Listener = () => void;
-interface Minutes {
-  subscribe: (listener: Listener) => () => void;
-}
 
 const minute = (): number => Math.floor(Date.now() / 60_000);
 
-/** Every new minute, to all listeners; the clock is read every 10 s while anything listens. */
-const clock = new (class implements Minutes {
-  private readonly _listeners = new Set<Listener>();
-  private _minute = minute();
-  private _timer: ReturnType<typeof setInterval> | null = null;
-
-  subscribe = (listener: Listener): (() => void) => {
-    if (this._listeners.size === 0) {
-      this._minute = minute();
-      this._timer = setInterval(this._read, READ_EVERY_MS);
-    }
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-      if (this._listeners.size === 0 && this._timer !== null) {
-        clearInterval(this._timer);
-        this._timer = null;
-      }
-    };
-  };
-
-  private readonly _read = () => {
-    const now = minute();
-    if (now === this._minute) return;
-    this._minute = now;
-    for (const l of [...this._listeners]) l();
-  };
-})();
-
 /**
- * The minutes of the views below one `Shown`: passed on from the clock while they are on screen and
- * some view listens; shown again, they hear one minute at once, so a time that changed meanwhile is
- * drawn anew.
+ * Listeners told of each new minute. `start` begins telling them and returns its stop; it runs
+ * while there are listeners and the views they draw are on screen (`show`). Shown again, they are
+ * told once at once, so a time that changed meanwhile is drawn anew.
  */
-class ShownMinutes implements Minutes {
+class MinuteListeners {
   private readonly _listeners = new Set<Listener>();
   private _shown = true;
   private _stop: (() => void) | null = null;
+
+  constructor(private readonly _start: (tell: () => void) => () => void) {}
 
   subscribe = (listener: Listener): (() => void) => {
     this._listeners.add(listener);
@@ -68,7 +38,7 @@ class ShownMinutes implements Minutes {
 
   private _follow(): void {
     const follow = this._shown && this._listeners.size > 0;
-    if (follow && this._stop === null) this._stop = clock.subscribe(this._tell);
+    if (follow && this._stop === null) this._stop = this._start(this._tell);
     else if (!follow && this._stop !== null) {
       this._stop();
       this._stop = null;
@@ -80,7 +50,19 @@ class ShownMinutes implements Minutes {
   };
 }
 
-const MinutesContext = createContext<Minutes>(clock);
+/** Every new minute: the clock is read every 10 s while anything listens. */
+const clock = new MinuteListeners((tell) => {
+  let last = minute();
+  const timer = setInterval(() => {
+    const now = minute();
+    if (now === last) return;
+    last = now;
+    tell();
+  }, READ_EVERY_MS);
+  return () => clearInterval(timer);
+});
+
+const MinutesContext = createContext<MinuteListeners>(clock);
 
 /**
  * Says whether the views below are on screen (`TabShown`), and passes them the minutes only while
@@ -88,7 +70,7 @@ const MinutesContext = createContext<Minutes>(clock);
  * no row again by itself.
  */
 export function Shown({ shown, children }: { shown: boolean; children: React.ReactNode }) {
-  const [minutes] = useState(() => new ShownMinutes());
+  const [minutes] = useState(() => new MinuteListeners((tell) => clock.subscribe(tell)));
   useLayoutEffect(() => minutes.show(shown), [minutes, shown]);
   return (
     <TabShown.Provider value={shown}>
