@@ -33,7 +33,7 @@ jest.mock('../src/screens/moments/moment_card', () => {
 
 const SIZES = [50, 1000];
 const PAGE = 20;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -54,6 +54,8 @@ const moment = (i: number) => ({
   can_interact: true,
 });
 
+const encoded = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+
 async function until(check: () => boolean) {
   for (let i = 0; i < 2000 && !check(); i++) await act(async () => {});
   if (!check()) throw new Error('the feed never showed it');
@@ -65,7 +67,9 @@ async function once(size: number) {
   Session._resetForTests().user = { id: 'u1', name: 'Maya Collins', first_name: 'Maya' };
   MomentOptions._resetForTests();
   const moments = Array.from({ length: size }, (_, i) => moment(i));
-  client.on('GET /v1/moments', { json: { moments, next: null, since: 1, sorts: [] } });
+  // the answer's bytes are the server's work: made before the clock starts
+  const answer = encoded({ moments, next: null, since: 1, sorts: [] });
+  client.on('GET /v1/moments', { bytes: answer });
   client.on('GET /v1/moments/options', { json: { reactions: ['❤️'] } });
   client.on('POST /v1/moments/m0/reaction', { json: {} });
   let updateWork = 0;
@@ -107,8 +111,9 @@ async function pageOnce(size: number) {
   MomentOptions._resetForTests();
   const first = Array.from({ length: size }, (_, i) => moment(i));
   const further = Array.from({ length: PAGE }, (_, i) => moment(size + i));
+  const answer = encoded({ moments: first, next: 'c1' });
   client.on('GET /v1/people/u2/moments', (seen) =>
-    seen.query === '' ? { json: { moments: first, next: 'c1' } } : { json: { moments: further, next: null } },
+    seen.query === '' ? { bytes: answer } : { json: { moments: further, next: null } },
   );
   const t0 = performance.now();
   const view = render(
