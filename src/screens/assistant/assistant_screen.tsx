@@ -11,7 +11,7 @@ import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import {} from '@/core/use_alive';
 import { ChatScreen } from '@/screens/chats/chat_screen';
-import { friendlyTime } from '@/widgets/common';
+import { useFriendlyTime } from '@/widgets/time';
 import { PageBar } from '@/widgets/page_bar';
 import { TabLabelText } from '@/widgets/tab_label';
 import { Txt } from '@/widgets/text';
@@ -268,6 +268,7 @@ export function TaskCard(props: {
   const tones = useTones();
   const t = props.task;
   const open = t.open === true;
+  const time = useFriendlyTime(str(t.created_at));
   const color = statusColor(t.status, {
     primary: theme.colors.primary,
     error: theme.colors.error,
@@ -285,7 +286,7 @@ export function TaskCard(props: {
         <Txt style={styles.taskEmoji}>{str(t.emoji) || '📋'}</Txt>
         <View style={[styles.grow, styles.taskHead]}>
           <Txt style={[styles.bold, { color: tones.title }]}>{str(t.title)}</Txt>
-          <Txt style={[styles.small, { color: tones.secondary }]}>{friendlyTime(str(t.created_at))}</Txt>
+          <Txt style={[styles.small, { color: tones.secondary }]}>{time}</Txt>
         </View>
         <Pill text={str(t.status_label)} color={color} />
       </View>

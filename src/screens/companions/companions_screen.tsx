@@ -8,7 +8,7 @@ import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
 import { Session } from '@/core/session';
 import { ChatScreen } from '@/screens/chats/chat_screen';
-import { friendlyTime, go } from '@/widgets/common';
+import { go } from '@/widgets/common';
 import { Avatar } from '@/widgets/life_widgets';
 import { useFriendlyTime } from '@/widgets/time';
 import { PageBar } from '@/widgets/page_bar';
@@ -22,12 +22,6 @@ import { CreateCompanionScreen } from './create_companion_screen';
 import { MemoriesScreen } from './memories_screen';
 import { SchedulesScreen } from './schedules_screen';
 import { useRefresh } from '@/widgets/refresh';
-
-/** The time label of a card: the last message's, else the last interaction's; "" for none. */
-export function cardTime(item: Doc, now?: Date): string {
-  const at = readCompanionCard(item).at;
-  return at ? friendlyTime(at, now) : '';
-}
 
 /**
  * The keys of a list of cards: the companion's id, with the count of earlier cards of that id

@@ -12,7 +12,8 @@ import { useStore } from '@/core/store';
 import { useTones } from '@/core/tones';
 import { useAlive } from '@/core/use_alive';
 import { Looks } from '@/core/theme';
-import { confirm, friendlyTime, showAppSheet, toast } from '@/widgets/common';
+import { confirm, showAppSheet, toast } from '@/widgets/common';
+import { useFriendlyTime } from '@/widgets/time';
 import { SheetFlatList } from '@/widgets/hosts';
 import { SheetFooter, useSheetFooterHeight } from '@/widgets/sheet_footer';
 import { Avatar } from '@/widgets/life_widgets';
@@ -327,6 +328,7 @@ function CommentTile(props: {
   const mine = c.myReaction;
   const more = c.canHide || c.canDelete;
   const hasMenu = props.canInteract || more;
+  const time = useFriendlyTime(c.createdAt);
   return (
     <View style={[styles.tile, props.reply && styles.replyTile]} testID={`comment-${c.id}`}>
       <AuthorAvatar person={author} size={AVATAR} />
@@ -365,7 +367,7 @@ function CommentTile(props: {
           <Txt style={[styles.small, { color: tones.secondary }]}>{`🙈 ${c.hiddenNote}`}</Txt>
         ) : null}
         <View style={styles.footer}>
-          <Txt style={[styles.small, { color: tones.secondary }]}>{friendlyTime(c.createdAt)}</Txt>
+          <Txt style={[styles.small, { color: tones.secondary }]}>{time}</Txt>
           {props.canInteract ? (
             <>
               <Pressable

@@ -8,7 +8,7 @@ import { Accent } from '@/core/palette';
 import { isWebAddress } from '@/core/text_tools';
 import { Looks } from '@/core/theme';
 import { useTones } from '@/core/tones';
-import { friendlyTime } from '@/widgets/common';
+import { useFriendlyTime } from '@/widgets/time';
 import { NetImage } from '@/widgets/life_widgets';
 import { Txt } from '@/widgets/text';
 import { Pill } from '@/widgets/ui';
@@ -22,6 +22,7 @@ export function Header({ fields, onMenu }: { fields: MomentFields; onMenu: () =>
   const { author, audience } = fields;
   const tags = withTags(fields);
   const dot = '  ·  ';
+  const time = useFriendlyTime(fields.createdAt);
   return (
     <View style={styles.header}>
       <AuthorAvatar person={author} size={42} />
@@ -34,7 +35,7 @@ export function Header({ fields, onMenu }: { fields: MomentFields; onMenu: () =>
           ))}
         </Txt>
         <Txt style={[styles.info, { color: tones.secondary }]}>
-          {friendlyTime(fields.createdAt)}
+          {time}
           {fields.edited ? (
             <>
               {dot}

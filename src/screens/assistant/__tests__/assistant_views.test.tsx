@@ -1,7 +1,7 @@
 import React from 'react';
 import { Nav } from '@/core/nav';
 import { FakeClient } from '@test/fake_client';
-import { fireEvent, renderWithHosts, screen, waitFor } from '@test/render';
+import { act, fireEvent, renderWithHosts, screen, waitFor } from '@test/render';
 import { freshApi } from '@test/fresh_api';
 import { ImapSheet } from '../assistant_mailbox';
 import { TaskCard } from '../assistant_screen';
@@ -39,6 +39,22 @@ describe('TaskCard', () => {
     fireEvent.press(screen.getByText('Approve'));
     fireEvent.press(screen.getByText('Cancel'));
     expect(onAction.mock.calls.map((c) => c[1])).toEqual(['confirm', 'cancel']);
+  });
+
+  it('moves its time on with the minutes', async () => {
+    const now = new Date(2026, 11, 21, 15, 5, 0);
+    jest.useFakeTimers({ now });
+    try {
+      const created = new Date(now.getTime() - 20_000).toISOString();
+      renderWithHosts(<TaskCard task={{ ...open, created_at: created }} onAction={() => {}} />);
+      expect(screen.getByText('Just now')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(2 * 60_000);
+      });
+      expect(screen.getByText('3:04 PM')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows "Open" once closed, and only "Cancel" when it cannot be confirmed', () => {

@@ -81,6 +81,26 @@ describe('the moment page', () => {
     expect(screen.getByText('hashtag page')).toBeTruthy();
     expect(screen.queryByText("Rosa's moment")).toBeNull();
   });
+
+  it("moves its card's and its comments' times on with the minutes", async () => {
+    const now = new Date(2026, 11, 21, 15, 5, 0);
+    jest.useFakeTimers({ now });
+    try {
+      const at = new Date(now.getTime() - 20_000).toISOString();
+      const comment = { id: 'c1', body: 'Lovely', author: { id: 'u3', name: 'Ana' }, created_at: at };
+      client.on('GET /v1/moments/m1', { json: { moment: moment({ created_at: at, comments: [comment] }) } });
+      renderWithHosts(<MomentScreen id="m1" />);
+      await screen.findByText('Lovely');
+      expect(screen.getAllByText('Just now')).toHaveLength(2);
+      await act(async () => {
+        jest.advanceTimersByTime(2 * 60_000);
+      });
+      expect(screen.queryByText('Just now')).toBeNull();
+      expect(screen.getAllByText('3:04 PM')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('tag answers', () => {
